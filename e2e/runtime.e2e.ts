@@ -1,0 +1,20 @@
+import { test, expect } from "@playwright/test";
+
+test("the operations table and the event API are published on the page", async ({ page }) => {
+  await page.goto("/");
+  const result = await page.evaluate(async () => {
+    const App = window.go!.main.App;
+    const rt = window.runtime!;
+    const unknown = await App["NoSuchOperationAnywhere"](1, 2, 3);
+    const wrongCase = await App["listBooks"]();
+    const seen: unknown[] = [];
+    const off = rt.EventsOn("probe", (p) => seen.push(p));
+    const onceSeen: unknown[] = [];
+    rt.EventsOnce("probe", (p) => onceSeen.push(p));
+    return { unknown, wrongCase, offType: typeof off, hasListBooks: "ListBooks" in App };
+  });
+  expect(result.unknown).toEqual({});
+  expect(result.wrongCase).toEqual({});
+  expect(result.offType).toBe("function");
+  expect(result.hasListBooks).toBe(true);
+});

@@ -1,0 +1,4 @@
+import type { OpTable } from "../runtime/ops";
+
+/** Operations of the book-deconstruction room. */
+export const deconMethods: OpTable = {};

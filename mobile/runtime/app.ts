@@ -1,0 +1,30 @@
+import { buildCore } from "./core";
+import { fallbackFor } from "./fallback";
+import type { Operation, OpTable } from "./ops";
+import { vaneMethods } from "../cloudsync";
+
+export type App = Record<string, Operation>;
+
+// Names that generic code probes on any object; answering them would make the table look like a
+// promise (`then`) and hang an `await` of it.
+const NOT_OPERATIONS = new Set(["then", "toJSON", "constructor", "__proto__", "prototype"]);
+
+/** The published table: every text name answers, through the fallback table when not implemented. */
+export function makeApp(): App {
+  const record: OpTable = Object.assign(Object.create(null), buildCore(), vaneMethods());
+  Object.freeze(record);
+  return new Proxy(record, {
+    get(target, name) {
+      if (typeof name !== "string") return undefined;
+      if (Object.prototype.hasOwnProperty.call(target, name)) return target[name];
+      if (NOT_OPERATIONS.has(name)) return undefined;
+      return fallbackFor(name);
+    },
+    has(_target, name) {
+      return typeof name === "string" && !NOT_OPERATIONS.has(name);
+    },
+    set() {
+      return false;
+    },
+  }) as App;
+}

@@ -1,0 +1,3 @@
+import type { OpTable } from "./ops";
+
+export const libraryOps: OpTable = {};

@@ -1,0 +1,31 @@
+// Shared machinery of the operation families: the failure prefix wrapper and the table type.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Operation = (...args: any[]) => Promise<any>;
+export type OpTable = Record<string, Operation>;
+
+/** The message of any thrown value: its message, or the value itself as text. */
+export function errText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === "object" && "message" in e && typeof (e as { message: unknown }).message === "string") {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}
+
+/** Fails again with the action, a full-width colon and the cause: "读取书库失败：…". */
+export function failWith(prefix: string, e: unknown): never {
+  throw new Error(`${prefix}：${errText(e)}`);
+}
+
+/** Wraps an operation so every failure of its own steps reads "<prefix>：<cause>". */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function withPrefix<A extends any[], R>(prefix: string, fn: (...args: A) => Promise<R> | R): (...args: A) => Promise<R> {
+  return async (...args: A) => {
+    try {
+      return await fn(...args);
+    } catch (e) {
+      failWith(prefix, e);
+    }
+  };
+}
