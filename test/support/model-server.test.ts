@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startModelServer, type ModelServer } from "./model-server";
+
+let srv: ModelServer;
+beforeEach(async () => {
+  srv = await startModelServer();
+});
+afterEach(() => srv.close());
+
+const chat = (body: unknown, headers: Record<string, string> = {}) =>
+  fetch(`${srv.baseURL}/chat/completions`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: "Bearer k1", ...headers },
+    body: JSON.stringify(body),
+  });
+
+// Reads a streamed body chunk by chunk; returns the raw chunks and whether the read ended in an error.
+async function readChunks(res: Response) {
+  const chunks: Uint8Array[] = [];
+  const reader = res.body!.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { chunks, failed: false };
+      chunks.push(value);
+    }
+  } catch {
+    return { chunks, failed: true };
+  }
+}
+
+function sseText(chunks: Uint8Array[]) {
+  const dec = new TextDecoder();
+  const text = chunks.map((c) => dec.decode(c, { stream: true })).join("") + dec.decode();
+  return text
+    .split("\n")
+    .filter((l) => l.startsWith("data:") && l.slice(5).trim() !== "[DONE]")
+    .map((l) => JSON.parse(l.slice(5)).choices[0].delta.content)
+    .join("");
+}
+
+describe("model server", () => {
+  it("answers a whole reply and records the request", async () => {
+    srv.enqueue({ kind: "whole", content: "第一章" });
+    const res = await chat({ model: "m1", messages: [{ role: "user", content: "写" }], temperature: 0.7 });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    const json = await res.json();
+    expect(json.choices[0].message).toEqual({ role: "assistant", content: "第一章" });
+    expect(json.model).toBe("m1");
+    // queue drained: the default answers next
+    expect((await (await chat({})).json()).choices[0].message.content).toBe("好的");
+
+    const [first] = srv.requests;
+    expect(first).toMatchObject({ method: "POST", path: "/v1/chat/completions" });
+    expect(first.headers.authorization).toBe("Bearer k1");
+    expect(first.headers["content-type"]).toBe("application/json");
+    expect(first.body).toEqual({ model: "m1", messages: [{ role: "user", content: "写" }], temperature: 0.7 });
+    expect(srv.requests).toHaveLength(2);
+  });
+
+  it("streams 1-byte chunks that cut through multi-byte characters and still reassemble", async () => {
+    const deltas = ["你好", "，世界", "🙂"];
+    srv.enqueue({ kind: "stream", deltas, chunkBytes: 1, delayMs: 1, comments: true });
+    const res = await chat({ stream: true });
+    expect(res.headers.get("content-type")).toBe("text/event-stream");
+    const { chunks, failed } = await readChunks(res);
+    expect(failed).toBe(false);
+    expect(chunks.length).toBeGreaterThan(1);
+    // decoding each chunk on its own breaks characters; a streaming decoder does not
+    expect(chunks.map((c) => new TextDecoder().decode(c)).join("")).toContain("\uFFFD");
+    expect(sseText(chunks)).toBe(deltas.join(""));
+  });
+
+  it.each([
+    { name: "noDone", opts: { noDone: true }, tail: "}\n\n" },
+    { name: "noFinalNewline", opts: { noFinalNewline: true }, tail: "[DONE]" },
+    { name: "both", opts: { noDone: true, noFinalNewline: true }, tail: "}}]}" },
+  ])("shapes the end of the stream ($name)", async ({ opts, tail }) => {
+    srv.enqueue({ kind: "stream", deltas: ["甲", "乙"], ...opts });
+    const text = await (await chat({})).text();
+    expect(text.endsWith(tail)).toBe(true);
+    expect(text.includes("[DONE]")).toBe(!("noDone" in opts));
+  });
+
+  it("cuts the stream off after the given number of bytes", async () => {
+    srv.enqueue({ kind: "stream", deltas: ["很长的一段文字", "后面还有"], cutAfterBytes: 20 });
+    const { chunks, failed } = await readChunks(await chat({}));
+    expect(failed).toBe(true);
+    expect(chunks.reduce((n, c) => n + c.length, 0)).toBe(20);
+  });
+
+  it.each([
+    { reply: { kind: "status", status: 401, body: '{"error":{"message":"bad key"}}' }, status: 401, type: "application/json" },
+    { reply: { kind: "status", status: 502, body: "upstream down" }, status: 502, type: "text/plain; charset=utf-8" },
+    { reply: { kind: "raw", body: "{not json" }, status: 200, type: "application/json" },
+  ] as const)("sends $reply.kind replies verbatim ($status)", async ({ reply, status, type }) => {
+    srv.enqueue(reply);
+    const res = await chat({});
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(await res.text()).toBe(reply.body);
+  });
+
+  it("answers CORS preflights without recording them", async () => {
+    const res = await fetch(`${srv.baseURL}/chat/completions`, {
+      method: "OPTIONS",
+      headers: { Origin: "http://127.0.0.1:4173", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,content-type" },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-headers")).toBe("authorization,content-type");
+    expect(res.headers.get("access-control-allow-methods")).toContain("POST");
+    expect(srv.requests).toHaveLength(0);
+  });
+
+  it("lists models and 404s unknown paths", async () => {
+    srv.models = ["a", "b"];
+    expect(await (await fetch(`${srv.baseURL}/models`)).json()).toEqual({
+      object: "list",
+      data: [
+        { id: "a", object: "model" },
+        { id: "b", object: "model" },
+      ],
+    });
+    const res = await fetch(`${srv.url}/nope`);
+    expect(res.status).toBe(404);
+    expect((await res.json()).error.message).toBeTruthy();
+  });
+
+  it("close() ends a hanging request", async () => {
+    srv.enqueue({ kind: "hang" });
+    const pending = chat({}).then(
+      () => "answered",
+      () => "failed",
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    await srv.close();
+    expect(await pending).toBe("failed");
+  });
+});
