@@ -1,0 +1,164 @@
+// Record types of the App boundary. One flat file of exported interfaces; each area appends its own section.
+
+// ---- Library: books, chapters, outline ----
+
+/** Description of a book. */
+export interface BookMeta {
+  title: string;
+  author: string;
+  genre: string;
+  premise: string;
+  pov: string;
+  target_len: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A book, stored under its dir; the dir is also the first part of the keys of its chapters, documents and outline items. */
+export interface Book {
+  dir: string;
+  meta: BookMeta;
+  /** Number of the book's chapter records. */
+  chapters: number;
+  /** Sum of the words of the book's chapters. */
+  words: number;
+  last_write: string;
+}
+
+/** A chapter, stored under "<dir>:<seq>". */
+export interface Chapter {
+  seq: number;
+  title: string;
+  path: string;
+  words: number;
+  status: string;
+  summary: string;
+  beats: string[];
+  body_text: string;
+  updated_at: string;
+}
+
+export type OutlinePart = "premise" | "main" | "volume" | "chapter";
+
+/** One outline record of a book, stored under "<dir>:<part>:<no>". */
+export interface OutlineItem {
+  dir: string;
+  part: OutlinePart;
+  /** Volume or chapter number; for premise and main as a rule 0. */
+  no: number;
+  content: string;
+}
+
+/** A book's outline assembled from its outline items. */
+export interface OutlineSet {
+  premise: string;
+  main: string;
+  volumes: Record<number, string>;
+  /** One chapter-plan line per chapter number. */
+  chapters: Record<number, string>;
+  updated: string;
+}
+
+// ---- Writing statistics ----
+
+/** The one statistics record of the device. */
+export interface WritingStats {
+  words: number;
+  chapters: number;
+  books: number;
+  tasks_run: number;
+  days_on: number;
+  streak: number;
+  /** Net words per local calendar day, keyed YYYY-MM-DD. */
+  words_by_day: Record<string, number>;
+}
+
+/** What GetStatsOverview answers: the seven fields of the statistics record. */
+export interface StatsOverview {
+  books: number;
+  chapters: number;
+  words: number;
+  tasks_run: number;
+  days_on: number;
+  streak: number;
+  words_by_day: Record<string, number>;
+}
+
+// ---- Book-level generation: the one-click generator and the book wizard ----
+
+/** A request of the one-click generator; fields read: genre, text, instruction, seed, focus, max_words. */
+export interface GenAnyRequest {
+  task: string;
+  bookDir: string;
+  seq?: number;
+  hint?: string;
+  fields?: Record<string, string>;
+}
+
+/** The answer of the one-click generator; it never fails, a failure is the note of an empty kind. */
+export interface GenAnyResult {
+  /** The task exactly as sent. */
+  task: string;
+  /** "list" (with items) is answered only by the desktop edition. */
+  kind: "text" | "json" | "list" | "";
+  text: string;
+  fields: Record<string, string>;
+  note: string;
+  items?: string[];
+}
+
+/** The hero's or the villain's card of a new book. */
+export interface PersonCard {
+  name: string;
+  identity: string;
+  want: string;
+  flaw: string;
+  voice: string;
+}
+
+/** The plan of a new book; keys a model adds beyond these travel along. */
+export interface BookSeed {
+  titles: string[];
+  title: string;
+  genre: string;
+  tags: string[];
+  premise: string;
+  hook: string;
+  protagonist: PersonCard;
+  antagonist: PersonCard;
+  blurb: string;
+  volumes: number;
+  chapters: number;
+  [key: string]: unknown;
+}
+
+// ---- Trash and whole-text cutting ----
+
+/** A deleted book or chapter in the trash, keyed by its id; the snapshot fields never leave the back end. */
+export interface TrashItem {
+  id: string;
+  kind: "book" | "chapter";
+  /** Book title (or dir when untitled), or chapter title (or "第N章" when untitled). */
+  name: string;
+  book_dir: string;
+  /** Title of the book, or its dir when untitled or gone. */
+  book_title: string;
+  /** 0 for a book, the chapter number for a chapter. */
+  seq: number;
+  /** UTC as YYYY-MM-DD HH:MM:SS, without a zone mark. */
+  deleted_at: string;
+  size: number;
+  detail: string;
+  book?: Book;
+  chapters?: Chapter[];
+  /** Every document of the book under its full store key "<dir>:<rel>". */
+  bookdocs?: Record<string, string>;
+  chapter?: Chapter;
+}
+
+/** One chapter cut from a whole text, numbered from 1 in book order. */
+export interface SplitChapterPart {
+  seq: number;
+  title: string;
+  body: string;
+}
