@@ -162,3 +162,74 @@ export interface SplitChapterPart {
   title: string;
   body: string;
 }
+
+// ---- Chapter and prose generation, chapter plan ----
+
+/** A chapter drafted by the model and not stored. */
+export interface ChapterDraft {
+  text: string;
+  words: number;
+  findings: GateFinding[];
+  /** Seconds since the operation began. */
+  elapsed: number;
+  blocked: boolean;
+}
+
+/** The answer of writing a chapter's prose: the chapter as stored. */
+export interface ProseResult {
+  seq: number;
+  title: string;
+  rel: string;
+  /** The whole stored body. */
+  text: string;
+  words: number;
+}
+
+/** The state of a chapter's prose. */
+export interface ProseStatus {
+  seq: number;
+  card_found: boolean;
+  has_prose: boolean;
+  words: number;
+  target: number;
+  truncated: boolean;
+  tail: string;
+  volume: number;
+  can_gen: boolean;
+}
+
+/** One finding of the chapter gate. */
+export interface GateFinding {
+  severity: "S1" | "S2" | "S3" | "S4";
+  code: string;
+  message: string;
+  quote: string;
+}
+
+/** Figures of a book's chapter plan (大纲/章纲.md). */
+export interface ChapterPlanState {
+  exists: boolean;
+  last_seq: number;
+  count: number;
+  next_seq: number;
+  tail_note: string;
+}
+
+/** What a chapter-plan continuation appended. */
+export interface ChapterPlanMore {
+  added: number;
+  /** Exactly the text appended, entries joined by line feeds. */
+  text: string;
+  /** Length of text in code points. */
+  total: number;
+}
+
+// ---- Conversations: the workbench chat ----
+
+/** One question of the general chat with the earlier turns (oldest first), a persona text and pictures as data URLs. */
+export interface ChatAskRequest {
+  ask: string;
+  history?: { role: string; content: string | import("./ai").ChatContentPart[] }[];
+  system?: string;
+  images?: string[];
+}

@@ -1,3 +1,192 @@
-import type { OpTable } from "./ops";
+// Texts that belong to a book as a whole, the one-click generator behind the AI buttons, and the
+// book wizard's plan and creation.
+import type { ChatMessage } from "../../common/ai";
+import type { BookMeta, BookSeed, GenAnyRequest, GenAnyResult } from "../../common/types";
+import { complete } from "../ai/client";
+import { liveStream } from "../ai/stream";
+import { getBook, getChapter, getOutlineSet } from "../db/store";
+import {
+  blurbMessages,
+  chapterTitleMessages,
+  extractJSON,
+  goldenFingerMessages,
+  materialExpandMessages,
+  plotTreeMessages,
+  premiseMessages,
+  titleMessages,
+  wizardSeedMessages,
+} from "../prompts";
+import { fieldText, jsonReplyFields, materialCap, parseJSONOrUndefined, routeGenAnyTask, seedFromReply } from "./genany";
+import { DEFAULT_POV, DEFAULT_TARGET_LEN, libraryOps } from "./library";
+import { errText, withPrefix, type OpTable } from "./ops";
+import { llmCfgFrom } from "./settings-record";
+import { cleanGenerated, clip, tailRunes, trimWs } from "./text";
+import { capTextBySentences, planChapterEntries, writingOps } from "./writing";
 
-export const bookGenOps: OpTable = {};
+export const JSON_RETRY_MESSAGE = "模型返回的格式不对，再点一次试试";
+export const SEED_RETRY_MESSAGE = "方案解析失败（模型没按格式输出），重试一次通常就好";
+/** Chapter-plan entries one click of the chapter-plan page asks for. */
+export const PLAN_BATCH = 10;
+
+const str = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+/** The first value that is not blank, else empty text. */
+const firstFilled = (...values: unknown[]): string => values.map(str).find((v) => trimWs(v) !== "") ?? "";
+
+async function bookMeta(dir: string): Promise<Partial<BookMeta>> {
+  return (await getBook(dir))?.meta ?? {};
+}
+
+async function genTitle(dir: string, genre?: string, premise?: string): Promise<string> {
+  const meta = await bookMeta(dir);
+  const cfg = await llmCfgFrom();
+  const messages = titleMessages(firstFilled(genre, meta.genre), firstFilled(premise, meta.premise));
+  return cleanGenerated(await liveStream(cfg, messages, 0.9, { job: "text", label: "书名候选" }));
+}
+
+async function genPremise(dir: string, hint?: string): Promise<string> {
+  const meta = await bookMeta(dir);
+  const cfg = await llmCfgFrom();
+  return cleanGenerated(await liveStream(cfg, premiseMessages(firstFilled(hint, meta.premise)), 0.85, { job: "text", label: "故事核" }));
+}
+
+async function genBlurb(dir: string): Promise<string> {
+  const [meta, outline] = await Promise.all([bookMeta(dir), getOutlineSet(dir)]);
+  const anchor = outline.main ? clip(outline.main, 600) + "\n" : "";
+  const cfg = await llmCfgFrom();
+  // The target only tells the screens which document the live text belongs to; nothing is stored.
+  const final = await liveStream(cfg, blurbMessages(meta, anchor), 0.9, { job: "doc", target: "设定/简介.md", label: "内容简介" });
+  return cleanGenerated(final);
+}
+
+async function genChapterTitle(dir: string, seqArg: number): Promise<string> {
+  const seq = num(seqArg);
+  const [prev, cur] = await Promise.all([getChapter(dir, seq - 1), getChapter(dir, seq)]);
+  const prevTail = prev ? tailRunes(prev.body_text, 600) : "";
+  const opening = cur ? [...str(cur.body_text)].slice(0, 600).join("") : "";
+  const cfg = await llmCfgFrom();
+  return cleanGenerated(await complete(cfg, chapterTitleMessages(prevTail, opening), 0.95));
+}
+
+export const GenTitle = withPrefix("生成书名失败", genTitle);
+export const GenPremise = withPrefix("打磨故事核失败", genPremise);
+export const GenBlurb = withPrefix("生成简介失败", genBlurb);
+export const GenChapterTitle = withPrefix("生成章标题失败", genChapterTitle);
+
+// ---- GenAny ----
+
+function textResult(task: string, text: string, note = ""): GenAnyResult {
+  return { task, kind: "text", text, fields: {}, note };
+}
+
+async function jsonTask(task: string, messages: ChatMessage[]): Promise<GenAnyResult> {
+  const cfg = await llmCfgFrom();
+  const reply = await complete(cfg, messages, 0.95);
+  const fields = jsonReplyFields(parseJSONOrUndefined(extractJSON(reply)));
+  if (!fields) throw new Error(JSON_RETRY_MESSAGE);
+  return { task, kind: "json", text: "", fields, note: "" };
+}
+
+async function materialExpand(task: string, hint: string, fields: unknown): Promise<GenAnyResult> {
+  const seed = firstFilled(fieldText(fields, "seed"), hint);
+  const focus = fieldText(fields, "focus");
+  const cap = materialCap(fieldText(fields, "max_words"));
+  if (!trimWs(seed)) throw new Error("先写一句要扩写的内容");
+  if (!trimWs(focus)) throw new Error("写清这一段要重点表现什么");
+  const cfg = await llmCfgFrom();
+  const generated = cleanGenerated(await liveStream(cfg, materialExpandMessages(seed, focus, cap), 0.9, { job: "text", label: "素材扩写" }));
+  const cut = capTextBySentences(generated, cap);
+  return textResult(task, cut, cut !== trimWs(generated) ? `已按 ${cap} 字上限截断` : "");
+}
+
+async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<GenAnyResult> {
+  const dir = str(req.bookDir);
+  const seq = num(req.seq);
+  const hint = str(req.hint);
+  const fields = req.fields;
+  switch (routeGenAnyTask(task)) {
+    case "title":
+      return textResult(task, await GenTitle(dir, fieldText(fields, "genre"), hint));
+    case "blurb":
+      return textResult(task, await GenBlurb(dir));
+    case "premise":
+      return textResult(task, await GenPremise(dir, hint));
+    case "intent":
+      return textResult(task, await GenChapterIntent(dir, seq));
+    case "summary":
+      return textResult(task, await writingOps.Summarize(dir, seq));
+    case "transform":
+      return textResult(task, await writingOps.Transform(firstFilled(fieldText(fields, "text"), hint), firstFilled(fieldText(fields, "instruction"), hint)));
+    case "chapter_plan":
+      // The chapter-plan page appends the answer to its own editor, so the plan document is not written here.
+      return textResult(task, (await planChapterEntries(dir, seq, PLAN_BATCH)).join("\n"));
+    case "chapter":
+      return textResult(task, (await writingOps.GenerateChapter(dir, seq || 1, hint, [], 0)).text);
+    case "golden_finger":
+      return jsonTask(task, goldenFingerMessages(hint));
+    case "plot_tree":
+      return jsonTask(task, plotTreeMessages(hint));
+    case "material_expand":
+      return materialExpand(task, hint, fields);
+    case "unsupported":
+      return { task, kind: "", text: "", fields: {}, note: "暂不支持的生成任务：" + task };
+  }
+}
+
+/** The one-click generator: never fails; a failure comes back as an empty kind with its message in note. */
+export async function GenAny(request: GenAnyRequest): Promise<GenAnyResult> {
+  const req: Partial<GenAnyRequest> = request && typeof request === "object" ? request : {};
+  const task = str(req.task);
+  try {
+    return await runGenAny(task, req);
+  } catch (e) {
+    return { task, kind: "", text: "", fields: {}, note: errText(e) };
+  }
+}
+
+// No generator behind these two on the phone; their callers fill nothing.
+export async function GenChapterIntent(_bookDir?: string, _seq?: number): Promise<string> {
+  return "";
+}
+
+export async function GenBookMeta(_idea?: string): Promise<Record<string, never>> {
+  return {};
+}
+
+// ---- The book wizard ----
+
+async function wizardSeed(idea?: string, genre?: string, style?: string): Promise<BookSeed> {
+  if (!trimWs(idea)) throw new Error("先写一句话灵感：这本书讲什么？");
+  const cfg = await llmCfgFrom();
+  const reply = await complete(cfg, wizardSeedMessages(str(idea), str(genre), str(style)), 0.9);
+  const seed = seedFromReply(parseJSONOrUndefined(extractJSON(reply)));
+  if (!seed) throw new Error(SEED_RETRY_MESSAGE);
+  return seed;
+}
+
+export const WizardSeed = withPrefix("生成立意失败", wizardSeed);
+
+/** Creates the book of a plan; CreateBook's own failures already read "创建书失败：…". */
+export async function WizardCreate(seed: Partial<BookSeed>, author?: string): Promise<[string, string]> {
+  const s: Partial<BookSeed> = seed && typeof seed === "object" ? seed : {};
+  const title = str(s.title);
+  const premise = str(s.premise);
+  if (!trimWs(title) || !trimWs(premise)) throw new Error("创建书失败：方案不完整：先在立意页生成或补全书名与故事核");
+  const dir: string = await libraryOps.CreateBook({ title, genre: str(s.genre), premise, author: str(author), pov: DEFAULT_POV, target_len: DEFAULT_TARGET_LEN });
+  return [dir, ""];
+}
+
+export const bookGenOps: OpTable = {
+  GenTitle,
+  GenPremise,
+  GenBlurb,
+  GenChapterTitle,
+  GenChapterIntent,
+  GenBookMeta,
+  GenAny,
+  WizardSeed,
+  WizardCreate,
+};

@@ -5,13 +5,14 @@ import { writingOps } from "./writing";
 import { bookGenOps } from "./bookgen";
 import { chatOps } from "./chat";
 import { systemOps } from "./system";
+import { streamOps } from "../ai/stream";
 import { deconMethods } from "../decon";
 import { rankMethods } from "../rank";
 import { dramaMethods } from "../drama_m";
 
 /** The runtime's own operations, then the module tables; a later table wins a name clash. */
 export function buildCore(): OpTable {
-  const core: OpTable = { ...libraryOps, ...settingsOps, ...writingOps, ...bookGenOps, ...chatOps, ...systemOps };
+  const core: OpTable = { ...libraryOps, ...settingsOps, ...writingOps, ...bookGenOps, ...chatOps, ...systemOps, ...streamOps };
   for (const table of [deconMethods, rankMethods, dramaMethods]) Object.assign(core, table);
   return core;
 }

@@ -1,8 +1,240 @@
+// Answers for names the operations table does not implement: screens written for the desktop
+// edition call them too. Each name gets a fixed empty answer of the shape its screen expects, a
+// failure that sends the writer to the desktop edition, or a local implementation.
 import type { Operation } from "./ops";
+import { STYLE_CARDS, activeStyleOf, setActiveStyle, styleCardOf } from "../style";
+import { FragDelete, FragList, FragSave, FragToggle } from "./fragments";
+import { chapterPlanStatus, writingOps } from "./writing";
+
+export type FallbackAnswer =
+  { kind: "fixed"; value: unknown } | { kind: "desktop"; message: string } | { kind: "local"; op: Operation };
+
+/** The chapter card of a chapter that has none; the field order is part of the answer. */
+export const EMPTY_CHAPTER_CARD = Object.freeze({
+  seq: 0,
+  found: false,
+  title: "",
+  type: "",
+  budget: "",
+  start: "",
+  beats: "",
+  focus: "",
+  must_cover: "",
+  forbidden: "",
+  thrill: "",
+  target: 0,
+  goal: "",
+  conflict: "",
+  cost: "",
+  hook: "",
+  payoff: "",
+  raw: "",
+});
+
+const fixed = (value: unknown, ...names: string[]) =>
+  Object.fromEntries(names.map((n): [string, FallbackAnswer] => [n, { kind: "fixed", value }]));
+
+const desktopOnly = (message: string, ...names: string[]) =>
+  Object.fromEntries(names.map((n): [string, FallbackAnswer] => [n, { kind: "desktop", message }]));
+
+const local = (ops: Record<string, Operation>) =>
+  Object.fromEntries(Object.entries(ops).map(([n, op]): [string, FallbackAnswer] => [n, { kind: "local", op }]));
+
+const text = (v: unknown): string => (v == null ? "" : String(v));
+
+async function chapterCard(_dir?: unknown, seq?: unknown) {
+  const n = Number(seq);
+  return { ...EMPTY_CHAPTER_CARD, seq: Number.isFinite(n) ? n : 0 };
+}
+
+async function styleSetActive(dir?: unknown, id?: unknown): Promise<string> {
+  const cardId = text(id);
+  const card = cardId ? styleCardOf(cardId) : undefined;
+  if (cardId && !card) throw new Error(`没有这套风格：${cardId}`);
+  setActiveStyle(text(dir), cardId);
+  return card ? `已切换到「${card.name}」` : "已取消风格约束";
+}
+
+async function styleListAll(dir?: unknown) {
+  const active = activeStyleOf(text(dir));
+  return { cards: STYLE_CARDS.map((c) => ({ ...c, active: c.id === active })), active };
+}
+
+// The writing fingerprint of the chapters is not computed on the device yet; its slot stays empty.
+async function styleEffective() {
+  return { active: "", fingerprint: {}, source: "mobile" };
+}
+
+export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.freeze({
+  ...fixed(
+    [],
+    "KelvarSteps",
+    "GetForeshadows",
+    "GetTimeline",
+    "GetRelations",
+    "GetWorldview",
+    "Volumes",
+    "CardGenBatch",
+    "VolumePlan",
+    "ProseBatch",
+    "ScriptBatch",
+    "GenSpriteIdeas",
+    "GenHotTitles",
+    "GenHotPremise",
+    "BookProgressAll",
+    "GenreGroups",
+    "CoverStyles",
+    "ListMaterials",
+    "ListSettingDocs",
+    "PlatformProfiles",
+    "BGMList",
+    "GetLogs",
+    "GetModelUsage",
+    "ContinueChapters",
+    "PromptList",
+    "MemoryListDrafts",
+    "ReviewInfoGaps",
+    "MemoryListSnapshots",
+    "ReviewSweepResult",
+  ),
+  ...fixed(
+    "",
+    "GetCoverImage",
+    "PickBGMPath",
+    "DeAIPickFile",
+    "DeAIPickSavePath",
+    "OpenBookDir",
+    "OpenLogDir",
+    "OpenBGMDir",
+    "OpenDeliverDir",
+    "PromptOpenDir",
+    "SaveCoverImage",
+    "SaveCoverFromAI",
+    "GenIllustration",
+    "GenVideo",
+    "GenSettingDoc",
+    "ScriptSaveAs",
+    "DeleteCharacter",
+    "SaveCharacter",
+    "PauseTask",
+    "ResumeTask",
+    "RetryTask",
+    "CancelTask",
+    "ClearTasks",
+    "RebuildIndex",
+    "SetUpdateURL",
+  ),
+  ...fixed(0, "SaveForeshadow", "SaveTimelineEvent", "SaveRelation", "SaveWorldviewEntry"),
+  ...fixed({}, "MaterialStats", "BookProgressOf"),
+  ...fixed(["", ""], "PickDocText"),
+  ...fixed({ rel: "", text: "" }, "KelvarGen", "KelvarPreview"),
+  ...fixed({ ready: false, model: "", has_base: false }, "ComicVideoReady"),
+  ...fixed(
+    { ready: false, path: "", xfade: false, transitions: [], err: "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）" },
+    "ComicComposeReady",
+  ),
+  ...fixed(
+    { chapters: 0, with_body: 0, last_seq: 0, next_seq: 1, has_style: false, style_samples: 0, avg_sentence: 0 },
+    "ContinueReady",
+  ),
+  ...fixed({ nodes: [], edges: [] }, "GetGraph"),
+  ...fixed({ chapters: [], average: {}, note: "" }, "GetRadar"),
+  ...fixed(
+    {
+      book_id: "",
+      chapters: [],
+      aggregate: {
+        count: 0,
+        total_words: 0,
+        avg_words: 0,
+        findings_s1: 0,
+        findings_s2: 0,
+        findings_s3: 0,
+        findings_s4: 0,
+        ai_smell_total: 0,
+        ai_smell_rate: 0,
+        avg_overall: 0,
+      },
+    },
+    "GetAnalysis",
+  ),
+  ...fixed(
+    {
+      book_id: "",
+      foreshadow_stats: {},
+      recovery_rate: 0,
+      recent_timeline: [],
+      silent_characters: [],
+      pending_foreshadows: [],
+      chapter_count: 0,
+      total_words: 0,
+      avg_words: 0,
+    },
+    "GetTracking",
+  ),
+
+  // Features whose device modules are not built yet keep an empty answer of their shape.
+  ...fixed([], "DailyTopics", "DailyGenres", "ComicListProjects", "ComicProjectCards"),
+  ...fixed("", "EmergeDigest"),
+  ...fixed(null, "ComicLoadProject"),
+  ...fixed({}, "EmergeGet", "MemoryPreview", "ReviewLocal", "StyleFingerprint", "StyleFingerprintCached"),
+
+  ...desktopOnly(
+    "画面生成与成片渲染要逐镜出图、体积很大，请在电脑端操作；手机端可以拆场、编辑分镜、管理角色",
+    "ComicExtractAssets",
+    "ComicShotVisual",
+    "ComicRenderShot",
+  ),
+  ...desktopOnly("手机端暂不支持角色音色试听，请在电脑端操作", "CastVoicePick"),
+  ...desktopOnly("手机端暂不支持编辑提示词，请在电脑端操作", "PromptGet", "PromptSave"),
+  ...desktopOnly("手机端暂不支持切换提示词版本，请在电脑端操作", "PromptActivate", "PromptReset"),
+  ...desktopOnly("手机端暂不支持保存自定义风格，请在电脑端操作", "StyleSaveCustom", "StyleDeleteCustom"),
+  ...desktopOnly(
+    "深度审稿需要逐段调用大模型，请在电脑端使用；手机端可用「本地审稿」，同样能查出字数、对白、段落、重复、AI 腔与钩子问题",
+    "ReviewDeep",
+  ),
+  ...desktopOnly(
+    "手机端暂不支持，请在电脑端使用创作台",
+    "MemorySaveDraft",
+    "MemoryAcceptDraft",
+    "MemoryRejectDraft",
+    "MemoryRestoreSnapshot",
+    "EnqueueBatchReview",
+  ),
+
+  ...local({
+    ChapterCard: chapterCard,
+    StyleSetActive: styleSetActive,
+    StyleListAll: styleListAll,
+    StyleEffective: styleEffective,
+    FragList,
+    FragSave,
+    FragToggle,
+    FragDelete,
+    // The writing family serves these itself; listed so the table names every local answer.
+    ChapterPlanStatus: (dir?: unknown) => chapterPlanStatus(text(dir)),
+    GenChapterPlanMore: (...args: unknown[]) => writingOps.GenChapterPlanMore(...args),
+  }),
+});
 
 const emptyRecord: Operation = async () => ({});
 
-/** The answer for a name the table does not implement. */
-export function fallbackFor(_name: string): Operation {
-  return emptyRecord;
+function operationOf(answer: FallbackAnswer): Operation {
+  switch (answer.kind) {
+    case "fixed":
+      // A fresh copy each call: a caller that changes its answer must not change the next one.
+      return async () => structuredClone(answer.value);
+    case "desktop":
+      return async () => {
+        throw new Error(answer.message);
+      };
+    case "local":
+      return answer.op;
+  }
+}
+
+/** The operation for a name the table does not implement; unlisted names complete with `{}`. */
+export function fallbackFor(name: string): Operation {
+  const answer = Object.prototype.hasOwnProperty.call(FALLBACK_TABLE, name) ? FALLBACK_TABLE[name] : undefined;
+  return answer ? operationOf(answer) : emptyRecord;
 }

@@ -1,3 +1,164 @@
-import type { OpTable } from "./ops";
+import type { ModelEndpointConfig, ModelPreset, OperatorModelSet, SettingsRecord } from "../../common/settings";
+import { complete } from "../ai/client";
+import { withPrefix, type OpTable } from "./ops";
+import {
+  GROUPS,
+  getSettingsOrDefault,
+  isMaskedOrBlank,
+  isRecord,
+  keepKey,
+  llmCfgFrom,
+  maskedSettings,
+  newPresetId,
+  restoreOperatorKeys,
+  storeSettings,
+  text,
+} from "./settings-record";
 
-export const settingsOps: OpTable = {};
+/** The model a connection test asks for when neither the draft nor the stored settings name one. */
+export const DEFAULT_TEST_MODEL = "deepseek-chat";
+
+// Every settings change reads, changes and writes back the whole record; one at a time, so two changes
+// made at once in this page cannot undo each other.
+let queue: Promise<unknown> = Promise.resolve();
+function oneAtATime<T>(fn: () => Promise<T>): Promise<T> {
+  const run = queue.then(fn, fn);
+  queue = run.catch(() => {});
+  return run;
+}
+
+async function change(edit: (s: SettingsRecord) => void | Promise<void>): Promise<SettingsRecord> {
+  return oneAtATime(async () => {
+    const s = await getSettingsOrDefault();
+    await edit(s);
+    await storeSettings(s);
+    return maskedSettings(await getSettingsOrDefault());
+  });
+}
+
+function useEndpoint(s: SettingsRecord, from: Record<string, unknown>): void {
+  s.llm = { base_url: text(from.base_url), api_key: text(from.api_key), model: text(from.model) };
+}
+
+async function getSettingsOp(): Promise<SettingsRecord> {
+  return maskedSettings(await getSettingsOrDefault());
+}
+
+async function saveSettings(incoming: unknown): Promise<string> {
+  const inc = isRecord(incoming) ? incoming : {};
+  await oneAtATime(async () => {
+    const prev = await getSettingsOrDefault();
+    const next = { ...prev, ...inc } as SettingsRecord;
+    for (const g of GROUPS) {
+      const over = inc[g];
+      (next as Record<string, unknown>)[g] = isRecord(over) ? { ...prev[g], ...over, api_key: keepKey(over.api_key, prev[g].api_key) } : prev[g];
+    }
+    if (Array.isArray(inc.models)) {
+      next.models = inc.models.filter(isRecord).map((entry) => {
+        const id = text(entry.id);
+        const stored = id ? prev.models.find((m) => m.id === id) : undefined;
+        return { ...entry, id: id || newPresetId(), api_key: keepKey(entry.api_key, stored?.api_key ?? "") } as ModelPreset;
+      });
+    } else {
+      next.models = prev.models;
+    }
+    if (isRecord(inc.operator_models)) next.operator_models = restoreOperatorKeys(inc.operator_models, prev.operator_models);
+    else if (prev.operator_models) next.operator_models = prev.operator_models;
+    else delete next.operator_models;
+    await storeSettings(next);
+  });
+  return "已保存";
+}
+
+async function saveModelPreset(p: unknown): Promise<SettingsRecord> {
+  const given = isRecord(p) ? p : {};
+  const name = text(given.name).trim();
+  const model = text(given.model).trim();
+  if (!name) throw new Error("给这套配置起个名字，比如「DeepSeek 官方」");
+  if (!model) throw new Error("模型名不能为空，比如 deepseek-chat");
+  const id = text(given.id).trim();
+  const base_url = text(given.base_url).trim();
+  const note = text(given.note).trim();
+  const key = text(given.api_key);
+  return change((s) => {
+    const at = id ? s.models.findIndex((m) => m.id === id) : -1;
+    if (at >= 0) {
+      const old = s.models[at];
+      s.models[at] = { ...old, name, base_url, model, note, api_key: isMaskedOrBlank(key) ? old.api_key : key };
+    } else {
+      // A masked key has no stored key behind it in a new preset.
+      s.models.push({ id: id || newPresetId(), name, base_url, api_key: isMaskedOrBlank(key) ? "" : key, model, note });
+    }
+  });
+}
+
+const PRESET_GONE = "这套配置已经不在清单里了，刷新一下再试";
+
+async function useModelPreset(id: unknown): Promise<SettingsRecord> {
+  const want = text(id);
+  return change((s) => {
+    const preset = s.models.find((m) => m.id === want);
+    if (!preset) throw new Error(PRESET_GONE);
+    useEndpoint(s, preset);
+    s.active_model = want;
+  });
+}
+
+async function deleteModelPreset(id: unknown): Promise<SettingsRecord> {
+  const gone = text(id);
+  return change((s) => {
+    const left = s.models.filter((m) => m.id !== gone);
+    const removed = left.length !== s.models.length;
+    s.models = left;
+    if (removed && s.active_model === gone && left.length > 0) {
+      useEndpoint(s, left[0]);
+      s.active_model = left[0].id;
+    }
+  });
+}
+
+async function setOperatorModels(m: unknown): Promise<SettingsRecord> {
+  return change((s) => {
+    if (isRecord(m)) s.operator_models = restoreOperatorKeys(m as OperatorModelSet, s.operator_models);
+    else delete s.operator_models;
+  });
+}
+
+async function switchOperatorModel(id: unknown): Promise<SettingsRecord> {
+  const want = text(id);
+  return change((s) => {
+    const list = Array.isArray(s.operator_models?.text) ? s.operator_models.text : [];
+    const entry = list.find((e) => isRecord(e) && (text(e.id) ? text(e.id) === want : text(e.model) === want));
+    if (!entry) throw new Error("找不到这个模型：" + want);
+    useEndpoint(s, entry);
+    s.active_model = "";
+  });
+}
+
+async function testLLM(draft: unknown): Promise<string> {
+  const cfg: ModelEndpointConfig = await llmCfgFrom(draft);
+  if (isMaskedOrBlank(cfg.api_key)) throw new Error("还没填 API Key");
+  if (!cfg.base_url) throw new Error("请先在设置里配置模型地址");
+  const model = cfg.model || DEFAULT_TEST_MODEL;
+  await complete({ ...cfg, model }, [{ role: "user", content: "请只回复两个字：连接成功" }], 0.1);
+  return "连接成功，模型：" + model;
+}
+
+async function clearLLMKey(): Promise<string> {
+  await change((s) => {
+    s.llm.api_key = "";
+  });
+  return "已清除";
+}
+
+export const settingsOps: OpTable = {
+  GetSettings: withPrefix("读取设置失败", getSettingsOp),
+  SaveSettings: withPrefix("保存设置失败", saveSettings),
+  SaveModelPreset: withPrefix("保存模型配置失败", saveModelPreset),
+  UseModelPreset: withPrefix("切换模型配置失败", useModelPreset),
+  DeleteModelPreset: withPrefix("删除模型配置失败", deleteModelPreset),
+  SetOperatorModels: withPrefix("保存运营模型配置失败", setOperatorModels),
+  SwitchOperatorModel: switchOperatorModel,
+  TestLLM: testLLM,
+  ClearLLMKey: withPrefix("清除密钥失败", clearLLMKey),
+};

@@ -1,3 +1,330 @@
+// Writing and reworking one chapter with the chat model, and continuing the chapter plan.
+import type { ChatMessage } from "../../common/ai";
+import { CHAPTER_PLAN_DOC, chapterPlanEntry, parseChapterHeadings } from "../../common/chapterplan";
+import type { BookMeta, Chapter, ChapterDraft, ChapterPlanMore, ChapterPlanState, GateFinding, ProseResult, ProseStatus } from "../../common/types";
+import { complete } from "../ai/client";
+import { liveStream } from "../ai/stream";
+import { getBook, getBookDoc, getChapter, getOutlineSet, listChapters, putBookDoc, putChapter, saveOutlineItem } from "../db/store";
+import { chapterMessages, clip, outlineMessages, proseMessages, summarizeMessages, transformMessages } from "../prompts";
+import { activeStyleOf, stylePromptOf } from "../style";
+import { refreshBookCounts } from "./library";
 import type { OpTable } from "./ops";
+import { withPrefix } from "./ops";
+import { getSettingsOrDefault, llmCfgFrom } from "./settings-record";
+import { recalcStats } from "./stats";
+import { cleanGenerated, codePoints, countBodyWords, nowISO, tailRunes, trimWs } from "./text";
 
-export const writingOps: OpTable = {};
+export const PROSE_TEMPERATURE = 0.88;
+export const EMPTY_PROSE_MESSAGE = "模型没有写出正文，请重试或换个模型";
+export const EMPTY_OUTLINE_MESSAGE = "模型没有返回大纲内容，请重试或换个模型";
+export const SUMMARY_TOO_SHORT = "正文太短，先写完再生成摘要";
+export const EMPTY_PLAN_REPLY = "没有生成出章纲，换个模型或稍后重试";
+
+const DEFAULT_WORDS = 2500;
+
+function emptyMeta(): BookMeta {
+  return { title: "", author: "", genre: "", premise: "", pov: "", target_len: DEFAULT_WORDS, created_at: "", updated_at: "" };
+}
+
+const str = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const chapterPath = (seq: number) => `正文/第${seq}章.md`;
+const defaultTitle = (seq: number) => `第${seq}章`;
+
+/** The context of one chapter's prose: book lines, the chapter's plan, the whole-book outline, the writer's extra ask. */
+export async function assembleContext(dir: string, seq: number, hint?: string): Promise<string> {
+  const n = num(seq);
+  const [book, outline, plan] = await Promise.all([getBook(dir), getOutlineSet(dir), getBookDoc(dir, CHAPTER_PLAN_DOC)]);
+  let ctx = "";
+  if (book) {
+    const m = book.meta ?? emptyMeta();
+    ctx += `【书名】${str(m.title)}\n【题材】${str(m.genre)}\n【故事核】${str(m.premise)}\n`;
+  }
+  // The chapter plan document is what the writer edits; the outline's line is only a fallback for books without it.
+  const entry = chapterPlanEntry(plan, n) || str(outline.chapters[n]);
+  if (entry) ctx += `\n【本章章纲】\n${entry}\n`;
+  if (outline.main) ctx += `\n【全书纲要】\n${clip(outline.main, 800)}\n`;
+  const extra = trimWs(hint);
+  if (extra) ctx += `\n【补充要求】${extra}\n`;
+  return ctx;
+}
+
+/** The first limit code points of the trimmed text, cut after the last sentence end from 60% of the limit on. */
+export function capTextBySentences(text: string, limit: number): string {
+  const chars = [...trimWs(text)];
+  if (limit <= 0 || chars.length <= limit) return chars.join("");
+  const floor = Math.trunc(limit * 0.6);
+  let cut = limit;
+  for (let i = limit - 1; i >= floor; i--) {
+    if ("。！？…”\"\n".includes(chars[i])) {
+      cut = i + 1;
+      break;
+    }
+  }
+  return trimWs(chars.slice(0, cut).join(""));
+}
+
+async function proseGen(dir: string, seqArg: number, mode?: string, hint?: string, target?: number): Promise<ProseResult> {
+  const seq = num(seqArg);
+  const [book, stored] = await Promise.all([getBook(dir), getChapter(dir, seq)]);
+  const existing = trimWs(stored?.body_text);
+  const cfg = await llmCfgFrom();
+  let context = await assembleContext(dir, seq, hint);
+  const continuation = mode === "continue" ? existing : "";
+  const wanted = num(target) > 0 ? num(target) : num(book?.meta?.target_len) || DEFAULT_WORDS;
+  const style = stylePromptOf(activeStyleOf(dir));
+  if (style) context = `${style}\n\n${context}`;
+
+  const final = await liveStream(cfg, proseMessages(context, wanted, continuation), PROSE_TEMPERATURE, {
+    job: "chapter",
+    label: "正文生成",
+    append: continuation !== "",
+    base: continuation,
+  });
+  const newText = cleanGenerated(final);
+  // An empty answer must never replace a written chapter.
+  if (!newText) throw new Error(EMPTY_PROSE_MESSAGE);
+
+  // Saves may have landed while the model wrote: lay the result over the chapter as it is now.
+  const latest = await getChapter(dir, seq);
+  const latestBody = trimWs(latest?.body_text);
+  const body = continuation && latestBody ? `${latestBody}\n\n${newText}` : newText;
+  const chapter: Chapter = {
+    ...(latest ?? {}),
+    seq,
+    title: str(latest?.title) || defaultTitle(seq),
+    path: chapterPath(seq),
+    words: countBodyWords(body),
+    status: str(latest?.status) || "draft",
+    summary: str(latest?.summary),
+    beats: Array.isArray(latest?.beats) ? latest.beats : [],
+    body_text: body,
+    updated_at: nowISO(),
+  };
+  await putChapter(dir, chapter);
+  // Refreshes the book as a chapter save does; a missing book stays missing.
+  await refreshBookCounts(dir);
+  await recalcStats(countBodyWords(newText), 1);
+  return { seq, title: chapter.title, rel: "", text: body, words: chapter.words };
+}
+
+async function generateChapter(dir: string, seqArg: number, intent?: string, beats?: string[], target?: number): Promise<ChapterDraft> {
+  const started = performance.now();
+  const seq = num(seqArg);
+  const [book, outline, cfg, settings, prev, chapters] = await Promise.all([
+    getBook(dir),
+    getOutlineSet(dir),
+    llmCfgFrom(),
+    getSettingsOrDefault(),
+    getChapter(dir, seq - 1),
+    listChapters(dir),
+  ]);
+  const summaries = chapters
+    .filter((c) => num(c.seq) < seq && str(c.summary) !== "")
+    .map((c) => str(c.summary))
+    .slice(-3);
+  const messages = chapterMessages({
+    meta: book?.meta ?? emptyMeta(),
+    seq,
+    title: defaultTitle(seq),
+    intent: str(intent),
+    beats: Array.isArray(beats) ? beats.map(str) : [],
+    target: num(target) > 0 ? num(target) : num(settings.target_len) || DEFAULT_WORDS,
+    prevTail: prev ? tailRunes(prev.body_text, 800) : "",
+    recentSummaries: summaries,
+    chapterPlan: str(outline.chapters[seq]),
+    volumeOutline: outline.main,
+    setting: "",
+  });
+  const temperature = typeof settings.temperature === "number" ? settings.temperature : 0.85;
+  const text = cleanGenerated(await complete(cfg, messages, temperature));
+  await recalcStats(0, 1);
+  return { text, words: countBodyWords(text), findings: [], elapsed: (performance.now() - started) / 1000, blocked: false };
+}
+
+async function summarize(dir: string, seqArg: number): Promise<string> {
+  const seq = num(seqArg);
+  const chapter = await getChapter(dir, seq);
+  if (!chapter || countBodyWords(chapter.body_text) < 100) throw new Error(SUMMARY_TOO_SHORT);
+  const cfg = await llmCfgFrom();
+  const summary = trimWs(cleanGenerated(await complete(cfg, summarizeMessages(chapter.body_text), 0.3)));
+  // Only the summary changes; anything saved meanwhile stays. A chapter deleted meanwhile is not brought back.
+  const latest = await getChapter(dir, seq);
+  if (latest) await putChapter(dir, { ...latest, summary });
+  await recalcStats(0, 1);
+  return summary;
+}
+
+async function transform(text?: string, instruction?: string): Promise<string> {
+  if (!trimWs(text)) throw new Error("没有选中内容");
+  if (!trimWs(instruction)) throw new Error("没有改写要求");
+  const cfg = await llmCfgFrom();
+  const final = await liveStream(cfg, transformMessages(str(text), str(instruction)), 0.7, { job: "chapter", label: "AI 改写" });
+  return cleanGenerated(final);
+}
+
+async function genOutline(dir: string, part?: string, no?: number): Promise<string> {
+  const partKey = part === "volume" || part === "chapter" ? part : "main";
+  const n = num(no);
+  const [book, outline, cfg] = await Promise.all([getBook(dir), getOutlineSet(dir), llmCfgFrom()]);
+  const text = cleanGenerated(await complete(cfg, outlineMessages({ meta: book?.meta ?? emptyMeta(), outline, part: partKey, no: n }), 0.85));
+  // An empty answer would wipe the stored outline text of that slot.
+  if (!text) throw new Error(EMPTY_OUTLINE_MESSAGE);
+  await saveOutlineItem({ dir, part: partKey, no: n, content: text });
+  return text;
+}
+
+async function proseStatusOf(dir: string, seqArg: number): Promise<ProseStatus> {
+  const seq = num(seqArg);
+  const chapter = await getChapter(dir, seq);
+  const body = chapter ? str(chapter.body_text) : "";
+  return {
+    seq,
+    card_found: false,
+    has_prose: !!chapter && countBodyWords(body) > 0,
+    words: num(chapter?.words),
+    target: 0,
+    truncated: false,
+    tail: body ? tailRunes(body, 120) : "",
+    volume: 0,
+    can_gen: true,
+  };
+}
+
+// ---- The chapter plan: its status and its continuation ----
+
+function lastNonEmptyLine(text: string): string {
+  const lines = trimWs(text).split(/\r\n|\n|\r/);
+  for (let i = lines.length - 1; i >= 0; i--) if (trimWs(lines[i])) return trimWs(lines[i]);
+  return "";
+}
+
+/** Figures of the book's chapter plan (大纲/章纲.md). */
+export async function chapterPlanStatus(dir: string): Promise<ChapterPlanState> {
+  const plan = await getBookDoc(dir, CHAPTER_PLAN_DOC);
+  const headings = parseChapterHeadings(plan);
+  const last = headings.reduce((m, h) => Math.max(m, h.seq), 0);
+  return {
+    exists: trimWs(plan) !== "",
+    last_seq: last,
+    count: headings.length,
+    next_seq: last + 1,
+    tail_note: [...lastNonEmptyLine(plan)].slice(0, 120).join(""),
+  };
+}
+
+/** What a chapter-plan continuation asks the model, with what its reply is checked against. */
+export interface ChapterPlanRequest {
+  start: number;
+  end: number;
+  count: number;
+  /** The plan document as stored when the request was built. */
+  plan: string;
+  /** Chapter numbers the plan holds already. */
+  planned: number[];
+  messages: ChatMessage[];
+}
+
+/** Builds the request that plans chapters start..start+count-1 of a book from its plan and its latest chapters. */
+export async function chapterPlanRequest(dir: string, fromSeq?: unknown, countArg?: unknown): Promise<ChapterPlanRequest> {
+  const c = Math.trunc(num(countArg)) || 10;
+  const count = Math.min(50, Math.max(1, c));
+  const start = Math.max(1, Math.trunc(num(fromSeq)) || 1);
+  const end = start + count - 1;
+  const [book, chapters, plan] = await Promise.all([getBook(dir), listChapters(dir), getBookDoc(dir, CHAPTER_PLAN_DOC)]);
+  const meta = book?.meta ?? emptyMeta();
+  const planned = parseChapterHeadings(plan).map((h) => h.seq);
+  const planTail = tailRunes(plan, 1500);
+  const recent = chapters
+    .slice(-5)
+    .map((ch) => `第${ch.seq}章 ${str(ch.title)}：${[...str(ch.body_text)].slice(0, 120).join("")}`)
+    .join("\n");
+  const system = [
+    "你是长篇小说策划，负责续排章纲。要求：",
+    "- 每章一行，格式严格为「第N章 标题：一句话剧情梗概」",
+    "- 承接已有章纲与前文，情节递进，不要重复已有桥段",
+    `- 从第 ${start} 章排到第 ${end} 章，共 ${count} 章`,
+    "- 只输出章纲行，不要解释、不要编号以外的多余文字",
+  ].join("\n");
+  const parts: string[] = [];
+  if (str(meta.title)) parts.push(`【作品】${meta.title}`);
+  if (str(meta.premise)) parts.push(`【故事核】${meta.premise}`);
+  if (planTail) parts.push(`【已有章纲结尾】\n${planTail}`);
+  if (chapters.length > 0) parts.push(`【最近章节】\n${recent}`);
+  parts.push(`请续排第 ${start} 到 ${end} 章。`);
+  return {
+    start,
+    end,
+    count,
+    plan,
+    planned,
+    messages: [
+      { role: "system", content: system },
+      { role: "user", content: parts.join("\n\n") },
+    ],
+  };
+}
+
+/** The new plan entries of a reply: numbered "## 第N章" lines, planned numbers skipped, unnumbered lines numbered on. */
+export function planEntriesFromReply(reply: string, start: number, planned: Iterable<number>): string[] {
+  const taken = new Set(planned);
+  const entries: string[] = [];
+  for (const raw of reply.split(/[\r\n]+/)) {
+    const line = trimWs(raw);
+    if (!line) continue;
+    const m = /^第?\s*(\d+)\s*章/.exec(line);
+    const seq = m ? parseInt(m[1], 10) : start + entries.length;
+    if (seq === 0 || taken.has(seq)) continue;
+    entries.push(m ? `## ${line}` : `## 第${seq}章 ${line}`);
+    taken.add(seq);
+  }
+  return entries;
+}
+
+/** The plan with entries appended after one blank line, or the entries alone for a blank plan. */
+export function appendPlanEntries(plan: string, entries: string[]): string {
+  const head = plan.replace(/\s+$/u, "");
+  const added = entries.join("\n");
+  return trimWs(plan) ? `${head}\n\n${added}` : added;
+}
+
+/**
+ * Plans chapters fromSeq..fromSeq+count-1 with the model (streamed as a "text" job) and answers the new plan
+ * entries, without writing the plan. Fails when the model answers nothing.
+ */
+export async function planChapterEntries(dir: string, fromSeq?: unknown, count?: unknown): Promise<string[]> {
+  const req = await chapterPlanRequest(dir, fromSeq, count);
+  const cfg = await llmCfgFrom();
+  const reply = cleanGenerated(await liveStream(cfg, req.messages, 0.85, { job: "text", label: "dav助理" }));
+  if (!reply) throw new Error(EMPTY_PLAN_REPLY);
+  // Numbers the writer planned while the model wrote count as planned too.
+  const current = await getBookDoc(dir, CHAPTER_PLAN_DOC);
+  return planEntriesFromReply(reply, req.start, [...req.planned, ...parseChapterHeadings(current).map((h) => h.seq)]);
+}
+
+async function genChapterPlanMore(dir: string, fromSeq?: unknown, count?: unknown): Promise<ChapterPlanMore> {
+  const entries = await planChapterEntries(dir, fromSeq, count);
+  if (entries.length === 0) return { added: 0, text: "", total: 0 };
+  // Appended to the plan as it is now, so an edit made during the stream is kept.
+  const current = await getBookDoc(dir, CHAPTER_PLAN_DOC);
+  const text = entries.join("\n");
+  await putBookDoc(dir, CHAPTER_PLAN_DOC, appendPlanEntries(current, entries));
+  return { added: entries.length, text, total: codePoints(text) };
+}
+
+export const writingOps: OpTable = {
+  ProseGen: withPrefix("写正文失败", proseGen),
+  ProseStatusOf: proseStatusOf,
+  GenerateChapter: withPrefix("生成章节失败", generateChapter),
+  GenerateChapterStream: withPrefix("生成章节失败", generateChapter),
+  Summarize: withPrefix("生成摘要失败", summarize),
+  Transform: withPrefix("改写失败", transform),
+  GenOutline: withPrefix("生成大纲失败", genOutline),
+  AssembleContext: withPrefix("组装上下文失败", assembleContext),
+  CheckGate: async (): Promise<GateFinding[]> => [],
+  ChapterPlanStatus: chapterPlanStatus,
+  GenChapterPlanMore: genChapterPlanMore,
+};

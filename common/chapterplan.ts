@@ -1,0 +1,105 @@
+// Reading the chapter plan (大纲/章纲.md): which chapters it plans and the entry of one chapter.
+// Pure; the screens list chapters from it and prose generation takes a chapter's entry from it.
+
+export const CHAPTER_PLAN_DOC = "大纲/章纲.md";
+
+export const CHINESE_DIGITS: Readonly<Record<string, number>> = Object.freeze({
+  零: 0,
+  一: 1,
+  二: 2,
+  两: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+});
+
+const UNITS: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
+
+/** A whole number written in Chinese numerals; 0 when any other character occurs. */
+export function parseChineseNumeral(text: string): number {
+  let total = 0;
+  let section = 0;
+  let digit = 0;
+  for (const ch of text ?? "") {
+    if (ch in CHINESE_DIGITS) {
+      digit = CHINESE_DIGITS[ch];
+    } else if (ch in UNITS) {
+      section += (digit || 1) * UNITS[ch];
+      digit = 0;
+    } else if (ch === "万") {
+      total += (section + digit) * 10000;
+      section = 0;
+      digit = 0;
+    } else {
+      return 0;
+    }
+  }
+  return total + section + digit;
+}
+
+export interface ChapterHeading {
+  seq: number;
+  title: string;
+}
+
+const NUM = "(\\d+|[零一二三四五六七八九十百千万两]+)";
+const HEADING_RE = new RegExp(`^#{2,4}[ \\t]*第\\s*${NUM}\\s*[章回节]`);
+const BARE_RE = new RegExp(`^第\\s*${NUM}\\s*[章回节]`);
+
+function readNumber(token: string): number {
+  return /^\d+$/.test(token) ? parseInt(token, 10) : parseChineseNumeral(token);
+}
+
+interface PlanLine {
+  index: number;
+  seq: number;
+  title: string;
+}
+
+// Every line that opens a chapter, in text order, duplicates and zero included: "##" headings
+// when the plan has at least one usable one, else bare 第N章 lines.
+function planLines(lines: string[]): PlanLine[] {
+  for (const re of [HEADING_RE, BARE_RE]) {
+    const found: PlanLine[] = [];
+    let usable = false;
+    lines.forEach((line, index) => {
+      const m = re.exec(line);
+      if (!m) return;
+      const seq = readNumber(m[1]);
+      if (seq > 0) usable = true;
+      found.push({ index, seq, title: line.replace(/^#+\s*/, "").trim() });
+    });
+    if (usable) return found;
+  }
+  return [];
+}
+
+function splitLines(text: string): string[] {
+  return (text ?? "").split(/\r\n|\n|\r/);
+}
+
+/** The planned chapters, ascending by number; the first heading of a number wins. */
+export function parseChapterHeadings(text: string): ChapterHeading[] {
+  const seen = new Set<number>();
+  const out: ChapterHeading[] = [];
+  for (const p of planLines(splitLines(text))) {
+    if (p.seq <= 0 || seen.has(p.seq)) continue;
+    seen.add(p.seq);
+    out.push({ seq: p.seq, title: p.title });
+  }
+  return out.sort((a, b) => a.seq - b.seq);
+}
+
+/** The plan entry of one chapter: its heading line up to the next chapter's, trimmed; empty when unplanned. */
+export function chapterPlanEntry(text: string, seq: number): string {
+  const lines = splitLines(text);
+  const starts = planLines(lines);
+  const at = starts.findIndex((p) => p.seq > 0 && p.seq === seq);
+  if (at < 0) return "";
+  const end = at + 1 < starts.length ? starts[at + 1].index : lines.length;
+  return lines.slice(starts[at].index, end).join("\n").trim();
+}

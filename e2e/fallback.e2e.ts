@@ -1,0 +1,213 @@
+import { test, expect } from "@playwright/test";
+
+// Every name the phone answers with a fixed value or a desktop-only failure, called through the
+// published table in the browser with arbitrary arguments.
+const emptyList = [
+  "KelvarSteps",
+  "GetForeshadows",
+  "GetTimeline",
+  "GetRelations",
+  "GetWorldview",
+  "Volumes",
+  "CardGenBatch",
+  "VolumePlan",
+  "ProseBatch",
+  "ScriptBatch",
+  "GenSpriteIdeas",
+  "GenHotTitles",
+  "GenHotPremise",
+  "BookProgressAll",
+  "GenreGroups",
+  "CoverStyles",
+  "ListMaterials",
+  "ListSettingDocs",
+  "PlatformProfiles",
+  "BGMList",
+  "GetLogs",
+  "GetModelUsage",
+  "ContinueChapters",
+  "PromptList",
+  "MemoryListDrafts",
+  "ReviewInfoGaps",
+  "MemoryListSnapshots",
+  "ReviewSweepResult",
+];
+const emptyText = [
+  "GetCoverImage",
+  "PickBGMPath",
+  "DeAIPickFile",
+  "DeAIPickSavePath",
+  "OpenBookDir",
+  "OpenLogDir",
+  "OpenBGMDir",
+  "OpenDeliverDir",
+  "PromptOpenDir",
+  "SaveCoverImage",
+  "SaveCoverFromAI",
+  "GenIllustration",
+  "GenVideo",
+  "GenSettingDoc",
+  "ScriptSaveAs",
+  "DeleteCharacter",
+  "SaveCharacter",
+  "PauseTask",
+  "ResumeTask",
+  "RetryTask",
+  "CancelTask",
+  "ClearTasks",
+  "RebuildIndex",
+  "SetUpdateURL",
+];
+const zero = ["SaveForeshadow", "SaveTimelineEvent", "SaveRelation", "SaveWorldviewEntry"];
+
+const card = (seq: number) => ({
+  seq,
+  found: false,
+  title: "",
+  type: "",
+  budget: "",
+  start: "",
+  beats: "",
+  focus: "",
+  must_cover: "",
+  forbidden: "",
+  thrill: "",
+  target: 0,
+  goal: "",
+  conflict: "",
+  cost: "",
+  hook: "",
+  payoff: "",
+  raw: "",
+});
+
+const answers: { name: string; args: unknown[]; want: unknown }[] = [
+  ...emptyList.map((name) => ({ name, args: ["b_1", 3], want: [] })),
+  ...emptyText.map((name) => ({ name, args: ["b_1"], want: "" })),
+  ...zero.map((name) => ({ name, args: ["b_1", { id: 1 }], want: 0 })),
+  { name: "MaterialStats", args: [], want: {} },
+  { name: "BookProgressOf", args: ["b_1"], want: {} },
+  { name: "PickDocText", args: [], want: ["", ""] },
+  { name: "ChapterCard", args: ["b_1", 12], want: card(12) },
+  { name: "ChapterCard", args: ["b_1"], want: card(0) },
+  { name: "KelvarGen", args: ["b_1", "x"], want: { rel: "", text: "" } },
+  { name: "KelvarPreview", args: [], want: { rel: "", text: "" } },
+  { name: "ComicVideoReady", args: [], want: { ready: false, model: "", has_base: false } },
+  {
+    name: "ComicComposeReady",
+    args: ["b_1"],
+    want: {
+      ready: false,
+      path: "",
+      xfade: false,
+      transitions: [],
+      err: "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）",
+    },
+  },
+  {
+    name: "ContinueReady",
+    args: ["b_1"],
+    want: { chapters: 0, with_body: 0, last_seq: 0, next_seq: 1, has_style: false, style_samples: 0, avg_sentence: 0 },
+  },
+  { name: "GetGraph", args: ["b_1"], want: { nodes: [], edges: [] } },
+  { name: "GetRadar", args: ["b_1"], want: { chapters: [], average: {}, note: "" } },
+  {
+    name: "GetAnalysis",
+    args: ["b_1"],
+    want: {
+      book_id: "",
+      chapters: [],
+      aggregate: {
+        count: 0,
+        total_words: 0,
+        avg_words: 0,
+        findings_s1: 0,
+        findings_s2: 0,
+        findings_s3: 0,
+        findings_s4: 0,
+        ai_smell_total: 0,
+        ai_smell_rate: 0,
+        avg_overall: 0,
+      },
+    },
+  },
+  {
+    name: "GetTracking",
+    args: ["b_1"],
+    want: {
+      book_id: "",
+      foreshadow_stats: {},
+      recovery_rate: 0,
+      recent_timeline: [],
+      silent_characters: [],
+      pending_foreshadows: [],
+      chapter_count: 0,
+      total_words: 0,
+      avg_words: 0,
+    },
+  },
+];
+
+const COMIC = "画面生成与成片渲染要逐镜出图、体积很大，请在电脑端操作；手机端可以拆场、编辑分镜、管理角色";
+const PROMPT_EDIT = "手机端暂不支持编辑提示词，请在电脑端操作";
+const PROMPT_SWITCH = "手机端暂不支持切换提示词版本，请在电脑端操作";
+const STYLE = "手机端暂不支持保存自定义风格，请在电脑端操作";
+const REVIEW =
+  "深度审稿需要逐段调用大模型，请在电脑端使用；手机端可用「本地审稿」，同样能查出字数、对白、段落、重复、AI 腔与钩子问题";
+const STUDIO = "手机端暂不支持，请在电脑端使用创作台";
+
+const desktopOnly: [string, string][] = [
+  ["ComicExtractAssets", COMIC],
+  ["ComicShotVisual", COMIC],
+  ["ComicRenderShot", COMIC],
+  ["CastVoicePick", "手机端暂不支持角色音色试听，请在电脑端操作"],
+  ["PromptGet", PROMPT_EDIT],
+  ["PromptSave", PROMPT_EDIT],
+  ["PromptActivate", PROMPT_SWITCH],
+  ["PromptReset", PROMPT_SWITCH],
+  ["StyleSaveCustom", STYLE],
+  ["StyleDeleteCustom", STYLE],
+  ["ReviewDeep", REVIEW],
+  ["MemorySaveDraft", STUDIO],
+  ["MemoryAcceptDraft", STUDIO],
+  ["MemoryRejectDraft", STUDIO],
+  ["MemoryRestoreSnapshot", STUDIO],
+  ["EnqueueBatchReview", STUDIO],
+];
+
+const unknownNames = ["SomeNewDesktopOperation", "listBooks", "EventsOn", "toString", "valueOf"];
+
+test("every fixed answer, desktop-only failure and unknown name answers through the page's table", async ({ page }) => {
+  await page.goto("/");
+  const got = await page.evaluate(
+    async ({ answers, desktopOnly, unknownNames }) => {
+      const App = window.go!.main.App;
+      const fixed = [];
+      for (const a of answers) fixed.push({ name: a.name, args: a.args, value: await App[a.name](...a.args) });
+      const failures = [];
+      for (const [name] of desktopOnly) {
+        try {
+          failures.push({ name, outcome: "answered", value: await App[name]("b_1", 1) });
+        } catch (e) {
+          failures.push({ name, outcome: "failed", value: (e as Error).message });
+        }
+      }
+      const unknown = [];
+      for (const name of unknownNames) unknown.push({ name, value: await App[name](1, "two", { three: 3 }) });
+      // A caller changing an answer must not change the next one.
+      const list = await App["GetTimeline"]();
+      list.push("changed");
+      const again = await App["GetTimeline"]();
+      return { fixed, failures, unknown, again };
+    },
+    { answers, desktopOnly, unknownNames },
+  );
+
+  expect(got.fixed).toEqual(answers.map((a) => ({ name: a.name, args: a.args, value: a.want })));
+  for (const { name, value } of got.fixed) {
+    if (name === "ChapterCard") expect(Object.keys(value as object)).toEqual(Object.keys(card(0)));
+  }
+  expect(got.failures).toEqual(desktopOnly.map(([name, message]) => ({ name, outcome: "failed", value: message })));
+  expect(got.unknown).toEqual(unknownNames.map((name) => ({ name, value: {} })));
+  expect(got.again).toEqual([]);
+});

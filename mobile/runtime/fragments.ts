@@ -1,0 +1,219 @@
+// Quick-note fragments of a book: one JSON book document holding every note, idea and fact.
+import { getBookDoc, putBookDoc } from "../db/store";
+
+export const FRAGMENT_DOC = "设定/碎片.json";
+export const FRAGMENT_TYPES = ["note", "idea", "fact"] as const;
+
+export interface FragmentItem {
+  id: string;
+  type: string;
+  text: string;
+  title: string;
+  chapter: number;
+  tags: string[];
+  pinned: boolean;
+  done: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FragmentDoc {
+  version: number;
+  items: FragmentItem[];
+}
+
+export const DAMAGED_FRAGMENTS =
+  "随手记文件（设定/碎片.json）内容损坏，读不出来；为免覆盖原内容，这次没有保存。请先修好或删掉这个文件再试";
+
+const text = (v: unknown): string => (v == null ? "" : String(v));
+
+function num(v: unknown): number {
+  const n = typeof v === "number" ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** Local time as "YYYY-MM-DD HH:MM:SS"; fixed width, so stamps sort as texts. */
+export function fragNow(): string {
+  const d = new Date();
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  );
+}
+
+function normaliseItem(raw: unknown): FragmentItem {
+  const r = (raw && typeof raw === "object" ? raw : {}) as Record<string, unknown>;
+  return {
+    id: text(r.id),
+    type: r.type == null ? "note" : String(r.type),
+    text: text(r.text),
+    title: text(r.title),
+    chapter: num(r.chapter),
+    tags: Array.isArray(r.tags) ? r.tags.map(text) : [],
+    pinned: Boolean(r.pinned),
+    done: Boolean(r.done),
+    created_at: text(r.created_at),
+    updated_at: text(r.updated_at),
+  };
+}
+
+const emptyDoc = (): FragmentDoc => ({ version: 1, items: [] });
+
+// `damaged` marks a stored text that is not a fragment document; reading shows it as empty,
+// but writing over it would silently throw the writer's text away.
+async function readDoc(dir: string): Promise<{ doc: FragmentDoc; damaged: boolean }> {
+  if (!dir) return { doc: emptyDoc(), damaged: false };
+  const stored = text(await getBookDoc(dir, FRAGMENT_DOC));
+  if (!stored.trim()) return { doc: emptyDoc(), damaged: false };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    return { doc: emptyDoc(), damaged: true };
+  }
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return { doc: emptyDoc(), damaged: true };
+  const p = parsed as Record<string, unknown>;
+  const version = num(p.version) || 1;
+  const items = (Array.isArray(p.items) ? p.items : []).map(normaliseItem).filter((it) => it.id !== "");
+  return { doc: { version, items }, damaged: false };
+}
+
+/** The book's fragment document, normalised; a missing or unreadable one reads as empty. */
+export async function fragLoad(dir: string): Promise<FragmentDoc> {
+  try {
+    return (await readDoc(text(dir))).doc;
+  } catch {
+    return emptyDoc();
+  }
+}
+
+// The document as a base for a change: refuses to start over from a damaged one.
+async function loadForChange(dir: string): Promise<FragmentDoc> {
+  const { doc, damaged } = await readDoc(dir);
+  if (damaged) throw new Error(DAMAGED_FRAGMENTS);
+  return doc;
+}
+
+export async function fragSave(dir: string, doc: FragmentDoc): Promise<void> {
+  const d = text(dir);
+  if (!d) throw new Error("缺少作品目录，无法保存");
+  doc.version = 1;
+  await putBookDoc(d, FRAGMENT_DOC, JSON.stringify({ version: 1, items: doc.items }, null, 2));
+}
+
+// Every change reads the whole document and writes it back; changes of one book run one after
+// another so an overlapping one cannot write back a stale copy.
+const queues = new Map<string, Promise<unknown>>();
+
+function serialised<T>(dir: string, change: () => Promise<T>): Promise<T> {
+  const prev = queues.get(dir) ?? Promise.resolve();
+  const run = prev.then(change, change);
+  const settled = run.catch(() => undefined);
+  queues.set(dir, settled);
+  void settled.then(() => {
+    if (queues.get(dir) === settled) queues.delete(dir);
+  });
+  return run;
+}
+
+function newId(taken: FragmentItem[]): string {
+  for (;;) {
+    let tail = "";
+    for (let i = 0; i < 4; i++) tail += Math.floor(Math.random() * 36).toString(36);
+    const id = `f${Date.now().toString(36)}${tail}`;
+    if (!taken.some((it) => it.id === id)) return id;
+  }
+}
+
+function listOrder(a: FragmentItem, b: FragmentItem): number {
+  if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
+  if (a.type === "note" && b.type === "note" && a.done !== b.done) return a.done ? 1 : -1;
+  if (a.updated_at === b.updated_at) return 0;
+  return a.updated_at > b.updated_at ? -1 : 1;
+}
+
+export async function FragList(bookDir?: unknown, type?: unknown): Promise<FragmentItem[]> {
+  const wanted = text(type);
+  const { items } = await fragLoad(text(bookDir));
+  return items.filter((it) => !wanted || it.type === wanted).sort(listOrder);
+}
+
+export interface FragmentInput {
+  id?: unknown;
+  type?: unknown;
+  text?: unknown;
+  title?: unknown;
+  chapter?: unknown;
+  tags?: unknown;
+  pinned?: unknown;
+  done?: unknown;
+}
+
+export async function FragSave(bookDir?: unknown, fragment?: FragmentInput | null): Promise<FragmentItem> {
+  const dir = text(bookDir);
+  if (!dir) throw new Error("先选一本书");
+  const f = fragment ?? {};
+  return serialised(dir, async () => {
+    const doc = await loadForChange(dir);
+    const type = f.type == null || f.type === "" ? "note" : String(f.type);
+    if (!(FRAGMENT_TYPES as readonly string[]).includes(type)) throw new Error(`未知的碎片类型：${type}`);
+    const body = text(f.text).trim();
+    const title = text(f.title).trim();
+    if (!body && !title) throw new Error("内容不能为空");
+    const now = fragNow();
+    const id = text(f.id);
+    const existing = id ? doc.items.find((it) => it.id === id) : undefined;
+    let item: FragmentItem;
+    if (existing) {
+      existing.type = type;
+      existing.text = body;
+      existing.title = title;
+      if (num(f.chapter) !== 0) existing.chapter = num(f.chapter);
+      if (Array.isArray(f.tags)) existing.tags = f.tags.map(text);
+      existing.updated_at = now;
+      item = existing;
+    } else {
+      item = {
+        id: newId(doc.items),
+        type,
+        text: body,
+        title,
+        chapter: num(f.chapter),
+        tags: Array.isArray(f.tags) ? f.tags.map(text) : [],
+        pinned: Boolean(f.pinned),
+        done: Boolean(f.done),
+        created_at: now,
+        updated_at: now,
+      };
+      doc.items.push(item);
+    }
+    await fragSave(dir, doc);
+    return { ...item, tags: [...item.tags] };
+  });
+}
+
+export async function FragToggle(bookDir?: unknown, id?: unknown, field?: unknown): Promise<FragmentItem> {
+  const dir = text(bookDir);
+  return serialised(dir, async () => {
+    const doc = await loadForChange(dir);
+    const item = doc.items.find((it) => it.id === text(id));
+    if (!item) throw new Error("这一条已经不在了");
+    if (field === "pinned") item.pinned = !item.pinned;
+    else if (field === "done") item.done = !item.done;
+    else throw new Error(`不能切换这个字段：${text(field)}`);
+    item.updated_at = fragNow();
+    await fragSave(dir, doc);
+    return { ...item, tags: [...item.tags] };
+  });
+}
+
+export async function FragDelete(bookDir?: unknown, id?: unknown): Promise<void> {
+  const dir = text(bookDir);
+  await serialised(dir, async () => {
+    const doc = await loadForChange(dir);
+    doc.items = doc.items.filter((it) => it.id !== text(id));
+    await fragSave(dir, doc);
+  });
+}

@@ -1,0 +1,490 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { del, get, getBook, getBookDoc, getChapter, getCover, getStats, keys, put, putBookDoc, putChapter, putCover, saveOutlineItem, type StoreName } from "../db/store";
+import { libraryOps as App, refreshBookCounts, storeChapter } from "./library";
+import { recountTotals } from "./stats";
+import type { Book, Chapter, TrashItem } from "../../common/types";
+
+// Fault injection: a store function named here fails with the given error (or the error its test gives for the
+// arguments) instead of running.
+type Fault = Error | ((...args: unknown[]) => Error | undefined);
+const faults = vi.hoisted(() => new Map<string, Fault>());
+vi.mock("../db/store", async (importOriginal) => {
+  const real = await importOriginal<Record<string, unknown>>();
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(real)) {
+    wrapped[name] =
+      typeof value === "function"
+        ? (...args: unknown[]) => {
+            const fault = faults.get(name);
+            const error = typeof fault === "function" ? fault(...args) : fault;
+            if (error) return Promise.reject(error);
+            return (value as (...a: unknown[]) => unknown)(...args);
+          }
+        : value;
+  }
+  return wrapped;
+});
+
+const STORES: StoreName[] = ["books", "chapters", "bookdocs", "outline", "trash", "stats", "covers"];
+
+beforeEach(async () => {
+  faults.clear();
+  for (const s of STORES) for (const k of await keys(s)) await del(s, k);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+};
+
+/** A book with chapters whose bodies are the given texts (titles 标题1, 标题2 …). */
+async function bookWith(...bodies: string[]): Promise<string> {
+  const dir: string = await App.CreateBook({ title: "测试书" });
+  for (const [i, body] of bodies.entries()) await App.SaveChapter(dir, { seq: i + 1, title: `标题${i + 1}`, body_text: body });
+  return dir;
+}
+
+const book = async (dir: string) => (await getBook(dir)) as Book;
+const chapter = async (dir: string, seq: number) => (await getChapter(dir, seq)) as Chapter;
+
+async function expectTotalsMatchRecount() {
+  const s = await getStats();
+  expect({ books: s.books, chapters: s.chapters, words: s.words }).toEqual(await recountTotals());
+}
+
+describe("failures carry the operation's prefix and the cause", () => {
+  it.each([
+    ["CreateBook", [{ title: " \u3000 " }], "创建书失败：请先填书名"],
+    ["CreateBook", [undefined], "创建书失败：请先填书名"],
+    ["SetBookTitle", ["b_none", "新名"], "改名失败：书不存在"],
+    ["DeleteBook", ["b_none"], "删除作品失败：书不存在"],
+    ["DeleteChapter", ["b_none", 0], "删除章节失败：章号无效"],
+    ["DeleteChapter", ["b_none", 3], "删除章节失败：第 3 章还没有正文"],
+    ["RestoreTrash", ["t_none"], "恢复失败：回收站里没有这条记录"],
+    ["PurgeTrash", ["t_none"], "彻底删除失败：回收站里没有这条记录"],
+    ["SaveOutline", ["b_1", "arc", 1, "x"], "保存大纲失败：未知的大纲类型: arc"],
+    ["SaveChapter", ["b_1", { seq: 0, body_text: "x" }], "保存章节失败：章号无效"],
+    ["SaveChapter", ["b_1", { body_text: "x" }], "保存章节失败：章号无效"],
+    ["ListChapters", ["a:b"], "读取章节列表失败：书目录名不能包含冒号"],
+    ["LoadChapter", ["a:b", 1], "读取章节失败：书目录名不能包含冒号"],
+    ["GetOutline", ["a:b"], "读取大纲失败：书目录名不能包含冒号"],
+    ["ReadBookText", ["a:b", "设定/梗概.md"], "读取全文失败：书目录名不能包含冒号"],
+    ["WriteBookText", ["a:b", "设定/梗概.md", "x"], "保存失败：书目录名不能包含冒号"],
+    ["WriteBookText", ["a:b", "正文/全文.md", "第1章\nx"], "保存失败：写入全文失败：书目录名不能包含冒号"],
+    ["WriteChaptersFromText", ["a:b", "x"], "写入全文失败：书目录名不能包含冒号"],
+  ])("%s(%j)", async (op, args, message) => {
+    await expect(App[op](...args)).rejects.toThrow(message);
+    expect(await keys("trash")).toEqual([]);
+  });
+
+  it.each([
+    ["ListBooks", "listBooks", [], "读取书库失败：读取本地数据失败：磁盘坏了"],
+    ["EmptyTrash", "keys", [], "清空回收站失败：读取本地数据失败：磁盘坏了"],
+    ["ListTrash", "all", [], "读取本地数据失败：磁盘坏了"],
+  ])("%s passes a store failure on", async (op, fn, args, message) => {
+    faults.set(fn, new Error("读取本地数据失败：磁盘坏了"));
+    await expect(App[op](...args)).rejects.toThrow(new Error(message));
+  });
+
+  it("refusing to rename to an empty title changes nothing", async () => {
+    const dir = await bookWith();
+    const before = await book(dir);
+    await expect(App.SetBookTitle(dir, "  ")).rejects.toThrow("改名失败：请先填书名");
+    expect(await book(dir)).toEqual(before);
+  });
+});
+
+describe("books", () => {
+  it("creates a book with defaults and lists it", async () => {
+    const dir: string = await App.CreateBook({ title: "  夜航  ", channel: "男频" });
+    expect(dir).toMatch(/^b_\d+$/);
+    const b = await book(dir);
+    expect(b).toMatchObject({ dir, chapters: 0, words: 0 });
+    expect(b.meta).toEqual({
+      title: "夜航",
+      author: "",
+      genre: "",
+      premise: "",
+      pov: "第三人称限知（跟随主角）",
+      target_len: 2500,
+      created_at: b.meta.updated_at,
+      updated_at: b.meta.updated_at,
+    });
+    expect(b.last_write).toBe(b.meta.updated_at);
+    expect(await App.ListBooks()).toEqual([b]);
+    expect((await getStats()).books).toBe(1);
+  });
+
+  it("keeps given fields untrimmed and a given target and creation time", async () => {
+    const dir = await App.CreateBook({ title: "书", author: " 笔名 ", genre: "玄幻", premise: "核", pov: "第一人称", target_len: 3000, created_at: "2020-01-01T00:00:00.000Z" });
+    expect((await book(dir)).meta).toMatchObject({ author: " 笔名 ", genre: "玄幻", pov: "第一人称", target_len: 3000, created_at: "2020-01-01T00:00:00.000Z" });
+  });
+
+  it("gives books made in one millisecond different dirs", async () => {
+    const dirs = await Promise.all([1, 2, 3].map((i) => App.CreateBook({ title: `书${i}` })));
+    expect(new Set(dirs).size).toBe(3);
+  });
+
+  it("renames with a trimmed title and lists the renamed book after an untouched one", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2024-05-01T00:00:00Z"));
+    const renamed = await App.CreateBook({ title: "旧名" });
+    const untouched = await App.CreateBook({ title: "别的书" });
+    vi.setSystemTime(new Date("2024-05-08T00:00:00Z"));
+    expect(await App.SetBookTitle(renamed, "  新名 ")).toBe("已改名为：新名");
+    const b = await book(renamed);
+    expect(b.meta).toMatchObject({ title: "新名", updated_at: "2024-05-08T00:00:00.000Z" });
+    expect((await App.ListBooks()).map((x: Book) => x.dir)).toEqual([untouched, renamed]);
+  });
+});
+
+describe("chapters", () => {
+  it("answers an unsaved empty page for a chapter that has none and stores nothing", async () => {
+    const dir = await bookWith("一", "二", "三", "四", "五", "六");
+    const page = await App.LoadChapter(dir, 7);
+    expect(page).toMatchObject({ seq: 7, title: "", path: "正文/第7章.md", words: 0, status: "", summary: "", body_text: "" });
+    expect(page).not.toHaveProperty("beats");
+    expect(await getChapter(dir, 7)).toBeUndefined();
+    await App.SaveChapter(dir, { seq: 7, body_text: "七" });
+    expect((await book(dir)).chapters).toBe(7);
+    expect(await App.LoadChapter(dir, 7)).toEqual(await chapter(dir, 7));
+  });
+
+  it("creates a chapter with defaults", async () => {
+    const dir = await bookWith();
+    expect(await App.SaveChapter(dir, { seq: 2, body_text: "他来了。\n\u3000\u3000她走了。" })).toBe(8);
+    expect(await chapter(dir, 2)).toMatchObject({ seq: 2, title: "第2章", path: "正文/第2章.md", words: 8, status: "draft", summary: "", beats: [] });
+  });
+
+  it("merges a save into the stored chapter", async () => {
+    const dir = await bookWith();
+    await putChapter(dir, { seq: 1, title: "风起", path: "正文/旧.md", words: 1, status: "final", summary: "旧摘要", beats: ["甲", "乙"], body_text: "旧", updated_at: "", kept: "x" } as Chapter);
+    await App.SaveChapter(dir, { seq: 1, title: "", body_text: "新正文", path: "别处", status: "draft", words: 99 });
+    expect(await chapter(dir, 1)).toMatchObject({ title: "风起", path: "正文/旧.md", status: "final", summary: "旧摘要", beats: ["甲", "乙"], body_text: "新正文", words: 3, kept: "x" });
+    await App.SaveChapter(dir, { seq: 1, title: "云涌", body_text: "新正文", summary: "", beats: [] });
+    expect(await chapter(dir, 1)).toMatchObject({ title: "云涌", summary: "", beats: [] });
+    await App.SaveChapter(dir, { seq: 1 });
+    expect(await chapter(dir, 1)).toMatchObject({ title: "云涌", body_text: "", words: 0 });
+  });
+
+  it("moves the chapter's, the book's and today's words by the change", async () => {
+    const dir = await bookWith("字".repeat(1000), "另一章");
+    const before = (await getStats()).words_by_day[today()];
+    expect(await App.SaveChapter(dir, { seq: 1, body_text: "字".repeat(1200) })).toBe(1200);
+    expect((await chapter(dir, 1)).words).toBe(1200);
+    expect(await book(dir)).toMatchObject({ chapters: 2, words: 1203 });
+    expect((await getStats()).words_by_day[today()]).toBe(before + 200);
+    await App.SaveChapter(dir, { seq: 1, body_text: "字".repeat(900) });
+    expect((await getStats()).words_by_day[today()]).toBe(before - 100);
+    await expectTotalsMatchRecount();
+  });
+
+  it("stamps the book on a save", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2024-01-01T00:00:00Z"));
+    const dir = await bookWith();
+    vi.setSystemTime(new Date("2024-02-01T00:00:00Z"));
+    await App.SaveChapter(dir, { seq: 1, body_text: "x" });
+    expect(await book(dir)).toMatchObject({ last_write: "2024-02-01T00:00:00.000Z", meta: { updated_at: "2024-02-01T00:00:00.000Z" } });
+  });
+
+  it("corrects a book whose stored counts were wrong at its first save", async () => {
+    const dir = await bookWith("甲乙", "丙");
+    await put("books", dir, { ...(await book(dir)), chapters: 40, words: 9999 });
+    vi.resetModules();
+    const fresh = (await import("./library")).libraryOps; // a new page
+    await fresh.SaveChapter(dir, { seq: 2, body_text: "丙丁" });
+    expect(await book(dir)).toMatchObject({ chapters: 2, words: 4 });
+  });
+
+  it("does not lose words when saves overlap", async () => {
+    const dir = await bookWith();
+    await Promise.all([1, 2, 3, 4].map((seq) => App.SaveChapter(dir, { seq, body_text: "字".repeat(seq * 10) })));
+    expect(await book(dir)).toMatchObject({ chapters: 4, words: 100 });
+    expect((await getStats()).words_by_day[today()]).toBe(100);
+    await expectTotalsMatchRecount();
+  });
+
+  it("reports a stored save as saved when only the statistics fail, and recounts at the next update", async () => {
+    const dir = await bookWith("一二三");
+    faults.set("putStats", new Error("写入本地数据失败：满了"));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await App.SaveChapter(dir, { seq: 2, body_text: "四五" })).toBe(2);
+    expect(warn).toHaveBeenCalledWith("写作统计更新失败：写入本地数据失败：满了");
+    warn.mockRestore();
+    expect((await chapter(dir, 2)).body_text).toBe("四五");
+    faults.clear();
+    await App.SaveChapter(dir, { seq: 1, body_text: "一二三" });
+    await expectTotalsMatchRecount();
+  });
+
+  it("stores a chapter written elsewhere with today's words and a task", async () => {
+    const dir = await bookWith("旧文");
+    const before = await getStats();
+    const stored = await storeChapter(dir, { seq: 1, title: "续", path: "正文/第1章.md", words: 5, status: "draft", summary: "", beats: [], body_text: "旧文新的字", updated_at: "" }, 3, 1);
+    expect(stored.words).toBe(5);
+    const after = await getStats();
+    expect(after.tasks_run).toBe(before.tasks_run + 1);
+    expect(after.words_by_day[today()]).toBe(before.words_by_day[today()] + 3);
+    expect(await book(dir)).toMatchObject({ chapters: 1, words: 5 });
+    await expectTotalsMatchRecount();
+  });
+
+  it("recounts a book on request", async () => {
+    const dir = await bookWith("一二");
+    await putChapter(dir, { seq: 5, words: 7 } as Chapter);
+    await refreshBookCounts(dir);
+    expect(await book(dir)).toMatchObject({ chapters: 2, words: 9 });
+  });
+
+  it("lists chapters by number", async () => {
+    const dir = await bookWith();
+    for (const seq of [10, 2, 1]) await App.SaveChapter(dir, { seq, body_text: "x" });
+    expect((await App.ListChapters(dir)).map((c: Chapter) => c.seq)).toEqual([1, 2, 10]);
+  });
+});
+
+describe("outline", () => {
+  it("saves items and answers the assembled set", async () => {
+    const dir = await bookWith();
+    expect(await App.GetOutline(dir)).toEqual({ premise: "", main: "", volumes: {}, chapters: {}, updated: "" });
+    expect(await App.SaveOutline(dir, "premise", 0, "故事核")).toBe("已保存");
+    await App.SaveOutline(dir, "volume", 3, "第三卷");
+    await App.SaveOutline(dir, "chapter", 2, "旧");
+    await App.SaveOutline(dir, "chapter", 2, "新");
+    expect(await App.GetOutline(dir)).toEqual({ premise: "故事核", main: "", volumes: { 3: "第三卷" }, chapters: { 2: "新" }, updated: "" });
+  });
+});
+
+describe("trash", () => {
+  it("moves a book with chapters and documents into the trash and brings it all back", async () => {
+    const dir = await bookWith("第一章正文", "第二章正文");
+    await putBookDoc(dir, "设定/梗概.md", "梗概");
+    await putBookDoc(dir, "大纲/章纲.md", "章纲");
+    await saveOutlineItem({ dir, part: "main", no: 0, content: "大纲" });
+    await putCover(dir, "data:image/png;base64,AA==");
+    const bookBefore = await book(dir);
+    const chaptersBefore = await App.ListChapters(dir);
+    const statsBefore = await getStats();
+
+    expect(await App.DeleteBook(dir)).toBe("「测试书」已移入回收站，可在左栏回收站恢复");
+    expect(await getBook(dir)).toBeUndefined();
+    expect(await App.ListChapters(dir)).toEqual([]);
+    expect(await getBookDoc(dir, "设定/梗概.md")).toBe("");
+    expect((await App.GetOutline(dir)).main).toBe("大纲");
+    expect(await getCover(dir)).not.toBe("");
+    const gone = await getStats();
+    expect(gone).toMatchObject({ books: 0, chapters: 0, words: 0, words_by_day: statsBefore.words_by_day });
+
+    const [item] = await App.ListTrash();
+    expect(item).toMatchObject({ kind: "book", name: "测试书", book_dir: dir, book_title: "测试书", seq: 0, size: 0, detail: "整部作品（设定 / 大纲 / 正文 / 追踪）" });
+    expect(item.deleted_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    for (const f of ["book", "chapters", "bookdocs", "chapter"]) expect(item).not.toHaveProperty(f);
+    const stored = (await get<TrashItem>("trash", item.id))!;
+    expect(stored.bookdocs).toEqual({ [`${dir}:大纲/章纲.md`]: "章纲", [`${dir}:设定/梗概.md`]: "梗概" });
+
+    expect(await App.RestoreTrash(item.id)).toBe("已恢复：测试书");
+    expect(await book(dir)).toEqual(bookBefore);
+    expect(await App.ListChapters(dir)).toEqual(chaptersBefore);
+    expect(await getBookDoc(dir, "大纲/章纲.md")).toBe("章纲");
+    expect(await App.ListTrash()).toEqual([]);
+    expect(await getStats()).toMatchObject({ books: 1, chapters: 2, words: statsBefore.words });
+  });
+
+  it("names the trash record of an untitled book after its dir", async () => {
+    const dir = await bookWith();
+    await put("books", dir, { ...(await book(dir)), meta: { ...(await book(dir)).meta, title: "" } });
+    expect(await App.DeleteBook(dir)).toBe(`「${dir}」已移入回收站，可在左栏回收站恢复`);
+  });
+
+  it.each([
+    ["a book under the same dir", async (dir: string) => put("books", dir, { dir, meta: { title: "新书" } })],
+    ["a chapter stored under the dir since", async (dir: string) => putChapter(dir, { seq: 1, title: "新写的", body_text: "别丢" } as Chapter)],
+    ["a chapter of another number", async (dir: string) => putChapter(dir, { seq: 9, title: "新写的", body_text: "别丢" } as Chapter)],
+    ["a document stored under the dir since", async (dir: string) => putBookDoc(dir, "设定/梗概.md", "新梗概")],
+  ])("refuses to restore a book over %s and changes nothing", async (_name, occupy) => {
+    const dir = await bookWith("旧正文");
+    await App.DeleteBook(dir);
+    await occupy(dir);
+    const snapshot = async () => Promise.all((["books", "chapters", "bookdocs", "trash"] as StoreName[]).map(async (s) => [await keys(s), await Promise.all((await keys(s)).map((k) => get(s, k)))]));
+    const before = await snapshot();
+    const [item] = await App.ListTrash();
+    await expect(App.RestoreTrash(item.id)).rejects.toThrow("恢复失败：原位置已有同名内容，请先改名或移走它再恢复");
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it("undoes a book restore that fails midway, so it can be tried again", async () => {
+    const dir = await bookWith("一", "二");
+    await putBookDoc(dir, "设定/梗概.md", "梗概");
+    await App.DeleteBook(dir);
+    const [item] = await App.ListTrash();
+    faults.set("putBook", new Error("写入本地数据失败：满了"));
+    await expect(App.RestoreTrash(item.id)).rejects.toThrow("恢复失败：写入本地数据失败：满了");
+    expect(await keys("chapters")).toEqual([]);
+    expect(await keys("bookdocs")).toEqual([]);
+    faults.clear();
+    expect(await App.RestoreTrash(item.id)).toBe("已恢复：测试书");
+    expect((await App.ListChapters(dir)).length).toBe(2);
+    await expectTotalsMatchRecount();
+  });
+
+  it("moves a chapter into the trash and back with the book's counts", async () => {
+    const dir = await bookWith("一", "二二", "三三三", "四", "五");
+    expect(await App.DeleteChapter(dir, 3)).toBe("第 3 章「标题3」已移入回收站");
+    expect(await book(dir)).toMatchObject({ chapters: 4, words: 5 });
+    const [item] = await App.ListTrash();
+    expect(item).toMatchObject({ kind: "chapter", name: "标题3", book_title: "测试书", seq: 3, detail: "单章正文" });
+    await expectTotalsMatchRecount();
+
+    await App.SaveChapter(dir, { seq: 3, body_text: "新的第三章" });
+    await expect(App.RestoreTrash(item.id)).rejects.toThrow("恢复失败：原位置已有同名内容，请先改名或移走它再恢复");
+    expect((await chapter(dir, 3)).body_text).toBe("新的第三章");
+    expect(await App.ListTrash()).toHaveLength(1);
+
+    await App.DeleteChapter(dir, 3);
+    expect(await App.RestoreTrash(item.id)).toBe("已恢复：标题3");
+    expect((await chapter(dir, 3)).body_text).toBe("三三三");
+    expect(await book(dir)).toMatchObject({ chapters: 5, words: 8 });
+    await expectTotalsMatchRecount();
+  });
+
+  it("names an untitled chapter by its number and a gone book by its dir", async () => {
+    await putChapter("b_gone", { seq: 4, title: "", body_text: "x", words: 1 } as Chapter);
+    expect(await App.DeleteChapter("b_gone", 4)).toBe("第 4 章「第4章」已移入回收站");
+    expect((await App.ListTrash())[0]).toMatchObject({ name: "第4章", book_title: "b_gone" });
+  });
+
+  it("lists the newest first", async () => {
+    const dir = await bookWith("一", "二");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_700_000_000_000);
+    await App.DeleteChapter(dir, 1);
+    vi.setSystemTime(1_700_000_001_000);
+    await App.DeleteBook(dir);
+    expect((await App.ListTrash()).map((t: TrashItem) => t.kind)).toEqual(["book", "chapter"]);
+  });
+
+  it("purges a record for good, with the records a half-finished delete left behind", async () => {
+    const dir = await bookWith("一", "二");
+    await putBookDoc(dir, "设定/梗概.md", "梗概");
+    await saveOutlineItem({ dir, part: "main", no: 0, content: "大纲" });
+    // The delete fails after the snapshot and the book record went: chapters and documents linger.
+    faults.set("del", (store: unknown) => (store === "chapters" ? new Error("删除本地数据失败：坏了") : undefined));
+    await expect(App.DeleteBook(dir)).rejects.toThrow("删除作品失败：删除本地数据失败：坏了");
+    faults.clear();
+    expect((await App.ListChapters(dir)).length).toBe(2);
+    await expectTotalsMatchRecount();
+    const [item] = await App.ListTrash();
+    expect(await App.PurgeTrash(item.id)).toBe("已彻底删除");
+    expect(await App.ListTrash()).toEqual([]);
+    expect(await keys("chapters")).toEqual([]);
+    expect(await keys("bookdocs")).toEqual([]);
+    expect((await App.GetOutline(dir)).main).toBe("大纲");
+    await expectTotalsMatchRecount();
+  });
+
+  it("purging leaves the records of a book that lives under the dir again", async () => {
+    const dir = await bookWith("一");
+    await App.DeleteBook(dir);
+    const [item] = await App.ListTrash();
+    await put("books", dir, { dir, meta: { title: "又来了" }, chapters: 1, words: 1 });
+    await putChapter(dir, { seq: 1, title: "新", body_text: "新", words: 1 } as Chapter);
+    await App.PurgeTrash(item.id);
+    expect(await keys("chapters")).toEqual([`${dir}:1`]);
+  });
+
+  it("empties the trash and counts what it removed", async () => {
+    expect(await App.EmptyTrash()).toBe("已清空回收站（0 项）");
+    const a = await bookWith("一", "二");
+    const b = await bookWith("三");
+    await App.DeleteChapter(a, 1);
+    await App.DeleteBook(a);
+    await App.DeleteBook(b);
+    expect(await App.EmptyTrash()).toBe("已清空回收站（3 项）");
+    expect(await App.ListTrash()).toEqual([]);
+    await expectTotalsMatchRecount();
+  });
+});
+
+describe("documents and the whole text", () => {
+  it("reads and writes a document without touching the book", async () => {
+    expect(await App.ReadBookText("b_x", "设定/世界.md")).toBe("");
+    expect(await App.WriteBookText("b_x", "设定/世界.md", "世界观")).toBe("已保存");
+    expect(await App.WriteBookText("b_x", "设定/世界.md", "新世界观")).toBe("已保存");
+    expect(await App.ReadBookText("b_x", "设定/世界.md")).toBe("新世界观");
+    expect(await getBook("b_x")).toBeUndefined();
+  });
+
+  it("reads the prose of chapters that have it, headed by number and title", async () => {
+    const dir = await bookWith("甲文", "乙文", "");
+    expect(await App.ReadBookText(dir, "正文/全文.md")).toBe("第1章 标题1\n\n甲文\n\n第2章 标题2\n\n乙文");
+    expect(await App.ReadBookText(await bookWith(), "正文/全文.md")).toBe("");
+  });
+
+  it("rewrites the cut chapters, keeping their status, summary and beats, and leaves higher ones", async () => {
+    const dir = await bookWith("一", "二", "三", "四", "五");
+    await put("chapters", `${dir}:2`, { ...(await chapter(dir, 2)), status: "final", summary: "摘要", beats: ["拍"] });
+    expect(await App.WriteChaptersFromText(dir, "第1章 新一\n新的一\n第2章 新二\n新的二\n第3章\n")).toBe("已保存");
+    const chapters: Chapter[] = await App.ListChapters(dir);
+    expect(chapters.map((c) => [c.seq, c.title, c.body_text, c.words])).toEqual([
+      [1, "第1章 新一", "新的一", 3],
+      [2, "第2章 新二", "新的二", 3],
+      [3, "第3章", "", 0],
+      [4, "标题4", "四", 1],
+      [5, "标题5", "五", 1],
+    ]);
+    expect(chapters[1]).toMatchObject({ status: "final", summary: "摘要", beats: ["拍"], path: "正文/第2章.md" });
+    expect(await book(dir)).toMatchObject({ chapters: 5, words: 8 });
+    await expectTotalsMatchRecount();
+  });
+
+  it("makes a text without headings chapter 1 and writes nothing for a blank text", async () => {
+    const dir = await bookWith();
+    await App.WriteBookText(dir, "正文/全文.md", "   \n");
+    expect(await App.ListChapters(dir)).toEqual([]);
+    await App.WriteBookText(dir, "正文/全文.md", "只有一段");
+    expect(await App.ListChapters(dir)).toMatchObject([{ seq: 1, title: "第1章", body_text: "只有一段", status: "draft" }]);
+  });
+
+  it("does not count a whole-text write as words written today", async () => {
+    const dir = await bookWith();
+    const before = (await getStats()).words_by_day[today()];
+    await App.WriteChaptersFromText(dir, "第1章\n很多很多字");
+    expect((await getStats()).words_by_day[today()]).toBe(before);
+    await expectTotalsMatchRecount();
+  });
+
+  it("reads then writes back the same text without changing titles, numbers or bodies", async () => {
+    const dir = await bookWith();
+    const chapters: [number, string, string][] = [
+      [1, "第1章", "\u3000\u3000开头缩进。\n\n\u3000\u3000第二段。\n"],
+      [2, "风起", "\n前面空一行"],
+      [3, "第3章 云涌", "正文三"],
+      [4, "", ""],
+      [6, "第一章 重名", "正文六  "],
+      [7, "楔子", "正文七"],
+      [8, "", "正文八"],
+      [9, "没有正文的末章", ""],
+    ];
+    for (const [seq, title, body] of chapters) await putChapter(dir, { seq, title, body_text: body, words: 0, status: "draft", summary: "", beats: [] } as unknown as Chapter);
+    const text = await App.ReadBookText(dir, "正文/全文.md");
+    const before = (await App.ListChapters(dir)).map((c: Chapter) => [c.seq, c.title, c.body_text]);
+    await App.WriteBookText(dir, "正文/全文.md", text);
+    expect((await App.ListChapters(dir)).map((c: Chapter) => [c.seq, c.title, c.body_text])).toEqual(before);
+    expect(await App.ReadBookText(dir, "正文/全文.md")).toBe(text);
+  });
+
+  it("takes an edited chapter from the text and drops the blank line under its heading", async () => {
+    const dir = await bookWith("原文", "不动");
+    const text: string = await App.ReadBookText(dir, "正文/全文.md");
+    await App.WriteBookText(dir, "正文/全文.md", text.replace("原文", "改过的原文"));
+    expect((await App.ListChapters(dir)).map((c: Chapter) => [c.title, c.body_text])).toEqual([
+      ["标题1", "改过的原文"],
+      ["标题2", "不动"],
+    ]);
+  });
+});

@@ -1,0 +1,340 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { deleteDB } from "idb";
+import { startModelServer, type ModelServer } from "../../test/support/model-server";
+import type { SettingsRecord } from "../../common/settings";
+import { del, get, putSettings } from "../db/store";
+import { KEYSEAL_DB, SEALED_PREFIX } from "../db/keyseal";
+import { DEFAULT_SETTINGS, getSettingsOrDefault, keepKey, llmCfgFrom, maskKey, storeSettings } from "./settings-record";
+import { settingsOps as ops } from "./settings";
+
+let srv: ModelServer;
+beforeAll(async () => {
+  srv = await startModelServer();
+});
+afterAll(() => srv.close());
+beforeEach(async () => {
+  await del("settings", "main");
+  srv.requests.length = 0;
+});
+
+const K = {
+  llm: "sk-llm-1111111111111111",
+  image: "sk-img-2222222222222222",
+  video: "sk-vid-3333333333333333",
+  voice: "sk-voi-4444444444444444",
+  presetA: "sk-pra-5555555555555555",
+  presetB: "sk-prb-6666666666666666",
+  opText: "sk-opt-7777777777777777",
+  opNoId: "sk-opn-8888888888888888",
+  opImage: "sk-opi-9999999999999999",
+};
+const ALL_KEYS = Object.values(K);
+
+const raw = () => get<Record<string, unknown>>("settings", "main");
+const settings = () => ops.GetSettings() as Promise<SettingsRecord>;
+
+/** A record with a key in every slot, saved the way a screen saves. */
+async function seedEverything() {
+  await ops.SaveSettings({
+    llm: { base_url: "https://a.example/v1", api_key: K.llm, model: "m-a" },
+    image: { base_url: "https://img.example", api_key: K.image, model: "img", size: "1024x1024" },
+    video: { api_key: K.video },
+    voice: { api_key: K.voice, voice: "v1" },
+    models: [
+      { id: "p1", name: "甲", base_url: "https://a.example/v1", api_key: K.presetA, model: "m-a", note: "" },
+      { id: "p2", name: "乙", base_url: "https://b.example/v1", api_key: K.presetB, model: "m-b", note: "", extra: { kept: true } },
+    ],
+    active_model: "p1",
+    operator_models: {
+      text: [
+        { id: "o1", name: "运营一", model: "op-1", base_url: "https://op.example/v1", api_key: K.opText },
+        { name: "运营二", model: "op-2", base_url: "https://op2.example/v1", api_key: K.opNoId },
+      ],
+      image: [{ id: "oi", model: "op-img", api_key: K.opImage }],
+    },
+  });
+}
+
+function expectNoWholeKey(value: unknown) {
+  const json = JSON.stringify(value);
+  for (const k of ALL_KEYS) expect(json).not.toContain(k);
+}
+
+describe("maskKey and keepKey", () => {
+  it.each(["", "   ", "abc", "abcdefgh", "sk-0123456789abcdef", "密钥密钥密钥密钥密钥密钥🙂"])("masks %j without showing the whole key", (key) => {
+    const m = maskKey(key);
+    if (!key.trim()) expect(m).toBe("");
+    else {
+      expect(m).toContain("****");
+      expect(m).not.toContain(key);
+      expect(m).not.toContain("\uFFFD");
+    }
+  });
+
+  it.each([
+    ["", "stored", "stored"],
+    ["   ", "stored", "stored"],
+    ["sk-****abcd", "stored", "stored"],
+    ["  new-key  ", "stored", "new-key"],
+    ["new-key", "", "new-key"],
+  ])("keepKey(%j, %j) → %j", (incoming, stored, out) => {
+    expect(keepKey(incoming, stored)).toBe(out);
+  });
+});
+
+describe("reading", () => {
+  it("answers the defaults with all flags false on a device that never saved", async () => {
+    expect(await settings()).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it("reads an older record tolerantly: missing group defaulted, unknown fields kept, a plain key read and masked", async () => {
+    await putSettings({ llm: { base_url: "https://old.example", api_key: K.llm, model: "m" }, temperature: 0.5, legacy_field: 7 });
+    const s = await settings();
+    expect(s.voice).toEqual(DEFAULT_SETTINGS.voice);
+    expect(s.image).toEqual(DEFAULT_SETTINGS.image);
+    expect(s).toMatchObject({ temperature: 0.5, target_len: 2500, legacy_field: 7, key_set: true, image_key_set: false });
+    expect(s.llm.api_key).toContain("****");
+    expectNoWholeKey(s);
+    expect((await getSettingsOrDefault()).llm.api_key).toBe(K.llm);
+  });
+
+  it("seals a plain key of an older record on the next save, and the answer saved back keeps it", async () => {
+    await putSettings({ llm: { base_url: "https://old.example", api_key: K.llm, model: "m" } });
+    expect(await ops.SaveSettings(await settings())).toBe("已保存");
+    expect(JSON.stringify(await raw())).not.toContain(K.llm);
+    expect((await getSettingsOrDefault()).llm.api_key).toBe(K.llm);
+  });
+});
+
+describe("keys never leave in full and never rest in the clear", () => {
+  it("stores every key slot sealed in the raw record", async () => {
+    await seedEverything();
+    const stored = (await raw())!;
+    expectNoWholeKey(stored);
+    const s = stored as unknown as SettingsRecord;
+    const sealed = [s.llm, s.image, s.video, s.voice, ...s.models, ...s.operator_models!.text!, ...s.operator_models!.image!].map((x) => x.api_key);
+    expect(sealed).toHaveLength(9);
+    for (const v of sealed) expect(v).toMatch(new RegExp("^" + SEALED_PREFIX.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")));
+    // and all of them open again with their own key
+    const full = await getSettingsOrDefault();
+    expect([full.llm, full.image, full.video, full.voice, ...full.models].map((x) => x.api_key)).toEqual([K.llm, K.image, K.video, K.voice, K.presetA, K.presetB]);
+  });
+
+  it.each([
+    ["GetSettings", () => ops.GetSettings()],
+    ["SaveSettings", () => ops.SaveSettings({ temperature: 0.7 })],
+    ["SaveModelPreset", () => ops.SaveModelPreset({ id: "p2", name: "乙改", base_url: "", api_key: "", model: "m-b2", note: "" })],
+    ["UseModelPreset", () => ops.UseModelPreset("p2")],
+    ["DeleteModelPreset", () => ops.DeleteModelPreset("p1")],
+    ["SetOperatorModels", () => ops.SetOperatorModels({ text: [{ id: "o1", model: "op-1", api_key: "" }] })],
+    ["SwitchOperatorModel", () => ops.SwitchOperatorModel("op-2")],
+    ["ClearLLMKey", () => ops.ClearLLMKey()],
+  ])("%s answers no whole key", async (_name, run) => {
+    await seedEverything();
+    const answer = await run();
+    expectNoWholeKey(answer);
+    expect(JSON.stringify(await raw())).not.toMatch(/sk-[a-z]{3}-\d/);
+  });
+
+  it("reads a key whose device key is gone as empty, and saving goes on with a new device key", async () => {
+    await seedEverything();
+    await deleteDB(KEYSEAL_DB);
+    const s = await settings();
+    expect(s).toMatchObject({ key_set: false, image_key_set: false, voice_key_set: false });
+    expect(s.llm).toMatchObject({ api_key: "", base_url: "https://a.example/v1" });
+    await ops.SaveSettings({ llm: { api_key: "sk-after-wipe-000000" } });
+    expect((await getSettingsOrDefault()).llm.api_key).toBe("sk-after-wipe-000000");
+  });
+});
+
+describe("SaveSettings", () => {
+  it.each([
+    ["empty", ""],
+    ["blank", "   "],
+    ["masked as answered", "use-answer"],
+    ["absent", undefined],
+  ])("keeps the stored keys when the incoming key is %s", async (_name, incoming) => {
+    await seedEverything();
+    const answered = await settings();
+    const key = (group: "llm" | "image") => (incoming === "use-answer" ? answered[group].api_key : incoming);
+    await ops.SaveSettings({ llm: { model: "m-new", api_key: key("llm") }, image: { api_key: key("image") } });
+    const s = await getSettingsOrDefault();
+    expect(s.llm).toMatchObject({ api_key: K.llm, model: "m-new", base_url: "https://a.example/v1" });
+    expect(s.image.api_key).toBe(K.image);
+    expect(await settings()).toMatchObject({ key_set: true, image_key_set: true, voice_key_set: true });
+  });
+
+  it("stores a new key trimmed, sets its flag, and never takes flags from the caller", async () => {
+    await ops.SaveSettings({ image: { api_key: "  sk-image-new-key  " }, key_set: true, voice_key_set: true });
+    expect((await getSettingsOrDefault()).image.api_key).toBe("sk-image-new-key");
+    expect(await settings()).toMatchObject({ key_set: false, image_key_set: true, voice_key_set: false });
+  });
+
+  it("replaces the preset list as sent: masked keys kept by id, new entries get ids, missing ones go", async () => {
+    await seedEverything();
+    const answered = await settings();
+    const [a] = answered.models;
+    await ops.SaveSettings({ models: [a, { name: "新", model: "m-n", api_key: "sk-new-preset-key" }] });
+    const models = (await getSettingsOrDefault()).models;
+    expect(models.map((m) => m.name)).toEqual(["甲", "新"]);
+    expect(models[0].api_key).toBe(K.presetA);
+    expect(models[1].id).toMatch(/^m_\d{13}_\d{1,4}$/);
+    expect(models[1].api_key).toBe("sk-new-preset-key");
+  });
+
+  it("restores masked operator keys by id, or by model for an entry without id", async () => {
+    await seedEverything();
+    const answered = await settings();
+    await ops.SaveSettings({ operator_models: answered.operator_models });
+    const op = (await getSettingsOrDefault()).operator_models!;
+    expect(op.text!.map((e) => e.api_key)).toEqual([K.opText, K.opNoId]);
+    expect(op.image![0].api_key).toBe(K.opImage);
+  });
+});
+
+describe("presets", () => {
+  it.each([
+    [{ name: "  ", model: "" }, "保存模型配置失败：给这套配置起个名字，比如「DeepSeek 官方」"],
+    [{ name: "名字", model: "  " }, "保存模型配置失败：模型名不能为空，比如 deepseek-chat"],
+  ])("refuses %o before storing anything", async (p, message) => {
+    await expect(ops.SaveModelPreset({ id: "", base_url: "", api_key: "", note: "", ...p })).rejects.toThrow(new Error(message));
+    expect(await raw()).toBeUndefined();
+  });
+
+  it("appends a new preset trimmed with a fresh id, and one with an unknown id under that id", async () => {
+    const s1: SettingsRecord = await ops.SaveModelPreset({ name: " 官方 ", base_url: " https://x/v1 ", api_key: "sk-preset-new-000", model: " m1 ", note: " 备注 " });
+    expect(s1.models).toHaveLength(1);
+    expect(s1.models[0]).toMatchObject({ name: "官方", base_url: "https://x/v1", model: "m1", note: "备注" });
+    expect(s1.models[0].id).toMatch(/^m_\d{13}_\d{1,4}$/);
+    const s2: SettingsRecord = await ops.SaveModelPreset({ id: "m_from_elsewhere", name: "别处", api_key: "sk-****abcd", model: "m2" });
+    expect(s2.models.map((m) => m.id)).toEqual([s1.models[0].id, "m_from_elsewhere"]);
+    // a masked key has nothing behind it in a new preset
+    expect((await getSettingsOrDefault()).models[1].api_key).toBe("");
+  });
+
+  it("edits the preset in use in place, keeps its key when masked, and leaves the text model alone", async () => {
+    await seedEverything();
+    const before = await getSettingsOrDefault();
+    const answered = await settings();
+    const p2 = answered.models[1];
+    await ops.SaveModelPreset({ ...answered.models[0], model: "m-a2", name: "甲改" });
+    await ops.SaveModelPreset({ ...p2, note: "新备注" });
+    const s = await getSettingsOrDefault();
+    expect(s.models[0]).toMatchObject({ id: "p1", name: "甲改", model: "m-a2", api_key: K.presetA });
+    expect(s.models[1]).toMatchObject({ id: "p2", note: "新备注", api_key: K.presetB, extra: { kept: true } });
+    expect(s.llm).toEqual(before.llm);
+  });
+
+  it("uses a preset as the text model and fails for a preset deleted elsewhere", async () => {
+    await seedEverything();
+    const s: SettingsRecord = await ops.UseModelPreset("p2");
+    expect(s).toMatchObject({ active_model: "p2", key_set: true, llm: { base_url: "https://b.example/v1", model: "m-b" } });
+    expect((await getSettingsOrDefault()).llm.api_key).toBe(K.presetB);
+    await expect(ops.UseModelPreset("gone")).rejects.toThrow(new Error("切换模型配置失败：这套配置已经不在清单里了，刷新一下再试"));
+  });
+
+  it("moves to the first remaining preset when the one in use is deleted", async () => {
+    await seedEverything();
+    await ops.SaveModelPreset({ id: "p3", name: "丙", base_url: "https://c.example", api_key: "sk-prc-000000000000", model: "m-c" });
+    await ops.UseModelPreset("p2");
+    const s: SettingsRecord = await ops.DeleteModelPreset("p2");
+    expect(s.models.map((m) => m.id)).toEqual(["p1", "p3"]);
+    expect(s).toMatchObject({ active_model: "p1", llm: { model: "m-a" } });
+    expect((await getSettingsOrDefault()).llm.api_key).toBe(K.presetA);
+  });
+
+  it("leaves the text model and active_model when the only preset, in use, is deleted", async () => {
+    await ops.SaveSettings({ llm: { base_url: "https://a.example/v1", api_key: K.llm, model: "m-a" }, models: [{ id: "solo", name: "独", model: "m-a" }], active_model: "solo" });
+    const s: SettingsRecord = await ops.DeleteModelPreset("solo");
+    expect(s).toMatchObject({ models: [], active_model: "solo", key_set: true, llm: { model: "m-a" } });
+    const unchanged: SettingsRecord = await ops.DeleteModelPreset("never-there");
+    expect(unchanged.models).toEqual([]);
+  });
+
+  it("keeps both of two preset saves made at the same time", async () => {
+    await Promise.all([
+      ops.SaveModelPreset({ name: "一", model: "m1", api_key: "sk-one-000000000" }),
+      ops.SaveModelPreset({ name: "二", model: "m2", api_key: "sk-two-000000000" }),
+    ]);
+    expect((await getSettingsOrDefault()).models.map((m) => m.name).sort()).toEqual(["一", "二"]);
+  });
+});
+
+describe("operator models", () => {
+  it("stores the set without switching any group, keeping stored keys for masked ones", async () => {
+    await seedEverything();
+    const before = await getSettingsOrDefault();
+    await ops.SetOperatorModels({ text: [{ id: "o1", model: "op-1", api_key: "sk-****7777" }, { id: "o9", model: "op-9", api_key: "sk-opnew-00000000" }] });
+    const s = await getSettingsOrDefault();
+    expect(s.operator_models!.text!.map((e) => e.api_key)).toEqual([K.opText, "sk-opnew-00000000"]);
+    expect(s.llm).toEqual(before.llm);
+  });
+
+  it.each([
+    ["o1", "op-1", K.opText],
+    ["op-2", "op-2", K.opNoId],
+  ])("switches to the entry found by %s", async (id, model, key) => {
+    await seedEverything();
+    const s: SettingsRecord = await ops.SwitchOperatorModel(id);
+    expect(s).toMatchObject({ active_model: "", key_set: true, llm: { model } });
+    expect((await getSettingsOrDefault()).llm.api_key).toBe(key);
+  });
+
+  it("fails without prefix for an unknown model, also by the model of an entry that has an id", async () => {
+    await seedEverything();
+    await expect(ops.SwitchOperatorModel("op-1")).rejects.toThrow(new Error("找不到这个模型：op-1"));
+  });
+});
+
+describe("TestLLM", () => {
+  const draft = (llm: Record<string, string>) => ({ ...DEFAULT_SETTINGS, llm: { base_url: "", api_key: "", model: "", ...llm } });
+
+  it("tests the draft's endpoint with one user message at 0.1 and the stored key for a masked draft key", async () => {
+    await ops.SaveSettings({ llm: { base_url: "https://unused.example", api_key: K.llm, model: "stored-model" } });
+    const answered = await settings();
+    srv.enqueue({ kind: "whole", content: "连接成功" });
+    expect(await ops.TestLLM(draft({ base_url: srv.baseURL, api_key: answered.llm.api_key, model: "draft-model" }))).toBe("连接成功，模型：draft-model");
+    const [req] = srv.requests;
+    expect(req.headers.authorization).toBe(`Bearer ${K.llm}`);
+    expect(req.body).toEqual({ model: "draft-model", messages: [{ role: "user", content: "请只回复两个字：连接成功" }], temperature: 0.1 });
+  });
+
+  it("falls back to the stored model and then to the default test model", async () => {
+    await ops.SaveSettings({ llm: { base_url: srv.baseURL, api_key: K.llm, model: "" } });
+    expect(await ops.TestLLM(draft({}))).toBe("连接成功，模型：deepseek-chat");
+    expect(srv.requests[0].body.model).toBe("deepseek-chat");
+  });
+
+  it.each([
+    [{}, { base_url: "https://x.example", api_key: "" }, "还没填 API Key"],
+    [{}, { base_url: "https://x.example", api_key: "sk-****abcd" }, "还没填 API Key"],
+    [{ api_key: K.llm }, { base_url: "  ", api_key: "" }, "请先在设置里配置模型地址"],
+  ])("fails without prefix (stored %o, draft %o)", async (stored, llm, message) => {
+    if (Object.keys(stored).length) await ops.SaveSettings({ llm: stored });
+    await expect(ops.TestLLM(draft(llm))).rejects.toThrow(new Error(message));
+    expect(srv.requests).toHaveLength(0);
+  });
+
+  it("passes the client's failure on unchanged", async () => {
+    srv.enqueue({ kind: "status", status: 401, body: "invalid key" });
+    await expect(ops.TestLLM(draft({ base_url: srv.baseURL, api_key: "sk-draft-key-000000" }))).rejects.toThrow(new Error("API Key 无效或已过期（HTTP 401）：invalid key"));
+  });
+});
+
+describe("ClearLLMKey and llmCfgFrom", () => {
+  it("clears only the text key", async () => {
+    await seedEverything();
+    expect(await ops.ClearLLMKey()).toBe("已清除");
+    const s = await getSettingsOrDefault();
+    expect(s).toMatchObject({ key_set: false, image_key_set: true, active_model: "p1" });
+    expect(s.llm.api_key).toBe("");
+    expect(s.models.map((m) => m.api_key)).toEqual([K.presetA, K.presetB]);
+  });
+
+  it("builds the request endpoint from the stored record or from a draft over it", async () => {
+    await storeSettings({ ...DEFAULT_SETTINGS, llm: { base_url: " https://s.example/v1 ", api_key: ` ${K.llm} `, model: " sm " } });
+    expect(await llmCfgFrom()).toEqual({ base_url: "https://s.example/v1", api_key: K.llm, model: "sm" });
+    expect(await llmCfgFrom({ llm: { base_url: "https://d.example", api_key: "sk-****", model: "" } })).toEqual({ base_url: "https://d.example", api_key: K.llm, model: "sm" });
+    expect(await llmCfgFrom({})).toEqual({ base_url: "https://s.example/v1", api_key: K.llm, model: "sm" });
+  });
+});

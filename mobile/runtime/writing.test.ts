@@ -1,0 +1,443 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { AiGenEvent } from "../../common/ai";
+import type { Book, Chapter } from "../../common/types";
+import { startModelServer, type ModelServer, type ScriptedReply } from "../../test/support/model-server";
+import { streamOps } from "../ai/stream";
+import { getBook, getBookDoc, getChapter, getOutlineSet, getStats, putBook, putBookDoc, putChapter, saveOutlineItem, todayKey } from "../db/store";
+import { PROSE_SYSTEM } from "../prompts";
+import { setActiveStyle, stylePromptOf } from "../style";
+import { EventsOff, EventsOn } from "./events";
+import { settingsOps } from "./settings";
+import { EMPTY_PLAN_REPLY, EMPTY_PROSE_MESSAGE, SUMMARY_TOO_SHORT, capTextBySentences, writingOps } from "./writing";
+
+// The node environment has no localStorage; the style choice is read from this one.
+const prefs = new Map<string, string>();
+Object.defineProperty(globalThis, "localStorage", {
+  configurable: true,
+  value: {
+    getItem: (k: string) => prefs.get(k) ?? null,
+    setItem: (k: string, v: string) => void prefs.set(k, String(v)),
+    removeItem: (k: string) => void prefs.delete(k),
+  },
+});
+
+let server: ModelServer;
+let events: AiGenEvent[];
+let dirNo = 0;
+
+beforeAll(async () => {
+  server = await startModelServer();
+  await settingsOps.SaveSettings({ llm: { base_url: server.baseURL, api_key: "sk-test-1234567890", model: "test-model" } });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  events = [];
+  EventsOn("ai:gen", (e) => events.push(e as AiGenEvent));
+  prefs.clear();
+});
+afterEach(() => EventsOff("ai:gen"));
+
+const newDir = () => `b_w${++dirNo}`;
+
+function book(dir: string, meta: Partial<Book["meta"]> = {}): Book {
+  return {
+    dir,
+    meta: { title: "长夜", author: "", genre: "悬疑", premise: "他要活过今晚", pov: "", target_len: 0, created_at: "", updated_at: "2020-01-01T00:00:00.000Z", ...meta },
+    chapters: 0,
+    words: 0,
+    last_write: "2020-01-01T00:00:00.000Z",
+  };
+}
+
+function chapter(seq: number, fields: Partial<Chapter> = {}): Chapter {
+  return { seq, title: "", path: `正文/第${seq}章.md`, words: 0, status: "draft", summary: "", beats: [], body_text: "", updated_at: "", ...fields };
+}
+
+const lastRequest = () => server.requests[server.requests.length - 1].body;
+const messagesSent = () => lastRequest().messages as { role: string; content: string }[];
+const phases = () => events.map((e) => e.phase);
+
+describe("ProseGen", () => {
+  it("writes a whole chapter from the styled context and keeps what the chapter had", async () => {
+    const dir = newDir();
+    await putBook(book(dir));
+    await putChapter(dir, chapter(1, { title: "序", body_text: "第一章的正文", words: 6 }));
+    await putChapter(dir, chapter(2, { title: "雨夜", status: "final", summary: "旧摘要", beats: ["逃跑", "被抓"], body_text: "要被替换的旧稿", words: 7 }));
+    await putBookDoc(dir, "大纲/章纲.md", "# 章纲\n\n## 第1章 序\n开场\n\n## 第2章 雨夜\n目标：逃出旅馆\n钩子：门外有人\n\n## 第3章 天亮");
+    await saveOutlineItem({ dir, part: "chapter", no: 2, content: "大纲里的旧章纲行" });
+    await saveOutlineItem({ dir, part: "main", no: 0, content: "全书纲要文本" });
+    setActiveStyle(dir, "fanqie");
+    const before = await getStats();
+    server.enqueue({ kind: "stream", deltas: ["\n\n他推开门，", "雨还在下。", "\n\n门外站着一个人。\n"], chunkBytes: 7 });
+
+    const result = await writingOps.ProseGen(dir, 2, "full", "  多写对话 ", 3000);
+
+    const body = lastRequest();
+    expect(body.temperature).toBe(0.88);
+    expect(body.stream).toBe(true);
+    expect(messagesSent()).toEqual([
+      { role: "system", content: PROSE_SYSTEM },
+      {
+        role: "user",
+        content:
+          stylePromptOf("fanqie") +
+          `
+
+【书名】长夜
+【题材】悬疑
+【故事核】他要活过今晚
+
+【本章章纲】
+## 第2章 雨夜
+目标：逃出旅馆
+钩子：门外有人
+
+【全书纲要】
+全书纲要文本
+
+【补充要求】多写对话
+
+
+现在写这一章，目标 3000 字（允许 ±15%）。写完后不要写「下一步」或「未完待续」。`,
+      },
+    ]);
+
+    const text = "他推开门，雨还在下。\n\n门外站着一个人。";
+    expect(phases()[0]).toBe("start");
+    expect(phases().at(-1)).toBe("done");
+    expect(new Set(events.map((e) => e.id)).size).toBe(1);
+    for (const e of events) expect(e).toMatchObject({ job: "chapter", label: "正文生成", target: "", append: false });
+    expect(events[0]).not.toHaveProperty("base");
+    const deltas = events.filter((e) => e.phase === "delta").map((e) => (e as { text: string }).text);
+    expect(deltas.join("")).toBe("\n\n他推开门，雨还在下。\n\n门外站着一个人。\n");
+    expect(events.at(-1)).toMatchObject({ phase: "done", final: text });
+
+    const stored = await getChapter(dir, 2);
+    expect(stored).toMatchObject({ seq: 2, title: "雨夜", status: "final", summary: "旧摘要", beats: ["逃跑", "被抓"], body_text: text, words: 18, path: "正文/第2章.md" });
+    expect(result).toEqual({ seq: 2, title: "雨夜", rel: "", text, words: 18 });
+    const b = await getBook(dir);
+    expect([b?.chapters, b?.words]).toEqual([2, 24]);
+    expect(b?.meta.updated_at).not.toBe("2020-01-01T00:00:00.000Z");
+    const after = await getStats();
+    expect(after.tasks_run).toBe(before.tasks_run + 1);
+    // The whole new text counts as written today, although it replaced an older body.
+    expect(after.words_by_day[todayKey()] ?? 0).toBe((before.words_by_day[todayKey()] ?? 0) + 18);
+  });
+
+  it("continues the stored body, announcing it as the base", async () => {
+    const dir = newDir();
+    await putBook(book(dir, { target_len: 1_000_000 }));
+    const old = "　　" + "旧".repeat(800) + "。";
+    await putChapter(dir, chapter(4, { body_text: old + "\n\n  \n", words: 801 }));
+    // Without a plan document the outline's chapter line is the chapter's plan.
+    await saveOutlineItem({ dir, part: "chapter", no: 4, content: "大纲里的第四章" });
+    server.enqueue({ kind: "stream", deltas: ["接着写的一段。"] });
+    const today = async () => (await getStats()).words_by_day[todayKey()] ?? 0;
+    const wordsBefore = await today();
+
+    const result = await writingOps.ProseGen(dir, 4, "continue", "", 0);
+
+    const trimmedOld = "旧".repeat(800) + "。";
+    expect(messagesSent()[1].content).toBe(
+      `【书名】长夜
+【题材】悬疑
+【故事核】他要活过今晚
+
+【本章章纲】
+大纲里的第四章
+
+
+【本章已经写到这里，必须接着写，不要重写、不要复述，也不要重复上面出现过的事件】
+……` +
+        "旧".repeat(699) +
+        `。
+
+从这一处往下接着写，直到把这一章写完（含章末咬尾）。本章目标总字数 6000 字，按已写比例分配剩余篇幅。`,
+    );
+    expect(events[0]).toMatchObject({ phase: "start", append: true, base: trimmedOld });
+    const want = trimmedOld + "\n\n接着写的一段。";
+    expect((await getChapter(dir, 4))?.body_text).toBe(want);
+    expect(result.text).toBe(want);
+    expect(result.title).toBe("第4章");
+    // Only the continuation counts as written today.
+    expect(await today()).toBe(wordsBefore + 7);
+  });
+
+  it.each([
+    ["a chapter never stored, no book, no target", false, undefined, 0, "目标 2500 字"],
+    ["'continue' without a body asks for a whole chapter", true, "   ", 1200, "目标 1200 字"],
+  ])("%s", async (_name, withBook, body, target, ask) => {
+    const dir = newDir();
+    if (withBook) await putBook(book(dir));
+    if (body !== undefined) await putChapter(dir, chapter(1, { body_text: body }));
+    server.enqueue({ kind: "stream", deltas: ["新的一章。"] });
+
+    const result = await writingOps.ProseGen(dir, 1, "continue", "", target);
+
+    expect(messagesSent()[1].content).toContain(ask);
+    expect(events[0]).toMatchObject({ append: false });
+    expect(result).toMatchObject({ title: "第1章", text: "新的一章。" });
+    expect(await getBook(dir)).toEqual(withBook ? expect.objectContaining({ chapters: 1, words: 5 }) : undefined);
+  });
+
+  it("joins pieces that arrive closer than 60 ms into one delta", async () => {
+    const dir = newDir();
+    server.enqueue({ kind: "stream", deltas: ["一", "二", "三", "四", "五", "六"], delayMs: 15 });
+    await writingOps.ProseGen(dir, 1, "full", "", 0);
+    const deltas = events.filter((e) => e.phase === "delta").map((e) => (e as { text: string }).text);
+    expect(deltas[0]).toBe("一");
+    expect(deltas.length).toBeLessThan(6);
+    expect(deltas.join("")).toBe("一二三四五六");
+  });
+
+  it("lays its result over saves that landed during the stream", async () => {
+    const dir = newDir();
+    await putBook(book(dir));
+    await putChapter(dir, chapter(3, { title: "旧题", body_text: "开头。" }));
+    server.enqueue({ kind: "stream", deltas: ["续", "写", "完"], delayMs: 120 });
+    let saved: Promise<void> | undefined;
+    EventsOn("ai:gen", (e) => {
+      if ((e as AiGenEvent).phase === "delta" && !saved) {
+        saved = putChapter(dir, chapter(3, { title: "新题", summary: "新摘要", body_text: "开头。又改了一句。" }));
+      }
+    });
+
+    await writingOps.ProseGen(dir, 3, "continue", "", 0);
+
+    expect(await getChapter(dir, 3)).toMatchObject({ title: "新题", summary: "新摘要", body_text: "开头。又改了一句。\n\n续写完" });
+  });
+
+  it.each([
+    ["an empty answer", { kind: "stream", deltas: ["  \n", "```\n```"] }, EMPTY_PROSE_MESSAGE],
+    ["a rejected key", { kind: "status", status: 401, body: '{"error":{"message":"bad key"}}' }, 'API Key 无效或已过期（HTTP 401）：{"error":{"message":"bad key"}}'],
+  ] satisfies [string, ScriptedReply, string][])("stores nothing after %s", async (_name, reply, cause) => {
+    const dir = newDir();
+    await putBook(book(dir));
+    await putChapter(dir, chapter(1, { title: "留着", body_text: "原来的正文", words: 5 }));
+    const bookBefore = await getBook(dir);
+    const statsBefore = await getStats();
+    server.enqueue(reply);
+
+    await expect(writingOps.ProseGen(dir, 1, "full", "", 0)).rejects.toThrow(new Error("写正文失败：" + cause));
+
+    expect(await getChapter(dir, 1)).toEqual(chapter(1, { title: "留着", body_text: "原来的正文", words: 5 }));
+    expect(await getBook(dir)).toEqual(bookBefore);
+    expect(await getStats()).toEqual(statsBefore);
+  });
+
+  it("stores nothing when the writer stops it mid-stream", async () => {
+    const dir = newDir();
+    await putChapter(dir, chapter(1, { body_text: "原来的正文" }));
+    server.enqueue({ kind: "stream", deltas: ["写了", "一半", "就停"], delayMs: 200 });
+    EventsOn("ai:gen", (e) => {
+      if ((e as AiGenEvent).phase === "delta") void streamOps.StopGenerate();
+    });
+
+    await expect(writingOps.ProseGen(dir, 1, "full", "", 0)).rejects.toThrow(/^写正文失败：已停止生成$/);
+
+    expect(phases().at(-1)).toBe("error");
+    expect(phases()).not.toContain("done");
+    expect((await getChapter(dir, 1))?.body_text).toBe("原来的正文");
+  });
+
+  it("sends no style block for a chosen id that names no card", async () => {
+    const dir = newDir();
+    setActiveStyle(dir, "gone");
+    server.enqueue({ kind: "stream", deltas: ["文"] });
+    await writingOps.ProseGen(dir, 1, "full", "", 0);
+    expect(messagesSent()[1].content).toBe("\n\n现在写这一章，目标 2500 字（允许 ±15%）。写完后不要写「下一步」或「未完待续」。");
+  });
+});
+
+describe("chapter plan", () => {
+  const plan13 = Array.from({ length: 12 }, (_, i) => `## 第${i + 1}章 第${i + 1}个\n梗概`).join("\n") + "\n## 第20章 跳到二十\n" + "长".repeat(130) + "\n\n";
+
+  it.each([
+    ["a blank plan", " \n ", { exists: false, last_seq: 0, count: 0, next_seq: 1, tail_note: "" }],
+    ["headings 1 to 12 and 20", plan13, { exists: true, last_seq: 20, count: 13, next_seq: 21, tail_note: "长".repeat(120) }],
+  ])("ChapterPlanStatus of %s", async (_name, text, want) => {
+    const dir = newDir();
+    await putBookDoc(dir, "大纲/章纲.md", text);
+    expect(await writingOps.ChapterPlanStatus(dir)).toEqual(want);
+  });
+
+  it("asks for the next chapters with the plan's tail and the latest chapters", async () => {
+    const dir = newDir();
+    await putBook(book(dir));
+    for (let s = 1; s <= 6; s++) await putChapter(dir, chapter(s, { title: `题${s}`, body_text: s === 6 ? "六".repeat(130) : `正文${s}` }));
+    const plan = "## 第1章 甲\n" + "纲".repeat(1600);
+    await putBookDoc(dir, "大纲/章纲.md", plan);
+    server.enqueue({ kind: "stream", deltas: ["第7章 新：x"] });
+
+    await writingOps.GenChapterPlanMore(dir, 7, 3, "不用的要求");
+
+    expect(lastRequest().temperature).toBe(0.85);
+    expect(messagesSent()).toEqual([
+      {
+        role: "system",
+        content:
+          "你是长篇小说策划，负责续排章纲。要求：\n- 每章一行，格式严格为「第N章 标题：一句话剧情梗概」\n- 承接已有章纲与前文，情节递进，不要重复已有桥段\n- 从第 7 章排到第 9 章，共 3 章\n- 只输出章纲行，不要解释、不要编号以外的多余文字",
+      },
+      {
+        role: "user",
+        content:
+          "【作品】长夜\n\n【故事核】他要活过今晚\n\n【已有章纲结尾】\n" +
+          "纲".repeat(1500) +
+          "\n\n【最近章节】\n第2章 题2：正文2\n第3章 题3：正文3\n第4章 题4：正文4\n第5章 题5：正文5\n第6章 题6：" +
+          "六".repeat(120) +
+          "\n\n请续排第 7 到 9 章。",
+      },
+    ]);
+    expect(events.map((e) => [e.phase, e.job, e.label])).toContainEqual(["done", "text", "dav助理"]);
+  });
+
+  it.each([
+    [0, 999, 1, 50],
+    [7, 0, 7, 16],
+    [3, -4, 3, 3],
+    ["x", "y", 1, 10],
+  ])("from %j for %j plans %i to %i", async (from, count, start, end) => {
+    const dir = newDir();
+    server.enqueue({ kind: "stream", deltas: ["第1章 一"] });
+    await writingOps.GenChapterPlanMore(dir, from, count, "");
+    const sys = messagesSent()[0].content;
+    expect(sys).toContain(`- 从第 ${start} 章排到第 ${end} 章，共 ${end - start + 1} 章`);
+    // A book without chapters, plan or meta sends the closing ask alone.
+    expect(messagesSent()[1].content).toBe(`请续排第 ${start} 到 ${end} 章。`);
+  });
+
+  it("appends only new numbered entries and numbers the bare lines", async () => {
+    const dir = newDir();
+    const plan = "## 第1章 甲\n梗概\n## 第2章 乙\n## 第3章 丙\n\n\n";
+    await putBookDoc(dir, "大纲/章纲.md", plan);
+    server.enqueue({ kind: "stream", deltas: ["```\n第2章 重复：x\n\n第4章 新：y\r\n", "  没有编号的一行  \n第0章 序\n第 4 章 又是四\n6章 无第字\n```"] });
+
+    const result = await writingOps.GenChapterPlanMore(dir, 4, 10, "");
+
+    const text = "## 第4章 新：y\n## 第5章 没有编号的一行\n## 6章 无第字";
+    expect(result).toEqual({ added: 3, text, total: [...text].length });
+    expect(await getBookDoc(dir, "大纲/章纲.md")).toBe("## 第1章 甲\n梗概\n## 第2章 乙\n## 第3章 丙\n\n" + text);
+  });
+
+  it("writes the entries as the whole plan when it was blank", async () => {
+    const dir = newDir();
+    server.enqueue({ kind: "stream", deltas: ["开篇\n第2章 二"] });
+    const result = await writingOps.GenChapterPlanMore(dir, 1, 2, "");
+    expect(result.added).toBe(2);
+    expect(await getBookDoc(dir, "大纲/章纲.md")).toBe("## 第1章 开篇\n## 第2章 二");
+  });
+
+  it.each([
+    ["a reply of planned chapters only", "第1章 又一个", null],
+    ["an empty reply", "  ", EMPTY_PLAN_REPLY],
+  ])("leaves the plan as it was after %s", async (_name, reply, failure) => {
+    const dir = newDir();
+    await putBookDoc(dir, "大纲/章纲.md", "## 第1章 甲\n");
+    server.enqueue({ kind: "stream", deltas: [reply] });
+    const run = writingOps.GenChapterPlanMore(dir, 1, 1, "");
+    if (failure) await expect(run).rejects.toThrow(new Error(failure));
+    else expect(await run).toEqual({ added: 0, text: "", total: 0 });
+    expect(await getBookDoc(dir, "大纲/章纲.md")).toBe("## 第1章 甲\n");
+  });
+});
+
+describe("other chapter operations", () => {
+  it("AssembleContext of a book without outline and a blank extra is the three book lines", async () => {
+    const dir = newDir();
+    await putBook(book(dir, { genre: "" }));
+    expect(await writingOps.AssembleContext(dir, 1, "  ")).toBe("【书名】长夜\n【题材】\n【故事核】他要活过今晚\n");
+    expect(await writingOps.AssembleContext(newDir(), 1, "")).toBe("");
+  });
+
+  it("GenerateChapter sends the last three summaries before the chapter and the previous ending", async () => {
+    const dir = newDir();
+    await putBook(book(dir));
+    for (let s = 1; s <= 4; s++) await putChapter(dir, chapter(s, { summary: `摘要${s}`, body_text: s === 4 ? "尾".repeat(900) : "x" }));
+    await putChapter(dir, chapter(6, { summary: "后面的摘要" }));
+    await settingsOps.SaveSettings({ temperature: 0.6 });
+    server.enqueue({ kind: "whole", content: "```\n草稿正文\n```" });
+
+    const draft = await writingOps.GenerateChapter(dir, 5, "", [], 0);
+
+    expect(lastRequest().temperature).toBe(0.6);
+    expect(lastRequest().stream).toBeUndefined();
+    const userText = messagesSent()[1].content;
+    expect(userText.startsWith("【前情摘要】\n- 摘要2\n- 摘要3\n- 摘要4\n\n【上一章结尾原文】\n" + "尾".repeat(800) + "\n\n【本章任务】第5章 第5章\n")).toBe(true);
+    expect(draft).toMatchObject({ text: "草稿正文", words: 4, findings: [], blocked: false });
+    expect(events).toEqual([]);
+    expect(await getChapter(dir, 5)).toBeUndefined();
+    await settingsOps.SaveSettings({ temperature: 0.85 });
+  });
+
+  it("Summarize needs 100 counted characters and changes only the summary", async () => {
+    const dir = newDir();
+    await putChapter(dir, chapter(1, { title: "题", body_text: "字".repeat(99) + " \n" }));
+    await expect(writingOps.Summarize(dir, 1)).rejects.toThrow(new Error("生成摘要失败：" + SUMMARY_TOO_SHORT));
+    expect(server.requests).toHaveLength(0);
+
+    await putChapter(dir, chapter(1, { title: "题", body_text: "字".repeat(100), updated_at: "2020" }));
+    server.enqueue({ kind: "whole", content: "  摘要正文  " });
+    expect(await writingOps.Summarize(dir, 1)).toBe("摘要正文");
+    expect(lastRequest().temperature).toBe(0.3);
+    expect(await getChapter(dir, 1)).toEqual(chapter(1, { title: "题", body_text: "字".repeat(100), updated_at: "2020", summary: "摘要正文" }));
+  });
+
+  it.each([
+    ["  ", "改短", "改写失败：没有选中内容"],
+    ["一段", "\n", "改写失败：没有改写要求"],
+  ])("Transform(%j, %j) fails before asking the model", async (text, instruction, message) => {
+    await expect(writingOps.Transform(text, instruction)).rejects.toThrow(new Error(message));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("Transform streams the rewrite and stores nothing", async () => {
+    server.enqueue({ kind: "stream", deltas: ["改好的", "一段"] });
+    expect(await writingOps.Transform("一段", "改短")).toBe("改好的一段");
+    expect(lastRequest().temperature).toBe(0.7);
+    expect(events[0]).toMatchObject({ job: "chapter", label: "AI 改写", append: false });
+  });
+
+  it.each(["premise", "", "main"])("GenOutline with part %j writes the whole-book outline", async (part) => {
+    const dir = newDir();
+    server.enqueue({ kind: "whole", content: "全书纲要" });
+    expect(await writingOps.GenOutline(dir, part, 0)).toBe("全书纲要");
+    expect(messagesSent()[0].content).toContain("写全书纲要");
+    expect(await writingOps.AssembleContext(dir, 1, "")).toBe("\n【全书纲要】\n全书纲要\n");
+  });
+
+  it("GenOutline keeps the stored outline when the model answers nothing", async () => {
+    const dir = newDir();
+    await saveOutlineItem({ dir, part: "volume", no: 2, content: "旧卷纲" });
+    server.enqueue({ kind: "whole", content: " " });
+    await expect(writingOps.GenOutline(dir, "volume", 2)).rejects.toThrow(/^生成大纲失败：/);
+    expect(messagesSent()[0].content).toContain("写第 2 卷的卷纲");
+    expect((await getOutlineSet(dir)).volumes[2]).toBe("旧卷纲");
+  });
+
+  it("ProseStatusOf reports a chapter never stored and a written one", async () => {
+    const dir = newDir();
+    expect(await writingOps.ProseStatusOf(dir, 9)).toEqual({ seq: 9, card_found: false, has_prose: false, words: 0, target: 0, truncated: false, tail: "", volume: 0, can_gen: true });
+    await putChapter(dir, chapter(9, { body_text: "头" + "尾".repeat(120), words: 121 }));
+    expect(await writingOps.ProseStatusOf(dir, 9)).toMatchObject({ has_prose: true, words: 121, tail: "尾".repeat(120) });
+  });
+
+  it("CheckGate finds nothing", async () => {
+    expect(await writingOps.CheckGate("正文", 2500)).toEqual([]);
+  });
+});
+
+describe("capTextBySentences", () => {
+  const t = (marks: Record<number, string>) => Array.from({ length: 20 }, (_, i) => marks[i] ?? "字").join("");
+  it.each([
+    ["a 。 at position 7", t({ 7: "。" }), 10, t({ 7: "。" }).slice(0, 8)],
+    ["the only 。 below the floor", t({ 4: "。" }), 10, t({ 4: "。" }).slice(0, 10)],
+    ["the last mark wins", t({ 6: "！", 8: "”" }), 10, t({ 6: "！", 8: "”" }).slice(0, 9)],
+    ["a short text, trimmed", "  短句。 ", 10, "短句。"],
+    ["limit 0", " 全部 ", 0, "全部"],
+    ["code points, not halves", "𠀀".repeat(12), 10, "𠀀".repeat(10)],
+  ])("%s", (_name, text, limit, want) => {
+    expect(capTextBySentences(text, limit)).toBe(want);
+  });
+});
