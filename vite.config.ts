@@ -24,6 +24,7 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["ui/**/*.test.ts", "ui/**/*.test.tsx"],
           setupFiles: ["test/support/setup-ui.ts"],
+          benchmark: { include: [] },
         },
       },
     ],

@@ -1,17 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { EMPTY_CHAPTER_CARD, fallbackFor } from "./fallback";
 import { STYLE_CARDS, activeStyleOf, setActiveStyle } from "../style";
 
-// The style choice lives in localStorage; the backend project runs in node, so give it a small one.
-const prefs = new Map<string, string>();
-Object.assign(globalThis, {
-  localStorage: {
-    getItem: (k: string) => prefs.get(k) ?? null,
-    setItem: (k: string, v: string) => void prefs.set(k, String(v)),
-    removeItem: (k: string) => void prefs.delete(k),
-  },
-});
-beforeEach(() => prefs.clear());
 
 const call = (name: string, ...args: unknown[]) => fallbackFor(name)(...args);
 

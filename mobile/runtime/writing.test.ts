@@ -10,16 +10,6 @@ import { EventsOff, EventsOn } from "./events";
 import { settingsOps } from "./settings";
 import { EMPTY_PLAN_REPLY, EMPTY_PROSE_MESSAGE, SUMMARY_TOO_SHORT, capTextBySentences, writingOps } from "./writing";
 
-// The node environment has no localStorage; the style choice is read from this one.
-const prefs = new Map<string, string>();
-Object.defineProperty(globalThis, "localStorage", {
-  configurable: true,
-  value: {
-    getItem: (k: string) => prefs.get(k) ?? null,
-    setItem: (k: string, v: string) => void prefs.set(k, String(v)),
-    removeItem: (k: string) => void prefs.delete(k),
-  },
-});
 
 let server: ModelServer;
 let events: AiGenEvent[];
@@ -35,7 +25,6 @@ beforeEach(() => {
   server.requests.length = 0;
   events = [];
   EventsOn("ai:gen", (e) => events.push(e as AiGenEvent));
-  prefs.clear();
 });
 afterEach(() => EventsOff("ai:gen"));
 

@@ -7,7 +7,7 @@ import { liveStream } from "../ai/stream";
 import { getBook, getBookDoc, getChapter, getOutlineSet, listChapters, putBookDoc, putChapter, saveOutlineItem } from "../db/store";
 import { chapterMessages, clip, outlineMessages, proseMessages, summarizeMessages, transformMessages } from "../prompts";
 import { activeStyleOf, stylePromptOf } from "../style";
-import { refreshBookCounts } from "./library";
+import { storeChapter } from "./library";
 import type { OpTable } from "./ops";
 import { withPrefix } from "./ops";
 import { getSettingsOrDefault, llmCfgFrom } from "./settings-record";
@@ -104,10 +104,8 @@ async function proseGen(dir: string, seqArg: number, mode?: string, hint?: strin
     body_text: body,
     updated_at: nowISO(),
   };
-  await putChapter(dir, chapter);
-  // Refreshes the book as a chapter save does; a missing book stays missing.
-  await refreshBookCounts(dir);
-  await recalcStats(countBodyWords(newText), 1);
+  // Stored as a chapter save is: the book's counts and the statistics follow, counting only the new words.
+  await storeChapter(dir, chapter, countBodyWords(newText), 1);
   return { seq, title: chapter.title, rel: "", text: body, words: chapter.words };
 }
 

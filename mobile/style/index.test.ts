@@ -1,18 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { STYLE_CARDS, activeStyleOf, setActiveStyle, styleCardOf, stylePromptOf } from "./index";
 
-// The node test environment has no localStorage; the preferences read this one.
-const entries = new Map<string, string>();
-Object.defineProperty(globalThis, "localStorage", {
-  configurable: true,
-  value: {
-    getItem: (k: string) => entries.get(k) ?? null,
-    setItem: (k: string, v: string) => void entries.set(k, String(v)),
-    removeItem: (k: string) => void entries.delete(k),
-  },
-});
-
-beforeEach(() => entries.clear());
 
 describe("style cards", () => {
   it("holds the five cards in panel order", () => {
@@ -50,18 +38,18 @@ describe("per-book choice", () => {
     expect([activeStyleOf("b_1"), activeStyleOf("b_2"), activeStyleOf("b_3")]).toEqual(["qidian", "feilu", ""]);
     setActiveStyle("b_2", "");
     expect([activeStyleOf("b_1"), activeStyleOf("b_2")]).toEqual(["qidian", ""]);
-    expect(JSON.parse(entries.get("yvStyleActive")!)).toEqual({ b_1: "qidian" });
+    expect(JSON.parse(localStorage.getItem("yvStyleActive")!)).toEqual({ b_1: "qidian" });
   });
 
   it.each(["不是 JSON", "[1,2]", "42"])("a damaged entry %j reads as no style and is replaced at the next choice", (raw) => {
-    entries.set("yvStyleActive", raw);
+    localStorage.setItem("yvStyleActive", raw);
     expect(activeStyleOf("b_1")).toBe("");
     setActiveStyle("b_9", "jjwxc");
-    expect(JSON.parse(entries.get("yvStyleActive")!)).toEqual({ b_9: "jjwxc" });
+    expect(JSON.parse(localStorage.getItem("yvStyleActive")!)).toEqual({ b_9: "jjwxc" });
   });
 
   it("reads an id that is not text as no style", () => {
-    entries.set("yvStyleActive", JSON.stringify({ b_1: 7 }));
+    localStorage.setItem("yvStyleActive", JSON.stringify({ b_1: 7 }));
     expect(activeStyleOf("b_1")).toBe("");
   });
 });

@@ -1,2 +1,9 @@
 // A fresh in-memory IndexedDB for every test file (each file gets its own module graph).
 import "fake-indexeddb/auto";
+import { beforeEach } from "vitest";
+import { MemoryStorage } from "./memory-storage";
+
+// Node has no localStorage; the preference module reads this one, emptied before every test.
+const storage = new MemoryStorage();
+Object.defineProperty(globalThis, "localStorage", { configurable: true, value: storage });
+beforeEach(() => storage.clear());

@@ -1,0 +1,31 @@
+import { test, expect } from "@playwright/test";
+
+test("a book and its chapters survive a reload", async ({ page }) => {
+  await page.goto("/");
+  await page.waitForFunction(() => Boolean(window.go?.main?.App));
+  const written = await page.evaluate(async () => {
+    const App = window.go!.main.App;
+    const dir: string = await App.CreateBook({ title: "  夜航船  ", author: "某人", genre: "悬疑" });
+    await App.SaveChapter(dir, { seq: 1, title: "雾起", body_text: "\u3000\u3000江上起了雾。\n\n\u3000\u3000船没有灯。", summary: "开场", beats: ["起雾", "无灯"] });
+    await App.SaveChapter(dir, { seq: 2, body_text: "第二章的正文😀" });
+    return { dir, book: (await App.ListBooks()).find((b: { dir: string }) => b.dir === dir), chapters: await App.ListChapters(dir) };
+  });
+  expect(written.book.meta.title).toBe("夜航船");
+  expect(written.book).toMatchObject({ chapters: 2, words: 18 });
+  expect(written.chapters.map((c: { title: string }) => c.title)).toEqual(["雾起", "第2章"]);
+
+  await page.reload();
+  await page.waitForFunction(() => Boolean(window.go?.main?.App));
+  const read = await page.evaluate(async (dir) => {
+    const App = window.go!.main.App;
+    return {
+      book: (await App.ListBooks()).find((b: { dir: string }) => b.dir === dir),
+      chapters: await App.ListChapters(dir),
+      second: await App.LoadChapter(dir, 2),
+    };
+  }, written.dir);
+  expect(read.book).toEqual(written.book);
+  expect(read.chapters).toEqual(written.chapters);
+  expect(read.second).toEqual(written.chapters[1]);
+  expect(read.chapters[0]).toMatchObject({ summary: "开场", beats: ["起雾", "无灯"], body_text: "\u3000\u3000江上起了雾。\n\n\u3000\u3000船没有灯。" });
+});
