@@ -247,6 +247,7 @@ describe("keys, order and prefixes", () => {
     const s = await freshStore();
     for (const k of ["b_1", "b_1:", "b_1:设定/a.md", "b_1:\uffff", "b_10:a", "b_2:a"]) await s.put("bookdocs", k, k);
     expect(await s.allByPrefix("bookdocs", "b_1:")).toEqual(["b_1:", "b_1:设定/a.md", "b_1:\uffff"]);
+    expect(await s.keysByPrefix("bookdocs", "b_1:")).toEqual(["b_1:", "b_1:设定/a.md", "b_1:\uffff"]);
   });
 
   it("lists books without updated_at first, then least recently updated", async () => {

@@ -137,6 +137,12 @@ export function allByPrefix<T = unknown>(store: StoreName, prefix: string): Prom
   return run(READ_FAILED, (db) => db.getAll(store, IDBKeyRange.bound(prefix, prefix + "\uffff")));
 }
 
+/** Every key from prefix to prefix + U+FFFF, both ends included, in key order; reads the range, not the store. */
+export async function keysByPrefix(store: StoreName, prefix: string): Promise<string[]> {
+  const found = await run(READ_FAILED, (db) => db.getAllKeys(store, IDBKeyRange.bound(prefix, prefix + "\uffff")));
+  return found.map((k) => String(k));
+}
+
 // ---- Book dirs and keys ----
 
 /** Keys join their parts with ":", so a dir holding one would let a prefix read reach another book's records. */

@@ -32,6 +32,7 @@ describe("splitBookText", () => {
     ["Chinese numerals up to thousands", lines("第一百零一章 重逢", "第两千章"), ["1 第1章 重逢", "2 第2章"]],
     ["a file-path heading", lines("正文/第12章.md", "x", "正文／第13章 归来.MD", "y"), ["1 第1章", "2 第2章 归来"]],
     ["a title written without a blank", lines("第1章风起"), ["1 第1章 风起"]],
+    ["a lone CR inside a title or subtitle", lines("第1章 甲\r乙", "x", "尾声：完\r结"), ["1 第1章 甲\r乙", "2 尾声 · 完\r结"]],
     ["a heading indented with ideographic spaces", lines("\u3000\u3000第1章 甲\u3000", "x"), ["1 第1章 甲"]],
     ["a number of 9999 and above sorts with the closing heads", lines("第10000章 外传", "尾声", "第1章", "第9999章"), ["1 第1章", "2 尾声", "3 第9999章", "4 外传"]],
   ])("%s", (_name, text, want) => {

@@ -10,10 +10,11 @@ const BLANK = new RegExp(`^${WS}*$`, "u");
 const trim = (s: string) => s.replace(TRIM, "");
 const trimEnd = (s: string) => s.replace(TRIM_END, "");
 
-const CHAPTER_LINE = new RegExp(`^(?:正文[/／])?第([0-9]+|[零一二两三四五六七八九十百千]+)章${WS}*(.*?)${WS}*(?:\\.[mM][dD])?$`, "u");
+// Dot-all: a lone CR stays inside its line, and a title or subtitle may hold one.
+const CHAPTER_LINE = new RegExp(`^(?:正文[/／])?第([0-9]+|[零一二两三四五六七八九十百千]+)章${WS}*(.*?)${WS}*(?:\\.[mM][dD])?$`, "su");
 const OPENING_HEADS = ["楔子", "序章", "序言", "引子", "序幕", "前传"];
 const CLOSING_HEADS = ["尾声", "后记", "终章", "番外"];
-const HEAD_LINE = new RegExp(`^(${[...OPENING_HEADS, ...CLOSING_HEADS].join("|")})(?:${WS}*[·：:、]${WS}*(.+))?$`, "u");
+const HEAD_LINE = new RegExp(`^(${[...OPENING_HEADS, ...CLOSING_HEADS].join("|")})(?:${WS}*[·：:、]${WS}*(.+))?$`, "su");
 const LEADING_CHAPTER_MARK = new RegExp(`^${WS}*第[0-9]+章${WS}*`, "u");
 
 const OPENING_KEY = 0;

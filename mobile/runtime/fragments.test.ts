@@ -11,7 +11,7 @@ import {
   fragSave,
   type FragmentItem,
 } from "./fragments";
-import { getBookDoc, putBookDoc } from "../db/store";
+import { getBookDoc, openDB, putBookDoc } from "../db/store";
 
 let n = 0;
 const freshBook = () => `b_frag${++n}`;
@@ -119,6 +119,14 @@ describe("fragment document", () => {
     if (text !== undefined) await putBookDoc(dir, FRAGMENT_DOC, text);
     expect(await fragLoad(dir)).toEqual({ version: 1, items: [] });
     expect(await FragList(dir, "")).toEqual([]);
+  });
+
+  it("passes a store failure on instead of listing nothing", async () => {
+    const db = await openDB();
+    vi.spyOn(db, "transaction").mockImplementationOnce(() => {
+      throw new Error("磁盘坏了");
+    });
+    await expect(FragList(freshBook(), "")).rejects.toThrow("读取本地数据失败：磁盘坏了");
   });
 
   it("fragSave refuses an empty dir", async () => {

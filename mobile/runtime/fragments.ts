@@ -80,13 +80,9 @@ async function readDoc(dir: string): Promise<{ doc: FragmentDoc; damaged: boolea
   return { doc: { version, items }, damaged: false };
 }
 
-/** The book's fragment document, normalised; a missing or unreadable one reads as empty. */
+/** The book's fragment document, normalised; a missing or unparsable one reads as empty, a store failure fails. */
 export async function fragLoad(dir: string): Promise<FragmentDoc> {
-  try {
-    return (await readDoc(text(dir))).doc;
-  } catch {
-    return emptyDoc();
-  }
+  return (await readDoc(text(dir))).doc;
 }
 
 // The document as a base for a change: refuses to start over from a damaged one.

@@ -423,6 +423,9 @@ describe("documents and the whole text", () => {
     const dir = await bookWith("甲文", "乙文", "");
     expect(await App.ReadBookText(dir, "正文/全文.md")).toBe("第1章 标题1\n\n甲文\n\n第2章 标题2\n\n乙文");
     expect(await App.ReadBookText(await bookWith(), "正文/全文.md")).toBe("");
+    const untitled = await bookWith();
+    await putChapter(untitled, { seq: 1, title: "", body_text: "无题" } as Chapter);
+    expect(await App.ReadBookText(untitled, "正文/全文.md")).toBe("第1章 \n\n无题");
   });
 
   it("rewrites the cut chapters, keeping their status, summary and beats, and leaves higher ones", async () => {

@@ -10,6 +10,7 @@ import {
   getChapter,
   getOutlineSet,
   keys,
+  keysByPrefix,
   listBooks,
   listChapters,
   newBookDir,
@@ -54,9 +55,8 @@ const validSeq = (seq: unknown): number => {
   return Number.isInteger(n) && n > 0 ? n : fail(BAD_SEQ);
 };
 
-async function keysUnder(store: "chapters" | "bookdocs", dir: string): Promise<string[]> {
-  const prefix = `${dir}:`;
-  return (await keys(store)).filter((k) => k.startsWith(prefix));
+function keysUnder(store: "chapters" | "bookdocs", dir: string): Promise<string[]> {
+  return keysByPrefix(store, `${dir}:`);
 }
 
 const sumWords = (chapters: Chapter[]) => chapters.reduce((n, c) => n + num(c?.words), 0);
@@ -388,7 +388,7 @@ async function saveOutline(dir: string, part: unknown, no: unknown, content: unk
 /** The heading of a chapter in the whole text; a title that already starts with its own "第N章" is not prefixed twice. */
 function proseHeading(seq: number, title: string): string {
   if (readChapterHeading(title)?.num === seq) return title;
-  return title ? `第${seq}章 ${title}` : defaultTitle(seq);
+  return `第${seq}章 ${title}`;
 }
 
 /** The title the splitter gives back for a chapter's heading, when it reads that heading as the same chapter. */
@@ -419,9 +419,10 @@ function proseText(chapters: Chapter[]): string {
   const blocks: string[] = [];
   for (let seq = 1; seq <= last; seq++) {
     const c = bySeq.get(seq);
-    const heading = proseHeading(seq, str(c?.title));
+    const title = str(c?.title);
     const body = str(c?.body_text);
-    blocks.push(body ? `${heading}\n\n${body}` : heading);
+    if (body) blocks.push(`${proseHeading(seq, title)}\n\n${body}`);
+    else blocks.push(title ? proseHeading(seq, title) : defaultTitle(seq));
   }
   return blocks.join("\n\n");
 }

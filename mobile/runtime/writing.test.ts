@@ -246,6 +246,7 @@ describe("chapter plan", () => {
   it.each([
     ["a blank plan", " \n ", { exists: false, last_seq: 0, count: 0, next_seq: 1, tail_note: "" }],
     ["headings 1 to 12 and 20", plan13, { exists: true, last_seq: 20, count: 13, next_seq: 21, tail_note: "长".repeat(120) }],
+    ["an indented last line", "## 第1章 开局\n  - 伏笔：玉佩\n", { exists: true, last_seq: 1, count: 1, next_seq: 2, tail_note: "  - 伏笔：玉佩" }],
   ])("ChapterPlanStatus of %s", async (_name, text, want) => {
     const dir = newDir();
     await putBookDoc(dir, "大纲/章纲.md", text);

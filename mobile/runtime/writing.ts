@@ -196,7 +196,7 @@ async function proseStatusOf(dir: string, seqArg: number): Promise<ProseStatus> 
 
 function lastNonEmptyLine(text: string): string {
   const lines = trimWs(text).split(/\r\n|\n|\r/);
-  for (let i = lines.length - 1; i >= 0; i--) if (trimWs(lines[i])) return trimWs(lines[i]);
+  for (let i = lines.length - 1; i >= 0; i--) if (trimWs(lines[i])) return lines[i];
   return "";
 }
 
