@@ -5,6 +5,7 @@ import { writingOps } from "./writing";
 import { bookGenOps } from "./bookgen";
 import { chatOps } from "./chat";
 import { systemOps } from "./system";
+import { modelListOps } from "./modellist";
 import { streamOps } from "../ai/stream";
 import { deconMethods } from "../decon";
 import { rankMethods } from "../rank";
@@ -12,7 +13,7 @@ import { dramaMethods } from "../drama_m";
 
 /** The runtime's own operations, then the module tables; a later table wins a name clash. */
 export function buildCore(): OpTable {
-  const core: OpTable = { ...libraryOps, ...settingsOps, ...writingOps, ...bookGenOps, ...chatOps, ...systemOps, ...streamOps };
+  const core: OpTable = { ...libraryOps, ...settingsOps, ...writingOps, ...bookGenOps, ...chatOps, ...systemOps, ...modelListOps, ...streamOps };
   for (const table of [deconMethods, rankMethods, dramaMethods]) Object.assign(core, table);
   return core;
 }

@@ -35,6 +35,8 @@ export interface ModelServer {
   enqueue(...replies: ScriptedReply[]): void;
   setDefault(reply: ScriptedReply): void;
   models: string[];
+  /** When set, GET /models answers this instead of the list of `models`. */
+  modelsReply: Extract<ScriptedReply, { kind: "status" | "raw" }> | null;
   close(): Promise<void>;
 }
 
@@ -104,6 +106,7 @@ export async function startModelServer(): Promise<ModelServer> {
     baseURL: "",
     requests: [],
     models: ["test-model"],
+    modelsReply: null,
     enqueue: (...replies) => void queue.push(...replies),
     setDefault: (reply) => void (fallback = reply),
     close: () =>
@@ -139,6 +142,7 @@ export async function startModelServer(): Promise<ModelServer> {
     api.requests.push({ method, path, headers: flatHeaders(req), bodyText, body });
 
     if (method === "GET" && /\/models$/i.test(path)) {
+      if (api.modelsReply) return sendScripted(res, api.modelsReply);
       return sendJson(res, 200, { object: "list", data: api.models.map((id) => ({ id, object: "model" })) });
     }
     if (method !== "POST" || !/\/chat\/completions$/i.test(path)) {
@@ -161,12 +165,8 @@ export async function startModelServer(): Promise<ModelServer> {
         });
       }
       case "status":
-      case "raw": {
-        const status = reply.kind === "status" ? reply.status : (reply.status ?? 200);
-        const type = reply.contentType ?? (reply.kind === "raw" || looksJson(reply.body) ? "application/json" : "text/plain; charset=utf-8");
-        res.writeHead(status, { ...CORS, "Content-Type": type });
-        return res.end(reply.body);
-      }
+      case "raw":
+        return sendScripted(res, reply);
       case "stream":
         return stream(res, reply);
     }
@@ -199,6 +199,13 @@ export async function startModelServer(): Promise<ModelServer> {
   api.url = `http://127.0.0.1:${port}`;
   api.baseURL = `${api.url}/v1`;
   return api;
+}
+
+function sendScripted(res: ServerResponse, reply: Extract<ScriptedReply, { kind: "status" | "raw" }>) {
+  const status = reply.kind === "status" ? reply.status : (reply.status ?? 200);
+  const type = reply.contentType ?? (reply.kind === "raw" || looksJson(reply.body) ? "application/json" : "text/plain; charset=utf-8");
+  res.writeHead(status, { ...CORS, "Content-Type": type });
+  res.end(reply.body);
 }
 
 function looksJson(text: string): boolean {

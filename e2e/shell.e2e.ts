@@ -1,0 +1,173 @@
+import { expect, test, type Page } from "@playwright/test";
+import { APP_NAV_GROUPS, MAIN_NAV_ITEMS } from "../ui/shell/layout/nav";
+
+const AGREE = "我已阅读并同意，开始使用";
+const SHOTS = "e2e-shots";
+
+/** Fails the test on any uncaught page error, failed boundary or error bar. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  return errors;
+}
+
+async function agree(page: Page) {
+  await page.goto("/");
+  await page.getByRole("button", { name: AGREE }).click();
+  await expect(page.getByRole("button", { name: AGREE })).toHaveCount(0);
+}
+
+interface Seed {
+  title: string;
+  chapters: Array<{ title: string; body: string }>;
+}
+
+/** Creates books through the operations table and answers their dirs in ListBooks order. */
+async function seedBooks(page: Page, books: Seed[]) {
+  return page.evaluate(async (books) => {
+    const App = window.go!.main.App;
+    for (const b of books) {
+      const dir: string = await App.CreateBook({ title: b.title });
+      for (const [i, ch] of b.chapters.entries()) await App.SaveChapter(dir, { seq: i + 1, title: ch.title, body_text: ch.body });
+    }
+    const list: Array<{ dir: string; meta: { title: string } }> = await App.ListBooks();
+    return list.map((b) => ({ dir: b.dir, title: b.meta.title }));
+  }, books);
+}
+
+const BOOKS: Seed[] = [
+  { title: "青云志", chapters: [{ title: "出山", body: "山风。" }, { title: "入城", body: "城门。" }, { title: "夜宴", body: "灯火。" }] },
+  { title: "夜航船", chapters: [{ title: "启航", body: "海。" }] },
+];
+
+const narrow = (page: Page) => (page.viewportSize()?.width ?? 1280) <= 860;
+
+/**
+ * Opens an entry of the all-features popover. The narrow layout offers only its six tabs, so on a
+ * phone the window is widened for the click and narrowed again after it.
+ */
+async function openFeature(page: Page, label: string) {
+  const size = page.viewportSize()!;
+  if (narrow(page)) await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByRole("button", { name: /^全部功能/ }).click();
+  await page.getByRole("menu", { name: "全部功能" }).getByRole("button", { name: label, exact: true }).click();
+  if (size.width !== page.viewportSize()!.width) await page.setViewportSize(size);
+}
+
+async function chooseBook(page: Page, title: string) {
+  await page.locator(".zq-proj-btn").click();
+  await page.locator(".zq-proj-menu").getByText(title, { exact: true }).click();
+  await expect(page.locator(".zq-proj-btn")).toContainText(`《${title}》`);
+}
+
+async function expectNoFailure(page: Page, errors: string[], where: string) {
+  await expect(page.locator(".zq-page-error"), where).toHaveCount(0);
+  await expect(page.locator("#fe-err"), where).toHaveCount(0);
+  expect(errors, where).toEqual([]);
+}
+
+test("after consent the home view shows, with the welcome screen while there is no book", async ({ page }, info) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  await expect(page.getByRole("button", { name: "综览" })).toHaveAttribute("aria-current", "page");
+  await expect(page.getByRole("heading", { name: "开始你的第一本书" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/shell-${info.project.name}-welcome.png` });
+  await seedBooks(page, BOOKS);
+  await page.reload();
+  await expect(page.getByText("这个功能还在建设中")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "开始你的第一本书" })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/shell-${info.project.name}-home.png` });
+  await expectNoFailure(page, errors, "home");
+});
+
+test("the first book of the list opens at its last chapter, and a chapter chosen in the list is loaded", async ({ page }) => {
+  await agree(page);
+  const order = await seedBooks(page, BOOKS);
+  await page.reload();
+  const first = order[0];
+  const seed = BOOKS.find((b) => b.title === first.title)!;
+  await expect(page.locator(".zq-proj-btn")).toContainText(`《${first.title}》`);
+  await openFeature(page, "文稿勘误");
+  await expect(page.getByText(`当前第 ${seed.chapters.length} 章`)).toBeVisible();
+  await openFeature(page, "章节排布");
+  await page.getByRole("row").filter({ hasText: seed.chapters[0].title }).getByRole("button", { name: "去写" }).click();
+  await openFeature(page, "文稿勘误");
+  await expect(page.getByText("当前第 1 章")).toBeVisible();
+});
+
+test("unsaved document edits are saved when another page or book opens, and survive a reload", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  const order = await seedBooks(page, BOOKS);
+  await page.reload();
+  const [a, b] = order;
+  await expect(page.locator(".zq-proj-btn")).toContainText(`《${a.title}》`);
+
+  await openFeature(page, "世界框架");
+  await page.getByRole("textbox", { name: "世界框架" }).fill("## 时代\n- 天宝十载，长安");
+  await expect(page.getByText("未保存")).toBeVisible();
+  await openFeature(page, "文风指南");
+  await page.getByRole("textbox", { name: "文风指南" }).fill("冷峻克制，短句为主");
+  await chooseBook(page, b.title);
+
+  await page.reload();
+  await chooseBook(page, a.title);
+  await openFeature(page, "世界框架");
+  await expect(page.getByRole("textbox", { name: "世界框架" })).toHaveValue("## 时代\n- 天宝十载，长安");
+  await openFeature(page, "文风指南");
+  await expect(page.getByRole("textbox", { name: "文风指南" })).toHaveValue("冷峻克制，短句为主");
+  await expectNoFailure(page, errors, "documents");
+});
+
+test("every navigation entry reaches its view or its placeholder without an error", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  await seedBooks(page, BOOKS);
+  await page.reload();
+  await expect(page.locator(".zq-proj-btn")).toContainText("《");
+  const nav = page.getByRole("navigation", { name: "主导航" });
+  const entries = narrow(page) ? MAIN_NAV_ITEMS.filter((i) => i.mob) : MAIN_NAV_ITEMS;
+  for (const item of entries) {
+    await nav.getByRole("button", { name: item.label, exact: true }).click();
+    await expect(nav.getByRole("button", { name: item.label, exact: true })).toHaveAttribute("aria-current", "page");
+    await expect(page.locator(".zq-stage > *").first(), item.view).toBeVisible();
+    await expectNoFailure(page, errors, item.view);
+  }
+  for (const group of APP_NAV_GROUPS) {
+    for (const item of group.items) {
+      await openFeature(page, item.label);
+      await expect(page.locator(".zq-stage > *").first(), item.view).toBeVisible();
+      await expectNoFailure(page, errors, item.view);
+    }
+  }
+});
+
+test("the rail's collapsed state survives a reload", async ({ page }) => {
+  test.skip(narrow(page), "the narrow layout has no rail toggle");
+  await agree(page);
+  const rail = page.locator(".zq-rail");
+  const wide = (await rail.boundingBox())!.width;
+  await page.getByTitle("展开 / 收起侧栏").click();
+  await expect(page.locator("body")).toHaveClass(/railmin/);
+  await expect.poll(async () => (await rail.boundingBox())!.width).toBe(56);
+  await page.reload();
+  await expect(page.locator("body")).toHaveClass(/railmin/);
+  await expect.poll(async () => (await rail.boundingBox())!.width).toBe(56);
+  await page.getByTitle("展开 / 收起侧栏").click();
+  await page.reload();
+  await expect.poll(async () => (await rail.boundingBox())!.width).toBe(wide);
+});
+
+test("at phone width the bottom tab bar shows the six phone entries", async ({ page }, info) => {
+  test.skip(!narrow(page), "the tab bar belongs to the narrow layout");
+  await agree(page);
+  const tabs = page.getByRole("navigation", { name: "主导航" }).getByRole("button");
+  const visible = [];
+  for (const tab of await tabs.all()) if (await tab.isVisible()) visible.push((await tab.textContent()) ?? "");
+  expect(visible).toEqual(["综览", "写作", "世界涌现", "一键成书", "降AI率", "短剧·漫剧"]);
+  const bar = (await page.getByRole("navigation", { name: "主导航" }).boundingBox())!;
+  expect(Math.round(bar.y + bar.height)).toBe(page.viewportSize()!.height);
+  await page.locator(".zq-user-trigger").click();
+  await expect(page.getByRole("button", { name: /^助理/ })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/shell-${info.project.name}-usercard.png` });
+});

@@ -1,0 +1,29 @@
+// The one way screens reach the back end: the operations table the page publishes as window.go.main.App.
+
+/** One back-end operation. Results are untyped on purpose: coerce them with asArray/asObject. */
+export type BackendOperation = (...args: unknown[]) => Promise<unknown>;
+export type BackendApi = Record<string, BackendOperation>;
+
+export const BACKEND_MISSING = "后端未就绪：请通过桌面程序启动，而不是在浏览器里打开";
+
+function publishedTable(): BackendApi | null {
+  const bridge = (globalThis as { go?: { main?: { App?: unknown } } }).go;
+  const app = bridge?.main?.App;
+  return app && (typeof app === "object" || typeof app === "function") ? (app as BackendApi) : null;
+}
+
+/** The operations table, looked up afresh at every call; fails when the page has none. */
+export function getBackendApi(): BackendApi {
+  const app = publishedTable();
+  if (!app) throw new Error(BACKEND_MISSING);
+  return app;
+}
+
+/** The operations table or null; never fails. For the few callers that must work without one. */
+export function desktopAppOrNull(): BackendApi | null {
+  try {
+    return publishedTable();
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,51 @@
+// One sentence for whatever a failed generation or network call threw.
+
+const RULES: ReadonlyArray<readonly [needles: readonly string[], sentence: string]> = [
+  [
+    ["rate limit", "429", "额度"],
+    "模型调用太频繁或额度用完了。稍等一会儿再试，或者在「个人中心 → 模型与密钥」换个模型",
+  ],
+  [["401", "unauthorized", "api key"], "API Key 不对或已失效。去「个人中心 → 模型与密钥」检查一下"],
+  [["403", "forbidden"], "这个模型没有权限调用，换一个模型试试"],
+  [["404", "not found"], "接口地址不对。检查一下 Base URL 有没有填全（要带 /v1）"],
+  [["timeout", "超时", "aborted"], "请求超时了。网络慢或模型响应慢，可以重试，或换个小一点的模型"],
+  [["connection refused"], "连不上模型服务。确认服务在运行，地址和端口填对了"],
+  [["fetch", "network", "连接"], "连不上模型服务。检查一下网络，或确认 Base URL 填对了"],
+  [["no key", "api_key", "还没配置", "还没填"], "还没配置模型 Key。去「个人中心 → 模型与密钥」填一下"],
+  [["quota", "积分"], "积分不够了。去「个人中心 → 积分」看看"],
+];
+
+const EMPTY_SENTENCE = "出了点问题，请重试一次";
+
+/** The message of a thrown value as text, or the value itself as text; never fails. */
+export function errorMessageText(value: unknown): string {
+  try {
+    const raw =
+      value !== null && typeof value === "object" && "message" in value
+        ? (value as { message: unknown }).message
+        : value;
+    return raw === null || raw === undefined ? "" : String(raw);
+  } catch {
+    return "";
+  }
+}
+
+// The gateway's own account messages already say what to do.
+function isGatewayAccountMessage(text: string): boolean {
+  return (
+    (text.includes("余额不足") && text.includes("请充值")) ||
+    text.includes("体验账号仅可使用") ||
+    text.includes("属于新用户免费体验池")
+  );
+}
+
+export function friendlyErrorText(error?: unknown): string {
+  const text = errorMessageText(error).trim();
+  if (text === "") return EMPTY_SENTENCE;
+  if (isGatewayAccountMessage(text)) return text;
+  const lower = text.toLowerCase();
+  for (const [needles, sentence] of RULES) {
+    if (needles.some((n) => lower.includes(n))) return sentence;
+  }
+  return text;
+}

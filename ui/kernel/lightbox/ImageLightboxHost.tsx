@@ -1,0 +1,1 @@
+export { ImageLightboxHost, openLightbox, closeLightbox } from "./lightbox";

@@ -1,0 +1,57 @@
+// The seven chapter views the shell draws from its own state: one set of properties for all of them.
+import type { ComponentType } from "react";
+import { showToast } from "../kernel/toast";
+import {
+  AiShareView,
+  BookExportView,
+  ChapterListView,
+  ChapterPreviewView,
+  GateProofView,
+  SensitiveCheckView,
+  WordCountView,
+  type ChapterViewProps,
+  type ExportFormat,
+} from "./chapterviews";
+import type { ShellView } from "./router";
+
+const VIEWS: Record<string, ComponentType<ChapterViewProps>> = {
+  chplan: ChapterListView,
+  proof: GateProofView,
+  sensitive: SensitiveCheckView,
+  ai: AiShareView,
+  wc: WordCountView,
+  preview: ChapterPreviewView,
+  export: BookExportView,
+};
+
+export const BUILTIN_CHAPTER_VIEWS: readonly string[] = Object.keys(VIEWS);
+
+export function BuiltinChapterView({ v }: { v: ShellView }) {
+  const View = VIEWS[v.s.view];
+  if (!View) return null;
+  const { ctl, s, d } = v;
+  return (
+    <View
+      api={v.api}
+      toast={showToast}
+      bookDir={s.dir}
+      bookWords={d.bookWords}
+      chapters={s.chapters}
+      seq={s.buffer.seq}
+      title={s.buffer.title}
+      body={s.buffer.body}
+      findings={s.findings}
+      settings={s.settings}
+      exportFormat={s.exportFormat}
+      onExportFormat={(exportFormat: ExportFormat) => ctl.store.set({ exportFormat })}
+      exportPath={s.exportPath}
+      onExport={(format: ExportFormat) => ctl.exportCurrentBook(format)}
+      navigateTo={(view: string) => void ctl.navigateTo(view)}
+      openNextEmptyChapter={(goWrite: boolean) => ctl.openNextEmptyChapter(goWrite)}
+      loadChapterIntoShell={(dir: string, seq: number) => ctl.loadChapterIntoShell(dir, seq)}
+      trashChapter={(seq: number, title: string) => ctl.trashChapter(seq, title)}
+      runGateCheck={() => ctl.runGateCheck()}
+      openCurrentBookDir={() => ctl.openCurrentBookDir()}
+    />
+  );
+}

@@ -1,0 +1,72 @@
+// The dialogs and floating panels the shell mounts over its frame, bottom to top. Dialogs of
+// subsystems not built yet open a small window with the shared placeholder, so their buttons answer.
+import type { ReactNode } from "react";
+import { ImageLightboxHost } from "../kernel/lightbox/ImageLightboxHost";
+import { showToast } from "../kernel/toast";
+import { ConsentGate } from "./consent/ConsentGate";
+import { UpdateDialog, isInstallerReply, type UpdateStage } from "./update/UpdateDialog";
+import { SkinPanel } from "./layout/SkinPanel";
+import { Placeholder } from "./Placeholder";
+import type { ShellView } from "./router";
+import type { ShellState } from "./AppShellController";
+
+function PlaceholderDialog({ label, onClose }: { label: string; onClose: () => void }) {
+  return (
+    <div className="zq-mask" onClick={onClose}>
+      <div className="zq-pdialog zq-glass" role="dialog" aria-label={label} onClick={(e) => e.stopPropagation()}>
+        <div className="zq-pdialog-head">
+          <b>{label}</b>
+          <button type="button" className="zq-x" title="关闭" onClick={onClose}>
+            ✕
+          </button>
+        </div>
+        <Placeholder />
+      </div>
+    </div>
+  );
+}
+
+export function AppShellOverlays({ v, hasConsent }: { v: ShellView; hasConsent: () => boolean }) {
+  const { s, d, ctl } = v;
+  const close = (flag: keyof ShellState) => () => ctl.store.set({ [flag]: false } as Partial<ShellState>);
+  const layers: ReactNode[] = [];
+  layers.push(<ImageLightboxHost key="lightbox" />);
+  if (s.assistantOpen) layers.push(<PlaceholderDialog key="assistant" label="助理" onClose={close("assistantOpen")} />);
+  if (s.trashOpen) layers.push(<PlaceholderDialog key="trash" label="回收站" onClose={close("trashOpen")} />);
+  if (!s.consent) layers.push(<ConsentGate key="consent" onNeedKey={() => ctl.store.set({ consent: hasConsent() })} />);
+  if (s.skinPanel) {
+    layers.push(
+      <SkinPanel
+        key="skin"
+        current={s.skin}
+        onClose={close("skinPanel")}
+        onPick={(skin) => {
+          ctl.chooseSkin(skin.id);
+          showToast("已切换皮肤：" + skin.name);
+          ctl.store.set({ skinPanel: false });
+        }}
+      />,
+    );
+  }
+  if (d.showSignIn) layers.push(<PlaceholderDialog key="signin" label="登录" onClose={() => ctl.store.set({ signInClosed: true })} />);
+  if (s.rechargeOpen) layers.push(<PlaceholderDialog key="recharge" label="充值" onClose={close("rechargeOpen")} />);
+  if (s.newBookOpen) layers.push(<PlaceholderDialog key="newbook" label="新建一本书" onClose={close("newBookOpen")} />);
+  if (s.importOpen) layers.push(<PlaceholderDialog key="import" label="导入小说" onClose={close("importOpen")} />);
+  if (s.draftPackOpen) layers.push(<PlaceholderDialog key="draftpack" label="稿子互通" onClose={close("draftPackOpen")} />);
+  if (s.updOpen && s.updInfo?.has_new) {
+    layers.push(
+      <UpdateDialog
+        key="update"
+        info={s.updInfo}
+        upding={s.updPhase as UpdateStage}
+        prog={s.updProg}
+        onUpdate={() => void ctl.downloadUpdateFromDialog(isInstallerReply)}
+        onRestart={() => void ctl.restartToUpdateFromShell()}
+        onSkip={() => ctl.skipUpdateToday()}
+        onLater={close("updOpen")}
+        onOpenPage={() => void ctl.openUpdatePage()}
+      />,
+    );
+  }
+  return <>{layers}</>;
+}

@@ -1,0 +1,261 @@
+// The shell's open book and chapter buffer: book selection, chapter loads, saves and deletions.
+// Kept apart from React so the ordering rules (the last click wins, nothing is dropped on a failed
+// save) can be tested on their own. The shell hands in a port that reads and writes its state.
+import type { BackendApi } from "../kernel/backend";
+import { asArray, asObject } from "../kernel/coerce";
+import { errorMessageText } from "../kernel/friendlyError";
+
+export interface ChapterBuffer {
+  seq: number;
+  title: string;
+  body: string;
+  summary: string;
+  dirty: boolean;
+}
+
+/** A chapter as the list operations answer it; only the fields the shell reads. */
+export interface ChapterRow {
+  seq: number;
+  title?: string;
+  words?: number;
+  summary?: string;
+  updated_at?: string;
+  [field: string]: unknown;
+}
+
+export const EMPTY_BUFFER: ChapterBuffer = Object.freeze({ seq: 0, title: "", body: "", summary: "", dirty: false });
+
+/** The fresh page a book without chapters opens on. */
+export function firstChapterPage(): ChapterBuffer {
+  return { seq: 1, title: "第1章", body: "", summary: "", dirty: false };
+}
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+export function bufferFromChapter(answer: unknown, askedSeq: number): ChapterBuffer {
+  const ch = asObject(answer);
+  const seq = Number(ch.seq);
+  return { seq: Number.isFinite(seq) && seq > 0 ? seq : askedSeq, title: text(ch.title), body: text(ch.body_text), summary: text(ch.summary), dirty: false };
+}
+
+/**
+ * Book selections and chapter loads share one number: each takes the next, and an answer that
+ * belongs to an older number is dropped, so the last click wins whatever order answers come in.
+ */
+export class LoadCounter {
+  private n = 0;
+  next(): number {
+    return ++this.n;
+  }
+  isNewest(ticket: number): boolean {
+    return ticket === this.n;
+  }
+}
+
+export type ToastFn = (text: string, kind?: "ok" | "warn" | "err") => void;
+
+export interface ChapterPort {
+  api(): BackendApi;
+  counter: LoadCounter;
+  getDir(): string;
+  setDir(dir: string): void;
+  getBuffer(): ChapterBuffer;
+  setBuffer(b: ChapterBuffer): void;
+  setChapters(list: ChapterRow[]): void;
+  setError(text: string): void;
+  toast: ToastFn;
+  confirm(options: { title: string; body: string }): Promise<boolean>;
+  reloadBooks(): Promise<Array<{ dir: string }>>;
+  reloadCharacters(dir: string): void;
+  /** A new book became current: gate findings and the last export are cleared. */
+  onBookChanged(): void;
+  /** A chapter was loaded into the buffer: gate findings are cleared. */
+  onChapterLoaded(): void;
+  /** Saves unsaved document edits before another book opens; false when that save failed. */
+  saveDocBeforeSwitch(): Promise<boolean>;
+  navigate(view: string): void | Promise<void>;
+  closeMenu(): void;
+}
+
+export interface ChapterFlow {
+  saveCurrentChapter(silent?: boolean, snapshot?: { seq: number; title: string; body: string }): Promise<boolean>;
+  selectBook(dir: string): Promise<void>;
+  loadChapterIntoShell(dir: string, seq: number): Promise<boolean>;
+  openNextEmptyChapter(goWrite: boolean): Promise<void>;
+  trashBook(dir: string, title: string): Promise<void>;
+  trashChapter(seq: number, title: string): Promise<boolean>;
+}
+
+function lastSeq(list: ChapterRow[]): number {
+  const last = list[list.length - 1];
+  const n = Number(last?.seq);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function answerText(answer: unknown, fallback: string): string {
+  return typeof answer === "string" && answer.trim() ? answer : fallback;
+}
+
+export function createChapterFlow(port: ChapterPort): ChapterFlow {
+  const { counter } = port;
+
+  async function reloadChapterList(dir: string): Promise<ChapterRow[]> {
+    const list = asArray<ChapterRow>(await port.api().ListChapters(dir));
+    if (port.getDir() === dir) port.setChapters(list);
+    return list;
+  }
+
+  /** Answers false only when a save was needed and failed; the buffer then stays dirty. */
+  async function saveCurrentChapter(silent = true, snapshot?: { seq: number; title: string; body: string }): Promise<boolean> {
+    const dir = port.getDir();
+    const buf = port.getBuffer();
+    const chapter = snapshot ?? { seq: buf.seq, title: buf.title, body: buf.body };
+    if (!dir || !(chapter.seq > 0) || !buf.dirty) {
+      if (!silent) port.toast("没有需要保存的改动");
+      return true;
+    }
+    try {
+      await port.api().SaveChapter(dir, { seq: chapter.seq, title: chapter.title, body_text: chapter.body });
+    } catch (e) {
+      port.setError("保存失败：" + errorMessageText(e));
+      return false;
+    }
+    // Text typed while the save was on its way is still unsaved.
+    const now = port.getBuffer();
+    if (now.seq === chapter.seq && now.title === chapter.title && now.body === chapter.body) port.setBuffer({ ...now, dirty: false });
+    try {
+      await reloadChapterList(dir);
+      await port.reloadBooks();
+    } catch (e) {
+      port.setError(errorMessageText(e));
+    }
+    if (!silent) port.toast("已保存");
+    return true;
+  }
+
+  async function loadChapterIntoShell(dir: string, seq: number): Promise<boolean> {
+    const ticket = counter.next();
+    try {
+      if (port.getBuffer().dirty && !(await saveCurrentChapter(true))) return false;
+      if (!counter.isNewest(ticket)) return false;
+      const answer = await port.api().LoadChapter(dir, seq);
+      if (!counter.isNewest(ticket)) return false;
+      port.setBuffer(bufferFromChapter(answer, seq));
+      port.onChapterLoaded();
+      return true;
+    } catch (e) {
+      if (counter.isNewest(ticket)) port.setError(errorMessageText(e));
+      return false;
+    }
+  }
+
+  async function selectBook(dir: string): Promise<void> {
+    const ticket = counter.next();
+    try {
+      if (port.getBuffer().dirty && !(await saveCurrentChapter(true))) return;
+      if (!(await port.saveDocBeforeSwitch())) return;
+      if (!counter.isNewest(ticket)) return;
+      port.setDir(dir);
+      port.setError("");
+      port.onBookChanged();
+      const list = asArray<ChapterRow>(await port.api().ListChapters(dir));
+      if (!counter.isNewest(ticket)) return;
+      port.setChapters(list);
+      if (list.length > 0) {
+        const loaded = await loadChapterIntoShell(dir, lastSeq(list));
+        if (loaded) port.reloadCharacters(dir);
+      } else {
+        port.setBuffer(firstChapterPage());
+        port.reloadCharacters(dir);
+      }
+    } catch (e) {
+      if (counter.isNewest(ticket)) port.setError(errorMessageText(e));
+    }
+  }
+
+  async function openNextEmptyChapter(goWrite: boolean): Promise<void> {
+    const dir = port.getDir();
+    if (!dir) {
+      port.toast("先选一本书");
+      return;
+    }
+    try {
+      if (port.getBuffer().dirty && !(await saveCurrentChapter(true))) return;
+      const list = asArray<ChapterRow>(await port.api().ListChapters(dir));
+      const next = list.length > 0 ? lastSeq(list) + 1 : 1;
+      // The back end answers an unsaved empty chapter for a number it does not hold.
+      if (!(await loadChapterIntoShell(dir, next))) return;
+      if (goWrite) await port.navigate("write");
+      port.toast("已跳到第 " + next + " 章的空纸面，直接开写即可（写完自动存成这一章）");
+    } catch (e) {
+      port.setError("新建章节失败：" + errorMessageText(e));
+    }
+  }
+
+  async function trashBook(dir: string, title: string): Promise<void> {
+    const ok = await port.confirm({
+      title: "把《" + title + "》移入回收站？",
+      body: "设定、大纲、正文会一起移走，但不会永久删除 —— 可在左栏「回收站」里恢复。",
+    });
+    if (!ok) return;
+    try {
+      const wasCurrent = dir === port.getDir();
+      // Unsaved text of this book goes to the trash with it rather than being dropped, and nothing
+      // is written into the book after it has gone.
+      if (wasCurrent && port.getBuffer().dirty && !(await saveCurrentChapter(true))) throw new Error("正文没能先保存，已取消删除");
+      if (wasCurrent && !(await port.saveDocBeforeSwitch())) throw new Error("文档没能先保存，已取消删除");
+      const answer = await port.api().DeleteBook(dir);
+      port.toast(answerText(answer, "已移入回收站"), "ok");
+      const books = asArray<{ dir: string }>(await port.reloadBooks());
+      port.closeMenu();
+      if (wasCurrent) {
+        if (books.length > 0) {
+          await selectBook(books[0].dir);
+        } else {
+          counter.next();
+          port.setDir("");
+          port.setChapters([]);
+          port.setBuffer(firstChapterPage());
+          port.onBookChanged();
+        }
+      }
+    } catch (e) {
+      port.toast("删除失败：" + errorMessageText(e), "err");
+    }
+  }
+
+  async function trashChapter(seq: number, title: string): Promise<boolean> {
+    const dir = port.getDir();
+    if (!dir) return false;
+    const ok = await port.confirm({
+      title: "把第 " + seq + " 章「" + title + "」移入回收站？",
+      body: "只移走这一章的正文（章纲和追踪摘要里的记录需手动整理），可在左栏「回收站」恢复。",
+    });
+    if (!ok) return false;
+    try {
+      const inBuffer = port.getBuffer().seq === seq;
+      // Unsaved text of this chapter goes to the trash with it.
+      if (inBuffer && port.getBuffer().dirty && !(await saveCurrentChapter(true))) throw new Error("正文没能先保存，已取消删除");
+      const answer = await port.api().DeleteChapter(dir, seq);
+      port.toast(answerText(answer, "已移入回收站"), "ok");
+      const list = await reloadChapterList(dir);
+      await port.reloadBooks();
+      if (inBuffer && port.getDir() === dir) {
+        if (list.length > 0) {
+          await loadChapterIntoShell(dir, lastSeq(list));
+        } else {
+          counter.next();
+          port.setBuffer(firstChapterPage());
+        }
+      }
+      return true;
+    } catch (e) {
+      port.toast("删除失败：" + errorMessageText(e), "err");
+      return false;
+    }
+  }
+
+  return { saveCurrentChapter, selectBook, loadChapterIntoShell, openNextEmptyChapter, trashBook, trashChapter };
+}

@@ -1,0 +1,15 @@
+export { LOCAL_SENSITIVE_WORDS, AI_FLAVOR_PHRASES, channelOfGenre, type Channel } from "./genre";
+export {
+  ChapterListView,
+  GateProofView,
+  SensitiveCheckView,
+  AiShareView,
+  WordCountView,
+  ChapterPreviewView,
+  BookExportView,
+  wordShare,
+  previewParagraphs,
+  type ChapterViewProps,
+  type ChapterViewChapter,
+  type ExportFormat,
+} from "./views";

@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { BookExportView, ChapterListView, ChapterPreviewView, WordCountView, previewParagraphs, wordShare } from "./views";
+import type { ChapterViewProps } from "./views";
+
+function props(over: Partial<ChapterViewProps> = {}): ChapterViewProps {
+  return {
+    api: {},
+    toast: vi.fn(),
+    bookDir: "book-1",
+    bookWords: 0,
+    chapters: [],
+    seq: 1,
+    title: "第1章",
+    body: "",
+    findings: [],
+    settings: { workspace: "" },
+    exportFormat: "txt",
+    onExportFormat: vi.fn(),
+    exportPath: "",
+    onExport: vi.fn(),
+    navigateTo: vi.fn(),
+    openNextEmptyChapter: vi.fn(),
+    loadChapterIntoShell: vi.fn(),
+    trashChapter: vi.fn(),
+    runGateCheck: vi.fn(),
+    openCurrentBookDir: vi.fn(),
+    ...over,
+  };
+}
+
+describe("pure pieces", () => {
+  it.each([
+    ["three paragraphs between blank lines", "甲\n\n乙\r\n\r\n丙\n\n\n", ["甲", "乙", "丙"]],
+    ["white-space pieces are dropped", "甲\n   \n乙", ["甲", "乙"]],
+    ["an empty body", "", []],
+  ])("preview: %s", (_name, body, paragraphs) => {
+    expect(previewParagraphs(body)).toEqual(paragraphs);
+  });
+
+  it.each([
+    [500, 2000, 25],
+    [333, 1000, 33],
+    [500, 0, 0],
+  ])("share of %s words in %s is %s%%", (words, total, share) => {
+    expect(wordShare(words, total)).toBe(share);
+  });
+});
+
+describe("a book without chapters", () => {
+  it.each([
+    ["the chapter list", ChapterListView],
+    ["the word count", WordCountView],
+  ])("%s says there are none", (_name, View) => {
+    render(<View {...props()} />);
+    expect(screen.getByText("还没有章节")).toBeTruthy();
+  });
+
+  it("the export preview reads 第 1 ~ 1 章 beside 共 0 章, with the path of an empty workspace", () => {
+    render(<BookExportView {...props()} />);
+    expect(screen.getByText("第 1 ~ 1 章")).toBeTruthy();
+    expect(screen.getAllByText("共 0 章").length).toBeGreaterThan(0);
+    expect(screen.getByText("\\book-1.md / .txt")).toBeTruthy();
+  });
+});
+
+describe("chapter rows", () => {
+  const chapters = [
+    { seq: 1, title: "开端", words: 0 },
+    { seq: 2, title: "风起", words: 1200, summary: "有" },
+  ];
+
+  it("a chapter without words shows — and 空白 in the list, 0 in the word count", () => {
+    const { unmount } = render(<ChapterListView {...props({ chapters })} />);
+    const row = screen.getByText("开端").closest("tr")!;
+    expect(row.textContent).toContain("—");
+    expect(row.textContent).toContain("空白");
+    unmount();
+    render(<WordCountView {...props({ chapters, bookWords: 0 })} />);
+    const wcRow = screen.getByText("开端").closest("tr")!;
+    expect(wcRow.querySelectorAll("td")[2].textContent).toBe("0");
+    expect(wcRow.textContent).toContain("0%");
+  });
+
+  it("去写 opens the chapter and the writing page; 删除 goes through the shell's trash", () => {
+    const p = props({ chapters });
+    render(<ChapterListView {...p} />);
+    const row = screen.getByText("风起").closest("tr")!;
+    fireEvent.click(row.querySelector("button")!);
+    expect(p.loadChapterIntoShell).toHaveBeenCalledWith("book-1", 2);
+    expect(p.navigateTo).toHaveBeenCalledWith("write");
+    fireEvent.click(screen.getAllByTitle("把这一章移入回收站")[1]);
+    expect(p.trashChapter).toHaveBeenCalledWith(2, "风起");
+  });
+});
+
+describe("preview and export", () => {
+  it("a blank body previews as the empty mark", () => {
+    render(<ChapterPreviewView {...props({ body: " \n " })} />);
+    expect(screen.getByText("这一章还没有正文")).toBeTruthy();
+  });
+
+  it("the export promises no first-line indent and no AI mark the file does not carry", () => {
+    const { container } = render(<BookExportView {...props()} />);
+    expect(container.textContent).not.toContain("首行缩进");
+    expect(container.textContent).not.toContain("AI 标识");
+    expect(container.textContent).not.toContain("AI 辅助创作标识");
+  });
+
+  it("exports in the chosen format and shows the last result", () => {
+    const p = props({ exportFormat: "md", exportPath: "我的书.md" });
+    render(<BookExportView {...p} />);
+    fireEvent.click(screen.getByText("TXT"));
+    expect(p.onExportFormat).toHaveBeenCalledWith("txt");
+    fireEvent.click(screen.getByText("立即汇出"));
+    expect(p.onExport).toHaveBeenCalledWith("md");
+    expect(screen.getByText("我的书.md")).toBeTruthy();
+  });
+});

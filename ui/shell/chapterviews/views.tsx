@@ -1,0 +1,389 @@
+// The seven small views the shell draws from its own state about the open book and chapter.
+import type { ReactNode } from "react";
+import type { BackendApi } from "../../kernel/backend";
+import { formatWordsWan, padSeq3, severityLabel, severityTagClass } from "../../kernel/format";
+import { SpriteIcon } from "../../kernel/icons";
+import { Placeholder } from "../Placeholder";
+import type { GateFinding } from "../../../common/types";
+import "./chapterviews.css";
+
+export interface ChapterViewChapter {
+  seq: number;
+  title?: string;
+  words?: number;
+  summary?: string;
+  updated_at?: string;
+}
+
+export type ExportFormat = "txt" | "md";
+
+/** What every built-in chapter view is handed; each view reads only its part. */
+export interface ChapterViewProps {
+  api: BackendApi;
+  toast: (text: string, kind?: "ok" | "warn" | "err") => void;
+  bookDir: string;
+  /** `words` of the current book's record, 0 without one. */
+  bookWords: number;
+  chapters: readonly ChapterViewChapter[];
+  /** The chapter buffer, unsaved edits included. */
+  seq: number;
+  title: string;
+  body: string;
+  findings: readonly GateFinding[];
+  /** The settings record; only `workspace` is read. */
+  settings?: { workspace?: string } | null;
+  exportFormat: ExportFormat;
+  onExportFormat: (format: ExportFormat) => void;
+  /** The answer of the last export, empty before one. */
+  exportPath: string;
+  /** Runs the export in the given format; the shell keeps the answer and reports a failure. */
+  onExport: (format: ExportFormat) => unknown;
+  navigateTo: (view: string) => void;
+  openNextEmptyChapter: (goWrite: boolean) => unknown;
+  loadChapterIntoShell: (dir: string, seq: number) => unknown;
+  trashChapter: (seq: number, title: string) => unknown;
+  runGateCheck: () => unknown;
+  openCurrentBookDir: () => unknown;
+}
+
+const grouped = (n: unknown) => (Number(n) || 0).toLocaleString();
+
+function localDate(stamp: string | undefined): string {
+  if (!stamp) return "—";
+  const d = new Date(stamp);
+  return Number.isNaN(d.getTime()) ? "—" : d.toLocaleDateString();
+}
+
+function ViewHead({ icon, title, sub, children }: { icon: string; title: string; sub: ReactNode; children?: ReactNode }) {
+  return (
+    <div className="cv-head">
+      <span className="cv-badge">
+        <SpriteIcon n={icon} />
+      </span>
+      <div className="cv-titles">
+        <h2>{title}</h2>
+        <div className="cv-sub">{sub}</div>
+      </div>
+      {children && <div className="cv-actions">{children}</div>}
+    </div>
+  );
+}
+
+function Empty({ text }: { text: string }) {
+  return (
+    <div className="cv-empty">
+      <span className="cv-star">✦</span>
+      {text}
+    </div>
+  );
+}
+
+export function ChapterListView({ bookDir, chapters, navigateTo, openNextEmptyChapter, loadChapterIntoShell, trashChapter }: ChapterViewProps) {
+  const withText = chapters.filter((c) => (Number(c.words) || 0) > 0).length;
+  return (
+    <div className="cv-page">
+      <ViewHead icon="layers" title="章节排布" sub={`共 ${chapters.length} 章 · 有正文 ${withText} 章`}>
+        <button type="button" className="zq-btn" onClick={() => navigateTo("write")}>
+          去写作
+        </button>
+        <button type="button" className="zq-btn primary" onClick={() => void openNextEmptyChapter(true)}>
+          ＋ 新建章节
+        </button>
+      </ViewHead>
+      <p className="cv-intro">每章一行：章号、标题、字数、状态。点任意一行直接进入该章正文。章节文件固定为「正文/第001章.md」，改标题不会改文件名，方便你在外部编辑器里继续用。</p>
+      {chapters.length === 0 ? (
+        <Empty text="还没有章节" />
+      ) : (
+        <div className="zq-card cv-scroll">
+          <table className="cv-table">
+            <thead>
+              <tr>
+                <th>章号</th>
+                <th>标题</th>
+                <th>字数</th>
+                <th>状态</th>
+                <th>摘要</th>
+                <th>最近更新</th>
+                <th />
+              </tr>
+            </thead>
+            <tbody>
+              {chapters.map((c) => {
+                const words = Number(c.words) || 0;
+                const open = () => {
+                  void loadChapterIntoShell(bookDir, c.seq);
+                  navigateTo("write");
+                };
+                return (
+                  <tr key={c.seq} className="cv-row" onClick={open}>
+                    <td className="cv-num">{padSeq3(c.seq)}</td>
+                    <td>{c.title ?? ""}</td>
+                    <td className="cv-num">{words > 0 ? grouped(words) : "—"}</td>
+                    <td>{words > 0 ? <span className="cv-tag g">有正文</span> : <span className="cv-tag">空白</span>}</td>
+                    <td>{c.summary ? <span className="cv-tag g">已生成</span> : "—"}</td>
+                    <td>{localDate(c.updated_at)}</td>
+                    <td className="cv-btns" onClick={(e) => e.stopPropagation()}>
+                      <button type="button" className="zq-btn sm" onClick={open}>
+                        去写
+                      </button>
+                      <button type="button" className="zq-btn sm danger" title="把这一章移入回收站" onClick={() => void trashChapter(c.seq, c.title ?? "")}>
+                        删除
+                      </button>
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function GateProofView({ seq, findings, navigateTo, runGateCheck }: ChapterViewProps) {
+  return (
+    <div className="cv-page">
+      <ViewHead icon="shield" title="文稿勘误" sub={`当前第 ${seq} 章 · 待处理 ${findings.length} 处`}>
+        <button type="button" className="zq-btn" onClick={() => void runGateCheck()}>
+          <SpriteIcon n="refresh" /> 重新扫描
+        </button>
+        <button type="button" className="zq-btn primary" onClick={() => navigateTo("write")}>
+          去修改
+        </button>
+      </ViewHead>
+      <p className="cv-intro">按门禁规则检查当前章节：字数偏离、段落开头重复、AI 味套话密度、升华式收尾。每条给出位置与原文，门禁只提出问题，不会自动改你的稿子。</p>
+      {findings.length === 0 ? (
+        <Empty text="还没有结果，点右上角「重新扫描」" />
+      ) : (
+        <div className="zq-card cv-scroll">
+          <table className="cv-table">
+            <thead>
+              <tr>
+                <th>级别</th>
+                <th>类型</th>
+                <th>说明</th>
+                <th>原文</th>
+                <th />
+              </tr>
+            </thead>
+            <tbody>
+              {findings.map((f, i) => (
+                <tr key={i}>
+                  <td>
+                    <span className={`cv-tag ${severityTagClass(f.severity)}`.trim()}>{severityLabel(f.severity)}</span>
+                  </td>
+                  <td>{f.code}</td>
+                  <td className="cv-wrap">{f.message}</td>
+                  <td className="cv-wrap">{f.quote ? `「${f.quote}」` : "—"}</td>
+                  <td>
+                    <button type="button" className="zq-btn sm" onClick={() => navigateTo("write")}>
+                      定位
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function SensitiveCheckView(_props: ChapterViewProps) {
+  return (
+    <div className="cv-page">
+      <ViewHead icon="shield" title="红果过审体检" sub="按红果最新规范（2026-10）查全剧 · 本地规则，正文不出电脑" />
+      <p className="cv-intro">
+        按红果短剧 2026 年 10 月公告的最新规范，把整部剧过一遍： 剧名、章纲、正文、角色卡、分镜台词。 分三档 —— <b>🔴 阻断</b>（必被拒）、<b>🟠 必改</b>（大概率要整改）、<b>🟡 建议</b>
+        （改了更稳）。 发现问题后可以「一键生成改写建议」，但<b>每一条都要你勾选才会写进书里</b>—— 过审规则之间会互相矛盾，全自动改容易改出新问题。
+      </p>
+      {/* The compliance panel and the word-list scan come with the quality tools. */}
+      <Placeholder />
+      <p className="cv-intro">以下是原来的本地词表速查（只扫当前这一章，比上面的体检轻量）。</p>
+      <Placeholder />
+    </div>
+  );
+}
+
+export function AiShareView({ seq }: ChapterViewProps) {
+  return (
+    <div className="cv-page">
+      <ViewHead icon="cpu" title="AI 占比研判" sub={`当前第 ${seq} 章 · 启发式估计`} />
+      <p className="cv-intro">
+        按「套话密度、句长分布、段落开头重复度」估算这一章的机器味浓度。这是启发式指标，不是任何平台的检测结论——平台用的是它们自己的模型，结果可能不同。它的用途是提醒你哪里该多改几笔。
+      </p>
+      <Placeholder />
+    </div>
+  );
+}
+
+/** A chapter's share of the book's words, in whole per cent; 0 for a book without words. */
+export function wordShare(words: unknown, bookWords: unknown): number {
+  const total = Number(bookWords) || 0;
+  if (total <= 0) return 0;
+  return Math.round(((Number(words) || 0) / total) * 100);
+}
+
+export function WordCountView({ bookWords, chapters }: ChapterViewProps) {
+  return (
+    <div className="cv-page">
+      <ViewHead icon="chart" title="字数汇总" sub={`全书 ${grouped(bookWords)} 字 · ${chapters.length} 章`} />
+      <p className="cv-intro">按章统计字数，用来判断节奏是否均匀、有没有哪章特别短。单章目标在写作页可调，导出时按实际字数计算。</p>
+      <div className="zq-card cv-scroll">
+        <table className="cv-table">
+          <thead>
+            <tr>
+              <th>章号</th>
+              <th>标题</th>
+              <th>字数</th>
+              <th>占比</th>
+              <th>字数分布</th>
+            </tr>
+          </thead>
+          <tbody>
+            {chapters.length === 0 ? (
+              <tr>
+                <td colSpan={5}>
+                  <Empty text="还没有章节" />
+                </td>
+              </tr>
+            ) : (
+              chapters.map((c) => {
+                const share = wordShare(c.words, bookWords);
+                return (
+                  <tr key={c.seq}>
+                    <td className="cv-num">{padSeq3(c.seq)}</td>
+                    <td>{c.title ?? ""}</td>
+                    <td className="cv-num">{grouped(c.words)}</td>
+                    <td className="cv-num">{share}%</td>
+                    <td>
+                      <span className="cv-bar">
+                        <span style={{ width: `${Math.min(100, Math.max(0, share))}%` }} />
+                      </span>
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
+
+/** The body cut at every run of line breaks, pieces of white space dropped. */
+export function previewParagraphs(body: string): string[] {
+  return (body ?? "").split(/(?:\r\n|\r|\n)+/).filter((p) => p.trim() !== "");
+}
+
+export function ChapterPreviewView({ seq, title, body, navigateTo }: ChapterViewProps) {
+  const paragraphs = previewParagraphs(body);
+  return (
+    <div className="cv-page">
+      <ViewHead icon="eye" title="文稿预阅" sub={`第 ${seq} 章 · ${title}`}>
+        <button type="button" className="zq-btn primary" onClick={() => navigateTo("write")}>
+          回到写作
+        </button>
+      </ViewHead>
+      <p className="cv-intro">按阅读器习惯排版：首行缩进两格、段间留白。这里看到的就是读者点开正文时的样子。</p>
+      <div className="zq-card cv-reader">
+        <h3>{title}</h3>
+        {paragraphs.length === 0 ? <Empty text="这一章还没有正文" /> : paragraphs.map((p, i) => <p key={i}>{p}</p>)}
+      </div>
+    </div>
+  );
+}
+
+export function BookExportView(props: ChapterViewProps) {
+  const { bookDir, bookWords, chapters, settings, exportFormat, onExportFormat, exportPath, onExport, openCurrentBookDir } = props;
+  const n = chapters.length;
+  const workspace = settings?.workspace ?? "";
+
+  const formats: { id: ExportFormat; name: string; icon: string; note: string }[] = [
+    { id: "txt", name: "TXT", icon: "file", note: "纯文本 · 平台通用" },
+    { id: "md", name: "Markdown", icon: "filetext", note: "带标题层级 · 可再编辑" },
+  ];
+
+  return (
+    <div className="cv-page">
+      <ViewHead icon="download" title="汇出" sub="导出本书正文，合并为一个文件" />
+      {/* Only what the exported file really carries is promised here. */}
+      <p className="cv-intro">把全部章节按顺序合成 TXT 或 Markdown。Markdown 保留标题层级，方便再编辑。任何情况下都能导出——稿子永远是你的。</p>
+      <div className="cv-cols">
+        <div className="cv-col">
+          <div className="zq-card">
+            <div className="cv-card-title">
+              <SpriteIcon n="file" /> 导出预览
+            </div>
+            <div className="cv-line">
+              <span>第 1 ~ {n || 1} 章</span>
+              <span className="cv-faint">共 {n} 章</span>
+            </div>
+            <div className="cv-line">
+              <span>
+                {n} 个章节 <span className="cv-faint">·</span> ≈ {formatWordsWan(bookWords)} 字
+              </span>
+            </div>
+            <div className="cv-label">将写入</div>
+            <div className="cv-path">{`${workspace}\\${bookDir}.md / .txt`}</div>
+          </div>
+          <div className="zq-card">
+            <div className="cv-card-title">
+              ≡ 导出章节 <span className="cv-faint">共 {n} 章</span>
+            </div>
+            {n === 0 ? (
+              <div className="cv-faint">还没有章节</div>
+            ) : (
+              <ul className="cv-list">
+                {chapters.map((c) => (
+                  <li key={c.seq}>
+                    <span>
+                      第 {padSeq3(c.seq)} 章 · {c.title ?? ""}
+                    </span>
+                    <span className="cv-faint">{grouped(c.words)} 字</span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        </div>
+        <div className="cv-col">
+          <div className="zq-card">
+            <div className="cv-card-title">文件格式</div>
+            <div className="cv-formats">
+              {formats.map((f) => (
+                <button key={f.id} type="button" className={exportFormat === f.id ? "cv-format on" : "cv-format"} aria-pressed={exportFormat === f.id} onClick={() => onExportFormat(f.id)}>
+                  <SpriteIcon n={f.icon} />
+                  <b>{f.name}</b>
+                  <span className="cv-faint">{f.note}</span>
+                </button>
+              ))}
+            </div>
+          </div>
+          <div className="zq-card">
+            <div className="cv-card-title">导出规范</div>
+            <div className="cv-line">
+              <span>• 章节间空行分隔</span>
+              <span className="cv-faint">两种格式</span>
+            </div>
+          </div>
+          <div className="zq-card">
+            <div className="cv-card-title">导出</div>
+            <div className="cv-actions">
+              <button type="button" className="zq-btn primary" onClick={() => void onExport(exportFormat)}>
+                <SpriteIcon n="download" /> 立即汇出
+              </button>
+              <button type="button" className="zq-btn" onClick={() => void openCurrentBookDir()}>
+                打开所在目录
+              </button>
+            </div>
+            {exportPath && <div className="cv-result">{exportPath}</div>}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,272 @@
+// The one editor of the book's document pages. It works on the shell's document buffer: the shell
+// loads and saves; the editor changes the text and offers the page's AI buttons.
+import { useEffect, useRef } from "react";
+import type { ComponentType } from "react";
+import type { BackendApi } from "../../kernel/backend";
+import { AiFillButton } from "../../kernel/AiFillButton";
+import { askConfirm } from "../../kernel/ask";
+import { errorMessageText } from "../../kernel/friendlyError";
+import { wordCount } from "../../kernel/format";
+import { ColorIcon, SpriteIcon } from "../../kernel/icons";
+import { groupStyleTemplates } from "../../kernel/styleTemplates";
+import { appendPlanText } from "../docBuffer";
+import {
+  BOOK_DOC_PAGES,
+  CHAPTER_PLAN_PATH,
+  DOC_PAGE_ICONS,
+  STYLE_BACKUP_PATH,
+  STYLE_PATH,
+  VOLUME_OUTLINE_PATH,
+  VOLUME_PLOT_PATH,
+  docHint,
+  hasDocPage,
+  nextPlanSeq,
+  templateMatches,
+} from "./pages";
+import type { StyleTemplate } from "./pages";
+import "./BookDocEditor.css";
+
+export { BOOK_DOC_PAGES, DOC_PAGE_ICONS, DOC_PAGE_VIEW_IDS, hasDocPage, docHint, nextPlanSeq, templateMatches } from "./pages";
+export type { BookDocPage, StyleTemplate } from "./pages";
+
+type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
+
+export interface SettingDocGenerateButtonProps {
+  api: BackendApi;
+  toast: Toast;
+  bookDir: string;
+  rel: string;
+  hasContent: boolean;
+  onDone: (text: string) => void;
+}
+
+export interface BookDocEditorProps {
+  api: BackendApi;
+  toast: Toast;
+  view: string;
+  bookDir: string;
+  chapters: readonly { seq: number }[];
+  docPath: string;
+  docText: string;
+  docDirty: boolean;
+  docLoaded: boolean;
+  /** Replaces the buffer's text; dirty false when the back end has stored the text already. */
+  onDocText: (text: string, dirty: boolean) => void;
+  planBusy: boolean;
+  saveBookDoc: () => void | Promise<void>;
+  continueChapterPlan: (count: number) => void | Promise<void>;
+  reloadCharacters: (dir: string) => unknown;
+  pickerOpen: boolean;
+  onPickerOpen: (open: boolean) => void;
+  pickerQuery: string;
+  onPickerQuery: (query: string) => void;
+  /** The studio's generate button; the header shows it only when given. */
+  SettingDocGenerateButton?: ComponentType<SettingDocGenerateButtonProps>;
+  /** The studio's style templates; the picker shows only when there are some. */
+  styleTemplates?: readonly StyleTemplate[];
+}
+
+const PLACEHOLDER = "用 Markdown 写。例：\n\n# 世界观\n\n## 时代\n- 天宝十载，长安\n\n## 规则\n- ……";
+
+export function BookDocEditor(props: BookDocEditorProps) {
+  const { api, toast, view, bookDir, chapters, docPath, docText, docDirty, docLoaded, onDocText, planBusy } = props;
+  const { saveBookDoc, continueChapterPlan, reloadCharacters, SettingDocGenerateButton } = props;
+  const templates = props.styleTemplates ?? [];
+
+  // AI answers arrive after the render that started them: they must meet the text as it is then,
+  // and only on the page they were asked for.
+  const latest = useRef({ path: docPath, text: docText });
+  useEffect(() => {
+    latest.current = { path: docPath, text: docText };
+  }, [docPath, docText]);
+
+  const page = BOOK_DOC_PAGES[view];
+  if (!page || !hasDocPage(view)) return null;
+
+  const appendFor = (path: string) => (answer: string) => {
+    if (latest.current.path !== path) return;
+    const next = appendPlanText(latest.current.text, answer);
+    latest.current = { path, text: next };
+    onDocText(next, true);
+  };
+
+  const isVolume = docPath === VOLUME_OUTLINE_PATH || docPath === VOLUME_PLOT_PATH;
+  const isPlan = docPath === CHAPTER_PLAN_PATH;
+
+  return (
+    <div className="doc-page">
+      <div className="doc-head">
+        <ColorIcon n={DOC_PAGE_ICONS[view] ?? "grid"} size={34} />
+        <div className="doc-titles">
+          <h2>{page.title}</h2>
+          <div className="doc-sub">{page.subtitle}</div>
+        </div>
+        <span className="zq-spacer" />
+        <span className="doc-path">{docPath}</span>
+        <div className="doc-actions">
+          {bookDir && SettingDocGenerateButton && (
+            <SettingDocGenerateButton
+              api={api}
+              toast={toast}
+              bookDir={bookDir}
+              rel={docPath}
+              hasContent={docText.trim() !== ""}
+              onDone={(text) => {
+                if (!text || latest.current.path !== docPath) return;
+                onDocText(text, false);
+                void reloadCharacters(bookDir);
+              }}
+            />
+          )}
+          {isVolume && (
+            <AiFillButton
+              api={api}
+              toast={toast}
+              task="outline_volume"
+              label="AI 排卷"
+              title="按题材与已有设定排分卷路线，结果追加到文末"
+              bookDir={bookDir}
+              hint={docHint(docText)}
+              onText={appendFor(docPath)}
+            />
+          )}
+          {isPlan && (
+            <>
+              <AiFillButton
+                api={api}
+                toast={toast}
+                task="outline_chapter"
+                label="AI 排章"
+                title="从当前进度往后排 10 章章纲，结果追加到文末"
+                bookDir={bookDir}
+                seq={nextPlanSeq(chapters)}
+                hint={docHint(docText)}
+                onText={appendFor(docPath)}
+              />
+              <button
+                type="button"
+                className="zq-btn sm"
+                title="接着已有章纲往后排 30 章（追加，不覆盖已写内容）"
+                disabled={planBusy}
+                onClick={() => void continueChapterPlan(30)}
+              >
+                {planBusy ? "续排中…" : "续排 30 章"}
+              </button>
+            </>
+          )}
+          <button type="button" className="zq-btn sm primary" disabled={!docDirty || !docLoaded} onClick={() => void saveBookDoc()}>
+            保存
+          </button>
+        </div>
+      </div>
+      <p className="doc-intro">{page.intro}</p>
+      {docPath === STYLE_PATH && templates.length > 0 && <StyleTemplatePicker {...props} templates={templates} />}
+      <div className="doc-card">
+        <div className="doc-card-head">
+          <SpriteIcon n="filetext" />
+          <span>{docPath}</span>
+          <span className="zq-spacer" />
+          <span className={docDirty ? "doc-state dirty" : "doc-state"}>
+            {docDirty ? "未保存" : "已同步"} · {wordCount(docText)} 字
+          </span>
+        </div>
+        <textarea
+          className="doc-text"
+          aria-label={page.title}
+          spellCheck={false}
+          value={docText}
+          readOnly={!docLoaded}
+          placeholder={PLACEHOLDER}
+          onChange={(e) => {
+            latest.current = { path: docPath, text: e.target.value };
+            onDocText(e.target.value, true);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface PickerProps extends BookDocEditorProps {
+  templates: readonly StyleTemplate[];
+}
+
+/**
+ * Applies a template to the style page: asks before replacing text, backs the old text up first,
+ * and leaves everything as it was when the backup cannot be written.
+ */
+export async function applyStyleTemplate(
+  t: StyleTemplate,
+  ctx: { api: BackendApi; toast: Toast; bookDir: string; text: string; onDocText: (text: string, dirty: boolean) => void; closePicker: () => void },
+): Promise<boolean> {
+  const old = ctx.text.trim();
+  if (old !== "") {
+    const ok = await askConfirm(`套用「${t.name}」会**覆盖**当前文风内容（${[...old].length} 字）。\n\n原内容会先备份到 ${STYLE_BACKUP_PATH}，需要时能找回来。\n\n继续套用？`);
+    if (!ok) return false;
+  }
+  ctx.closePicker();
+  if (old !== "") {
+    try {
+      await ctx.api.WriteBookText(ctx.bookDir, STYLE_BACKUP_PATH, ctx.text);
+    } catch (e) {
+      ctx.toast("备份失败，已取消套用：" + errorMessageText(e), "err");
+      return false;
+    }
+  }
+  ctx.onDocText(t.body, true);
+  ctx.toast(`已套用「${t.name}」，记得点保存`);
+  return true;
+}
+
+function StyleTemplatePicker(props: PickerProps) {
+  const { api, toast, bookDir, docText, onDocText, pickerOpen, onPickerOpen, pickerQuery, onPickerQuery, templates } = props;
+  const groups = groupStyleTemplates(templates.slice())
+    .map((g) => ({ cat: g.cat, items: g.items.filter((t) => templateMatches(t, pickerQuery)) }))
+    .filter((g) => g.items.length > 0);
+  const noMatch = pickerQuery.trim() !== "" && groups.length === 0;
+
+  return (
+    <div className="doc-tpl">
+      <button type="button" className="zq-btn sm" title="从现成的文风模板里挑一套作为起手式，套用后可自由修改" onClick={() => onPickerOpen(!pickerOpen)}>
+        📋 套用文风模板（{templates.length} 套）{pickerOpen ? " ▲" : " ▼"}
+      </button>
+      {pickerOpen && (
+        <div className="doc-tpl-pop">
+          <div className="doc-tpl-head">
+            <b>选一套作为起手式 · {templates.length} 套</b>
+            <button type="button" className="zq-icon-btn" title="关闭" onClick={() => onPickerOpen(false)}>
+              ✕
+            </button>
+          </div>
+          <input className="doc-tpl-search" value={pickerQuery} placeholder="搜赛道 / 名字 / 标签，如：虐、短剧、玄幻" onChange={(e) => onPickerQuery(e.target.value)} />
+          <div className="doc-tpl-list">
+            {noMatch && <div className="doc-tpl-none">没有匹配的模板，换个词试试</div>}
+            {groups.map((g) => (
+              <div key={g.cat} className="doc-tpl-group">
+                <div className="doc-tpl-cat">
+                  {g.cat} · {g.items.length}
+                </div>
+                {g.items.map((t) => (
+                  <button
+                    key={t.id}
+                    type="button"
+                    className="doc-tpl-item"
+                    onClick={() => void applyStyleTemplate(t, { api, toast, bookDir, text: docText, onDocText, closePicker: () => onPickerOpen(false) })}
+                  >
+                    <b>{t.name}</b>
+                    <span className="doc-tpl-tags">
+                      {t.tags.map((tag) => (
+                        <span key={tag}>{tag}</span>
+                      ))}
+                    </span>
+                    <span className="doc-tpl-fit">{t.fit}</span>
+                  </button>
+                ))}
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

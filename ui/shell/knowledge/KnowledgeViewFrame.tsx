@@ -1,0 +1,146 @@
+// The common frame of the story-knowledge views: the view's badge and titles, the rebuild-index
+// button, and the panel of the view.
+import { useState } from "react";
+import type { ComponentType } from "react";
+import type { BackendApi } from "../../kernel/backend";
+import { asArray } from "../../kernel/coerce";
+import { errorMessageText } from "../../kernel/friendlyError";
+import { ColorIcon, SpriteIcon } from "../../kernel/icons";
+import { writeClipboardText } from "../../../platform/clipboard";
+import { Placeholder } from "../Placeholder";
+import "./KnowledgeViewFrame.css";
+
+type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
+
+export const KNOWLEDGE_VIEWS: Readonly<Record<string, { title: string; subtitle: string }>> = Object.freeze({
+  chars: { title: "人物卷宗", subtitle: "结构化角色卡 · 生成正文的核心输入" },
+  faction: { title: "势力谱系", subtitle: "组织 · 阵营 · 利益关系" },
+  items: { title: "道具图鉴", subtitle: "关键物件 · 信物 · 装备" },
+  geo: { title: "地域舆图", subtitle: "城池 · 场景 · 路线与距离" },
+  rules: { title: "天地法则", subtitle: "力量体系 · 底层规则 · 禁忌" },
+  timeline: { title: "时间轴线", subtitle: "按章归档 · 故事内时间对齐" },
+  track: { title: "伏笔台账", subtitle: "埋设 · 计划回收 · 实际回收" },
+  graph: { title: "关系图谱", subtitle: "人物、伏笔、世界观连成的网" },
+  quality: { title: "质量画像", subtitle: "六维评分 · 逐章体检" },
+  matlib: { title: "素材库", subtitle: "金句 · 设定 · 灵感 · 对白 · 画面" },
+  kbase: { title: "知识库", subtitle: "设定词条 · 写法教训 · 伏笔台账 · 前情摘要" },
+});
+
+/** The eleven knowledge views; they take precedence over document pages of the same id. */
+export const KNOWLEDGE_VIEW_IDS: ReadonlySet<string> = new Set(Object.keys(KNOWLEDGE_VIEWS));
+
+export const KNOWLEDGE_VIEW_ICONS: Readonly<Record<string, string>> = Object.freeze({
+  chars: "users",
+  faction: "grid",
+  items: "img",
+  geo: "globe",
+  rules: "bolt",
+  timeline: "clock",
+  track: "layers",
+  graph: "grid",
+  quality: "chart",
+  matlib: "book",
+  kbase: "layers",
+});
+
+/** The category handed to the worldview-entry panel of each of its four views. */
+export const WORLD_ENTRY_CATEGORY_BY_VIEW: Readonly<Record<string, string>> = Object.freeze({
+  faction: "faction",
+  items: "item",
+  geo: "geography",
+  rules: "power",
+});
+
+export interface KnowledgeViewFrameProps {
+  view: string;
+  api: BackendApi;
+  toast: Toast;
+  bookDir: string;
+  chapters: readonly unknown[];
+  /** Replaces the shell's chapter list after a rebuild. */
+  onChapters: (chapters: unknown[]) => void;
+  loadChapterIntoShell: (dir: string, seq: number) => unknown;
+  navigateTo: (view: string) => void;
+}
+
+/** What the frame hands to the panel of a view. */
+export function knowledgePanelProps(p: KnowledgeViewFrameProps): Record<string, unknown> {
+  const base = { dir: p.bookDir, api: p.api, toast: p.toast };
+  switch (p.view) {
+    case "faction":
+    case "items":
+    case "geo":
+    case "rules":
+      return { ...base, category: WORLD_ENTRY_CATEGORY_BY_VIEW[p.view] };
+    case "timeline":
+    case "graph":
+      return { ...base, chapters: p.chapters };
+    case "track":
+      return {
+        ...base,
+        chapters: p.chapters,
+        onJump: async (seq: number) => {
+          await p.loadChapterIntoShell(p.bookDir, seq);
+          p.navigateTo("write");
+        },
+      };
+    case "matlib":
+      return {
+        ...base,
+        onInsert: async (text: string) => {
+          if (await writeClipboardText(text)) p.toast("已复制到剪贴板，去正文里 Ctrl+V 就能贴上");
+          else p.toast("复制失败，请手动选中复制", "warn");
+        },
+      };
+    default:
+      return base;
+  }
+}
+
+// The story-bible panels come with the knowledge tools; until then each view shows the placeholder.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const KNOWLEDGE_PANELS: Readonly<Record<string, ComponentType<any>>> = Object.freeze({});
+
+export function KnowledgeViewFrame(props: KnowledgeViewFrameProps) {
+  const { view, api, toast, bookDir, onChapters } = props;
+  const [rebuilding, setRebuilding] = useState(false);
+  const head = KNOWLEDGE_VIEWS[view];
+  if (!head) return null;
+  const Panel = KNOWLEDGE_PANELS[view] ?? Placeholder;
+
+  async function rebuild() {
+    if (!bookDir) {
+      toast("先选一本书");
+      return;
+    }
+    setRebuilding(true);
+    try {
+      const answer = await api.RebuildIndex(bookDir);
+      toast(typeof answer === "string" ? answer : "", "ok");
+      onChapters(asArray(await api.ListChapters(bookDir)));
+    } catch (e) {
+      toast("重建失败：" + errorMessageText(e), "err");
+    } finally {
+      setRebuilding(false);
+    }
+  }
+
+  return (
+    <div className="kv-page">
+      <div className="kv-head">
+        <ColorIcon n={KNOWLEDGE_VIEW_ICONS[view] ?? "grid"} size={34} />
+        <div className="kv-titles">
+          <h2>{head.title}</h2>
+          <div className="kv-sub">{head.subtitle}</div>
+        </div>
+        <span className="zq-spacer" />
+        <button type="button" className="zq-btn sm" title="从正文重新推导角色出场、伏笔状态与评分" disabled={rebuilding} onClick={() => void rebuild()}>
+          <SpriteIcon n="refresh" /> 重建索引
+        </button>
+      </div>
+      <div className="kv-panel">
+        <Panel key={view} {...knowledgePanelProps(props)} />
+      </div>
+    </div>
+  );
+}

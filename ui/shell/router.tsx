@@ -1,0 +1,333 @@
+// The view router: which screen fills the stage for each view id, with what it is handed, whether it
+// needs an open book and which page boundary wraps it. Screens of subsystems not built yet are the
+// shared placeholder; each takes the properties its screen will take, so building a screen is
+// replacing its placeholder here.
+import type { ComponentType, ReactNode } from "react";
+import { PageErrorBoundary } from "../kernel/PageErrorBoundary";
+import { showToast } from "../kernel/toast";
+import type { BackendApi } from "../kernel/backend";
+import { UI_DEFAULT_SETTINGS } from "../kernel/defaults";
+import { BookDocEditor, DOC_PAGE_VIEW_IDS } from "./docs/BookDocEditor";
+import { KnowledgeViewFrame, KNOWLEDGE_VIEW_IDS } from "./knowledge/KnowledgeViewFrame";
+import { SettingsCenter } from "./settings/SettingsCenter";
+import { Placeholder } from "./Placeholder";
+import { BuiltinChapterView, BUILTIN_CHAPTER_VIEWS } from "./AppShellChapterViews";
+import type { ShellController, ShellDerived, ShellState } from "./AppShellController";
+import type { SettingsRecord } from "../../common/settings";
+
+export interface ShellView {
+  ctl: ShellController;
+  s: ShellState;
+  d: ShellDerived;
+  api: BackendApi;
+}
+
+// Any screen's properties; each route builds exactly what its screen takes.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+type Props = Record<string, unknown>;
+
+export interface ViewRoute {
+  /** Name of the page boundary; null: mounted bare. */
+  boundary: string | null;
+  needsBook: boolean;
+  render(v: ShellView): ReactNode;
+}
+
+const toast = showToast;
+
+function screen(Screen: AnyScreen, props: (v: ShellView) => Props, key?: (v: ShellView) => string): (v: ShellView) => ReactNode {
+  return (v) => <Screen key={key?.(v)} {...props(v)} />;
+}
+
+function route(boundary: string | null, needsBook: boolean, render: (v: ShellView) => ReactNode): ViewRoute {
+  return { boundary, needsBook, render };
+}
+
+const go = (v: ShellView) => (view: string) => void v.ctl.navigateTo(view);
+const needKey = (v: ShellView) => () => v.ctl.needKey();
+const openAndGo = (v: ShellView, view: string) => (dir: string) => void v.ctl.selectBook(dir).then(() => v.ctl.navigateTo(view));
+
+function rankProps(tab: "scan" | "import") {
+  return (v: ShellView): Props => ({
+    api: v.api,
+    toast,
+    initialTab: tab,
+    noKey: v.d.noKey,
+    onNeedKey: needKey(v),
+    goTasks: () => void v.ctl.navigateTo("tasks"),
+    onCreated: (dir: string) => void v.ctl.openNewBook(dir, "ov"),
+  });
+}
+
+function knowledgeRoute(): ViewRoute {
+  return route(null, true, (v) => (
+    <KnowledgeViewFrame
+      view={v.s.view}
+      api={v.api}
+      toast={toast}
+      bookDir={v.s.dir}
+      chapters={v.s.chapters}
+      onChapters={(chapters: unknown[]) => v.ctl.store.set({ chapters: chapters as ShellState["chapters"] })}
+      loadChapterIntoShell={v.ctl.loadChapterIntoShell}
+      navigateTo={go(v)}
+    />
+  ));
+}
+
+function docRoute(): ViewRoute {
+  return route(null, true, (v) => (
+    <BookDocEditor
+      api={v.api}
+      toast={toast}
+      view={v.s.view}
+      bookDir={v.s.dir}
+      chapters={v.s.chapters}
+      docPath={v.s.doc.path}
+      docText={v.s.doc.text}
+      docDirty={v.s.doc.dirty}
+      docLoaded={v.s.doc.loaded}
+      onDocText={(text: string, dirty: boolean) => v.ctl.store.set((s) => ({ doc: { ...s.doc, text, dirty } }))}
+      planBusy={v.s.planBusy}
+      saveBookDoc={v.ctl.saveBookDoc}
+      continueChapterPlan={v.ctl.continueChapterPlan}
+      reloadCharacters={v.ctl.reloadCharacters}
+      pickerOpen={v.s.pickerOpen}
+      onPickerOpen={(pickerOpen: boolean) => v.ctl.store.set({ pickerOpen })}
+      pickerQuery={v.s.pickerQuery}
+      onPickerQuery={(pickerQuery: string) => v.ctl.store.set({ pickerQuery })}
+    />
+  ));
+}
+
+function builtinRoute(): ViewRoute {
+  return route(null, true, (v) => <BuiltinChapterView v={v} />);
+}
+
+const ROUTES: Record<string, ViewRoute> = {
+  ov: route(
+    "作品概览",
+    true,
+    screen(Placeholder, (v) => ({
+      api: v.api,
+      toast,
+      bookDir: v.s.dir,
+      book: v.d.book,
+      chapters: v.s.chapters,
+      chars: v.s.characters,
+      settings: v.s.settings,
+      todayWords: v.d.todayWords,
+      totalWords: v.d.bookWords,
+      goal: v.d.goal,
+      progress: v.d.progressPct,
+      seq: v.s.buffer.seq,
+      noKey: v.d.noKey,
+      books: v.s.books,
+      go: go(v),
+      openChapter: (seq: number) => {
+        void v.ctl.loadChapterIntoShell(v.s.dir, seq);
+        void v.ctl.navigateTo("write");
+      },
+      onDeleteBook: (dir: string, title: string) => void v.ctl.trashBook(dir, title),
+      onSearch: () => {},
+      onOpenBook: openAndGo(v, "write"),
+      onNewBook: () => void v.ctl.navigateTo("wizard"),
+      onImportNovel: () => v.ctl.openImportDialog("book"),
+      onDraftPack: () => v.ctl.store.set({ draftPackOpen: true }),
+    })),
+  ),
+  books: route(
+    null,
+    true,
+    screen(Placeholder, (v) => ({
+      api: v.api,
+      toast,
+      books: v.s.books,
+      bookDir: v.s.dir,
+      onOpen: openAndGo(v, "write"),
+      onNew: () => void v.ctl.navigateTo("newbook"),
+      onImport: () => v.ctl.openImportDialog("book"),
+      onDraftPack: () => v.ctl.store.set({ draftPackOpen: true }),
+      onDeleted: (dir: string, title: string) => void v.ctl.trashBook(dir, title),
+      onRefresh: () => void v.ctl.reloadBooks().catch(() => {}),
+    })),
+  ),
+  newbook: route(
+    null,
+    true,
+    screen(Placeholder, (v) => ({
+      api: v.api,
+      toast,
+      onCancel: () => void v.ctl.navigateTo("books"),
+      onCreated: (dir: string) => void v.ctl.openNewBook(dir, "write"),
+    })),
+  ),
+  wizard: route(
+    null,
+    false,
+    screen(Placeholder, (v) => ({
+      api: v.api,
+      toast,
+      noKey: v.d.noKey,
+      prefill: null,
+      onNeedKey: needKey(v),
+      onCreated: (dir: string) => void v.ctl.openNewBook(dir, "ov"),
+    })),
+  ),
+  rank: route("热门扫榜", false, screen(Placeholder, rankProps("scan"), () => "rank")),
+  decon: route("拆书", false, screen(Placeholder, rankProps("import"), () => "decon")),
+  deai: route(
+    "降AI率",
+    false,
+    screen(Placeholder, (v) => ({
+      api: v.api,
+      toast,
+      noKey: v.d.noKey,
+      prefill: null,
+      onNeedKey: () => {
+        toast("深度改写需要先在个人中心配模型 Key");
+        void v.ctl.navigateTo("profile");
+      },
+    })),
+  ),
+  emerge: route("世界涌现", true, screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapter: 0 }))),
+  craft: route("质检", false, screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir }))),
+  notes: route("随手记", true, screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapter: 0 }))),
+  referral: route("全民推广", true, screen(Placeholder, (v) => ({ toast, session: v.s.account }))),
+  drama: route(
+    "漫剧工作台",
+    false,
+    screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, onOpenModels: () => v.ctl.openSettingsTab("models") })),
+  ),
+  workbench: route(
+    null,
+    false,
+    screen(Placeholder, (v) => ({
+      api: v.api,
+      toast,
+      noKey: v.d.noKey,
+      settings: v.s.settings,
+      expert: v.d.expert,
+      seedText: v.s.seed,
+      epoch: v.s.epoch,
+      intent: v.s.intent,
+      sceneIntent: v.s.sceneIntent,
+      openPfTab: (tab: string) => v.ctl.openSettingsTab(tab),
+      onNavigate: go(v),
+      onSeedUsed: () => v.ctl.store.set({ seed: null }),
+    })),
+  ),
+  experthub: route(
+    null,
+    true,
+    screen(Placeholder, (v) => ({
+      api: v.api,
+      toast,
+      settings: v.s.settings,
+      activeExpert: v.s.expertId,
+      onPickExpert: (card: { id?: string } | null) => v.ctl.pickExpert(card),
+      onUseSkill: (tpl: string, cmd: string) => v.ctl.useSkill(tpl, cmd),
+      openPfTab: (tab: string) => v.ctl.openSettingsTab(tab),
+    })),
+  ),
+  write: route(
+    "写作页",
+    true,
+    screen(Placeholder, (v) => ({
+      api: v.api,
+      toast,
+      dir: v.s.dir,
+      title: v.d.title,
+      noKey: v.d.noKey,
+      prefill: null,
+      onNeedKey: needKey(v),
+      go: go(v),
+      onChanged: () => v.ctl.reloadBooks(),
+      onImportNovel: () => v.ctl.openImportDialog("book"),
+      onDeleteChapter: (seq: number, title: string) => v.ctl.trashChapter(seq, title),
+      onNewBook: () => v.ctl.store.set({ newBookOpen: true }),
+    })),
+  ),
+  tasks: route(
+    null,
+    true,
+    screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapters: v.s.chapters.length, onGoWrite: () => void v.ctl.navigateTo("write") })),
+  ),
+  pub: route(
+    null,
+    true,
+    screen(Placeholder, (v) => ({
+      api: v.api,
+      toast,
+      books: v.s.books,
+      bookDir: v.s.dir,
+      chapters: v.s.chapters.length,
+      words: v.d.bookWords,
+      workspace: typeof v.s.settings?.workspace === "string" ? v.s.settings.workspace : "",
+      openDir: () => void v.ctl.openCurrentBookDir(),
+    })),
+  ),
+  cover: route(
+    null,
+    true,
+    screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, title: v.d.book?.meta?.title ?? "", author: v.d.book?.meta?.author ?? "" })),
+  ),
+  materials: route(
+    null,
+    true,
+    screen(Placeholder, (v) => ({ api: v.api, toast, initialKind: null, onInsert: (text: string) => void v.ctl.insertIntoChapter(text) })),
+  ),
+  profile: route(null, false, (v) => (
+    <SettingsCenter
+      key={`${v.s.settings ? "loaded" : "defaults"}-${v.s.settingsMount}`}
+      settings={v.s.settings ?? (UI_DEFAULT_SETTINGS as SettingsRecord)}
+      initialTab={v.s.settingsTab}
+      skin={v.s.skin}
+      books={v.s.books}
+      bookDir={v.s.dir}
+      session={v.s.account}
+      unread={v.s.unread}
+      onSkin={(id: string) => v.ctl.chooseSkin(id)}
+      onSaved={(settings: SettingsRecord) => v.ctl.adoptSettings(settings)}
+      onVaneChanged={() => void v.ctl.rereadSettings()}
+      onExport={() => void v.ctl.exportFromSettings()}
+      openDir={() => void v.ctl.openCurrentBookDir()}
+      goView={go(v)}
+      onOpenBook={openAndGo(v, "write")}
+      onLogout={() => v.ctl.logoutAccount()}
+      onNoticesCleared={() => v.ctl.store.set({ unread: 0 })}
+      setMuseOpen={(catForceOpen: boolean) => v.ctl.store.set({ catForceOpen })}
+    />
+  )),
+};
+
+for (const id of KNOWLEDGE_VIEW_IDS) ROUTES[id] = knowledgeRoute();
+for (const id of DOC_PAGE_VIEW_IDS) ROUTES[id] = docRoute();
+for (const id of BUILTIN_CHAPTER_VIEWS) ROUTES[id] = builtinRoute();
+
+export const VIEW_ROUTES: Readonly<Record<string, ViewRoute>> = ROUTES;
+
+export function routeOf(view: string): ViewRoute | null {
+  return Object.prototype.hasOwnProperty.call(ROUTES, view) ? ROUTES[view] : null;
+}
+
+/** Whether the welcome screen takes the stage: no open book and a view that needs one (or no view at all). */
+export function showsWelcome(view: string, hasBook: boolean): boolean {
+  if (hasBook) return false;
+  const r = routeOf(view);
+  return r ? r.needsBook : true;
+}
+
+/** The stage content for the current view; an id outside the table leaves it empty. */
+export function ShellStage({ v }: { v: ShellView }) {
+  const r = routeOf(v.s.view);
+  if (!r) return null;
+  const content = r.render(v);
+  return r.boundary ? (
+    <PageErrorBoundary key={v.s.view} name={r.boundary}>
+      {content}
+    </PageErrorBoundary>
+  ) : (
+    content
+  );
+}

@@ -1,0 +1,375 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { SettingsRecord } from "../../../common/settings";
+import { UI_DEFAULT_SETTINGS } from "../../kernel/defaults";
+import { AskDialogHost } from "../../kernel/ask";
+import { SettingsCenter, CACHE_NOTHING_TO_CLEAR, type SettingsCenterProps } from "./SettingsCenter";
+import { formatBytes, levelStanding, profileTitles, wordPoints } from "./profile";
+import { modelListCase } from "./modelDraft";
+
+type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+function publish(api: Api) {
+  (globalThis as { go?: unknown }).go = { main: { App: api } };
+}
+
+function baseApi(extra: Api = {}): Api {
+  return {
+    AppVersion: vi.fn(async () => "1.2.3"),
+    GetStatsOverview: vi.fn(async () => ({})),
+    GetLogs: vi.fn(async () => []),
+    GetStorageInfo: vi.fn(async () => ({})),
+    BGMList: vi.fn(async () => []),
+    ...extra,
+  };
+}
+
+function record(over: Partial<SettingsRecord> = {}): SettingsRecord {
+  return { ...structuredClone(UI_DEFAULT_SETTINGS as SettingsRecord), ...over };
+}
+
+function mount(props: Partial<SettingsCenterProps> = {}) {
+  const onSaved = vi.fn();
+  const all: SettingsCenterProps = {
+    settings: record(),
+    skin: "morning",
+    books: [],
+    bookDir: "",
+    session: null,
+    initialTab: "",
+    unread: 0,
+    onSkin: vi.fn(),
+    onSaved,
+    onVaneChanged: vi.fn(),
+    onExport: vi.fn(),
+    openDir: vi.fn(),
+    goView: vi.fn(),
+    onOpenBook: vi.fn(),
+    onLogout: vi.fn(),
+    onNoticesCleared: vi.fn(),
+    setMuseOpen: vi.fn(),
+    ...props,
+  };
+  const view = render(
+    <>
+      <div id="toast" />
+      <SettingsCenter {...all} />
+      <AskDialogHost />
+    </>,
+  );
+  return { ...view, onSaved, props: all };
+}
+
+const currentTab = () => document.querySelector(".pf-nav-item[aria-current='page']")?.getAttribute("data-tab");
+const toast = () => {
+  const el = document.getElementById("toast")!;
+  return { text: el.textContent, kind: el.className.replace("show", "").trim() };
+};
+const input = (name: string) => document.querySelector<HTMLInputElement>(`input[name='${name}']`)!;
+
+beforeEach(() => publish(baseApi()));
+afterEach(() => {
+  delete (globalThis as { go?: unknown }).go;
+});
+
+describe("first tab", () => {
+  it.each([
+    ["models", "models"],
+    ["appear", "appear"],
+    ["about", "about"],
+    ["notice", "notice"],
+    ["logs", "logs"],
+    ["feedback", "help"],
+    ["upgrade", "plan"],
+    ["points", "plan"],
+    ["ledger", "plan"],
+    ["me", "general"],
+    ["data", "general"],
+    ["shortcut", "general"],
+    ["", "general"],
+  ])("a request for %j opens %s", async (requested, expected) => {
+    mount({ initialTab: requested });
+    expect(currentTab()).toBe(expected);
+  });
+
+  it("opens only the group of 设置 plus the one holding the first tab; a closed group names its current tab", () => {
+    mount({ initialTab: "logs" });
+    const heads = () => [...document.querySelectorAll<HTMLButtonElement>(".pf-nav-head")];
+    expect(heads().map((h) => h.getAttribute("aria-expanded"))).toEqual(["true", "false", "true"]);
+    fireEvent.click(heads()[2]);
+    expect(heads()[2].textContent).toContain("系统日志");
+    expect(heads()[2].textContent).toContain("▸");
+    // The group without a title has no header and always shows its entries.
+    expect(screen.getByRole("button", { name: "关于" })).toBeTruthy();
+  });
+
+  it("a placeholder tab shows its title and the waiting line", () => {
+    mount();
+    fireEvent.click(screen.getByRole("button", { name: "设置" })); // closes 设置
+    fireEvent.click(screen.getByRole("button", { name: /功能/ }));
+    fireEvent.click(screen.getByRole("button", { name: "智能体" }));
+    expect(screen.getByRole("heading", { name: "智能体" })).toBeTruthy();
+    expect(screen.getByText("该功能敬请期待")).toBeTruthy();
+  });
+});
+
+describe("writer level figures", () => {
+  it.each([
+    [0, 1, "初执笔", 3, 10_000],
+    [9_999, 1, "初执笔", 99, 1],
+    [10_000, 2, "渐入佳境", 3, 40_000],
+    [100_000, 3, "笔耕不辍", 50, 50_000],
+    [999_999, 5, "一书封神", 99, 1],
+    [1_000_000, 6, "百万大神", 100, null],
+    [-5, 1, "初执笔", 3, 10_005],
+  ])("%d words: LV.%d %s at %d %%", (words, level, name, progress, missing) => {
+    const s = levelStanding(words);
+    expect([s.level, s.name, s.progress, s.next?.missing ?? null]).toEqual([level, name, progress, missing]);
+  });
+
+  it.each([
+    [7, 0, 0, ["⚡ 日更战神"]],
+    [3, 100_000, 3, ["墨岚新人", "十万字俱乐部", "多线开坑"]],
+    [2, 99_999, 2, []],
+  ])("streak %d, %d words, %d books give %j", (streak, words, books, titles) => {
+    expect(profileTitles(streak, words, books).map((t) => t.text)).toEqual(titles);
+  });
+
+  it.each([
+    [10_000, "10.00"],
+    [1_234_567, "1,234.57"],
+    [0, "0.00"],
+  ])("%d words are %s word points", (words, points) => expect(wordPoints(words)).toBe(points));
+
+  it("the profile page shows the level, the next step and the counters from the statistics", async () => {
+    publish(baseApi({ GetStatsOverview: vi.fn(async () => ({ words: 9_999, chapters: 12, books: 2, streak: 7 })) }));
+    mount({ initialTab: "" });
+    fireEvent.click(screen.getByRole("button", { name: "个人主页" }));
+    await screen.findByText("距离 LV.2「渐入佳境」还差 1 字");
+    const page = document.querySelector(".pf-me")!;
+    expect(page.textContent).toContain("LV.1 初执笔");
+    expect(page.textContent).toContain("王者之路 · EXP 99%");
+    expect(page.textContent).toContain("12 章 · 2 部");
+    expect(page.textContent).toContain("累计字数9,999");
+    expect(page.textContent).toContain("字数积分10.00");
+    expect(within(page as HTMLElement).getByText("⚡ 日更战神")).toBeTruthy();
+  });
+
+  it("without statistics the words come from the book list and the chapters show —", async () => {
+    publish(baseApi({ GetStatsOverview: vi.fn(async () => Promise.reject(new Error("x"))) }));
+    mount({ books: [{ dir: "a", words: 600_000 }, { dir: "b", words: 400_000 }] });
+    fireEvent.click(screen.getByRole("button", { name: "个人主页" }));
+    expect(await screen.findByText("已至巅峰，全服仰望")).toBeTruthy();
+    expect(document.querySelector(".pf-me")!.textContent).toContain("— 章 · 2 部");
+  });
+});
+
+describe("formatBytes", () => {
+  it.each([
+    [0, "—"],
+    [undefined, "—"],
+    [Infinity, "—"],
+    [99, "99.0 B"],
+    [512, "512 B"],
+    [1023, "1023 B"],
+    [1024, "1.0 KB"],
+    [1536, "1.5 KB"],
+    [200 * 1024 * 1024, "200 MB"],
+  ])("%s → %s", (n, text) => expect(formatBytes(n)).toBe(text));
+});
+
+describe("models tab: saving keys", () => {
+  const masked = "sk-****abcd";
+  const withKey = () =>
+    record({ llm: { base_url: "https://a.example/v1", api_key: masked, model: "m" }, image: { base_url: "", api_key: "****", model: "", size: "" }, key_set: true });
+
+  function saveApi(savedRecord: SettingsRecord) {
+    const SaveSettings = vi.fn(async (_rec: unknown) => "已保存");
+    const GetSettings = vi.fn(async () => savedRecord);
+    publish(baseApi({ SaveSettings, GetSettings }));
+    return { SaveSettings, GetSettings };
+  }
+
+  it("an untouched masked key goes back masked, so the stored key stays", async () => {
+    const api = saveApi(withKey());
+    const t = mount({ initialTab: "models", settings: withKey() });
+    expect(input("llm-api_key").value).toBe(masked);
+    expect(input("llm-api_key").type).toBe("password");
+    fireEvent.change(input("llm-model"), { target: { value: "m-2" } });
+    fireEvent.click(screen.getAllByRole("button", { name: "保存设置" })[0]);
+    await waitFor(() => expect(t.onSaved).toHaveBeenCalled());
+    const sent = api.SaveSettings.mock.calls[0][0] as SettingsRecord;
+    expect(sent.llm).toEqual({ base_url: "https://a.example/v1", api_key: masked, model: "m-2" });
+    expect(sent.image.api_key).toBe("****");
+  });
+
+  it("a typed key is sent as typed and then shown only as the saved record's mask", async () => {
+    const after = withKey();
+    after.llm.api_key = "sk-****9999";
+    const api = saveApi(after);
+    const t = mount({ initialTab: "models", settings: withKey() });
+    fireEvent.change(input("llm-api_key"), { target: { value: "sk-new-secret-0009999" } });
+    fireEvent.click(screen.getAllByRole("button", { name: "保存设置" })[2]);
+    await waitFor(() => expect(t.onSaved).toHaveBeenCalledWith(after));
+    expect((api.SaveSettings.mock.calls[0][0] as SettingsRecord).llm.api_key).toBe("sk-new-secret-0009999");
+    await waitFor(() => expect(input("llm-api_key").value).toBe("sk-****9999"));
+    expect(document.body.innerHTML).not.toContain("sk-new-secret-0009999");
+  });
+
+  it("a failed save is an error toast and leaves the draft as typed", async () => {
+    publish(baseApi({ SaveSettings: vi.fn(async () => Promise.reject(new Error("保存设置失败：磁盘满"))) }));
+    const t = mount({ initialTab: "models", settings: withKey() });
+    fireEvent.change(input("llm-base_url"), { target: { value: "https://b.example/v1" } });
+    fireEvent.click(screen.getAllByRole("button", { name: "保存设置" })[0]);
+    await waitFor(() => expect(toast()).toEqual({ text: "保存失败：保存设置失败：磁盘满", kind: "err" }));
+    expect(t.onSaved).not.toHaveBeenCalled();
+    expect(input("llm-base_url").value).toBe("https://b.example/v1");
+  });
+});
+
+describe("models tab: confirms and honest toasts", () => {
+  const presets = () =>
+    record({
+      models: [
+        { id: "p1", name: "官方", base_url: "https://a/v1", api_key: "****", model: "m1", note: "" },
+        { id: "p2", name: "便宜", base_url: "https://b/v1", api_key: "", model: "m2", note: "批量" },
+      ],
+      active_model: "p1",
+      key_set: true,
+    });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])("deleting a preset asks first (confirmed: %s)", async (confirmed, calls) => {
+    const DeleteModelPreset = vi.fn(async () => presets());
+    publish(baseApi({ DeleteModelPreset }));
+    mount({ initialTab: "models", settings: presets() });
+    const row = document.querySelector("[data-preset='便宜']") as HTMLElement;
+    expect(row.textContent).toContain("m2 · 未填 Key · 批量");
+    fireEvent.click(within(row).getByRole("button", { name: "删除" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("便宜");
+    fireEvent.click(within(dialog).getByRole("button", { name: confirmed ? "删除" : "取消" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await act(async () => {});
+    expect(DeleteModelPreset).toHaveBeenCalledTimes(calls);
+    if (confirmed) expect(DeleteModelPreset).toHaveBeenCalledWith("p2");
+  });
+
+  it("clearing the key asks first, then empties the field", async () => {
+    const ClearLLMKey = vi.fn(async () => "已清除");
+    publish(baseApi({ ClearLLMKey, GetSettings: vi.fn(async () => record({ key_set: false })) }));
+    const t = mount({ initialTab: "models", settings: presets() });
+    fireEvent.change(input("llm-api_key"), { target: { value: "sk-typed" } });
+    fireEvent.click(screen.getByRole("button", { name: "清除密钥" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "清除" }));
+    await waitFor(() => expect(t.onSaved).toHaveBeenCalled());
+    expect(ClearLLMKey).toHaveBeenCalledTimes(1);
+    expect(input("llm-api_key").value).toBe("");
+    expect(toast()).toEqual({ text: "已清除本机保存的 API Key", kind: "ok" });
+  });
+
+  it("the preset in use cannot be used again; using another fills the text card", async () => {
+    const used = presets();
+    used.active_model = "p2";
+    used.llm = { base_url: "https://b/v1", api_key: "", model: "m2" };
+    const UseModelPreset = vi.fn(async () => used);
+    publish(baseApi({ UseModelPreset }));
+    mount({ initialTab: "models", settings: presets() });
+    expect((within(document.querySelector("[data-preset='官方']") as HTMLElement).getByRole("button", { name: "当前" }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(within(document.querySelector("[data-preset='便宜']") as HTMLElement).getByRole("button", { name: "使用" }));
+    await waitFor(() => expect(input("llm-model").value).toBe("m2"));
+    expect(input("llm-base_url").value).toBe("https://b/v1");
+    expect(toast()).toEqual({ text: "已切换，之后生成都用这套", kind: "ok" });
+  });
+
+  it("an operator image entry is moved first and the toast does not claim a switch", async () => {
+    const set = { text: [], image: [{ id: "i1", name: "甲" }, { id: "i2", name: "乙", model: "img-2" }], video: [], voice: [] };
+    const SetOperatorModels = vi.fn(async (s: unknown) => record({ operator_models: s as never }));
+    const SwitchOperatorModel = vi.fn();
+    publish(baseApi({ SetOperatorModels, SwitchOperatorModel }));
+    mount({ initialTab: "models", settings: record({ operator_models: set }) });
+    const section = screen.getByRole("heading", { name: "图像模型", level: 4 }).parentElement!;
+    fireEvent.click(within(section).getAllByRole("button", { name: "使用" })[1]);
+    await waitFor(() => expect(SetOperatorModels).toHaveBeenCalled());
+    expect((SetOperatorModels.mock.calls[0][0] as typeof set).image.map((e) => e.id)).toEqual(["i2", "i1"]);
+    expect(SwitchOperatorModel).not.toHaveBeenCalled();
+    await waitFor(() => expect(toast().text).toContain("「乙」排到运营配置的图像模型首位"));
+    expect(toast().text).not.toContain("已切换");
+  });
+
+  it("an operator text entry becomes the text model in use", async () => {
+    const set = { text: [{ id: "t1", name: "运营文本", model: "op-m", base_url: "https://op/v1" }], image: [], video: [], voice: [] };
+    const switched = record({ operator_models: set, llm: { base_url: "https://op/v1", api_key: "****", model: "op-m" } });
+    const SwitchOperatorModel = vi.fn(async () => switched);
+    publish(baseApi({ SetOperatorModels: vi.fn(async () => record({ operator_models: set })), SwitchOperatorModel }));
+    mount({ initialTab: "models", settings: record({ operator_models: set }) });
+    fireEvent.click(within(screen.getByRole("heading", { name: "文本模型", level: 4 }).parentElement!).getByRole("button", { name: "使用" }));
+    await waitFor(() => expect(input("llm-model").value).toBe("op-m"));
+    expect(SwitchOperatorModel).toHaveBeenCalledWith("t1");
+    expect(toast()).toEqual({ text: "已切换到运营配置：运营文本", kind: "ok" });
+  });
+
+  it("an image check without an answer is not reported as passed", async () => {
+    publish(baseApi({ QuickCheckImage: vi.fn(async () => ({})) }));
+    mount({ initialTab: "models" });
+    fireEvent.click(screen.getByRole("button", { name: "快速检查" }));
+    expect(await screen.findByText("✗ 发现问题")).toBeTruthy();
+    expect(toast()).toEqual({ text: "图像模型有问题，看下方说明", kind: "err" });
+  });
+});
+
+describe("model-list picker", () => {
+  it.each([
+    ["这个地址不支持模型列表接口（HTTP 404）", "nolist"],
+    ["Not   Found", "nolist"],
+    ["notsupported", "nolist"],
+    ["API Key 无效或已过期（HTTP 401）", "failed"],
+    ["not allowed", "failed"],
+    [null, "empty"],
+  ])("%j explains as %s", (err, kind) => expect(modelListCase(err)).toBe(kind));
+
+  it("lists at most 200 models and a pick fills only its own group's model", async () => {
+    const list = Array.from({ length: 250 }, (_, i) => ({ id: `m-${i}`, name: i === 1 ? "第二个" : `m-${i}` }));
+    const FetchModelList = vi.fn(async () => list);
+    publish(baseApi({ FetchModelList }));
+    mount({ initialTab: "models", settings: record({ llm: { base_url: "https://a/v1", api_key: "sk-****abcd", model: "" } }) });
+    fireEvent.click(screen.getAllByRole("button", { name: "获取模型列表" })[0]);
+    const pop = await screen.findByRole("dialog", { name: "模型列表" });
+    expect(FetchModelList).toHaveBeenCalledWith("https://a/v1", "sk-****abcd", "llm");
+    expect(pop.textContent).toContain("该地址可用的模型 · 200");
+    expect(within(pop).getAllByRole("listitem")).toHaveLength(200);
+    fireEvent.click(within(pop).getByText("第二个"));
+    expect(input("llm-model").value).toBe("m-1");
+    expect(input("image-model").value).toBe("");
+    expect(screen.queryByRole("dialog", { name: "模型列表" })).toBeNull();
+  });
+
+  it("a blank address asks for one and calls nothing", async () => {
+    const FetchModelList = vi.fn();
+    publish(baseApi({ FetchModelList }));
+    mount({ initialTab: "models", settings: record({ llm: { base_url: "   ", api_key: "", model: "" } }) });
+    fireEvent.click(screen.getAllByRole("button", { name: "获取模型列表" })[0]);
+    const pop = await screen.findByRole("dialog", { name: "模型列表" });
+    expect(pop.textContent).toContain("拉取失败");
+    expect(pop.textContent).toContain("还没填接口地址");
+    expect(FetchModelList).not.toHaveBeenCalled();
+    expect(toast().kind).toBe("err");
+  });
+});
+
+describe("general tab: clearing the cache", () => {
+  it.each([
+    [{}, CACHE_NOTHING_TO_CLEAR],
+    ["已清理 12 MB 临时文件", "已清理 12 MB 临时文件"],
+  ])("ClearCache answering %j toasts %s", async (reply, text) => {
+    const ClearCache = vi.fn(async () => reply);
+    publish(baseApi({ ClearCache }));
+    mount();
+    fireEvent.click(screen.getByRole("button", { name: "清理缓存" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "清理" }));
+    await waitFor(() => expect(toast().text).toBe(text));
+    expect(ClearCache).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,44 @@
+// Layout pieces shared by the tab bodies.
+import type { ReactNode } from "react";
+import { hasMakerApi, NO_ACCOUNT_SERVICE } from "../../account/makerApi";
+import { PLACEHOLDER_TEXT } from "../Placeholder";
+
+export function SettingsCard({ title, hint, children, className }: { title: ReactNode; hint?: ReactNode; children?: ReactNode; className?: string }) {
+  return (
+    <section className={`pf-card zq-card${className ? " " + className : ""}`}>
+      <header className="pf-card-head">
+        <h3>{title}</h3>
+        {hint !== undefined && hint !== "" && <span className="pf-card-hint">{hint}</span>}
+      </header>
+      <div className="pf-card-body">{children}</div>
+    </section>
+  );
+}
+
+export function SettingsRow({ label, sub, children }: { label: ReactNode; sub?: ReactNode; children?: ReactNode }) {
+  return (
+    <div className="pf-row">
+      <div className="pf-row-label">
+        <b>{label}</b>
+        {sub !== undefined && sub !== "" && <small>{sub}</small>}
+      </div>
+      <div className="pf-row-ctl">{children}</div>
+    </div>
+  );
+}
+
+/** The line a card of the cloud account shows where this build cannot offer it. */
+export function cloudUnavailableText(): string {
+  return hasMakerApi() ? PLACEHOLDER_TEXT : NO_ACCOUNT_SERVICE;
+}
+
+/** Stands in for a card of the cloud account that this build does not carry yet. */
+export function CloudCardPlaceholder({ title }: { title: string }) {
+  return (
+    <SettingsCard title={title} className="pf-cloud-ph">
+      <p className="zq-muted" role="status">
+        {cloudUnavailableText()}
+      </p>
+    </SettingsCard>
+  );
+}
