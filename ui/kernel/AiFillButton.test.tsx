@@ -92,6 +92,26 @@ describe("AiFillButton overwrite confirm", () => {
     expect(screen.queryByText("输入框里已有内容")).toBeNull();
   });
 
+  it("asks when the writer typed into the box while the model was answering", async () => {
+    let release!: (v: unknown) => void;
+    const GenAny = vi.fn(() => new Promise((r) => (release = r)));
+    const onText = vi.fn();
+    const view = (currentText: string) => (
+      <>
+        <AiFillButton api={{ GenAny }} toast={vi.fn()} task="book_blurb" onText={onText} currentText={currentText} />
+        <AskDialogHost />
+      </>
+    );
+    const { rerender } = render(view(""));
+    fireEvent.click(screen.getByTitle("按这本书的题材和当下热门一键生成"));
+    rerender(view("刚打的字"));
+    await act(async () => release({ kind: "text", text: "AI 简介" }));
+    await screen.findByText("输入框里已有内容");
+    act(() => fireEvent.click(screen.getByText("取消")));
+    await waitFor(() => expect(screen.queryByText("输入框里已有内容")).toBeNull());
+    expect(onText).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["取消 keeps the old text", () => fireEvent.click(screen.getByText("取消")), false],
     ["Escape keeps the old text", () => fireEvent.keyDown(window, { key: "Escape" }), false],

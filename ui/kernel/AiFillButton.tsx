@@ -69,6 +69,11 @@ export function AiFillButton(props: AiFillButtonProps) {
   const busyRef = useRef(false);
   const btnRef = useRef<HTMLButtonElement>(null);
   const popRef = useRef<HTMLDivElement>(null);
+  // The answer meets the box as it is when the answer arrives: the writer may have typed meanwhile.
+  const currentTextRef = useRef(currentText);
+  useEffect(() => {
+    currentTextRef.current = currentText;
+  }, [currentText]);
 
   const showList = open && answer?.kind === "list";
 
@@ -114,7 +119,7 @@ export function AiFillButton(props: AiFillButtonProps) {
           toast(got.kind === "" && got.note.trim() !== "" ? friendlyErrorText(got.note) : "这次没生成出内容，再点一次试试", "warn");
           return;
         }
-        if ((currentText ?? "").trim() !== "" && !(await askConfirm(OVERWRITE_CONFIRM))) return;
+        if ((currentTextRef.current ?? "").trim() !== "" && !(await askConfirm(OVERWRITE_CONFIRM))) return;
         onText?.(text);
         toast("已填入，可继续改");
       }

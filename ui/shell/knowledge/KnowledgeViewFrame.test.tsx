@@ -39,6 +39,18 @@ describe("KnowledgeViewFrame rebuild", () => {
     expect(p.onChapters).not.toHaveBeenCalled();
   });
 
+  it("drops the chapter list of a book the writer has left while it was rebuilt", async () => {
+    let release!: (v: unknown) => void;
+    const api = { RebuildIndex: vi.fn(() => new Promise((r) => (release = r))), ListChapters: vi.fn(async () => [{ seq: 1 }]) };
+    const p = props({ api });
+    const { rerender } = render(<KnowledgeViewFrame {...p} />);
+    fireEvent.click(rebuildButton());
+    rerender(<KnowledgeViewFrame {...p} bookDir="book-2" />);
+    await act(async () => release(""));
+    expect(api.ListChapters).toHaveBeenCalledWith("book-1");
+    expect(p.onChapters).not.toHaveBeenCalled();
+  });
+
   it("is disabled while a rebuild runs", async () => {
     let release!: (v: unknown) => void;
     const RebuildIndex = vi.fn(() => new Promise((r) => (release = r)));

@@ -1,6 +1,6 @@
 // The common frame of the story-knowledge views: the view's badge and titles, the rebuild-index
 // button, and the panel of the view.
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ComponentType } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { asArray } from "../../kernel/coerce";
@@ -104,6 +104,11 @@ const KNOWLEDGE_PANELS: Readonly<Record<string, ComponentType<any>>> = Object.fr
 export function KnowledgeViewFrame(props: KnowledgeViewFrameProps) {
   const { view, api, toast, bookDir, onChapters } = props;
   const [rebuilding, setRebuilding] = useState(false);
+  // A rebuild still running when the writer opens another book must not hand over the old book's chapters.
+  const currentDir = useRef(bookDir);
+  useEffect(() => {
+    currentDir.current = bookDir;
+  }, [bookDir]);
   const head = KNOWLEDGE_VIEWS[view];
   if (!head) return null;
   const Panel = KNOWLEDGE_PANELS[view] ?? Placeholder;
@@ -117,7 +122,8 @@ export function KnowledgeViewFrame(props: KnowledgeViewFrameProps) {
     try {
       const answer = await api.RebuildIndex(bookDir);
       toast(typeof answer === "string" ? answer : "", "ok");
-      onChapters(asArray(await api.ListChapters(bookDir)));
+      const chapters = asArray(await api.ListChapters(bookDir));
+      if (currentDir.current === bookDir) onChapters(chapters);
     } catch (e) {
       toast("重建失败：" + errorMessageText(e), "err");
     } finally {
