@@ -2,7 +2,7 @@
 import { formatWordsWan } from "../../kernel/format";
 import { SKINS, ZOOM_CHOICES, FONT_SIZE_CHOICES, type Skin } from "../../kernel/skins";
 import { showToast } from "../../kernel/toast";
-import { removePref } from "../../../platform/prefs";
+import { getPref, removePref } from "../../../platform/prefs";
 import { CloudCardPlaceholder, SettingsCard, SettingsRow } from "./parts";
 import {
   AVATAR_GRADIENTS,
@@ -56,7 +56,8 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
                   aria-label="昵称"
                   onChange={(e) => c.setNickText(e.target.value)}
                   onKeyDown={(e) => {
-                    if (e.key === "Enter") c.saveNickname();
+                    // Enter that confirms an input-method composition is not a save.
+                    if (e.key === "Enter" && !e.nativeEvent.isComposing) c.saveNickname();
                     else if (e.key === "Escape") c.setNickEditing(false);
                   }}
                 />
@@ -321,12 +322,10 @@ export const INTERFACE_PREF_KEYS = ["yvSkin", "yvZoom", "yvSpritePos", "swMode"]
 
 export function SecurityTab({ c }: { c: CentreState }) {
   const clearInterface = () => {
-    try {
-      for (const k of INTERFACE_PREF_KEYS) removePref(k);
-      showToast("界面缓存已清理，重启软件后生效", "ok");
-    } catch {
-      showToast("清理失败", "err");
-    }
+    for (const k of INTERFACE_PREF_KEYS) removePref(k);
+    // The store swallows its own failures; a key that still reads back was not removed.
+    if (INTERFACE_PREF_KEYS.some((k) => getPref(k) !== null)) showToast("清理失败", "err");
+    else showToast("界面缓存已清理，重启软件后生效", "ok");
   };
   return (
     <SettingsCard title="退出登录" hint="本地版说明">

@@ -87,6 +87,8 @@ function PresetsCard({ m }: { m: ModelsTabState }) {
   const active = typeof m.settings.active_model === "string" ? m.settings.active_model : "";
   const form = m.presetForm;
   const setForm = (field: keyof ModelPreset, value: string) => m.setPresetForm(form ? { ...form, [field]: value } : form);
+  // Whether the preset being edited has a stored key, as listed: emptying the field must not hide the hint.
+  const editedHasKey = !!form?.id && !!presets.find((p) => p.id === form.id)?.api_key;
   return (
     <SettingsCard title="我的模型清单" hint="存多套配置，一键切换 · 便宜的跑批量，贵的跑精修">
       {presets.length === 0 && (
@@ -142,7 +144,7 @@ function PresetsCard({ m }: { m: ModelsTabState }) {
             <Field label="模型名">
               <TextInput name="preset-model" value={form.model} placeholder="deepseek-chat" onChange={(v) => setForm("model", v)} />
             </Field>
-            <Field label={form.id && form.api_key ? "API Key（留空=不改）" : "API Key"}>
+            <Field label={editedHasKey ? "API Key（留空=不改）" : "API Key"}>
               <TextInput name="preset-api_key" type="password" value={form.api_key} placeholder={KEY_PLACEHOLDER} onChange={(v) => setForm("api_key", v)} />
             </Field>
           </div>
@@ -197,11 +199,12 @@ function ImageModelCard({ m }: { m: ModelsTabState }) {
       </div>
       <CloudCardPlaceholder title="模型配置同步" />
       <div className="pf-btns">
-        <button type="button" className="zq-btn sm" disabled={m.busy.image} onClick={() => void m.quickCheckImage()}>
+        {/* One lock for both image buttons; each names only its own run. */}
+        <button type="button" className="zq-btn sm" disabled={m.busy.image || m.busy.draw} onClick={() => void m.quickCheckImage()}>
           {m.busy.image ? "检查中…" : "快速检查"}
         </button>
-        <button type="button" className="zq-btn sm" disabled={m.busy.image} onClick={() => void m.testImage()}>
-          {m.busy.image ? "试画中…" : "试画一张"}
+        <button type="button" className="zq-btn sm" disabled={m.busy.image || m.busy.draw} onClick={() => void m.testImage()}>
+          {m.busy.draw ? "试画中…" : "试画一张"}
         </button>
         <SaveButton m={m} />
       </div>

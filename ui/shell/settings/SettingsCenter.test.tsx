@@ -299,16 +299,34 @@ describe("models tab: confirms and honest toasts", () => {
     expect(toast().text).not.toContain("已切换");
   });
 
-  it("an operator text entry becomes the text model in use", async () => {
-    const set = { text: [{ id: "t1", name: "运营文本", model: "op-m", base_url: "https://op/v1" }], image: [], video: [], voice: [] };
+  it.each([
+    ["t1", "t1"],
+    ["", "op-m"],
+  ])("an operator text entry with id %j becomes the text model in use, found by %j", async (id, sentId) => {
+    const set = { text: [{ id, name: "运营文本", model: "op-m", base_url: "https://op/v1" }], image: [], video: [], voice: [] };
     const switched = record({ operator_models: set, llm: { base_url: "https://op/v1", api_key: "****", model: "op-m" } });
     const SwitchOperatorModel = vi.fn(async () => switched);
     publish(baseApi({ SetOperatorModels: vi.fn(async () => record({ operator_models: set })), SwitchOperatorModel }));
     mount({ initialTab: "models", settings: record({ operator_models: set }) });
     fireEvent.click(within(screen.getByRole("heading", { name: "文本模型", level: 4 }).parentElement!).getByRole("button", { name: "使用" }));
     await waitFor(() => expect(input("llm-model").value).toBe("op-m"));
-    expect(SwitchOperatorModel).toHaveBeenCalledWith("t1");
+    expect(SwitchOperatorModel).toHaveBeenCalledWith(sentId);
     expect(toast()).toEqual({ text: "已切换到运营配置：运营文本", kind: "ok" });
+  });
+
+  it.each([
+    ["快速检查", "QuickCheckImage", "检查中…"],
+    ["试画一张", "TestImage", "试画中…"],
+  ])("while %s runs both image buttons are locked and only it shows its running label", async (label, op, running) => {
+    let finish: (v: string) => void = () => {};
+    publish(baseApi({ [op]: vi.fn(() => new Promise<string>((r) => (finish = r))) }));
+    mount({ initialTab: "models" });
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    const card = screen.getByRole("heading", { name: "图像模型", level: 3 }).closest("section")!;
+    const labels = () => [...card.querySelectorAll<HTMLButtonElement>(".pf-btns button")].slice(0, 2).map((b) => [b.textContent, b.disabled]);
+    await waitFor(() => expect(labels()).toEqual([label === "快速检查" ? [running, true] : ["快速检查", true], label === "试画一张" ? [running, true] : ["试画一张", true]]));
+    await act(async () => finish("好了"));
+    await waitFor(() => expect(labels()).toEqual([["快速检查", false], ["试画一张", false]]));
   });
 
   it("an image check without an answer is not reported as passed", async () => {
@@ -356,6 +374,26 @@ describe("model-list picker", () => {
     expect(pop.textContent).toContain("还没填接口地址");
     expect(FetchModelList).not.toHaveBeenCalled();
     expect(toast().kind).toBe("err");
+  });
+});
+
+describe("security tab: clearing the interface preferences", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [false, "界面缓存已清理，重启软件后生效", "ok"],
+    [true, "清理失败", "err"],
+  ])("with a store that refuses removals (%s) it toasts %s", async (refuses, text, kind) => {
+    for (const k of ["yvSkin", "yvZoom", "yvSpritePos", "swMode", "yvNickname"]) localStorage.setItem(k, "x");
+    if (refuses) vi.spyOn(localStorage, "removeItem").mockImplementation(() => {});
+    mount();
+    fireEvent.click(screen.getByRole("button", { name: "数据与安全" }));
+    fireEvent.click(screen.getByRole("button", { name: "安全中心" }));
+    fireEvent.click(screen.getByRole("button", { name: "清理界面缓存" }));
+    expect(toast()).toEqual({ text, kind });
+    expect(localStorage.getItem("yvNickname")).toBe("x");
+    if (!refuses) expect(["yvSkin", "yvZoom", "yvSpritePos", "swMode"].map((k) => localStorage.getItem(k))).toEqual([null, null, null, null]);
+    localStorage.clear();
   });
 });
 

@@ -7,7 +7,7 @@ import { showToast } from "../../kernel/toast";
 import { asArray, asObject, type Rec } from "../../kernel/coerce";
 import { askConfirm } from "../../kernel/ask";
 import { errorMessageText, friendlyErrorText } from "../../kernel/friendlyError";
-import { applyUiZoom, setFontSize as applyFontSize, storedFontSize, storedUiZoom, DEFAULT_FONT_SIZE } from "../../kernel/skins";
+import { applyUiZoom, currentUiZoom, setFontSize as applyFontSize, storedFontSize, storedUiZoom, DEFAULT_FONT_SIZE } from "../../kernel/skins";
 import { getPref, removePref, setPref } from "../../../platform/prefs";
 import { writeClipboardText } from "../../../platform/clipboard";
 import { hasMakerApi, makerApiRequest, readAccountToken } from "../../account/makerApi";
@@ -147,7 +147,8 @@ function useCentreState(props: SettingsCenterProps, firstTab: string) {
 
   const setUiZoom = useCallback((z: number) => {
     applyUiZoom(z);
-    setZoom(storedUiZoom());
+    // The zoom in force, not the stored one: a refused preference write still changes the marked button.
+    setZoom(currentUiZoom());
   }, []);
   const setFont = useCallback((px: number) => {
     applyFontSize(px);

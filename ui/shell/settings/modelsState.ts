@@ -30,7 +30,8 @@ export interface BgmTrack {
   builtin?: boolean;
 }
 
-export type TestName = "llm" | "image" | "video" | "voice";
+/** Busy marks of the tests; "image" is the quick check, "draw" the test picture. */
+export type TestName = "llm" | "image" | "draw" | "video" | "voice";
 
 export const VIDEO_TEST_PROMPT = "一只小动物在草地上奔跑的简笔线条画，白色背景，扁平插画风格";
 
@@ -63,7 +64,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
   const [operatorSet, setOperatorSet] = useState<OperatorSetView | null>(() => operatorSetOf(settings.operator_models));
   const [bgm, setBgm] = useState<BgmTrack[]>([]);
   const [imageCheck, setImageCheck] = useState<{ ok: boolean; text: string } | null>(null);
-  const [busy, setBusy] = useState<Record<TestName, boolean>>({ llm: false, image: false, video: false, voice: false });
+  const [busy, setBusy] = useState<Record<TestName, boolean>>({ llm: false, image: false, draw: false, video: false, voice: false });
   const pickers = useModelListPickers();
 
   // The record the shell holds now: what a save lays the draft over.
@@ -209,7 +210,8 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
     setOperatorSet(next);
     if (cat === "text") {
       try {
-        saved = asObject(await api.SwitchOperatorModel(entry.id ?? entry.model ?? "")) as SettingsRecord;
+        // An entry without an id is found by its model.
+        saved = asObject(await api.SwitchOperatorModel(entry.id || entry.model || "")) as SettingsRecord;
       } catch (e) {
         onSaved(saved);
         fail("切换失败：", e);
@@ -268,7 +270,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
     });
 
   const testImage = () =>
-    runTest("image", async () => {
+    runTest("draw", async () => {
       try {
         const text = replyText(await getBackendApi().TestImage(draftRef.current));
         if (text) showToast(text, "ok");
