@@ -1,6 +1,8 @@
 // The settings record: defaults, tolerant reading, key handling, and the one way to store it
 // (every key sealed at rest, key flags recomputed).
-import type { ModelEndpointConfig, ModelPreset, OperatorModel, OperatorModelSet, SettingsRecord } from "../../common/settings";
+import { DEFAULT_SETTINGS, type ModelEndpointConfig, type ModelPreset, type OperatorModel, type OperatorModelSet, type SettingsRecord } from "../../common/settings";
+
+export { DEFAULT_SETTINGS };
 import { getSettings, putSettings } from "../db/store";
 import { sealKey, unsealKey } from "../db/keyseal";
 
@@ -9,33 +11,7 @@ export type GroupName = (typeof GROUPS)[number];
 
 const MASK = "****";
 
-export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = deepFreeze({
-  workspace: "",
-  llm: { base_url: "", api_key: "", model: "" },
-  image: { base_url: "", api_key: "", model: "", size: "" },
-  video: { base_url: "", api_key: "", model: "", note: "" },
-  voice: { base_url: "", api_key: "", model: "", voice: "", note: "" },
-  target_len: 2500,
-  temperature: 0.85,
-  key_set: false,
-  image_key_set: false,
-  voice_key_set: false,
-  models: [],
-  active_model: "",
-  update_url: "",
-  ffmpeg_path: "",
-  bgm_path: "",
-  ai_mark_off: false,
-  ai_mark_text: "",
-});
 
-function deepFreeze<T>(v: T): T {
-  if (v && typeof v === "object") {
-    for (const x of Object.values(v)) deepFreeze(x);
-    Object.freeze(v);
-  }
-  return v;
-}
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === "object" && !Array.isArray(v);
