@@ -548,7 +548,7 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
       try {
         await api().SaveCoverFromAI(dir, cover);
       } catch {
-        toast("封面没存上，可以到封面工坊重做一张", "warn");
+        toast("封面没存上，可以到封面工坊重做一张");
       }
     }
     await reloadBooks();

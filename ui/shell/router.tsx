@@ -2,7 +2,7 @@
 // needs an open book and which page boundary wraps it. Screens of subsystems not built yet are the
 // shared placeholder; each takes the properties its screen will take, so building a screen is
 // replacing its placeholder here.
-import type { ComponentType, ReactNode } from "react";
+import { Fragment, type ComponentType, type ReactNode } from "react";
 import { PageErrorBoundary } from "../kernel/PageErrorBoundary";
 import { showToast } from "../kernel/toast";
 import type { BackendApi } from "../kernel/backend";
@@ -293,7 +293,10 @@ const ROUTES: Record<string, ViewRoute> = {
       onExport={() => void v.ctl.exportFromSettings()}
       openDir={() => void v.ctl.openCurrentBookDir()}
       goView={go(v)}
-      onOpenBook={openAndGo(v, "write")}
+      onOpenBook={(dir: string) => {
+        void v.ctl.selectBook(dir);
+        void v.ctl.navigateTo("write");
+      }}
       onLogout={() => v.ctl.logoutAccount()}
       onNoticesCleared={() => v.ctl.store.set({ unread: 0 })}
       setMuseOpen={(catForceOpen: boolean) => v.ctl.store.set({ catForceOpen })}
@@ -322,7 +325,9 @@ export function showsWelcome(view: string, hasBook: boolean): boolean {
 export function ShellStage({ v }: { v: ShellView }) {
   const r = routeOf(v.s.view);
   if (!r) return null;
-  const content = r.render(v);
+  // Keyed by the view: views that share a component (the knowledge frame, the document editor)
+  // still start afresh on every visit.
+  const content = <Fragment key={v.s.view}>{r.render(v)}</Fragment>;
   return r.boundary ? (
     <PageErrorBoundary key={v.s.view} name={r.boundary}>
       {content}
