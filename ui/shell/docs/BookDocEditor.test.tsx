@@ -87,6 +87,17 @@ describe("BookDocEditor", () => {
     expect(textBox().value).toBe("旧，又写了一句\n\n新章纲");
   });
 
+  it("drops an answer that arrives after the page was left", async () => {
+    let release!: (v: unknown) => void;
+    const GenAny = vi.fn(() => new Promise((r) => (release = r)));
+    const onDocText = vi.fn();
+    const { unmount } = render(<Harness api={{ GenAny }} initialText="旧" onDocText={onDocText} />);
+    fireEvent.click(screen.getByText("AI 排章"));
+    unmount();
+    await act(async () => release({ kind: "text", text: "新章纲" }));
+    expect(onDocText).not.toHaveBeenCalled();
+  });
+
   it("saving is off right after loading, on at the first keystroke, and off for a page that has not loaded", () => {
     const saveBookDoc = vi.fn();
     const { unmount } = render(<Harness saveBookDoc={saveBookDoc} initialText="已存" />);

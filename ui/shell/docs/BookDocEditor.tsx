@@ -79,6 +79,13 @@ export function BookDocEditor(props: BookDocEditorProps) {
   useEffect(() => {
     latest.current = { path: docPath, text: docText };
   }, [docPath, docText]);
+  // The shell remounts the editor for another page; a late answer of this one must land nowhere.
+  useEffect(
+    () => () => {
+      latest.current = { path: "", text: "" };
+    },
+    [],
+  );
 
   const page = BOOK_DOC_PAGES[view];
   if (!page || !hasDocPage(view)) return null;
