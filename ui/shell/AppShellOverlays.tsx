@@ -1,6 +1,7 @@
 // The dialogs and floating panels the shell mounts over its frame, bottom to top. Dialogs of
 // subsystems not built yet open a small window with the shared placeholder, so their buttons answer.
 import type { ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { ImageLightboxHost } from "../kernel/lightbox/ImageLightboxHost";
 import { showToast } from "../kernel/toast";
 import { ConsentGate } from "./consent/ConsentGate";
@@ -30,7 +31,9 @@ export function AppShellOverlays({ v, hasConsent }: { v: ShellView; hasConsent: 
   const { s, d, ctl } = v;
   const close = (flag: keyof ShellState) => () => ctl.store.set({ [flag]: false } as Partial<ShellState>);
   const layers: ReactNode[] = [];
-  layers.push(<ImageLightboxHost key="lightbox" />);
+  // Layers that stand above the consent gate live outside the shell's root, which the gate makes inert.
+  const aboveGate = (node: ReactNode, key: string) => createPortal(node, document.body, key);
+  layers.push(aboveGate(<ImageLightboxHost />, "lightbox"));
   if (s.assistantOpen) layers.push(<PlaceholderDialog key="assistant" label="助理" onClose={close("assistantOpen")} />);
   if (s.trashOpen) layers.push(<PlaceholderDialog key="trash" label="回收站" onClose={close("trashOpen")} />);
   if (!s.consent) layers.push(<ConsentGate key="consent" onNeedKey={() => ctl.store.set({ consent: hasConsent() })} />);
@@ -48,24 +51,28 @@ export function AppShellOverlays({ v, hasConsent }: { v: ShellView; hasConsent: 
       />,
     );
   }
-  if (d.showSignIn) layers.push(<PlaceholderDialog key="signin" label="登录" onClose={() => ctl.store.set({ signInClosed: true })} />);
+  if (d.showSignIn)
+    layers.push(<PlaceholderDialog key="signin" label="登录" onClose={() => ctl.store.set({ signInClosed: true })} />);
   if (s.rechargeOpen) layers.push(<PlaceholderDialog key="recharge" label="充值" onClose={close("rechargeOpen")} />);
   if (s.newBookOpen) layers.push(<PlaceholderDialog key="newbook" label="新建一本书" onClose={close("newBookOpen")} />);
   if (s.importOpen) layers.push(<PlaceholderDialog key="import" label="导入小说" onClose={close("importOpen")} />);
-  if (s.draftPackOpen) layers.push(<PlaceholderDialog key="draftpack" label="稿子互通" onClose={close("draftPackOpen")} />);
+  if (s.draftPackOpen)
+    layers.push(<PlaceholderDialog key="draftpack" label="稿子互通" onClose={close("draftPackOpen")} />);
   if (s.updOpen && s.updInfo?.has_new) {
     layers.push(
-      <UpdateDialog
-        key="update"
-        info={s.updInfo}
-        upding={s.updPhase as UpdateStage}
-        prog={s.updProg}
-        onUpdate={() => void ctl.downloadUpdateFromDialog(isInstallerReply)}
-        onRestart={() => void ctl.restartToUpdateFromShell()}
-        onSkip={() => ctl.skipUpdateToday()}
-        onLater={close("updOpen")}
-        onOpenPage={() => void ctl.openUpdatePage()}
-      />,
+      aboveGate(
+        <UpdateDialog
+          info={s.updInfo}
+          upding={s.updPhase as UpdateStage}
+          prog={s.updProg}
+          onUpdate={() => void ctl.downloadUpdateFromDialog(isInstallerReply)}
+          onRestart={() => void ctl.restartToUpdateFromShell()}
+          onSkip={() => ctl.skipUpdateToday()}
+          onLater={close("updOpen")}
+          onOpenPage={() => void ctl.openUpdatePage()}
+        />,
+        "update",
+      ),
     );
   }
   return <>{layers}</>;
