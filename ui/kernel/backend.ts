@@ -27,3 +27,14 @@ export function desktopAppOrNull(): BackendApi | null {
     return null;
   }
 }
+
+/**
+ * Listens to a back-end event through the published event API; answers the unsubscribe function,
+ * or one that does nothing when the page has no event API.
+ */
+export function onBackendEvent(name: string, cb: (payload: unknown) => void): () => void {
+  const rt = (globalThis as { runtime?: { EventsOn?: (n: string, c: (p: unknown) => void) => unknown } }).runtime;
+  if (!rt || typeof rt.EventsOn !== "function") return () => {};
+  const off = rt.EventsOn(name, cb);
+  return typeof off === "function" ? (off as () => void) : () => {};
+}

@@ -1,5 +1,5 @@
 // The UI kernel: what every screen shares. Import from here.
-export { getBackendApi, desktopAppOrNull, BACKEND_MISSING, type BackendApi, type BackendOperation } from "./backend";
+export { getBackendApi, desktopAppOrNull, onBackendEvent, BACKEND_MISSING, type BackendApi, type BackendOperation } from "./backend";
 export { showToast, type ToastKind } from "./toast";
 export {
   wordCount,

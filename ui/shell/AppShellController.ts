@@ -1,7 +1,7 @@
 // The application shell's state and handlers: what outlives one screen (the view, the open book, the
 // chapter and document buffers, the frame's lists, account and update state) and the start-up
 // sequence. AppShell.tsx draws it; nothing here touches React.
-import type { BackendApi } from "../kernel/backend";
+import { onBackendEvent, type BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { UI_DEFAULT_SETTINGS } from "../kernel/defaults";
 import { errorMessageText } from "../kernel/friendlyError";
@@ -302,12 +302,6 @@ export function initialShellState(deps: Pick<ShellDeps, "hasConsent">): ShellSta
 
 type Off = () => void;
 
-function eventsOn(name: string, cb: (payload: unknown) => void): Off {
-  const rt = (globalThis as { runtime?: { EventsOn?: (n: string, c: (p: unknown) => void) => unknown } }).runtime;
-  if (!rt || typeof rt.EventsOn !== "function") return () => {};
-  const off = rt.EventsOn(name, cb);
-  return typeof off === "function" ? (off as Off) : () => {};
-}
 
 function rectOf(source: unknown): WorkbenchIntent["rect"] {
   const el = source && typeof source === "object" && "currentTarget" in source ? (source as { currentTarget: unknown }).currentTarget : source;
@@ -965,10 +959,10 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
     followNotices(get().view);
     offs.push(() => clearInterval(noticeTimer));
     void applyInitialView();
-    offs.push(eventsOn("upd:prog", (p) => set({ updProg: asObject(p) as UpdateProgressRow })));
+    offs.push(onBackendEvent("upd:prog", (p) => set({ updProg: asObject(p) as UpdateProgressRow })));
     timers.push(setTimeout(() => void checkUpdateDaily(), UPDATE_CHECK_DELAY_MS));
     void loadTasks();
-    offs.push(eventsOn("task:update", () => void loadTasks()));
+    offs.push(onBackendEvent("task:update", () => void loadTasks()));
     const taskTimer = setInterval(() => void loadTasks(), TASK_POLL_MS);
     offs.push(() => clearInterval(taskTimer));
     void loadDramaCounts(get().dir);

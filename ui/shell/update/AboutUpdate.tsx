@@ -2,7 +2,7 @@
 // changes), the version-and-update card and the about and open-source cards.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
-import { getBackendApi } from "../../kernel/backend";
+import { getBackendApi, onBackendEvent } from "../../kernel/backend";
 import { asObject } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { showToast } from "../../kernel/toast";
@@ -17,12 +17,6 @@ type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
 
 export const UPDATE_HINT_DELAY_MS = 2500;
 
-function eventsOn(name: string, cb: (payload: unknown) => void): () => void {
-  const rt = (globalThis as { runtime?: { EventsOn?: (n: string, c: (p: unknown) => void) => unknown } }).runtime;
-  if (!rt || typeof rt.EventsOn !== "function") return () => {};
-  const off = rt.EventsOn(name, cb);
-  return typeof off === "function" ? (off as () => void) : () => {};
-}
 
 function textOf(v: unknown): string {
   return typeof v === "string" ? v : "";
@@ -61,7 +55,7 @@ export function useAboutUpdate(updateUrl: string, toast: Toast = showToast): Abo
     toastRef.current = toast;
   }, [toast]);
 
-  useEffect(() => eventsOn("upd:prog", (p) => setProg(asObject<UpdateProgressView>(p))), []);
+  useEffect(() => onBackendEvent("upd:prog", (p) => setProg(asObject<UpdateProgressView>(p))), []);
 
   useEffect(() => {
     const timer = setTimeout(async () => {
