@@ -20,7 +20,8 @@ export interface AiFillButtonProps {
   seq?: number;
   fields?: Record<string, unknown>;
   onFields?: (fields: Record<string, unknown>) => void;
-  onText?: (text: string) => void;
+  /** Fills the text; answers false when the text no longer has a place (the writer moved on). */
+  onText?: (text: string) => void | boolean;
   onPick?: (entry: string) => void;
   currentText?: string;
   label?: string;
@@ -56,6 +57,18 @@ const OVERWRITE_CONFIRM = {
   okText: "覆盖",
   danger: true,
 };
+
+export const ANSWER_DROPPED = "页面已经换了，这次生成的内容没有填进去";
+export const TASK_UNAVAILABLE = "手机版暂时还不能自动生成这一项，可以先手动填写";
+
+// The warning for an answer that holds nothing: the back end's reason when it gives one, in the
+// writer's words; an unsupported task would otherwise show its internal task name.
+function emptyAnswerText(got: { kind: string; note: string }): string {
+  const note = got.note.trim();
+  if (got.kind !== "" || note === "") return "这次没生成出内容，再点一次试试";
+  if (note.startsWith("暂不支持的生成任务")) return TASK_UNAVAILABLE;
+  return friendlyErrorText(note);
+}
 
 export function AiFillButton(props: AiFillButtonProps) {
   const { api, toast, task, bookDir, hint, seq, fields, onFields, onText, onPick, currentText, compact, disabled } = props;
@@ -116,11 +129,14 @@ export function AiFillButton(props: AiFillButtonProps) {
         const text = got.text.trim();
         if (text === "") {
           // An answer without a kind carries the back end's reason in its note; say it.
-          toast(got.kind === "" && got.note.trim() !== "" ? friendlyErrorText(got.note) : "这次没生成出内容，再点一次试试", "warn");
+          toast(emptyAnswerText(got), "warn");
           return;
         }
         if ((currentTextRef.current ?? "").trim() !== "" && !(await askConfirm(OVERWRITE_CONFIRM))) return;
-        onText?.(text);
+        if (onText?.(text) === false) {
+          toast(ANSWER_DROPPED, "warn");
+          return;
+        }
         toast("已填入，可继续改");
       }
     } catch (e) {

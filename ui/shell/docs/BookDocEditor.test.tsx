@@ -98,6 +98,18 @@ describe("BookDocEditor", () => {
     expect(onDocText).not.toHaveBeenCalled();
   });
 
+  it("drops an answer for a book the writer has left, and says it was not filled in", async () => {
+    let release!: (v: unknown) => void;
+    const GenAny = vi.fn(() => new Promise((r) => (release = r)));
+    const toast = vi.fn();
+    const { rerender } = render(<Harness api={{ GenAny }} toast={toast} initialText="旧" />);
+    fireEvent.click(screen.getByText("AI 排章"));
+    rerender(<Harness api={{ GenAny }} toast={toast} initialText="旧" bookDir="book-2" />);
+    await act(async () => release({ kind: "text", text: "新章纲" }));
+    expect(textBox().value).toBe("旧");
+    expect(toast).toHaveBeenCalledWith("页面已经换了，这次生成的内容没有填进去", "warn");
+  });
+
   it("saving is off right after loading, on at the first keystroke, and off for a page that has not loaded", () => {
     const saveBookDoc = vi.fn();
     const { unmount } = render(<Harness saveBookDoc={saveBookDoc} initialText="已存" />);

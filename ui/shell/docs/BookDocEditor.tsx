@@ -75,14 +75,14 @@ export function BookDocEditor(props: BookDocEditorProps) {
 
   // AI answers arrive after the render that started them: they must meet the text as it is then,
   // and only on the page they were asked for.
-  const latest = useRef({ path: docPath, text: docText });
+  const latest = useRef({ dir: bookDir, path: docPath, text: docText });
   useEffect(() => {
-    latest.current = { path: docPath, text: docText };
-  }, [docPath, docText]);
+    latest.current = { dir: bookDir, path: docPath, text: docText };
+  }, [bookDir, docPath, docText]);
   // The shell remounts the editor for another page; a late answer of this one must land nowhere.
   useEffect(
     () => () => {
-      latest.current = { path: "", text: "" };
+      latest.current = { dir: "", path: "", text: "" };
     },
     [],
   );
@@ -91,10 +91,11 @@ export function BookDocEditor(props: BookDocEditorProps) {
   if (!page || !hasDocPage(view)) return null;
 
   const appendFor = (path: string) => (answer: string) => {
-    if (latest.current.path !== path) return;
+    if (latest.current.path !== path || latest.current.dir !== bookDir) return false;
     const next = appendPlanText(latest.current.text, answer);
-    latest.current = { path, text: next };
+    latest.current = { dir: bookDir, path, text: next };
     onDocText(next, true);
+    return true;
   };
 
   const isVolume = docPath === VOLUME_OUTLINE_PATH || docPath === VOLUME_PLOT_PATH;
@@ -119,7 +120,7 @@ export function BookDocEditor(props: BookDocEditorProps) {
               rel={docPath}
               hasContent={docText.trim() !== ""}
               onDone={(text) => {
-                if (!text || latest.current.path !== docPath) return;
+                if (!text || latest.current.path !== docPath || latest.current.dir !== bookDir) return;
                 onDocText(text, false);
                 void reloadCharacters(bookDir);
               }}
@@ -185,7 +186,7 @@ export function BookDocEditor(props: BookDocEditorProps) {
           readOnly={!docLoaded}
           placeholder={PLACEHOLDER}
           onChange={(e) => {
-            latest.current = { path: docPath, text: e.target.value };
+            latest.current = { dir: bookDir, path: docPath, text: e.target.value };
             onDocText(e.target.value, true);
           }}
         />
