@@ -171,3 +171,108 @@ test("at phone width the bottom tab bar shows the six phone entries", async ({ p
   await expect(page.getByRole("button", { name: /^助理/ })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/shell-${info.project.name}-usercard.png` });
 });
+
+test("typed document text saves itself after a pause, without pressing save, and survives a reload", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  await seedBooks(page, BOOKS);
+  await page.reload();
+  await expect(page.locator(".zq-proj-btn")).toContainText("《");
+  await openFeature(page, "世界框架");
+  const world = page.getByRole("textbox", { name: "世界框架" });
+  await world.fill("## 时代\n- 开元");
+  await world.pressSequentially("盛世");
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await expect(page.locator(".zq-proj-btn")).toContainText("《");
+  await openFeature(page, "世界框架");
+  await expect(page.getByRole("textbox", { name: "世界框架" })).toHaveValue("## 时代\n- 开元盛世");
+  await expectNoFailure(page, errors, "autosave");
+});
+
+test("an export that writes no file says so instead of claiming success", async ({ page }) => {
+  const errors = watchErrors(page);
+  const toast = page.locator("#toast");
+  await agree(page);
+  await seedBooks(page, BOOKS);
+  await page.reload();
+  await expect(page.locator(".zq-proj-btn")).toContainText("《");
+
+  await openFeature(page, "导出发布");
+  await page.getByRole("button", { name: "立即汇出" }).click();
+  await expect(toast).toHaveText("导出失败：这个版本还不能导出文件");
+  await expect(toast).toHaveClass(/\berr\b/);
+  await expect(page.locator(".cv-result")).toHaveCount(0);
+  await expect(page.getByText("[object Object]")).toHaveCount(0);
+
+  await page.locator(".zq-user-trigger").click();
+  await page.getByRole("button", { name: /^个人中心/ }).click();
+  await page.getByRole("button", { name: /^数据与安全/ }).click();
+  await page.getByRole("button", { name: "数据管理", exact: true }).click();
+  await page.getByRole("button", { name: "导出当前书（Markdown）" }).click();
+  await expect(toast).toHaveText("导出失败：这个版本还不能导出文件");
+  await expect(page.getByText("[object Object]")).toHaveCount(0);
+  await expectNoFailure(page, errors, "export");
+});
+
+test("the rail's popovers and menus stand above the settings centre's side menu", async ({ page }) => {
+  test.skip(narrow(page), "the narrow layout has no rail beside the stage");
+  await agree(page);
+  await page.locator(".zq-user-trigger").click();
+  await page.getByRole("button", { name: /^个人中心/ }).click();
+  await expect(page.locator(".pf-nav")).toBeVisible();
+  const panels: Array<[string, () => Promise<void>, string, () => Promise<void>]> = [
+    ["全部功能", () => page.getByRole("button", { name: /^全部功能/ }).click(), ".zq-features", () => page.getByRole("button", { name: /^全部功能/ }).click()],
+    ["更多", () => page.getByTitle("更多：任务、项目与通用工具").click(), ".zq-side-more", () => page.keyboard.press("Escape")],
+    ["账号", () => page.locator(".zq-user-trigger").click(), ".zq-ucard", () => page.keyboard.press("Escape")],
+  ];
+  for (const [name, open, selector, close] of panels) {
+    await open();
+    await expect(page.locator(selector), name).toBeVisible();
+    // Every point where the panel lies over the side menu must belong to the panel.
+    const hidden = await page.evaluate((selector) => {
+      const panel = document.querySelector(selector)!.getBoundingClientRect();
+      const nav = document.querySelector(".pf-nav")!.getBoundingClientRect();
+      const [l, r, t, b] = [Math.max(panel.left, nav.left), Math.min(panel.right, nav.right), Math.max(panel.top, nav.top), Math.min(panel.bottom, nav.bottom)];
+      if (r - l < 4 || b - t < 4) return null;
+      const covered: string[] = [];
+      for (const fx of [0.1, 0.5, 0.9])
+        for (const fy of [0.1, 0.5, 0.9]) {
+          const x = l + (r - l) * fx;
+          const y = t + (b - t) * fy;
+          if (!document.elementFromPoint(x, y)?.closest(selector)) covered.push(`${Math.round(x)},${Math.round(y)}`);
+        }
+      return covered;
+    }, selector);
+    expect(hidden, `${name} lies over the side menu`).not.toBeNull();
+    expect(hidden, name).toEqual([]);
+    await close();
+    await expect(page.locator(selector), name).toHaveCount(0);
+  }
+});
+
+test("the phone top bar neither overlaps nor overflows at any zoom", async ({ page }, info) => {
+  test.skip(!narrow(page), "the round user button belongs to the narrow layout");
+  await agree(page);
+  await seedBooks(page, [{ title: "一个很长很长的书名足足有二十个字那么长的书", chapters: [] }]);
+  for (const zoom of ["0.5", "1", "1.1", "1.25", "1.5", "2"]) {
+    await page.evaluate((z) => localStorage.setItem("yvZoom", z), zoom);
+    await page.reload();
+    await expect(page.locator(".zq-proj-btn")).toContainText("《一个");
+    await expect(page.getByText("未配置模型")).toBeVisible();
+    const m = await page.evaluate(() => {
+      const box = (s: string) => {
+        const r = document.querySelector(s)!.getBoundingClientRect();
+        return { l: r.left, r: r.right, t: r.top, b: r.bottom, w: r.width };
+      };
+      return { scroll: document.documentElement.scrollWidth, width: window.innerWidth, word: box(".zq-wordmark"), proj: box(".zq-proj"), pill: box(".zq-pill"), user: box(".zq-user-trigger") };
+    });
+    const apart = (a: typeof m.pill, b: typeof m.pill) => a.w === 0 || b.w === 0 || a.r <= b.l || b.r <= a.l || a.b <= b.t || b.b <= a.t;
+    expect(m.scroll, `zoom ${zoom}: page width`).toBeLessThanOrEqual(m.width);
+    expect(apart(m.pill, m.user), `zoom ${zoom}: pill and user button`).toBe(true);
+    expect(apart(m.proj, m.pill), `zoom ${zoom}: book button and pill`).toBe(true);
+    expect(apart(m.word, m.proj), `zoom ${zoom}: wordmark and book button`).toBe(true);
+    expect(m.user.r, `zoom ${zoom}: user button`).toBeLessThanOrEqual(m.width);
+    await page.locator(".zq-topbar").screenshot({ path: `${SHOTS}/shell-${info.project.name}-topbar-zoom-${zoom}.png` });
+  }
+});

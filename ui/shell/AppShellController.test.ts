@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BackendApi } from "../kernel/backend";
-import { createShellController, deriveShell, parseInitialView, todayText, UPDATE_CHECK_DELAY_MS } from "./AppShellController";
+import { createShellController, deriveShell, NOT_EXPORTED, parseInitialView, todayText, UPDATE_CHECK_DELAY_MS } from "./AppShellController";
+import { AUTOSAVE_MS } from "./chapterBuffer";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -15,16 +16,20 @@ function shell(handlers: Record<string, Handler>) {
     },
   });
   const toasts: string[] = [];
+  const kinds: Array<string | undefined> = [];
   const ctl = createShellController({
     api: () => api,
-    toast: (t) => toasts.push(t),
+    toast: (t, k) => {
+      toasts.push(t);
+      kinds.push(k);
+    },
     confirm: async () => true,
     applySkin: () => {},
     docPathOf: (v) => DOC_PATHS[v] ?? "",
     hasConsent: () => true,
     accountService: false,
   });
-  return { ctl, s: () => ctl.store.get(), calls, names: () => calls.map((c) => c[0]), toasts };
+  return { ctl, s: () => ctl.store.get(), calls, names: () => calls.map((c) => c[0]), toasts, kinds };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -160,5 +165,147 @@ describe("signing in", () => {
     await ctl.handleLoginSuccess("moyu", "123");
     expect(names()).toEqual(expect.arrayContaining(["VaneLogin", "VaneRegister", "SyncModelsAuto"]));
     expect(toasts).toContain("云端模型未能自动开通：密码至少 6 个字符");
+  });
+});
+
+describe("unsaved text writes itself", () => {
+  type Shell = ReturnType<typeof shell>;
+  const doc = (text: string, loaded = true) => ({ doc: { dir: "a", path: "设定/世界观.md", text, dirty: true, loaded } });
+  const chapter = (body: string) => ({ buffer: { seq: 2, title: "二", body, summary: "", dirty: true } });
+  const buffers = [
+    ["document", "WriteBookText", doc, (sh: Shell) => sh.s().doc.dirty],
+    ["chapter", "SaveChapter", chapter, (sh: Shell) => sh.s().buffer.dirty],
+  ] as const;
+
+  async function started(handlers: Record<string, Handler> = {}) {
+    vi.useFakeTimers();
+    const sh = shell({ ListBooks: () => [], ListChapters: () => [], ...handlers });
+    stop = sh.ctl.start();
+    await vi.advanceTimersByTimeAsync(0);
+    sh.ctl.store.set({ dir: "a" });
+    return sh;
+  }
+  const saves = (sh: Shell, op: string) => sh.calls.filter((c) => c[0] === op);
+
+  it.each(buffers)("the %s buffer is saved once, a pause after the last change", async (_n, op, typed, dirty) => {
+    const sh = await started();
+    sh.ctl.store.set(typed("甲"));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS - 300);
+    sh.ctl.store.set(typed("甲乙"));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS - 1);
+    expect(saves(sh, op)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(saves(sh, op)).toHaveLength(1);
+    expect(JSON.stringify(saves(sh, op)[0][1])).toContain("甲乙");
+    expect(dirty(sh)).toBe(false);
+  });
+
+  it.each(buffers)("a failing autosave of the %s buffer keeps it unsaved and shows the failure once", async (_n, op, typed, dirty) => {
+    const sh = await started({ [op]: () => Promise.reject(new Error("磁盘满了")) });
+    sh.ctl.store.set(typed("甲"));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(sh.s().error).toMatch(/磁盘满了$/);
+    sh.ctl.store.set({ error: "" });
+    sh.ctl.store.set(typed("甲乙"));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(saves(sh, op)).toHaveLength(2);
+    expect(sh.s().error).toBe("");
+    expect(dirty(sh)).toBe(true);
+  });
+
+  it("a document page that has not loaded is never written", async () => {
+    const sh = await started();
+    sh.ctl.store.set(doc("", false));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    window.dispatchEvent(new Event("pagehide"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sh.names()).not.toContain("WriteBookText");
+  });
+
+  it.each([
+    ["the page is closed", () => window.dispatchEvent(new Event("pagehide"))],
+    [
+      "the page is hidden",
+      () => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+        delete (document as { visibilityState?: unknown }).visibilityState;
+      },
+    ],
+  ])("both buffers are saved at once when %s", async (_n, leave) => {
+    const sh = await started();
+    sh.ctl.store.set({ ...doc("设定"), ...chapter("正文") });
+    leave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sh.names()).toEqual(expect.arrayContaining(["WriteBookText", "SaveChapter"]));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(saves(sh, "WriteBookText")).toHaveLength(1);
+  });
+
+  it("nothing is saved by itself once the shell is gone", async () => {
+    const sh = await started();
+    sh.ctl.store.set({ ...doc("设定"), ...chapter("正文") });
+    stop?.();
+    stop = undefined;
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    window.dispatchEvent(new Event("pagehide"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sh.names()).not.toContain("WriteBookText");
+    expect(sh.names()).not.toContain("SaveChapter");
+  });
+});
+
+describe("exporting the open book", () => {
+  const entries = [
+    ["the export view", (sh: ReturnType<typeof shell>) => sh.ctl.exportCurrentBook("md")],
+    ["the settings centre", (sh: ReturnType<typeof shell>) => sh.ctl.exportFromSettings()],
+  ] as const;
+
+  it.each(entries.flatMap(([where, run]) => [{}, "", "  ", null].map((answer) => [where, answer, run] as const)))(
+    "from %s, an answer of %j is no export",
+    async (_where, answer, run) => {
+      const sh = shell({ ExportBook: () => answer });
+      sh.ctl.store.set({ dir: "a", exportPath: "旧.md" });
+      await run(sh);
+      expect(sh.toasts).toEqual([NOT_EXPORTED]);
+      expect(sh.kinds).toEqual(["err"]);
+      expect(sh.s().exportPath).not.toContain("[object");
+    },
+  );
+
+  it.each(entries)("from %s, a file name is reported", async (_where, run) => {
+    const sh = shell({ ExportBook: () => "青云志.md" });
+    sh.ctl.store.set({ dir: "a" });
+    await run(sh);
+    expect(sh.toasts).toEqual(["已导出：青云志.md"]);
+  });
+
+  it("the export view shows no stale result after a failed export", async () => {
+    const sh = shell({ ExportBook: () => ({}) });
+    sh.ctl.store.set({ dir: "a", exportPath: "旧.md" });
+    await sh.ctl.exportCurrentBook("txt");
+    expect(sh.s().exportPath).toBe("");
+  });
+});
+
+describe("the rail's trash count", () => {
+  it.each([
+    ["a chapter", (sh: ReturnType<typeof shell>) => sh.ctl.trashChapter(1, "开端")],
+    ["a book", (sh: ReturnType<typeof shell>) => sh.ctl.trashBook("a", "甲书")],
+  ])("follows the trashing of %s", async (_n, trash) => {
+    const trash_items: string[] = [];
+    const sh = shell({
+      ListBooks: () => [{ dir: "a" }, { dir: "b" }],
+      ListChapters: () => [{ seq: 1 }, { seq: 2 }],
+      LoadChapter: (_d, seq) => ({ seq }),
+      ListTrash: () => [...trash_items],
+      DeleteChapter: () => void trash_items.push("ch"),
+      DeleteBook: () => void trash_items.push("book"),
+    });
+    stop = sh.ctl.start();
+    await vi.waitFor(() => expect(sh.s().dir).toBe("a"));
+    expect(sh.s().trashCount).toBe(0);
+    await trash(sh);
+    await vi.waitFor(() => expect(sh.s().trashCount).toBe(1));
   });
 });

@@ -20,7 +20,7 @@ import {
   type WorkbenchIntent,
   type WorkbenchSeed,
 } from "../workbench/registry";
-import { createChapterFlow, EMPTY_BUFFER, LoadCounter, type ChapterBuffer, type ChapterFlow, type ChapterRow, type ToastFn } from "./chapterBuffer";
+import { createAutosave, createChapterFlow, EMPTY_BUFFER, LoadCounter, type ChapterBuffer, type ChapterFlow, type ChapterRow, type ToastFn } from "./chapterBuffer";
 import { createDocFlow, EMPTY_DOC, type DocBuffer, type DocFlow, type LinkTip, type LinkTipAction } from "./docBuffer";
 import { createStore, type Store } from "./shellStore";
 
@@ -144,6 +144,12 @@ export const NOTICE_POLL_MS = 60_000;
 export const UPDATE_CHECK_DELAY_MS = 5000;
 export const LINK_TIP_MS = 20_000;
 export const SCROLL_RESTORE_MS = [400, 1300] as const;
+export const NOT_EXPORTED = "导出失败：这个版本还不能导出文件";
+
+/** The file name an export answered, or "" when it answered no file (an empty record, an empty text). */
+export function exportedName(answer: unknown): string {
+  return typeof answer === "string" && answer.trim() !== "" ? answer : "";
+}
 
 export interface ShellDeps {
   api(): BackendApi;
@@ -397,6 +403,7 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
     reloadCharacters,
     onBookChanged: () => set({ findings: [], exportPath: "" }),
     onChapterLoaded: () => set({ findings: [] }),
+    onTrashed: () => void loadTrashCount(),
     saveDocBeforeSwitch: () => docFlow.saveDocBeforeSwitch(),
     navigate: navigateTo,
     closeMenu,
@@ -469,10 +476,10 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
     const dir = get().dir;
     if (!dir) return;
     try {
-      const answer = await api().ExportBook(dir, format);
-      const path = typeof answer === "string" ? answer : String(answer ?? "");
+      const path = exportedName(await api().ExportBook(dir, format));
       set({ exportPath: path });
-      toast("已导出：" + path);
+      if (path) toast("已导出：" + path);
+      else toast(NOT_EXPORTED, "err");
     } catch (e) {
       setError(errorMessageText(e));
     }
@@ -514,8 +521,9 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
       return;
     }
     try {
-      const answer = await api().ExportBook(dir, "md");
-      toast("已导出：" + String(answer ?? ""));
+      const path = exportedName(await api().ExportBook(dir, "md"));
+      if (path) toast("已导出：" + path);
+      else toast(NOT_EXPORTED, "err");
     } catch (e) {
       setError("导出失败：" + errorMessageText(e));
     }
@@ -941,6 +949,28 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
         if (next.account !== prev.account) void loadBalance();
       }),
     );
+    // Unsaved text writes itself after a pause and when the page is hidden or closed, so a reload
+    // or a closed tab loses nothing; each save checks for itself whether anything is unsaved.
+    const docAutosave = createAutosave(() => docFlow.autosaveDoc());
+    const chapterAutosave = createAutosave(() => chapterFlow.autosaveChapter());
+    offs.push(
+      store.subscribe((next, prev) => {
+        const doc = next.doc;
+        if (doc.dirty && (doc.text !== prev.doc.text || !prev.doc.dirty)) docAutosave.touch();
+        const buf = next.buffer;
+        if (buf.dirty && (buf.body !== prev.buffer.body || buf.title !== prev.buffer.title || !prev.buffer.dirty)) chapterAutosave.touch();
+      }),
+      () => docAutosave.stop(),
+      () => chapterAutosave.stop(),
+    );
+    const saveNow = () => {
+      docAutosave.flush();
+      chapterAutosave.flush();
+    };
+    listen(window, "pagehide", saveNow);
+    listen(document, "visibilitychange", () => {
+      if (document.visibilityState === "hidden") saveNow();
+    });
     listen(window, "zq:skin", () => set({ skinPanel: true }));
     void loadBalance();
     listen(window, "zq:open-recharge", () => {

@@ -43,6 +43,7 @@ function harness(handlers: Record<string, Handler>, start: { dir?: string; buffe
     reloadCharacters: () => {},
     onBookChanged: () => {},
     onChapterLoaded: () => {},
+    onTrashed: () => {},
     saveDocBeforeSwitch: async () => true,
     navigate: (v) => void state.views.push(v),
     closeMenu: () => {},

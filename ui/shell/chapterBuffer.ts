@@ -56,6 +56,38 @@ export class LoadCounter {
 
 export type ToastFn = (text: string, kind?: "ok" | "warn" | "err") => void;
 
+/** Quiet time after the last change before an unsaved buffer writes itself. */
+export const AUTOSAVE_MS = 900;
+
+export interface Autosave {
+  /** A change: the wait starts again. */
+  touch(): void;
+  /** Saves now, waiting or not (the page is going away). */
+  flush(): void;
+  stop(): void;
+}
+
+/** Runs `save` once no change has come for `delay` ms; `save` itself decides whether anything is unsaved. */
+export function createAutosave(save: () => Promise<unknown>, delay: number = AUTOSAVE_MS): Autosave {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  const run = () => {
+    stop();
+    void save().catch(() => {});
+  };
+  return {
+    touch() {
+      stop();
+      timer = setTimeout(run, delay);
+    },
+    flush: run,
+    stop,
+  };
+}
+
 export interface ChapterPort {
   api(): BackendApi;
   counter: LoadCounter;
@@ -73,6 +105,8 @@ export interface ChapterPort {
   onBookChanged(): void;
   /** A chapter was loaded into the buffer: gate findings are cleared. */
   onChapterLoaded(): void;
+  /** A book or chapter went to the trash. */
+  onTrashed(): void;
   /** Saves unsaved document edits before another book opens; false when that save failed. */
   saveDocBeforeSwitch(): Promise<boolean>;
   navigate(view: string): void | Promise<void>;
@@ -81,6 +115,8 @@ export interface ChapterPort {
 
 export interface ChapterFlow {
   saveCurrentChapter(silent?: boolean, snapshot?: { seq: number; title: string; body: string }): Promise<boolean>;
+  /** The silent save of the autosave timer and of a page going away; a repeated failure is shown once. */
+  autosaveChapter(): Promise<void>;
   selectBook(dir: string): Promise<void>;
   loadChapterIntoShell(dir: string, seq: number): Promise<boolean>;
   openNextEmptyChapter(goWrite: boolean): Promise<void>;
@@ -107,8 +143,23 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
     return list;
   }
 
+  // The last failure the autosave showed; cleared by any save that gets through.
+  let shownFailure = "";
+
   /** Answers false only when a save was needed and failed; the buffer then stays dirty. */
-  async function saveCurrentChapter(silent = true, snapshot?: { seq: number; title: string; body: string }): Promise<boolean> {
+  function saveCurrentChapter(silent = true, snapshot?: { seq: number; title: string; body: string }): Promise<boolean> {
+    return save(silent, snapshot, (text) => port.setError(text));
+  }
+
+  async function autosaveChapter(): Promise<void> {
+    await save(true, undefined, (text) => {
+      if (text === shownFailure) return;
+      shownFailure = text;
+      port.setError(text);
+    });
+  }
+
+  async function save(silent: boolean, snapshot: { seq: number; title: string; body: string } | undefined, fail: (text: string) => void): Promise<boolean> {
     const dir = port.getDir();
     const buf = port.getBuffer();
     const chapter = snapshot ?? { seq: buf.seq, title: buf.title, body: buf.body };
@@ -119,9 +170,10 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
     try {
       await port.api().SaveChapter(dir, { seq: chapter.seq, title: chapter.title, body_text: chapter.body });
     } catch (e) {
-      port.setError("保存失败：" + errorMessageText(e));
+      fail("保存失败：" + errorMessageText(e));
       return false;
     }
+    shownFailure = "";
     // Text typed while the save was on its way is still unsaved.
     const now = port.getBuffer();
     if (now.seq === chapter.seq && now.title === chapter.title && now.body === chapter.body) port.setBuffer({ ...now, dirty: false });
@@ -208,6 +260,7 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
       if (wasCurrent && !(await port.saveDocBeforeSwitch())) throw new Error("文档没能先保存，已取消删除");
       const answer = await port.api().DeleteBook(dir);
       port.toast(answerText(answer, "已移入回收站"), "ok");
+      port.onTrashed();
       const books = asArray<{ dir: string }>(await port.reloadBooks());
       port.closeMenu();
       if (wasCurrent) {
@@ -240,6 +293,7 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
       if (inBuffer && port.getBuffer().dirty && !(await saveCurrentChapter(true))) throw new Error("正文没能先保存，已取消删除");
       const answer = await port.api().DeleteChapter(dir, seq);
       port.toast(answerText(answer, "已移入回收站"), "ok");
+      port.onTrashed();
       const list = await reloadChapterList(dir);
       await port.reloadBooks();
       if (inBuffer && port.getDir() === dir) {
@@ -257,5 +311,5 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
     }
   }
 
-  return { saveCurrentChapter, selectBook, loadChapterIntoShell, openNextEmptyChapter, trashBook, trashChapter };
+  return { saveCurrentChapter, autosaveChapter, selectBook, loadChapterIntoShell, openNextEmptyChapter, trashBook, trashChapter };
 }

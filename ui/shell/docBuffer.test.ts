@@ -61,11 +61,14 @@ describe("unsaved document edits are never dropped on a switch", () => {
     expect(state.doc.dirty).toBe(false);
   });
 
-  it("a failed write keeps the edits, shows the failure and refuses the switch", async () => {
-    const { flow, state } = harness({ WriteBookText: () => Promise.reject(new Error("写不进去")) }, page("设定/文风.md", "冷峻", true));
+  it.each([
+    ["写不进去", "保存失败：写不进去"],
+    ["保存失败：写入本地数据失败：满了", "保存失败：写入本地数据失败：满了"],
+  ])("a failed write (%s) keeps the edits, shows the failure once prefixed and refuses the switch", async (cause, shown) => {
+    const { flow, state } = harness({ WriteBookText: () => Promise.reject(new Error(cause)) }, page("设定/文风.md", "冷峻", true));
     expect(await flow.saveDocBeforeSwitch()).toBe(false);
     expect(state.doc).toEqual(page("设定/文风.md", "冷峻", true));
-    expect(state.error).toBe("保存失败：写不进去");
+    expect(state.error).toBe(shown);
   });
 
   it("a page that never loaded is never written", async () => {
@@ -99,8 +102,19 @@ describe("continuing the chapter plan", () => {
     expect(state.doc.text).toBe("## 第1章 起\n\n## 第2章 承\n\n## 第3章 转");
     expect(state.doc.text).toBe(stored.text);
     expect(state.doc.dirty).toBe(false);
-    expect(state.toasts.at(-1)).toEqual(["已续排 30 章（第 3 ~ 32 章）", undefined]);
+    expect(state.toasts.at(-1)).toEqual(["已续排 1 章（第 3 ~ 3 章）", undefined]);
     expect(state.busy).toEqual([true, false]);
+  });
+
+  // Asked for 30, the model may answer fewer; the toast counts what was appended.
+  it.each([
+    ["a record of 3", { added: 3, text: "## 第3章 甲\n## 第4章 乙\n## 第5章 丙", total: 21 }, ["已续排 3 章（第 3 ~ 5 章）", undefined]],
+    ["a text of 2 lines", "## 第3章 甲\n\n## 第4章 乙\n", ["已续排 2 章（第 3 ~ 4 章）", undefined]],
+    ["a record of none", { added: 0, text: "", total: 0 }, ["已续排 0 章", "warn"]],
+  ])("the toast reports the entries really appended: %s", async (_n, reply, want) => {
+    const { flow, state } = harness({ ChapterPlanStatus: () => ({ exists: true, next_seq: 3 }), GenChapterPlanMore: () => reply }, page("设定/文风.md", "", false));
+    await flow.continueChapterPlan(30);
+    expect(state.toasts.at(-1)).toEqual(want);
   });
 
   it("a failed save of the page asks no model", async () => {

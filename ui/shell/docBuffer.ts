@@ -1,6 +1,7 @@
 // The shell's document buffer: the one book document (设定/…, 大纲/…) open on a document page.
-// Unsaved edits are written before another page or book replaces them, and the chapter-plan
-// continuation only marks the page saved when it equals what is stored.
+// Unsaved edits are written before another page or book replaces them and, through the shell's
+// autosave, after a pause or when the page goes away; the chapter-plan continuation only marks the
+// page saved when it equals what is stored.
 import type { BackendApi } from "../kernel/backend";
 import { asObject } from "../kernel/coerce";
 import { errorMessageText } from "../kernel/friendlyError";
@@ -66,6 +67,13 @@ export function appendPlanText(old: string, added: string): string {
   return old.trim() === "" ? added : old.replace(/\s+$/, "") + "\n\n" + added;
 }
 
+/** How many plan entries a continuation appended: the record's `added`, else the non-blank lines of its text. */
+export function appendedCount(answer: unknown, added: string): number {
+  const n = Number(asObject(answer).added);
+  if (Number.isInteger(n) && n >= 0) return n;
+  return added.split(/\r?\n/).filter((line) => line.trim() !== "").length;
+}
+
 function stripErrorWord(message: string): string {
   return message.replace(/^Error:\s*/, "");
 }
@@ -86,16 +94,27 @@ export interface DocFlow {
   loadDocPage(path: string, dir: string): Promise<void>;
   saveBookDoc(): Promise<void>;
   saveDocBeforeSwitch(): Promise<boolean>;
+  /** The silent save of the autosave timer and of a page going away; a repeated failure is shown once. */
+  autosaveDoc(): Promise<void>;
   continueChapterPlan(count: number): Promise<void>;
+}
+
+// WriteBookText already says "保存失败：…"; the prefix is added only to a cause that lacks it.
+function saveFailureText(e: unknown): string {
+  const text = errorMessageText(e);
+  return text.startsWith("保存失败") ? text : "保存失败：" + text;
 }
 
 export function createDocFlow(port: DocPort): DocFlow {
   let loads = 0;
   let planBusy = false;
+  // The last failure the autosave showed; cleared by any write that gets through.
+  let shownFailure = "";
 
   // Writes the buffer back to its book; the dirty flag clears only when nothing was typed meanwhile.
   async function write(doc: DocBuffer): Promise<void> {
     await port.api().WriteBookText(doc.dir, doc.path, doc.text);
+    shownFailure = "";
     const now = port.getDoc();
     if (now.dir === doc.dir && now.path === doc.path && now.text === doc.text) port.setDoc({ ...now, dirty: false });
     if (doc.path === CHARACTERS_PATH) port.reloadCharacters(doc.dir);
@@ -142,8 +161,21 @@ export function createDocFlow(port: DocPort): DocFlow {
       await write(doc);
       return true;
     } catch (e) {
-      port.setError("保存失败：" + errorMessageText(e));
+      port.setError(saveFailureText(e));
       return false;
+    }
+  }
+
+  async function autosaveDoc(): Promise<void> {
+    const doc = port.getDoc();
+    if (!doc.dirty || !writable(doc)) return;
+    try {
+      await write(doc);
+    } catch (e) {
+      const text = errorMessageText(e);
+      if (text === shownFailure) return;
+      shownFailure = text;
+      port.setError(text);
     }
   }
 
@@ -163,7 +195,7 @@ export function createDocFlow(port: DocPort): DocFlow {
         try {
           await write(before);
         } catch (e) {
-          port.setError("保存失败：" + errorMessageText(e));
+          port.setError(saveFailureText(e));
           return;
         }
       }
@@ -178,7 +210,10 @@ export function createDocFlow(port: DocPort): DocFlow {
       const answer = await port.api().GenChapterPlanMore(dir, a, count, "");
       const added = typeof answer === "string" ? answer : String(asObject(answer).text ?? "");
       await showStoredPlan(dir, added);
-      port.toast("已续排 " + count + " 章（第 " + a + " ~ " + b + " 章）");
+      // The model may plan fewer chapters than asked for; say how many were really appended.
+      const n = appendedCount(answer, added);
+      if (n > 0) port.toast("已续排 " + n + " 章（第 " + a + " ~ " + (a + n - 1) + " 章）");
+      else port.toast("已续排 0 章", "warn");
     } catch (e) {
       port.toast(stripErrorWord(errorMessageText(e)), "err");
     } finally {
@@ -205,5 +240,5 @@ export function createDocFlow(port: DocPort): DocFlow {
     if (isPlanPageOf(now, dir)) port.setDoc({ ...now, text: appendPlanText(now.text, added), dirty: now.dirty || !!added });
   }
 
-  return { loadDocPage, saveBookDoc, saveDocBeforeSwitch, continueChapterPlan };
+  return { loadDocPage, saveBookDoc, saveDocBeforeSwitch, autosaveDoc, continueChapterPlan };
 }
