@@ -4,25 +4,14 @@ import { resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createElement } from "react";
 import { Window } from "happy-dom";
+import { SKINS } from "../kernel/skins";
 
 const page = readFileSync(resolve(process.cwd(), "index.html"), "utf8");
 // The module script would load the whole UI; the boot script is what runs before it.
 const pageWithoutUi = page.replace(/<script type="module"[^>]*><\/script>/, "");
 
-const SKIN_IDS = [
-  "morning",
-  "night",
-  "rose",
-  "moss",
-  "paper",
-  "ink",
-  "morning-desk",
-  "rain-cafe",
-  "mountain-mist",
-  "bamboo-study",
-  "wheat-window",
-  "seaside-book",
-];
+// The boot script keeps its own copy of the skin ids; it must know every skin the kernel offers.
+const SKIN_IDS = SKINS.map((s) => s.id);
 
 interface BootedPage {
   win: Window & Record<string, unknown>;
