@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BackendApi } from "../kernel/backend";
-import { createShellController, deriveShell, NOT_EXPORTED, parseInitialView, todayText, UPDATE_CHECK_DELAY_MS } from "./AppShellController";
+import { createShellController, deriveShell, NOT_EXPORTED, NO_FOLDER_ON_PHONE, parseInitialView, todayText, UPDATE_CHECK_DELAY_MS } from "./AppShellController";
 import { AUTOSAVE_MS } from "./chapterBuffer";
 
 type Handler = (...args: unknown[]) => unknown;
@@ -307,5 +307,25 @@ describe("the rail's trash count", () => {
     expect(sh.s().trashCount).toBe(0);
     await trash(sh);
     await vi.waitFor(() => expect(sh.s().trashCount).toBe(1));
+  });
+});
+
+describe("the frame's own keys and folders", () => {
+  it("Escape closes every menu and panel of the frame", () => {
+    const sh = shell({});
+    stop = sh.ctl.start();
+    sh.ctl.store.set({ openMenu: "user", allFeatures: true, skinPanel: true });
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(sh.s()).toMatchObject({ openMenu: "", allFeatures: false, skinPanel: false });
+  });
+
+  it.each([
+    ["", [NO_FOLDER_ON_PHONE]],
+    ["已打开", []],
+  ])("opening the book folder with the answer %j tells the writer what happened", async (answer, toasts) => {
+    const sh = shell({ OpenBookDir: () => answer });
+    sh.ctl.store.set({ dir: "a" });
+    await sh.ctl.openCurrentBookDir();
+    expect(sh.toasts).toEqual(toasts);
   });
 });

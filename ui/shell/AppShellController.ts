@@ -318,6 +318,8 @@ function rectOf(source: unknown): WorkbenchIntent["rect"] {
 
 export type ShellController = ReturnType<typeof createShellController>;
 
+export const NO_FOLDER_ON_PHONE = "手机上的稿子存在本机的应用数据里，没有可以打开的文件夹；要带走一本书，请用导出";
+
 export function createShellController(deps: ShellDeps, store: Store<ShellState> = createStore(initialShellState(deps))) {
   const get = store.get;
   const set = store.set;
@@ -451,7 +453,9 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
       return;
     }
     try {
-      await api().OpenBookDir(dir);
+      // The phone keeps books in the app's own storage: there is no folder to show, so say so.
+      const opened = await api().OpenBookDir(dir);
+      if (opened === "" || opened === undefined || opened === null) toast(NO_FOLDER_ON_PHONE, "warn");
     } catch (e) {
       setError("打不开书目录：" + errorMessageText(e));
     }
@@ -919,7 +923,8 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
       else void chapterFlow.saveCurrentChapter(false);
       return;
     }
-    if (e.key === "Escape") set({ openMenu: "", newBookOpen: false });
+    // Escape closes every menu and panel of the frame; dialogs with their own Escape handle it themselves.
+    if (e.key === "Escape") set({ openMenu: "", newBookOpen: false, allFeatures: false, skinPanel: false });
   }
 
   let timers: Array<ReturnType<typeof setTimeout>> = [];

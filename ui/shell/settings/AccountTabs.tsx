@@ -20,6 +20,9 @@ import {
 } from "./profile";
 import type { CentreState } from "./SettingsCenter";
 
+// The phone answers the storage request without paths: say so instead of loading forever.
+const NOT_SHOWN_ON_PHONE = "手机版不显示";
+
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 /** Total words: the statistics' figure when held, else the sum over the book list. */
@@ -258,7 +261,7 @@ export function GeneralTab({ c }: { c: CentreState }) {
       </SettingsCard>
 
       <SettingsCard title="存储" hint="缓存目录 · 磁盘占用 · 作品路径">
-        <SettingsRow label="缓存目录" sub={storage?.cache_dir || "读取中…"}>
+        <SettingsRow label="缓存目录" sub={storage?.cache_dir || (storage ? NOT_SHOWN_ON_PHONE : "读取中…")}>
           <span>{hasInfo ? formatBytes(storage.cache_bytes) : "—"}</span>
         </SettingsRow>
         <SettingsRow label="磁盘空间" sub={hasInfo ? `共 ${formatBytes(storage.disk_total)} · 可用 ${formatBytes(storage.disk_free)}` : "—"}>
@@ -266,7 +269,7 @@ export function GeneralTab({ c }: { c: CentreState }) {
             {c.clearing ? "清理中…" : "清理缓存"}
           </button>
         </SettingsRow>
-        <SettingsRow label="作品存放路径" sub={storage?.workspace || "读取中…"}>
+        <SettingsRow label="作品存放路径" sub={storage?.workspace || (storage ? NOT_SHOWN_ON_PHONE : "读取中…")}>
           <button type="button" className="zq-btn sm" onClick={props.openDir}>
             打开目录
           </button>

@@ -123,10 +123,15 @@ export function ModelListPicker({ busy, open, list, err, onOpen, onClose, onPick
       if (box.current && ev.target instanceof Node && box.current.contains(ev.target)) return;
       closeRef.current();
     };
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === "Escape") closeRef.current();
+    };
     const t = setTimeout(() => document.addEventListener("pointerdown", onDown), 0);
+    document.addEventListener("keydown", onKey);
     return () => {
       clearTimeout(t);
       document.removeEventListener("pointerdown", onDown);
+      document.removeEventListener("keydown", onKey);
     };
   }, [open]);
 

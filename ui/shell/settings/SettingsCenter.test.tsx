@@ -338,6 +338,15 @@ describe("models tab: confirms and honest toasts", () => {
   });
 });
 
+describe("a video test without a result", () => {
+  it("is not reported as a video made", async () => {
+    publish(baseApi({ GenVideo: vi.fn(async () => ({})) }));
+    mount({ initialTab: "models" });
+    fireEvent.click(screen.getByRole("button", { name: "试生成视频" }));
+    await waitFor(() => expect(toast()).toEqual({ text: "没有收到测试结果：这个版本还不能测试该模型", kind: "warn" }));
+  });
+});
+
 describe("model-list picker", () => {
   it.each([
     ["这个地址不支持模型列表接口（HTTP 404）", "nolist"],

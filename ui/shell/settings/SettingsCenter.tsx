@@ -214,6 +214,7 @@ function useCentreState(props: SettingsCenterProps, firstTab: string) {
     try {
       const list = asArray<LogLine>(await getBackendApi().GetLogs(200));
       if (alive.current) setLogs(list);
+      showToast(list.length > 0 ? `已刷新，共 ${list.length} 条` : "已刷新，还没有日志", "ok");
     } catch (e) {
       showToast(friendlyErrorText(e), "err");
     }
@@ -221,7 +222,8 @@ function useCentreState(props: SettingsCenterProps, firstTab: string) {
 
   async function openLogDir(): Promise<void> {
     try {
-      await getBackendApi().OpenLogDir();
+      const opened = await getBackendApi().OpenLogDir();
+      if (opened === "" || opened === undefined || opened === null) showToast("手机上的日志没有单独的文件夹，就在这一页里看", "warn");
     } catch (e) {
       showToast(friendlyErrorText(e), "err");
     }

@@ -283,8 +283,9 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
   const testVideo = () =>
     runTest("video", async () => {
       try {
-        const reply = await getBackendApi().GenVideo(VIDEO_TEST_PROMPT);
-        void askAlert("视频生成结果（URL / 任务ID）：\n\n" + (typeof reply === "string" ? reply : ""));
+        const reply = replyText(await getBackendApi().GenVideo(VIDEO_TEST_PROMPT));
+        if (reply) void askAlert("视频生成结果（URL / 任务ID）：\n\n" + reply);
+        else showToast(NO_RESULT, "warn");
       } catch (e) {
         void askAlert("视频生成失败：" + errorMessageText(e));
       }
