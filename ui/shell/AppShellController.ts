@@ -2,6 +2,7 @@
 // chapter and document buffers, the frame's lists, account and update state) and the start-up
 // sequence. AppShell.tsx draws it; nothing here touches React.
 import { onBackendEvent, type BackendApi } from "../kernel/backend";
+import type { UpdateInfoView, UpdateProgressView, UpdateStage } from "./update/progress";
 import { asArray, asObject } from "../kernel/coerce";
 import { UI_DEFAULT_SETTINGS } from "../kernel/defaults";
 import { errorMessageText } from "../kernel/friendlyError";
@@ -61,25 +62,12 @@ export interface DramaCounts {
 
 export type GateFindingRow = GateFinding;
 
-export interface UpdateInfoRow {
-  current?: string;
-  latest?: string;
-  has_new?: boolean;
-  notes?: string;
-  url?: string;
-  published?: string;
-  [field: string]: unknown;
-}
-
-export interface UpdateProgressRow {
-  done?: number;
-  total?: number;
-  speed?: number;
-  eta?: number;
-}
+// The update records are the update flow's own; the shell keeps any further fields the feed sends.
+export type UpdateInfoRow = UpdateInfoView & { [field: string]: unknown };
+export type UpdateProgressRow = UpdateProgressView;
 
 export type OpenMenu = "" | "project" | "user" | "more";
-export type UpdatePhase = "" | "dl" | "ready";
+export type UpdatePhase = UpdateStage;
 
 export interface ShellState {
   view: string;
