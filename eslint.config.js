@@ -25,6 +25,21 @@ export default tseslint.config(
     },
   },
   {
+    // The kernel is what every screen shares; the shell builds on it, never the other way round.
+    files: ["ui/kernel/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ours(["mobile"]), message: "ui/ reaches the back end only through App" },
+            { group: ours(["shell"]), message: "the kernel never imports the shell" },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The page script installs the back end before the screens start.
     files: ["ui/main.tsx"],
     rules: { "no-restricted-imports": "off" },

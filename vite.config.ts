@@ -3,7 +3,8 @@ import react from "@vitejs/plugin-react";
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: "dist", sourcemap: false },
+  // The manifest lets the budget check follow what index.html loads before the first screen.
+  build: { outDir: "dist", sourcemap: false, manifest: true },
   preview: { port: 4173, strictPort: true, host: "127.0.0.1" },
   test: {
     projects: [
@@ -12,7 +13,13 @@ export default defineConfig({
         test: {
           name: "backend",
           environment: "node",
-          include: ["mobile/**/*.test.ts", "platform/**/*.test.ts", "common/**/*.test.ts", "test/**/*.test.ts"],
+          include: [
+            "mobile/**/*.test.ts",
+            "platform/**/*.test.ts",
+            "common/**/*.test.ts",
+            "test/**/*.test.ts",
+            "scripts/**/*.test.mjs",
+          ],
           setupFiles: ["test/support/setup-backend.ts"],
           benchmark: { include: ["bench/**/*.bench.ts"] },
         },

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, createContext, type ErrorInfo, type ReactNode } from "react";
 import { errorMessageText } from "./friendlyError";
 import "./PageErrorBoundary.css";
 
@@ -9,11 +9,18 @@ interface Props {
 
 interface State {
   failure: { error: unknown } | null;
+  attempt: number;
 }
+
+/**
+ * How many times the nearest page boundary has been retried. Something that keeps a failure of its
+ * own (a lazily loaded screen) starts over when this changes.
+ */
+export const PageAttempt = createContext(0);
 
 /** Keeps a screen that fails while drawing from taking the frame down with it. */
 export class PageErrorBoundary extends Component<Props, State> {
-  override state: State = { failure: null };
+  override state: State = { failure: null, attempt: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
     return { failure: { error } };
@@ -24,11 +31,11 @@ export class PageErrorBoundary extends Component<Props, State> {
   }
 
   // The failed screen was unmounted, so clearing the failure draws it again from a fresh start.
-  private retry = () => this.setState({ failure: null });
+  private retry = () => this.setState((s) => ({ failure: null, attempt: s.attempt + 1 }));
 
   override render(): ReactNode {
-    const { failure } = this.state;
-    if (!failure) return this.props.children;
+    const { failure, attempt } = this.state;
+    if (!failure) return <PageAttempt.Provider value={attempt}>{this.props.children}</PageAttempt.Provider>;
     return (
       <div className="zq-page-error" role="alert">
         <div className="zq-page-error-title">{this.props.name}这块出问题了</div>

@@ -56,5 +56,4 @@ export {
   ICON_GLOSS,
   type ColorIconDef,
 } from "./icons";
-// The frame's main entries are data every screen may list; they live beside the frame that draws them.
-export { MAIN_NAV_ITEMS, type MainNavItem } from "../shell/layout/nav";
+export { MAIN_NAV_ITEMS, type MainNavItem } from "./nav";

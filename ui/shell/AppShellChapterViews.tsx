@@ -1,4 +1,5 @@
-// The seven chapter views the shell draws from its own state: one set of properties for all of them.
+// The seven chapter tool views the shell draws from its own state: one set of properties for all of
+// them. The router loads this module on the first visit to any of them.
 import type { ComponentType } from "react";
 import { showToast } from "../kernel/toast";
 import {
@@ -12,9 +13,10 @@ import {
   type ChapterViewProps,
   type ExportFormat,
 } from "./chapterviews";
-import type { ShellView } from "./router";
+import type { ChapterToolView } from "./chapterviews/ids";
+import type { ShellView } from "./shellView";
 
-const VIEWS: Record<string, ComponentType<ChapterViewProps>> = {
+const VIEWS: Record<ChapterToolView, ComponentType<ChapterViewProps>> = {
   chplan: ChapterListView,
   proof: GateProofView,
   sensitive: SensitiveCheckView,
@@ -24,10 +26,8 @@ const VIEWS: Record<string, ComponentType<ChapterViewProps>> = {
   export: BookExportView,
 };
 
-export const BUILTIN_CHAPTER_VIEWS: readonly string[] = Object.keys(VIEWS);
-
 export function BuiltinChapterView({ v }: { v: ShellView }) {
-  const View = VIEWS[v.s.view];
+  const View = Object.hasOwn(VIEWS, v.s.view) ? VIEWS[v.s.view as ChapterToolView] : null;
   if (!View) return null;
   const { ctl, s, d } = v;
   return (

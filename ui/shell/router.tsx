@@ -1,26 +1,22 @@
 // The view router: which screen fills the stage for each view id, with what it is handed, whether it
-// needs an open book and which page boundary wraps it. Screens of subsystems not built yet are the
-// shared placeholder; each takes the properties its screen will take, so building a screen is
-// replacing its placeholder here.
-import { Fragment, type ComponentType, type ReactNode } from "react";
+// needs an open book and which page boundary wraps it. Built screens load as their own chunks on
+// first visit, so the first screen carries only the frame and its own view. Screens of subsystems
+// not built yet are the shared placeholder; each takes the properties its screen will take, so
+// building a screen is replacing its placeholder here with a lazy screen.
+import { Suspense, useEffect, type ComponentType, type ReactNode } from "react";
 import { PageErrorBoundary } from "../kernel/PageErrorBoundary";
 import { showToast } from "../kernel/toast";
-import type { BackendApi } from "../kernel/backend";
 import { UI_DEFAULT_SETTINGS } from "../kernel/defaults";
-import { BookDocEditor, DOC_PAGE_VIEW_IDS } from "./docs/BookDocEditor";
-import { KnowledgeViewFrame, KNOWLEDGE_VIEW_IDS } from "./knowledge/KnowledgeViewFrame";
-import { SettingsCenter } from "./settings/SettingsCenter";
+import { BOOK_DOC_PAGES, DOC_PAGE_VIEW_IDS } from "./docs/pages";
+import { KNOWLEDGE_VIEWS } from "./knowledge/views";
+import { CHAPTER_TOOL_VIEWS } from "./chapterviews/ids";
 import { Placeholder } from "./Placeholder";
-import { BuiltinChapterView, BUILTIN_CHAPTER_VIEWS } from "./AppShellChapterViews";
-import type { ShellController, ShellDerived, ShellState } from "./AppShellController";
+import { lazyScreen, ScreenLoading } from "./lazyScreen";
+import type { ShellState } from "./AppShellController";
+import type { ShellView } from "./shellView";
 import type { SettingsRecord } from "../../common/settings";
 
-export interface ShellView {
-  ctl: ShellController;
-  s: ShellState;
-  d: ShellDerived;
-  api: BackendApi;
-}
+export type { ShellView } from "./shellView";
 
 // Any screen's properties; each route builds exactly what its screen takes.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -28,11 +24,18 @@ type AnyScreen = ComponentType<any>;
 type Props = Record<string, unknown>;
 
 export interface ViewRoute {
-  /** Name of the page boundary; null: mounted bare. */
+  /** Name of the page boundary; null: mounted bare (never for a lazy screen, whose load may fail). */
   boundary: string | null;
   needsBook: boolean;
   render(v: ShellView): ReactNode;
 }
+
+const Knowledge = lazyScreen(() => import("./knowledge/KnowledgeViewFrame"), (m) => m.KnowledgeViewFrame);
+const DocEditor = lazyScreen(() => import("./docs/BookDocEditor"), (m) => m.BookDocEditor);
+const ChapterTools = lazyScreen(() => import("./AppShellChapterViews"), (m) => m.BuiltinChapterView);
+const Settings = lazyScreen(() => import("./settings/SettingsCenter"), (m) => m.SettingsCenter);
+
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings];
 
 const toast = showToast;
 
@@ -60,9 +63,9 @@ function rankProps(tab: "scan" | "import") {
   });
 }
 
-function knowledgeRoute(): ViewRoute {
-  return route(null, true, (v) => (
-    <KnowledgeViewFrame
+function knowledgeRoute(name: string): ViewRoute {
+  return route(name, true, (v) => (
+    <Knowledge.Screen
       view={v.s.view}
       api={v.api}
       toast={toast}
@@ -75,9 +78,9 @@ function knowledgeRoute(): ViewRoute {
   ));
 }
 
-function docRoute(): ViewRoute {
-  return route(null, true, (v) => (
-    <BookDocEditor
+function docRoute(name: string): ViewRoute {
+  return route(name, true, (v) => (
+    <DocEditor.Screen
       api={v.api}
       toast={toast}
       view={v.s.view}
@@ -100,8 +103,8 @@ function docRoute(): ViewRoute {
   ));
 }
 
-function builtinRoute(): ViewRoute {
-  return route(null, true, (v) => <BuiltinChapterView v={v} />);
+function chapterToolRoute(name: string): ViewRoute {
+  return route(name, true, (v) => <ChapterTools.Screen v={v} />);
 }
 
 const ROUTES: Record<string, ViewRoute> = {
@@ -277,8 +280,8 @@ const ROUTES: Record<string, ViewRoute> = {
     true,
     screen(Placeholder, (v) => ({ api: v.api, toast, initialKind: null, onInsert: (text: string) => void v.ctl.insertIntoChapter(text) })),
   ),
-  profile: route(null, false, (v) => (
-    <SettingsCenter
+  profile: route("个人中心", false, (v) => (
+    <Settings.Screen
       key={`${v.s.settings ? "loaded" : "defaults"}-${v.s.settingsMount}`}
       settings={v.s.settings ?? (UI_DEFAULT_SETTINGS as SettingsRecord)}
       initialTab={v.s.settingsTab}
@@ -304,9 +307,9 @@ const ROUTES: Record<string, ViewRoute> = {
   )),
 };
 
-for (const id of KNOWLEDGE_VIEW_IDS) ROUTES[id] = knowledgeRoute();
-for (const id of DOC_PAGE_VIEW_IDS) ROUTES[id] = docRoute();
-for (const id of BUILTIN_CHAPTER_VIEWS) ROUTES[id] = builtinRoute();
+for (const [id, head] of Object.entries(KNOWLEDGE_VIEWS)) ROUTES[id] = knowledgeRoute(head.title);
+for (const id of DOC_PAGE_VIEW_IDS) ROUTES[id] = docRoute(BOOK_DOC_PAGES[id]?.title ?? id);
+for (const [id, name] of Object.entries(CHAPTER_TOOL_VIEWS)) ROUTES[id] = chapterToolRoute(name);
 
 export const VIEW_ROUTES: Readonly<Record<string, ViewRoute>> = ROUTES;
 
@@ -321,13 +324,28 @@ export function showsWelcome(view: string, hasBook: boolean): boolean {
   return r ? r.needsBook : true;
 }
 
+// Once the frame is up, the other screens load in the background, so a later visit neither waits
+// nor needs the server.
+const PRELOAD_DELAY_MS = 3000;
+
+export function usePreloadedScreens(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => LAZY_SCREENS.forEach((l) => void l.preload()), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 /** The stage content for the current view; an id outside the table leaves it empty. */
 export function ShellStage({ v }: { v: ShellView }) {
   const r = routeOf(v.s.view);
   if (!r) return null;
   // Keyed by the view: views that share a component (the knowledge frame, the document editor)
   // still start afresh on every visit.
-  const content = <Fragment key={v.s.view}>{r.render(v)}</Fragment>;
+  const content = (
+    <Suspense key={v.s.view} fallback={<ScreenLoading />}>
+      {r.render(v)}
+    </Suspense>
+  );
   return r.boundary ? (
     <PageErrorBoundary key={v.s.view} name={r.boundary}>
       {content}

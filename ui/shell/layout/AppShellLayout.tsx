@@ -7,7 +7,8 @@ import { ProjectDropdown, bookTitle } from "./ProjectDropdown";
 import { UserCardMenu } from "./UserCardMenu";
 import { WelcomeScreen } from "./WelcomeScreen";
 import { ShellErrorCard } from "./ShellErrorCard";
-import { ShellStage, showsWelcome, type ShellView } from "../router";
+import { ShellStage, showsWelcome, usePreloadedScreens } from "../router";
+import type { ShellView } from "../shellView";
 import { Placeholder } from "../Placeholder";
 import type { BookProgressRow, BookRow, TaskRow } from "../AppShellController";
 import "./layout.css";
@@ -311,6 +312,7 @@ function Rail({ v }: { v: ShellView }) {
 
 function Stage({ v }: { v: ShellView }) {
   const { s, ctl } = v;
+  usePreloadedScreens();
   const welcome = showsWelcome(s.view, !!v.d.book);
   return (
     <main className="zq-stage">
