@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chapterPlanEntry, parseChapterHeadings, parseChineseNumeral } from "./chapterplan";
+import { chapterPlanEntry, parseChapterHeadings, parseChineseNumeral, replyChapterLine } from "./chapterplan";
 
 describe("parseChineseNumeral", () => {
   it.each([
@@ -61,5 +61,20 @@ describe("chapterPlanEntry", () => {
 
   it("answers empty text for an empty plan", () => {
     expect(chapterPlanEntry("", 1)).toBe("");
+  });
+});
+
+describe("replyChapterLine", () => {
+  it.each<[string, [number, string] | null]>([
+    ["## 第4章 丁：x", [4, "第4章 丁：x"]],
+    ["- 第十二回 风起", [12, "第十二回 风起"]],
+    ["#第 4 章 又", [4, "第 4 章 又"]],
+    ["4章 无第字", [4, "第4章 无第字"]],
+    ["十分危险的一夜", null],
+    ["一章之后才知道", null],
+    ["## 第一卷 风起", null],
+  ])("%j", (line, want) => {
+    const got = replyChapterLine(line);
+    expect(got && [got.seq, got.text]).toEqual(want);
   });
 });

@@ -62,7 +62,7 @@ interface PlanLine {
 
 // Every line that opens a chapter, in text order, duplicates and zero included: "##" headings
 // when the plan has at least one usable one, else bare 第N章 lines.
-function planLines(lines: string[]): PlanLine[] {
+function planLines(lines: string[]): { starts: PlanLine[]; bare: boolean } {
   for (const re of [HEADING_RE, BARE_RE]) {
     const found: PlanLine[] = [];
     let usable = false;
@@ -73,9 +73,9 @@ function planLines(lines: string[]): PlanLine[] {
       if (seq > 0) usable = true;
       found.push({ index, seq, title: line.replace(/^#+\s*/, "").trim() });
     });
-    if (usable) return found;
+    if (usable) return { starts: found, bare: re === BARE_RE };
   }
-  return [];
+  return { starts: [], bare: false };
 }
 
 function splitLines(text: string): string[] {
@@ -86,7 +86,7 @@ function splitLines(text: string): string[] {
 export function parseChapterHeadings(text: string): ChapterHeading[] {
   const seen = new Set<number>();
   const out: ChapterHeading[] = [];
-  for (const p of planLines(splitLines(text))) {
+  for (const p of planLines(splitLines(text)).starts) {
     if (p.seq <= 0 || seen.has(p.seq)) continue;
     seen.add(p.seq);
     out.push({ seq: p.seq, title: p.title });
@@ -97,9 +97,29 @@ export function parseChapterHeadings(text: string): ChapterHeading[] {
 /** The plan entry of one chapter: its heading line up to the next chapter's, trimmed; empty when unplanned. */
 export function chapterPlanEntry(text: string, seq: number): string {
   const lines = splitLines(text);
-  const starts = planLines(lines);
+  const { starts } = planLines(lines);
   const at = starts.findIndex((p) => p.seq > 0 && p.seq === seq);
   if (at < 0) return "";
   const end = at + 1 < starts.length ? starts[at + 1].index : lines.length;
   return lines.slice(starts[at].index, end).join("\n").trim();
+}
+
+/**
+ * Whether the plan lists its chapters as bare 第N章 lines. New entries must follow suit: one "##"
+ * heading would hide every bare line from the parse.
+ */
+export function planUsesBareLines(text: string): boolean {
+  return planLines(splitLines(text)).bare;
+}
+
+// A chapter line as a model writes it: "## 第4章 …", "- 第十二回 …", "第 4 章 …" or "4章 …".
+const REPLY_LINE_RE = new RegExp(`^(?:#+|[-*+])?[ \\t]*(?:第[ \\t]*${NUM}|(\\d+))[ \\t]*[章回节]`);
+
+/** The chapter a reply line opens and the line from its 第 on ("4章 x" reads "第4章 x"); null for any other line. */
+export function replyChapterLine(line: string): { seq: number; text: string } | null {
+  const t = (line ?? "").trim();
+  const m = REPLY_LINE_RE.exec(t);
+  if (!m) return null;
+  const rest = t.replace(/^(?:#+|[-*+])?\s*/, "");
+  return m[1] !== undefined ? { seq: readNumber(m[1]), text: rest } : { seq: parseInt(m[2], 10), text: "第" + rest };
 }

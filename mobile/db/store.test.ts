@@ -104,7 +104,44 @@ describe("opening", () => {
     expect((await s.getChapter("b_1", 1))?.body_text).toBe("旧正文");
   });
 
-  it("leaves a database above version 5 unopened and unchanged, and stays failed", async () => {
+  it("reads back a version 5 database written before, and restores its trash", async () => {
+    const factory = new IDBFactory();
+    vi.stubGlobal("indexedDB", factory);
+    const old = await rawOpen(NAME, 5, { upgrade: (db) => ALL_STORES.forEach((n) => db.createObjectStore(n)) });
+    await old.put("books", { ...book("b_1"), chapters: 1, words: 2, legacy: true }, "b_1");
+    await old.put("chapters", { ...chapter(1, "旧文"), words: 2 }, "b_1:1");
+    await old.put("bookdocs", "设定", "b_1:设定/梗概.md");
+    const trashed = {
+      id: "t_1_aaaaaa",
+      kind: "book",
+      name: "b_2",
+      book_dir: "b_2",
+      book_title: "b_2",
+      seq: 0,
+      deleted_at: "2024-01-01 00:00:00",
+      size: 0,
+      detail: "整部作品（设定 / 大纲 / 正文 / 追踪）",
+      book: book("b_2"),
+      chapters: [chapter(1, "二")],
+      bookdocs: { "b_2:设定/a.md": "甲" },
+    };
+    await old.put("trash", trashed, trashed.id);
+    old.close();
+
+    await freshStore(factory);
+    const { libraryOps } = await import("../runtime/library");
+    expect(await libraryOps.ListChapters("b_1")).toEqual([{ ...chapter(1, "旧文"), words: 2 }]);
+    expect(await libraryOps.ReadBookText("b_1", "设定/梗概.md")).toBe("设定");
+    expect(await libraryOps.RestoreTrash("t_1_aaaaaa")).toBe("已恢复：b_2");
+    expect(await libraryOps.ReadBookText("b_2", "正文/全文.md")).toBe("第1章\n\n二");
+    expect(await libraryOps.ReadBookText("b_2", "设定/a.md")).toBe("甲");
+    expect(((await libraryOps.ListBooks()) as Book[]).find((b) => b.dir === "b_1")).toMatchObject({
+      legacy: true,
+      chapters: 1,
+    });
+  });
+
+  it("answers a newer database with a sentence, leaves it unchanged, and opens once it is gone", async () => {
     const factory = new IDBFactory();
     vi.stubGlobal("indexedDB", factory);
     const later = await rawOpen(NAME, 6, { upgrade: (db) => void db.createObjectStore("books") });
@@ -112,9 +149,8 @@ describe("opening", () => {
     later.close();
 
     const s = await freshStore(factory);
-    const failure = await s.openDB().catch((e: Error) => e.message);
-    expect(failure).toMatch(/^本地数据库打开失败：.+/);
-    expect(failure).not.toContain("未知错误");
+    await expect(s.openDB()).rejects.toThrow(new Error(s.NEWER_DB));
+    await expect(s.put("books", "b_1", {})).rejects.toThrow(new Error(s.NEWER_DB));
 
     const seen = await rawOpen(NAME);
     expect(seen.version).toBe(6);
@@ -122,41 +158,96 @@ describe("opening", () => {
     expect(await seen.get("books", "b_9")).toEqual({ dir: "b_9" });
     seen.close();
 
-    // Even once the obstacle is gone, this page keeps its first outcome.
     await factory.deleteDatabase(NAME);
     await settle();
-    await expect(s.openDB()).rejects.toThrow(failure as string);
-    await expect(s.get("books", "b_9")).rejects.toThrow(failure as string);
-    await expect(s.put("books", "b_9", {})).rejects.toThrow(failure as string);
+    expect((await s.openDB()).version).toBe(5);
   });
 
-  it("fails with the blocked message while an older connection holds on, and does not upgrade afterwards", async () => {
+  it("tells the waiting calls the open is blocked, and serves later calls once the older page lets go", async () => {
     const factory = new IDBFactory();
     vi.stubGlobal("indexedDB", factory);
     // An older page that ignores versionchange.
     const old = await rawOpen(NAME, 4, { upgrade: (db) => void db.createObjectStore("books") });
+    await old.put("books", book("b_1"), "b_1");
 
     const s = await freshStore(factory);
     await expect(s.openDB()).rejects.toThrow(BLOCKED);
+    // Still blocked: answered at once, not left hanging.
+    await expect(s.listBooks()).rejects.toThrow(BLOCKED);
 
     old.close();
     await settle();
-    await expect(s.listBooks()).rejects.toThrow(BLOCKED);
-    const seen = await rawOpen(NAME);
-    expect(seen.version).toBe(4);
-    seen.close();
-
-    // The next page is not held up by anything the failed one left open.
-    const next = await freshStore(factory);
-    expect((await next.openDB()).version).toBe(5);
+    expect((await s.listBooks()).map((b) => b.dir)).toEqual(["b_1"]);
+    expect([...(await s.openDB()).objectStoreNames]).toEqual(ALL_STORES);
   });
 
-  it("fails without IndexedDB and stays failed when it appears later", async () => {
+  it("lets another page upgrade past it, then answers the newer-version sentence", async () => {
+    const factory = new IDBFactory();
+    const s = await freshStore(factory);
+    await s.putBook(book("b_1"));
+
+    let blocked = false;
+    const newer = await Promise.race([
+      rawOpen(NAME, 6, { blocked: () => void (blocked = true) }),
+      settle().then(() => undefined),
+    ]);
+    expect(blocked).toBe(false);
+    expect(newer?.version).toBe(6);
+    await expect(s.getBook("b_1")).rejects.toThrow(new Error(s.NEWER_DB));
+    newer?.close();
+  });
+
+  it("fails without IndexedDB, and opens once it appears", async () => {
     const s = await freshStore(null);
     const failure = await s.openDB().catch((e: Error) => e.message);
     expect(failure).toBe("无法打开本地数据库（IndexedDB 不可用）：当前环境没有本地数据库");
-    vi.stubGlobal("indexedDB", new IDBFactory());
     await expect(s.getBook("b_1")).rejects.toThrow(failure as string);
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    expect(await s.getBook("b_1")).toBeUndefined();
+  });
+});
+
+describe("transactions over several stores", () => {
+  const everything = async (s: Store) => {
+    const out: Record<string, [string[], unknown[]]> = {};
+    for (const name of ["books", "chapters", "trash"] as const) out[name] = [await s.keys(name), await s.all(name)];
+    return out;
+  };
+
+  it("commits every write together and answers fn's result; reads inside see the writes before them", async () => {
+    const s = await freshStore();
+    await s.putChapter("b_10", chapter(1, "别的书"));
+    const seen = await s.transact(["books", "chapters"], async (tx) => {
+      await tx.put("books", "b_1", book("b_1"));
+      await tx.put("chapters", "b_1:1", chapter(1, "一"));
+      return [
+        await tx.keysByPrefix("chapters", "b_1:"),
+        await tx.allByPrefix<Chapter>("chapters", "b_1:"),
+        await tx.get<Book>("books", "b_1"),
+      ];
+    });
+    expect(seen).toEqual([["b_1:1"], [chapter(1, "一")], book("b_1")]);
+    expect(await s.keys("chapters")).toEqual(["b_10:1", "b_1:1"]);
+    expect(await s.getBook("b_1")).toEqual(book("b_1"));
+  });
+
+  it.each<[string, (tx: import("./store").Tx<"books" | "chapters" | "trash">) => Promise<void>, string]>([
+    ["fn throws", async () => Promise.reject(new Error("书不存在")), "书不存在"],
+    ["a value cannot be stored", (tx) => tx.put("trash", "t_1", { fn: () => 1 }), "写入本地数据失败："],
+  ])("keeps nothing it wrote when %s midway", async (_name, fault, message) => {
+    const s = await freshStore();
+    await s.putBook(book("b_1"));
+    await s.putChapter("b_1", chapter(1, "原文"));
+    const before = await everything(s);
+    const failure = s.transact(["books", "chapters", "trash"], async (tx) => {
+      await tx.put("trash", "t_0", { id: "t_0" });
+      await tx.del("books", "b_1");
+      await tx.put("chapters", "b_1:1", chapter(1, "改了"));
+      await fault(tx);
+      await tx.del("chapters", "b_1:1");
+    });
+    await expect(failure).rejects.toThrow(message);
+    expect(await everything(s)).toEqual(before);
   });
 });
 

@@ -1,5 +1,5 @@
 // The on-device database and the store functions every back-end module reads and writes through.
-import { openDB as idbOpenDB, type IDBPDatabase } from "idb";
+import { openDB as idbOpenDB, type IDBPDatabase, type IDBPTransaction } from "idb";
 import type { Book, Chapter, OutlineItem, OutlineSet, StatsOverview, WritingStats } from "../../common/types";
 
 export const DB_NAME = "quillmere-mobile";
@@ -43,59 +43,78 @@ function causeOf(e: unknown): string {
 
 // ---- Opening ----
 
-let opening: Promise<IDBPDatabase> | undefined;
+export const NEWER_DB = "本地数据来自更新版本的墨岚鹊，请更新到最新版本后再打开";
 
-/** The one connection of the page. The first outcome sticks: a failed open is not retried until reload. */
+let connection: IDBPDatabase | undefined;
+let attempt: OpenAttempt | undefined;
+
+/**
+ * The one connection of the page. A failed open is forgotten, so the next call tries again. While an open waits
+ * for an older page to let go, calls fail at once with the blocked message; the open itself keeps waiting and
+ * serves every later call once it succeeds.
+ */
 export function openDB(): Promise<IDBPDatabase> {
-  opening ??= openOnce();
-  return opening;
+  if (connection) return Promise.resolve(connection);
+  if (attempt?.blocked) return Promise.reject(new Error(BLOCKED));
+  return (attempt ?? startOpen()).pending;
 }
 
-function openOnce(): Promise<IDBPDatabase> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const fail = (message: string) => {
-      if (settled) return;
-      settled = true;
-      reject(new Error(message));
-    };
-    let pending: Promise<IDBPDatabase>;
+interface OpenAttempt {
+  pending: Promise<IDBPDatabase>;
+  blocked: boolean;
+}
+
+function startOpen(): OpenAttempt {
+  const state: OpenAttempt = { pending: Promise.resolve(undefined as never), blocked: false };
+  attempt = state;
+  const forget = () => {
+    if (attempt === state) attempt = undefined;
+  };
+  let db: IDBPDatabase | undefined;
+  // Another page wants a newer version or deletes the database: let it, and reopen at the next call.
+  const letGo = () => {
+    db?.close();
+    if (connection === db) connection = undefined;
+  };
+  state.pending = new Promise<IDBPDatabase>((resolve, reject) => {
+    let opened: Promise<IDBPDatabase>;
     try {
       if (typeof indexedDB === "undefined" || !indexedDB) throw new Error("当前环境没有本地数据库");
-      pending = idbOpenDB(DB_NAME, DB_VERSION, {
-        upgrade(db, _oldVersion, _newVersion, tx) {
-          // A blocked open that was already reported as failed must not upgrade the database behind our back
-          // once the other page lets go.
-          if (settled) {
-            tx.done.catch(() => {});
-            tx.abort();
-            return;
-          }
+      opened = idbOpenDB(DB_NAME, DB_VERSION, {
+        upgrade(upgrading) {
           for (const name of STORES) {
-            if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+            if (!upgrading.objectStoreNames.contains(name)) upgrading.createObjectStore(name);
           }
         },
         blocked() {
-          fail(BLOCKED);
+          state.blocked = true;
+          reject(new Error(BLOCKED));
         },
+        blocking: letGo,
+        terminated: letGo,
       });
     } catch (e) {
-      fail(`无法打开本地数据库（IndexedDB 不可用）：${causeOf(e)}`);
-      return;
+      forget();
+      throw new Error(`无法打开本地数据库（IndexedDB 不可用）：${causeOf(e)}`);
     }
-    pending.then(
-      (db) => {
-        if (settled) {
-          // Late success after a reported failure: hold no connection that would block other pages.
-          db.close();
-          return;
-        }
-        settled = true;
-        resolve(db);
+    // The attempt ends only when the open itself settles: a blocked open goes on waiting for the other page.
+    opened.then(
+      (ready) => {
+        forget();
+        db = ready;
+        connection = ready;
+        resolve(ready);
       },
-      (e) => fail(`本地数据库打开失败：${causeOf(e)}`),
+      (e) => {
+        forget();
+        const name = e && typeof e === "object" && "name" in e ? (e as { name: unknown }).name : "";
+        reject(new Error(name === "VersionError" ? NEWER_DB : `本地数据库打开失败：${causeOf(e)}`));
+      },
     );
   });
+  // Callers told "blocked" have their answer; a later outcome of the open must not surface as unhandled.
+  state.pending.catch(() => undefined);
+  return state;
 }
 
 /** Runs one request on the shared connection; open failures pass through unchanged, request failures get the prefix. */
@@ -109,6 +128,8 @@ async function run<R>(prefix: string, fn: (db: IDBPDatabase) => Promise<R>): Pro
 }
 
 // ---- Generic store functions ----
+
+const prefixRange = (prefix: string) => IDBKeyRange.bound(prefix, prefix + "\uffff");
 
 export function get<T = unknown>(store: StoreName, key: string): Promise<T | undefined> {
   return run(READ_FAILED, (db) => db.get(store, key));
@@ -134,13 +155,78 @@ export async function keys(store: StoreName): Promise<string[]> {
 
 /** Every value whose key lies from prefix to prefix + U+FFFF, both ends included, in key order. */
 export function allByPrefix<T = unknown>(store: StoreName, prefix: string): Promise<T[]> {
-  return run(READ_FAILED, (db) => db.getAll(store, IDBKeyRange.bound(prefix, prefix + "\uffff")));
+  return run(READ_FAILED, (db) => db.getAll(store, prefixRange(prefix)));
 }
 
 /** Every key from prefix to prefix + U+FFFF, both ends included, in key order; reads the range, not the store. */
 export async function keysByPrefix(store: StoreName, prefix: string): Promise<string[]> {
-  const found = await run(READ_FAILED, (db) => db.getAllKeys(store, IDBKeyRange.bound(prefix, prefix + "\uffff")));
+  const found = await run(READ_FAILED, (db) => db.getAllKeys(store, prefixRange(prefix)));
   return found.map((k) => String(k));
+}
+
+// ---- Transactions over several stores ----
+
+/** Requests of one readwrite transaction; every store named must be one the transaction was opened over. */
+export interface Tx<S extends StoreName = StoreName> {
+  get<T = unknown>(store: S, key: string): Promise<T | undefined>;
+  put(store: S, key: string, value: unknown): Promise<void>;
+  del(store: S, key: string): Promise<void>;
+  keys(store: S): Promise<string[]>;
+  keysByPrefix(store: S, prefix: string): Promise<string[]>;
+  allByPrefix<T = unknown>(store: S, prefix: string): Promise<T[]>;
+}
+
+/**
+ * Runs fn on one readwrite transaction over the stores and answers its result once everything it wrote has
+ * committed. When fn throws, the transaction is aborted and nothing it wrote is kept. fn must await only the
+ * requests of tx: waiting on anything else lets the transaction commit early.
+ */
+export async function transact<S extends StoreName, R>(
+  stores: readonly S[],
+  fn: (tx: Tx<S>) => Promise<R>,
+): Promise<R> {
+  const db = await openDB();
+  let t: IDBPTransaction<unknown, S[], "readwrite">;
+  try {
+    t = db.transaction([...stores], "readwrite");
+  } catch (e) {
+    throw new Error(`${WRITE_FAILED}：${causeOf(e)}`);
+  }
+  // Observed below on success; on an abort the caller hears fn's own failure instead.
+  t.done.catch(() => undefined);
+  const req = async <V>(prefix: string, request: () => Promise<V>): Promise<V> => {
+    try {
+      return await request();
+    } catch (e) {
+      throw new Error(`${prefix}：${causeOf(e)}`);
+    }
+  };
+  const tx: Tx<S> = {
+    get: (store, key) => req(READ_FAILED, () => t.objectStore(store).get(key)),
+    put: (store, key, value) => req(WRITE_FAILED, async () => void (await t.objectStore(store).put(value, key))),
+    del: (store, key) => req(DELETE_FAILED, () => t.objectStore(store).delete(key)),
+    keys: (store) => req(READ_FAILED, async () => (await t.objectStore(store).getAllKeys()).map(String)),
+    keysByPrefix: (store, prefix) =>
+      req(READ_FAILED, async () => (await t.objectStore(store).getAllKeys(prefixRange(prefix))).map(String)),
+    allByPrefix: (store, prefix) => req(READ_FAILED, () => t.objectStore(store).getAll(prefixRange(prefix))),
+  };
+  let result: R;
+  try {
+    result = await fn(tx);
+  } catch (e) {
+    try {
+      t.abort();
+    } catch {
+      // Already over: a failed request aborted it.
+    }
+    throw e;
+  }
+  try {
+    await t.done;
+  } catch (e) {
+    throw new Error(`${WRITE_FAILED}：${causeOf(e)}`);
+  }
+  return result;
 }
 
 // ---- Book dirs and keys ----
@@ -341,9 +427,11 @@ export async function putDramaMeta(record: { dir: string }): Promise<void> {
 
 /** Storyboards, media and covers of the project stay. */
 export async function deleteDramaProject(key: string): Promise<void> {
-  await del("drama_meta", key);
-  await del("drama_scenes", key);
-  await del("drama_cast", key);
+  await transact(["drama_meta", "drama_scenes", "drama_cast"], async (tx) => {
+    await tx.del("drama_meta", key);
+    await tx.del("drama_scenes", key);
+    await tx.del("drama_cast", key);
+  });
 }
 
 export async function getDramaScenes<T = unknown>(key: string): Promise<T[]> {

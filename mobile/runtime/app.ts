@@ -2,6 +2,7 @@ import { buildCore } from "./core";
 import { fallbackFor } from "./fallback";
 import type { Operation, OpTable } from "./ops";
 import { vaneMethods } from "../cloudsync";
+import { hearSavesElsewhere } from "./notices";
 
 export type App = Record<string, Operation>;
 
@@ -11,6 +12,8 @@ const NOT_OPERATIONS = new Set(["then", "toJSON", "constructor", "__proto__", "p
 
 /** The published table: every text name answers, through the fallback table when not implemented. */
 export function makeApp(): App {
+  // The screens behind this table hear the other tabs' saves from now on.
+  hearSavesElsewhere();
   const record: OpTable = Object.assign(Object.create(null), buildCore(), vaneMethods());
   Object.freeze(record);
   return new Proxy(record, {

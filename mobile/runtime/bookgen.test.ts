@@ -222,7 +222,7 @@ describe("GenAny failures are answered in the note", () => {
       ["write_chapter", "生成章节失败：请先在设置里配置模型 Key"],
       ["golden_finger", "请先在设置里配置模型 Key"],
     ])("%s notes the called operation's failure", async (task, note) => {
-      expect(await GenAny({ task, bookDir: "" })).toMatchObject({ kind: "", note });
+      expect(await GenAny({ task, bookDir: "b_nokey" })).toMatchObject({ kind: "", note });
       expect(srv.requests).toHaveLength(0);
     });
   });

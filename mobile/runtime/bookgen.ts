@@ -17,6 +17,7 @@ import {
   wizardSeedMessages,
 } from "../prompts";
 import { fieldText, jsonReplyFields, materialCap, parseJSONOrUndefined, routeGenAnyTask, seedFromReply } from "./genany";
+import { dirArg, seqArg } from "./guard";
 import { DEFAULT_POV, DEFAULT_TARGET_LEN, libraryOps } from "./library";
 import { errText, withPrefix, type OpTable } from "./ops";
 import { llmCfgFrom } from "./settings-record";
@@ -29,32 +30,37 @@ export const SEED_RETRY_MESSAGE = "方案解析失败（模型没按格式输出
 export const PLAN_BATCH = 10;
 
 const str = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 /** The first value that is not blank, else empty text. */
 const firstFilled = (...values: unknown[]): string => values.map(str).find((v) => trimWs(v) !== "") ?? "";
 
-async function bookMeta(dir: string): Promise<Partial<BookMeta>> {
-  return (await getBook(dir))?.meta ?? {};
+/**
+ * The dir of a generator that also works without a book: absent or empty text means none (a book
+ * not created yet); anything else must be a valid dir.
+ */
+export function optionalDirArg(dir: unknown): string {
+  return dir === undefined || dir === "" ? "" : dirArg(dir);
 }
 
-async function genTitle(dir: string, genre?: string, premise?: string): Promise<string> {
-  const meta = await bookMeta(dir);
+async function bookMeta(dir: string): Promise<Partial<BookMeta>> {
+  return dir ? ((await getBook(dir))?.meta ?? {}) : {};
+}
+
+async function genTitle(dir?: unknown, genre?: string, premise?: string): Promise<string> {
+  const meta = await bookMeta(optionalDirArg(dir));
   const cfg = await llmCfgFrom();
   const messages = titleMessages(firstFilled(genre, meta.genre), firstFilled(premise, meta.premise));
   return cleanGenerated(await liveStream(cfg, messages, 0.9, { job: "text", label: "书名候选" }));
 }
 
-async function genPremise(dir: string, hint?: string): Promise<string> {
-  const meta = await bookMeta(dir);
+async function genPremise(dir?: unknown, hint?: string): Promise<string> {
+  const meta = await bookMeta(optionalDirArg(dir));
   const cfg = await llmCfgFrom();
   return cleanGenerated(await liveStream(cfg, premiseMessages(firstFilled(hint, meta.premise)), 0.85, { job: "text", label: "故事核" }));
 }
 
-async function genBlurb(dir: string): Promise<string> {
-  const [meta, outline] = await Promise.all([bookMeta(dir), getOutlineSet(dir)]);
+async function genBlurb(dirValue?: unknown): Promise<string> {
+  const dir = optionalDirArg(dirValue);
+  const [meta, outline] = await Promise.all([bookMeta(dir), dir ? getOutlineSet(dir) : { main: "" }]);
   const anchor = outline.main ? clip(outline.main, 600) + "\n" : "";
   const cfg = await llmCfgFrom();
   // The target only tells the screens which document the live text belongs to; nothing is stored.
@@ -62,8 +68,9 @@ async function genBlurb(dir: string): Promise<string> {
   return cleanGenerated(final);
 }
 
-async function genChapterTitle(dir: string, seqArg: number): Promise<string> {
-  const seq = num(seqArg);
+async function genChapterTitle(dirValue: unknown, seqValue: unknown): Promise<string> {
+  const dir = dirArg(dirValue);
+  const seq = seqArg(seqValue);
   const [prev, cur] = await Promise.all([getChapter(dir, seq - 1), getChapter(dir, seq)]);
   const prevTail = prev ? tailRunes(prev.body_text, 600) : "";
   const opening = cur ? [...str(cur.body_text)].slice(0, 600).join("") : "";
@@ -103,8 +110,9 @@ async function materialExpand(task: string, hint: string, fields: unknown): Prom
 }
 
 async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<GenAnyResult> {
-  const dir = str(req.bookDir);
-  const seq = num(req.seq);
+  const dir = optionalDirArg(req.bookDir);
+  // The AI buttons send seq 0 when the task has no chapter; each operation checks the seq it uses.
+  const seq: unknown = req.seq === 0 ? undefined : req.seq;
   const hint = str(req.hint);
   const fields = req.fields;
   switch (routeGenAnyTask(task)) {
@@ -124,7 +132,7 @@ async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<Gen
       // The chapter-plan page appends the answer to its own editor, so the plan document is not written here.
       return textResult(task, (await planChapterEntries(dir, seq, PLAN_BATCH)).join("\n"));
     case "chapter":
-      return textResult(task, (await writingOps.GenerateChapter(dir, seq || 1, hint, [], 0)).text);
+      return textResult(task, (await writingOps.GenerateChapter(dir, seq ?? 1, hint, [], 0)).text);
     case "golden_finger":
       return jsonTask(task, goldenFingerMessages(hint));
     case "plot_tree":
@@ -148,7 +156,9 @@ export async function GenAny(request: GenAnyRequest): Promise<GenAnyResult> {
 }
 
 // No generator behind these two on the phone; their callers fill nothing.
-export async function GenChapterIntent(_bookDir?: string, _seq?: number): Promise<string> {
+export async function GenChapterIntent(bookDir?: unknown, seq?: unknown): Promise<string> {
+  dirArg(bookDir);
+  seqArg(seq);
   return "";
 }
 

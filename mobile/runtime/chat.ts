@@ -6,6 +6,7 @@ import { complete } from "../ai/client";
 import { liveStream } from "../ai/stream";
 import { getBook } from "../db/store";
 import { CHAT_SYSTEM_PROMPT } from "../prompts";
+import { optionalDirArg } from "./bookgen";
 import { withPrefix, type OpTable } from "./ops";
 import { llmCfgFrom } from "./settings-record";
 import { cleanGenerated, trimWs } from "./text";
@@ -21,9 +22,10 @@ export const PICTURES_ONLY_ASK = "请看这几张图片。";
 const str = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
 
 /** One question to the companion about the open book, answered whole. */
-async function museAsk(bookDir?: string, ask?: string): Promise<string> {
+async function museAsk(bookDir?: unknown, ask?: string): Promise<string> {
+  const dir = optionalDirArg(bookDir);
   const cfg = await llmCfgFrom();
-  const book = str(bookDir) ? await getBook(str(bookDir)) : undefined;
+  const book = dir ? await getBook(dir) : undefined;
   const m = book?.meta;
   const context = m ? `\n\n【当前作品】\n书名：${str(m.title)}\n题材：${str(m.genre)}\n故事核：${str(m.premise)}` : "";
   const messages: ChatMessage[] = [
@@ -36,7 +38,7 @@ async function museAsk(bookDir?: string, ask?: string): Promise<string> {
 export const MuseAsk = withPrefix("dav回答失败", museAsk);
 
 /** The companion's answer with the seconds it took; MuseAsk's failures pass unchanged. */
-export async function SpriteAsk(bookDir?: string, question?: string, _note?: unknown): Promise<{ text: string; elapsed: number }> {
+export async function SpriteAsk(bookDir?: unknown, question?: string, _note?: unknown): Promise<{ text: string; elapsed: number }> {
   const started = Date.now();
   const text = await MuseAsk(bookDir, question);
   return { text, elapsed: (Date.now() - started) / 1000 };

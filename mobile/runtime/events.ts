@@ -1,5 +1,5 @@
-// The one event channel from the back end to the screens. Only the back end emits (through
-// liveStream); screens listen through the published `runtime` API.
+// The one event channel from the back end to the screens. Only the back end emits (live streams, and the
+// notices of saves made in other tabs); screens listen through the published `runtime` API.
 
 export type Listener = (payload: unknown) => void;
 export type Unsubscribe = () => void;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { EMPTY_CHAPTER_CARD, fallbackFor } from "./fallback";
 import { STYLE_CARDS, activeStyleOf, setActiveStyle } from "../style";
+import { putBook } from "../db/store";
+import type { Book } from "../../common/types";
 
 
 const call = (name: string, ...args: unknown[]) => fallbackFor(name)(...args);
@@ -64,6 +66,7 @@ describe("style cards", () => {
 
 describe("fragments through the table", () => {
   it("saves, toggles, lists and deletes", async () => {
+    await putBook({ dir: "b_fb", meta: { title: "碎片" }, chapters: 0, words: 0, last_write: "" } as unknown as Book);
     const saved = await call("FragSave", "b_fb", { type: "idea", text: "反派是亲爹" });
     expect((await call("FragToggle", "b_fb", saved.id, "pinned")).pinned).toBe(true);
     expect((await call("FragList", "b_fb", "idea")).map((i: { id: string }) => i.id)).toEqual([saved.id]);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   DAMAGED_FRAGMENTS,
   FRAGMENT_DOC,
@@ -11,10 +11,18 @@ import {
   fragSave,
   type FragmentItem,
 } from "./fragments";
-import { getBookDoc, openDB, putBookDoc } from "../db/store";
+import { getBookDoc, openDB, putBook, putBookDoc } from "../db/store";
+import { BAD_DIR } from "./guard";
+
+const makeBook = (dir: string) =>
+  putBook({ dir, meta: { title: "书", author: "", genre: "", premise: "", pov: "", target_len: 0, created_at: "", updated_at: "" }, chapters: 0, words: 0, last_write: "" });
 
 let n = 0;
-const freshBook = () => `b_frag${++n}`;
+const freshBook = async () => {
+  const dir = `b_frag${++n}`;
+  await makeBook(dir);
+  return dir;
+};
 
 const item = (over: Partial<FragmentItem>): FragmentItem => ({
   id: "f1",
@@ -45,7 +53,7 @@ describe("fragment document", () => {
   });
 
   it("the first save creates the document: version 1, two-space JSON, a well-formed id", async () => {
-    const dir = freshBook();
+    const dir = await freshBook();
     expect(await FragList(dir, "")).toEqual([]);
     const t0 = Date.now();
     const saved = await FragSave(dir, {
@@ -86,7 +94,7 @@ describe("fragment document", () => {
   });
 
   it("loads tolerantly: defaults for missing fields, no id-less items, unknown keys dropped", async () => {
-    const dir = freshBook();
+    const dir = await freshBook();
     await putBookDoc(
       dir,
       FRAGMENT_DOC,
@@ -118,15 +126,16 @@ describe("fragment document", () => {
   ])("%s reads as an empty document", async (_case, dir, text) => {
     if (text !== undefined) await putBookDoc(dir, FRAGMENT_DOC, text);
     expect(await fragLoad(dir)).toEqual({ version: 1, items: [] });
-    expect(await FragList(dir, "")).toEqual([]);
+    if (dir) expect(await FragList(dir, "")).toEqual([]);
   });
 
   it("passes a store failure on instead of listing nothing", async () => {
+    const dir = await freshBook();
     const db = await openDB();
     vi.spyOn(db, "transaction").mockImplementationOnce(() => {
       throw new Error("磁盘坏了");
     });
-    await expect(FragList(freshBook(), "")).rejects.toThrow("读取本地数据失败：磁盘坏了");
+    await expect(FragList(dir, "")).rejects.toThrow("读取本地数据失败：磁盘坏了");
   });
 
   it("fragSave refuses an empty dir", async () => {
@@ -135,6 +144,8 @@ describe("fragment document", () => {
 });
 
 describe("FragSave", () => {
+  beforeAll(() => makeBook("b_x"));
+
   it.each([
     ["no book", "", { text: "x" }, "先选一本书"],
     ["an unknown type", "b_x", { type: "quote", text: "x" }, "未知的碎片类型：quote"],
@@ -145,12 +156,12 @@ describe("FragSave", () => {
   });
 
   it("stores a note when no type is given, and a title alone is enough", async () => {
-    const dir = freshBook();
+    const dir = await freshBook();
     expect(await FragSave(dir, { title: "雾隐山" })).toMatchObject({ type: "note", text: "", title: "雾隐山" });
   });
 
   it("updates in place, keeping chapter 0, missing tags, flags, creation time and position", async () => {
-    const dir = freshBook();
+    const dir = await freshBook();
     await storeItems(dir, [item({ id: "fa", chapter: 4, tags: ["旧"], pinned: true, done: true }), item({ id: "fb" })]);
     const updated = await FragSave(dir, {
       id: "fa",
@@ -178,7 +189,7 @@ describe("FragSave", () => {
   });
 
   it("an id that no item has makes a new item with a new id", async () => {
-    const dir = freshBook();
+    const dir = await freshBook();
     await storeItems(dir, [item({ id: "fa" })]);
     const saved = await FragSave(dir, { id: "fzzz", text: "x", pinned: true });
     expect(saved.id).not.toBe("fzzz");
@@ -187,14 +198,14 @@ describe("FragSave", () => {
   });
 
   it("overlapping saves of one book all land", async () => {
-    const dir = freshBook();
+    const dir = await freshBook();
     const saved = await Promise.all(Array.from({ length: 8 }, (_, i) => FragSave(dir, { text: `第${i}条` })));
     expect(new Set(saved.map((s) => s.id)).size).toBe(8);
     expect((await fragLoad(dir)).items.map((i) => i.text)).toEqual(saved.map((s) => s.text));
   });
 
   it("a failed change does not block the next one", async () => {
-    const dir = freshBook();
+    const dir = await freshBook();
     const results = await Promise.allSettled([
       FragSave(dir, { type: "bad", text: "x" }),
       FragToggle(dir, "none", "pinned"),
@@ -211,7 +222,7 @@ describe("a damaged document is never written over", () => {
     ["FragDelete", (dir: string) => FragDelete(dir, "f1")],
   ])("%s fails and keeps the stored text", async (_name, change) => {
     for (const text of ['{"items": [ {"id": "f1", "text": "写到一半', '["f1"]']) {
-      const dir = freshBook();
+      const dir = await freshBook();
       await putBookDoc(dir, FRAGMENT_DOC, text);
       await expect(change(dir)).rejects.toThrow(DAMAGED_FRAGMENTS);
       expect(await getBookDoc(dir, FRAGMENT_DOC)).toBe(text);
@@ -221,7 +232,7 @@ describe("a damaged document is never written over", () => {
 
 describe("FragList order", () => {
   it("pinned first; among notes undone before done; then newest first; ties keep their order", async () => {
-    const dir = freshBook();
+    const dir = await freshBook();
     await storeItems(dir, [
       item({ id: "done-new", done: true, updated_at: "2025-01-09 00:00:00" }),
       item({ id: "undone-old", updated_at: "2025-01-01 00:00:00" }),
@@ -247,7 +258,7 @@ describe("FragList order", () => {
 
 describe("FragToggle and FragDelete", () => {
   it("pinning an old item stamps it, so it leads its list; unpinning leaves it first of the unpinned", async () => {
-    const dir = freshBook();
+    const dir = await freshBook();
     await storeItems(dir, [
       item({ id: "old", type: "idea" }),
       item({ id: "new", type: "idea", updated_at: "2025-06-01 00:00:00" }),
@@ -264,13 +275,13 @@ describe("FragToggle and FragDelete", () => {
     ["a vanished id", "gone", "pinned", "这一条已经不在了"],
     ["another field", "f1", "title", "不能切换这个字段：title"],
   ])("fails for %s", async (_case, id, field, message) => {
-    const dir = freshBook();
+    const dir = await freshBook();
     await storeItems(dir, [item({ id: "f1" })]);
     await expect(FragToggle(dir, id, field)).rejects.toThrow(message);
   });
 
   it("deletes every item of the id; an unknown id changes nothing but still writes the document", async () => {
-    const dir = freshBook();
+    const dir = await freshBook();
     await storeItems(dir, [item({ id: "f1" }), item({ id: "f2" }), item({ id: "f1", text: "dup" })]);
     expect(await FragDelete(dir, "f1")).toBeUndefined();
     expect((await fragLoad(dir)).items.map((i) => i.id)).toEqual(["f2"]);
@@ -279,6 +290,6 @@ describe("FragToggle and FragDelete", () => {
     expect(await getBookDoc(dir, FRAGMENT_DOC)).toBe(
       JSON.stringify({ version: 1, items: [item({ id: "f2" })] }, null, 2),
     );
-    await expect(FragDelete("", "f1")).rejects.toThrow("缺少作品目录，无法保存");
+    await expect(FragDelete("", "f1")).rejects.toThrow(BAD_DIR);
   });
 });

@@ -1,5 +1,6 @@
 // Quick-note fragments of a book: one JSON book document holding every note, idea and fact.
 import { getBookDoc, putBookDoc } from "../db/store";
+import { dirArg, existingBookDir, seqArg } from "./guard";
 
 export const FRAGMENT_DOC = "设定/碎片.json";
 export const FRAGMENT_TYPES = ["note", "idea", "fact"] as const;
@@ -131,8 +132,9 @@ function listOrder(a: FragmentItem, b: FragmentItem): number {
 }
 
 export async function FragList(bookDir?: unknown, type?: unknown): Promise<FragmentItem[]> {
+  const dir = dirArg(bookDir);
   const wanted = text(type);
-  const { items } = await fragLoad(text(bookDir));
+  const { items } = await fragLoad(dir);
   return items.filter((it) => !wanted || it.type === wanted).sort(listOrder);
 }
 
@@ -147,10 +149,16 @@ export interface FragmentInput {
   done?: unknown;
 }
 
+// The chapter a fragment points at: none for an absent or zero value, else a chapter number.
+function chapterArg(v: unknown): number {
+  return v == null || v === "" || v === 0 || v === "0" ? 0 : seqArg(v);
+}
+
 export async function FragSave(bookDir?: unknown, fragment?: FragmentInput | null): Promise<FragmentItem> {
-  const dir = text(bookDir);
-  if (!dir) throw new Error("先选一本书");
+  if (bookDir === undefined || bookDir === "") throw new Error("先选一本书");
+  const dir = await existingBookDir(bookDir);
   const f = fragment ?? {};
+  const chapter = chapterArg(f.chapter);
   return serialised(dir, async () => {
     const doc = await loadForChange(dir);
     const type = f.type == null || f.type === "" ? "note" : String(f.type);
@@ -166,7 +174,7 @@ export async function FragSave(bookDir?: unknown, fragment?: FragmentInput | nul
       existing.type = type;
       existing.text = body;
       existing.title = title;
-      if (num(f.chapter) !== 0) existing.chapter = num(f.chapter);
+      if (chapter !== 0) existing.chapter = chapter;
       if (Array.isArray(f.tags)) existing.tags = f.tags.map(text);
       existing.updated_at = now;
       item = existing;
@@ -176,7 +184,7 @@ export async function FragSave(bookDir?: unknown, fragment?: FragmentInput | nul
         type,
         text: body,
         title,
-        chapter: num(f.chapter),
+        chapter,
         tags: Array.isArray(f.tags) ? f.tags.map(text) : [],
         pinned: Boolean(f.pinned),
         done: Boolean(f.done),
@@ -191,7 +199,7 @@ export async function FragSave(bookDir?: unknown, fragment?: FragmentInput | nul
 }
 
 export async function FragToggle(bookDir?: unknown, id?: unknown, field?: unknown): Promise<FragmentItem> {
-  const dir = text(bookDir);
+  const dir = await existingBookDir(bookDir);
   return serialised(dir, async () => {
     const doc = await loadForChange(dir);
     const item = doc.items.find((it) => it.id === text(id));
@@ -206,7 +214,7 @@ export async function FragToggle(bookDir?: unknown, id?: unknown, field?: unknow
 }
 
 export async function FragDelete(bookDir?: unknown, id?: unknown): Promise<void> {
-  const dir = text(bookDir);
+  const dir = await existingBookDir(bookDir);
   await serialised(dir, async () => {
     const doc = await loadForChange(dir);
     doc.items = doc.items.filter((it) => it.id !== text(id));

@@ -1,26 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { del, get, getBook, getBookDoc, getChapter, getCover, getStats, keys, put, putBookDoc, putChapter, putCover, saveOutlineItem, type StoreName } from "../db/store";
-import { libraryOps as App, refreshBookCounts, storeChapter } from "./library";
+import { all, del, get, getBook, getBookDoc, getChapter, getCover, getStats, keys, put, putBookDoc, putChapter, putCover, saveOutlineItem, type StoreName } from "../db/store";
+import { libraryOps as App, refreshBookCounts, storeChapter, storeRewrittenChapter } from "./library";
 import { recountTotals } from "./stats";
+import { BOOK_GONE, SAVE_CONFLICT } from "../../common/saves";
 import type { Book, Chapter, TrashItem } from "../../common/types";
 
 // Fault injection: a store function named here fails with the given error (or the error its test gives for the
-// arguments) instead of running.
+// arguments) instead of running; "tx.put", "tx.del" … do the same for the requests inside a transaction.
 type Fault = Error | ((...args: unknown[]) => Error | undefined);
 const faults = vi.hoisted(() => new Map<string, Fault>());
 vi.mock("../db/store", async (importOriginal) => {
   const real = await importOriginal<Record<string, unknown>>();
+  const faulty =
+    (name: string, fn: (...a: unknown[]) => unknown) =>
+    (...args: unknown[]) => {
+      const fault = faults.get(name);
+      const error = typeof fault === "function" ? fault(...args) : fault;
+      if (error) return Promise.reject(error);
+      return fn(...args);
+    };
   const wrapped: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(real)) {
-    wrapped[name] =
-      typeof value === "function"
-        ? (...args: unknown[]) => {
-            const fault = faults.get(name);
-            const error = typeof fault === "function" ? fault(...args) : fault;
-            if (error) return Promise.reject(error);
-            return (value as (...a: unknown[]) => unknown)(...args);
-          }
-        : value;
+    if (typeof value !== "function") wrapped[name] = value;
+    else if (name !== "transact") wrapped[name] = faulty(name, value as (...a: unknown[]) => unknown);
+    else
+      wrapped[name] = (stores: unknown, fn: (tx: Record<string, unknown>) => Promise<unknown>) =>
+        (value as (s: unknown, f: typeof fn) => Promise<unknown>)(stores, (tx) =>
+          fn(Object.fromEntries(Object.entries(tx).map(([m, f]) => [m, faulty(`tx.${m}`, f as (...a: unknown[]) => unknown)]))),
+        );
   }
   return wrapped;
 });
@@ -51,6 +58,16 @@ async function bookWith(...bodies: string[]): Promise<string> {
 const book = async (dir: string) => (await getBook(dir)) as Book;
 const chapter = async (dir: string, seq: number) => (await getChapter(dir, seq)) as Chapter;
 
+/** Every key and value of the library's stores, to compare before and after a failure. */
+async function everything() {
+  const out: Record<string, unknown> = {};
+  for (const name of STORES) out[name] = await Promise.all((await keys(name)).map(async (k) => [k, await get(name, k)]));
+  return out;
+}
+
+const failAt = (method: string, store: StoreName, key?: string) =>
+  faults.set(`tx.${method}`, (s: unknown, k: unknown) => (s === store && (key === undefined || k === key) ? new Error("写入本地数据失败：满了") : undefined));
+
 async function expectTotalsMatchRecount() {
   const s = await getStats();
   expect({ books: s.books, chapters: s.chapters, words: s.words }).toEqual(await recountTotals());
@@ -60,22 +77,22 @@ describe("failures carry the operation's prefix and the cause", () => {
   it.each([
     ["CreateBook", [{ title: " \u3000 " }], "创建书失败：请先填书名"],
     ["CreateBook", [undefined], "创建书失败：请先填书名"],
-    ["SetBookTitle", ["b_none", "新名"], "改名失败：书不存在"],
-    ["DeleteBook", ["b_none"], "删除作品失败：书不存在"],
+    ["SetBookTitle", ["b_none", "新名"], `改名失败：${BOOK_GONE}`],
+    ["DeleteBook", ["b_none"], `删除作品失败：${BOOK_GONE}`],
     ["DeleteChapter", ["b_none", 0], "删除章节失败：章号无效"],
-    ["DeleteChapter", ["b_none", 3], "删除章节失败：第 3 章还没有正文"],
+    ["DeleteChapter", ["b_none", 3], `删除章节失败：${BOOK_GONE}`],
     ["RestoreTrash", ["t_none"], "恢复失败：回收站里没有这条记录"],
     ["PurgeTrash", ["t_none"], "彻底删除失败：回收站里没有这条记录"],
     ["SaveOutline", ["b_1", "arc", 1, "x"], "保存大纲失败：未知的大纲类型: arc"],
     ["SaveChapter", ["b_1", { seq: 0, body_text: "x" }], "保存章节失败：章号无效"],
     ["SaveChapter", ["b_1", { body_text: "x" }], "保存章节失败：章号无效"],
-    ["ListChapters", ["a:b"], "读取章节列表失败：书目录名不能包含冒号"],
-    ["LoadChapter", ["a:b", 1], "读取章节失败：书目录名不能包含冒号"],
-    ["GetOutline", ["a:b"], "读取大纲失败：书目录名不能包含冒号"],
-    ["ReadBookText", ["a:b", "设定/梗概.md"], "读取全文失败：书目录名不能包含冒号"],
-    ["WriteBookText", ["a:b", "设定/梗概.md", "x"], "保存失败：书目录名不能包含冒号"],
-    ["WriteBookText", ["a:b", "正文/全文.md", "第1章\nx"], "保存失败：写入全文失败：书目录名不能包含冒号"],
-    ["WriteChaptersFromText", ["a:b", "x"], "写入全文失败：书目录名不能包含冒号"],
+    ["ListChapters", ["a:b"], "读取章节列表失败：书目录无效"],
+    ["LoadChapter", ["a:b", 1], "读取章节失败：书目录无效"],
+    ["GetOutline", ["a:b"], "读取大纲失败：书目录无效"],
+    ["ReadBookText", ["a:b", "设定/梗概.md"], "读取全文失败：书目录无效"],
+    ["WriteBookText", ["a:b", "设定/梗概.md", "x"], "保存失败：书目录无效"],
+    ["WriteBookText", ["a:b", "正文/全文.md", "第1章\nx"], "保存失败：书目录无效"],
+    ["WriteChaptersFromText", ["a:b", "x"], "写入全文失败：书目录无效"],
   ])("%s(%j)", async (op, args, message) => {
     await expect(App[op](...args)).rejects.toThrow(message);
     expect(await keys("trash")).toEqual([]);
@@ -83,7 +100,7 @@ describe("failures carry the operation's prefix and the cause", () => {
 
   it.each([
     ["ListBooks", "listBooks", [], "读取书库失败：读取本地数据失败：磁盘坏了"],
-    ["EmptyTrash", "keys", [], "清空回收站失败：读取本地数据失败：磁盘坏了"],
+    ["EmptyTrash", "tx.keys", [], "清空回收站失败：读取本地数据失败：磁盘坏了"],
     ["ListTrash", "all", [], "读取本地数据失败：磁盘坏了"],
   ])("%s passes a store failure on", async (op, fn, args, message) => {
     faults.set(fn, new Error("读取本地数据失败：磁盘坏了"));
@@ -167,8 +184,26 @@ describe("chapters", () => {
     expect(await chapter(dir, 1)).toMatchObject({ title: "风起", path: "正文/旧.md", status: "final", summary: "旧摘要", beats: ["甲", "乙"], body_text: "新正文", words: 3, kept: "x" });
     await App.SaveChapter(dir, { seq: 1, title: "云涌", body_text: "新正文", summary: "", beats: [] });
     expect(await chapter(dir, 1)).toMatchObject({ title: "云涌", summary: "", beats: [] });
-    await App.SaveChapter(dir, { seq: 1 });
-    expect(await chapter(dir, 1)).toMatchObject({ title: "云涌", body_text: "", words: 0 });
+  });
+
+  it.each([
+    ["only a title", { title: "新题" }, { title: "新题", body_text: "留着的正文", words: 5 }],
+    ["a null body", { body_text: null }, { title: "标题1", body_text: "留着的正文", words: 5 }],
+    ["an empty body", { body_text: "" }, { title: "标题1", body_text: "", words: 0 }],
+  ])("a save with %s keeps what it does not give", async (_name, fields, want) => {
+    const dir = await bookWith("留着的正文");
+    await App.SaveChapter(dir, { seq: 1, ...fields });
+    expect(await chapter(dir, 1)).toMatchObject(want);
+    expect((await book(dir)).words).toBe(want.words);
+  });
+
+  it.each([[{}], [42], [["正文"]], [true]])("refuses a body that is not text (%j) and changes nothing", async (body) => {
+    const dir = await bookWith("原文");
+    const before = await chapter(dir, 1);
+    await expect(App.SaveChapter(dir, { seq: 1, body_text: body })).rejects.toThrow(new Error("保存章节失败：正文格式不对，没有保存"));
+    expect(await chapter(dir, 1)).toEqual(before);
+    await expect(App.SaveChapter(dir, { seq: 2, body_text: body })).rejects.toThrow("正文格式不对");
+    expect(await getChapter(dir, 2)).toBeUndefined();
   });
 
   it("moves the chapter's, the book's and today's words by the change", async () => {
@@ -310,25 +345,66 @@ describe("trash", () => {
     const dir = await bookWith("旧正文");
     await App.DeleteBook(dir);
     await occupy(dir);
-    const snapshot = async () => Promise.all((["books", "chapters", "bookdocs", "trash"] as StoreName[]).map(async (s) => [await keys(s), await Promise.all((await keys(s)).map((k) => get(s, k)))]));
-    const before = await snapshot();
+    const before = await everything();
     const [item] = await App.ListTrash();
     await expect(App.RestoreTrash(item.id)).rejects.toThrow("恢复失败：原位置已有同名内容，请先改名或移走它再恢复");
-    expect(await snapshot()).toEqual(before);
+    expect(await everything()).toEqual(before);
   });
 
-  it("undoes a book restore that fails midway, so it can be tried again", async () => {
+  it.each([
+    ["the trash snapshot", "put", "trash"],
+    ["the book record", "del", "books"],
+    ["a chapter", "del", "chapters"],
+    ["a document", "del", "bookdocs"],
+  ] as const)("a book delete failing at %s keeps the book whole and no trash item", async (_name, method, store) => {
+    const dir = await bookWith("一", "二");
+    await putBookDoc(dir, "设定/梗概.md", "梗概");
+    const before = await everything();
+    failAt(method, store);
+    await expect(App.DeleteBook(dir)).rejects.toThrow("删除作品失败：写入本地数据失败：满了");
+    expect(await everything()).toEqual(before);
+    faults.clear();
+    await App.DeleteBook(dir);
+    const [item] = await App.ListTrash();
+    expect(await App.RestoreTrash(item.id)).toBe("已恢复：测试书");
+    expect(await everything()).toEqual({ ...before, stats: expect.anything() });
+    await expectTotalsMatchRecount();
+  });
+
+  it.each([
+    ["a chapter", "put", "chapters"],
+    ["a document", "put", "bookdocs"],
+    ["the book record", "put", "books"],
+    ["taking the item out of the trash", "del", "trash"],
+  ] as const)("a book restore failing at %s leaves everything as it was and can be tried again", async (_name, method, store) => {
     const dir = await bookWith("一", "二");
     await putBookDoc(dir, "设定/梗概.md", "梗概");
     await App.DeleteBook(dir);
     const [item] = await App.ListTrash();
-    faults.set("putBook", new Error("写入本地数据失败：满了"));
+    const before = await everything();
+    failAt(method, store);
     await expect(App.RestoreTrash(item.id)).rejects.toThrow("恢复失败：写入本地数据失败：满了");
-    expect(await keys("chapters")).toEqual([]);
-    expect(await keys("bookdocs")).toEqual([]);
+    expect(await everything()).toEqual(before);
     faults.clear();
     expect(await App.RestoreTrash(item.id)).toBe("已恢复：测试书");
     expect((await App.ListChapters(dir)).length).toBe(2);
+    expect(await book(dir)).toMatchObject({ chapters: 2, words: 2 });
+    await expectTotalsMatchRecount();
+  });
+
+  it.each([
+    ["the trash item", "put", "trash"],
+    ["the chapter's removal", "del", "chapters"],
+    ["the book's counts", "put", "books"],
+  ] as const)("a chapter delete failing at %s changes nothing", async (_name, method, store) => {
+    const dir = await bookWith("一", "二二");
+    const before = await everything();
+    failAt(method, store);
+    await expect(App.DeleteChapter(dir, 2)).rejects.toThrow("删除章节失败：写入本地数据失败：满了");
+    expect(await everything()).toEqual(before);
+    faults.clear();
+    await App.DeleteChapter(dir, 2);
+    expect(await book(dir)).toMatchObject({ chapters: 1, words: 1 });
     await expectTotalsMatchRecount();
   });
 
@@ -352,10 +428,23 @@ describe("trash", () => {
     await expectTotalsMatchRecount();
   });
 
-  it("names an untitled chapter by its number and a gone book by its dir", async () => {
-    await putChapter("b_gone", { seq: 4, title: "", body_text: "x", words: 1 } as Chapter);
-    expect(await App.DeleteChapter("b_gone", 4)).toBe("第 4 章「第4章」已移入回收站");
-    expect((await App.ListTrash())[0]).toMatchObject({ name: "第4章", book_title: "b_gone" });
+  it("names an untitled chapter by its number and an untitled book by its dir", async () => {
+    const dir = await bookWith();
+    await put("books", dir, { ...(await book(dir)), meta: { ...(await book(dir)).meta, title: "" } });
+    await putChapter(dir, { seq: 4, title: "", body_text: "x", words: 1 } as Chapter);
+    expect(await App.DeleteChapter(dir, 4)).toBe("第 4 章「第4章」已移入回收站");
+    expect((await App.ListTrash())[0]).toMatchObject({ name: "第4章", book_title: dir });
+  });
+
+  it("restores a chapter only into a book that exists", async () => {
+    const dir = await bookWith("一");
+    await App.DeleteChapter(dir, 1);
+    await App.DeleteBook(dir);
+    const chapterItem = (await App.ListTrash()).find((t: TrashItem) => t.kind === "chapter");
+    await expect(App.RestoreTrash(chapterItem.id)).rejects.toThrow(`恢复失败：${BOOK_GONE}`);
+    await App.RestoreTrash((await App.ListTrash()).find((t: TrashItem) => t.kind === "book").id);
+    expect(await App.RestoreTrash(chapterItem.id)).toBe("已恢复：标题1");
+    expect(await book(dir)).toMatchObject({ chapters: 1, words: 1 });
   });
 
   it("lists the newest first", async () => {
@@ -368,17 +457,14 @@ describe("trash", () => {
     expect((await App.ListTrash()).map((t: TrashItem) => t.kind)).toEqual(["book", "chapter"]);
   });
 
-  it("purges a record for good, with the records a half-finished delete left behind", async () => {
+  it("purges a record for good, with the records an older version's half-finished delete left behind", async () => {
     const dir = await bookWith("一", "二");
-    await putBookDoc(dir, "设定/梗概.md", "梗概");
     await saveOutlineItem({ dir, part: "main", no: 0, content: "大纲" });
-    // The delete fails after the snapshot and the book record went: chapters and documents linger.
-    faults.set("del", (store: unknown) => (store === "chapters" ? new Error("删除本地数据失败：坏了") : undefined));
-    await expect(App.DeleteBook(dir)).rejects.toThrow("删除作品失败：删除本地数据失败：坏了");
-    faults.clear();
-    expect((await App.ListChapters(dir)).length).toBe(2);
-    await expectTotalsMatchRecount();
+    await App.DeleteBook(dir);
     const [item] = await App.ListTrash();
+    // That version removed the book record and failed before the chapters and documents.
+    for (const c of (await get<TrashItem>("trash", item.id))!.chapters!) await putChapter(dir, c);
+    await putBookDoc(dir, "设定/梗概.md", "梗概");
     expect(await App.PurgeTrash(item.id)).toBe("已彻底删除");
     expect(await App.ListTrash()).toEqual([]);
     expect(await keys("chapters")).toEqual([]);
@@ -411,12 +497,17 @@ describe("trash", () => {
 });
 
 describe("documents and the whole text", () => {
-  it("reads and writes a document without touching the book", async () => {
+  it("reads and writes a document without touching the book record; a missing book reads empty and takes no write", async () => {
+    const dir = await bookWith();
+    const before = await book(dir);
+    expect(await App.ReadBookText(dir, "设定/世界.md")).toBe("");
+    expect(await App.WriteBookText(dir, "设定/世界.md", "世界观")).toBe("已保存");
+    expect(await App.WriteBookText(dir, "设定/世界.md", "新世界观")).toBe("已保存");
+    expect(await App.ReadBookText(dir, "设定/世界.md")).toBe("新世界观");
+    expect(await book(dir)).toEqual(before);
     expect(await App.ReadBookText("b_x", "设定/世界.md")).toBe("");
-    expect(await App.WriteBookText("b_x", "设定/世界.md", "世界观")).toBe("已保存");
-    expect(await App.WriteBookText("b_x", "设定/世界.md", "新世界观")).toBe("已保存");
-    expect(await App.ReadBookText("b_x", "设定/世界.md")).toBe("新世界观");
-    expect(await getBook("b_x")).toBeUndefined();
+    await expect(App.WriteBookText("b_x", "设定/世界.md", "孤儿")).rejects.toThrow(`保存失败：${BOOK_GONE}`);
+    expect(await keys("bookdocs")).toEqual([`${dir}:设定/世界.md`]);
   });
 
   it("reads the prose of chapters that have it, headed by number and title", async () => {
@@ -489,5 +580,138 @@ describe("documents and the whole text", () => {
       ["标题1", "改过的原文"],
       ["标题2", "不动"],
     ]);
+  });
+  it("writes a whole text all or nothing", async () => {
+    const dir = await bookWith("一", "二");
+    const before = await everything();
+    failAt("put", "chapters", `${dir}:2`);
+    await expect(App.WriteBookText(dir, "正文/全文.md", "第1章\n新一\n第2章\n新二\n第3章\n新三")).rejects.toThrow("写入全文失败：写入本地数据失败：满了");
+    expect(await everything()).toEqual(before);
+  });
+
+  it("reads the whole text from the chapters that exist, however far apart their numbers are", async () => {
+    const dir = await bookWith("一");
+    await App.SaveChapter(dir, { seq: 3, title: "三", body_text: "三的正文" });
+    await App.SaveChapter(dir, { seq: 100_000, title: "远", body_text: "最后" });
+    // A record an older version let through, far past any number allowed now.
+    await putChapter(dir, { seq: 1e8, title: "更远", body_text: "旧数据" } as Chapter);
+    const text: string = await App.ReadBookText(dir, "正文/全文.md");
+    const blocks = text.split("\n\n");
+    expect(blocks.slice(0, 5)).toEqual(["第1章 标题1", "一", "第2章", "第3章 三", "三的正文"]);
+    expect(blocks).toContain("第9998章");
+    expect(blocks).not.toContain("第9999章");
+    expect(blocks.slice(-4)).toEqual(["第100000章 远", "最后", "第100000000章 更远", "旧数据"]);
+    expect(blocks.length).toBeLessThan(10_010);
+  });
+});
+
+describe("a book deleted in another tab", () => {
+  it("refuses the stale page's saves, so the book can still be restored whole", async () => {
+    const dir = await bookWith("原来的正文");
+    await putBookDoc(dir, "设定/梗概.md", "梗概");
+    await App.DeleteBook(dir);
+    const before = await everything();
+    await expect(App.SaveChapter(dir, { seq: 1, body_text: "自动保存" })).rejects.toThrow(`保存章节失败：${BOOK_GONE}`);
+    await expect(App.SaveChapter(dir, { seq: 2, body_text: "新一章" })).rejects.toThrow(BOOK_GONE);
+    await expect(App.WriteBookText(dir, "设定/梗概.md", "新梗概")).rejects.toThrow(BOOK_GONE);
+    await expect(App.WriteBookText(dir, "正文/全文.md", "第1章\n全文")).rejects.toThrow(BOOK_GONE);
+    await expect(App.SaveOutline(dir, "main", 0, "大纲")).rejects.toThrow(BOOK_GONE);
+    expect(await everything()).toEqual(before);
+
+    const [item] = await App.ListTrash();
+    expect(await App.RestoreTrash(item.id)).toBe("已恢复：测试书");
+    expect((await chapter(dir, 1)).body_text).toBe("原来的正文");
+    expect(await getBookDoc(dir, "设定/梗概.md")).toBe("梗概");
+  });
+});
+
+describe("bodies replaced by a rewrite", () => {
+  // Laid over the stored chapter, as a generation does.
+  const rewrite = async (dir: string, body: string) =>
+    storeRewrittenChapter(dir, { ...(await chapter(dir, 1)), seq: 1, body_text: body, words: [...body].length }, [...body].length, 1);
+  const trashed = async () => (await all<TrashItem>("trash")).map((t) => [t.detail, t.chapter?.body_text]);
+
+  it("keeps the replaced body in the trash in the same commit", async () => {
+    const dir = await bookWith("旧稿");
+    await rewrite(dir, "新稿一");
+    expect((await chapter(dir, 1)).body_text).toBe("新稿一");
+    expect(await trashed()).toEqual([["AI 重写前的正文", "旧稿"]]);
+    expect((await App.ListTrash())[0]).toMatchObject({ kind: "chapter", seq: 1, name: "标题1", book_title: "测试书" });
+
+    const before = await everything();
+    failAt("put", "chapters");
+    await expect(rewrite(dir, "新稿二")).rejects.toThrow("满了");
+    expect(await everything()).toEqual(before);
+  });
+
+  it.each([
+    ["an empty body", ""],
+    ["a blank body", " \n "],
+  ])("keeps nothing for %s", async (_name, body) => {
+    const dir = await bookWith(body);
+    await rewrite(dir, "新稿");
+    expect(await keys("trash")).toEqual([]);
+  });
+
+  it("restores the old body over the chapter, and the replaced one can be swapped back", async () => {
+    const dir = await bookWith("旧稿");
+    await App.SaveChapter(dir, { seq: 1, summary: "摘要" });
+    await rewrite(dir, "新的长稿子");
+    const [first] = await App.ListTrash();
+    expect(await App.RestoreTrash(first.id)).toBe("已恢复：标题1");
+    expect(await chapter(dir, 1)).toMatchObject({ body_text: "旧稿", words: 2, summary: "摘要" });
+    expect(await book(dir)).toMatchObject({ chapters: 1, words: 2 });
+    const [second] = await App.ListTrash();
+    expect(second.id).not.toBe(first.id);
+    expect(await trashed()).toEqual([["换回旧稿前的正文", "新的长稿子"]]);
+
+    expect(await App.RestoreTrash(second.id)).toBe("已恢复：标题1");
+    expect((await chapter(dir, 1)).body_text).toBe("新的长稿子");
+    expect(await trashed()).toEqual([["换回旧稿前的正文", "旧稿"]]);
+    await expectTotalsMatchRecount();
+  });
+
+  it("puts the old body back as the chapter when the chapter was deleted since", async () => {
+    const dir = await bookWith("旧稿");
+    await rewrite(dir, "新稿");
+    const [kept] = await App.ListTrash();
+    await App.DeleteChapter(dir, 1);
+    await App.RestoreTrash(kept.id);
+    expect((await chapter(dir, 1)).body_text).toBe("旧稿");
+    expect((await App.ListTrash()).map((t: TrashItem) => t.detail)).toEqual(["单章正文"]);
+  });
+});
+
+describe("saves over text changed elsewhere", () => {
+  const kinds: [string, (dir: string, text: string, base?: string) => Promise<unknown>, (dir: string) => Promise<string>][] = [
+    ["a chapter", (dir, text, base) => App.SaveChapter(dir, { seq: 1, body_text: text }, base), async (dir) => (await chapter(dir, 1)).body_text],
+    ["a document", (dir, text, base) => App.WriteBookText(dir, "设定/梗概.md", text, base), (dir) => getBookDoc(dir, "设定/梗概.md")],
+    ["the whole text", (dir, text, base) => App.WriteBookText(dir, "正文/全文.md", text, base), (dir) => App.ReadBookText(dir, "正文/全文.md")],
+  ];
+  const texts = (kind: string, n: number) => (kind === "the whole text" ? `第1章\n\n版本${n}` : `版本${n}`);
+
+  it.each(kinds)("%s: saves over its base, refuses over another tab's save, and saves without a base", async (kind, save, read) => {
+    const dir = await bookWith();
+    const [v1, v2, v3, v4] = [1, 2, 3, 4].map((n) => texts(kind, n));
+    await save(dir, v1);
+    expect(await save(dir, v2, v1)).toBeTruthy();
+    expect(await read(dir)).toBe(v2);
+
+    // Another tab saved v3 over v2; this page still thinks v2 is stored.
+    await save(dir, v3);
+    const before = await everything();
+    await expect(save(dir, v4, v2)).rejects.toThrow(SAVE_CONFLICT);
+    expect(await everything()).toEqual(before);
+    // Both tabs wrote the same text: nothing is lost by saving it.
+    await save(dir, v3, v2);
+    expect(await read(dir)).toBe(v3);
+    await save(dir, v4);
+    expect(await read(dir)).toBe(v4);
+  });
+
+  it("checks a title-only save against nothing: the body it keeps is the stored one", async () => {
+    const dir = await bookWith("别处写的");
+    await App.SaveChapter(dir, { seq: 1, title: "新题" }, "这页以为的");
+    expect(await chapter(dir, 1)).toMatchObject({ title: "新题", body_text: "别处写的" });
   });
 });

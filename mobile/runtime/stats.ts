@@ -38,6 +38,11 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
 // since then succeeded; anything else (a fresh page, a failed write, data written by an older version) recounts.
 let totalsTrusted = false;
 
+/** Another tab changed the stores: the next update recounts rather than adding a change to totals it did not see. */
+export function distrustTotals(): void {
+  totalsTrusted = false;
+}
+
 /** The library totals counted from the stores: book records, chapter records and the sum of their words. */
 export async function recountTotals(): Promise<Required<TotalsChange>> {
   const [bookKeys, chapters] = await Promise.all([keys("books"), all<Chapter>("chapters")]);

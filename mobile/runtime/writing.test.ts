@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
 import type { Book, Chapter } from "../../common/types";
 import { startModelServer, type ModelServer, type ScriptedReply } from "../../test/support/model-server";
@@ -6,7 +6,12 @@ import { streamOps } from "../ai/stream";
 import { getBook, getBookDoc, getChapter, getOutlineSet, getStats, putBook, putBookDoc, putChapter, saveOutlineItem, todayKey } from "../db/store";
 import { PROSE_SYSTEM } from "../prompts";
 import { setActiveStyle, stylePromptOf } from "../style";
+import { BOOK_GONE } from "../../common/saves";
+import { GenAny, bookGenOps } from "./bookgen";
+import { MuseAsk } from "./chat";
 import { EventsOff, EventsOn } from "./events";
+import { FRAGMENT_DOC, FragDelete, FragList, FragSave, FragToggle } from "./fragments";
+import { BAD_DIR, BAD_SEQ } from "./guard";
 import { settingsOps } from "./settings";
 import { EMPTY_PLAN_REPLY, EMPTY_PROSE_MESSAGE, SUMMARY_TOO_SHORT, capTextBySentences, writingOps } from "./writing";
 
@@ -284,12 +289,13 @@ describe("chapter plan", () => {
   });
 
   it.each([
-    [0, 999, 1, 50],
+    [undefined, 999, 1, 50],
     [7, 0, 7, 16],
     [3, -4, 3, 3],
-    ["x", "y", 1, 10],
+    ["2", "y", 2, 11],
   ])("from %j for %j plans %i to %i", async (from, count, start, end) => {
     const dir = newDir();
+    await putBook(book(dir, { title: "", premise: "" }));
     server.enqueue({ kind: "stream", deltas: ["第1章 一"] });
     await writingOps.GenChapterPlanMore(dir, from, count, "");
     const sys = messagesSent()[0].content;
@@ -300,19 +306,21 @@ describe("chapter plan", () => {
 
   it("appends only new numbered entries and numbers the bare lines", async () => {
     const dir = newDir();
+    await putBook(book(dir));
     const plan = "## 第1章 甲\n梗概\n## 第2章 乙\n## 第3章 丙\n\n\n";
     await putBookDoc(dir, "大纲/章纲.md", plan);
     server.enqueue({ kind: "stream", deltas: ["```\n第2章 重复：x\n\n第4章 新：y\r\n", "  没有编号的一行  \n第0章 序\n第 4 章 又是四\n6章 无第字\n```"] });
 
     const result = await writingOps.GenChapterPlanMore(dir, 4, 10, "");
 
-    const text = "## 第4章 新：y\n## 第5章 没有编号的一行\n## 6章 无第字";
+    const text = "## 第4章 新：y\n## 第5章 没有编号的一行\n## 第6章 无第字";
     expect(result).toEqual({ added: 3, text, total: [...text].length });
     expect(await getBookDoc(dir, "大纲/章纲.md")).toBe("## 第1章 甲\n梗概\n## 第2章 乙\n## 第3章 丙\n\n" + text);
   });
 
   it("writes the entries as the whole plan when it was blank", async () => {
     const dir = newDir();
+    await putBook(book(dir));
     server.enqueue({ kind: "stream", deltas: ["开篇\n第2章 二"] });
     const result = await writingOps.GenChapterPlanMore(dir, 1, 2, "");
     expect(result.added).toBe(2);
@@ -324,6 +332,7 @@ describe("chapter plan", () => {
     ["an empty reply", "  ", EMPTY_PLAN_REPLY],
   ])("leaves the plan as it was after %s", async (_name, reply, failure) => {
     const dir = newDir();
+    await putBook(book(dir));
     await putBookDoc(dir, "大纲/章纲.md", "## 第1章 甲\n");
     server.enqueue({ kind: "stream", deltas: [reply] });
     const run = writingOps.GenChapterPlanMore(dir, 1, 1, "");
@@ -363,6 +372,7 @@ describe("other chapter operations", () => {
 
   it("Summarize needs 100 counted characters and changes only the summary", async () => {
     const dir = newDir();
+    await putBook(book(dir));
     await putChapter(dir, chapter(1, { title: "题", body_text: "字".repeat(99) + " \n" }));
     await expect(writingOps.Summarize(dir, 1)).rejects.toThrow(new Error("生成摘要失败：" + SUMMARY_TOO_SHORT));
     expect(server.requests).toHaveLength(0);
@@ -391,14 +401,16 @@ describe("other chapter operations", () => {
 
   it.each(["premise", "", "main"])("GenOutline with part %j writes the whole-book outline", async (part) => {
     const dir = newDir();
+    await putBook(book(dir));
     server.enqueue({ kind: "whole", content: "全书纲要" });
     expect(await writingOps.GenOutline(dir, part, 0)).toBe("全书纲要");
     expect(messagesSent()[0].content).toContain("写全书纲要");
-    expect(await writingOps.AssembleContext(dir, 1, "")).toBe("\n【全书纲要】\n全书纲要\n");
+    expect(await writingOps.AssembleContext(dir, 1, "")).toBe("【书名】长夜\n【题材】悬疑\n【故事核】他要活过今晚\n\n【全书纲要】\n全书纲要\n");
   });
 
   it("GenOutline keeps the stored outline when the model answers nothing", async () => {
     const dir = newDir();
+    await putBook(book(dir));
     await saveOutlineItem({ dir, part: "volume", no: 2, content: "旧卷纲" });
     server.enqueue({ kind: "whole", content: " " });
     await expect(writingOps.GenOutline(dir, "volume", 2)).rejects.toThrow(/^生成大纲失败：/);
@@ -430,4 +442,162 @@ describe("capTextBySentences", () => {
   ])("%s", (_name, text, limit, want) => {
     expect(capTextBySentences(text, limit)).toBe(want);
   });
+});
+
+describe("chapter-plan continuation", () => {
+  const headings = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `## 第${from + i}章 旧${from + i}`).join("\n");
+
+  // [case, plan, asked start, reply, planned range sent, entries appended, next start, planned count after]
+  it.each<[string, string, number, string, [number, number], string, number, number]>([
+    ["a reply with the page's hashes", headings(1, 3), 4, "## 第4章 丁：x\n### 第五章 戊：y\n#第6章 己", [4, 13], "## 第4章 丁：x\n## 第五章 戊：y\n## 第6章 己", 7, 6],
+    ["a plan that already covers the asked chapters", headings(6, 45), 6, "## 第46章 新：x\n第47章 又新：y", [46, 55], "## 第46章 新：x\n## 第47章 又新：y", 48, 42],
+    ["a reply repeating planned chapters", headings(1, 3), 1, "## 第2章 重复\n- 第4章 新\n3章 也重复", [4, 13], "## 第4章 新", 5, 4],
+    ["numbers in a gap of the plan", "## 第1章 甲\n## 第5章 戊", 2, "第3章 补缺\n第6章 己\n接着一行", [6, 15], "## 第6章 己\n## 第7章 接着一行", 8, 4],
+    ["a plan of bare lines", "第1章 甲：x\n第2章 乙：y", 3, "## 第3章 丙：z\n- 第4章 丁：w", [3, 12], "第3章 丙：z\n第4章 丁：w", 5, 4],
+  ])("%s", async (_name, plan, from, reply, [start, end], added, next, count) => {
+    const dir = newDir();
+    await putBook(book(dir));
+    await putBookDoc(dir, "大纲/章纲.md", plan);
+    server.enqueue({ kind: "stream", deltas: [reply], chunkBytes: 5 });
+
+    const result = await writingOps.GenChapterPlanMore(dir, from, 10, "");
+
+    expect(messagesSent()[0].content).toContain(`- 从第 ${start} 章排到第 ${end} 章，共 10 章`);
+    expect(result).toEqual({ added: added.split("\n").length, text: added, total: [...added].length });
+    expect(await getBookDoc(dir, "大纲/章纲.md")).toBe(plan + "\n\n" + added);
+    // What was appended counts as planned, so the next continuation goes on after it.
+    expect(await writingOps.ChapterPlanStatus(dir)).toMatchObject({ next_seq: next, count });
+  });
+
+  it("AI 排章 on a plan past the written chapters asks for new ones, and a second press goes on", async () => {
+    const dir = newDir();
+    await putBook(book(dir));
+    for (let s = 1; s <= 5; s++) await putChapter(dir, chapter(s, { body_text: `正文${s}` }));
+    await putBookDoc(dir, "大纲/章纲.md", headings(6, 45));
+    server.enqueue({ kind: "stream", deltas: ["## 第6章 重排\n## 第46章 新一"] }, { kind: "stream", deltas: ["## 第46章 新一\n## 第47章 新二"] });
+
+    const first = await GenAny({ task: "outline_chapter", bookDir: dir, seq: 6, hint: "" });
+    expect(first).toMatchObject({ kind: "text", text: "## 第46章 新一", note: "" });
+    expect(messagesSent()[0].content).toContain("- 从第 46 章排到第 55 章，共 10 章");
+
+    // The page stored the first answer before the second press.
+    await putBookDoc(dir, "大纲/章纲.md", headings(6, 45) + "\n\n" + first.text);
+    const second = await GenAny({ task: "outline_chapter", bookDir: dir, seq: 6, hint: "" });
+    expect(second.text).toBe("## 第47章 新二");
+    expect(messagesSent()[0].content).toContain("- 从第 47 章排到第 56 章，共 10 章");
+  });
+
+  it("a continuation that hangs stops at StopGenerate and leaves the plan as it was", async () => {
+    const dir = newDir();
+    await putBook(book(dir));
+    await putBookDoc(dir, "大纲/章纲.md", "## 第1章 甲");
+    server.enqueue({ kind: "hang" });
+
+    const run = writingOps.GenChapterPlanMore(dir, 2, 30, "");
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await streamOps.StopGenerate();
+
+    await expect(run).rejects.toThrow(/^已停止生成$/);
+    expect(phases().at(-1)).toBe("error");
+    expect(await getBookDoc(dir, "大纲/章纲.md")).toBe("## 第1章 甲");
+  });
+});
+
+describe("dir and chapter-number checks", () => {
+  const TARGET = "b_guarded";
+  type Call = (dir: unknown, seq: unknown) => Promise<unknown>;
+  // GenAny never fails; its refusal comes back in the note.
+  const genAny = (task: string) => async (dir: unknown, seq: unknown) => {
+    const r = await GenAny({ task, bookDir: dir as string, seq: seq as number, hint: "" });
+    if (r.note) throw new Error(r.note);
+    return r;
+  };
+
+  // [operation, call, whether it works without a book (dir "" meaning none)]
+  const DIR_OPS: [string, Call, boolean][] = [
+    ["ProseStatusOf", (d, s) => writingOps.ProseStatusOf(d, s), false],
+    ["AssembleContext", (d, s) => writingOps.AssembleContext(d, s, ""), false],
+    ["GenerateChapter", (d, s) => writingOps.GenerateChapter(d, s, "", [], 0), false],
+    ["Summarize", (d, s) => writingOps.Summarize(d, s), false],
+    ["GenOutline chapter", (d, s) => writingOps.GenOutline(d, "chapter", s), false],
+    ["GenOutline main", (d) => writingOps.GenOutline(d, "main", 0), false],
+    ["ChapterPlanStatus", (d) => writingOps.ChapterPlanStatus(d), false],
+    ["GenChapterPlanMore", (d, s) => writingOps.GenChapterPlanMore(d, s, 10, ""), false],
+    ["GenChapterTitle", (d, s) => bookGenOps.GenChapterTitle(d, s), false],
+    ["GenChapterIntent", (d, s) => bookGenOps.GenChapterIntent(d, s), false],
+    ["GenAny outline_chapter", genAny("outline_chapter"), false],
+    ["GenAny summary", genAny("summary"), false],
+    ["GenTitle", (d) => bookGenOps.GenTitle(d, "", ""), true],
+    ["GenBlurb", (d) => bookGenOps.GenBlurb(d), true],
+    ["GenAny book_title", genAny("book_title"), true],
+    ["MuseAsk", (d) => MuseAsk(d, "在吗"), true],
+    ["FragList", (d) => FragList(d, ""), false],
+    ["FragSave", (d, s) => FragSave(d, { text: "一条", chapter: s }), false],
+    ["FragToggle", (d) => FragToggle(d, "f1", "pinned"), false],
+    ["FragDelete", (d) => FragDelete(d, "f1"), false],
+  ];
+  // Operations that read a chapter number; 0 is no chapter for GenAny and a fragment.
+  const SEQ_OPS = ["ProseStatusOf", "AssembleContext", "GenerateChapter", "Summarize", "GenOutline chapter", "GenChapterPlanMore", "GenChapterTitle", "GenChapterIntent", "GenAny outline_chapter", "GenAny summary", "FragSave"];
+  const ZERO_IS_NONE = new Set(["GenAny outline_chapter", "FragSave"]);
+
+  const BAD_DIRS: [string, unknown][] = [
+    ["[dir]", [TARGET]],
+    ["{toString}", { toString: () => TARGET }],
+    ["null", null],
+    ['""', ""],
+    ['"/"', "/"],
+    ['".."', ".."],
+  ];
+  const BAD_SEQS: unknown[] = [1e308, "0x10", true, [3], 0, 100001];
+
+  // Everything an operation could write for the book and for the key a bad dir would turn into.
+  const records = async (dir: string) =>
+    JSON.stringify([
+      await getBook(dir),
+      await getChapter(dir, 1),
+      await getChapter(dir, 16),
+      await getBookDoc(dir, "大纲/章纲.md"),
+      await getBookDoc(dir, FRAGMENT_DOC),
+      await getOutlineSet(dir),
+    ]);
+
+  beforeAll(async () => {
+    await putBook(book(TARGET));
+    await putChapter(TARGET, chapter(1, { body_text: "字".repeat(120) }));
+    await putBookDoc(TARGET, "大纲/章纲.md", "## 第1章 甲");
+    await putBookDoc(TARGET, FRAGMENT_DOC, JSON.stringify({ version: 1, items: [{ id: "f1", text: "旧" }] }));
+  });
+  beforeEach(() => server.setDefault({ kind: "stream", deltas: ["第16章 不该写进去"] }));
+  afterEach(() => server.setDefault({ kind: "whole", content: "好的" }));
+
+  async function refusedUntouched(run: () => Promise<unknown>, message: RegExp, keys: string[]) {
+    const before = await Promise.all(keys.map(records));
+    await expect(run()).rejects.toThrow(message);
+    expect(server.requests).toHaveLength(0);
+    expect(await Promise.all(keys.map(records))).toEqual(before);
+  }
+
+  const dirCases = DIR_OPS.flatMap(([name, call, optional]) =>
+    BAD_DIRS.filter(([label]) => !(optional && label === '""')).map(([label, dir]) => [name, label, call, dir] as const),
+  );
+  it.each(dirCases)("%s refuses the dir %s before reading, writing or asking", async (_name, _label, call, dir) => {
+    await refusedUntouched(() => call(dir, 1), new RegExp(`(${BAD_DIR}|先选一本书)$`), [TARGET, String(dir)]);
+  });
+
+  const seqCases = SEQ_OPS.flatMap((name) => {
+    const call = DIR_OPS.find(([n]) => n === name)![1];
+    return BAD_SEQS.filter((seq) => !(seq === 0 && ZERO_IS_NONE.has(name))).map((seq) => [name, JSON.stringify(seq), call, seq] as const);
+  });
+  it.each(seqCases)("%s refuses the chapter number %s", async (_name, _label, call, seq) => {
+    await refusedUntouched(() => call(TARGET, seq), new RegExp(`${BAD_SEQ}$`), [TARGET]);
+  });
+
+  it.each(["Summarize", "GenOutline chapter", "GenOutline main", "GenChapterPlanMore", "FragSave", "FragToggle", "FragDelete"])(
+    "%s refuses a book that does not exist and creates none of its records",
+    async (name) => {
+      const call = DIR_OPS.find(([n]) => n === name)![1];
+      await refusedUntouched(() => call("b_never_made", 1), new RegExp(`${BOOK_GONE}$`), ["b_never_made"]);
+      expect(await getBook("b_never_made")).toBeUndefined();
+    },
+  );
 });

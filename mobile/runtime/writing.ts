@@ -1,13 +1,14 @@
 // Writing and reworking one chapter with the chat model, and continuing the chapter plan.
 import type { ChatMessage } from "../../common/ai";
-import { CHAPTER_PLAN_DOC, chapterPlanEntry, parseChapterHeadings } from "../../common/chapterplan";
+import { CHAPTER_PLAN_DOC, chapterPlanEntry, parseChapterHeadings, planUsesBareLines, replyChapterLine } from "../../common/chapterplan";
 import type { BookMeta, Chapter, ChapterDraft, ChapterPlanMore, ChapterPlanState, GateFinding, ProseResult, ProseStatus } from "../../common/types";
 import { complete } from "../ai/client";
 import { liveStream } from "../ai/stream";
 import { getBook, getBookDoc, getChapter, getOutlineSet, listChapters, putBookDoc, putChapter, saveOutlineItem } from "../db/store";
 import { chapterMessages, clip, outlineMessages, proseMessages, summarizeMessages, transformMessages } from "../prompts";
 import { activeStyleOf, stylePromptOf } from "../style";
-import { storeChapter } from "./library";
+import { dirArg, existingBookDir, seqArg } from "./guard";
+import { storeChapter, storeRewrittenChapter } from "./library";
 import type { OpTable } from "./ops";
 import { withPrefix } from "./ops";
 import { getSettingsOrDefault, llmCfgFrom } from "./settings-record";
@@ -67,8 +68,9 @@ export function capTextBySentences(text: string, limit: number): string {
   return trimWs(chars.slice(0, cut).join(""));
 }
 
-async function proseGen(dir: string, seqArg: number, mode?: string, hint?: string, target?: number): Promise<ProseResult> {
-  const seq = num(seqArg);
+async function proseGen(dirValue: unknown, seqValue: unknown, mode?: string, hint?: string, target?: number): Promise<ProseResult> {
+  const dir = dirArg(dirValue);
+  const seq = seqArg(seqValue);
   const [book, stored] = await Promise.all([getBook(dir), getChapter(dir, seq)]);
   const existing = trimWs(stored?.body_text);
   const cfg = await llmCfgFrom();
@@ -104,14 +106,17 @@ async function proseGen(dir: string, seqArg: number, mode?: string, hint?: strin
     body_text: body,
     updated_at: nowISO(),
   };
-  // Stored as a chapter save is: the book's counts and the statistics follow, counting only the new words.
-  await storeChapter(dir, chapter, countBodyWords(newText), 1);
+  // Stored as a chapter save is: the book's counts and the statistics follow, counting only the new words. A body
+  // that does not build on the stored one replaces it, and the replaced text stays restorable from the trash.
+  const store = continuation && latestBody ? storeChapter : storeRewrittenChapter;
+  await store(dir, chapter, countBodyWords(newText), 1);
   return { seq, title: chapter.title, rel: "", text: body, words: chapter.words };
 }
 
-async function generateChapter(dir: string, seqArg: number, intent?: string, beats?: string[], target?: number): Promise<ChapterDraft> {
+async function generateChapter(dirValue: unknown, seqValue: unknown, intent?: string, beats?: string[], target?: number): Promise<ChapterDraft> {
   const started = performance.now();
-  const seq = num(seqArg);
+  const dir = dirArg(dirValue);
+  const seq = seqArg(seqValue);
   const [book, outline, cfg, settings, prev, chapters] = await Promise.all([
     getBook(dir),
     getOutlineSet(dir),
@@ -143,8 +148,9 @@ async function generateChapter(dir: string, seqArg: number, intent?: string, bea
   return { text, words: countBodyWords(text), findings: [], elapsed: (performance.now() - started) / 1000, blocked: false };
 }
 
-async function summarize(dir: string, seqArg: number): Promise<string> {
-  const seq = num(seqArg);
+async function summarize(dirValue: unknown, seqValue: unknown): Promise<string> {
+  const dir = await existingBookDir(dirValue);
+  const seq = seqArg(seqValue);
   const chapter = await getChapter(dir, seq);
   if (!chapter || countBodyWords(chapter.body_text) < 100) throw new Error(SUMMARY_TOO_SHORT);
   const cfg = await llmCfgFrom();
@@ -164,9 +170,11 @@ async function transform(text?: string, instruction?: string): Promise<string> {
   return cleanGenerated(final);
 }
 
-async function genOutline(dir: string, part?: string, no?: number): Promise<string> {
+async function genOutline(dirValue: unknown, part?: string, no?: unknown): Promise<string> {
+  const dir = await existingBookDir(dirValue);
   const partKey = part === "volume" || part === "chapter" ? part : "main";
-  const n = num(no);
+  // A volume or chapter slot is numbered like a chapter; the whole-book outline has no number.
+  const n = partKey === "main" ? 0 : seqArg(no);
   const [book, outline, cfg] = await Promise.all([getBook(dir), getOutlineSet(dir), llmCfgFrom()]);
   const text = cleanGenerated(await complete(cfg, outlineMessages({ meta: book?.meta ?? emptyMeta(), outline, part: partKey, no: n }), 0.85));
   // An empty answer would wipe the stored outline text of that slot.
@@ -175,8 +183,9 @@ async function genOutline(dir: string, part?: string, no?: number): Promise<stri
   return text;
 }
 
-async function proseStatusOf(dir: string, seqArg: number): Promise<ProseStatus> {
-  const seq = num(seqArg);
+async function proseStatusOf(dirValue: unknown, seqValue: unknown): Promise<ProseStatus> {
+  const dir = dirArg(dirValue);
+  const seq = seqArg(seqValue);
   const chapter = await getChapter(dir, seq);
   const body = chapter ? str(chapter.body_text) : "";
   return {
@@ -201,8 +210,8 @@ function lastNonEmptyLine(text: string): string {
 }
 
 /** Figures of the book's chapter plan (大纲/章纲.md). */
-export async function chapterPlanStatus(dir: string): Promise<ChapterPlanState> {
-  const plan = await getBookDoc(dir, CHAPTER_PLAN_DOC);
+export async function chapterPlanStatus(dir: unknown): Promise<ChapterPlanState> {
+  const plan = await getBookDoc(dirArg(dir), CHAPTER_PLAN_DOC);
   const headings = parseChapterHeadings(plan);
   const last = headings.reduce((m, h) => Math.max(m, h.seq), 0);
   return {
@@ -226,15 +235,24 @@ export interface ChapterPlanRequest {
   messages: ChatMessage[];
 }
 
-/** Builds the request that plans chapters start..start+count-1 of a book from its plan and its latest chapters. */
+// An absent start means "after the last planned chapter"; any other start must be a chapter number.
+function startArg(fromSeq: unknown): number {
+  return fromSeq === undefined ? 1 : seqArg(fromSeq);
+}
+
+/**
+ * Builds the request that plans count chapters of a book from its plan and its latest chapters. The
+ * entries are appended at the plan's end, so they start after its last planned chapter at the earliest.
+ */
 export async function chapterPlanRequest(dir: string, fromSeq?: unknown, countArg?: unknown): Promise<ChapterPlanRequest> {
   const c = Math.trunc(num(countArg)) || 10;
   const count = Math.min(50, Math.max(1, c));
-  const start = Math.max(1, Math.trunc(num(fromSeq)) || 1);
-  const end = start + count - 1;
+  const asked = startArg(fromSeq);
   const [book, chapters, plan] = await Promise.all([getBook(dir), listChapters(dir), getBookDoc(dir, CHAPTER_PLAN_DOC)]);
   const meta = book?.meta ?? emptyMeta();
   const planned = parseChapterHeadings(plan).map((h) => h.seq);
+  const start = Math.max(asked, ...planned.map((n) => n + 1));
+  const end = start + count - 1;
   const planTail = tailRunes(plan, 1500);
   const recent = chapters
     .slice(-5)
@@ -266,18 +284,26 @@ export async function chapterPlanRequest(dir: string, fromSeq?: unknown, countAr
   };
 }
 
-/** The new plan entries of a reply: numbered "## 第N章" lines, planned numbers skipped, unnumbered lines numbered on. */
-export function planEntriesFromReply(reply: string, start: number, planned: Iterable<number>): string[] {
+/**
+ * The new plan entries of a reply, in the plan's own format ("## 第N章 …", or bare lines for a plan
+ * of bare lines). Lines may come with "#"s or a bullet; planned numbers and numbers before start are
+ * skipped, and an unnumbered line takes the number after the entry before it.
+ */
+export function planEntriesFromReply(reply: string, start: number, planned: Iterable<number>, bare = false): string[] {
   const taken = new Set(planned);
+  const mark = bare ? "" : "## ";
   const entries: string[] = [];
+  let next = start;
   for (const raw of reply.split(/[\r\n]+/)) {
     const line = trimWs(raw);
     if (!line) continue;
-    const m = /^第?\s*(\d+)\s*章/.exec(line);
-    const seq = m ? parseInt(m[1], 10) : start + entries.length;
-    if (seq === 0 || taken.has(seq)) continue;
-    entries.push(m ? `## ${line}` : `## 第${seq}章 ${line}`);
+    const found = replyChapterLine(line);
+    const seq = found ? found.seq : next;
+    // A number before start lies in a gap of the plan; appended at its end it would be out of order.
+    if (seq < start || taken.has(seq)) continue;
+    entries.push(mark + (found ? found.text : `第${seq}章 ${line.replace(/^#+\s*/, "")}`));
     taken.add(seq);
+    next = seq + 1;
   }
   return entries;
 }
@@ -289,23 +315,34 @@ export function appendPlanEntries(plan: string, entries: string[]): string {
   return trimWs(plan) ? `${head}\n\n${added}` : added;
 }
 
-/**
- * Plans chapters fromSeq..fromSeq+count-1 with the model (streamed as a "text" job) and answers the new plan
- * entries, without writing the plan. Fails when the model answers nothing.
- */
-export async function planChapterEntries(dir: string, fromSeq?: unknown, count?: unknown): Promise<string[]> {
+async function planEntries(dir: string, fromSeq: unknown, count: unknown): Promise<string[]> {
   const req = await chapterPlanRequest(dir, fromSeq, count);
   const cfg = await llmCfgFrom();
   const reply = cleanGenerated(await liveStream(cfg, req.messages, 0.85, { job: "text", label: "dav助理" }));
   if (!reply) throw new Error(EMPTY_PLAN_REPLY);
   // Numbers the writer planned while the model wrote count as planned too.
   const current = await getBookDoc(dir, CHAPTER_PLAN_DOC);
-  return planEntriesFromReply(reply, req.start, [...req.planned, ...parseChapterHeadings(current).map((h) => h.seq)]);
+  const planned = [...req.planned, ...parseChapterHeadings(current).map((h) => h.seq)];
+  return planEntriesFromReply(reply, req.start, planned, planUsesBareLines(trimWs(current) ? current : req.plan));
 }
 
-async function genChapterPlanMore(dir: string, fromSeq?: unknown, count?: unknown): Promise<ChapterPlanMore> {
-  const entries = await planChapterEntries(dir, fromSeq, count);
+/**
+ * Plans count chapters from fromSeq on, or after the last planned one (streamed as a "text" job), and
+ * answers the new plan entries without writing the plan. Fails when the model answers nothing.
+ */
+export async function planChapterEntries(dir: unknown, fromSeq?: unknown, count?: unknown): Promise<string[]> {
+  const d = dirArg(dir);
+  startArg(fromSeq);
+  return planEntries(d, fromSeq, count);
+}
+
+async function genChapterPlanMore(dirValue: unknown, fromSeq?: unknown, count?: unknown): Promise<ChapterPlanMore> {
+  const dir = await existingBookDir(dirValue);
+  startArg(fromSeq);
+  const entries = await planEntries(dir, fromSeq, count);
   if (entries.length === 0) return { added: 0, text: "", total: 0 };
+  // The book may have been deleted while the model wrote; its plan must not come back on its own.
+  await existingBookDir(dir);
   // Appended to the plan as it is now, so an edit made during the stream is kept.
   const current = await getBookDoc(dir, CHAPTER_PLAN_DOC);
   const text = entries.join("\n");
@@ -321,7 +358,7 @@ export const writingOps: OpTable = {
   Summarize: withPrefix("生成摘要失败", summarize),
   Transform: withPrefix("改写失败", transform),
   GenOutline: withPrefix("生成大纲失败", genOutline),
-  AssembleContext: withPrefix("组装上下文失败", assembleContext),
+  AssembleContext: withPrefix("组装上下文失败", (dir: unknown, seq: unknown, hint?: string) => assembleContext(dirArg(dir), seqArg(seq), hint)),
   CheckGate: async (): Promise<GateFinding[]> => [],
   ChapterPlanStatus: chapterPlanStatus,
   GenChapterPlanMore: genChapterPlanMore,

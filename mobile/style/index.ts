@@ -1,6 +1,7 @@
 // The built-in platform style cards and the per-device choice of one card per book.
 // Cards are fixed data; the choice lives in a device preference, never in the book record.
 import { getPref, setPref } from "../../platform/prefs";
+import { dirArg } from "../runtime/guard";
 
 export interface StyleCard {
   id: string;
@@ -130,8 +131,12 @@ export function activeStyleOf(dir: string): string {
   }
 }
 
-/** Records the book's card; an empty id removes the choice. A damaged map is replaced by a fresh one. */
+/**
+ * Records the book's card; an empty id removes the choice. A damaged map is replaced by a fresh one.
+ * A dir that names no book's key is refused before the map is touched.
+ */
 export function setActiveStyle(dir: string, id: string): void {
+  dirArg(dir);
   try {
     const map = { ...(readChoices() ?? {}) };
     if (id) map[dir] = id;

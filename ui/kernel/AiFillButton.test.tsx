@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { AiFillButton } from "./AiFillButton";
+import { AiFillButton, FILL_STOPPED } from "./AiFillButton";
 import type { AiFillButtonProps } from "./AiFillButton";
 import { AskDialogHost } from "./ask";
 import { setAiFillEnabled } from "./aiFill";
@@ -82,6 +82,49 @@ describe("AiFillButton answers", () => {
     setAiFillEnabled(false);
     const { container } = render(<AiFillButton api={{}} toast={vi.fn()} task="t" />);
     expect(container.innerHTML).toBe("");
+  });
+});
+
+describe("AiFillButton stop", () => {
+  // A request that hangs until StopGenerate; the back end then answers what a late stop may leave.
+  it.each([
+    ["the stop's own note", { kind: "", note: "已停止生成" }],
+    ["a text that was finished just before the stop", { kind: "text", text: "晚到的简介" }],
+  ])("stops a hanging request, frees the button and drops %s", async (_name, late) => {
+    let settle: (v: unknown) => void = () => {};
+    const GenAny = vi.fn(() => new Promise((r) => (settle = r)));
+    const StopGenerate = vi.fn(async () => {
+      settle(late);
+      return "";
+    });
+    const toast = vi.fn();
+    const onText = vi.fn();
+    render(<AiFillButton api={{ GenAny, StopGenerate }} toast={toast} task="book_blurb" label="AI" onText={onText} />);
+    const button = screen.getByRole("button", { name: /AI/ }) as HTMLButtonElement;
+    expect(screen.queryByRole("button", { name: "停止" })).toBeNull();
+    fireEvent.click(button);
+    expect(button.disabled).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "停止" }));
+
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(FILL_STOPPED, "warn"));
+    expect(StopGenerate).toHaveBeenCalledTimes(1);
+    expect(button.disabled).toBe(false);
+    expect(screen.queryByRole("button", { name: "停止" })).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(onText).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it("a stop that fails says why and still frees the button", async () => {
+    const GenAny = vi.fn(() => new Promise(() => {}));
+    const StopGenerate = vi.fn(async () => Promise.reject(new Error("HTTP 401 unauthorized")));
+    const toast = vi.fn();
+    render(<AiFillButton api={{ GenAny, StopGenerate }} toast={toast} task="t" label="AI" />);
+    fireEvent.click(screen.getByRole("button", { name: /AI/ }));
+    fireEvent.click(screen.getByRole("button", { name: "停止" }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("API Key 不对或已失效。去「个人中心 → 模型与密钥」检查一下", "err"));
+    expect((screen.getByRole("button", { name: /AI/ }) as HTMLButtonElement).disabled).toBe(false);
   });
 });
 

@@ -59,6 +59,7 @@ const OVERWRITE_CONFIRM = {
 };
 
 export const ANSWER_DROPPED = "页面已经换了，这次生成的内容没有填进去";
+export const FILL_STOPPED = "已停止生成，这次的内容不会填进去";
 export const TASK_UNAVAILABLE = "手机版暂时还不能自动生成这一项，可以先手动填写";
 
 // The warning for an answer that holds nothing: the back end's reason when it gives one, in the
@@ -80,6 +81,8 @@ export function AiFillButton(props: AiFillButtonProps) {
   const [highlight, setHighlight] = useState(-1);
   // A second press in the same tick must not start a second request.
   const busyRef = useRef(false);
+  // The run whose answer may still land; a stop moves it on, so a late answer is dropped.
+  const runRef = useRef(0);
   const btnRef = useRef<HTMLButtonElement>(null);
   const popRef = useRef<HTMLDivElement>(null);
   // The answer meets the box as it is when the answer arrives: the writer may have typed meanwhile.
@@ -110,10 +113,13 @@ export function AiFillButton(props: AiFillButtonProps) {
   async function run() {
     if (busyRef.current) return;
     busyRef.current = true;
+    const ticket = ++runRef.current;
     setBusy(true);
     setHighlight(-1);
     try {
-      const got = readAnswer(await api.GenAny({ bookDir: bookDir ?? "", task, hint: hint ?? "", seq: seq ?? 0, fields: fields ?? {} }));
+      const raw = await api.GenAny({ bookDir: bookDir ?? "", task, hint: hint ?? "", seq: seq ?? 0, fields: fields ?? {} });
+      if (ticket !== runRef.current) return;
+      const got = readAnswer(raw);
       setAnswer(got);
       if (got.kind === "list") {
         setHighlight(got.items.length > 0 ? 0 : -1);
@@ -133,6 +139,7 @@ export function AiFillButton(props: AiFillButtonProps) {
           return;
         }
         if ((currentTextRef.current ?? "").trim() !== "" && !(await askConfirm(OVERWRITE_CONFIRM))) return;
+        if (ticket !== runRef.current) return;
         if (onText?.(text) === false) {
           toast(ANSWER_DROPPED, "warn");
           return;
@@ -140,10 +147,26 @@ export function AiFillButton(props: AiFillButtonProps) {
         toast("已填入，可继续改");
       }
     } catch (e) {
-      toast(friendlyErrorText(e), "err");
+      if (ticket === runRef.current) toast(friendlyErrorText(e), "err");
     } finally {
-      busyRef.current = false;
-      setBusy(false);
+      if (ticket === runRef.current) {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    }
+  }
+
+  // The button is free again at once, even when the request does not end: the writer is never stuck.
+  async function stop(e: ReactMouseEvent) {
+    e.stopPropagation();
+    runRef.current++;
+    busyRef.current = false;
+    setBusy(false);
+    try {
+      await api.StopGenerate();
+      toast(FILL_STOPPED, "warn");
+    } catch (err) {
+      toast(friendlyErrorText(err), "err");
     }
   }
 
@@ -178,6 +201,11 @@ export function AiFillButton(props: AiFillButtonProps) {
         {busy ? <span className="aifill-spin" aria-hidden="true" /> : <SpriteIcon n="spark" />}
         {label && <span className="aifill-label">{label}</span>}
       </button>
+      {busy && (
+        <button type="button" className={compact ? "aifill-stop compact" : "aifill-stop"} title="停止这次生成" onClick={(e) => void stop(e)}>
+          停止
+        </button>
+      )}
       {showList && answer && (
         <div ref={popRef} className="aifill-pop" onClick={(e) => e.stopPropagation()} onMouseDown={(e) => e.stopPropagation()}>
           <div className="aifill-head">

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { BookDocEditor, BOOK_DOC_PAGES, docHint, nextPlanSeq } from "./BookDocEditor";
+import { BookDocEditor, BOOK_DOC_PAGES, PLAN_STOPPED, docHint, nextPlanSeq } from "./BookDocEditor";
 import type { BookDocEditorProps, StyleTemplate } from "./BookDocEditor";
 import { AskDialogHost } from "../../kernel/ask";
 
@@ -139,6 +139,87 @@ describe("BookDocEditor", () => {
   it.each(["chars", "faction", "items", "geo", "rules", "timeline", "track"])("never draws the knowledge view %s", (view) => {
     const { container } = render(<Harness view={view} />);
     expect(container.innerHTML).toBe("");
+  });
+});
+
+describe("stopping a running generation", () => {
+  // A back end whose continuation hangs until StopGenerate ends it, as the real one fails it then.
+  function hangingApi(stop: () => Promise<unknown> = async () => "") {
+    let fail: (e: Error) => void = () => {};
+    const GenChapterPlanMore = vi.fn((..._args: unknown[]) => new Promise((_ok, reject) => (fail = reject)));
+    const StopGenerate = vi.fn(async () => {
+      const answer = await stop();
+      fail(new Error("已停止生成"));
+      return answer;
+    });
+    return { GenChapterPlanMore, StopGenerate };
+  }
+
+  // The shell's continuation as the editor sees it: busy while the back end works, a toast after.
+  function PlanHarness({ api, toast }: { api: ReturnType<typeof hangingApi>; toast: BookDocEditorProps["toast"] }) {
+    const [busy, setBusy] = useState(false);
+    const run = async () => {
+      setBusy(true);
+      try {
+        await api.GenChapterPlanMore("book-1", 2, 30, "");
+      } catch (e) {
+        toast(String((e as Error).message), "err");
+      } finally {
+        setBusy(false);
+      }
+    };
+    return <Harness api={api} toast={toast} initialText="## 第1章 甲" planBusy={busy} continueChapterPlan={run} />;
+  }
+
+  const planButton = () => screen.getByRole("button", { name: /续排/ }) as HTMLButtonElement;
+
+  it("续排 30 章 shows 停止, which ends the hanging request and leaves the page usable with a sentence", async () => {
+    const api = hangingApi();
+    render(<PlanHarness api={api} toast={vi.fn()} />);
+    fireEvent.click(planButton());
+    expect(planButton().textContent).toBe("续排中…");
+    expect(planButton().disabled).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "停止" }));
+
+    await waitFor(() => expect(planButton().disabled).toBe(false));
+    expect(api.StopGenerate).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("button", { name: "停止" })).toBeNull();
+    expect(screen.getByRole("status").textContent).toBe(PLAN_STOPPED);
+    expect(textBox().value).toBe("## 第1章 甲");
+    fireEvent.change(textBox(), { target: { value: "## 第1章 甲\n改了" } });
+    expect(screen.getByText(/未保存/)).toBeTruthy();
+
+    fireEvent.click(planButton());
+    expect(api.GenChapterPlanMore).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("a stop that cannot be sent says why and keeps the stop on offer", async () => {
+    const api = hangingApi(async () => Promise.reject(new Error("fetch failed")));
+    const toast = vi.fn();
+    render(<PlanHarness api={api} toast={toast} />);
+    fireEvent.click(planButton());
+    fireEvent.click(screen.getByRole("button", { name: "停止" }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("连不上模型服务。检查一下网络，或确认 Base URL 填对了", "err"));
+    expect((screen.getByRole("button", { name: "停止" }) as HTMLButtonElement).disabled).toBe(false);
+    expect(planButton().disabled).toBe(true);
+  });
+
+  it("AI 排章 can be stopped too, and its late answer lands nowhere", async () => {
+    let answer: (v: unknown) => void = () => {};
+    const GenAny = vi.fn(() => new Promise((r) => (answer = r)));
+    const StopGenerate = vi.fn(async () => {
+      answer({ kind: "text", text: "## 第2章 晚到" });
+      return "";
+    });
+    const toast = vi.fn();
+    render(<Harness api={{ GenAny, StopGenerate }} toast={toast} initialText="## 第1章 甲" />);
+    fireEvent.click(screen.getByText("AI 排章"));
+    fireEvent.click(screen.getByRole("button", { name: "停止" }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("已停止生成，这次的内容不会填进去", "warn"));
+    expect(textBox().value).toBe("## 第1章 甲");
+    expect(screen.queryByRole("button", { name: "停止" })).toBeNull();
   });
 });
 

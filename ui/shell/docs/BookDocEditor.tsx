@@ -1,11 +1,11 @@
 // The one editor of the book's document pages. It works on the shell's document buffer: the shell
 // loads and saves; the editor changes the text and offers the page's AI buttons.
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ComponentType } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { AiFillButton } from "../../kernel/AiFillButton";
 import { askConfirm } from "../../kernel/ask";
-import { errorMessageText } from "../../kernel/friendlyError";
+import { errorMessageText, friendlyErrorText } from "../../kernel/friendlyError";
 import { wordCount } from "../../kernel/format";
 import { ColorIcon, SpriteIcon } from "../../kernel/icons";
 import { groupStyleTemplates } from "../../kernel/styleTemplates";
@@ -66,12 +66,16 @@ export interface BookDocEditorProps {
   styleTemplates?: readonly StyleTemplate[];
 }
 
+export const PLAN_STOPPED = "已停止续排，页面可以接着编辑";
+
 const PLACEHOLDER = "用 Markdown 写。例：\n\n# 世界观\n\n## 时代\n- 天宝十载，长安\n\n## 规则\n- ……";
 
 export function BookDocEditor(props: BookDocEditorProps) {
   const { api, toast, view, bookDir, chapters, docPath, docText, docDirty, docLoaded, onDocText, planBusy } = props;
   const { saveBookDoc, continueChapterPlan, reloadCharacters, SettingDocGenerateButton } = props;
   const templates = props.styleTemplates ?? [];
+  // Set by a stop press; once the continuation has ended after it, the page says it was stopped.
+  const [planStopped, setPlanStopped] = useState(false);
 
   // AI answers arrive after the render that started them: they must meet the text as it is then,
   // and only on the page they were asked for.
@@ -96,6 +100,22 @@ export function BookDocEditor(props: BookDocEditorProps) {
     latest.current = { dir: bookDir, path, text: next };
     onDocText(next, true);
     return true;
+  };
+
+  const startPlan = () => {
+    setPlanStopped(false);
+    void continueChapterPlan(30);
+  };
+
+  // The stop stays on offer until the continuation ends: a press that did not get through can be repeated.
+  const stopPlan = async () => {
+    setPlanStopped(true);
+    try {
+      await api.StopGenerate();
+    } catch (e) {
+      setPlanStopped(false);
+      toast(friendlyErrorText(e), "err");
+    }
   };
 
   const isVolume = docPath === VOLUME_OUTLINE_PATH || docPath === VOLUME_PLOT_PATH;
@@ -156,10 +176,20 @@ export function BookDocEditor(props: BookDocEditorProps) {
                 className="zq-btn sm"
                 title="接着已有章纲往后排 30 章（追加，不覆盖已写内容）"
                 disabled={planBusy}
-                onClick={() => void continueChapterPlan(30)}
+                onClick={startPlan}
               >
                 {planBusy ? "续排中…" : "续排 30 章"}
               </button>
+              {planBusy && (
+                <button type="button" className="zq-btn sm doc-stop" title="停止续排" onClick={() => void stopPlan()}>
+                  停止
+                </button>
+              )}
+              {!planBusy && planStopped && (
+                <span className="doc-stopped" role="status">
+                  {PLAN_STOPPED}
+                </span>
+              )}
             </>
           )}
           <button type="button" className="zq-btn sm primary" disabled={!docDirty || !docLoaded} onClick={() => void saveBookDoc()}>
