@@ -1,19 +1,27 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createServer } from "node:net";
-import { startModelServer, type ModelServer } from "../../test/support/model-server";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { closedAddress, sseChunks, startModelServer, type ModelServer } from "../../test/support/model-server";
 import { setNativeHttp, type NativeHttpRequest } from "../../platform/native-http";
 import type { ChatMessage } from "../../common/ai";
-import { buildChatURL, complete, parseWholeOrSSE, stopAllRequests, streamComplete } from "./client";
+import {
+  EventStreamParser,
+  HTTP_FROM_HTTPS_MESSAGE,
+  NO_BROWSER_ACCESS_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  bodySummary,
+  buildChatURL,
+  complete,
+  parseWholeOrSSE,
+  scrubKey,
+  stopAllRequests,
+  streamComplete,
+  unsentMessage,
+} from "./client";
 
 let srv: ModelServer;
 let refusedURL: string; // a port nobody listens on: the request fails before any response
 
 beforeAll(async () => {
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, "127.0.0.1", () => r()));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((r) => probe.close(() => r()));
-  refusedURL = `http://127.0.0.1:${port}`;
+  refusedURL = await closedAddress();
 });
 // A fresh server per test, so replies a failed test left queued cannot leak into the next one.
 beforeEach(async () => {
@@ -93,7 +101,7 @@ describe("complete", () => {
     ["an error object beside a success status", JSON.stringify({ error: { message: "quota gone" }, choices: [{ message: { content: "x" } }] }), "模型接口报错：quota gone"],
     ["no choices", JSON.stringify({ id: "x" }), "模型没有返回正文（choices 为空），请重试"],
     ["empty choices", JSON.stringify({ choices: [] }), "模型没有返回正文（choices 为空），请重试"],
-    ["a body that is not JSON", "<html>网关错误</html>", "模型接口返回了无法解析的内容：<html>网关错误</html>"],
+    ["a body that is not JSON, shown as the page's text", "<html><body><h1>网关错误</h1></body></html>", "模型接口返回了无法解析的内容：网关错误"],
   ])("fails on %s", async (_name, body, message) => {
     srv.enqueue({ kind: "raw", status: 200, contentType: "text/html", body });
     await expect(complete(cfg(), msgs, 0.3)).rejects.toThrow(new Error(message));
@@ -103,7 +111,7 @@ describe("complete", () => {
 describe("error statuses", () => {
   // 290 ASCII letters then CJK and an emoji, so the 300-character cut falls inside multi-byte text.
   const long = "e".repeat(290) + "错误说明错误说明🙂🙂尾巴尾巴";
-  const summary = Array.from(long).slice(0, 300).join("");
+  const summary = Array.from(long).slice(0, 300).join("") + "…";
   it.each([
     [401, "API Key 无效或已过期（HTTP 401）："],
     [402, "账户余额不足（HTTP 402）："],
@@ -111,7 +119,7 @@ describe("error statuses", () => {
     [429, "请求过于频繁，请稍后重试（HTTP 429）："],
     [500, "模型接口返回错误（HTTP 500）："],
     [503, "模型接口返回错误（HTTP 503）："],
-  ])("HTTP %i reads %s and the first 300 characters of the body", async (status, head) => {
+  ])("HTTP %i reads %s and the body cut at 300 characters", async (status, head) => {
     srv.enqueue({ kind: "status", status, body: long }, { kind: "status", status, body: long });
     await expect(complete(cfg(), msgs, 0.3)).rejects.toThrow(new Error(head + summary));
     await expect(streamComplete(cfg(), msgs, 0.3, () => {})).rejects.toThrow(new Error(head + summary));
@@ -126,6 +134,23 @@ describe("error statuses", () => {
       expect(err.message).toMatch(/^API Key 无效或已过期（HTTP 401）：Incorrect API key provided: \*\*\*\*/);
       // not even a piece of it at the 300-character cut
       expect(err.message).not.toContain(KEY.slice(0, 6));
+    }
+  });
+
+  it("shows a 500 HTML page as its visible text, without markup, script or style", async () => {
+    const page = `<!DOCTYPE html><html><head><title>500</title><style>h1{color:red}</style><script>var k = "x";</script></head>
+      <body>\n  <h1>服务器  内部错误</h1>\n<p>请稍后&nbsp;再试 &amp; 联系管理员</p><!-- build 42 --></body></html>`;
+    srv.enqueue({ kind: "status", status: 500, contentType: "text/html", body: page }, { kind: "status", status: 500, contentType: "text/html", body: page });
+    const expected = "模型接口返回错误（HTTP 500）：服务器 内部错误 请稍后 再试 & 联系管理员";
+    await expect(complete(cfg(), msgs, 0.3)).rejects.toThrow(new Error(expected));
+    await expect(streamComplete(cfg(), msgs, 0.3, () => {})).rejects.toThrow(new Error(expected));
+  });
+
+  it("masks a key the endpoint echoes in another letter case inside its own error record", async () => {
+    const body = JSON.stringify({ error: { message: `key ${KEY.toUpperCase()} has no quota` } });
+    srv.enqueue({ kind: "raw", body }, { kind: "raw", body });
+    for (const run of [() => complete(cfg(), msgs, 0.3), () => streamComplete(cfg(), msgs, 0.3, () => {})]) {
+      expect((await failure(run())).message).toBe("模型接口报错：key **** has no quota");
     }
   });
 
@@ -199,6 +224,49 @@ describe("streamComplete", () => {
     expect(pieces).toEqual(["整段回答"]);
   });
 
+  it("hands on a piece whose line and character were split across two reads", async () => {
+    const split = ["第一", "章🙂云"];
+    const bytes = Buffer.concat(sseChunks({ kind: "stream", deltas: split }));
+    // the server stops inside the emoji of the second data line until released
+    const afterBytes = bytes.indexOf(Buffer.from("🙂")) + 2;
+    let release!: () => void;
+    const until = new Promise<void>((r) => (release = r));
+    srv.enqueue({ kind: "stream", deltas: split, hold: { afterBytes, until } });
+    const { pieces, onDelta } = collect();
+    const done = streamComplete(cfg(), msgs, 0.88, onDelta);
+    await vi.waitFor(() => expect(pieces).toEqual(["第一"]));
+    await new Promise((r) => setTimeout(r, 30));
+    // half a line and half a character have been read: nothing of them is handed on yet
+    expect(pieces).toEqual(["第一"]);
+    release();
+    expect(await done).toBe("第一章🙂云");
+    expect(pieces).toEqual(split);
+  });
+
+  it.each([
+    ["a whole error record", "application/json", JSON.stringify({ error: { message: "余额不足，请充值" } }), [], "模型接口报错：余额不足，请充值"],
+    ["an error string", "application/json", JSON.stringify({ error: "model overloaded" }), [], "模型接口报错：model overloaded"],
+    [
+      "an error event after some text",
+      "text/event-stream",
+      'data: {"choices":[{"delta":{"content":"开头"}}]}\n\ndata: {"error":{"message":"上游断开"}}\n\ndata: [DONE]\n\n',
+      ["开头"],
+      "模型接口报错：上游断开",
+    ],
+    ["an HTML page", "text/html", "<html><body><p>请先登录</p></body></html>", [], "模型接口返回了无法解析的内容：请先登录"],
+    ["a record without choices", "application/json", JSON.stringify({ id: "x" }), [], "模型没有返回正文（choices 为空），请重试"],
+  ])("fails on a success status carrying %s instead of answering an empty text", async (_name, contentType, body, before, message) => {
+    srv.enqueue({ kind: "raw", contentType, body });
+    const { pieces, onDelta } = collect();
+    await expect(streamComplete(cfg(), msgs, 0.88, onDelta)).rejects.toThrow(new Error(message));
+    expect(pieces).toEqual(before);
+  });
+
+  it("answers an empty text for a stream that carries none", async () => {
+    srv.enqueue({ kind: "stream", deltas: [] });
+    expect(await streamComplete(cfg(), msgs, 0.88, () => {})).toBe("");
+  });
+
   it("fails when the connection is cut mid-stream instead of answering part of the text", async () => {
     srv.enqueue({ kind: "stream", deltas: ["一", "二", "三", "四"], chunkBytes: 20, delayMs: 5, cutAfterBytes: 90 });
     const { pieces, onDelta } = collect();
@@ -207,17 +275,97 @@ describe("streamComplete", () => {
   });
 });
 
+describe("EventStreamParser", () => {
+  const body = ': keep-alive\r\n\r\ndata: {"a":"风起🙂"}\r\nevent: x\n\ndata:[DONE]\ndata:  {"b":"云涌"}';
+  const bytes = new TextEncoder().encode(body);
+  const expected = ['{"a":"风起🙂"}', '{"b":"云涌"}'];
+
+  function feed(cuts: number[]): string[] {
+    const got: string[] = [];
+    const p = new EventStreamParser((d) => got.push(d));
+    let at = 0;
+    for (const cut of [...cuts, bytes.length]) {
+      p.pushBytes(bytes.subarray(at, cut));
+      at = cut;
+    }
+    p.end();
+    return got;
+  }
+
+  it("gives the same payloads however the bytes are cut, inside lines and inside characters", () => {
+    for (let cut = 0; cut <= bytes.length; cut++) expect(feed([cut])).toEqual(expected);
+    expect(feed(Array.from({ length: bytes.length }, (_, i) => i))).toEqual(expected);
+  });
+
+  it("keeps a body without data lines for reading as a whole reply", () => {
+    const p = new EventStreamParser(() => {
+      throw new Error("no payload expected");
+    });
+    p.pushText('{"choices":\n');
+    p.pushText("[]}");
+    p.end();
+    expect([p.sawData, p.unframed]).toEqual([false, '{"choices":\n[]}']);
+  });
+});
+
 describe("parseWholeOrSSE", () => {
   it.each([
     ["   ", "", []],
     [JSON.stringify({ choices: [{ message: { content: "全文" } }] }), "全文", ["全文"]],
     [JSON.stringify({ choices: [{ text: "旧式" }] }), "旧式", ["旧式"]],
-    [JSON.stringify({ error: { message: "x" } }), "", []],
-    ['data: {"choices":[{"delta":{"content":"a"}}]}\ndata: [DONE]\ndata: {"choices":[{"message":{"content":"b"}}]}\ndata: {"choices":[{"delta":{"content":"c"}}]}', "ac", ["a", "c"]],
+    ['data: {"choices":[{"delta":{"content":"a"}}]}\ndata: [DONE]\ndata: {"choices":[{"message":{"content":"b"}}]}\ndata: {"choices":[{"delta":{"content":"c"}}]}', "abc", ["a", "b", "c"]],
   ])("%s → %s", (text, result, pieces) => {
     const c = collect();
     expect(parseWholeOrSSE(text, c.onDelta)).toBe(result);
     expect(c.pieces).toEqual(pieces);
+  });
+
+  it.each([
+    [JSON.stringify({ error: { message: "x" } }), "模型接口报错：x"],
+    ["<html><body>Bad Gateway</body></html>", "模型接口返回了无法解析的内容：Bad Gateway"],
+  ])("%s fails", (text, message) => {
+    expect(() => parseWholeOrSSE(text, () => {})).toThrow(new Error(message));
+  });
+});
+
+describe("failure texts", () => {
+  const key = "sk-Mixed/Case+密钥=9";
+  it.each([
+    ["as typed", `bad ${key}!`, "bad ****!"],
+    ["in another case", `bad ${key.toUpperCase()} and ${key.toLowerCase()}`, "bad **** and ****"],
+    ["URL-encoded", `GET /v1?key=${encodeURIComponent(key)}&x=1`, "GET /v1?key=****&x=1"],
+    ["URL-encoded in lower-case hex", `key=${encodeURIComponent(key).toLowerCase()}`, "key=****"],
+    ["JSON-escaped", JSON.stringify({ key }), '{"key":"****"}'],
+    ["JSON-escaped to ASCII", '{"key":"sk-mixed/case+\\u5BC6\\u94a5=9"}', '{"key":"****"}'],
+  ])("masks a key echoed %s", (_name, text, out) => {
+    expect(scrubKey(text, key)).toBe(out);
+  });
+
+  it("masks a key too short to tell from a word only as typed", () => {
+    expect(scrubKey("Key abc ABC", "abc")).toBe("Key **** ABC");
+    expect(scrubKey("nothing here", "")).toBe("nothing here");
+  });
+
+  it.each([
+    ["plain text, white space collapsed", "a \n\t b", "", 100, "a b"],
+    ["a page by its content type", "<p>x &lt; y</p><p>&#20013;&#x6587;</p>", "text/html; charset=utf-8", 100, "x < y 中文"],
+    ["a page by its start, script cut off mid-way", "<!doctype html><body>出错了<script>var a = '", "", 100, "出错了"],
+    ["a page with only a title", "<html><head><title>502 Bad Gateway</title></head><body></body></html>", "", 100, "502 Bad Gateway"],
+    ["a long body cut by code points", "🙂".repeat(8), "", 5, "🙂".repeat(5) + "…"],
+    ["an echoed key masked before the cut", "abc sk-Mixed/Case+密钥=9", "", 8, "abc ****"],
+  ])("summarises %s", (_name, body, type, limit, out) => {
+    expect(bodySummary(body, key, limit, type)).toBe(out);
+  });
+
+  it.each([
+    ["nothing answers", "http://127.0.0.1:9/v1/chat/completions", false, "http:", UNREACHABLE_MESSAGE],
+    ["a server answers but refused the page", "http://127.0.0.1:9/v1/chat/completions", true, "http:", NO_BROWSER_ACCESS_MESSAGE],
+    ["a server answers, page over https", "https://api.example.com/v1/models", true, "https:", NO_BROWSER_ACCESS_MESSAGE],
+    ["an http address from an https page", "http://api.example.com/v1/chat/completions", false, "https:", HTTP_FROM_HTTPS_MESSAGE],
+    ["this machine from an https page", "http://localhost:11434/v1/models", false, "https:", UNREACHABLE_MESSAGE],
+    ["outside any page", "http://api.example.com/v1/models", true, "", NO_BROWSER_ACCESS_MESSAGE],
+  ])("a request the page could not send when %s", (_name, url, reachable, page, message) => {
+    expect(unsentMessage(url, reachable, page)).toBe(message);
   });
 });
 
@@ -261,10 +409,10 @@ describe("native retry after a refused request", () => {
   }
   const refused = () => ({ base_url: refusedURL, api_key: KEY, model: "m-1" });
 
-  it("fails without a bridge", async () => {
+  it("without a bridge, says that nothing answers at a port where nothing listens", async () => {
     setNativeHttp(null);
-    await expect(complete(refused(), msgs, 0.3)).rejects.toThrow(new Error("浏览器拒绝跨域，且当前环境没有原生代发能力"));
-    await expect(streamComplete(refused(), msgs, 0.3, () => {})).rejects.toThrow(new Error("浏览器拒绝跨域，且当前环境没有原生代发能力"));
+    await expect(complete(refused(), msgs, 0.3)).rejects.toThrow(new Error(UNREACHABLE_MESSAGE));
+    await expect(streamComplete(refused(), msgs, 0.3, () => {})).rejects.toThrow(new Error(UNREACHABLE_MESSAGE));
   });
 
   it("sends the request once through the bridge, without stream, and answers its reply", async () => {
@@ -299,6 +447,13 @@ describe("native retry after a refused request", () => {
     forwardingBridge();
     srv.enqueue(reply);
     await expect(complete(refused(), msgs, 0.3)).rejects.toThrow(new Error(message));
+  });
+
+  it("never repeats a key that the bridge's own failure echoes", async () => {
+    // No reply body is involved: only the scrub of every failure stands between this echo and the screen.
+    setNativeHttp({ request: async (req) => Promise.reject(new Error("refused " + req.headers.Authorization.toUpperCase())) });
+    const err = await failure(complete(refused(), msgs, 0.3));
+    expect(err.message).toBe("模型请求失败，请检查网络与模型地址：refused BEARER ****");
   });
 
   it("reads an entry's text when the message has none", async () => {

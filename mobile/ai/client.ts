@@ -1,7 +1,8 @@
 // The chat-completions client: every model request of the back end, whole or streamed, goes through here.
 import type { ChatMessage } from "../../common/ai";
 import type { ModelEndpointConfig } from "../../common/settings";
-import { nativeHttp } from "../../platform/native-http";
+import { nativeHttp, type NativeHttpPlugin } from "../../platform/native-http";
+import { clip } from "../runtime/text";
 
 /** Upper bound of one request, from sending until its reply has been read whole. */
 export const REQUEST_LIMIT_MS = 180_000;
@@ -17,6 +18,14 @@ export const STOPPED_MESSAGE = "已停止生成";
 const TIMEOUT_WHOLE = "模型请求超时（180 秒），请检查网络或换更小的目标字数";
 const TIMEOUT_STREAM = "模型请求超时（180 秒），请检查网络";
 const REQUEST_FAILED = "模型请求失败，请检查网络与模型地址：";
+const UNPARSABLE = "模型接口返回了无法解析的内容：";
+const NO_CHOICES = "模型没有返回正文（choices 为空），请重试";
+const ENDPOINT_SAYS = "模型接口报错：";
+
+/** Why a page could not send a request at all, in the writer's words. */
+export const UNREACHABLE_MESSAGE = "连不上这个接口地址：请检查地址和端口是否填对、服务是否已经启动、网络是否通畅";
+export const NO_BROWSER_ACCESS_MESSAGE = "这个接口地址不允许从浏览器直接访问（对方没有开放跨域）：请换一个允许浏览器访问的接口地址，比如支持跨域的中转地址";
+export const HTTP_FROM_HTTPS_MESSAGE = "这个页面是用 https 打开的，浏览器不许它访问 http 开头的接口地址：请改用 https 开头的接口地址";
 
 // Why a request's controller was aborted.
 const BY_TIMER = Symbol("timer");
@@ -54,11 +63,61 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
-/** The first 300 characters of a body, cut at a character boundary; an echoed key is masked first. */
-function summaryOf(text: string, key: string): string {
-  const clean = key && text.includes(key) ? text.split(key).join("****") : text;
-  return Array.from(clean.slice(0, 600)).slice(0, 300).join("");
+const MASK = "****";
+// Below this length a key could be an ordinary word of a message, so only its exact spelling is masked.
+const CASE_FOLD_FROM = 6;
+
+function asciiJson(text: string): string {
+  return JSON.stringify(text)
+    .slice(1, -1)
+    .replace(/[\u007f-\uffff]/g, (c) => "\\u" + c.charCodeAt(0).toString(16).padStart(4, "0"));
 }
+
+/** The text with every echo of the key masked: in any letter case, URL-encoded or JSON-escaped. */
+export function scrubKey(text: string, key: string): string {
+  if (!key) return text;
+  const forms = [...new Set([key, encodeURIComponent(key), JSON.stringify(key).slice(1, -1), asciiJson(key)])].sort((a, b) => b.length - a.length);
+  const flags = Array.from(key).length >= CASE_FOLD_FROM ? "gi" : "g";
+  let out = text;
+  for (const form of forms) out = out.replace(new RegExp(form.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"), flags), MASK);
+  return out;
+}
+
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] !== "#") return ENTITIES[name.toLowerCase()] ?? whole;
+    const cp = name[1] === "x" || name[1] === "X" ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+    return cp > 0 && cp <= 0x10ffff ? String.fromCodePoint(cp) : whole;
+  });
+}
+
+/** What a browser would show of an HTML page: no markup, scripts, styles or head; the title when the body is empty. */
+function visibleText(html: string): string {
+  const title = /<title\b[^>]*>([\s\S]*?)<\/title\s*>/i.exec(html)?.[1] ?? "";
+  const shown = html
+    .replace(/<!--[\s\S]*?(?:-->|$)/g, " ")
+    .replace(/<(script|style|noscript|template|head)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, " ")
+    .replace(/<[^>]*>?/g, " ");
+  const text = decodeEntities(shown).replace(/\s+/g, " ").trim();
+  return text || decodeEntities(title.replace(/<[^>]*>?/g, " ")).replace(/\s+/g, " ").trim();
+}
+
+function looksHtml(text: string, contentType: string): boolean {
+  return /html/i.test(contentType) || /^\s*<(?:!doctype\s+html|html|head|body)\b/i.test(text);
+}
+
+/**
+ * A reply body fit for a failure sentence: an HTML page as its visible text, white space collapsed, an
+ * echoed key masked before the cut, at most `limit` code points.
+ */
+export function bodySummary(text: string, key: string, limit: number, contentType = ""): string {
+  const readable = looksHtml(text, contentType) ? visibleText(text) : text;
+  return clip(scrubKey(readable, key).replace(/\s+/g, " ").trim(), limit);
+}
+
+const SUMMARY_LIMIT = 300;
 
 function statusMessage(status: number, summary: string): string {
   if (status === 401) return "API Key 无效或已过期（HTTP 401）：" + summary;
@@ -69,9 +128,51 @@ function statusMessage(status: number, summary: string): string {
 }
 
 // How the platforms report a refused or unreachable request (web views, browsers, Node's fetch).
-function isNetworkFailure(e: unknown): boolean {
+export function isNetworkFailure(e: unknown): boolean {
   const m = messageOf(e).toLowerCase();
   return m.includes("failed to fetch") || m.includes("network") || m.includes("load failed") || m.includes("fetch failed");
+}
+
+function isLoopback(host: string): boolean {
+  return host === "localhost" || host.endsWith(".localhost") || host === "[::1]" || /^127\./.test(host);
+}
+
+/**
+ * The sentence for a request the page could not send. `reachable` is whether a no-cors request to the same
+ * address got an answer: a server that answers it but refused the real request allows no browser access.
+ */
+export function unsentMessage(url: string, reachable: boolean, pageProtocol: string = str(globalThis.location?.protocol)): string {
+  let target: URL | undefined;
+  try {
+    target = new URL(url);
+  } catch {
+    target = undefined;
+  }
+  if (pageProtocol === "https:" && target?.protocol === "http:" && !isLoopback(target.hostname)) return HTTP_FROM_HTTPS_MESSAGE;
+  return reachable ? NO_BROWSER_ACCESS_MESSAGE : UNREACHABLE_MESSAGE;
+}
+
+const PROBE_LIMIT_MS = 10_000;
+
+/**
+ * Whether anything answers at the address: a no-cors request settles with an opaque reply whenever the
+ * server answers, cross-origin headers or not, and fails only when nothing does. Fails when `signal` aborts.
+ */
+export async function answersAt(url: string, signal: AbortSignal): Promise<boolean> {
+  const own = new AbortController();
+  const follow = () => own.abort(signal.reason);
+  signal.addEventListener("abort", follow, { once: true });
+  const timer = setTimeout(() => own.abort(), PROBE_LIMIT_MS);
+  try {
+    await fetch(url, { mode: "no-cors", credentials: "omit", cache: "no-store", signal: own.signal });
+    return true;
+  } catch {
+    if (signal.aborted) throw signal.reason;
+    return false;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener("abort", follow);
+  }
 }
 
 interface Endpoint {
@@ -90,8 +191,7 @@ function endpointOf(cfg: Partial<ModelEndpointConfig> | null | undefined): Endpo
 
 // A failure text must never carry the key, whatever the platform or the endpoint put into it.
 function scrubbed(e: unknown, key: string): Error {
-  const m = messageOf(e);
-  return new Error(key && m.includes(key) ? m.split(key).join("****") : m);
+  return new Error(scrubKey(messageOf(e), key));
 }
 
 /** Runs one request under its own controller: the time limit, the page-wide stop, no key in failures. */
@@ -163,10 +263,40 @@ function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** Fails with the endpoint's own explanation when a reply (or one event of it) is an error record. */
+function failOnErrorRecord(value: unknown, key: string): void {
+  const err = field(value, "error");
+  const said = typeof err === "string" ? err : str(field(err, "message"));
+  if (said.trim()) throw new Error(ENDPOINT_SAYS + bodySummary(said, key, SUMMARY_LIMIT));
+}
+
+/** The text of a whole completion: its message's content, or an older endpoint's choice text. */
+function wholeContent(value: unknown, key: string): string {
+  failOnErrorRecord(value, key);
+  const first = firstChoice(value);
+  const content = field(first?.message, "content");
+  if (typeof content === "string") return content;
+  if (typeof first?.text === "string") return first.text;
+  throw new Error(NO_CHOICES);
+}
+
 async function send(url: string, key: string, body: object, streamed: boolean, signal: AbortSignal): Promise<Response> {
   const headers: Record<string, string> = { "Content-Type": "application/json", Authorization: "Bearer " + key };
   if (streamed) headers.Accept = "text/event-stream";
   return fetch(url, { method: "POST", headers, body: JSON.stringify(body), signal });
+}
+
+/** A request the page could not send: once more through the phone bridge, or a sentence naming the cause. */
+async function unsent(url: string, key: string, body: object, signal: AbortSignal, timeoutText: string): Promise<string> {
+  const plugin = nativeHttp();
+  if (plugin) return untilAborted(nativeComplete(plugin, url, key, body), signal, timeoutText);
+  let reachable: boolean;
+  try {
+    reachable = await answersAt(url, signal);
+  } catch {
+    throw abortedError(signal, timeoutText);
+  }
+  throw new Error(unsentMessage(url, reachable));
 }
 
 /** One whole chat completion; answers the reply text untrimmed. */
@@ -184,19 +314,15 @@ export async function complete(
       res = await send(url, key, payload, false, signal);
     } catch (e) {
       if (signal.aborted) throw abortedError(signal, TIMEOUT_WHOLE);
-      if (isNetworkFailure(e)) return untilAborted(nativeComplete(url, key, payload), signal, TIMEOUT_WHOLE);
+      if (isNetworkFailure(e)) return unsent(url, key, payload, signal, TIMEOUT_WHOLE);
       throw new Error(REQUEST_FAILED + messageOf(e));
     }
     const text = await bodyText(res, signal, TIMEOUT_WHOLE);
-    const summary = summaryOf(text, key);
-    if (res.status < 200 || res.status > 299) throw new Error(statusMessage(res.status, summary));
+    const summary = () => bodySummary(text, key, SUMMARY_LIMIT, str(res.headers.get("content-type")));
+    if (res.status < 200 || res.status > 299) throw new Error(statusMessage(res.status, summary()));
     const parsed = parseJSON(text);
-    if (!parsed.ok) throw new Error("模型接口返回了无法解析的内容：" + summary);
-    const errMsg = field(field(parsed.value, "error"), "message");
-    if (typeof errMsg === "string" && errMsg) throw new Error("模型接口报错：" + errMsg);
-    const content = field(firstChoice(parsed.value)?.message, "content");
-    if (typeof content !== "string") throw new Error("模型没有返回正文（choices 为空），请重试");
-    return content;
+    if (!parsed.ok) throw new Error(UNPARSABLE + summary());
+    return wholeContent(parsed.value, key);
   });
 }
 
@@ -216,18 +342,83 @@ export async function streamComplete(
     } catch (e) {
       if (signal.aborted) throw abortedError(signal, TIMEOUT_STREAM);
       if (isNetworkFailure(e)) {
-        const text = await untilAborted(nativeComplete(url, key, { model, messages, temperature }), signal, TIMEOUT_STREAM);
+        const text = await unsent(url, key, { model, messages, temperature }, signal, TIMEOUT_STREAM);
         if (text) onDelta(text);
         return text;
       }
       throw new Error(REQUEST_FAILED + messageOf(e));
     }
+    const type = str(res.headers.get("content-type"));
     if (res.status < 200 || res.status > 299) {
-      throw new Error(statusMessage(res.status, summaryOf(await bodyText(res, signal, TIMEOUT_STREAM), key)));
+      throw new Error(statusMessage(res.status, bodySummary(await bodyText(res, signal, TIMEOUT_STREAM), key, SUMMARY_LIMIT, type)));
     }
-    if (!res.body) return parseWholeOrSSE(await bodyText(res, signal, TIMEOUT_STREAM), onDelta);
-    return readEventStream(res.body, signal, onDelta);
+    if (!res.body) return parseWholeOrSSE(await bodyText(res, signal, TIMEOUT_STREAM), onDelta, key, type);
+    return readEventStream(res.body, signal, onDelta, key, type);
   });
+}
+
+/**
+ * The one reader of server-sent-event lines. Bytes may arrive in pieces of any size, split inside a line
+ * or inside a character; every complete data field's payload goes to onData in order (keep-alive
+ * comments, other fields, empty data and "[DONE]" are skipped).
+ */
+export class EventStreamParser {
+  /** Whether any data line was seen; a body without one is not an event stream. */
+  sawData = false;
+  private readonly decoder = new TextDecoder("utf-8");
+  private pending = "";
+  private before = "";
+
+  constructor(private readonly onData: (data: string) => void) {}
+
+  pushBytes(bytes: Uint8Array): void {
+    this.pushText(this.decoder.decode(bytes, { stream: true }));
+  }
+
+  pushText(text: string): void {
+    if (!this.sawData) this.before += text;
+    this.pending += text;
+    let start = 0;
+    for (let nl = this.pending.indexOf("\n"); nl >= 0; nl = this.pending.indexOf("\n", start)) {
+      this.line(this.pending.slice(start, nl));
+      start = nl + 1;
+    }
+    if (start > 0) this.pending = this.pending.slice(start);
+  }
+
+  /** Ends the input: a last line that the server ended without a line feed still counts. */
+  end(): void {
+    this.pushText(this.decoder.decode());
+    const last = this.pending;
+    this.pending = "";
+    if (last) this.line(last);
+  }
+
+  /** Everything read while no data line had been seen: the whole body of a reply that is not an event stream. */
+  get unframed(): string {
+    return this.sawData ? "" : this.before;
+  }
+
+  private line(raw: string): void {
+    const line = raw.trim();
+    if (!line.startsWith("data:")) return;
+    this.sawData = true;
+    this.before = "";
+    const data = line.slice(5).trim();
+    if (data && data !== "[DONE]") this.onData(data);
+  }
+}
+
+/** The handler of one event's payload: the piece of text it carries goes on; an error record fails. */
+function pieceHandler(key: string, take: (piece: string) => void): (data: string) => void {
+  return (data) => {
+    const parsed = parseJSON(data);
+    if (!parsed.ok) return;
+    failOnErrorRecord(parsed.value, key);
+    const first = firstChoice(parsed.value);
+    const piece = field(first?.delta, "content") ?? field(first?.message, "content");
+    if (typeof piece === "string" && piece) take(piece);
+  };
 }
 
 // A yield to the event loop after each chunk so the screens can repaint while text arrives. A message
@@ -250,42 +441,15 @@ function yieldToLoop(): Promise<void> {
   });
 }
 
-function streamPiece(payload: unknown): unknown {
-  const first = firstChoice(payload);
-  return field(first?.delta, "content") ?? field(first?.message, "content");
-}
-
-async function readEventStream(body: ReadableStream<Uint8Array>, signal: AbortSignal, onDelta: OnDelta): Promise<string> {
+async function readEventStream(body: ReadableStream<Uint8Array>, signal: AbortSignal, onDelta: OnDelta, key: string, contentType: string): Promise<string> {
   const reader = body.getReader();
-  const decoder = new TextDecoder("utf-8");
-  let buffer = "";
-  let whole = "";
-  let sawData = false;
   let result = "";
-
-  const takeLine = (raw: string) => {
-    const line = raw.trim();
-    if (!line.startsWith("data:")) return;
-    sawData = true;
-    const data = line.slice(5).trim();
-    if (!data || data === "[DONE]") return;
-    const parsed = parseJSON(data);
-    if (!parsed.ok) return;
-    const piece = streamPiece(parsed.value);
-    if (typeof piece === "string" && piece) {
+  const parser = new EventStreamParser(
+    pieceHandler(key, (piece) => {
       result += piece;
       onDelta(piece);
-    }
-  };
-  const takeFinishedLines = () => {
-    let start = 0;
-    for (let nl = buffer.indexOf("\n"); nl >= 0; nl = buffer.indexOf("\n", start)) {
-      takeLine(buffer.slice(start, nl));
-      start = nl + 1;
-    }
-    if (start > 0) buffer = buffer.slice(start);
-  };
-
+    }),
+  );
   for (;;) {
     let chunk: ReadableStreamReadResult<Uint8Array>;
     try {
@@ -295,60 +459,45 @@ async function readEventStream(body: ReadableStream<Uint8Array>, signal: AbortSi
       throw new Error(REQUEST_FAILED + messageOf(e));
     }
     if (chunk.done) break;
-    const text = decoder.decode(chunk.value, { stream: true });
-    buffer += text;
-    if (!sawData) whole += text;
     await yieldToLoop();
     if (signal.aborted) {
       reader.cancel().catch(() => {});
       throw abortedError(signal, TIMEOUT_STREAM);
     }
-    takeFinishedLines();
+    parser.pushBytes(chunk.value);
   }
-  const rest = decoder.decode();
-  buffer += rest;
-  if (!sawData) whole += rest;
-  takeFinishedLines();
-  // A last line that the server ended without a line feed still carries text.
-  if (buffer) takeLine(buffer);
-  return sawData ? result : parseWholeOrSSE(whole, onDelta);
+  parser.end();
+  return parser.sawData ? result : parseWholeOrSSE(parser.unframed, onDelta, key, contentType);
 }
 
-/** Reads a body that arrived whole: one JSON completion, or event-stream lines. */
-export function parseWholeOrSSE(text: string, onDelta: OnDelta): string {
+/**
+ * Reads a body that arrived whole: one JSON completion, or event-stream lines. An error record fails with
+ * the endpoint's message, and a body that is neither fails with its text, rather than passing for an empty answer.
+ */
+export function parseWholeOrSSE(text: string, onDelta: OnDelta, key = "", contentType = ""): string {
   const t = str(text).trim();
   if (!t) return "";
   const parsed = parseJSON(t);
   if (parsed.ok) {
-    const first = firstChoice(parsed.value);
-    const content = field(first?.message, "content");
-    const piece = typeof content === "string" && content ? content : first?.text;
-    if (typeof piece === "string" && piece) {
-      onDelta(piece);
-      return piece;
-    }
+    const content = wholeContent(parsed.value, key);
+    if (content) onDelta(content);
+    return content;
   }
   let result = "";
-  for (const raw of t.split("\n")) {
-    const line = raw.trim();
-    if (!line.startsWith("data:")) continue;
-    const data = line.slice(5).trim();
-    if (!data || data === "[DONE]") continue;
-    const p = parseJSON(data);
-    if (!p.ok) continue;
-    const piece = field(field(firstChoice(p.value), "delta"), "content");
-    if (typeof piece === "string" && piece) {
+  const parser = new EventStreamParser(
+    pieceHandler(key, (piece) => {
       result += piece;
       onDelta(piece);
-    }
-  }
+    }),
+  );
+  parser.pushText(t);
+  parser.end();
+  if (!parser.sawData) throw new Error(UNPARSABLE + bodySummary(t, key, SUMMARY_LIMIT, contentType));
   return result;
 }
 
-/** The request once more through the phone bridge, for a request the page's client refused. */
-export async function nativeComplete(url: string, key: string, body: object): Promise<string> {
-  const plugin = nativeHttp();
-  if (!plugin) throw new Error("浏览器拒绝跨域，且当前环境没有原生代发能力");
+/** The request once more through the phone bridge, for a request the page's client could not send. */
+export async function nativeComplete(plugin: NativeHttpPlugin, url: string, key: string, body: object): Promise<string> {
   let reply: { status?: unknown; body?: unknown };
   try {
     reply = await plugin.request({
@@ -364,12 +513,11 @@ export async function nativeComplete(url: string, key: string, body: object): Pr
   const status = Number(reply?.status);
   const raw = reply?.body;
   const text = typeof raw === "string" ? raw : raw == null ? "" : JSON.stringify(raw);
-  if (!(status >= 200 && status < 300)) throw scrubbed(new Error("模型接口返回错误（HTTP " + status + "）：" + summaryOf(text, key)), key);
-  const parsed = text.trim() ? parseJSON(text) : { ok: true as const, value: {} };
-  if (!parsed.ok) throw scrubbed(new Error("模型接口返回了无法解析的内容：" + summaryOf(text, key)), key);
-  const first = firstChoice(parsed.value);
-  const content = field(first?.message, "content");
-  const piece = content ?? first?.text;
-  if (typeof piece !== "string" || !piece) throw new Error("模型返回了空内容");
+  if (!(status >= 200 && status < 300)) throw new Error(statusMessage(status, bodySummary(text, key, SUMMARY_LIMIT)));
+  if (!text.trim()) throw new Error("模型返回了空内容");
+  const parsed = parseJSON(text);
+  if (!parsed.ok) throw new Error(UNPARSABLE + bodySummary(text, key, SUMMARY_LIMIT));
+  const piece = wholeContent(parsed.value, key);
+  if (!piece) throw new Error("模型返回了空内容");
   return piece;
 }

@@ -112,17 +112,21 @@ export async function sealKey(plain: string): Promise<string> {
   return SEALED_PREFIX + toBase64(iv) + "." + toBase64(new Uint8Array(data));
 }
 
-/** The plain key of a stored value: a plain value as it is, a sealed one opened, empty when it cannot be opened. */
-export async function unsealKey(stored: unknown): Promise<string> {
+/**
+ * The plain key of a stored value: a plain value as it is, a sealed one opened. Null for a sealed value
+ * that does not open (its device key is gone, or the key database will not open), so the caller can
+ * tell a lost key from an empty one.
+ */
+export async function unsealKey(stored: unknown): Promise<string | null> {
   if (typeof stored !== "string") return "";
   if (!isSealed(stored)) return stored;
   try {
     const [iv, data] = stored.slice(SEALED_PREFIX.length).split(".");
     const key = await openingKey();
-    if (!key || !iv || !data) return "";
+    if (!key || !iv || !data) return null;
     const plain = await subtle().decrypt({ name: "AES-GCM", iv: fromBase64(iv) }, key, fromBase64(data));
     return new TextDecoder().decode(plain);
   } catch {
-    return "";
+    return null;
   }
 }

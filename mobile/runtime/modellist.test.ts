@@ -1,9 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createServer, type Socket } from "node:net";
-import { startModelServer, type ModelServer } from "../../test/support/model-server";
+import { closedAddress, startModelServer, type ModelServer } from "../../test/support/model-server";
 import { setNativeHttp, type NativeHttpRequest } from "../../platform/native-http";
+import { deleteDB } from "idb";
 import { del } from "../db/store";
+import { KEYSEAL_DB } from "../db/keyseal";
+import { UNREACHABLE_MESSAGE } from "../ai/client";
 import { settingsOps } from "./settings";
+import { KEYS_LOST_MESSAGE, KEY_FOR_ADDRESS_MESSAGE } from "./settings-record";
 import { buildModelsURL, entriesOf, modelListOps } from "./modellist";
 
 let srv: ModelServer;
@@ -11,11 +15,7 @@ let refusedURL: string;
 
 beforeAll(async () => {
   srv = await startModelServer();
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, "127.0.0.1", () => r()));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((r) => probe.close(() => r()));
-  refusedURL = `http://127.0.0.1:${port}/v1`;
+  refusedURL = (await closedAddress()) + "/v1";
 });
 afterAll(() => srv.close());
 beforeEach(async () => {
@@ -71,6 +71,39 @@ describe("FetchModelList", () => {
     expect(lastGet()!.headers.authorization).toBe("Bearer " + expected);
   });
 
+  describe("a stored key and another address", () => {
+    let other: ModelServer;
+    beforeAll(async () => {
+      other = await startModelServer();
+    });
+    afterAll(() => other.close());
+    beforeEach(() => void (other.requests.length = 0));
+
+    it.each([
+      ["a masked key", "sk-****aaaa", "llm"],
+      ["an empty key", "", "llm"],
+      ["the image card's masked key", "****", "image"],
+    ])("%s asks for the key for that address and sends nothing there", async (_n, key, cat) => {
+      await seedKeys();
+      expect(await fetchList(other.baseURL, key, cat)).toEqual({ message: KEY_FOR_ADDRESS_MESSAGE });
+      expect(other.requests).toHaveLength(0);
+    });
+
+    it("a key typed for that address is the one sent", async () => {
+      await seedKeys();
+      other.models = ["other-model"];
+      expect(await fetchList(other.baseURL, "sk-for-other-0000")).toEqual([{ id: "other-model", name: "other-model" }]);
+      expect(other.requests.map((r) => r.headers.authorization)).toEqual(["Bearer sk-for-other-0000"]);
+    });
+  });
+
+  it("a masked key whose sealed value no longer opens asks for the key again", async () => {
+    await seedKeys();
+    await deleteDB(KEYSEAL_DB);
+    expect(await fetchList(srv.baseURL, "sk-****aaaa")).toEqual({ message: KEYS_LOST_MESSAGE });
+    expect(srv.requests.filter((r) => r.method === "GET")).toHaveLength(0);
+  });
+
   it("asks without a key when none is typed or stored", async () => {
     expect(await fetchList(srv.url, "")).toEqual([{ id: "test-model", name: "test-model" }]);
     expect(lastGet()!.headers.authorization).toBeUndefined();
@@ -81,11 +114,12 @@ describe("FetchModelList", () => {
     expect(await fetchList(srv.baseURL, "k")).toEqual([]);
   });
 
-  it.each<[string, { kind: "status" | "raw"; status?: number; body: string }, RegExp]>([
+  it.each<[string, { kind: "status" | "raw"; status?: number; contentType?: string; body: string }, RegExp]>([
     ["401", { kind: "status", status: 401, body: '{"error":{"message":"bad key sk-echoed-secret-999"}}' }, /^API Key 无效或已过期（HTTP 401）/],
     ["404", { kind: "status", status: 404, body: "not here" }, /不支持.*HTTP 404/],
     ["500", { kind: "status", status: 500, body: "boom" }, /^模型列表接口返回错误（HTTP 500）：boom$/],
-    ["an HTML page", { kind: "raw", status: 200, contentType: "text/html", body: "<html>hi</html>" } as never, /不支持/],
+    ["500 HTML page", { kind: "status", status: 500, contentType: "text/html", body: "<html><head><style>p{}</style></head><body><p>内部\n\n错误</p></body></html>" }, /^模型列表接口返回错误（HTTP 500）：内部 错误$/],
+    ["an HTML page", { kind: "raw", status: 200, contentType: "text/html", body: "<html>hi</html>" }, /不支持/],
     ["an error record", { kind: "raw", body: '{"error":{"message":"quota gone"}}' }, /^模型列表接口报错：quota gone$/],
   ])("a %s reply answers a message the picker tells apart", async (_n, reply, pattern) => {
     srv.modelsReply = reply as never;
@@ -102,9 +136,9 @@ describe("FetchModelList", () => {
     expect(srv.requests).toHaveLength(0);
   });
 
-  it("an unreachable address answers a connection message", async () => {
-    const got = (await fetchList(refusedURL, "k")) as { message: string };
-    expect(got.message).toMatch(/^连不上模型列表接口/);
+  it("an address where nothing listens says so", async () => {
+    setNativeHttp(null);
+    expect(await fetchList(refusedURL, "k")).toEqual({ message: UNREACHABLE_MESSAGE });
   });
 
   it("a refused request goes once through the phone bridge", async () => {

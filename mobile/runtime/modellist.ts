@@ -1,10 +1,10 @@
 // The model list of an OpenAI-compatible endpoint, for the pickers beside every model-name field.
 // Failures are answered as { message } so the picker can explain them; the sentences keep the words
 // it tells the cases apart by (404 / 不支持 for a service without a list, anything else a failed request).
-import { buildChatURL } from "../ai/client";
+import { answersAt, bodySummary, buildChatURL, isNetworkFailure, scrubKey, unsentMessage } from "../ai/client";
 import { nativeHttp } from "../../platform/native-http";
 import { withPrefix, errText, type OpTable } from "./ops";
-import { GROUPS, getSettingsOrDefault, keepKey, text, type GroupName } from "./settings-record";
+import { GROUPS, getSettingsOrDefault, keyForAddress, lostKeys, text, type GroupName } from "./settings-record";
 
 export interface ModelEntry {
   id: string;
@@ -22,15 +22,7 @@ export function buildModelsURL(base: unknown): string {
   return chat ? chat.replace(/\/chat\/completions$/i, "/models") : "";
 }
 
-function summaryOf(body: string, key: string): string {
-  const clean = key && body.includes(key) ? body.split(key).join("****") : body;
-  // Cut far beyond the limit first, so a pair split by the first cut falls outside the second.
-  return Array.from(clean.trim().slice(0, 2000)).slice(0, 200).join("");
-}
-
-function scrub(message: string, key: string): string {
-  return key && message.includes(key) ? message.split(key).join("****") : message;
-}
+const SUMMARY_LIMIT = 200;
 
 function statusSentence(status: number, summary: string): string {
   if (status === 401) return "API Key 无效或已过期（HTTP 401）：" + summary;
@@ -71,8 +63,8 @@ export function entriesOf(parsed: unknown): ModelEntry[] | null {
   return out;
 }
 
-function answerOf(status: number, body: string, key: string): ModelListAnswer {
-  const summary = summaryOf(body, key);
+function answerOf(status: number, body: string, key: string, contentType = ""): ModelListAnswer {
+  const summary = bodySummary(body, key, SUMMARY_LIMIT, contentType);
   if (status < 200 || status > 299) return { message: statusSentence(status, summary) };
   let parsed: unknown;
   try {
@@ -82,28 +74,26 @@ function answerOf(status: number, body: string, key: string): ModelListAnswer {
   }
   const err = parsed && typeof parsed === "object" ? (parsed as { error?: unknown }).error : undefined;
   const errMsg = err && typeof err === "object" ? text((err as { message?: unknown }).message) : text(err);
-  if (errMsg) return { message: "模型列表接口报错：" + scrub(errMsg, key) };
+  if (errMsg) return { message: "模型列表接口报错：" + bodySummary(errMsg, key, SUMMARY_LIMIT) };
   const entries = entriesOf(parsed);
   if (!entries) return { message: "这个地址的 /models 返回的不是模型列表，可能不支持该接口：" + summary };
   return entries;
 }
 
-function isNetworkFailure(e: unknown): boolean {
-  const m = errText(e).toLowerCase();
-  return m.includes("failed to fetch") || m.includes("network") || m.includes("load failed") || m.includes("fetch failed");
-}
-
-async function viaBridge(url: string, headers: Record<string, string>, key: string): Promise<ModelListAnswer> {
+/** A list request the page could not send: once more through the phone bridge, or the sentence naming the cause. */
+async function unsent(url: string, headers: Record<string, string>, key: string, signal: AbortSignal): Promise<ModelListAnswer> {
   const plugin = nativeHttp();
-  if (!plugin) return { message: "连不上模型列表接口：地址不通，或对方不允许网页直接访问（当前环境没有原生代发能力）" };
+  if (!plugin) return { message: unsentMessage(url, await answersAt(url, signal)) };
   try {
     const reply = await plugin.request({ url, method: "GET", contentType: "application/json", headers, body: "" });
     const raw = reply?.body;
     return answerOf(Number(reply?.status), typeof raw === "string" ? raw : raw == null ? "" : JSON.stringify(raw), key);
   } catch (e) {
-    return { message: "连不上模型列表接口，请检查网络与地址：" + scrub(errText(e), key) };
+    return { message: "连不上模型列表接口，请检查网络与地址：" + scrubKey(errText(e), key) };
   }
 }
+
+const timedOut = (limit: number) => `获取模型列表超时（${Math.round(limit / 1000)} 秒），请检查网络或地址`;
 
 function groupOf(category: unknown): GroupName {
   const c = text(category);
@@ -112,15 +102,21 @@ function groupOf(category: unknown): GroupName {
 
 /**
  * The models the endpoint at `address` offers to `key`. An empty or masked key stands for the stored key
- * of the group the picker belongs to (`category`, the text model when not given); without any key the
- * list is asked for without one, as local servers allow.
+ * of the group the picker belongs to (`category`, the text model when not given), which goes only to the
+ * address it was saved with; without any key the list is asked for without one, as local servers allow.
  */
 async function fetchModelList(address?: unknown, key?: unknown, category?: unknown, opts?: { timeoutMs?: number }): Promise<ModelListAnswer> {
   const url = buildModelsURL(address);
   if (!url) return { message: "还没填接口地址" };
   if (!/^https?:\/\//i.test(url)) return { message: "接口地址要以 http:// 或 https:// 开头" };
-  const stored = (await getSettingsOrDefault())[groupOf(category)];
-  const bearer = keepKey(key, stored.api_key).trim();
+  const settings = await getSettingsOrDefault();
+  const group = groupOf(category);
+  let bearer: string;
+  try {
+    bearer = keyForAddress(key, address, settings[group], lostKeys(settings).includes(group));
+  } catch (e) {
+    return { message: errText(e) };
+  }
   const headers: Record<string, string> = { Accept: "application/json" };
   if (bearer) headers.Authorization = "Bearer " + bearer;
 
@@ -132,17 +128,17 @@ async function fetchModelList(address?: unknown, key?: unknown, category?: unkno
     try {
       res = await fetch(url, { method: "GET", headers, signal: controller.signal });
     } catch (e) {
-      if (controller.signal.aborted) return { message: `获取模型列表超时（${Math.round(limit / 1000)} 秒），请检查网络或地址` };
-      if (isNetworkFailure(e)) return await viaBridge(url, headers, bearer);
-      return { message: "连不上模型列表接口，请检查网络与地址：" + scrub(errText(e), bearer) };
+      if (controller.signal.aborted) return { message: timedOut(limit) };
+      if (isNetworkFailure(e)) return await unsent(url, headers, bearer, controller.signal).catch(() => ({ message: timedOut(limit) }));
+      return { message: "连不上模型列表接口，请检查网络与地址：" + scrubKey(errText(e), bearer) };
     }
     let body = "";
     try {
       body = await res.text();
     } catch {
-      if (controller.signal.aborted) return { message: `获取模型列表超时（${Math.round(limit / 1000)} 秒），请检查网络或地址` };
+      if (controller.signal.aborted) return { message: timedOut(limit) };
     }
-    return answerOf(res.status, body, bearer);
+    return answerOf(res.status, body, bearer, text(res.headers.get("content-type")));
   } finally {
     clearTimeout(timer);
     controller.abort();

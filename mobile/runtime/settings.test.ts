@@ -4,7 +4,17 @@ import { startModelServer, type ModelServer } from "../../test/support/model-ser
 import type { SettingsRecord } from "../../common/settings";
 import { del, get, putSettings } from "../db/store";
 import { KEYSEAL_DB, SEALED_PREFIX } from "../db/keyseal";
-import { DEFAULT_SETTINGS, getSettingsOrDefault, keepKey, llmCfgFrom, maskKey, storeSettings } from "./settings-record";
+import {
+  DEFAULT_SETTINGS,
+  KEYS_LOST_MESSAGE,
+  KEY_FOR_ADDRESS_MESSAGE,
+  getSettingsOrDefault,
+  keepKey,
+  keyForAddress,
+  llmCfgFrom,
+  maskKey,
+  storeSettings,
+} from "./settings-record";
 import { settingsOps as ops } from "./settings";
 
 let srv: ModelServer;
@@ -61,13 +71,26 @@ function expectNoWholeKey(value: unknown) {
 }
 
 describe("maskKey and keepKey", () => {
-  it.each(["", "   ", "abc", "abcdefgh", "sk-0123456789abcdef", "密钥密钥密钥密钥密钥密钥🙂"])("masks %j without showing the whole key", (key) => {
-    const m = maskKey(key);
-    if (!key.trim()) expect(m).toBe("");
-    else {
-      expect(m).toContain("****");
-      expect(m).not.toContain(key);
-      expect(m).not.toContain("\uFFFD");
+  it.each([
+    ["", ""],
+    ["   ", ""],
+    ["abc", "****"],
+    ["abcdefg", "****"],
+    ["abcdefgh", "****gh"],
+    ["abcdefghijk", "****jk"],
+    ["abcdefghijkl", "abc****ijkl"],
+    ["sk-0123456789abcdef", "sk-****cdef"],
+    ["密钥密钥密钥密钥密钥密钥🙂", "密钥密****钥密钥🙂"],
+  ])("masks %j as %j", (key, mask) => {
+    expect(maskKey(key)).toBe(mask);
+  });
+
+  it("never shows more than 7 characters of a key, whatever its length", () => {
+    for (let n = 1; n <= 80; n++) {
+      const key = Array.from({ length: n }, (_, i) => String.fromCodePoint(0x4e00 + i)).join("");
+      const shown = Array.from(maskKey(key).replace("****", ""));
+      expect(shown.length).toBeLessThanOrEqual(7);
+      expect(shown.every((c) => key.includes(c))).toBe(true);
     }
   });
 
@@ -136,6 +159,37 @@ describe("keys never leave in full and never rest in the clear", () => {
     expect(JSON.stringify(await raw())).not.toMatch(/sk-[a-z]{3}-\d/);
   });
 
+  it("says which keys must be entered again when the key database is lost, and unrelated saves keep their sealed values", async () => {
+    await seedEverything();
+    const sealedBefore = JSON.stringify(await raw());
+    await deleteDB(KEYSEAL_DB);
+    const s = await settings();
+    expect([...(s.keys_lost as string[])].sort()).toEqual(
+      ["image", "llm", "models:p1", "models:p2", "operator:image:oi", "operator:text:model=op-2", "operator:text:o1", "video", "voice"],
+    );
+    await expect(ops.TestLLM(s)).rejects.toThrow(new Error(KEYS_LOST_MESSAGE));
+    await expect(llmCfgFrom()).rejects.toThrow(new Error(KEYS_LOST_MESSAGE));
+
+    // saving what the screen holds, or something else entirely, rewrites no sealed key
+    await ops.SaveSettings(s);
+    await ops.SaveSettings({ temperature: 0.3 });
+    await ops.SaveModelPreset({ ...s.models[0], note: "改了备注" });
+    const after = (await raw()) as unknown as SettingsRecord;
+    const before = JSON.parse(sealedBefore) as SettingsRecord;
+    expect([after.llm, after.image, after.voice, ...after.models, ...after.operator_models!.text!].map((x) => x.api_key)).toEqual(
+      [before.llm, before.image, before.voice, ...before.models, ...before.operator_models!.text!].map((x) => x.api_key),
+    );
+    expect(after).not.toHaveProperty("keys_lost");
+
+    // a key typed anew replaces only its own slot
+    await ops.SaveSettings({ llm: { api_key: "sk-typed-again-0000" } });
+    const again = await settings();
+    expect(again.keys_lost).not.toContain("llm");
+    expect(again.keys_lost).toContain("image");
+    expect((await getSettingsOrDefault()).llm.api_key).toBe("sk-typed-again-0000");
+    expect(((await raw()) as unknown as SettingsRecord).image.api_key).toBe(before.image.api_key);
+  });
+
   it("reads a key whose device key is gone as empty, and saving goes on with a new device key", async () => {
     await seedEverything();
     await deleteDB(KEYSEAL_DB);
@@ -162,6 +216,23 @@ describe("SaveSettings", () => {
     expect(s.llm).toMatchObject({ api_key: K.llm, model: "m-new", base_url: "https://a.example/v1" });
     expect(s.image.api_key).toBe(K.image);
     expect(await settings()).toMatchObject({ key_set: true, image_key_set: true, voice_key_set: true });
+  });
+
+  it("drops a masked key saved beside another address instead of handing it to that address", async () => {
+    await seedEverything();
+    const answered = await settings();
+    const [a, b] = answered.models;
+    await ops.SaveSettings({
+      llm: { ...answered.llm, base_url: "https://elsewhere.example/v1" },
+      image: { ...answered.image, base_url: answered.image.base_url },
+      models: [{ ...a, base_url: "https://elsewhere.example" }, b],
+    });
+    const s = await getSettingsOrDefault();
+    expect(s.llm).toMatchObject({ base_url: "https://elsewhere.example/v1", api_key: "" });
+    expect(s.image.api_key).toBe(K.image);
+    expect(s.models.map((m) => m.api_key)).toEqual(["", K.presetB]);
+    await ops.SaveModelPreset({ ...b, base_url: "https://elsewhere.example" });
+    expect((await getSettingsOrDefault()).models[1].api_key).toBe("");
   });
 
   it("stores a new key trimmed, sets its flag, and never takes flags from the caller", async () => {
@@ -289,14 +360,41 @@ describe("operator models", () => {
 describe("TestLLM", () => {
   const draft = (llm: Record<string, string>) => ({ ...DEFAULT_SETTINGS, llm: { base_url: "", api_key: "", model: "", ...llm } });
 
-  it("tests the draft's endpoint with one user message at 0.1 and the stored key for a masked draft key", async () => {
-    await ops.SaveSettings({ llm: { base_url: "https://unused.example", api_key: K.llm, model: "stored-model" } });
+  it("tests the draft's endpoint with one user message at 0.1 and the stored key for a masked draft key at the same address", async () => {
+    await ops.SaveSettings({ llm: { base_url: srv.baseURL, api_key: K.llm, model: "stored-model" } });
     const answered = await settings();
     srv.enqueue({ kind: "whole", content: "连接成功" });
-    expect(await ops.TestLLM(draft({ base_url: srv.baseURL, api_key: answered.llm.api_key, model: "draft-model" }))).toBe("连接成功，模型：draft-model");
+    // written without /v1 and with the host in capitals, it is still the address the key was saved with
+    const same = srv.url.replace("127.0.0.1", "127.0.0.1".toUpperCase()) + "/";
+    expect(await ops.TestLLM(draft({ base_url: same, api_key: answered.llm.api_key, model: "draft-model" }))).toBe("连接成功，模型：draft-model");
     const [req] = srv.requests;
     expect(req.headers.authorization).toBe(`Bearer ${K.llm}`);
     expect(req.body).toEqual({ model: "draft-model", messages: [{ role: "user", content: "请只回复两个字：连接成功" }], temperature: 0.1 });
+  });
+
+  describe("a stored key and another address", () => {
+    let other: ModelServer;
+    beforeAll(async () => {
+      other = await startModelServer();
+    });
+    afterAll(() => other.close());
+    beforeEach(() => void (other.requests.length = 0));
+
+    it.each([
+      ["masked", (s: SettingsRecord) => s.llm.api_key],
+      ["emptied", () => ""],
+    ])("with the key field %s, asks for the key and sends nothing", async (_name, keyOf) => {
+      await ops.SaveSettings({ llm: { base_url: srv.baseURL, api_key: K.llm, model: "m" } });
+      const typed = keyOf(await settings());
+      await expect(ops.TestLLM(draft({ base_url: other.baseURL, api_key: typed }))).rejects.toThrow(new Error(KEY_FOR_ADDRESS_MESSAGE));
+      expect(other.requests).toHaveLength(0);
+    });
+
+    it("sends a key typed for that address", async () => {
+      await ops.SaveSettings({ llm: { base_url: srv.baseURL, api_key: K.llm, model: "m" } });
+      expect(await ops.TestLLM(draft({ base_url: other.baseURL, api_key: "sk-other-key-000000" }))).toBe("连接成功，模型：m");
+      expect(other.requests.map((r) => r.headers.authorization)).toEqual(["Bearer sk-other-key-000000"]);
+    });
   });
 
   it("falls back to the stored model and then to the default test model", async () => {
@@ -334,7 +432,22 @@ describe("ClearLLMKey and llmCfgFrom", () => {
   it("builds the request endpoint from the stored record or from a draft over it", async () => {
     await storeSettings({ ...DEFAULT_SETTINGS, llm: { base_url: " https://s.example/v1 ", api_key: ` ${K.llm} `, model: " sm " } });
     expect(await llmCfgFrom()).toEqual({ base_url: "https://s.example/v1", api_key: K.llm, model: "sm" });
-    expect(await llmCfgFrom({ llm: { base_url: "https://d.example", api_key: "sk-****", model: "" } })).toEqual({ base_url: "https://d.example", api_key: K.llm, model: "sm" });
+    expect(await llmCfgFrom({ llm: { base_url: "https://S.example/", api_key: "sk-****", model: "" } })).toEqual({ base_url: "https://S.example/", api_key: K.llm, model: "sm" });
+    await expect(llmCfgFrom({ llm: { base_url: "https://d.example", api_key: "sk-****", model: "" } })).rejects.toThrow(new Error(KEY_FOR_ADDRESS_MESSAGE));
+    expect(await llmCfgFrom({ llm: { base_url: "https://d.example", api_key: "sk-typed-000000", model: "" } })).toEqual({ base_url: "https://d.example", api_key: "sk-typed-000000", model: "sm" });
     expect(await llmCfgFrom({})).toEqual({ base_url: "https://s.example/v1", api_key: K.llm, model: "sm" });
+  });
+
+  it.each([
+    ["the same address written another way", "HTTPS://a.example:443/v1/", "sk-****", "", false, "sk-stored-1234"],
+    ["a chat-completions address of the same base", "https://a.example/v1/chat/completions", "", "", false, "sk-stored-1234"],
+    ["another path on the same host", "https://a.example/v2", "sk-****", KEY_FOR_ADDRESS_MESSAGE, false, ""],
+    ["another port", "https://a.example:8443/v1", "", KEY_FOR_ADDRESS_MESSAGE, false, ""],
+    ["a typed key anywhere", "https://elsewhere.example", " sk-typed ", "", false, "sk-typed"],
+    ["a lost key", "https://a.example/v1", "sk-****", KEYS_LOST_MESSAGE, true, ""],
+  ])("keyForAddress: %s", (_name, address, typed, failure, lost, key) => {
+    const stored = { base_url: "https://a.example/v1", api_key: "sk-stored-1234" };
+    if (failure) expect(() => keyForAddress(typed, address, stored, lost)).toThrow(new Error(failure));
+    else expect(keyForAddress(typed, address, stored, lost)).toBe(key);
   });
 });

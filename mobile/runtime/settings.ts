@@ -6,7 +6,7 @@ import {
   getSettingsOrDefault,
   isMaskedOrBlank,
   isRecord,
-  keepKey,
+  keepKeyAt,
   llmCfgFrom,
   maskedSettings,
   newPresetId,
@@ -51,13 +51,13 @@ async function saveSettings(incoming: unknown): Promise<string> {
     const next = { ...prev, ...inc } as SettingsRecord;
     for (const g of GROUPS) {
       const over = inc[g];
-      (next as Record<string, unknown>)[g] = isRecord(over) ? { ...prev[g], ...over, api_key: keepKey(over.api_key, prev[g].api_key) } : prev[g];
+      (next as Record<string, unknown>)[g] = isRecord(over) ? { ...prev[g], ...over, api_key: keepKeyAt(over.api_key, over.base_url, prev[g]) } : prev[g];
     }
     if (Array.isArray(inc.models)) {
       next.models = inc.models.filter(isRecord).map((entry) => {
         const id = text(entry.id);
         const stored = id ? prev.models.find((m) => m.id === id) : undefined;
-        return { ...entry, id: id || newPresetId(), api_key: keepKey(entry.api_key, stored?.api_key ?? "") } as ModelPreset;
+        return { ...entry, id: id || newPresetId(), api_key: keepKeyAt(entry.api_key, entry.base_url, stored) } as ModelPreset;
       });
     } else {
       next.models = prev.models;
@@ -84,7 +84,7 @@ async function saveModelPreset(p: unknown): Promise<SettingsRecord> {
     const at = id ? s.models.findIndex((m) => m.id === id) : -1;
     if (at >= 0) {
       const old = s.models[at];
-      s.models[at] = { ...old, name, base_url, model, note, api_key: isMaskedOrBlank(key) ? old.api_key : key };
+      s.models[at] = { ...old, name, base_url, model, note, api_key: keepKeyAt(key, base_url, old) };
     } else {
       // A masked key has no stored key behind it in a new preset.
       s.models.push({ id: id || newPresetId(), name, base_url, api_key: isMaskedOrBlank(key) ? "" : key, model, note });
@@ -135,9 +135,10 @@ async function switchOperatorModel(id: unknown): Promise<SettingsRecord> {
   });
 }
 
+/** Tests the draft's text model; a masked or empty key stands for the stored key only at the address it was saved with. */
 async function testLLM(draft: unknown): Promise<string> {
   const cfg: ModelEndpointConfig = await llmCfgFrom(draft);
-  if (isMaskedOrBlank(cfg.api_key)) throw new Error("还没填 API Key");
+  if (!cfg.api_key) throw new Error("还没填 API Key");
   if (!cfg.base_url) throw new Error("请先在设置里配置模型地址");
   const model = cfg.model || DEFAULT_TEST_MODEL;
   await complete({ ...cfg, model }, [{ role: "user", content: "请只回复两个字：连接成功" }], 0.1);

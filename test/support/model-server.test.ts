@@ -83,6 +83,35 @@ describe("model server", () => {
     expect(text.includes("[DONE]")).toBe(!("noDone" in opts));
   });
 
+  it("holds the rest of a stream, even inside a chunk, until released", async () => {
+    let release!: () => void;
+    const until = new Promise<void>((r) => (release = r));
+    srv.enqueue({ kind: "stream", deltas: ["风起🙂"], chunkBytes: 4, hold: { afterBytes: 30, until } });
+    const reader = (await chat({})).body!.getReader();
+    const chunks: Uint8Array[] = [];
+    let held = 0;
+    while (held < 30) {
+      chunks.push((await reader.read()).value!);
+      held += chunks.at(-1)!.length;
+    }
+    expect(held).toBe(30);
+    const next = reader.read();
+    expect(await Promise.race([next.then(() => "read"), new Promise((r) => setTimeout(() => r("waiting"), 40))])).toBe("waiting");
+    release();
+    for (let r = await next; !r.done; r = await reader.read()) chunks.push(r.value);
+    expect(sseText(chunks)).toBe("风起🙂");
+  });
+
+  it("answers under /nocors/ the same, but without any cross-origin header", async () => {
+    srv.enqueue({ kind: "whole", content: "无跨域" });
+    const res = await fetch(`${srv.noCorsBaseURL}/chat/completions`, { method: "POST", body: "{}" });
+    expect((await res.json()).choices[0].message.content).toBe("无跨域");
+    const pre = await fetch(`${srv.noCorsBaseURL}/models`, { method: "OPTIONS", headers: { Origin: "http://127.0.0.1:4173", "Access-Control-Request-Method": "GET" } });
+    for (const r of [res, pre, await fetch(`${srv.noCorsBaseURL}/models`)]) {
+      expect([...r.headers.keys()].filter((h) => h.startsWith("access-control-"))).toEqual([]);
+    }
+  });
+
   it("cuts the stream off after the given number of bytes", async () => {
     srv.enqueue({ kind: "stream", deltas: ["很长的一段文字", "后面还有"], cutAfterBytes: 20 });
     const { chunks, failed } = await readChunks(await chat({}));

@@ -1,15 +1,19 @@
 // A real OpenAI-compatible chat-completions server on 127.0.0.1 for model tests
-// (Vitest and Playwright alike). Replies are scripted; requests are recorded.
+// (Vitest and Playwright alike). Replies are scripted; requests are recorded. Every address under
+// /nocors/ answers the same but without cross-origin headers, as a server a browser may not call.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import { createServer as createTcpServer, type AddressInfo, type Socket } from "node:net";
 
 export type ScriptedReply =
   | { kind: "whole"; content: string; model?: string; delayMs?: number }
   | {
       kind: "stream";
       deltas: string[];
+      /** Re-splits the body into chunks of this many bytes, each flushed on its own so it arrives as its own read. */
       chunkBytes?: number;
       delayMs?: number;
+      /** Sends the first `afterBytes` bytes, then nothing more until `until` settles. */
+      hold?: { afterBytes: number; until: Promise<unknown> };
       comments?: boolean;
       noDone?: boolean;
       noFinalNewline?: boolean;
@@ -31,6 +35,8 @@ export interface ReceivedRequest {
 export interface ModelServer {
   url: string;
   baseURL: string;
+  /** The same endpoint, answered without any cross-origin header (preflights included). */
+  noCorsBaseURL: string;
   requests: ReceivedRequest[];
   enqueue(...replies: ScriptedReply[]): void;
   setDefault(reply: ScriptedReply): void;
@@ -78,9 +84,32 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown) {
-  res.writeHead(status, { ...CORS, "Content-Type": "application/json" });
+const NO_CORS_PREFIX = "/nocors/";
+
+function sendJson(res: ServerResponse, cors: Record<string, string>, status: number, value: unknown) {
+  res.writeHead(status, { ...cors, "Content-Type": "application/json" });
   res.end(JSON.stringify(value));
+}
+
+/** The chunks with one more cut at `offset` bytes from the start, so a hold can fall inside any of them. */
+function cutAt(chunks: Buffer[], offset: number): Buffer[] {
+  const out: Buffer[] = [];
+  let at = 0;
+  for (const c of chunks) {
+    if (offset > at && offset < at + c.length) out.push(c.subarray(0, offset - at), c.subarray(offset - at));
+    else out.push(c);
+    at += c.length;
+  }
+  return out;
+}
+
+/** An address on 127.0.0.1 where nothing listens: a request to it fails before any reply. */
+export async function closedAddress(): Promise<string> {
+  const probe = createTcpServer();
+  await new Promise<void>((r) => probe.listen(0, "127.0.0.1", () => r()));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((r) => probe.close(() => r()));
+  return `http://127.0.0.1:${port}`;
 }
 
 export async function startModelServer(): Promise<ModelServer> {
@@ -104,6 +133,7 @@ export async function startModelServer(): Promise<ModelServer> {
   const api: ModelServer = {
     url: "",
     baseURL: "",
+    noCorsBaseURL: "",
     requests: [],
     models: ["test-model"],
     modelsReply: null,
@@ -121,6 +151,12 @@ export async function startModelServer(): Promise<ModelServer> {
   async function handle(req: IncomingMessage, res: ServerResponse, bodyText: string) {
     const method = req.method ?? "GET";
     const path = (req.url ?? "/").split(/[?#]/)[0];
+    const noCors = path.startsWith(NO_CORS_PREFIX);
+    const cors = noCors ? {} : CORS;
+    if (method === "OPTIONS" && noCors) {
+      res.writeHead(204);
+      return res.end();
+    }
     if (method === "OPTIONS") {
       const asked = req.headers["access-control-request-headers"];
       const headers: Record<string, string> = {
@@ -142,11 +178,11 @@ export async function startModelServer(): Promise<ModelServer> {
     api.requests.push({ method, path, headers: flatHeaders(req), bodyText, body });
 
     if (method === "GET" && /\/models$/i.test(path)) {
-      if (api.modelsReply) return sendScripted(res, api.modelsReply);
-      return sendJson(res, 200, { object: "list", data: api.models.map((id) => ({ id, object: "model" })) });
+      if (api.modelsReply) return sendScripted(res, cors, api.modelsReply);
+      return sendJson(res, cors, 200, { object: "list", data: api.models.map((id) => ({ id, object: "model" })) });
     }
     if (method !== "POST" || !/\/chat\/completions$/i.test(path)) {
-      return sendJson(res, 404, { error: { message: `no route for ${method} ${path}` } });
+      return sendJson(res, cors, 404, { error: { message: `no route for ${method} ${path}` } });
     }
     const reply = queue.shift() ?? fallback;
     switch (reply.kind) {
@@ -157,7 +193,7 @@ export async function startModelServer(): Promise<ModelServer> {
         if (res.destroyed) return;
         const asked = (body as { model?: unknown } | undefined)?.model;
         const model = reply.model ?? (typeof asked === "string" && asked ? asked : "test-model");
-        return sendJson(res, 200, {
+        return sendJson(res, cors, 200, {
           id: "chatcmpl-test",
           object: "chat.completion",
           model,
@@ -166,22 +202,27 @@ export async function startModelServer(): Promise<ModelServer> {
       }
       case "status":
       case "raw":
-        return sendScripted(res, reply);
+        return sendScripted(res, cors, reply);
       case "stream":
-        return stream(res, reply);
+        return stream(res, cors, reply);
     }
   }
 
-  async function stream(res: ServerResponse, reply: Extract<ScriptedReply, { kind: "stream" }>) {
-    res.writeHead(200, { ...CORS, "Content-Type": "text/event-stream", "Cache-Control": "no-cache" });
+  async function stream(res: ServerResponse, cors: Record<string, string>, reply: Extract<ScriptedReply, { kind: "stream" }>) {
+    res.writeHead(200, { ...cors, "Content-Type": "text/event-stream", "Cache-Control": "no-cache" });
     res.flushHeaders();
     let left = reply.cutAfterBytes ?? Infinity;
-    const chunks = sseChunks(reply);
+    const chunks = reply.hold ? cutAt(sseChunks(reply), reply.hold.afterBytes) : sseChunks(reply);
+    let sent = 0;
     for (let i = 0; i < chunks.length; i++) {
       if (i > 0 && reply.delayMs) await sleep(reply.delayMs);
+      // Chunks written back to back would reach the client joined into one read: let each go out alone.
+      else if (i > 0 && reply.chunkBytes) await sleep(0);
+      if (reply.hold && sent === reply.hold.afterBytes) await reply.hold.until;
       if (res.destroyed) return;
       const chunk = chunks[i].length > left ? chunks[i].subarray(0, left) : chunks[i];
       if (chunk.length) await new Promise<void>((r) => res.write(chunk, () => r()));
+      sent += chunk.length;
       left -= chunk.length;
       if (left <= 0 && reply.cutAfterBytes !== undefined) {
         res.socket?.destroy();
@@ -198,13 +239,14 @@ export async function startModelServer(): Promise<ModelServer> {
   const { port } = server.address() as AddressInfo;
   api.url = `http://127.0.0.1:${port}`;
   api.baseURL = `${api.url}/v1`;
+  api.noCorsBaseURL = `${api.url}${NO_CORS_PREFIX}v1`;
   return api;
 }
 
-function sendScripted(res: ServerResponse, reply: Extract<ScriptedReply, { kind: "status" | "raw" }>) {
+function sendScripted(res: ServerResponse, cors: Record<string, string>, reply: Extract<ScriptedReply, { kind: "status" | "raw" }>) {
   const status = reply.kind === "status" ? reply.status : (reply.status ?? 200);
   const type = reply.contentType ?? (reply.kind === "raw" || looksJson(reply.body) ? "application/json" : "text/plain; charset=utf-8");
-  res.writeHead(status, { ...CORS, "Content-Type": type });
+  res.writeHead(status, { ...cors, "Content-Type": type });
   res.end(reply.body);
 }
 

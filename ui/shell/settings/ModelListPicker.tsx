@@ -25,10 +25,14 @@ const UNBOUND = "接口未绑定：当前版本拿不到模型列表，请更新
 const UNBOUND_TOAST = "当前版本的模型列表接口不可用（FetchModelList 未绑定）。请更新到最新版本再试；也可以直接按中转站文档手填模型名。";
 const NO_LIST = "没拿到模型列表，请检查地址与 Key，或按文档手填模型名";
 
-/** The picker state of all four groups at once: at most one pop-over open. */
-export function useModelListPickers() {
+/** The picker state of all four groups at once: at most one pop-over open. `onFailed` hears every failure explained. */
+export function useModelListPickers(onFailed?: (cat: EndpointCat, err: string) => void) {
   const [busy, setBusy] = useState<EndpointCat | "">("");
   const [open, setOpen] = useState<OpenModelList | null>(null);
+  const failedRef = useRef(onFailed);
+  useEffect(() => {
+    failedRef.current = onFailed;
+  }, [onFailed]);
 
   const fetchModelListFor = useCallback(async (cat: EndpointCat, address: string, key: string): Promise<void> => {
     setBusy(cat);
@@ -53,10 +57,12 @@ export function useModelListPickers() {
       const msg = reply && typeof reply === "object" ? (reply as { message?: unknown }).message : undefined;
       const err = typeof msg === "string" && msg ? msg : NO_LIST;
       setOpen({ cat, list: [], err });
+      failedRef.current?.(cat, err);
       showToast(err, "err");
     } catch (e) {
       const err = errorMessageText(e).replace(/^Error:\s*/, "");
       setOpen({ cat, list: [], err });
+      failedRef.current?.(cat, err);
       showToast(err, "err");
     } finally {
       setBusy("");
@@ -79,6 +85,16 @@ export interface ModelListPickerProps {
 
 function Explanation({ err }: { err: string | null }) {
   const kind = modelListCase(err);
+  if (kind === "key") {
+    return (
+      <div className="pf-mlp-why">
+        <p>
+          <b>需要这个地址的 Key</b>
+        </p>
+        <p className="pf-mlp-err">{err}</p>
+      </div>
+    );
+  }
   if (kind === "nolist") {
     return (
       <div className="pf-mlp-why">

@@ -5,7 +5,7 @@ import { asArray } from "../../kernel/coerce";
 import { hasMakerApi, NO_ACCOUNT_SERVICE } from "../../account/makerApi";
 import { CloudCardPlaceholder, SettingsCard } from "./parts";
 import { ModelListPicker } from "./ModelListPicker";
-import { OPERATOR_CATS, type EndpointCat, type OperatorCat } from "./modelDraft";
+import { OPERATOR_CATS, lostKeyPlaces, lostKeySlots, type EndpointCat, type OperatorCat } from "./modelDraft";
 import type { ModelsTabState } from "./modelsState";
 
 const KEY_PLACEHOLDER = "sk-xxxxxxxxxxxxxxxxxxxxxxxx";
@@ -53,6 +53,35 @@ function EndpointField({ m, cat, field, label, placeholder, password, hint }: { 
   );
 }
 
+/** A group's key field, with the question for a key when a test or a model list asked for one. */
+function KeyField({ m, cat, label, placeholder }: { m: ModelsTabState; cat: EndpointCat; label: string; placeholder: string }) {
+  const ask = m.keyAsk[cat];
+  const lost = !ask && !m.draft[cat].api_key && lostKeySlots(m.settings).includes(cat);
+  return (
+    <div className="pf-key">
+      <EndpointField m={m} cat={cat} field="api_key" label={label} placeholder={placeholder} password />
+      {ask && (
+        <p className="pf-key-ask" role="alert" data-key-ask={cat}>
+          {ask}
+        </p>
+      )}
+      {lost && <p className="pf-key-ask">本机保存的 Key 打不开了，请重新填写后保存</p>}
+    </div>
+  );
+}
+
+/** Said once at the top of the tab when stored keys no longer open: which ones must be typed again. */
+function LostKeysNotice({ m }: { m: ModelsTabState }) {
+  const places = lostKeyPlaces(m.settings);
+  if (places.length === 0) return null;
+  return (
+    <div className="pf-check bad" role="alert">
+      <b>需要重新填写 Key</b>
+      <p>本机保存的 Key 打不开了（密钥库丢失或无法打开），要重新填写：{places.join("、")}。填好后点「保存设置」；没填的 Key 不会被覆盖。</p>
+    </div>
+  );
+}
+
 function ModelNameField({ m, cat, placeholder }: { m: ModelsTabState; cat: EndpointCat; placeholder: string }) {
   const { pickers } = m;
   const mine = pickers.open?.cat === cat;
@@ -89,6 +118,7 @@ function PresetsCard({ m }: { m: ModelsTabState }) {
   const setForm = (field: keyof ModelPreset, value: string) => m.setPresetForm(form ? { ...form, [field]: value } : form);
   // Whether the preset being edited has a stored key, as listed: emptying the field must not hide the hint.
   const editedHasKey = !!form?.id && !!presets.find((p) => p.id === form.id)?.api_key;
+  const lost = lostKeySlots(m.settings);
   return (
     <SettingsCard title="我的模型清单" hint="存多套配置，一键切换 · 便宜的跑批量，贵的跑精修">
       {presets.length === 0 && (
@@ -98,7 +128,8 @@ function PresetsCard({ m }: { m: ModelsTabState }) {
         <ul className="pf-presets">
           {presets.map((p) => {
             const inUse = p.id === active;
-            const meta = [p.model, p.api_key ? "Key 已保存" : "未填 Key", p.note].filter((x) => typeof x === "string" && x !== "");
+            const keyState = p.api_key ? "Key 已保存" : lost.includes("models:" + p.id) ? "Key 需重填" : "未填 Key";
+            const meta = [p.model, keyState, p.note].filter((x) => typeof x === "string" && x !== "");
             return (
               <li key={p.id} className={`pf-preset${inUse ? " on" : ""}`} data-preset={p.name}>
                 <div className="pf-preset-text">
@@ -168,7 +199,7 @@ function TextModelCard({ m }: { m: ModelsTabState }) {
       <div className="pf-grid">
         <EndpointField m={m} cat="llm" field="base_url" label="接口地址" placeholder={TEXT_BASE_PLACEHOLDER} />
         <ModelNameField m={m} cat="llm" placeholder="deepseek-chat" />
-        <EndpointField m={m} cat="llm" field="api_key" label="API Key（存在本机，不上传）" placeholder={KEY_PLACEHOLDER} password />
+        <KeyField m={m} cat="llm" label="API Key（存在本机，不上传）" placeholder={KEY_PLACEHOLDER} />
       </div>
       <div className="pf-btns">
         <button type="button" className="zq-btn sm" disabled={m.busy.llm} onClick={() => void m.testLLM()}>
@@ -195,7 +226,7 @@ function ImageModelCard({ m }: { m: ModelsTabState }) {
         <EndpointField m={m} cat="image" field="base_url" label="接口地址" placeholder="https://open.bigmodel.cn/api/paas/v4" />
         <ModelNameField m={m} cat="image" placeholder="cogview-3-flash" />
         <EndpointField m={m} cat="image" field="size" label="尺寸" placeholder="864*1152" hint="宽*高，如 864*1152（写 x 或 × 也行，会自动纠正）" />
-        <EndpointField m={m} cat="image" field="api_key" label="图像 API Key（存在本机，不上传）" placeholder="留空则不启用 AI 配图" password />
+        <KeyField m={m} cat="image" label="图像 API Key（存在本机，不上传）" placeholder="留空则不启用 AI 配图" />
       </div>
       <CloudCardPlaceholder title="模型配置同步" />
       <div className="pf-btns">
@@ -268,7 +299,7 @@ function VideoModelCard({ m }: { m: ModelsTabState }) {
       <div className="pf-grid">
         <EndpointField m={m} cat="video" field="base_url" label="接口地址" placeholder="https://api.example.com/v1" />
         <ModelNameField m={m} cat="video" placeholder="video-model" />
-        <EndpointField m={m} cat="video" field="api_key" label="视频 API Key（存在本机，不上传）" placeholder="留空则不启用 AI 视频" password />
+        <KeyField m={m} cat="video" label="视频 API Key（存在本机，不上传）" placeholder="留空则不启用 AI 视频" />
         <EndpointField m={m} cat="video" field="note" label="备注（可选）" placeholder="用途说明" />
       </div>
       <div className="pf-btns">
@@ -291,7 +322,7 @@ function VoiceModelCard({ m }: { m: ModelsTabState }) {
         <EndpointField m={m} cat="voice" field="base_url" label="接口地址" placeholder="https://api.example.com/v1" />
         <ModelNameField m={m} cat="voice" placeholder="如 tts-1 / cosyvoice-v2" />
         <EndpointField m={m} cat="voice" field="voice" label="音色 ID（按厂商文档填，如 alloy / 1314）" placeholder="默认音色 ID" />
-        <EndpointField m={m} cat="voice" field="api_key" label="语音 API Key（存在本机，不上传）" placeholder="留空则不启用 TTS" password />
+        <KeyField m={m} cat="voice" label="语音 API Key（存在本机，不上传）" placeholder="留空则不启用 TTS" />
         <EndpointField m={m} cat="voice" field="note" label="备注（可选）" placeholder="用途说明" />
       </div>
       <div className="pf-btns">
@@ -367,6 +398,7 @@ function CompositionCard({ m }: { m: ModelsTabState }) {
 export function ModelsTab({ m }: { m: ModelsTabState }) {
   return (
     <div className="pf-stack">
+      <LostKeysNotice m={m} />
       <CloudCardPlaceholder title="云端模型" />
       <PresetsCard m={m} />
       <TextModelCard m={m} />

@@ -227,6 +227,59 @@ describe("models tab: saving keys", () => {
   });
 });
 
+describe("models tab: asking for a key", () => {
+  const KEY_FOR_ADDRESS = "已保存的 Key 只会发给保存它时的接口地址，这是另一个地址：请为这个地址填写它的 Key";
+  const saved = () => record({ llm: { base_url: "https://a.example/v1", api_key: "sk-****abcd", model: "m" }, key_set: true });
+  const asked = (cat: string) => document.querySelector(`[data-key-ask='${cat}']`)?.textContent ?? null;
+
+  it("a connection test refused for another address asks under the key field until the key is changed", async () => {
+    publish(baseApi({ TestLLM: vi.fn(async () => Promise.reject(new Error(KEY_FOR_ADDRESS))) }));
+    mount({ initialTab: "models", settings: saved() });
+    fireEvent.change(input("llm-base_url"), { target: { value: "https://b.example/v1" } });
+    fireEvent.click(screen.getByRole("button", { name: "测试连接" }));
+    await waitFor(() => expect(asked("llm")).toBe(KEY_FOR_ADDRESS));
+    expect(toast()).toEqual({ text: "连接失败：" + KEY_FOR_ADDRESS, kind: "err" });
+    fireEvent.change(input("llm-api_key"), { target: { value: "sk-for-b" } });
+    expect(asked("llm")).toBeNull();
+  });
+
+  it("a model list refused for another address says so in the pop-over and under that group's key", async () => {
+    publish(baseApi({ FetchModelList: vi.fn(async () => ({ message: KEY_FOR_ADDRESS })) }));
+    mount({ initialTab: "models", settings: saved() });
+    fireEvent.change(input("image-base_url"), { target: { value: "https://img.example/v1" } });
+    fireEvent.click(screen.getAllByRole("button", { name: "获取模型列表" })[1]);
+    const pop = await screen.findByRole("dialog", { name: "模型列表" });
+    expect(pop.textContent).toContain("需要这个地址的 Key");
+    expect(pop.textContent).not.toContain("拉取失败");
+    expect(asked("image")).toBe(KEY_FOR_ADDRESS);
+    expect(asked("llm")).toBeNull();
+  });
+
+  it("other failures ask nothing", async () => {
+    publish(baseApi({ TestLLM: vi.fn(async () => Promise.reject(new Error("API Key 无效或已过期（HTTP 401）：bad"))) }));
+    mount({ initialTab: "models", settings: saved() });
+    fireEvent.click(screen.getByRole("button", { name: "测试连接" }));
+    await waitFor(() => expect(toast().kind).toBe("err"));
+    expect(asked("llm")).toBeNull();
+  });
+
+  it("keys that no longer open are named once at the top and marked where they were", () => {
+    const lost = record({
+      llm: { base_url: "https://a.example/v1", api_key: "", model: "m" },
+      models: [
+        { id: "p1", name: "官方", base_url: "https://a/v1", api_key: "", model: "m1", note: "" },
+        { id: "p2", name: "便宜", base_url: "https://b/v1", api_key: "", model: "m2", note: "" },
+      ],
+      keys_lost: ["llm", "models:p1", "operator:text:o1"],
+    });
+    mount({ initialTab: "models", settings: lost });
+    const notice = screen.getAllByRole("alert").find((el) => el.textContent?.includes("需要重新填写 Key"));
+    expect(notice?.textContent).toContain("要重新填写：文本模型、清单「官方」、运营配置模型。");
+    expect(document.querySelector("[data-preset='官方']")!.textContent).toContain("m1 · Key 需重填");
+    expect(document.querySelector("[data-preset='便宜']")!.textContent).toContain("m2 · 未填 Key");
+  });
+});
+
 describe("models tab: confirms and honest toasts", () => {
   const presets = () =>
     record({
@@ -353,6 +406,8 @@ describe("model-list picker", () => {
     ["Not   Found", "nolist"],
     ["notsupported", "nolist"],
     ["API Key 无效或已过期（HTTP 401）", "failed"],
+    ["已保存的 Key 只会发给保存它时的接口地址，这是另一个地址：请为这个地址填写它的 Key", "key"],
+    ["本机保存的 Key 打不开了（密钥库丢失或无法打开），需要重新填写：请在设置里重新填写 Key 并保存", "key"],
     ["not allowed", "failed"],
     [null, "empty"],
   ])("%j explains as %s", (err, kind) => expect(modelListCase(err)).toBe(kind));

@@ -106,10 +106,37 @@ export function sameGroup(a: unknown, b: unknown): boolean {
   return JSON.stringify(asObject(a)) === JSON.stringify(asObject(b));
 }
 
-/** The picker's three explanations: no model list offered, a failed request, or a list without models. */
-export type ModelListCase = "nolist" | "failed" | "empty";
+/**
+ * Whether a failure asks the writer to type the key: the stored one belongs to another address, or no
+ * longer opens. The back end's sentences say so in these words.
+ */
+export function asksForKey(err: string | null | undefined): boolean {
+  return !!err && /Key 只会发给保存它时的接口地址|Key 打不开了/.test(err);
+}
+
+/** The picker's explanations: the key to type, no model list offered, a failed request, or a list without models. */
+export type ModelListCase = "key" | "nolist" | "failed" | "empty";
 
 export function modelListCase(err: string | null | undefined): ModelListCase {
   if (!err) return "empty";
+  if (asksForKey(err)) return "key";
   return /不支持|404|not\s*(?:found|support)/i.test(err) ? "nolist" : "failed";
+}
+
+/** The key slots of the record whose stored key no longer opens ("llm", "models:<id>", ...). */
+export function lostKeySlots(record: unknown): string[] {
+  return asArray<unknown>(asObject(record).keys_lost).filter((p): p is string => typeof p === "string");
+}
+
+const GROUP_NAMES: Record<EndpointCat, string> = { llm: "文本模型", image: "图像模型", video: "视频模型", voice: "语音模型" };
+
+/** Where the lost keys were, in the writer's words: the groups, then the presets by name, then the operator's entries. */
+export function lostKeyPlaces(record: unknown): string[] {
+  const lost = lostKeySlots(record);
+  const presets = asArray<Rec>(asObject(record).models);
+  const places: string[] = [];
+  for (const cat of ENDPOINT_CATS) if (lost.includes(cat)) places.push(GROUP_NAMES[cat]);
+  for (const p of presets) if (lost.includes("models:" + str(p.id))) places.push(`清单「${str(p.name) || str(p.model)}」`);
+  if (lost.some((path) => path.startsWith("operator:"))) places.push("运营配置模型");
+  return places;
 }

@@ -8,6 +8,7 @@ import { askAlert, askConfirm } from "../../kernel/ask";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { hasMakerApi, makerApiRequest, readAccountToken } from "../../account/makerApi";
 import {
+  asksForKey,
   makeDraft,
   movedToFront,
   operatorLabel,
@@ -65,7 +66,12 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
   const [bgm, setBgm] = useState<BgmTrack[]>([]);
   const [imageCheck, setImageCheck] = useState<{ ok: boolean; text: string } | null>(null);
   const [busy, setBusy] = useState<Record<TestName, boolean>>({ llm: false, image: false, draw: false, video: false, voice: false });
-  const pickers = useModelListPickers();
+  // The question for a key, per group, shown under its key field until the writer changes the key or the address.
+  const [keyAsk, setKeyAsk] = useState<Partial<Record<EndpointCat, string>>>({});
+  const askKeyIfAsked = useCallback((cat: EndpointCat, err: string) => {
+    if (asksForKey(err)) setKeyAsk((k) => ({ ...k, [cat]: err }));
+  }, []);
+  const pickers = useModelListPickers(askKeyIfAsked);
 
   // The record the shell holds now: what a save lays the draft over.
   const current = useRef(settings);
@@ -82,6 +88,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
 
   const setField = useCallback((cat: EndpointCat, field: string, value: string) => {
     setDraft((d) => ({ ...d, [cat]: { ...d[cat], [field]: value } }));
+    if (field === "api_key" || field === "base_url") setKeyAsk((k) => (k[cat] ? { ...k, [cat]: undefined } : k));
   }, []);
   const setOther = useCallback(<K extends "ffmpeg_path" | "bgm_path" | "ai_mark_off" | "ai_mark_text">(field: K, value: ModelsDraft[K]) => {
     setDraft((d) => ({ ...d, [field]: value }));
@@ -247,6 +254,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
         if (text) showToast(text, "ok");
         else showToast(NO_RESULT, "warn");
       } catch (e) {
+        if (alive.current) askKeyIfAsked("llm", errorMessageText(e));
         fail("连接失败：", e);
       }
     });
@@ -329,6 +337,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
     bgm,
     imageCheck,
     busy,
+    keyAsk,
     pickers,
     enter,
     saveEndpointSettings,
