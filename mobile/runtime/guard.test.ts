@@ -135,9 +135,11 @@ describe("a chapter number that is not an integer 1…100000", () => {
 describe("a dir naming no book", () => {
   const writes = takesDir.slice(0, 8);
 
-  it.each(writes)("%s refuses to write and creates no record", async (_op, call) => {
+  it.each(writes)("%s refuses to write and creates no record", async (op, call) => {
     const before = await allKeys();
-    expect(await refusal(() => call("b_nobody"))).toMatch(new RegExp(`失败：${BOOK_GONE}$`));
+    // Deleting a book that is not there keeps its own sentence.
+    const gone = op === "DeleteBook" ? "书不存在" : BOOK_GONE;
+    expect(await refusal(() => call("b_nobody"))).toMatch(new RegExp(`失败：${gone}$`));
     expect(await allKeys()).toEqual(before);
   });
 

@@ -78,7 +78,7 @@ describe("failures carry the operation's prefix and the cause", () => {
     ["CreateBook", [{ title: " \u3000 " }], "创建书失败：请先填书名"],
     ["CreateBook", [undefined], "创建书失败：请先填书名"],
     ["SetBookTitle", ["b_none", "新名"], `改名失败：${BOOK_GONE}`],
-    ["DeleteBook", ["b_none"], `删除作品失败：${BOOK_GONE}`],
+    ["DeleteBook", ["b_none"], "删除作品失败：书不存在"],
     ["DeleteChapter", ["b_none", 0], "删除章节失败：章号无效"],
     ["DeleteChapter", ["b_none", 3], `删除章节失败：${BOOK_GONE}`],
     ["RestoreTrash", ["t_none"], "恢复失败：回收站里没有这条记录"],

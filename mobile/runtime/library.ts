@@ -24,6 +24,7 @@ import { countedWrite, distrustTotals, type StatsEffect, type TotalsChange } fro
 import { countBodyWords, newTrashId, nowISO, trashTime, trimWs } from "./text";
 
 export { BAD_SEQ };
+export const NO_BOOK = "书不存在";
 export const NEED_TITLE = "请先填书名";
 export const NOT_IN_TRASH = "回收站里没有这条记录";
 export const PLACE_TAKEN = "原位置已有同名内容，请先改名或移走它再恢复";
@@ -192,7 +193,7 @@ async function setBookTitle(dir: unknown, title: unknown): Promise<string> {
 async function deleteBook(dir: unknown): Promise<string> {
   const d = dirArg(dir);
   return libraryWrite(["books", "chapters", "bookdocs", "trash"], async ({ tx, effect, notices }) => {
-    const book = await requireBook(tx, d);
+    const book = (await tx.get<Book>("books", d)) ?? fail(NO_BOOK);
     const name = str(book.meta?.title) || d;
     const chapterKeys = await tx.keysByPrefix("chapters", `${d}:`);
     const chapters = bySeq(await tx.allByPrefix<Chapter>("chapters", `${d}:`));
@@ -267,6 +268,8 @@ async function storeIn(
   keepReplaced?: string,
 ): Promise<Chapter> {
   const { tx } = step;
+  // A generation that ends after its book was deleted must not leave records that block restoring it.
+  await requireBook(tx, dir);
   const key = chapterKey(dir, seq);
   const old = await tx.get<Chapter>("chapters", key);
   const next = { ...build(old), seq };
@@ -308,7 +311,6 @@ async function saveChapter(dir: unknown, ch: ChapterFields, base?: unknown): Pro
   const body = bodyArg(fields.body_text);
   const seen = baseArg(base);
   const stored = await libraryWrite(["books", "chapters"], async (step) => {
-    await requireBook(step.tx, d);
     return storeIn(step, d, seq, (old) => {
       const oldBody = str(old?.body_text);
       const next = body ?? oldBody;

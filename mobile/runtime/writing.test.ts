@@ -160,11 +160,11 @@ describe("ProseGen", () => {
   });
 
   it.each([
-    ["a chapter never stored, no book, no target", false, undefined, 0, "目标 2500 字"],
-    ["'continue' without a body asks for a whole chapter", true, "   ", 1200, "目标 1200 字"],
-  ])("%s", async (_name, withBook, body, target, ask) => {
+    ["a chapter never stored, no target", undefined, 0, "目标 2500 字"],
+    ["'continue' without a body asks for a whole chapter", "   ", 1200, "目标 1200 字"],
+  ])("%s", async (_name, body, target, ask) => {
     const dir = newDir();
-    if (withBook) await putBook(book(dir));
+    await putBook(book(dir));
     if (body !== undefined) await putChapter(dir, chapter(1, { body_text: body }));
     server.enqueue({ kind: "stream", deltas: ["新的一章。"] });
 
@@ -173,11 +173,19 @@ describe("ProseGen", () => {
     expect(messagesSent()[1].content).toContain(ask);
     expect(events[0]).toMatchObject({ append: false });
     expect(result).toMatchObject({ title: "第1章", text: "新的一章。" });
-    expect(await getBook(dir)).toEqual(withBook ? expect.objectContaining({ chapters: 1, words: 5 }) : undefined);
+    expect(await getBook(dir)).toEqual(expect.objectContaining({ chapters: 1, words: 5 }));
+  });
+
+  it("refuses a book that is gone before asking the model, and stores nothing", async () => {
+    const dir = newDir();
+    await expect(writingOps.ProseGen(dir, 1, "full", "", 0)).rejects.toThrow(BOOK_GONE);
+    expect(server.requests).toHaveLength(0);
+    expect(await getChapter(dir, 1)).toBeUndefined();
   });
 
   it("joins pieces that arrive closer than 60 ms into one delta", async () => {
     const dir = newDir();
+    await putBook(book(dir));
     server.enqueue({ kind: "stream", deltas: ["一", "二", "三", "四", "五", "六"], delayMs: 15 });
     await writingOps.ProseGen(dir, 1, "full", "", 0);
     const deltas = events.filter((e) => e.phase === "delta").map((e) => (e as { text: string }).text);
@@ -223,6 +231,7 @@ describe("ProseGen", () => {
 
   it("stores nothing when the writer stops it mid-stream", async () => {
     const dir = newDir();
+    await putBook(book(dir));
     await putChapter(dir, chapter(1, { body_text: "原来的正文" }));
     server.enqueue({ kind: "stream", deltas: ["写了", "一半", "就停"], delayMs: 200 });
     EventsOn("ai:gen", (e) => {
@@ -238,10 +247,12 @@ describe("ProseGen", () => {
 
   it("sends no style block for a chosen id that names no card", async () => {
     const dir = newDir();
+    await putBook(book(dir, { title: "", genre: "", premise: "" }));
     setActiveStyle(dir, "gone");
     server.enqueue({ kind: "stream", deltas: ["文"] });
     await writingOps.ProseGen(dir, 1, "full", "", 0);
-    expect(messagesSent()[1].content).toBe("\n\n现在写这一章，目标 2500 字（允许 ±15%）。写完后不要写「下一步」或「未完待续」。");
+    // The context starts with the book itself: nothing of a style card stands before it.
+    expect(messagesSent()[1].content).toMatch(/^【书名】\n【题材】\n【故事核】\n\n\n现在写这一章/);
   });
 });
 

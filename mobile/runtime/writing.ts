@@ -69,8 +69,8 @@ export function capTextBySentences(text: string, limit: number): string {
 }
 
 async function proseGen(dirValue: unknown, seqValue: unknown, mode?: string, hint?: string, target?: number): Promise<ProseResult> {
-  const dir = dirArg(dirValue);
   const seq = seqArg(seqValue);
+  const dir = await existingBookDir(dirValue);
   const [book, stored] = await Promise.all([getBook(dir), getChapter(dir, seq)]);
   const existing = trimWs(stored?.body_text);
   const cfg = await llmCfgFrom();
