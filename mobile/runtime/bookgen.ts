@@ -19,7 +19,8 @@ import {
 import { fieldText, jsonReplyFields, materialCap, parseJSONOrUndefined, routeGenAnyTask, seedFromReply } from "./genany";
 import { dirArg, seqArg } from "./guard";
 import { DEFAULT_POV, DEFAULT_TARGET_LEN, libraryOps } from "./library";
-import { errText, withPrefix, type OpTable } from "./ops";
+import type { BookGenHandlers } from "../../common/app";
+import { errText, withPrefix, opsTable } from "./ops";
 import { llmCfgFrom } from "./settings-record";
 import { cleanGenerated, clip, tailRunes, trimWs } from "./text";
 import { capTextBySentences, planChapterEntries, writingOps } from "./writing";
@@ -189,7 +190,7 @@ export async function WizardCreate(seed: Partial<BookSeed>, author?: string): Pr
   return [dir, ""];
 }
 
-export const bookGenOps: OpTable = {
+export const bookGenOps = opsTable<BookGenHandlers>({
   GenTitle,
   GenPremise,
   GenBlurb,
@@ -199,4 +200,4 @@ export const bookGenOps: OpTable = {
   GenAny,
   WizardSeed,
   WizardCreate,
-};
+});

@@ -7,7 +7,8 @@ import { liveStream } from "../ai/stream";
 import { getBook } from "../db/store";
 import { CHAT_SYSTEM_PROMPT } from "../prompts";
 import { optionalDirArg } from "./bookgen";
-import { withPrefix, type OpTable } from "./ops";
+import type { ChatHandlers } from "../../common/app";
+import { withPrefix, opsTable } from "./ops";
 import { llmCfgFrom } from "./settings-record";
 import { cleanGenerated, trimWs } from "./text";
 
@@ -89,4 +90,4 @@ async function chatAsk(request: ChatAskRequest): Promise<string> {
 
 export const ChatAsk = withPrefix("对话失败", chatAsk);
 
-export const chatOps: OpTable = { MuseAsk, SpriteAsk, ChatAsk };
+export const chatOps = opsTable<ChatHandlers>({ MuseAsk, SpriteAsk, ChatAsk });

@@ -1,3 +1,4 @@
+import { untyped } from "../../test/support/untyped";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createServer, type Socket } from "node:net";
 import { closedAddress, startModelServer, type ModelServer } from "../../test/support/model-server";
@@ -28,7 +29,7 @@ afterEach(() => setNativeHttp(undefined));
 
 const LLM_KEY = "sk-llm-aaaaaaaaaaaaaaaa";
 const IMG_KEY = "sk-img-bbbbbbbbbbbbbbbb";
-const fetchList = (...args: unknown[]) => modelListOps.FetchModelList(...args);
+const fetchList = (...args: unknown[]) => untyped(modelListOps).FetchModelList(...args) as ReturnType<typeof modelListOps.FetchModelList>;
 const lastGet = () => srv.requests.filter((r) => r.method === "GET").at(-1);
 
 async function seedKeys() {

@@ -3,15 +3,11 @@
 // it tells the cases apart by (404 / 不支持 for a service without a list, anything else a failed request).
 import { answersAt, bodySummary, buildChatURL, isNetworkFailure, scrubKey, unsentMessage } from "../ai/client";
 import { nativeHttp } from "../../platform/native-http";
-import { withPrefix, errText, type OpTable } from "./ops";
+import type { ModelEntry, ModelListAnswer, ModelListHandlers } from "../../common/app";
+import { withPrefix, errText, opsTable } from "./ops";
 import { GROUPS, getSettingsOrDefault, keyForAddress, lostKeys, text, type GroupName } from "./settings-record";
 
-export interface ModelEntry {
-  id: string;
-  name: string;
-}
-
-export type ModelListAnswer = ModelEntry[] | { message: string };
+export type { ModelEntry, ModelListAnswer };
 
 /** A model list is small; a site that has not answered by then is not going to. */
 export const MODEL_LIST_LIMIT_MS = 30_000;
@@ -145,6 +141,6 @@ async function fetchModelList(address?: unknown, key?: unknown, category?: unkno
   }
 }
 
-export const modelListOps: OpTable = {
+export const modelListOps = opsTable<ModelListHandlers>({
   FetchModelList: withPrefix("获取模型列表失败", fetchModelList),
-};
+});

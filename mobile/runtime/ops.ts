@@ -4,6 +4,14 @@
 export type Operation = (...args: any[]) => Promise<any>;
 export type OpTable = Record<string, Operation>;
 
+/**
+ * A family's table, typed against the handlers it declares in common/: a name outside the family or a
+ * handler that does not fit its declared arguments and answer is a compile error.
+ */
+export function opsTable<H extends object>(handlers: H): H {
+  return Object.freeze({ ...handlers });
+}
+
 /** The message of any thrown value: its message, or the value itself as text. */
 export function errText(e: unknown): string {
   if (e instanceof Error) return e.message;

@@ -1,5 +1,6 @@
 // Version, update check and the system operations the phone answers itself.
-import type { OpTable } from "./ops";
+import type { SystemHandlers, UpdateInfo } from "../../common/app";
+import { opsTable } from "./ops";
 import { withPrefix } from "./ops";
 import { getStatsOverview } from "../db/store";
 import { openInNewWindow, sendPageTo } from "../../platform/links";
@@ -16,16 +17,7 @@ function feedAddress(explicit: unknown, makerBase: unknown): string {
 /** The version feed: set at build time, else the maker's service endpoint + "/version.json". */
 export const UPDATE_JSON_URL = feedAddress(import.meta.env.VITE_UPDATE_JSON_URL, import.meta.env.VITE_MAKER_API_BASE);
 
-export interface UpdateInfo {
-  current: string;
-  latest: string;
-  has_new: boolean;
-  notes: string;
-  url: string;
-  published: string;
-  source: string;
-  checked_at: string;
-}
+export type { UpdateInfo };
 
 function versionPiece(p: string): number {
   const m = /^\d+/.exec(p);
@@ -122,7 +114,14 @@ async function openURL(address?: unknown): Promise<void> {
   if (url) openInNewWindow(url);
 }
 
-export const systemOps: OpTable = {
+// Stand-ins until the task centre, the story bible and the deconstruction room bring their own tables.
+interface StandInHandlers {
+  GetTasks(): Promise<never[]>;
+  GetCharacters(dir?: string): Promise<never[]>;
+  ListDeconstructs(): Promise<never[]>;
+}
+
+export const systemOps = opsTable<SystemHandlers & StandInHandlers>({
   AppVersion: async () => APP_VERSION,
   CheckUpdate: () => checkUpdateAt(UPDATE_JSON_URL),
   UpdateDownload: updateDownload,
@@ -137,4 +136,4 @@ export const systemOps: OpTable = {
   Quit: async () => undefined,
   // Stands in until the deconstruction room's table replaces it.
   ListDeconstructs: async () => [],
-};
+});

@@ -1,3 +1,4 @@
+import { untyped } from "../../test/support/untyped";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
 import type { Book, Chapter } from "../../common/types";
@@ -534,12 +535,12 @@ describe("dir and chapter-number checks", () => {
     ["GenOutline main", (d) => writingOps.GenOutline(d, "main", 0), false],
     ["ChapterPlanStatus", (d) => writingOps.ChapterPlanStatus(d), false],
     ["GenChapterPlanMore", (d, s) => writingOps.GenChapterPlanMore(d, s, 10, ""), false],
-    ["GenChapterTitle", (d, s) => bookGenOps.GenChapterTitle(d, s), false],
-    ["GenChapterIntent", (d, s) => bookGenOps.GenChapterIntent(d, s), false],
+    ["GenChapterTitle", (d, s) => untyped(bookGenOps).GenChapterTitle(d, s), false],
+    ["GenChapterIntent", (d, s) => untyped(bookGenOps).GenChapterIntent(d, s), false],
     ["GenAny outline_chapter", genAny("outline_chapter"), false],
     ["GenAny summary", genAny("summary"), false],
-    ["GenTitle", (d) => bookGenOps.GenTitle(d, "", ""), true],
-    ["GenBlurb", (d) => bookGenOps.GenBlurb(d), true],
+    ["GenTitle", (d) => untyped(bookGenOps).GenTitle(d, "", ""), true],
+    ["GenBlurb", (d) => untyped(bookGenOps).GenBlurb(d), true],
     ["GenAny book_title", genAny("book_title"), true],
     ["MuseAsk", (d) => MuseAsk(d, "在吗"), true],
     ["FragList", (d) => FragList(d, ""), false],

@@ -1,0 +1,146 @@
+// The App boundary: every operation the screens may call, with its positional arguments and its answer.
+// Each family of the back end declares its handlers here; the back end builds its tables against these
+// types and the screens call them through the typed accessor.
+import type { ModelPreset, OperatorModelSet, SettingsRecord } from "./settings";
+import type {
+  Book,
+  BookMeta,
+  BookSeed,
+  Chapter,
+  ChapterDraft,
+  ChapterPlanMore,
+  ChapterPlanState,
+  ChatAskRequest,
+  GateFinding,
+  GenAnyRequest,
+  GenAnyResult,
+  OutlinePart,
+  OutlineSet,
+  ProseResult,
+  StatsOverview,
+  TrashItem,
+} from "./types";
+
+/** The fields a chapter save may carry; an absent body keeps the stored one. */
+export type ChapterFields = Partial<Pick<Chapter, "seq" | "title" | "body_text" | "summary" | "beats">>;
+
+export interface LibraryHandlers {
+  ListBooks(): Promise<Book[]>;
+  CreateBook(meta: Partial<BookMeta> | null): Promise<string>;
+  SetBookTitle(dir: string, title: string): Promise<string>;
+  DeleteBook(dir: string): Promise<string>;
+  DeleteChapter(dir: string, seq: number): Promise<string>;
+  /** Trash records without their snapshots, newest first. */
+  ListTrash(): Promise<TrashItem[]>;
+  RestoreTrash(id: string): Promise<string>;
+  PurgeTrash(id: string): Promise<string>;
+  EmptyTrash(): Promise<string>;
+  ListChapters(dir: string): Promise<Chapter[]>;
+  LoadChapter(dir: string, seq: number): Promise<Chapter>;
+  /** `base`: the body this page last loaded or saved; a body changed elsewhere since then is not overwritten. */
+  SaveChapter(dir: string, chapter: ChapterFields, base?: string): Promise<number>;
+  GetOutline(dir: string): Promise<OutlineSet>;
+  SaveOutline(dir: string, part: OutlinePart | "", no: number, content: string): Promise<string>;
+  ReadBookText(dir: string, rel: string): Promise<string>;
+  WriteBookText(dir: string, rel: string, content: string, base?: string): Promise<string>;
+  WriteChaptersFromText(dir: string, content: string, base?: string): Promise<string>;
+}
+
+export interface SettingsHandlers {
+  /** The settings with every key masked. */
+  GetSettings(): Promise<SettingsRecord>;
+  SaveSettings(incoming: Partial<SettingsRecord>): Promise<string>;
+  SaveModelPreset(preset: Partial<ModelPreset>): Promise<SettingsRecord>;
+  UseModelPreset(id: string): Promise<SettingsRecord>;
+  DeleteModelPreset(id: string): Promise<SettingsRecord>;
+  SetOperatorModels(models: OperatorModelSet | null): Promise<SettingsRecord>;
+  SwitchOperatorModel(id: string): Promise<SettingsRecord>;
+  TestLLM(draft: Partial<SettingsRecord>): Promise<string>;
+  ClearLLMKey(): Promise<string>;
+}
+
+export interface WritingHandlers {
+  ProseGen(dir: string, seq: number, mode?: string, hint?: string, target?: number): Promise<ProseResult>;
+  GenerateChapter(dir: string, seq: number, intent?: string, beats?: string[], target?: number): Promise<ChapterDraft>;
+  GenerateChapterStream(dir: string, seq: number, intent?: string, beats?: string[], target?: number): Promise<ChapterDraft>;
+  Summarize(dir: string, seq: number): Promise<string>;
+  Transform(text?: string, instruction?: string): Promise<string>;
+  GenOutline(dir: string, part?: string, no?: number): Promise<string>;
+  AssembleContext(dir: string, seq: number, hint?: string): Promise<string>;
+  CheckGate(text?: string, target?: number): Promise<GateFinding[]>;
+  ChapterPlanStatus(dir: string): Promise<ChapterPlanState>;
+  GenChapterPlanMore(dir: string, fromSeq?: number, count?: number, hint?: string): Promise<ChapterPlanMore>;
+}
+
+export interface BookGenHandlers {
+  GenTitle(dir?: string, genre?: string, premise?: string): Promise<string>;
+  GenPremise(dir?: string, hint?: string): Promise<string>;
+  GenBlurb(dir?: string): Promise<string>;
+  GenChapterTitle(dir: string, seq: number): Promise<string>;
+  GenChapterIntent(dir?: string, seq?: number): Promise<string>;
+  GenBookMeta(idea?: string): Promise<Record<string, never>>;
+  GenAny(request: GenAnyRequest): Promise<GenAnyResult>;
+  WizardSeed(idea?: string, genre?: string, style?: string): Promise<BookSeed>;
+  /** Answers the new book's dir and a line for the writer. */
+  WizardCreate(seed: Partial<BookSeed>, author?: string): Promise<[string, string]>;
+}
+
+export interface ChatHandlers {
+  MuseAsk(dir?: string, ask?: string): Promise<string>;
+  SpriteAsk(dir?: string, question?: string, note?: string): Promise<{ text: string; elapsed: number }>;
+  ChatAsk(request: ChatAskRequest): Promise<string>;
+}
+
+/** What the version feed says about this build. */
+export interface UpdateInfo {
+  current: string;
+  latest: string;
+  has_new: boolean;
+  notes: string;
+  url: string;
+  published: string;
+  source: string;
+  checked_at: string;
+}
+
+export interface SystemHandlers {
+  AppVersion(): Promise<string>;
+  CheckUpdate(): Promise<UpdateInfo>;
+  UpdateDownload(link?: string): Promise<string>;
+  RestartToUpdate(): Promise<string>;
+  LogFrontend(kind?: string, message?: string): Promise<void>;
+  OpenURL(address?: string): Promise<void>;
+  GetStatsOverview(): Promise<StatsOverview>;
+  /** A view to open at start ("" for none); the desktop edition may answer "view:dir:seq". */
+  InitialView(): Promise<string>;
+  Quit(): Promise<void>;
+}
+
+export interface ModelEntry {
+  id: string;
+  name: string;
+}
+
+/** The models an address offers, or a sentence saying why there is no list. */
+export type ModelListAnswer = ModelEntry[] | { message: string };
+
+export interface ModelListHandlers {
+  FetchModelList(address?: string, key?: string, category?: string, opts?: { timeoutMs?: number }): Promise<ModelListAnswer>;
+}
+
+export interface StreamHandlers {
+  /** Ends every running model request and multi-step run of the page. */
+  StopGenerate(): Promise<string>;
+}
+
+/** Every operation the device implements. */
+export type AppHandlers = LibraryHandlers &
+  SettingsHandlers &
+  WritingHandlers &
+  BookGenHandlers &
+  ChatHandlers &
+  SystemHandlers &
+  ModelListHandlers &
+  StreamHandlers;
+
+export type OperationName = keyof AppHandlers;
