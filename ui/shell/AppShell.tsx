@@ -7,7 +7,7 @@ import { applySkin } from "../kernel/skins";
 import { setAiFillEnabled } from "../kernel/aiFill";
 import { hasConsent } from "./consent/consent";
 import { hasMakerApi } from "../account/makerApi";
-import { BOOK_DOC_PAGES, hasDocPage } from "./docs/BookDocEditor";
+import { BOOK_DOC_PAGES, hasDocPage } from "./docs/pages";
 import { createShellController, deriveShell, type ShellController } from "./AppShellController";
 import { AppShellLayout } from "./layout/AppShellLayout";
 import { AppShellOverlays } from "./AppShellOverlays";

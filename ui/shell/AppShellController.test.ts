@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BackendApi } from "../kernel/backend";
-import { createShellController, deriveShell, NOT_EXPORTED, NO_FOLDER_ON_PHONE, parseInitialView, todayText, UPDATE_CHECK_DELAY_MS } from "./AppShellController";
+import { BOOK_GONE, SAVE_CONFLICT, SAVED_ELSEWHERE_EVENT } from "../../common/saves";
+import { createShellController, deriveShell, NOT_EXPORTED, NO_FOLDER_ON_PHONE, parseInitialView, todayText, UPDATE_CHECK_DELAY_MS, type ShellDeps } from "./AppShellController";
 import { AUTOSAVE_MS } from "./chapterBuffer";
+import { createJournal, type JournalRecord } from "./journal";
+import { RECOVERED, RETRYING } from "./saveHealth";
 
 type Handler = (...args: unknown[]) => unknown;
 
 const DOC_PATHS: Record<string, string> = { world: "设定/世界观.md", style: "设定/文风.md" };
 
-function shell(handlers: Record<string, Handler>) {
+function shell(handlers: Record<string, Handler>, extra: Partial<ShellDeps> = {}) {
   const calls: Array<[string, unknown[]]> = [];
   const api = new Proxy({} as BackendApi, {
     get: (_t, name: string) => async (...args: unknown[]) => {
@@ -28,6 +31,7 @@ function shell(handlers: Record<string, Handler>) {
     docPathOf: (v) => DOC_PATHS[v] ?? "",
     hasConsent: () => true,
     accountService: false,
+    ...extra,
   });
   return { ctl, s: () => ctl.store.get(), calls, names: () => calls.map((c) => c[0]), toasts, kinds };
 }
@@ -89,19 +93,19 @@ describe("leaving a document page", () => {
     [false, "world"],
   ])("with unsaved edits and a save that succeeds=%s ends on %s", async (ok, where) => {
     const { ctl, s, calls } = shell({ WriteBookText: () => (ok ? "" : Promise.reject(new Error("满了"))) });
-    ctl.store.set({ view: "world", dir: "a", doc: { dir: "a", path: "设定/世界观.md", text: "新设定", dirty: true, loaded: true } });
+    ctl.store.set({ view: "world", dir: "a", doc: { dir: "a", path: "设定/世界观.md", text: "新设定", base: "旧设定", dirty: true, loaded: true } });
     await ctl.navigateTo("ov");
-    expect(calls).toContainEqual(["WriteBookText", ["a", "设定/世界观.md", "新设定"]]);
+    expect(calls).toContainEqual(["WriteBookText", ["a", "设定/世界观.md", "新设定", "旧设定"]]);
     expect(s().view).toBe(where);
     expect(s().doc.dirty).toBe(!ok);
   });
 
   it("switching books on a document page saves the page to the old book first", async () => {
     const { ctl, s, names, calls } = shell({ ListChapters: () => [] });
-    ctl.store.set({ view: "style", dir: "a", doc: { dir: "a", path: "设定/文风.md", text: "冷峻", dirty: true, loaded: true } });
+    ctl.store.set({ view: "style", dir: "a", doc: { dir: "a", path: "设定/文风.md", text: "冷峻", base: "", dirty: true, loaded: true } });
     await ctl.selectBook("b");
     expect(names().indexOf("WriteBookText")).toBeLessThan(names().indexOf("ListChapters"));
-    expect(calls.find((c) => c[0] === "WriteBookText")?.[1]).toEqual(["a", "设定/文风.md", "冷峻"]);
+    expect(calls.find((c) => c[0] === "WriteBookText")?.[1]).toEqual(["a", "设定/文风.md", "冷峻", ""]);
     expect(s().dir).toBe("b");
   });
 });
@@ -112,9 +116,9 @@ describe("the material library's insert", () => {
     ["甲", "金句", "甲\n金句"],
   ])("into %j", async (body, text, want) => {
     const { ctl, s, calls } = shell({ ListChapters: () => [] });
-    ctl.store.set({ dir: "a", buffer: { seq: 3, title: "三", body, summary: "", dirty: false } });
+    ctl.store.set({ dir: "a", buffer: { seq: 3, title: "三", body, summary: "", base: body, dirty: false } });
     await ctl.insertIntoChapter(text);
-    expect(calls.find((c) => c[0] === "SaveChapter")?.[1]).toEqual(["a", { seq: 3, title: "三", body_text: want }]);
+    expect(calls.find((c) => c[0] === "SaveChapter")?.[1]).toEqual(["a", { seq: 3, title: "三", body_text: want }, body]);
     expect(s().view).toBe("write");
     expect(s().buffer.dirty).toBe(false);
   });
@@ -170,8 +174,8 @@ describe("signing in", () => {
 
 describe("unsaved text writes itself", () => {
   type Shell = ReturnType<typeof shell>;
-  const doc = (text: string, loaded = true) => ({ doc: { dir: "a", path: "设定/世界观.md", text, dirty: true, loaded } });
-  const chapter = (body: string) => ({ buffer: { seq: 2, title: "二", body, summary: "", dirty: true } });
+  const doc = (text: string, loaded = true) => ({ doc: { dir: "a", path: "设定/世界观.md", text, base: "", dirty: true, loaded } });
+  const chapter = (body: string) => ({ buffer: { seq: 2, title: "二", body, summary: "", base: "", dirty: true } });
   const buffers = [
     ["document", "WriteBookText", doc, (sh: Shell) => sh.s().doc.dirty],
     ["chapter", "SaveChapter", chapter, (sh: Shell) => sh.s().buffer.dirty],
@@ -327,5 +331,194 @@ describe("the frame's own keys and folders", () => {
     sh.ctl.store.set({ dir: "a" });
     await sh.ctl.openCurrentBookDir();
     expect(sh.toasts).toEqual(toasts);
+  });
+});
+
+/** The page's event API, as the back end publishes it; `emit` plays a back-end event. */
+function fakeRuntime() {
+  const listeners = new Map<string, Set<(p: unknown) => void>>();
+  const rt = {
+    EventsOn: (name: string, cb: (p: unknown) => void) => {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name)!.add(cb);
+      return () => listeners.get(name)?.delete(cb);
+    },
+  };
+  (globalThis as { runtime?: unknown }).runtime = rt;
+  return { emit: (name: string, payload: unknown) => listeners.get(name)?.forEach((cb) => cb(payload)) };
+}
+afterEach(() => {
+  delete (globalThis as { runtime?: unknown }).runtime;
+});
+
+const WORLD = "设定/世界观.md";
+const worldPage = (text: string, dirty: boolean, base = dirty ? "原文" : text) => ({ doc: { dir: "a", path: WORLD, text, base, dirty, loaded: true } });
+const writesOf = (sh: ReturnType<typeof shell>) => sh.calls.filter((c) => c[0] === "WriteBookText").map((c) => c[1]);
+const journalled = () => Object.keys(localStorage).filter((k) => k.startsWith("zqJournal:"));
+const fail = (why: string) => () => Promise.reject(new Error("保存失败：" + why));
+
+async function startedOn(handlers: Record<string, Handler>, extra: Partial<ShellDeps> = {}) {
+  vi.useFakeTimers();
+  const sh = shell({ ListBooks: () => [{ dir: "a", meta: { title: "长安夜" } }], ListChapters: () => [], ReadBookText: () => "原文", ...handlers }, extra);
+  stop = sh.ctl.start();
+  await vi.advanceTimersByTimeAsync(0);
+  return sh;
+}
+
+describe("the journal of unsaved text", () => {
+  it("every change is journalled at once, and the entry goes only once its save has committed", async () => {
+    let failing = true;
+    const sh = await startedOn({ WriteBookText: () => (failing ? fail("满了")() : "已保存") });
+    sh.ctl.store.set(worldPage("原文，新添", true));
+    const [key] = journalled();
+    expect(JSON.parse(localStorage.getItem(key)!)).toMatchObject({ ref: { kind: "doc", dir: "a", rel: WORLD }, book: "长安夜", base: "原文", text: "原文，新添" });
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(journalled()).toEqual([key]);
+    failing = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sh.s().doc.dirty).toBe(false);
+    expect(journalled()).toEqual([]);
+  });
+
+  it("a failing autosave is retried later each time, said once, and its recovery said", async () => {
+    let failures = 3;
+    const sh = await startedOn({ WriteBookText: () => (failures-- > 0 ? fail("写入本地数据失败：满了")() : "已保存") });
+    sh.ctl.store.set(worldPage("原文，新添", true));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS + 2000 + 4000 - 1);
+    expect(writesOf(sh)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1 + 8000);
+    expect(writesOf(sh)).toHaveLength(4);
+    expect(sh.toasts.filter((t) => t === RETRYING)).toHaveLength(1);
+    expect(sh.toasts.at(-1)).toBe(RECOVERED);
+    expect(sh.s().error).toBe("");
+    expect(sh.s().doc.dirty).toBe(false);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])("leaving the page with unsaved text=%s asks the browser to warn: %s", async (dirty, warned) => {
+    const sh = await startedOn({});
+    sh.ctl.store.set(worldPage("原文，新添", dirty));
+    const leaving = new Event("beforeunload", { cancelable: true });
+    window.dispatchEvent(leaving);
+    expect(leaving.defaultPrevented).toBe(warned);
+  });
+});
+
+describe("text left by a closed page is settled at start-up", () => {
+  const left = (text: string, base: string, dir = "a"): JournalRecord => ({ ref: { kind: "doc", dir, rel: WORLD }, book: "长安夜", base, text });
+
+  it("text typed on what is still stored is saved against it before any book opens", async () => {
+    createJournal({ page: "closed" }).write(left("原文，新添", "原文"));
+    const sh = await startedOn({ WriteBookText: () => "已保存" });
+    expect(writesOf(sh)).toEqual([["a", WORLD, "原文，新添", "原文"]]);
+    expect(sh.names().indexOf("WriteBookText")).toBeLessThan(sh.names().indexOf("ListChapters"));
+    expect(journalled()).toEqual([]);
+    expect(sh.toasts).toContain("已找回 1 处上次没存上的文字，都已保存");
+  });
+
+  it("the text of a page that is still open elsewhere is left to it", async () => {
+    createJournal({ page: "other-tab" }).write(left("原文，新添", "原文"));
+    const sh = await startedOn({}, { journal: createJournal({ livePages: async () => new Set(["other-tab"]) }) });
+    expect(sh.names()).not.toContain("WriteBookText");
+    expect(journalled()).toHaveLength(1);
+  });
+
+  it.each([
+    ["mine", [["a", WORLD, "原文，新添"]]],
+    ["theirs", []],
+  ] as const)("when the page changed since, both texts are shown and %s is kept", async (choice, written) => {
+    createJournal({ page: "closed" }).write(left("原文，新添", "原文"));
+    const sh = await startedOn({ ReadBookText: () => "别处改过", WriteBookText: () => "已保存" });
+    expect(sh.s().savePrompts).toMatchObject([{ kind: "journal", book: "长安夜", label: WORLD, mine: "原文，新添", theirs: "别处改过" }]);
+    expect(sh.s().dir).toBe("");
+    await sh.ctl.answerSavePrompt(choice);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writesOf(sh)).toEqual(written);
+    expect(journalled()).toEqual([]);
+    expect(sh.s().savePrompts).toEqual([]);
+    expect(sh.s().dir).toBe("a");
+  });
+
+  it("text of a deleted book stays until it is saved as a new book or copied", async () => {
+    createJournal({ page: "closed" }).write(left("遗稿一段", "", "gone-dir"));
+    let copies = 0;
+    const sh = await startedOn({ CreateBook: () => "rescued", WriteBookText: () => "已保存" }, { copyText: async () => copies++ > 0 });
+    expect(sh.s().savePrompts).toMatchObject([{ kind: "gone", book: "长安夜", mine: "遗稿一段" }]);
+    await sh.ctl.answerSavePrompt("copy");
+    expect(sh.s().savePrompts).toHaveLength(1);
+    await sh.ctl.answerSavePrompt("later");
+    expect(sh.s().savePrompts).toEqual([]);
+    expect(journalled()).toHaveLength(1);
+  });
+
+  it.each([
+    ["newbook", [["rescued", WORLD, "遗稿一段"]], "rescued"],
+    ["copy", [], "a"],
+  ] as const)("text of a deleted book: %s", async (choice, written, dir) => {
+    createJournal({ page: "closed" }).write(left("遗稿一段", "", "gone-dir"));
+    const sh = await startedOn({ CreateBook: () => "rescued", WriteBookText: () => "已保存" }, { copyText: async () => true });
+    await sh.ctl.answerSavePrompt(choice);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writesOf(sh)).toEqual(written);
+    expect(journalled()).toEqual([]);
+    expect(sh.s().dir).toBe(dir);
+    if (choice === "newbook") expect(sh.calls.find((c) => c[0] === "CreateBook")?.[1]).toEqual([{ title: "长安夜（找回）" }]);
+  });
+});
+
+describe("two tabs on one page", () => {
+  it("a save refused as a conflict asks, keeps the page unsaved meanwhile, and keeping mine overwrites", async () => {
+    const sh = await startedOn({ WriteBookText: (...args) => (args.length === 4 ? fail(SAVE_CONFLICT)() : "已保存"), ReadBookText: () => "别处写的" });
+    sh.ctl.store.set({ dir: "a", ...worldPage("我写的", true) });
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(sh.s().savePrompts).toMatchObject([{ kind: "conflict", label: WORLD, mine: "我写的", theirs: "别处写的" }]);
+    expect(sh.s().doc.dirty).toBe(true);
+    await sh.ctl.answerSavePrompt("mine");
+    expect(writesOf(sh).at(-1)).toEqual(["a", WORLD, "我写的"]);
+    expect(sh.s().doc.dirty).toBe(false);
+    expect(journalled()).toEqual([]);
+  });
+
+  it.each([
+    [false, "别处的新版"],
+    [true, "我正在改"],
+  ])("another tab's save of the open page: a page with unsaved edits=%s shows %j", async (dirty, want) => {
+    const rt = fakeRuntime();
+    const sh = await startedOn({ ReadBookText: () => "别处的新版" });
+    sh.ctl.store.set({ dir: "a", ...worldPage(dirty ? "我正在改" : "旧版", dirty) });
+    rt.emit(SAVED_ELSEWHERE_EVENT, { kind: "doc", dir: "a", rel: WORLD });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sh.s().doc.text).toBe(want);
+    expect(sh.s().doc.dirty).toBe(dirty);
+  });
+});
+
+describe("the open book deleted in another tab", () => {
+  it("a save refused for a gone book offers the text, lets go of the book and opens the next one", async () => {
+    let books = [{ dir: "a", meta: { title: "长安夜" } }, { dir: "b", meta: { title: "夜航船" } }];
+    const sh = await startedOn({ ListBooks: () => books, WriteBookText: fail(BOOK_GONE) });
+    sh.ctl.store.set({ dir: "a", ...worldPage("最后一段", true) });
+    books = books.slice(1);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(sh.s().savePrompts).toMatchObject([{ kind: "gone", book: "长安夜", label: WORLD, mine: "最后一段" }]);
+    expect(sh.s().dir).toBe("b");
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(writesOf(sh)).toHaveLength(1);
+    expect(journalled()).toHaveLength(1);
+  });
+
+  it("without unsaved text the screen says so and opens the next book", async () => {
+    const rt = fakeRuntime();
+    let books = [{ dir: "a", meta: { title: "长安夜" } }, { dir: "b" }];
+    const sh = await startedOn({ ListBooks: () => books });
+    expect(sh.s().dir).toBe("a");
+    books = books.slice(1);
+    rt.emit(SAVED_ELSEWHERE_EVENT, { kind: "book", dir: "a", deleted: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sh.toasts).toContain("《长安夜》已在别的页面删除");
+    expect(sh.s().dir).toBe("b");
+    expect(sh.s().savePrompts).toEqual([]);
   });
 });

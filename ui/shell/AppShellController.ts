@@ -21,9 +21,12 @@ import {
   type WorkbenchIntent,
   type WorkbenchSeed,
 } from "../workbench/registry";
-import { createAutosave, createChapterFlow, EMPTY_BUFFER, LoadCounter, type ChapterBuffer, type ChapterFlow, type ChapterRow, type ToastFn } from "./chapterBuffer";
+import { createAutosave, createChapterFlow, EMPTY_BUFFER, firstChapterPage, LoadCounter, type ChapterBuffer, type ChapterFlow, type ChapterRow, type ToastFn } from "./chapterBuffer";
 import { createDocFlow, EMPTY_DOC, type DocBuffer, type DocFlow, type LinkTip, type LinkTipAction } from "./docBuffer";
+import type { Journal } from "./journal";
+import type { SaveChoice, SavePrompt } from "./savePrompts";
 import { createStore, type Store } from "./shellStore";
+import { createUnsavedText } from "./unsavedText";
 
 export interface BookRow {
   dir: string;
@@ -100,6 +103,8 @@ export interface ShellState {
   buffer: ChapterBuffer;
   findings: GateFindingRow[];
   doc: DocBuffer;
+  /** Questions about unsaved text, the first on screen. */
+  savePrompts: SavePrompt[];
   planBusy: boolean;
   pickerOpen: boolean;
   pickerQuery: string;
@@ -149,6 +154,10 @@ export interface ShellDeps {
   hasConsent(): boolean;
   /** Whether this build names an account service (the sign-in gate exists only then). */
   accountService: boolean;
+  /** The journal of unsaved text; one of this page's own by default. */
+  journal?: Journal;
+  /** Copies text to the system clipboard; false when refused. */
+  copyText?: (text: string) => Promise<boolean>;
 }
 
 export function targetLenOf(settings: unknown): number {
@@ -267,6 +276,7 @@ export function initialShellState(deps: Pick<ShellDeps, "hasConsent">): ShellSta
     buffer: EMPTY_BUFFER,
     findings: [],
     doc: EMPTY_DOC,
+    savePrompts: [],
     planBusy: false,
     pickerOpen: false,
     pickerQuery: "",
@@ -315,6 +325,24 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
   const toast = deps.toast;
   const counter = new LoadCounter();
   let linkTipTimer: ReturnType<typeof setTimeout> | undefined;
+  // The flows are made after this slice, which reaches them only once the shell runs.
+  const unsaved = createUnsavedText({
+    store,
+    api,
+    toast,
+    setError,
+    journal: deps.journal,
+    copyText: deps.copyText,
+    reloadBooks: () => reloadBooks(),
+    selectBook: (dir) => chapterFlow.selectBook(dir),
+    closeBook: () => {
+      counter.next();
+      set({ dir: "", chapters: [], buffer: firstChapterPage() });
+    },
+    reloadChapterIfClean: (dir, seq) => chapterFlow.reloadIfClean(dir, seq),
+    reloadDocIfClean: (dir, rel) => docFlow.reloadIfClean(dir, rel),
+  });
+  const { journal, ask } = unsaved;
 
   function setError(text: string) {
     set({ error: text });
@@ -363,11 +391,15 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
     getDir: () => get().dir,
     getDoc: () => get().doc,
     setDoc: (doc) => set({ doc }),
+    getError: () => get().error,
     setError,
     setPlanBusy: (planBusy) => set({ planBusy }),
     toast,
     showLinkTip: (tip) => showLinkTip(tip.message, tip.actions),
     reloadCharacters,
+    journal,
+    ask,
+    bookGone: unsaved.leaveDeletedBook,
   });
 
   /** Every view change goes through here; a document page with unsaved edits is written first. */
@@ -397,6 +429,10 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
     saveDocBeforeSwitch: () => docFlow.saveDocBeforeSwitch(),
     navigate: navigateTo,
     closeMenu,
+    getError: () => get().error,
+    journal,
+    ask,
+    bookGone: unsaved.leaveDeletedBook,
   });
 
   function openSettingsTab(tab: string): void {
@@ -782,6 +818,8 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
     }
     try {
       const list = await reloadBooks();
+      // Text left unsaved by a closed or crashed page is settled before any buffer opens.
+      await unsaved.recover(list);
       if (list.length > 0) await chapterFlow.selectBook(list[0].dir);
       void reloadProgress();
     } catch (e) {
@@ -960,6 +998,11 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
       docAutosave.flush();
       chapterAutosave.flush();
     };
+    offs.push(
+      unsaved.start(),
+      () => docFlow.stop(),
+      () => chapterFlow.stop(),
+    );
     listen(window, "pagehide", saveNow);
     listen(document, "visibilitychange", () => {
       if (document.visibilityState === "hidden") saveNow();
@@ -1043,6 +1086,7 @@ export function createShellController(deps: ShellDeps, store: Store<ShellState> 
     trashChanged,
     saveBookDoc: docFlow.saveBookDoc,
     continueChapterPlan: docFlow.continueChapterPlan,
+    answerSavePrompt: (choice: SaveChoice) => unsaved.answer(choice),
     // settings centre
     adoptSettings,
     rereadSettings,

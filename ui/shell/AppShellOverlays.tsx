@@ -8,6 +8,7 @@ import { ConsentGate } from "./consent/ConsentGate";
 import { UpdateDialog, isInstallerReply, type UpdateStage } from "./update/UpdateDialog";
 import { SkinPanel } from "./layout/SkinPanel";
 import { Placeholder } from "./Placeholder";
+import { SavePromptDialog } from "./SavePromptDialog";
 import type { ShellView } from "./router";
 import type { ShellState } from "./AppShellController";
 
@@ -58,6 +59,9 @@ export function AppShellOverlays({ v, hasConsent }: { v: ShellView; hasConsent: 
   if (s.importOpen) layers.push(<PlaceholderDialog key="import" label="导入小说" onClose={close("importOpen")} />);
   if (s.draftPackOpen)
     layers.push(<PlaceholderDialog key="draftpack" label="稿子互通" onClose={close("draftPackOpen")} />);
+  // A question about unsaved text stands above the frame's dialogs until it is answered.
+  const savePrompt = s.savePrompts[0];
+  if (savePrompt) layers.push(<SavePromptDialog key={"save-" + savePrompt.id} prompt={savePrompt} onAnswer={ctl.answerSavePrompt} />);
   if (s.updOpen && s.updInfo?.has_new) {
     layers.push(
       aboveGate(

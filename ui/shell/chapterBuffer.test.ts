@@ -1,6 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BOOK_GONE, SAVE_CONFLICT } from "../../common/saves";
 import type { BackendApi } from "../kernel/backend";
-import { createChapterFlow, EMPTY_BUFFER, LoadCounter, type ChapterBuffer, type ChapterPort, type ChapterRow } from "./chapterBuffer";
+import { createChapterFlow, EMPTY_BUFFER, LoadCounter, type AskTwoTexts, type ChapterBuffer, type ChapterPort, type ChapterRow } from "./chapterBuffer";
+import { createJournal } from "./journal";
+import type { TwoTexts } from "./savePrompts";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -25,9 +28,25 @@ function deferred<T>() {
 
 const chapters = (...seqs: number[]): ChapterRow[] => seqs.map((seq) => ({ seq, title: `第${seq}章` }));
 
-function harness(handlers: Record<string, Handler>, start: { dir?: string; buffer?: ChapterBuffer } = {}) {
+const flows: Array<{ stop(): void }> = [];
+afterEach(() => {
+  for (const f of flows.splice(0)) f.stop();
+  vi.useRealTimers();
+});
+
+function harness(handlers: Record<string, Handler>, start: { dir?: string; buffer?: ChapterBuffer; answer?: TwoTexts | Promise<TwoTexts> } = {}) {
   const { api, calls, names } = fakeApi(handlers);
-  const state = { dir: start.dir ?? "", buffer: start.buffer ?? EMPTY_BUFFER, chapters: [] as ChapterRow[], error: "", toasts: [] as string[], views: [] as string[] };
+  const state = {
+    dir: start.dir ?? "",
+    buffer: start.buffer ?? EMPTY_BUFFER,
+    chapters: [] as ChapterRow[],
+    error: "",
+    toasts: [] as string[],
+    views: [] as string[],
+    asked: [] as Array<Parameters<AskTwoTexts>[0]>,
+    gone: [] as string[],
+  };
+  const journal = createJournal({ page: "this-page" });
   const port: ChapterPort = {
     api: () => api,
     counter: new LoadCounter(),
@@ -47,11 +66,20 @@ function harness(handlers: Record<string, Handler>, start: { dir?: string; buffe
     saveDocBeforeSwitch: async () => true,
     navigate: (v) => void state.views.push(v),
     closeMenu: () => {},
+    getError: () => state.error,
+    journal,
+    ask: async (q) => {
+      state.asked.push(q);
+      return start.answer ?? "mine";
+    },
+    bookGone: (dir) => void state.gone.push(dir),
   };
-  return { flow: createChapterFlow(port), state, calls, names, port };
+  const flow = createChapterFlow(port);
+  flows.push(flow);
+  return { flow, state, calls, names, port, journal };
 }
 
-const dirty = (seq: number, body: string): ChapterBuffer => ({ seq, title: `第${seq}章`, body, summary: "", dirty: true });
+const dirty = (seq: number, body: string, base = ""): ChapterBuffer => ({ seq, title: `第${seq}章`, body, summary: "", base, dirty: true });
 
 describe("the last click wins", () => {
   it("a slow book selection does not overwrite a later one", async () => {
@@ -90,7 +118,7 @@ describe("the last click wins", () => {
     await flow.selectBook("full");
     expect(state.buffer).toMatchObject({ seq: 7, title: "末章", body: "尾声" });
     await flow.selectBook("empty");
-    expect(state.buffer).toEqual({ seq: 1, title: "第1章", body: "", summary: "", dirty: false });
+    expect(state.buffer).toEqual({ seq: 1, title: "第1章", body: "", summary: "", base: "", dirty: false });
   });
 });
 
@@ -102,7 +130,7 @@ describe("a dirty chapter buffer is saved on every switch", () => {
     );
     await flow.selectBook("b");
     const save = calls.findIndex(([n]) => n === "SaveChapter");
-    expect(calls[save][1]).toEqual(["a", { seq: 4, title: "第4章", body_text: "未存的字" }]);
+    expect(calls[save][1]).toEqual(["a", { seq: 4, title: "第4章", body_text: "未存的字" }, ""]);
     expect(calls.findIndex(([n, args]) => n === "ListChapters" && args[0] === "b")).toBeGreaterThan(save);
     expect(state.dir).toBe("b");
   });
@@ -144,7 +172,7 @@ describe("moving chapters and books to the trash", () => {
   it("trashing the buffer's only chapter resets it to chapter 1 without a save", async () => {
     const { flow, state, names } = harness({ DeleteChapter: () => "已移入回收站", ListChapters: () => [] }, { dir: "a", buffer: { ...dirty(1, "x"), dirty: false } });
     expect(await flow.trashChapter(1, "开端")).toBe(true);
-    expect(state.buffer).toEqual({ seq: 1, title: "第1章", body: "", summary: "", dirty: false });
+    expect(state.buffer).toEqual({ seq: 1, title: "第1章", body: "", summary: "", base: "", dirty: false });
     expect(names()).not.toContain("SaveChapter");
   });
 
@@ -154,5 +182,91 @@ describe("moving chapters and books to the trash", () => {
     await flow.trashBook("a", "甲书");
     expect(state.dir).toBe("c");
     expect(state.buffer.seq).toBe(2);
+  });
+});
+
+type Flow = ReturnType<typeof harness>["flow"];
+const saveArgs = (calls: Array<[string, unknown[]]>) => calls.filter((c) => c[0] === "SaveChapter").map((c) => c[1]);
+
+describe("a switch waits for the unsaved document too", () => {
+  it("a book switch does not go ahead when the document page could not be saved", async () => {
+    const { flow, state, names, port } = harness({ ListChapters: () => chapters(1), LoadChapter: () => ({ seq: 1 }) }, { dir: "a" });
+    port.saveDocBeforeSwitch = async () => false;
+    await flow.selectBook("b");
+    expect(state.dir).toBe("a");
+    expect(names()).toEqual([]);
+  });
+});
+
+describe("trashing saves the unsaved chapter first", () => {
+  const trashes = [
+    ["trashBook", "DeleteBook", (f: Flow) => f.trashBook("a", "甲书")],
+    ["trashChapter", "DeleteChapter", (f: Flow) => f.trashChapter(4, "雨夜")],
+  ] as const;
+
+  it.each(trashes)("%s writes the unsaved text before %s", async (_n, op, trash) => {
+    const { flow, calls } = harness({ ListChapters: () => [] }, { dir: "a", buffer: dirty(4, "最后几句", "原稿") });
+    await trash(flow);
+    const order = calls.map((c) => c[0]);
+    expect(saveArgs(calls)[0]).toEqual(["a", { seq: 4, title: "第4章", body_text: "最后几句" }, "原稿"]);
+    expect(order.indexOf("SaveChapter")).toBeLessThan(order.indexOf(op));
+  });
+
+  it.each(trashes)("%s with a failing save deletes nothing and keeps the text", async (_n, op, trash) => {
+    const { flow, state, names } = harness({ SaveChapter: () => Promise.reject(new Error("满了")) }, { dir: "a", buffer: dirty(4, "最后几句") });
+    await trash(flow);
+    expect(names()).not.toContain(op);
+    expect(state.buffer).toEqual(dirty(4, "最后几句"));
+    expect(state.toasts).toContain("删除失败：正文没能先保存，已取消删除");
+  });
+});
+
+describe("a chapter save refused by the back end", () => {
+  const conflict = () => Promise.reject(new Error("保存章节失败：" + SAVE_CONFLICT));
+
+  it.each([
+    ["mine", { body: "我的版本", dirty: false }, 2],
+    ["theirs", { body: "别处的版本", base: "别处的版本", dirty: false }, 1],
+  ] as const)("a conflict asks with both texts and %s is carried out", async (answer, want, saves) => {
+    const { flow, state, calls } = harness(
+      { SaveChapter: (...args) => (args.length === 3 ? conflict() : 7), LoadChapter: (_d, seq) => ({ seq, title: "第4章", body_text: "别处的版本" }), ListChapters: () => [] },
+      { dir: "a", buffer: dirty(4, "我的版本", "原稿"), answer },
+    );
+    expect(await flow.saveCurrentChapter(true)).toBe(false);
+    await vi.waitFor(() => expect(state.buffer.dirty).toBe(false));
+    expect(state.asked).toEqual([{ kind: "conflict", dir: "a", label: "第4章", mine: "我的版本", theirs: "别处的版本" }]);
+    expect(state.buffer).toMatchObject(want);
+    expect(saveArgs(calls)).toHaveLength(saves);
+    expect(saveArgs(calls).at(-1)).toHaveLength(answer === "mine" ? 2 : 3);
+  });
+
+  it("a deleted book is reported and the text stays in the buffer for the shell to rescue", async () => {
+    const { flow, state } = harness({ SaveChapter: () => Promise.reject(new Error("保存章节失败：" + BOOK_GONE)) }, { dir: "a", buffer: dirty(4, "遗稿") });
+    await flow.autosaveChapter();
+    expect(state.gone).toEqual(["a"]);
+    expect(state.buffer.body).toBe("遗稿");
+    expect(state.error).toBe("");
+  });
+});
+
+describe("opening a chapter", () => {
+  it("unsaved text a closed page journalled for it comes back, and is saved against the stored body", async () => {
+    createJournal({ page: "closed-page" }).write({ ref: { kind: "chapter", dir: "a", seq: 2 }, book: "甲书", title: "雨夜", base: "原稿", text: "原稿又一段" });
+    const { flow, state, calls } = harness({ LoadChapter: (_d, seq) => ({ seq, title: "第2章", body_text: "原稿" }), ListChapters: () => [] }, { dir: "a" });
+    expect(await flow.loadChapterIntoShell("a", 2)).toBe(true);
+    expect(state.buffer).toMatchObject({ seq: 2, title: "雨夜", body: "原稿又一段", base: "原稿", dirty: true });
+    await flow.autosaveChapter();
+    expect(saveArgs(calls)).toEqual([["a", { seq: 2, title: "雨夜", body_text: "原稿又一段" }, "原稿"]]);
+  });
+
+  it.each([
+    [false, "别处的新版"],
+    [true, "我正在改"],
+  ])("after another tab saved it, a buffer with unsaved edits=%s shows %j", async (isDirty, want) => {
+    const buffer = isDirty ? dirty(2, "我正在改", "旧版") : { ...dirty(2, "旧版", "旧版"), dirty: false };
+    const { flow, state } = harness({ LoadChapter: (_d, seq) => ({ seq, title: "第2章", body_text: "别处的新版" }), ListChapters: () => chapters(1, 2) }, { dir: "a", buffer });
+    await flow.reloadIfClean("a", 2);
+    expect(state.buffer.body).toBe(want);
+    expect(state.chapters).toHaveLength(2);
   });
 });

@@ -1,15 +1,21 @@
 // The shell's open book and chapter buffer: book selection, chapter loads, saves and deletions.
 // Kept apart from React so the ordering rules (the last click wins, nothing is dropped on a failed
-// save) can be tested on their own. The shell hands in a port that reads and writes its state.
+// save, a save never overwrites another tab's) can be tested on their own. The shell hands in a port
+// that reads and writes its state.
 import type { BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { errorMessageText } from "../kernel/friendlyError";
+import { adoptEntry, recoverText, type Journal, type JournalRef } from "./journal";
+import { createSaveHealth, createSerial, refusalOf } from "./saveHealth";
+import type { TwoTexts } from "./savePrompts";
 
 export interface ChapterBuffer {
   seq: number;
   title: string;
   body: string;
   summary: string;
+  /** The stored body this page last read or wrote; a save is refused when the store no longer holds it. */
+  base: string;
   dirty: boolean;
 }
 
@@ -23,11 +29,11 @@ export interface ChapterRow {
   [field: string]: unknown;
 }
 
-export const EMPTY_BUFFER: ChapterBuffer = Object.freeze({ seq: 0, title: "", body: "", summary: "", dirty: false });
+export const EMPTY_BUFFER: ChapterBuffer = Object.freeze({ seq: 0, title: "", body: "", summary: "", base: "", dirty: false });
 
 /** The fresh page a book without chapters opens on. */
 export function firstChapterPage(): ChapterBuffer {
-  return { seq: 1, title: "第1章", body: "", summary: "", dirty: false };
+  return { seq: 1, title: "第1章", body: "", summary: "", base: "", dirty: false };
 }
 
 function text(v: unknown): string {
@@ -37,7 +43,8 @@ function text(v: unknown): string {
 export function bufferFromChapter(answer: unknown, askedSeq: number): ChapterBuffer {
   const ch = asObject(answer);
   const seq = Number(ch.seq);
-  return { seq: Number.isFinite(seq) && seq > 0 ? seq : askedSeq, title: text(ch.title), body: text(ch.body_text), summary: text(ch.summary), dirty: false };
+  const body = text(ch.body_text);
+  return { seq: Number.isFinite(seq) && seq > 0 ? seq : askedSeq, title: text(ch.title), body, summary: text(ch.summary), base: body, dirty: false };
 }
 
 /**
@@ -55,6 +62,15 @@ export class LoadCounter {
 }
 
 export type ToastFn = (text: string, kind?: "ok" | "warn" | "err") => void;
+
+/** Two texts of one page on screen: answers the one the writer keeps. */
+export type AskTwoTexts = (question: { kind: "conflict" | "journal"; dir: string; label: string; mine: string; theirs: string }) => Promise<TwoTexts>;
+
+/** How a chapter is named in a question about it. */
+export function chapterLabel(seq: number, title: string): string {
+  const t = title.trim();
+  return t && t !== "第" + seq + "章" ? "第" + seq + "章「" + t + "」" : "第" + seq + "章";
+}
 
 /** Quiet time after the last change before an unsaved buffer writes itself. */
 export const AUTOSAVE_MS = 900;
@@ -96,6 +112,7 @@ export interface ChapterPort {
   getBuffer(): ChapterBuffer;
   setBuffer(b: ChapterBuffer): void;
   setChapters(list: ChapterRow[]): void;
+  getError(): string;
   setError(text: string): void;
   toast: ToastFn;
   confirm(options: { title: string; body: string }): Promise<boolean>;
@@ -111,17 +128,25 @@ export interface ChapterPort {
   saveDocBeforeSwitch(): Promise<boolean>;
   navigate(view: string): void | Promise<void>;
   closeMenu(): void;
+  journal: Journal;
+  /** Shows two texts of one chapter and answers the one the writer keeps. */
+  ask: AskTwoTexts;
+  /** A save was refused because the book is gone. */
+  bookGone(dir: string): void;
 }
 
 export interface ChapterFlow {
   saveCurrentChapter(silent?: boolean, snapshot?: { seq: number; title: string; body: string }): Promise<boolean>;
-  /** The silent save of the autosave timer and of a page going away; a repeated failure is shown once. */
+  /** The silent save of the autosave timer, of a retry and of a page going away; a failure streak is shown once. */
   autosaveChapter(): Promise<void>;
   selectBook(dir: string): Promise<void>;
   loadChapterIntoShell(dir: string, seq: number): Promise<boolean>;
   openNextEmptyChapter(goWrite: boolean): Promise<void>;
   trashBook(dir: string, title: string): Promise<void>;
   trashChapter(seq: number, title: string): Promise<boolean>;
+  /** Another tab stored this chapter: a buffer without unsaved edits shows the stored chapter. */
+  reloadIfClean(dir: string, seq: number): Promise<void>;
+  stop(): void;
 }
 
 function lastSeq(list: ChapterRow[]): number {
@@ -143,42 +168,68 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
     return list;
   }
 
-  // The last failure the autosave showed; cleared by any save that gets through.
-  let shownFailure = "";
+  const serial = createSerial();
+  const health = createSaveHealth({ retry: () => void autosaveChapter(), setError: port.setError, getError: port.getError, toast: port.toast });
+  // The chapter whose two texts are on screen: nothing is written to it until the writer has chosen.
+  let asking = "";
+  const chapterKey = (dir: string, seq: number) => dir + "\n" + seq;
 
   /** Answers false only when a save was needed and failed; the buffer then stays dirty. */
   function saveCurrentChapter(silent = true, snapshot?: { seq: number; title: string; body: string }): Promise<boolean> {
-    return save(silent, snapshot, (text) => port.setError(text));
+    return save(silent, snapshot, port.setError);
   }
 
   async function autosaveChapter(): Promise<void> {
-    await save(true, undefined, (text) => {
-      if (text === shownFailure) return;
-      shownFailure = text;
-      port.setError(text);
-    });
+    if (!port.getBuffer().dirty) health.reset();
+    await save(true, undefined, () => {});
   }
 
-  async function save(silent: boolean, snapshot: { seq: number; title: string; body: string } | undefined, fail: (text: string) => void): Promise<boolean> {
-    const dir = port.getDir();
-    const buf = port.getBuffer();
-    const chapter = snapshot ?? { seq: buf.seq, title: buf.title, body: buf.body };
-    if (!dir || !(chapter.seq > 0) || !buf.dirty) {
+  async function save(silent: boolean, snapshot: { seq: number; title: string; body: string } | undefined, fail: (text: string) => void, force = false): Promise<boolean> {
+    const unsaved = () => !!port.getDir() && (snapshot ?? port.getBuffer()).seq > 0 && port.getBuffer().dirty;
+    if (!unsaved()) {
       if (!silent) port.toast("没有需要保存的改动");
       return true;
     }
-    try {
-      await port.api().SaveChapter(dir, { seq: chapter.seq, title: chapter.title, body_text: chapter.body });
-    } catch (e) {
-      fail("保存失败：" + errorMessageText(e));
-      return false;
+    const outcome = await serial(async (): Promise<"clean" | "failed" | "refused" | { savedIn: string }> => {
+      const dir = port.getDir();
+      const buf = port.getBuffer();
+      const chapter = snapshot ?? { seq: buf.seq, title: buf.title, body: buf.body };
+      if (!dir || !(chapter.seq > 0) || !buf.dirty) return "clean";
+      if (asking === chapterKey(dir, chapter.seq)) return "refused";
+      try {
+        const fields = { seq: chapter.seq, title: chapter.title, body_text: chapter.body };
+        // The base is the buffer's own: a snapshot is this buffer's text with an insertion.
+        if (force) await port.api().SaveChapter(dir, fields);
+        else await port.api().SaveChapter(dir, fields, buf.base);
+      } catch (e) {
+        const refusal = refusalOf(e);
+        if (!refusal) {
+          const text = "保存失败：" + errorMessageText(e);
+          fail(text);
+          health.failed(text);
+          return "failed";
+        }
+        health.halt();
+        if (refusal === "gone") port.bookGone(dir);
+        else void settleConflict(dir, chapter.seq);
+        return "refused";
+      }
+      // Text typed while the save was on its way is still unsaved.
+      const now = port.getBuffer();
+      if (port.getDir() === dir && now.seq === chapter.seq) {
+        port.setBuffer({ ...now, base: chapter.body, dirty: now.dirty && !(now.title === chapter.title && now.body === chapter.body) });
+      }
+      port.journal.settle({ kind: "chapter", dir, seq: chapter.seq }, { text: chapter.body, title: chapter.title });
+      health.saved();
+      return { savedIn: dir };
+    });
+    if (outcome === "clean") {
+      if (!silent) port.toast("没有需要保存的改动");
+      return true;
     }
-    shownFailure = "";
-    // Text typed while the save was on its way is still unsaved.
-    const now = port.getBuffer();
-    if (now.seq === chapter.seq && now.title === chapter.title && now.body === chapter.body) port.setBuffer({ ...now, dirty: false });
+    if (outcome === "failed" || outcome === "refused") return false;
     try {
-      await reloadChapterList(dir);
+      await reloadChapterList(outcome.savedIn);
       await port.reloadBooks();
     } catch (e) {
       port.setError(errorMessageText(e));
@@ -187,19 +238,72 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
     return true;
   }
 
+  // Both texts are kept until the writer picks one: "mine" overwrites the stored chapter, "theirs" drops the edits.
+  async function settleConflict(dir: string, seq: number): Promise<void> {
+    const key = chapterKey(dir, seq);
+    if (asking === key) return;
+    asking = key;
+    const here = () => port.getDir() === dir && port.getBuffer().seq === seq;
+    try {
+      const theirs = bufferFromChapter(await port.api().LoadChapter(dir, seq), seq);
+      if (!here()) return;
+      const buf = port.getBuffer();
+      const choice = await port.ask({ kind: "conflict", dir, label: chapterLabel(seq, buf.title), mine: buf.body, theirs: theirs.body });
+      asking = "";
+      if (!here()) return;
+      if (choice === "mine") {
+        if (await save(true, undefined, port.setError, true)) port.toast("已保存，别的页面改的那份已被这页的文字替换");
+        return;
+      }
+      const stored = bufferFromChapter(await port.api().LoadChapter(dir, seq), seq);
+      if (!here()) return;
+      port.setBuffer(stored);
+      port.journal.discard({ kind: "chapter", dir, seq });
+      health.reset();
+    } catch (e) {
+      port.setError(errorMessageText(e));
+    } finally {
+      if (asking === key) asking = "";
+    }
+  }
+
   async function loadChapterIntoShell(dir: string, seq: number): Promise<boolean> {
     const ticket = counter.next();
     try {
       if (port.getBuffer().dirty && !(await saveCurrentChapter(true))) return false;
       if (!counter.isNewest(ticket)) return false;
-      const answer = await port.api().LoadChapter(dir, seq);
+      const stored = bufferFromChapter(await port.api().LoadChapter(dir, seq), seq);
       if (!counter.isNewest(ticket)) return false;
-      port.setBuffer(bufferFromChapter(answer, seq));
+      // Text journalled for this chapter before a reload or a crash comes back before anything else shows.
+      const ref: JournalRef = { kind: "chapter", dir, seq: stored.seq };
+      const entry = await port.journal.find(ref);
+      if (!counter.isNewest(ticket)) return false;
+      const label = chapterLabel(stored.seq, stored.title);
+      const got = await recoverText(port.journal, entry, stored.body, (e, theirs) => port.ask({ kind: "journal", dir, label, mine: e.text, theirs }));
+      if (!counter.isNewest(ticket)) return false;
+      port.setBuffer(got.dirty ? { ...stored, title: got.title || stored.title, body: got.text, dirty: true } : stored);
+      if (entry && got.dirty) adoptEntry(port.journal, entry);
+      if (got.how === "applied") port.toast("已找回上次没存上的文字，稍后自动保存", "ok");
       port.onChapterLoaded();
       return true;
     } catch (e) {
       if (counter.isNewest(ticket)) port.setError(errorMessageText(e));
       return false;
+    }
+  }
+
+  async function reloadIfClean(dir: string, seq: number): Promise<void> {
+    if (port.getDir() !== dir) return;
+    try {
+      await reloadChapterList(dir);
+      const buf = port.getBuffer();
+      if (buf.seq !== seq || buf.dirty) return;
+      const stored = bufferFromChapter(await port.api().LoadChapter(dir, seq), seq);
+      const now = port.getBuffer();
+      if (port.getDir() !== dir || now.seq !== seq || now.dirty) return;
+      port.setBuffer(stored);
+    } catch {
+      // the buffer keeps what it shows; its next save is checked against the store anyway
     }
   }
 
@@ -311,5 +415,5 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
     }
   }
 
-  return { saveCurrentChapter, autosaveChapter, selectBook, loadChapterIntoShell, openNextEmptyChapter, trashBook, trashChapter };
+  return { saveCurrentChapter, autosaveChapter, selectBook, loadChapterIntoShell, openNextEmptyChapter, trashBook, trashChapter, reloadIfClean, stop: health.stop };
 }
