@@ -1,4 +1,5 @@
 // The chat-completions client: every model request of the back end, whole or streamed, goes through here.
+import { messageOf, textOf } from "../../common/values";
 import type { ChatMessage } from "../../common/ai";
 import type { ModelEndpointConfig } from "../../common/settings";
 import { nativeHttp, type NativeHttpPlugin } from "../../platform/native-http";
@@ -51,16 +52,6 @@ export function buildChatURL(base: unknown): string {
   if (/\/chat\/completions$/i.test(b)) return b;
   if (/\/v1$/i.test(b)) return b + "/chat/completions";
   return b + "/v1/chat/completions";
-}
-
-function str(v: unknown): string {
-  return typeof v === "string" ? v : v == null ? "" : String(v);
-}
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string") return (e as { message: string }).message;
-  return String(e);
 }
 
 const MASK = "****";
@@ -141,7 +132,7 @@ function isLoopback(host: string): boolean {
  * The sentence for a request the page could not send. `reachable` is whether a no-cors request to the same
  * address got an answer: a server that answers it but refused the real request allows no browser access.
  */
-export function unsentMessage(url: string, reachable: boolean, pageProtocol: string = str(globalThis.location?.protocol)): string {
+export function unsentMessage(url: string, reachable: boolean, pageProtocol: string = textOf(globalThis.location?.protocol)): string {
   let target: URL | undefined;
   try {
     target = new URL(url);
@@ -182,11 +173,11 @@ interface Endpoint {
 }
 
 function endpointOf(cfg: Partial<ModelEndpointConfig> | null | undefined): Endpoint {
-  const key = str(cfg?.api_key).trim();
+  const key = textOf(cfg?.api_key).trim();
   if (!key) throw new Error("请先在设置里配置模型 Key");
   const url = buildChatURL(cfg?.base_url);
   if (!url) throw new Error("请先在设置里配置模型地址（base_url）");
-  return { key, url, model: str(cfg?.model) };
+  return { key, url, model: textOf(cfg?.model) };
 }
 
 // A failure text must never carry the key, whatever the platform or the endpoint put into it.
@@ -266,7 +257,7 @@ function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
 /** Fails with the endpoint's own explanation when a reply (or one event of it) is an error record. */
 function failOnErrorRecord(value: unknown, key: string): void {
   const err = field(value, "error");
-  const said = typeof err === "string" ? err : str(field(err, "message"));
+  const said = typeof err === "string" ? err : textOf(field(err, "message"));
   if (said.trim()) throw new Error(ENDPOINT_SAYS + bodySummary(said, key, SUMMARY_LIMIT));
 }
 
@@ -318,7 +309,7 @@ export async function complete(
       throw new Error(REQUEST_FAILED + messageOf(e));
     }
     const text = await bodyText(res, signal, TIMEOUT_WHOLE);
-    const summary = () => bodySummary(text, key, SUMMARY_LIMIT, str(res.headers.get("content-type")));
+    const summary = () => bodySummary(text, key, SUMMARY_LIMIT, textOf(res.headers.get("content-type")));
     if (res.status < 200 || res.status > 299) throw new Error(statusMessage(res.status, summary()));
     const parsed = parseJSON(text);
     if (!parsed.ok) throw new Error(UNPARSABLE + summary());
@@ -348,7 +339,7 @@ export async function streamComplete(
       }
       throw new Error(REQUEST_FAILED + messageOf(e));
     }
-    const type = str(res.headers.get("content-type"));
+    const type = textOf(res.headers.get("content-type"));
     if (res.status < 200 || res.status > 299) {
       throw new Error(statusMessage(res.status, bodySummary(await bodyText(res, signal, TIMEOUT_STREAM), key, SUMMARY_LIMIT, type)));
     }
@@ -475,7 +466,7 @@ async function readEventStream(body: ReadableStream<Uint8Array>, signal: AbortSi
  * the endpoint's message, and a body that is neither fails with its text, rather than passing for an empty answer.
  */
 export function parseWholeOrSSE(text: string, onDelta: OnDelta, key = "", contentType = ""): string {
-  const t = str(text).trim();
+  const t = textOf(text).trim();
   if (!t) return "";
   const parsed = parseJSON(t);
   if (parsed.ok) {

@@ -1,5 +1,6 @@
 // Every fixed text the writing operations send to the chat model, and one pure builder per kind
 // of request: data in, [system, user] out. No store, no settings, no clock.
+import { textOf } from "../../common/values";
 import type { ChatMessage } from "../../common/ai";
 import { clip, tailRunes } from "../runtime/text";
 
@@ -101,17 +102,16 @@ function pair(system: string, user: string): ChatMessage[] {
   ];
 }
 
-const str = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
 const isBlank = (s: string): boolean => s.trim() === "";
 
 export function chapterMessages(ctx: ChapterContext): ChatMessage[] {
   const meta = ctx.meta ?? {};
-  const title = str(meta.title);
-  const genre = str(meta.genre);
-  const premise = str(meta.premise);
-  const pov = str(meta.pov);
-  const setting = str(ctx.setting);
-  const outline = str(ctx.volumeOutline);
+  const title = textOf(meta.title);
+  const genre = textOf(meta.genre);
+  const premise = textOf(meta.premise);
+  const pov = textOf(meta.pov);
+  const setting = textOf(ctx.setting);
+  const outline = textOf(ctx.volumeOutline);
 
   let sys = GEN_SYS_HEAD;
   // The genre only shows beside a title.
@@ -125,18 +125,18 @@ export function chapterMessages(ctx: ChapterContext): ChatMessage[] {
   const summaries = ctx.recentSummaries ?? [];
   if (summaries.length > 0) {
     user += "【前情摘要】\n";
-    for (const s of summaries) user += "- " + str(s).trim() + "\n";
+    for (const s of summaries) user += "- " + textOf(s).trim() + "\n";
     user += "\n";
   }
-  const prevTail = str(ctx.prevTail);
+  const prevTail = textOf(ctx.prevTail);
   if (prevTail) user += "【上一章结尾原文】\n" + prevTail + "\n\n";
-  user += "【本章任务】第" + ctx.seq + "章 " + str(ctx.title) + "\n";
-  const plan = str(ctx.chapterPlan);
+  user += "【本章任务】第" + ctx.seq + "章 " + textOf(ctx.title) + "\n";
+  const plan = textOf(ctx.chapterPlan);
   if (plan) user += "章纲对本章的要求：" + plan + "\n";
   const items: string[] = [];
-  const intent = str(ctx.intent).trim();
+  const intent = textOf(ctx.intent).trim();
   if (intent) items.push(intent);
-  for (const b of ctx.beats ?? []) items.push(str(b));
+  for (const b of ctx.beats ?? []) items.push(textOf(b));
   items.push("本章长度约 " + ctx.target + " 字");
   user += "本章要完成：\n";
   for (const item of items) user += "- " + item + "\n";
@@ -146,8 +146,8 @@ export function chapterMessages(ctx: ChapterContext): ChatMessage[] {
 
 export function proseMessages(assembled: string, target: number, continueFrom: string): ChatMessage[] {
   const n = clampInt(Number(target) || 0, 300, 6000);
-  let user = str(assembled);
-  const cont = str(continueFrom);
+  let user = textOf(assembled);
+  const cont = textOf(continueFrom);
   if (!isBlank(cont)) {
     user +=
       "\n\n【本章已经写到这里，必须接着写，不要重写、不要复述，也不要重复上面出现过的事件】\n" +
@@ -165,10 +165,10 @@ export function proseMessages(assembled: string, target: number, continueFrom: s
 export function outlineMessages(input: OutlineInput): ChatMessage[] {
   const meta = input.meta ?? {};
   const outline = input.outline ?? {};
-  let user = "书名：" + str(meta.title) + "\n题材：" + str(meta.genre) + "\n故事核：" + str(meta.premise);
-  const fixedPremise = str(outline.premise);
+  let user = "书名：" + textOf(meta.title) + "\n题材：" + textOf(meta.genre) + "\n故事核：" + textOf(meta.premise);
+  const fixedPremise = textOf(outline.premise);
   if (fixedPremise) user += "\n故事核（作者定稿）：" + fixedPremise;
-  const main = str(outline.main);
+  const main = textOf(outline.main);
   if (main) user += "\n已有全书纲要：\n" + clip(main, 1200);
   let sys: string;
   if (input.part === "volume") {
@@ -184,12 +184,12 @@ export function outlineMessages(input: OutlineInput): ChatMessage[] {
 export function titleMessages(genre: string, premise: string): ChatMessage[] {
   return pair(
     "你是网文编辑。给出一本书的 8 个书名候选，中文，4-10 字，要有钩子，不要书名号，不要解释。每行一个。",
-    "题材：" + str(genre) + "\n故事核：" + str(premise),
+    "题材：" + textOf(genre) + "\n故事核：" + textOf(premise),
   );
 }
 
 export function premiseMessages(hint: string): ChatMessage[] {
-  return pair("你是网文策划。把作者的想法提炼成一句话故事核：主角 + 目标 + 阻碍 + 代价，不超过 60 字，不要解释。", str(hint));
+  return pair("你是网文策划。把作者的想法提炼成一句话故事核：主角 + 目标 + 阻碍 + 代价，不超过 60 字，不要解释。", textOf(hint));
 }
 
 export function blurbMessages(meta: PromptMeta, anchor: string): ChatMessage[] {
@@ -203,14 +203,14 @@ export function blurbMessages(meta: PromptMeta, anchor: string): ChatMessage[] {
     "## 卖点标签",
     "4-6 个，每行一个：#标签 + 一句为什么吃这个标签（如「#打脸爽文：每章一次当众翻盘」）。",
   ].join("\n");
-  const user = "书名：" + str(m.title) + "\n题材：" + str(m.genre) + "\n故事核：" + str(m.premise) + "\n" + str(anchor);
+  const user = "书名：" + textOf(m.title) + "\n题材：" + textOf(m.genre) + "\n故事核：" + textOf(m.premise) + "\n" + textOf(anchor);
   return pair(sys, user);
 }
 
 export function chapterTitleMessages(prev: string, cur: string): ChatMessage[] {
   return pair(
     "你是网文编辑。给这一章起 6 个标题候选，中文 4-12 字，要有钩子但不要标题党，不要书名号，不要编号，每行一个，不要解释。",
-    "上一章结尾：\n" + str(prev) + "\n\n本章开头：\n" + str(cur),
+    "上一章结尾：\n" + textOf(prev) + "\n\n本章开头：\n" + textOf(cur),
   );
 }
 
@@ -230,9 +230,9 @@ export function wizardSeedMessages(idea: string, genre: string, style: string): 
     "volumes: 建议卷数（整数，1-5）",
     "chapters: 建议总章数（整数，60-600）",
   ].join("\n");
-  let user = "灵感：" + str(idea);
-  const g = str(genre);
-  const s = str(style);
+  let user = "灵感：" + textOf(idea);
+  const g = textOf(genre);
+  const s = textOf(style);
   if (!isBlank(g)) user += "\n指定题材：" + g;
   if (!isBlank(s)) user += "\n风格偏好：" + s;
   return pair(sys, user);
@@ -241,14 +241,14 @@ export function wizardSeedMessages(idea: string, genre: string, style: string): 
 export function summarizeMessages(bodyText: string): ChatMessage[] {
   return pair(
     "你是小说编辑。只做摘要，不改写，不加评论。用中文，不超过 300 字。",
-    "把下面这章压缩成摘要，必须包含：谁做了什么、局面发生了什么变化、留下什么未解决的问题。用三到五句话，不要分点。\n\n" + str(bodyText),
+    "把下面这章压缩成摘要，必须包含：谁做了什么、局面发生了什么变化、留下什么未解决的问题。用三到五句话，不要分点。\n\n" + textOf(bodyText),
   );
 }
 
 export function transformMessages(text: string, instruction: string): ChatMessage[] {
   return pair(
     "你是小说编辑，只做局部改写。保留原意、人物口吻和叙事视角，不添加解释、不写前后缀、不加标题。直接输出改写后的正文。",
-    str(instruction) + "\n\n原文：\n" + str(text),
+    textOf(instruction) + "\n\n原文：\n" + textOf(text),
   );
 }
 
@@ -271,7 +271,7 @@ export function goldenFingerMessages(hint: string): ChatMessage[] {
     "3) 不要「万能系统」「无限升级」这种没有边界的设定；",
     "4) 必须贴这本书的题材与故事核。只输出 JSON，不要解释。",
   ].join("\n");
-  const h = str(hint);
+  const h = textOf(hint);
   return pair(sys, h ? "作者补充：" + h : "按这本书的题材设计一个金手指。");
 }
 
@@ -289,7 +289,7 @@ export function plotTreeMessages(hint: string): ChatMessage[] {
     "2) 每条支线 2-3 个钩子，必须是具体悬念，不要写成「遇到困难」；",
     "3) 反转要能在前文找到埋点，说清它回收了哪个细节。只输出 JSON，不要解释。",
   ].join("\n");
-  const h = str(hint);
+  const h = textOf(hint);
   return pair(sys, h ? "作者补充：" + h : "按这本书的设定铺剧情树。");
 }
 
@@ -302,12 +302,12 @@ export function materialExpandMessages(seed: string, focus: string, maxWords: nu
     "用具体动作和具体名词推进，不要「气氛紧张」「心中五味杂陈」这类概述；对话要短，一句一个动作；",
     "句子长短交错；不使用「命运的齿轮」「这一刻他终于明白」这类套话。只输出正文。",
   ].join("\n");
-  return pair(sys, "【字数上限】" + maxWords + " 字\n【本段重点】" + str(focus) + "\n【原始素材】" + str(seed));
+  return pair(sys, "【字数上限】" + maxWords + " 字\n【本段重点】" + textOf(focus) + "\n【原始素材】" + textOf(seed));
 }
 
 /** The part of a model reply that should parse as JSON; only cuts, never parses or fails. */
 export function extractJSON(text: string): string {
-  let t = str(text).trim();
+  let t = textOf(text).trim();
   t = t.replace(/^```json\s*/i, "");
   t = t.replace(/^```\s*/, "");
   t = t.replace(/\s*```$/, "");

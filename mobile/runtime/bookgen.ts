@@ -1,5 +1,6 @@
 // Texts that belong to a book as a whole, the one-click generator behind the AI buttons, and the
 // book wizard's plan and creation.
+import { textOf } from "../../common/values";
 import type { ChatMessage } from "../../common/ai";
 import type { BookMeta, BookSeed, GenAnyRequest, GenAnyResult } from "../../common/types";
 import { complete } from "../ai/client";
@@ -30,9 +31,8 @@ export const SEED_RETRY_MESSAGE = "方案解析失败（模型没按格式输出
 /** Chapter-plan entries one click of the chapter-plan page asks for. */
 export const PLAN_BATCH = 10;
 
-const str = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
 /** The first value that is not blank, else empty text. */
-const firstFilled = (...values: unknown[]): string => values.map(str).find((v) => trimWs(v) !== "") ?? "";
+const firstFilled = (...values: unknown[]): string => values.map(textOf).find((v) => trimWs(v) !== "") ?? "";
 
 /**
  * The dir of a generator that also works without a book: absent or empty text means none (a book
@@ -74,7 +74,7 @@ async function genChapterTitle(dirValue: unknown, seqValue: unknown): Promise<st
   const seq = seqArg(seqValue);
   const [prev, cur] = await Promise.all([getChapter(dir, seq - 1), getChapter(dir, seq)]);
   const prevTail = prev ? tailRunes(prev.body_text, 600) : "";
-  const opening = cur ? [...str(cur.body_text)].slice(0, 600).join("") : "";
+  const opening = cur ? [...textOf(cur.body_text)].slice(0, 600).join("") : "";
   const cfg = await llmCfgFrom();
   return cleanGenerated(await complete(cfg, chapterTitleMessages(prevTail, opening), 0.95));
 }
@@ -114,7 +114,7 @@ async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<Gen
   const dir = optionalDirArg(req.bookDir);
   // The AI buttons send seq 0 when the task has no chapter; each operation checks the seq it uses.
   const seq: unknown = req.seq === 0 ? undefined : req.seq;
-  const hint = str(req.hint);
+  const hint = textOf(req.hint);
   const fields = req.fields;
   switch (routeGenAnyTask(task)) {
     case "title":
@@ -148,7 +148,7 @@ async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<Gen
 /** The one-click generator: never fails; a failure comes back as an empty kind with its message in note. */
 export async function GenAny(request: GenAnyRequest): Promise<GenAnyResult> {
   const req: Partial<GenAnyRequest> = request && typeof request === "object" ? request : {};
-  const task = str(req.task);
+  const task = textOf(req.task);
   try {
     return await runGenAny(task, req);
   } catch (e) {
@@ -172,7 +172,7 @@ export async function GenBookMeta(_idea?: string): Promise<Record<string, never>
 async function wizardSeed(idea?: string, genre?: string, style?: string): Promise<BookSeed> {
   if (!trimWs(idea)) throw new Error("先写一句话灵感：这本书讲什么？");
   const cfg = await llmCfgFrom();
-  const reply = await complete(cfg, wizardSeedMessages(str(idea), str(genre), str(style)), 0.9);
+  const reply = await complete(cfg, wizardSeedMessages(textOf(idea), textOf(genre), textOf(style)), 0.9);
   const seed = seedFromReply(parseJSONOrUndefined(extractJSON(reply)));
   if (!seed) throw new Error(SEED_RETRY_MESSAGE);
   return seed;
@@ -183,10 +183,10 @@ export const WizardSeed = withPrefix("生成立意失败", wizardSeed);
 /** Creates the book of a plan; CreateBook's own failures already read "创建书失败：…". */
 export async function WizardCreate(seed: Partial<BookSeed>, author?: string): Promise<[string, string]> {
   const s: Partial<BookSeed> = seed && typeof seed === "object" ? seed : {};
-  const title = str(s.title);
-  const premise = str(s.premise);
+  const title = textOf(s.title);
+  const premise = textOf(s.premise);
   if (!trimWs(title) || !trimWs(premise)) throw new Error("创建书失败：方案不完整：先在立意页生成或补全书名与故事核");
-  const dir: string = await libraryOps.CreateBook({ title, genre: str(s.genre), premise, author: str(author), pov: DEFAULT_POV, target_len: DEFAULT_TARGET_LEN });
+  const dir: string = await libraryOps.CreateBook({ title, genre: textOf(s.genre), premise, author: textOf(author), pov: DEFAULT_POV, target_len: DEFAULT_TARGET_LEN });
   return [dir, ""];
 }
 

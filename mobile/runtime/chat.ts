@@ -1,5 +1,6 @@
 // The two conversations on the chat model: the writing companion's one-off answers and the
 // workbench's general chat. No conversation state lives here; the callers keep their turns.
+import { textOf } from "../../common/values";
 import type { ChatContentPart, ChatMessage } from "../../common/ai";
 import type { ChatAskRequest } from "../../common/types";
 import { complete } from "../ai/client";
@@ -20,18 +21,16 @@ export const HISTORY_WINDOW = 32;
 export const MAX_PICTURES = 6;
 export const PICTURES_ONLY_ASK = "请看这几张图片。";
 
-const str = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
-
 /** One question to the companion about the open book, answered whole. */
 async function museAsk(bookDir?: unknown, ask?: string): Promise<string> {
   const dir = optionalDirArg(bookDir);
   const cfg = await llmCfgFrom();
   const book = dir ? await getBook(dir) : undefined;
   const m = book?.meta;
-  const context = m ? `\n\n【当前作品】\n书名：${str(m.title)}\n题材：${str(m.genre)}\n故事核：${str(m.premise)}` : "";
+  const context = m ? `\n\n【当前作品】\n书名：${textOf(m.title)}\n题材：${textOf(m.genre)}\n故事核：${textOf(m.premise)}` : "";
   const messages: ChatMessage[] = [
     { role: "system", content: MUSE_SYSTEM },
-    { role: "user", content: str(ask) + context },
+    { role: "user", content: textOf(ask) + context },
   ];
   return cleanGenerated(await complete(cfg, messages, 0.7));
 }
@@ -66,7 +65,7 @@ export function historyMessages(history: unknown): ChatMessage[] {
 
 /** The new user turn: plain text, or a text part and one picture part per data-URL picture (six at most). */
 export function questionMessage(ask: unknown, images: unknown): ChatMessage {
-  const question = trimWs(str(ask));
+  const question = trimWs(textOf(ask));
   const pictures = (Array.isArray(images) ? images : []).filter((u): u is string => typeof u === "string" && u.startsWith("data:")).slice(0, MAX_PICTURES);
   if (pictures.length === 0) return { role: "user", content: question };
   const parts: ChatContentPart[] = [{ type: "text", text: question || PICTURES_ONLY_ASK }];
@@ -79,7 +78,7 @@ async function chatAsk(request: ChatAskRequest): Promise<string> {
   const cfg = await llmCfgFrom();
   if (!cfg.api_key) throw new Error(NO_KEY_MESSAGE);
   const messages: ChatMessage[] = [
-    { role: "system", content: trimWs(str(req.system)) || CHAT_SYSTEM_PROMPT },
+    { role: "system", content: trimWs(textOf(req.system)) || CHAT_SYSTEM_PROMPT },
     ...historyMessages(req.history),
     questionMessage(req.ask, req.images),
   ];

@@ -1,4 +1,5 @@
 // Quick-note fragments of a book: one JSON book document holding every note, idea and fact.
+import { numberOf, textOf } from "../../common/values";
 import { getBookDoc, putBookDoc } from "../db/store";
 import { dirArg, existingBookDir, seqArg } from "./guard";
 
@@ -26,13 +27,6 @@ export interface FragmentDoc {
 export const DAMAGED_FRAGMENTS =
   "随手记文件（设定/碎片.json）内容损坏，读不出来；为免覆盖原内容，这次没有保存。请先修好或删掉这个文件再试";
 
-const text = (v: unknown): string => (v == null ? "" : String(v));
-
-function num(v: unknown): number {
-  const n = typeof v === "number" ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** Local time as "YYYY-MM-DD HH:MM:SS"; fixed width, so stamps sort as texts. */
@@ -47,16 +41,16 @@ export function fragNow(): string {
 function normaliseItem(raw: unknown): FragmentItem {
   const r = (raw && typeof raw === "object" ? raw : {}) as Record<string, unknown>;
   return {
-    id: text(r.id),
+    id: textOf(r.id),
     type: r.type == null ? "note" : String(r.type),
-    text: text(r.text),
-    title: text(r.title),
-    chapter: num(r.chapter),
-    tags: Array.isArray(r.tags) ? r.tags.map(text) : [],
+    text: textOf(r.text),
+    title: textOf(r.title),
+    chapter: numberOf(r.chapter),
+    tags: Array.isArray(r.tags) ? r.tags.map(textOf) : [],
     pinned: Boolean(r.pinned),
     done: Boolean(r.done),
-    created_at: text(r.created_at),
-    updated_at: text(r.updated_at),
+    created_at: textOf(r.created_at),
+    updated_at: textOf(r.updated_at),
   };
 }
 
@@ -66,7 +60,7 @@ const emptyDoc = (): FragmentDoc => ({ version: 1, items: [] });
 // but writing over it would silently throw the writer's text away.
 async function readDoc(dir: string): Promise<{ doc: FragmentDoc; damaged: boolean }> {
   if (!dir) return { doc: emptyDoc(), damaged: false };
-  const stored = text(await getBookDoc(dir, FRAGMENT_DOC));
+  const stored = textOf(await getBookDoc(dir, FRAGMENT_DOC));
   if (!stored.trim()) return { doc: emptyDoc(), damaged: false };
   let parsed: unknown;
   try {
@@ -76,14 +70,14 @@ async function readDoc(dir: string): Promise<{ doc: FragmentDoc; damaged: boolea
   }
   if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return { doc: emptyDoc(), damaged: true };
   const p = parsed as Record<string, unknown>;
-  const version = num(p.version) || 1;
+  const version = numberOf(p.version) || 1;
   const items = (Array.isArray(p.items) ? p.items : []).map(normaliseItem).filter((it) => it.id !== "");
   return { doc: { version, items }, damaged: false };
 }
 
 /** The book's fragment document, normalised; a missing or unparsable one reads as empty, a store failure fails. */
 export async function fragLoad(dir: string): Promise<FragmentDoc> {
-  return (await readDoc(text(dir))).doc;
+  return (await readDoc(textOf(dir))).doc;
 }
 
 // The document as a base for a change: refuses to start over from a damaged one.
@@ -94,7 +88,7 @@ async function loadForChange(dir: string): Promise<FragmentDoc> {
 }
 
 export async function fragSave(dir: string, doc: FragmentDoc): Promise<void> {
-  const d = text(dir);
+  const d = textOf(dir);
   if (!d) throw new Error("缺少作品目录，无法保存");
   doc.version = 1;
   await putBookDoc(d, FRAGMENT_DOC, JSON.stringify({ version: 1, items: doc.items }, null, 2));
@@ -133,7 +127,7 @@ function listOrder(a: FragmentItem, b: FragmentItem): number {
 
 export async function FragList(bookDir?: unknown, type?: unknown): Promise<FragmentItem[]> {
   const dir = dirArg(bookDir);
-  const wanted = text(type);
+  const wanted = textOf(type);
   const { items } = await fragLoad(dir);
   return items.filter((it) => !wanted || it.type === wanted).sort(listOrder);
 }
@@ -163,11 +157,11 @@ export async function FragSave(bookDir?: unknown, fragment?: FragmentInput | nul
     const doc = await loadForChange(dir);
     const type = f.type == null || f.type === "" ? "note" : String(f.type);
     if (!(FRAGMENT_TYPES as readonly string[]).includes(type)) throw new Error(`未知的碎片类型：${type}`);
-    const body = text(f.text).trim();
-    const title = text(f.title).trim();
+    const body = textOf(f.text).trim();
+    const title = textOf(f.title).trim();
     if (!body && !title) throw new Error("内容不能为空");
     const now = fragNow();
-    const id = text(f.id);
+    const id = textOf(f.id);
     const existing = id ? doc.items.find((it) => it.id === id) : undefined;
     let item: FragmentItem;
     if (existing) {
@@ -175,7 +169,7 @@ export async function FragSave(bookDir?: unknown, fragment?: FragmentInput | nul
       existing.text = body;
       existing.title = title;
       if (chapter !== 0) existing.chapter = chapter;
-      if (Array.isArray(f.tags)) existing.tags = f.tags.map(text);
+      if (Array.isArray(f.tags)) existing.tags = f.tags.map(textOf);
       existing.updated_at = now;
       item = existing;
     } else {
@@ -185,7 +179,7 @@ export async function FragSave(bookDir?: unknown, fragment?: FragmentInput | nul
         text: body,
         title,
         chapter,
-        tags: Array.isArray(f.tags) ? f.tags.map(text) : [],
+        tags: Array.isArray(f.tags) ? f.tags.map(textOf) : [],
         pinned: Boolean(f.pinned),
         done: Boolean(f.done),
         created_at: now,
@@ -202,11 +196,11 @@ export async function FragToggle(bookDir?: unknown, id?: unknown, field?: unknow
   const dir = await existingBookDir(bookDir);
   return serialised(dir, async () => {
     const doc = await loadForChange(dir);
-    const item = doc.items.find((it) => it.id === text(id));
+    const item = doc.items.find((it) => it.id === textOf(id));
     if (!item) throw new Error("这一条已经不在了");
     if (field === "pinned") item.pinned = !item.pinned;
     else if (field === "done") item.done = !item.done;
-    else throw new Error(`不能切换这个字段：${text(field)}`);
+    else throw new Error(`不能切换这个字段：${textOf(field)}`);
     item.updated_at = fragNow();
     await fragSave(dir, doc);
     return { ...item, tags: [...item.tags] };
@@ -217,7 +211,7 @@ export async function FragDelete(bookDir?: unknown, id?: unknown): Promise<void>
   const dir = await existingBookDir(bookDir);
   await serialised(dir, async () => {
     const doc = await loadForChange(dir);
-    doc.items = doc.items.filter((it) => it.id !== text(id));
+    doc.items = doc.items.filter((it) => it.id !== textOf(id));
     await fragSave(dir, doc);
   });
 }

@@ -1,4 +1,5 @@
 // Shared machinery of the operation families: the failure prefix wrapper and the table type.
+import { messageOf } from "../../common/values";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Operation = (...args: any[]) => Promise<any>;
@@ -13,13 +14,7 @@ export function opsTable<H extends object>(handlers: H): H {
 }
 
 /** The message of any thrown value: its message, or the value itself as text. */
-export function errText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === "object" && "message" in e && typeof (e as { message: unknown }).message === "string") {
-    return (e as { message: string }).message;
-  }
-  return String(e);
-}
+export const errText = messageOf;
 
 /** Fails again with the action, a full-width colon and the cause: "读取书库失败：…". */
 export function failWith(prefix: string, e: unknown): never {

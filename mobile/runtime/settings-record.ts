@@ -24,9 +24,9 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === "object" && !Array.isArray(v);
 }
 
-export function text(v: unknown): string {
-  return typeof v === "string" ? v : v == null ? "" : String(v);
-}
+import { textOf as text } from "../../common/values";
+
+export { text };
 
 function isBlankOrMasked(key: string): boolean {
   return !key || key.includes(MASK);

@@ -1,4 +1,5 @@
 // Writing and reworking one chapter with the chat model, and continuing the chapter plan.
+import { numberOf, textOf } from "../../common/values";
 import type { ChatMessage } from "../../common/ai";
 import { CHAPTER_PLAN_DOC, chapterPlanEntry, parseChapterHeadings, planUsesBareLines, replyChapterLine } from "../../common/chapterplan";
 import type { BookMeta, Chapter, ChapterDraft, ChapterPlanMore, ChapterPlanState, GateFinding, ProseResult, ProseStatus } from "../../common/types";
@@ -27,25 +28,20 @@ function emptyMeta(): BookMeta {
   return { title: "", author: "", genre: "", premise: "", pov: "", target_len: DEFAULT_WORDS, created_at: "", updated_at: "" };
 }
 
-const str = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 const chapterPath = (seq: number) => `正文/第${seq}章.md`;
 const defaultTitle = (seq: number) => `第${seq}章`;
 
 /** The context of one chapter's prose: book lines, the chapter's plan, the whole-book outline, the writer's extra ask. */
 export async function assembleContext(dir: string, seq: number, hint?: string): Promise<string> {
-  const n = num(seq);
+  const n = numberOf(seq);
   const [book, outline, plan] = await Promise.all([getBook(dir), getOutlineSet(dir), getBookDoc(dir, CHAPTER_PLAN_DOC)]);
   let ctx = "";
   if (book) {
     const m = book.meta ?? emptyMeta();
-    ctx += `【书名】${str(m.title)}\n【题材】${str(m.genre)}\n【故事核】${str(m.premise)}\n`;
+    ctx += `【书名】${textOf(m.title)}\n【题材】${textOf(m.genre)}\n【故事核】${textOf(m.premise)}\n`;
   }
   // The chapter plan document is what the writer edits; the outline's line is only a fallback for books without it.
-  const entry = chapterPlanEntry(plan, n) || str(outline.chapters[n]);
+  const entry = chapterPlanEntry(plan, n) || textOf(outline.chapters[n]);
   if (entry) ctx += `\n【本章章纲】\n${entry}\n`;
   if (outline.main) ctx += `\n【全书纲要】\n${clip(outline.main, 800)}\n`;
   const extra = trimWs(hint);
@@ -76,7 +72,7 @@ async function proseGen(dirValue: unknown, seqValue: unknown, mode?: string, hin
   const cfg = await llmCfgFrom();
   let context = await assembleContext(dir, seq, hint);
   const continuation = mode === "continue" ? existing : "";
-  const wanted = num(target) > 0 ? num(target) : num(book?.meta?.target_len) || DEFAULT_WORDS;
+  const wanted = numberOf(target) > 0 ? numberOf(target) : numberOf(book?.meta?.target_len) || DEFAULT_WORDS;
   const style = stylePromptOf(activeStyleOf(dir));
   if (style) context = `${style}\n\n${context}`;
 
@@ -97,11 +93,11 @@ async function proseGen(dirValue: unknown, seqValue: unknown, mode?: string, hin
   const chapter: Chapter = {
     ...(latest ?? {}),
     seq,
-    title: str(latest?.title) || defaultTitle(seq),
+    title: textOf(latest?.title) || defaultTitle(seq),
     path: chapterPath(seq),
     words: countBodyWords(body),
-    status: str(latest?.status) || "draft",
-    summary: str(latest?.summary),
+    status: textOf(latest?.status) || "draft",
+    summary: textOf(latest?.summary),
     beats: Array.isArray(latest?.beats) ? latest.beats : [],
     body_text: body,
     updated_at: nowISO(),
@@ -126,19 +122,19 @@ async function generateChapter(dirValue: unknown, seqValue: unknown, intent?: st
     listChapters(dir),
   ]);
   const summaries = chapters
-    .filter((c) => num(c.seq) < seq && str(c.summary) !== "")
-    .map((c) => str(c.summary))
+    .filter((c) => numberOf(c.seq) < seq && textOf(c.summary) !== "")
+    .map((c) => textOf(c.summary))
     .slice(-3);
   const messages = chapterMessages({
     meta: book?.meta ?? emptyMeta(),
     seq,
     title: defaultTitle(seq),
-    intent: str(intent),
-    beats: Array.isArray(beats) ? beats.map(str) : [],
-    target: num(target) > 0 ? num(target) : num(settings.target_len) || DEFAULT_WORDS,
+    intent: textOf(intent),
+    beats: Array.isArray(beats) ? beats.map(textOf) : [],
+    target: numberOf(target) > 0 ? numberOf(target) : numberOf(settings.target_len) || DEFAULT_WORDS,
     prevTail: prev ? tailRunes(prev.body_text, 800) : "",
     recentSummaries: summaries,
-    chapterPlan: str(outline.chapters[seq]),
+    chapterPlan: textOf(outline.chapters[seq]),
     volumeOutline: outline.main,
     setting: "",
   });
@@ -166,7 +162,7 @@ async function transform(text?: string, instruction?: string): Promise<string> {
   if (!trimWs(text)) throw new Error("没有选中内容");
   if (!trimWs(instruction)) throw new Error("没有改写要求");
   const cfg = await llmCfgFrom();
-  const final = await liveStream(cfg, transformMessages(str(text), str(instruction)), 0.7, { job: "chapter", label: "AI 改写" });
+  const final = await liveStream(cfg, transformMessages(textOf(text), textOf(instruction)), 0.7, { job: "chapter", label: "AI 改写" });
   return cleanGenerated(final);
 }
 
@@ -187,12 +183,12 @@ async function proseStatusOf(dirValue: unknown, seqValue: unknown): Promise<Pros
   const dir = dirArg(dirValue);
   const seq = seqArg(seqValue);
   const chapter = await getChapter(dir, seq);
-  const body = chapter ? str(chapter.body_text) : "";
+  const body = chapter ? textOf(chapter.body_text) : "";
   return {
     seq,
     card_found: false,
     has_prose: !!chapter && countBodyWords(body) > 0,
-    words: num(chapter?.words),
+    words: numberOf(chapter?.words),
     target: 0,
     truncated: false,
     tail: body ? tailRunes(body, 120) : "",
@@ -245,7 +241,7 @@ function startArg(fromSeq: unknown): number {
  * entries are appended at the plan's end, so they start after its last planned chapter at the earliest.
  */
 export async function chapterPlanRequest(dir: string, fromSeq?: unknown, countArg?: unknown): Promise<ChapterPlanRequest> {
-  const c = Math.trunc(num(countArg)) || 10;
+  const c = Math.trunc(numberOf(countArg)) || 10;
   const count = Math.min(50, Math.max(1, c));
   const asked = startArg(fromSeq);
   const [book, chapters, plan] = await Promise.all([getBook(dir), listChapters(dir), getBookDoc(dir, CHAPTER_PLAN_DOC)]);
@@ -256,7 +252,7 @@ export async function chapterPlanRequest(dir: string, fromSeq?: unknown, countAr
   const planTail = tailRunes(plan, 1500);
   const recent = chapters
     .slice(-5)
-    .map((ch) => `第${ch.seq}章 ${str(ch.title)}：${[...str(ch.body_text)].slice(0, 120).join("")}`)
+    .map((ch) => `第${ch.seq}章 ${textOf(ch.title)}：${[...textOf(ch.body_text)].slice(0, 120).join("")}`)
     .join("\n");
   const system = [
     "你是长篇小说策划，负责续排章纲。要求：",
@@ -266,8 +262,8 @@ export async function chapterPlanRequest(dir: string, fromSeq?: unknown, countAr
     "- 只输出章纲行，不要解释、不要编号以外的多余文字",
   ].join("\n");
   const parts: string[] = [];
-  if (str(meta.title)) parts.push(`【作品】${meta.title}`);
-  if (str(meta.premise)) parts.push(`【故事核】${meta.premise}`);
+  if (textOf(meta.title)) parts.push(`【作品】${meta.title}`);
+  if (textOf(meta.premise)) parts.push(`【故事核】${meta.premise}`);
   if (planTail) parts.push(`【已有章纲结尾】\n${planTail}`);
   if (chapters.length > 0) parts.push(`【最近章节】\n${recent}`);
   parts.push(`请续排第 ${start} 到 ${end} 章。`);

@@ -1,4 +1,5 @@
 // One sentence for whatever a failed generation or network call threw.
+import { messageOf } from "../../common/values";
 
 const RULES: ReadonlyArray<readonly [needles: readonly string[], sentence: string]> = [
   [
@@ -18,17 +19,7 @@ const RULES: ReadonlyArray<readonly [needles: readonly string[], sentence: strin
 const EMPTY_SENTENCE = "出了点问题，请重试一次";
 
 /** The message of a thrown value as text, or the value itself as text; never fails. */
-export function errorMessageText(value: unknown): string {
-  try {
-    const raw =
-      value !== null && typeof value === "object" && "message" in value
-        ? (value as { message: unknown }).message
-        : value;
-    return raw === null || raw === undefined ? "" : String(raw);
-  } catch {
-    return "";
-  }
-}
+export const errorMessageText = messageOf;
 
 // The gateway's own account messages already say what to do.
 function isGatewayAccountMessage(text: string): boolean {

@@ -1,4 +1,5 @@
 // Pure pieces of the update flow: telling the two download replies apart and the progress texts.
+import { numberOf } from "../../../common/values";
 import { formatDownloadEta, formatDownloadSpeed } from "../../kernel/format";
 
 export interface UpdateInfoView {
@@ -27,11 +28,6 @@ export function isInstallerReply(reply: unknown): boolean {
 
 const MB = 1048576;
 
-function num(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export interface ProgressView {
   line: string;
   /** Whole per cent for the bar, null when the size is unknown. */
@@ -40,11 +36,11 @@ export interface ProgressView {
 }
 
 export function downloadProgressView(prog: UpdateProgressView | null | undefined): ProgressView {
-  const done = num(prog?.done);
-  const total = num(prog?.total);
+  const done = numberOf(prog?.done);
+  const total = numberOf(prog?.total);
   const line = total > 0 ? `正在下载新版… ${(done / MB).toFixed(1)} / ${(total / MB).toFixed(1)} MB` : `正在下载新版… ${Math.round(done / MB)} MB`;
   const pct = total > 0 ? Math.max(0, Math.min(100, Math.round((done / total) * 100))) : null;
-  const speed = prog?.speed === undefined || prog?.speed === null ? 0 : num(prog.speed);
-  const eta = prog?.eta === undefined || prog?.eta === null ? -1 : num(prog.eta);
+  const speed = prog?.speed === undefined || prog?.speed === null ? 0 : numberOf(prog.speed);
+  const eta = prog?.eta === undefined || prog?.eta === null ? -1 : numberOf(prog.eta);
   return { line, pct, rate: `${formatDownloadSpeed(speed)} · ${formatDownloadEta(eta)}` };
 }
