@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen } from "@testing-library/react";
-import { BookExportView, ChapterListView, ChapterPreviewView, WordCountView, previewParagraphs, wordShare } from "./views";
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import {
+  BookExportView,
+  ChapterListView,
+  ChapterPreviewView,
+  WordCountView,
+  previewParagraphs,
+  wordShare,
+} from "./views";
 import type { ChapterViewProps } from "./views";
 
 function props(over: Partial<ChapterViewProps> = {}): ChapterViewProps {
@@ -115,5 +122,52 @@ describe("preview and export", () => {
     fireEvent.click(screen.getByText("立即汇出"));
     expect(p.onExport).toHaveBeenCalledWith("md");
     expect(screen.getByText("我的书.md")).toBeTruthy();
+  });
+});
+
+describe("a long book", () => {
+  // Past the first screenful and past one more batch, so drawing has to go on more than once.
+  const long = Array.from({ length: 320 }, (_, i) => ({ seq: i + 1, title: `卷${i + 1}`, words: 1000 }));
+
+  it.each([
+    ["the chapter list", ChapterListView],
+    ["the word count", WordCountView],
+    ["the export list", BookExportView],
+  ])("%s ends up holding every chapter, so searching the page finds the last one", async (_name, View) => {
+    render(<View {...props({ chapters: long, bookWords: 320_000 })} />);
+    expect(await screen.findByText(/卷320$/, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getAllByText(/^(第 \d+ 章 · )?卷\d+$/)).toHaveLength(long.length);
+  });
+});
+
+describe("rows drawn before the shell changed", () => {
+  const chapters = [
+    { seq: 1, title: "开端", words: 100 },
+    { seq: 2, title: "风起", words: 100 },
+  ];
+
+  it("act on the shell as it is now", () => {
+    const first = props({ chapters, bookDir: "book-1" });
+    const { rerender } = render(<ChapterListView {...first} />);
+    const now = props({ chapters, bookDir: "book-2" });
+    rerender(<ChapterListView {...now} />);
+    const row = screen.getByText("风起").closest("tr")!;
+    fireEvent.click(within(row).getByText("去写"));
+    expect(now.loadChapterIntoShell).toHaveBeenCalledWith("book-2", 2);
+    fireEvent.click(within(row).getByText("删除"));
+    expect(now.trashChapter).toHaveBeenCalledWith(2, "风起");
+    expect(first.loadChapterIntoShell).not.toHaveBeenCalled();
+    expect(first.trashChapter).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the book's total", { chapters, bookWords: 400 }, "25%"],
+    ["the chapter's words", { chapters: [chapters[0], { ...chapters[1], words: 150 }], bookWords: 200 }, "75%"],
+  ])("show a change of %s in the word count", (_name, next, share) => {
+    const { rerender } = render(<WordCountView {...props({ chapters, bookWords: 200 })} />);
+    const shareOf = () => screen.getByText("风起").closest("tr")!.querySelectorAll("td")[3].textContent;
+    expect(shareOf()).toBe("50%");
+    rerender(<WordCountView {...props(next)} />);
+    expect(shareOf()).toBe(share);
   });
 });

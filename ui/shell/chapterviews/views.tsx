@@ -1,5 +1,5 @@
 // The seven small views the shell draws from its own state about the open book and chapter.
-import type { ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { formatWordsWan, padSeq3, severityLabel, severityTagClass } from "../../kernel/format";
 import { SpriteIcon } from "../../kernel/icons";
@@ -46,12 +46,45 @@ export interface ChapterViewProps {
   openCurrentBookDir: () => unknown;
 }
 
-const grouped = (n: unknown) => (Number(n) || 0).toLocaleString();
+// One formatter each: toLocaleString builds a new one per call, which shows at thousands of rows.
+const numberFormat = new Intl.NumberFormat();
+const dateFormat = new Intl.DateTimeFormat();
+
+const grouped = (n: unknown) => numberFormat.format(Number(n) || 0);
 
 function localDate(stamp: string | undefined): string {
   if (!stamp) return "—";
   const d = new Date(stamp);
-  return Number.isNaN(d.getTime()) ? "—" : d.toLocaleDateString();
+  return Number.isNaN(d.getTime()) ? "—" : dateFormat.format(d);
+}
+
+/** Rows drawn with a view's first paint: more than any screen shows at once. */
+const FIRST_ROWS = 60;
+/** Rows added in each later frame; a batch stays within a frame or two of work. */
+const ROWS_PER_FRAME = 250;
+
+/**
+ * How many of `total` rows to draw: a screenful with the first paint, then a batch per frame until every
+ * row is in the page, so a long book opens at once and find-in-page still reaches every row. Rows are
+ * memoised, so a batch costs only its own rows.
+ */
+function useRowsToDraw(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const frame = requestAnimationFrame(() => setDrawn((n) => n + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
+
+/** The latest value, read by handlers that keep one identity across renders so memoised rows stay put. */
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
 }
 
 function ViewHead({ icon, title, sub, children }: { icon: string; title: string; sub: ReactNode; children?: ReactNode }) {
@@ -78,8 +111,56 @@ function Empty({ text }: { text: string }) {
   );
 }
 
-export function ChapterListView({ bookDir, chapters, navigateTo, openNextEmptyChapter, loadChapterIntoShell, trashChapter }: ChapterViewProps) {
+const ChapterListRow = memo(function ChapterListRow({
+  c,
+  onOpen,
+  onTrash,
+}: {
+  c: ChapterViewChapter;
+  onOpen: (seq: number) => void;
+  onTrash: (seq: number, title: string) => void;
+}) {
+  const words = Number(c.words) || 0;
+  const open = () => onOpen(c.seq);
+  return (
+    <tr className="cv-row" onClick={open}>
+      <td className="cv-num">{padSeq3(c.seq)}</td>
+      <td>{c.title ?? ""}</td>
+      <td className="cv-num">{words > 0 ? grouped(words) : "—"}</td>
+      <td>{words > 0 ? <span className="cv-tag g">有正文</span> : <span className="cv-tag">空白</span>}</td>
+      <td>{c.summary ? <span className="cv-tag g">已生成</span> : "—"}</td>
+      <td>{localDate(c.updated_at)}</td>
+      <td className="cv-btns" onClick={(e) => e.stopPropagation()}>
+        <button type="button" className="zq-btn sm" onClick={open}>
+          去写
+        </button>
+        <button
+          type="button"
+          className="zq-btn sm danger"
+          title="把这一章移入回收站"
+          onClick={() => onTrash(c.seq, c.title ?? "")}
+        >
+          删除
+        </button>
+      </td>
+    </tr>
+  );
+});
+
+export function ChapterListView(props: ChapterViewProps) {
+  const { chapters, navigateTo, openNextEmptyChapter } = props;
   const withText = chapters.filter((c) => (Number(c.words) || 0) > 0).length;
+  const drawn = useRowsToDraw(chapters.length);
+  const shell = useLatest(props);
+  const open = useCallback(
+    (seq: number) => {
+      const { bookDir, loadChapterIntoShell, navigateTo } = shell.current;
+      void loadChapterIntoShell(bookDir, seq);
+      navigateTo("write");
+    },
+    [shell],
+  );
+  const trash = useCallback((seq: number, title: string) => void shell.current.trashChapter(seq, title), [shell]);
   return (
     <div className="cv-page">
       <ViewHead icon="layers" title="章节排布" sub={`共 ${chapters.length} 章 · 有正文 ${withText} 章`}>
@@ -95,7 +176,7 @@ export function ChapterListView({ bookDir, chapters, navigateTo, openNextEmptyCh
         <Empty text="还没有章节" />
       ) : (
         <div className="zq-card cv-scroll">
-          <table className="cv-table">
+          <table className="cv-table cv-rows cv-rows-list">
             <thead>
               <tr>
                 <th>章号</th>
@@ -108,31 +189,9 @@ export function ChapterListView({ bookDir, chapters, navigateTo, openNextEmptyCh
               </tr>
             </thead>
             <tbody>
-              {chapters.map((c) => {
-                const words = Number(c.words) || 0;
-                const open = () => {
-                  void loadChapterIntoShell(bookDir, c.seq);
-                  navigateTo("write");
-                };
-                return (
-                  <tr key={c.seq} className="cv-row" onClick={open}>
-                    <td className="cv-num">{padSeq3(c.seq)}</td>
-                    <td>{c.title ?? ""}</td>
-                    <td className="cv-num">{words > 0 ? grouped(words) : "—"}</td>
-                    <td>{words > 0 ? <span className="cv-tag g">有正文</span> : <span className="cv-tag">空白</span>}</td>
-                    <td>{c.summary ? <span className="cv-tag g">已生成</span> : "—"}</td>
-                    <td>{localDate(c.updated_at)}</td>
-                    <td className="cv-btns" onClick={(e) => e.stopPropagation()}>
-                      <button type="button" className="zq-btn sm" onClick={open}>
-                        去写
-                      </button>
-                      <button type="button" className="zq-btn sm danger" title="把这一章移入回收站" onClick={() => void trashChapter(c.seq, c.title ?? "")}>
-                        删除
-                      </button>
-                    </td>
-                  </tr>
-                );
-              })}
+              {chapters.slice(0, drawn).map((c) => (
+                <ChapterListRow key={c.seq} c={c} onOpen={open} onTrash={trash} />
+              ))}
             </tbody>
           </table>
         </div>
@@ -226,13 +285,31 @@ export function wordShare(words: unknown, bookWords: unknown): number {
   return Math.round(((Number(words) || 0) / total) * 100);
 }
 
+const WordCountRow = memo(function WordCountRow({ c, bookWords }: { c: ChapterViewChapter; bookWords: number }) {
+  const share = wordShare(c.words, bookWords);
+  return (
+    <tr>
+      <td className="cv-num">{padSeq3(c.seq)}</td>
+      <td>{c.title ?? ""}</td>
+      <td className="cv-num">{grouped(c.words)}</td>
+      <td className="cv-num">{share}%</td>
+      <td>
+        <span className="cv-bar">
+          <span style={{ width: `${Math.min(100, Math.max(0, share))}%` }} />
+        </span>
+      </td>
+    </tr>
+  );
+});
+
 export function WordCountView({ bookWords, chapters }: ChapterViewProps) {
+  const drawn = useRowsToDraw(chapters.length);
   return (
     <div className="cv-page">
       <ViewHead icon="chart" title="字数汇总" sub={`全书 ${grouped(bookWords)} 字 · ${chapters.length} 章`} />
       <p className="cv-intro">按章统计字数，用来判断节奏是否均匀、有没有哪章特别短。单章目标在写作页可调，导出时按实际字数计算。</p>
       <div className="zq-card cv-scroll">
-        <table className="cv-table">
+        <table className="cv-table cv-rows cv-rows-wc">
           <thead>
             <tr>
               <th>章号</th>
@@ -250,22 +327,7 @@ export function WordCountView({ bookWords, chapters }: ChapterViewProps) {
                 </td>
               </tr>
             ) : (
-              chapters.map((c) => {
-                const share = wordShare(c.words, bookWords);
-                return (
-                  <tr key={c.seq}>
-                    <td className="cv-num">{padSeq3(c.seq)}</td>
-                    <td>{c.title ?? ""}</td>
-                    <td className="cv-num">{grouped(c.words)}</td>
-                    <td className="cv-num">{share}%</td>
-                    <td>
-                      <span className="cv-bar">
-                        <span style={{ width: `${Math.min(100, Math.max(0, share))}%` }} />
-                      </span>
-                    </td>
-                  </tr>
-                );
-              })
+              chapters.slice(0, drawn).map((c) => <WordCountRow key={c.seq} c={c} bookWords={bookWords} />)
             )}
           </tbody>
         </table>
@@ -297,10 +359,22 @@ export function ChapterPreviewView({ seq, title, body, navigateTo }: ChapterView
   );
 }
 
+const ExportListItem = memo(function ExportListItem({ c }: { c: ChapterViewChapter }) {
+  return (
+    <li>
+      <span>
+        第 {padSeq3(c.seq)} 章 · {c.title ?? ""}
+      </span>
+      <span className="cv-faint">{grouped(c.words)} 字</span>
+    </li>
+  );
+});
+
 export function BookExportView(props: ChapterViewProps) {
   const { bookDir, bookWords, chapters, settings, exportFormat, onExportFormat, exportPath, onExport, openCurrentBookDir } = props;
   const n = chapters.length;
   const workspace = settings?.workspace ?? "";
+  const drawn = useRowsToDraw(n);
 
   const formats: { id: ExportFormat; name: string; icon: string; note: string }[] = [
     { id: "txt", name: "TXT", icon: "file", note: "纯文本 · 平台通用" },
@@ -338,13 +412,8 @@ export function BookExportView(props: ChapterViewProps) {
               <div className="cv-faint">还没有章节</div>
             ) : (
               <ul className="cv-list">
-                {chapters.map((c) => (
-                  <li key={c.seq}>
-                    <span>
-                      第 {padSeq3(c.seq)} 章 · {c.title ?? ""}
-                    </span>
-                    <span className="cv-faint">{grouped(c.words)} 字</span>
-                  </li>
+                {chapters.slice(0, drawn).map((c) => (
+                  <ExportListItem key={c.seq} c={c} />
                 ))}
               </ul>
             )}
