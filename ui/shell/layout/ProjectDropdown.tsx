@@ -29,7 +29,7 @@ export function ProjectDropdown(p: ProjectDropdownProps) {
         <SpriteIcon n="chev" />
       </button>
       {p.open ? (
-        <div className="zq-menu zq-proj-menu zq-glass" role="menu">
+        <div className="zq-pop zq-menu zq-proj-menu zq-glass" role="menu">
           {p.books.length === 0 ? <div className="zq-menu-empty">还没有书</div> : null}
           {p.books.map((b) => {
             const pr = p.progress[b.dir];

@@ -94,7 +94,7 @@ export function UserCardMenu(p: UserCardMenuProps) {
   return (
     <>
       <div className="zq-backdrop" onClick={p.onClose} />
-      <div className="zq-ucard zq-glass" role="menu" onClick={(e) => e.stopPropagation()}>
+      <div className="zq-pop zq-ucard zq-glass" role="menu" onClick={(e) => e.stopPropagation()}>
         <div className="zq-ucard-head">
           <span className="zq-avatar">{p.account ? [...p.account][0] : "客"}</span>
           <div>

@@ -18,7 +18,7 @@ import {
   recentBooks,
   wordPoints,
 } from "./profile";
-import type { CentreState } from "./SettingsCenter";
+import type { CentreState } from "./centreState";
 
 // The phone answers the storage request without paths: say so instead of loading forever.
 const NOT_SHOWN_ON_PHONE = "手机版不显示";

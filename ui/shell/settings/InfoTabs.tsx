@@ -5,7 +5,7 @@ import { showToast } from "../../kernel/toast";
 import { hasMakerApi, NO_ACCOUNT_SERVICE } from "../../account/makerApi";
 import { PRODUCT_INFO } from "../legal/product";
 import { SettingsCard, SettingsRow } from "./parts";
-import type { CentreState } from "./SettingsCenter";
+import type { CentreState } from "./centreState";
 
 export function NoticeTab({ c }: { c: CentreState }) {
   const { notices } = c;

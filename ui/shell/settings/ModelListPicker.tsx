@@ -158,7 +158,7 @@ export function ModelListPicker({ busy, open, list, err, onOpen, onClose, onPick
         {busy ? "拉取中…" : "获取模型列表"}
       </button>
       {open && (
-        <div className="pf-mlp-pop" role="dialog" aria-label="模型列表">
+        <div className="zq-pop pf-mlp-pop" role="dialog" aria-label="模型列表">
           <div className="pf-mlp-head">
             <span>该地址可用的模型 · {entries.length}</span>
             <button type="button" className="zq-icon-btn" title="关闭" aria-label="关闭" onClick={onClose}>

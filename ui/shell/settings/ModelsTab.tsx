@@ -4,71 +4,10 @@ import type { ModelPreset } from "../../../common/settings";
 import { asArray } from "../../kernel/coerce";
 import { hasMakerApi, NO_ACCOUNT_SERVICE } from "../../account/makerApi";
 import { CloudCardPlaceholder, SettingsCard } from "./parts";
-import { ModelListPicker } from "./ModelListPicker";
-import { OPERATOR_CATS, lostKeyPlaces, lostKeySlots, type EndpointCat, type OperatorCat } from "./modelDraft";
+import { Field, KEY_PLACEHOLDER, SaveButton, TEXT_BASE_PLACEHOLDER, TextInput } from "./modelFields";
+import { ModelGroupCard } from "./ModelGroupCard";
+import { OPERATOR_CATS, lostKeyPlaces, lostKeySlots, type OperatorCat } from "./modelDraft";
 import type { ModelsTabState } from "./modelsState";
-
-const KEY_PLACEHOLDER = "sk-xxxxxxxxxxxxxxxxxxxxxxxx";
-const TEXT_BASE_PLACEHOLDER = "https://api.deepseek.com/v1";
-
-function Field({ label, hint, children, wide, plain }: { label: ReactNode; hint?: string; children: ReactNode; wide?: boolean; plain?: boolean }) {
-  // A field holding more than its input (the picker's button) is no label, or it would name the button.
-  const Box = plain ? "div" : "label";
-  return (
-    <Box className={`pf-field${wide ? " wide" : ""}`}>
-      <span className="pf-field-label">{label}</span>
-      {children}
-      {hint && <small className="pf-field-hint">{hint}</small>}
-    </Box>
-  );
-}
-
-function TextInput({ value, onChange, placeholder, type = "text", name, label }: { value: string; onChange(v: string): void; placeholder?: string; type?: string; name?: string; label?: string }) {
-  return (
-    <input
-      className="pf-input"
-      type={type}
-      name={name}
-      aria-label={label}
-      value={value}
-      placeholder={placeholder}
-      autoComplete={type === "password" ? "new-password" : "off"}
-      spellCheck={false}
-      onChange={(e) => onChange(e.target.value)}
-    />
-  );
-}
-
-function EndpointField({ m, cat, field, label, placeholder, password, hint }: { m: ModelsTabState; cat: EndpointCat; field: string; label: ReactNode; placeholder: string; password?: boolean; hint?: string }) {
-  return (
-    <Field label={label} hint={hint}>
-      <TextInput
-        name={`${cat}-${field}`}
-        type={password ? "password" : "text"}
-        value={m.draft[cat][field] ?? ""}
-        placeholder={placeholder}
-        onChange={(v) => m.setField(cat, field, v)}
-      />
-    </Field>
-  );
-}
-
-/** A group's key field, with the question for a key when a test or a model list asked for one. */
-function KeyField({ m, cat, label, placeholder }: { m: ModelsTabState; cat: EndpointCat; label: string; placeholder: string }) {
-  const ask = m.keyAsk[cat];
-  const lost = !ask && !m.draft[cat].api_key && lostKeySlots(m.settings).includes(cat);
-  return (
-    <div className="pf-key">
-      <EndpointField m={m} cat={cat} field="api_key" label={label} placeholder={placeholder} password />
-      {ask && (
-        <p className="pf-key-ask" role="alert" data-key-ask={cat}>
-          {ask}
-        </p>
-      )}
-      {lost && <p className="pf-key-ask">本机保存的 Key 打不开了，请重新填写后保存</p>}
-    </div>
-  );
-}
 
 /** Said once at the top of the tab when stored keys no longer open: which ones must be typed again. */
 function LostKeysNotice({ m }: { m: ModelsTabState }) {
@@ -82,34 +21,6 @@ function LostKeysNotice({ m }: { m: ModelsTabState }) {
   );
 }
 
-function ModelNameField({ m, cat, placeholder }: { m: ModelsTabState; cat: EndpointCat; placeholder: string }) {
-  const { pickers } = m;
-  const mine = pickers.open?.cat === cat;
-  return (
-    <Field label="模型名" plain>
-      <div className="pf-model-line">
-        <TextInput name={`${cat}-model`} label="模型名" value={m.draft[cat].model ?? ""} placeholder={placeholder} onChange={(v) => m.setField(cat, "model", v)} />
-        <ModelListPicker
-          busy={pickers.busy === cat}
-          open={mine}
-          list={mine ? pickers.open?.list : undefined}
-          err={mine ? pickers.open?.err : undefined}
-          onOpen={() => void pickers.fetchModelListFor(cat, m.draft[cat].base_url ?? "", m.draft[cat].api_key ?? "")}
-          onClose={pickers.close}
-          onPick={(id) => m.setField(cat, "model", id)}
-        />
-      </div>
-    </Field>
-  );
-}
-
-function SaveButton({ m }: { m: ModelsTabState }) {
-  return (
-    <button type="button" className="zq-btn primary sm" onClick={() => void m.saveEndpointSettings()}>
-      保存设置
-    </button>
-  );
-}
 
 function PresetsCard({ m }: { m: ModelsTabState }) {
   const presets = asArray<ModelPreset>(m.settings.models);
@@ -193,63 +104,6 @@ function PresetsCard({ m }: { m: ModelsTabState }) {
   );
 }
 
-function TextModelCard({ m }: { m: ModelsTabState }) {
-  return (
-    <SettingsCard title="当前文本模型" hint="支持任意 OpenAI 兼容接口">
-      <div className="pf-grid">
-        <EndpointField m={m} cat="llm" field="base_url" label="接口地址" placeholder={TEXT_BASE_PLACEHOLDER} />
-        <ModelNameField m={m} cat="llm" placeholder="deepseek-chat" />
-        <KeyField m={m} cat="llm" label="API Key（存在本机，不上传）" placeholder={KEY_PLACEHOLDER} />
-      </div>
-      <div className="pf-btns">
-        <button type="button" className="zq-btn sm" disabled={m.busy.llm} onClick={() => void m.testLLM()}>
-          {m.busy.llm ? "测试中…" : "测试连接"}
-        </button>
-        <SaveButton m={m} />
-        {m.settings.key_set === true && (
-          <button type="button" className="zq-btn sm" title="把本机保存的 Key 删掉（换电脑或换 Key 时用）" onClick={() => void m.clearKey()}>
-            清除密钥
-          </button>
-        )}
-      </div>
-    </SettingsCard>
-  );
-}
-
-function ImageModelCard({ m }: { m: ModelsTabState }) {
-  return (
-    <SettingsCard title="图像模型" hint="画封面、画插画 · 可选，不填不影响写作">
-      <p className="zq-muted">
-        任何 OpenAI 兼容的 <code>/images/generations</code> 接口都能用：智谱 CogView、通义万相（兼容模式）、硅基流动、OpenAI 等。想免费起步，可以填 <code>https://open.bigmodel.cn/api/paas/v4</code>，模型 cogview-3-flash。
-      </p>
-      <div className="pf-grid">
-        <EndpointField m={m} cat="image" field="base_url" label="接口地址" placeholder="https://open.bigmodel.cn/api/paas/v4" />
-        <ModelNameField m={m} cat="image" placeholder="cogview-3-flash" />
-        <EndpointField m={m} cat="image" field="size" label="尺寸" placeholder="864*1152" hint="宽*高，如 864*1152（写 x 或 × 也行，会自动纠正）" />
-        <KeyField m={m} cat="image" label="图像 API Key（存在本机，不上传）" placeholder="留空则不启用 AI 配图" />
-      </div>
-      <CloudCardPlaceholder title="模型配置同步" />
-      <div className="pf-btns">
-        {/* One lock for both image buttons; each names only its own run. */}
-        <button type="button" className="zq-btn sm" disabled={m.busy.image || m.busy.draw} onClick={() => void m.quickCheckImage()}>
-          {m.busy.image ? "检查中…" : "快速检查"}
-        </button>
-        <button type="button" className="zq-btn sm" disabled={m.busy.image || m.busy.draw} onClick={() => void m.testImage()}>
-          {m.busy.draw ? "试画中…" : "试画一张"}
-        </button>
-        <SaveButton m={m} />
-      </div>
-      <p className="zq-muted pf-small">竖版 864×1152（3:4）正好是封面比例</p>
-      {m.imageCheck && (
-        <div className={`pf-check ${m.imageCheck.ok ? "ok" : "bad"}`} role="status">
-          <b>{m.imageCheck.ok ? "✓ 检查通过" : "✗ 发现问题"}</b>
-          <p>{m.imageCheck.text}</p>
-        </div>
-      )}
-    </SettingsCard>
-  );
-}
-
 const OPERATOR_HEADS: Record<OperatorCat, string> = { text: "文本模型", image: "图像模型", video: "视频模型", voice: "语音模型" };
 
 function OperatorCard({ m }: { m: ModelsTabState }) {
@@ -290,50 +144,6 @@ function OperatorCard({ m }: { m: ModelsTabState }) {
   );
 }
 
-function VideoModelCard({ m }: { m: ModelsTabState }) {
-  return (
-    <SettingsCard title="视频模型" hint="运营可配，或自己填 · 可选，不填不影响写作">
-      <p className="zq-muted">
-        对接 OpenAI 兼容的 <code>/videos/generations</code>。留空就不启用 AI 视频，正文写作完全不受影响。
-      </p>
-      <div className="pf-grid">
-        <EndpointField m={m} cat="video" field="base_url" label="接口地址" placeholder="https://api.example.com/v1" />
-        <ModelNameField m={m} cat="video" placeholder="video-model" />
-        <KeyField m={m} cat="video" label="视频 API Key（存在本机，不上传）" placeholder="留空则不启用 AI 视频" />
-        <EndpointField m={m} cat="video" field="note" label="备注（可选）" placeholder="用途说明" />
-      </div>
-      <div className="pf-btns">
-        <SaveButton m={m} />
-        <button type="button" className="zq-btn sm" disabled={m.busy.video} onClick={() => void m.testVideo()}>
-          {m.busy.video ? "生成中…" : "试生成视频"}
-        </button>
-      </div>
-    </SettingsCard>
-  );
-}
-
-function VoiceModelCard({ m }: { m: ModelsTabState }) {
-  return (
-    <SettingsCard title="语音模型" hint="运营可配，或自己填 · 可选，不填不影响写作">
-      <p className="zq-muted">
-        对接 OpenAI 兼容的 <code>/audio/speech</code>，用于短剧工坊的逐句配音。留空就不启用语音合成，正文写作完全不受影响。
-      </p>
-      <div className="pf-grid">
-        <EndpointField m={m} cat="voice" field="base_url" label="接口地址" placeholder="https://api.example.com/v1" />
-        <ModelNameField m={m} cat="voice" placeholder="如 tts-1 / cosyvoice-v2" />
-        <EndpointField m={m} cat="voice" field="voice" label="音色 ID（按厂商文档填，如 alloy / 1314）" placeholder="默认音色 ID" />
-        <KeyField m={m} cat="voice" label="语音 API Key（存在本机，不上传）" placeholder="留空则不启用 TTS" />
-        <EndpointField m={m} cat="voice" field="note" label="备注（可选）" placeholder="用途说明" />
-      </div>
-      <div className="pf-btns">
-        <SaveButton m={m} />
-        <button type="button" className="zq-btn sm" disabled={m.busy.voice} onClick={() => void m.testVoice()}>
-          {m.busy.voice ? "合成中…" : "试合成配音"}
-        </button>
-      </div>
-    </SettingsCard>
-  );
-}
 
 function CompositionCard({ m }: { m: ModelsTabState }) {
   const { draft } = m;
@@ -401,11 +211,11 @@ export function ModelsTab({ m }: { m: ModelsTabState }) {
       <LostKeysNotice m={m} />
       <CloudCardPlaceholder title="云端模型" />
       <PresetsCard m={m} />
-      <TextModelCard m={m} />
-      <ImageModelCard m={m} />
+      <ModelGroupCard m={m} cat="llm" />
+      <ModelGroupCard m={m} cat="image" />
       <OperatorCard m={m} />
-      <VideoModelCard m={m} />
-      <VoiceModelCard m={m} />
+      <ModelGroupCard m={m} cat="video" />
+      <ModelGroupCard m={m} cat="voice" />
       <CompositionCard m={m} />
     </div>
   );

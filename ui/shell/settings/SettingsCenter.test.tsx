@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import type { SettingsRecord } from "../../../common/settings";
 import { UI_DEFAULT_SETTINGS } from "../../kernel/defaults";
 import { AskDialogHost } from "../../kernel/ask";
-import { SettingsCenter, CACHE_NOTHING_TO_CLEAR, type SettingsCenterProps } from "./SettingsCenter";
+import { SettingsCenter, type SettingsCenterProps } from "./SettingsCenter";
+import { CACHE_NOTHING_TO_CLEAR } from "./centreState";
 import { formatBytes, levelStanding, profileTitles, wordPoints } from "./profile";
 import { modelListCase } from "./modelDraft";
 
@@ -216,6 +217,29 @@ describe("models tab: saving keys", () => {
     expect(document.body.innerHTML).not.toContain("sk-new-secret-0009999");
   });
 
+  it("each group's own fields are saved under that group, whichever card's save is pressed", async () => {
+    const api = saveApi(record());
+    const t = mount({ initialTab: "models" });
+    const typed: [string, string][] = [
+      ["image-size", "864*1152"],
+      ["image-model", "img-m"],
+      ["video-note", "片头"],
+      ["video-api_key", "sk-video"],
+      ["voice-voice", "alloy"],
+      ["voice-note", "旁白"],
+    ];
+    for (const [name, value] of typed) fireEvent.change(input(name), { target: { value } });
+    fireEvent.click(screen.getAllByRole("button", { name: "保存设置" })[3]);
+    await waitFor(() => expect(t.onSaved).toHaveBeenCalled());
+    const sent = api.SaveSettings.mock.calls[0][0] as SettingsRecord;
+    expect(sent.image).toEqual({ base_url: "", api_key: "", model: "img-m", size: "864*1152" });
+    expect(sent.video).toEqual({ base_url: "", api_key: "sk-video", model: "", note: "片头" });
+    expect(sent.voice).toEqual({ base_url: "", api_key: "", model: "", voice: "alloy", note: "旁白" });
+    expect(sent.llm).toEqual({ base_url: "", api_key: "", model: "" });
+    // Without a stored text key there is nothing to clear.
+    expect(screen.queryByRole("button", { name: "清除密钥" })).toBeNull();
+  });
+
   it("a failed save is an error toast and leaves the draft as typed", async () => {
     publish(baseApi({ SaveSettings: vi.fn(async () => Promise.reject(new Error("保存设置失败：磁盘满"))) }));
     const t = mount({ initialTab: "models", settings: withKey() });
@@ -380,6 +404,25 @@ describe("models tab: confirms and honest toasts", () => {
     await waitFor(() => expect(labels()).toEqual([label === "快速检查" ? [running, true] : ["快速检查", true], label === "试画一张" ? [running, true] : ["试画一张", true]]));
     await act(async () => finish("好了"));
     await waitFor(() => expect(labels()).toEqual([["快速检查", false], ["试画一张", false]]));
+  });
+
+  it.each([
+    ["测试连接", "TestLLM", "测试中…"],
+    ["试生成视频", "GenVideo", "生成中…"],
+    ["试合成配音", "TestVoice", "合成中…"],
+  ])("while %s runs only its own button is locked and shows its running label", async (label, op, running) => {
+    let finish: (v: string) => void = () => {};
+    const run = vi.fn(() => new Promise<string>((r) => (finish = r)));
+    publish(baseApi({ [op]: run }));
+    mount({ initialTab: "models" });
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    const own = await screen.findByRole("button", { name: running });
+    expect((own as HTMLButtonElement).disabled).toBe(true);
+    expect(run).toHaveBeenCalledTimes(1);
+    const others = ["测试连接", "快速检查", "试画一张", "试生成视频", "试合成配音"].filter((l) => l !== label);
+    expect(others.map((l) => (screen.getByRole("button", { name: l }) as HTMLButtonElement).disabled)).toEqual(others.map(() => false));
+    await act(async () => finish("好了"));
+    await waitFor(() => expect((screen.getByRole("button", { name: label }) as HTMLButtonElement).disabled).toBe(false));
   });
 
   it("an image check without an answer is not reported as passed", async () => {
