@@ -18,8 +18,8 @@ export interface ChatMessage {
   content: string | ChatContentPart[];
 }
 
-export type AiGenPhase = "start" | "delta" | "done" | "error";
-export type AiGenJob = "chapter" | "text" | "doc" | "chat";
+export type AiGenPhase = "start" | "delta" | "done" | "error" | "note" | "reset";
+export type AiGenJob = "chapter" | "text" | "doc" | "chat" | "section";
 
 interface AiGenCommon {
   id: number;
@@ -27,12 +27,21 @@ interface AiGenCommon {
   target: string;
   label: string;
   append: boolean;
+  /** On every event of a `chapter` job: the chapter being written, so a screen can tell whose text streams. */
+  seq?: number;
+  /** With seq: the book of that chapter. */
+  dir?: string;
 }
 
-/** Payload of "ai:gen": one start, any number of deltas, then exactly one done or error, all with one id. */
+/**
+ * Payload of "ai:gen": one start, any number of deltas, notes (a status line) and resets (the shown
+ * text starts again), then exactly one done or error, all with one id.
+ */
 export type AiGenEvent =
   | (AiGenCommon & { phase: "start"; base?: string })
   | (AiGenCommon & { phase: "delta"; text: string })
+  | (AiGenCommon & { phase: "note"; message: string })
+  | (AiGenCommon & { phase: "reset" })
   | (AiGenCommon & { phase: "done"; final: string })
   | (AiGenCommon & { phase: "error"; message: string });
 

@@ -2,6 +2,7 @@
 // Each family of the back end declares its handlers here; the back end builds its tables against these
 // types and the screens call them through the typed accessor.
 import type { ModelPreset, OperatorModelSet, SettingsRecord } from "./settings";
+import type { StudioHandlers } from "./studio";
 import type {
   Book,
   BookMeta,
@@ -133,6 +134,11 @@ export interface StreamHandlers {
   StopGenerate(): Promise<string>;
 }
 
+export interface RuntimeHandlers {
+  /** The names the device really implements; every other name answers a fixed default. */
+  ImplementedOps(): Promise<string[]>;
+}
+
 /** Every operation the device implements. */
 export type AppHandlers = LibraryHandlers &
   SettingsHandlers &
@@ -141,6 +147,8 @@ export type AppHandlers = LibraryHandlers &
   ChatHandlers &
   SystemHandlers &
   ModelListHandlers &
-  StreamHandlers;
+  StreamHandlers &
+  StudioHandlers &
+  RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

@@ -8,10 +8,6 @@ const emptyList = [
   "GetTimeline",
   "GetRelations",
   "GetWorldview",
-  "Volumes",
-  "CardGenBatch",
-  "VolumePlan",
-  "ProseBatch",
   "ScriptBatch",
   "GenSpriteIdeas",
   "GenHotTitles",
@@ -46,7 +42,6 @@ const emptyText = [
   "SaveCoverFromAI",
   "GenIllustration",
   "GenVideo",
-  "GenSettingDoc",
   "ScriptSaveAs",
   "DeleteCharacter",
   "SaveCharacter",
@@ -60,27 +55,6 @@ const emptyText = [
 ];
 const zero = ["SaveForeshadow", "SaveTimelineEvent", "SaveRelation", "SaveWorldviewEntry"];
 
-const card = (seq: number) => ({
-  seq,
-  found: false,
-  title: "",
-  type: "",
-  budget: "",
-  start: "",
-  beats: "",
-  focus: "",
-  must_cover: "",
-  forbidden: "",
-  thrill: "",
-  target: 0,
-  goal: "",
-  conflict: "",
-  cost: "",
-  hook: "",
-  payoff: "",
-  raw: "",
-});
-
 const answers: { name: string; args: unknown[]; want: unknown }[] = [
   ...emptyList.map((name) => ({ name, args: ["b_1", 3], want: [] })),
   ...emptyText.map((name) => ({ name, args: ["b_1"], want: "" })),
@@ -88,10 +62,7 @@ const answers: { name: string; args: unknown[]; want: unknown }[] = [
   { name: "MaterialStats", args: [], want: {} },
   { name: "BookProgressOf", args: ["b_1"], want: {} },
   { name: "PickDocText", args: [], want: ["", ""] },
-  { name: "ChapterCard", args: ["b_1", 12], want: card(12) },
-  { name: "ChapterCard", args: ["b_1"], want: card(0) },
   { name: "KelvarGen", args: ["b_1", "x"], want: { rel: "", text: "" } },
-  { name: "KelvarPreview", args: [], want: { rel: "", text: "" } },
   { name: "ComicVideoReady", args: [], want: { ready: false, model: "", has_base: false } },
   {
     name: "ComicComposeReady",
@@ -204,9 +175,6 @@ test("every fixed answer, desktop-only failure and unknown name answers through 
   );
 
   expect(got.fixed).toEqual(answers.map((a) => ({ name: a.name, args: a.args, value: a.want })));
-  for (const { name, value } of got.fixed) {
-    if (name === "ChapterCard") expect(Object.keys(value as object)).toEqual(Object.keys(card(0)));
-  }
   expect(got.failures).toEqual(desktopOnly.map(([name, message]) => ({ name, outcome: "failed", value: message })));
   expect(got.unknown).toEqual(unknownNames.map((name) => ({ name, value: {} })));
   expect(got.again).toEqual([]);

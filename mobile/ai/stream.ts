@@ -4,6 +4,7 @@ import type { ModelEndpointConfig } from "../../common/settings";
 import { emitBus } from "../runtime/events";
 import type { OpTable } from "../runtime/ops";
 import { stopAllRequests, streamComplete, type ClientOptions } from "./client";
+import { markStopped } from "../studio/stop";
 
 export interface LiveStreamOptions {
   job: AiGenJob;
@@ -11,6 +12,11 @@ export interface LiveStreamOptions {
   label?: string;
   append?: boolean;
   base?: string;
+  /** The chapter a `chapter` job writes, and its book: carried by every event of the stream. */
+  seq?: number;
+  dir?: string;
+  /** A status line announced right after the start. */
+  note?: string;
 }
 
 /** At most one delta per this many milliseconds of one stream. */
@@ -35,7 +41,12 @@ export async function liveStream(
   const target = opts.target ?? "";
   const label = opts.label ?? "";
   const append = opts.append === true;
-  emit(opts.base ? { id, phase: "start", job, target, label, append, base: opts.base } : { id, phase: "start", job, target, label, append });
+  const whose = opts.seq !== undefined ? { seq: opts.seq, dir: opts.dir ?? "" } : {};
+  // Fields in one order on every event: id, phase, the stream's own fields, then the phase's.
+  const event = (phase: AiGenEvent["phase"], rest: object = {}) =>
+    ({ id, phase, job, target, label, append, ...whose, ...rest }) as AiGenEvent;
+  emit(event("start", opts.base ? { base: opts.base } : {}));
+  if (opts.note) emit(event("note", { message: opts.note }));
 
   let held = "";
   let lastDelta = -Infinity;
@@ -46,7 +57,7 @@ export async function liveStream(
     const text = held;
     held = "";
     lastDelta = now;
-    emit({ id, phase: "delta", job, target, label, append, text });
+    emit(event("delta", { text }));
   };
 
   let answer: string;
@@ -63,18 +74,20 @@ export async function liveStream(
     );
   } catch (e) {
     // Held text is dropped: after an error the screens must not show more of an answer that will not be kept.
-    emit({ id, phase: "error", job, target, label, append, message: e instanceof Error ? e.message : String(e) });
+    emit(event("error", { message: e instanceof Error ? e.message : String(e) }));
     throw e;
   }
   flush(true);
   const final = answer.trim();
-  emit({ id, phase: "done", job, target, label, append, final });
+  emit(event("done", { final }));
   return final;
 }
 
 export const streamOps: OpTable = {
-  // Ends every running model request; each running stream then fails with "已停止生成".
+  // Ends every running model request (each running stream then fails with "已停止生成") and the
+  // studio's runs of several requests at their next step.
   StopGenerate: async () => {
+    markStopped();
     stopAllRequests();
     return "";
   },

@@ -1,7 +1,6 @@
 import { buildCore } from "./core";
 import { fallbackFor } from "./fallback";
 import type { Operation, OpTable } from "./ops";
-import { vaneMethods } from "../cloudsync";
 import { hearSavesElsewhere } from "./notices";
 
 export type App = Record<string, Operation>;
@@ -14,7 +13,7 @@ const NOT_OPERATIONS = new Set(["then", "toJSON", "constructor", "__proto__", "p
 export function makeApp(): App {
   // The screens behind this table hear the other tabs' saves from now on.
   hearSavesElsewhere();
-  const record: OpTable = Object.assign(Object.create(null), buildCore(), vaneMethods());
+  const record: OpTable = buildCore();
   Object.freeze(record);
   return new Proxy(record, {
     get(target, name) {

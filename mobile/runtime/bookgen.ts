@@ -126,14 +126,14 @@ async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<Gen
     case "intent":
       return textResult(task, await GenChapterIntent(dir, seq));
     case "summary":
-      return textResult(task, await writingOps.Summarize(dir, seq));
+      return textResult(task, await writingOps.Summarize(dir as string, seq as number));
     case "transform":
       return textResult(task, await writingOps.Transform(firstFilled(fieldText(fields, "text"), hint), firstFilled(fieldText(fields, "instruction"), hint)));
     case "chapter_plan":
       // The chapter-plan page appends the answer to its own editor, so the plan document is not written here.
       return textResult(task, (await planChapterEntries(dir, seq, PLAN_BATCH)).join("\n"));
     case "chapter":
-      return textResult(task, (await writingOps.GenerateChapter(dir, seq ?? 1, hint, [], 0)).text);
+      return textResult(task, (await writingOps.GenerateChapter(dir as string, (seq ?? 1) as number, hint, [], 0)).text);
     case "golden_finger":
       return jsonTask(task, goldenFingerMessages(hint));
     case "plot_tree":

@@ -1,4 +1,4 @@
-import type { OpTable } from "./ops";
+import { mergeTables, type OpTable } from "./ops";
 import { libraryOps } from "./library";
 import { settingsOps } from "./settings";
 import { writingOps } from "./writing";
@@ -10,10 +10,33 @@ import { streamOps } from "../ai/stream";
 import { deconMethods } from "../decon";
 import { rankMethods } from "../rank";
 import { dramaMethods } from "../drama_m";
+import { studioOps } from "../studio";
+import { vaneMethods } from "../cloudsync";
+import { FALLBACK_TABLE } from "./fallback";
 
-/** The runtime's own operations, then the module tables; a later table wins a name clash. */
+/** Every table of the device in one; no two tables may define the same name. */
 export function buildCore(): OpTable {
-  const core: OpTable = { ...libraryOps, ...settingsOps, ...writingOps, ...bookGenOps, ...chatOps, ...systemOps, ...modelListOps, ...streamOps };
-  for (const table of [deconMethods, rankMethods, dramaMethods]) Object.assign(core, table);
-  return core;
+  const core = mergeTables(
+    libraryOps,
+    settingsOps,
+    writingOps,
+    bookGenOps,
+    chatOps,
+    systemOps,
+    modelListOps,
+    streamOps,
+    studioOps,
+    deconMethods,
+    rankMethods,
+    dramaMethods,
+    vaneMethods(),
+  );
+  // Every name answers, most of them with a fixed empty value; screens ask this list whether an
+  // operation really works here: the table's own names and the fallbacks that do real work.
+  const implemented = async (): Promise<string[]> => {
+    const names = new Set([...Object.keys(core), "ImplementedOps"]);
+    for (const [name, answer] of Object.entries(FALLBACK_TABLE)) if (answer.kind === "local") names.add(name);
+    return [...names].sort();
+  };
+  return mergeTables(core, { ImplementedOps: implemented });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EMPTY_CHAPTER_CARD, fallbackFor } from "./fallback";
+import { fallbackFor } from "./fallback";
 import { STYLE_CARDS, activeStyleOf, setActiveStyle } from "../style";
 import { putBook } from "../db/store";
 import type { Book } from "../../common/types";
@@ -17,18 +17,6 @@ describe("fixed answers", () => {
     expect((await call("GetTracking")).recent_timeline).toEqual([]);
   });
 
-  it.each([
-    [[undefined, 12], 12],
-    [["b_1"], 0],
-    [["b_1", 0], 0],
-    [["b_1", "x"], 0],
-  ])("ChapterCard%j answers the empty card of seq %i in field order", async (args, seq) => {
-    const card = await call("ChapterCard", ...args);
-    expect(card).toEqual({ ...EMPTY_CHAPTER_CARD, seq });
-    expect(card.found).toBe(false);
-    expect(Object.keys(card)).toEqual(Object.keys(EMPTY_CHAPTER_CARD));
-  });
-
   it.each(["NoSuchOperation", "toString", "constructor", "__proto__", "hasOwnProperty"])(
     "an unlisted name (%s) completes with {}",
     async (name) => {
@@ -39,6 +27,7 @@ describe("fixed answers", () => {
 
 describe("style cards", () => {
   it("StyleSetActive switches, clears and refuses unknown ids; StyleListAll marks the active card", async () => {
+    await putBook({ dir: "b_1", meta: { title: "风格" }, chapters: 0, words: 0, last_write: "" } as unknown as Book);
     expect(await call("StyleSetActive", "b_1", "fanqie")).toBe("已切换到「番茄风格」");
     setActiveStyle("b_2", "jjwxc");
     const listed = await call("StyleListAll", "b_1");

@@ -1,6 +1,8 @@
 // Answers for names the operations table does not implement: screens written for the desktop
 // edition call them too. Each name gets a fixed empty answer of the shape its screen expects, a
 // failure that sends the writer to the desktop edition, or a local implementation.
+import { textOf } from "../../common/values";
+import { dirArg, existingBookDir } from "./guard";
 import type { Operation } from "./ops";
 import { STYLE_CARDS, activeStyleOf, setActiveStyle, styleCardOf } from "../style";
 import { FragDelete, FragList, FragSave, FragToggle } from "./fragments";
@@ -8,28 +10,6 @@ import { chapterPlanStatus, writingOps } from "./writing";
 
 export type FallbackAnswer =
   { kind: "fixed"; value: unknown } | { kind: "desktop"; message: string } | { kind: "local"; op: Operation };
-
-/** The chapter card of a chapter that has none; the field order is part of the answer. */
-export const EMPTY_CHAPTER_CARD = Object.freeze({
-  seq: 0,
-  found: false,
-  title: "",
-  type: "",
-  budget: "",
-  start: "",
-  beats: "",
-  focus: "",
-  must_cover: "",
-  forbidden: "",
-  thrill: "",
-  target: 0,
-  goal: "",
-  conflict: "",
-  cost: "",
-  hook: "",
-  payoff: "",
-  raw: "",
-});
 
 const fixed = (value: unknown, ...names: string[]) =>
   Object.fromEntries(names.map((n): [string, FallbackAnswer] => [n, { kind: "fixed", value }]));
@@ -40,23 +20,18 @@ const desktopOnly = (message: string, ...names: string[]) =>
 const local = (ops: Record<string, Operation>) =>
   Object.fromEntries(Object.entries(ops).map(([n, op]): [string, FallbackAnswer] => [n, { kind: "local", op }]));
 
-const text = (v: unknown): string => (v == null ? "" : String(v));
-
-async function chapterCard(_dir?: unknown, seq?: unknown) {
-  const n = Number(seq);
-  return { ...EMPTY_CHAPTER_CARD, seq: Number.isFinite(n) ? n : 0 };
-}
-
+// A style choice belongs to a book: the dir is checked as given, never turned into text first.
 async function styleSetActive(dir?: unknown, id?: unknown): Promise<string> {
-  const cardId = text(id);
+  const book = await existingBookDir(dir);
+  const cardId = textOf(id);
   const card = cardId ? styleCardOf(cardId) : undefined;
   if (cardId && !card) throw new Error(`没有这套风格：${cardId}`);
-  setActiveStyle(text(dir), cardId);
+  setActiveStyle(book, cardId);
   return card ? `已切换到「${card.name}」` : "已取消风格约束";
 }
 
 async function styleListAll(dir?: unknown) {
-  const active = activeStyleOf(text(dir));
+  const active = dir === undefined || dir === "" ? "" : activeStyleOf(dirArg(dir));
   return { cards: STYLE_CARDS.map((c) => ({ ...c, active: c.id === active })), active };
 }
 
@@ -73,10 +48,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "GetTimeline",
     "GetRelations",
     "GetWorldview",
-    "Volumes",
-    "CardGenBatch",
-    "VolumePlan",
-    "ProseBatch",
     "ScriptBatch",
     "GenSpriteIdeas",
     "GenHotTitles",
@@ -112,7 +83,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "SaveCoverFromAI",
     "GenIllustration",
     "GenVideo",
-    "GenSettingDoc",
     "ScriptSaveAs",
     "DeleteCharacter",
     "SaveCharacter",
@@ -126,8 +96,7 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
   ),
   ...fixed(0, "SaveForeshadow", "SaveTimelineEvent", "SaveRelation", "SaveWorldviewEntry"),
   ...fixed({}, "MaterialStats", "BookProgressOf"),
-  ...fixed(["", ""], "PickDocText"),
-  ...fixed({ rel: "", text: "" }, "KelvarGen", "KelvarPreview"),
+  ...fixed({ rel: "", text: "" }, "KelvarGen"),
   ...fixed({ ready: false, model: "", has_base: false }, "ComicVideoReady"),
   ...fixed(
     { ready: false, path: "", xfade: false, transitions: [], err: "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）" },
@@ -174,6 +143,8 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
   ),
 
   // Features whose device modules are not built yet keep an empty answer of their shape.
+  ...fixed({ text: "", changes: [], score_before: 0, score_after: 0, removed: 0, changed: false }, "DeAI"),
+  ...desktopOnly("请先登录墨岚鹊账号", "VaneModels", "VaneUseModel"),
   ...fixed([], "DailyTopics", "DailyGenres", "ComicListProjects", "ComicProjectCards"),
   ...fixed("", "EmergeDigest"),
   ...fixed(null, "ComicLoadProject"),
@@ -203,7 +174,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
   ),
 
   ...local({
-    ChapterCard: chapterCard,
     StyleSetActive: styleSetActive,
     StyleListAll: styleListAll,
     StyleEffective: styleEffective,
@@ -212,8 +182,8 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     FragToggle,
     FragDelete,
     // The writing family serves these itself; listed so the table names every local answer.
-    ChapterPlanStatus: (dir?: unknown) => chapterPlanStatus(text(dir)),
-    GenChapterPlanMore: (...args: unknown[]) => writingOps.GenChapterPlanMore(...args),
+    ChapterPlanStatus: chapterPlanStatus,
+    GenChapterPlanMore: writingOps.GenChapterPlanMore,
   }),
 });
 

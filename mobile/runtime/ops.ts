@@ -13,6 +13,18 @@ export function opsTable<H extends object>(handlers: H): H {
   return Object.freeze({ ...handlers });
 }
 
+/** The tables merged into one; a name defined twice is a mistake of ours, refused instead of overwritten. */
+export function mergeTables(...tables: object[]): OpTable {
+  const merged: OpTable = Object.create(null);
+  for (const table of tables) {
+    for (const [name, op] of Object.entries(table)) {
+      if (Object.prototype.hasOwnProperty.call(merged, name)) throw new Error(`操作重名：${name}`);
+      merged[name] = op as Operation;
+    }
+  }
+  return merged;
+}
+
 /** The message of any thrown value: its message, or the value itself as text. */
 export const errText = messageOf;
 

@@ -309,7 +309,7 @@ describe("chapter plan", () => {
     const dir = newDir();
     await putBook(book(dir, { title: "", premise: "" }));
     server.enqueue({ kind: "stream", deltas: ["第1章 一"] });
-    await writingOps.GenChapterPlanMore(dir, from, count, "");
+    await untyped(writingOps).GenChapterPlanMore(dir, from, count, "");
     const sys = messagesSent()[0].content;
     expect(sys).toContain(`- 从第 ${start} 章排到第 ${end} 章，共 ${end - start + 1} 章`);
     // A book without chapters, plan or meta sends the closing ask alone.
@@ -408,7 +408,7 @@ describe("other chapter operations", () => {
     server.enqueue({ kind: "stream", deltas: ["改好的", "一段"] });
     expect(await writingOps.Transform("一段", "改短")).toBe("改好的一段");
     expect(lastRequest().temperature).toBe(0.7);
-    expect(events[0]).toMatchObject({ job: "chapter", label: "AI 改写", append: false });
+    expect(events[0]).toMatchObject({ job: "text", label: "AI 改写", append: false });
   });
 
   it.each(["premise", "", "main"])("GenOutline with part %j writes the whole-book outline", async (part) => {
@@ -428,13 +428,6 @@ describe("other chapter operations", () => {
     await expect(writingOps.GenOutline(dir, "volume", 2)).rejects.toThrow(/^生成大纲失败：/);
     expect(messagesSent()[0].content).toContain("写第 2 卷的卷纲");
     expect((await getOutlineSet(dir)).volumes[2]).toBe("旧卷纲");
-  });
-
-  it("ProseStatusOf reports a chapter never stored and a written one", async () => {
-    const dir = newDir();
-    expect(await writingOps.ProseStatusOf(dir, 9)).toEqual({ seq: 9, card_found: false, has_prose: false, words: 0, target: 0, truncated: false, tail: "", volume: 0, can_gen: true });
-    await putChapter(dir, chapter(9, { body_text: "头" + "尾".repeat(120), words: 121 }));
-    expect(await writingOps.ProseStatusOf(dir, 9)).toMatchObject({ has_prose: true, words: 121, tail: "尾".repeat(120) });
   });
 
   it("CheckGate finds nothing", async () => {
@@ -527,14 +520,13 @@ describe("dir and chapter-number checks", () => {
 
   // [operation, call, whether it works without a book (dir "" meaning none)]
   const DIR_OPS: [string, Call, boolean][] = [
-    ["ProseStatusOf", (d, s) => writingOps.ProseStatusOf(d, s), false],
-    ["AssembleContext", (d, s) => writingOps.AssembleContext(d, s, ""), false],
-    ["GenerateChapter", (d, s) => writingOps.GenerateChapter(d, s, "", [], 0), false],
-    ["Summarize", (d, s) => writingOps.Summarize(d, s), false],
-    ["GenOutline chapter", (d, s) => writingOps.GenOutline(d, "chapter", s), false],
-    ["GenOutline main", (d) => writingOps.GenOutline(d, "main", 0), false],
-    ["ChapterPlanStatus", (d) => writingOps.ChapterPlanStatus(d), false],
-    ["GenChapterPlanMore", (d, s) => writingOps.GenChapterPlanMore(d, s, 10, ""), false],
+    ["AssembleContext", (d, s) => untyped(writingOps).AssembleContext(d, s, ""), false],
+    ["GenerateChapter", (d, s) => untyped(writingOps).GenerateChapter(d, s, "", [], 0), false],
+    ["Summarize", (d, s) => untyped(writingOps).Summarize(d, s), false],
+    ["GenOutline chapter", (d, s) => untyped(writingOps).GenOutline(d, "chapter", s), false],
+    ["GenOutline main", (d) => untyped(writingOps).GenOutline(d, "main", 0), false],
+    ["ChapterPlanStatus", (d) => untyped(writingOps).ChapterPlanStatus(d), false],
+    ["GenChapterPlanMore", (d, s) => untyped(writingOps).GenChapterPlanMore(d, s, 10, ""), false],
     ["GenChapterTitle", (d, s) => untyped(bookGenOps).GenChapterTitle(d, s), false],
     ["GenChapterIntent", (d, s) => untyped(bookGenOps).GenChapterIntent(d, s), false],
     ["GenAny outline_chapter", genAny("outline_chapter"), false],
@@ -549,7 +541,7 @@ describe("dir and chapter-number checks", () => {
     ["FragDelete", (d) => FragDelete(d, "f1"), false],
   ];
   // Operations that read a chapter number; 0 is no chapter for GenAny and a fragment.
-  const SEQ_OPS = ["ProseStatusOf", "AssembleContext", "GenerateChapter", "Summarize", "GenOutline chapter", "GenChapterPlanMore", "GenChapterTitle", "GenChapterIntent", "GenAny outline_chapter", "GenAny summary", "FragSave"];
+  const SEQ_OPS = ["AssembleContext", "GenerateChapter", "Summarize", "GenOutline chapter", "GenChapterPlanMore", "GenChapterTitle", "GenChapterIntent", "GenAny outline_chapter", "GenAny summary", "FragSave"];
   const ZERO_IS_NONE = new Set(["GenAny outline_chapter", "FragSave"]);
 
   const BAD_DIRS: [string, unknown][] = [

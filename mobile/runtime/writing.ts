@@ -2,7 +2,7 @@
 import { numberOf, textOf } from "../../common/values";
 import type { ChatMessage } from "../../common/ai";
 import { CHAPTER_PLAN_DOC, chapterPlanEntry, parseChapterHeadings, planUsesBareLines, replyChapterLine } from "../../common/chapterplan";
-import type { BookMeta, Chapter, ChapterDraft, ChapterPlanMore, ChapterPlanState, GateFinding, ProseResult, ProseStatus } from "../../common/types";
+import type { BookMeta, Chapter, ChapterDraft, ChapterPlanMore, ChapterPlanState, GateFinding, ProseResult } from "../../common/types";
 import { complete } from "../ai/client";
 import { liveStream } from "../ai/stream";
 import { getBook, getBookDoc, getChapter, getOutlineSet, listChapters, putBookDoc, putChapter, saveOutlineItem } from "../db/store";
@@ -10,7 +10,8 @@ import { chapterMessages, clip, outlineMessages, proseMessages, summarizeMessage
 import { activeStyleOf, stylePromptOf } from "../style";
 import { dirArg, existingBookDir, seqArg } from "./guard";
 import { storeChapter, storeRewrittenChapter } from "./library";
-import type { OpTable } from "./ops";
+import type { WritingHandlers } from "../../common/app";
+import { opsTable } from "./ops";
 import { withPrefix } from "./ops";
 import { getSettingsOrDefault, llmCfgFrom } from "./settings-record";
 import { recalcStats } from "./stats";
@@ -79,6 +80,8 @@ async function proseGen(dirValue: unknown, seqValue: unknown, mode?: string, hin
   const final = await liveStream(cfg, proseMessages(context, wanted, continuation), PROSE_TEMPERATURE, {
     job: "chapter",
     label: "正文生成",
+    seq,
+    dir,
     append: continuation !== "",
     base: continuation,
   });
@@ -162,7 +165,7 @@ async function transform(text?: string, instruction?: string): Promise<string> {
   if (!trimWs(text)) throw new Error("没有选中内容");
   if (!trimWs(instruction)) throw new Error("没有改写要求");
   const cfg = await llmCfgFrom();
-  const final = await liveStream(cfg, transformMessages(textOf(text), textOf(instruction)), 0.7, { job: "chapter", label: "AI 改写" });
+  const final = await liveStream(cfg, transformMessages(textOf(text), textOf(instruction)), 0.7, { job: "text", label: "AI 改写" });
   return cleanGenerated(final);
 }
 
@@ -177,24 +180,6 @@ async function genOutline(dirValue: unknown, part?: string, no?: unknown): Promi
   if (!text) throw new Error(EMPTY_OUTLINE_MESSAGE);
   await saveOutlineItem({ dir, part: partKey, no: n, content: text });
   return text;
-}
-
-async function proseStatusOf(dirValue: unknown, seqValue: unknown): Promise<ProseStatus> {
-  const dir = dirArg(dirValue);
-  const seq = seqArg(seqValue);
-  const chapter = await getChapter(dir, seq);
-  const body = chapter ? textOf(chapter.body_text) : "";
-  return {
-    seq,
-    card_found: false,
-    has_prose: !!chapter && countBodyWords(body) > 0,
-    words: numberOf(chapter?.words),
-    target: 0,
-    truncated: false,
-    tail: body ? tailRunes(body, 120) : "",
-    volume: 0,
-    can_gen: true,
-  };
 }
 
 // ---- The chapter plan: its status and its continuation ----
@@ -346,9 +331,8 @@ async function genChapterPlanMore(dirValue: unknown, fromSeq?: unknown, count?: 
   return { added: entries.length, text, total: codePoints(text) };
 }
 
-export const writingOps: OpTable = {
+export const writingOps = opsTable<WritingHandlers>({
   ProseGen: withPrefix("写正文失败", proseGen),
-  ProseStatusOf: proseStatusOf,
   GenerateChapter: withPrefix("生成章节失败", generateChapter),
   GenerateChapterStream: withPrefix("生成章节失败", generateChapter),
   Summarize: withPrefix("生成摘要失败", summarize),
@@ -358,4 +342,4 @@ export const writingOps: OpTable = {
   CheckGate: async (): Promise<GateFinding[]> => [],
   ChapterPlanStatus: chapterPlanStatus,
   GenChapterPlanMore: genChapterPlanMore,
-};
+});

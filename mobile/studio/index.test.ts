@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { makeApp } from "../runtime/app";
+import { studioOps } from ".";
+
+describe("the published table", () => {
+  it("serves every engine operation itself and lists the names the device really implements", async () => {
+    const app = makeApp();
+    const implemented: string[] = await app.ImplementedOps();
+    for (const name of Object.keys(studioOps)) {
+      expect(Object.prototype.hasOwnProperty.call(app, name), name).toBe(true);
+      expect(implemented).toContain(name);
+    }
+    // Real work outside the runtime's own table counts; a fixed empty answer does not.
+    expect(implemented).toEqual(
+      expect.arrayContaining(["StopGenerate", "FragList", "ChapterPlanStatus", "ImplementedOps"]),
+    );
+    for (const name of ["GetModelUsage", "KelvarGen", "DeAI", "VaneModels", "NoSuchOperation"])
+      expect(implemented).not.toContain(name);
+  });
+
+  it("answers the neighbours' empty defaults until they are built", async () => {
+    const app = makeApp();
+    expect(await app.DeAI("正文")).toMatchObject({ changed: false, removed: 0 });
+    await expect(app.VaneModels()).rejects.toThrow("请先登录墨岚鹊账号");
+    expect(await app.GetCharacters("b_1")).toEqual([]);
+    expect(await app.GetTracking("b_1")).toMatchObject({ pending_foreshadows: [], silent_characters: [] });
+  });
+});

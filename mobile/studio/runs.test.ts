@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AiGenEvent } from "../../common/ai";
+import { CHAPTER_PLAN_DOC } from "../../common/chapterplan";
+import { PROSE_GEN_ALL_EVENT, type ProseGenAllProgress } from "../../common/studio";
+import type { Chapter } from "../../common/types";
+import { startModelServer, type ModelServer, type ScriptedReply } from "../../test/support/model-server";
+import { streamOps } from "../ai/stream";
+import { getBook, getChapter, getStats, putBookDoc, putChapter } from "../db/store";
+import { makeApp } from "../runtime/app";
+import { EventsOff, EventsOn } from "../runtime/events";
+import { libraryOps } from "../runtime/library";
+import { settingsOps } from "../runtime/settings";
+import { studioOps } from ".";
+import { BAD_PROSE_COUNT, NOTHING_TO_WRITE, RUN_BUSY, tooManyFailures } from "./runs";
+
+let server: ModelServer;
+let events: AiGenEvent[];
+let progress: ProseGenAllProgress[];
+
+// A server of its own per test: a run a test stops leaves replies unasked for.
+beforeEach(async () => {
+  server = await startModelServer();
+  await settingsOps.SaveSettings({
+    llm: { base_url: server.baseURL, api_key: "sk-test-1234567890", model: "test-model" },
+  });
+  events = [];
+  progress = [];
+  EventsOn("ai:gen", (e) => events.push(e as AiGenEvent));
+  EventsOn(PROSE_GEN_ALL_EVENT, (p) => progress.push(p as ProseGenAllProgress));
+});
+afterEach(async () => {
+  EventsOff("ai:gen");
+  EventsOff(PROSE_GEN_ALL_EVENT);
+  await server.close();
+});
+
+const posts = () => server.requests.filter((r) => r.method === "POST");
+const userSent = (i: number) => (posts()[i].body.messages as { content: string }[])[1].content;
+const prose = (text: string, delayMs = 0): ScriptedReply => ({ kind: "stream", deltas: [...text], delayMs });
+const card = (seq: number, target = 20) =>
+  `## 第${seq}章 名${seq}\n- 目标字数：${target}\n- 本章目标：目标${seq}\n- 章末钩子：钩子${seq}`;
+const chapterOf = (seq: number, body: string): Chapter => ({
+  seq,
+  title: `第${seq}章`,
+  path: `正文/第${seq}章.md`,
+  words: [...body.replace(/\s/g, "")].length,
+  status: "draft",
+  summary: "",
+  beats: [],
+  body_text: body,
+  updated_at: "",
+});
+
+async function book(chapters: number, stored: Record<number, string> = {}): Promise<string> {
+  const dir: string = await libraryOps.CreateBook({ title: "长夜", genre: "悬疑", premise: "他要活过今晚" });
+  await putBookDoc(dir, CHAPTER_PLAN_DOC, Array.from({ length: chapters }, (_, i) => card(i + 1)).join("\n\n"));
+  for (const [seq, body] of Object.entries(stored))
+    await libraryOps.SaveChapter(dir, { seq: Number(seq), body_text: body });
+  return dir;
+}
+
+const stopOn = (when: (e: AiGenEvent) => boolean) =>
+  EventsOn("ai:gen", (e) => {
+    if (when(e as AiGenEvent)) void streamOps.StopGenerate();
+  });
+
+describe("ProseGenAll", () => {
+  it("skips finished chapters, continues a broken-off one, writes empty ones, with progress per chapter", async () => {
+    const dir = await book(3, { 1: "第一章写完了，足足有二十个字那么长的正文。", 2: "他推开" });
+    const statsBefore = await getStats();
+    server.enqueue(prose("门，雨还在下。"), prose("天亮了，他还活着。"));
+
+    const result = await studioOps.ProseGenAll(dir);
+
+    expect(result).toEqual({ written: 2, skipped: 1, failed: [], stopped: false });
+    expect(progress.map((p) => [p.phase, p.seq, p.written, p.skipped, p.total])).toEqual([
+      ["starting", 0, 0, 0, 3],
+      ["skipped", 1, 0, 1, 3],
+      ["writing", 2, 0, 1, 3],
+      ["writing", 3, 1, 1, 3],
+      ["done", 0, 2, 1, 3],
+    ]);
+    expect(progress[2].title).toBe("第2章 名2");
+    // Every event of a chapter stream says whose text it is.
+    const chapterEvents = events.filter((e) => e.job === "chapter");
+    expect(new Set(chapterEvents.map((e) => `${e.dir}:${e.seq}`))).toEqual(new Set([`${dir}:2`, `${dir}:3`]));
+    expect(chapterEvents[0]).toMatchObject({ phase: "start", seq: 2, append: true, base: "他推开" });
+    expect(chapterEvents[1]).toMatchObject({ phase: "note", seq: 2, message: "第 2 / 3 章：接着写第2章 名2" });
+
+    expect(userSent(0)).toContain("【本章已经写到这里");
+    expect(userSent(1)).toContain("【本章】第3章 名3\n\n【本章目标】目标3");
+    expect(userSent(1)).toContain("【章末钩子】钩子3");
+    expect(userSent(1)).toContain("【上一章结尾】\n……他推开\n\n门，雨还在下。");
+
+    expect(await getChapter(dir, 2)).toMatchObject({ title: "第2章 名2", body_text: "他推开\n\n门，雨还在下。" });
+    expect(await getChapter(dir, 3)).toMatchObject({
+      title: "第3章 名3",
+      body_text: "天亮了，他还活着。",
+      status: "draft",
+    });
+    const b = await getBook(dir);
+    expect([b?.chapters, b?.words]).toEqual([3, 21 + 10 + 9]);
+    expect((await getStats()).tasks_run).toBe(statsBefore.tasks_run + 2);
+  });
+
+  it("writes nothing for a book whose planned chapters are all written, skipping every one", async () => {
+    const dir = await book(2, {
+      1: "这一章已经写够了字数，结尾也完整了。",
+      2: "第二章同样写够了二十个字，而且收了尾。",
+    });
+    expect(await studioOps.ProseGenAll(dir)).toEqual({ written: 0, skipped: 2, failed: [], stopped: false });
+    expect(posts()).toHaveLength(0);
+  });
+
+  it.each([
+    ["mid-stream", (e: AiGenEvent) => e.phase === "delta" && e.seq === 2, 1],
+    // The stream of chapter 1 is whole: it is stored, and the run stops before chapter 2.
+    ["between chapters", (e: AiGenEvent) => e.phase === "done" && e.seq === 1, 1],
+  ])("ends on a stop %s keeping what was finished and nothing half-written", async (_name, when, written) => {
+    const dir = await book(3);
+    server.enqueue(prose("第一章。"), prose("第二章写到一半就停", 60), prose("第三章。"));
+    stopOn(when);
+
+    const result = await studioOps.ProseGenAll(dir);
+
+    expect(result).toEqual({ written, skipped: 0, failed: [], stopped: true });
+    expect((await getChapter(dir, 1))?.body_text).toBe("第一章。");
+    expect(await getChapter(dir, 2)).toBeUndefined();
+    expect(await getChapter(dir, 3)).toBeUndefined();
+    expect(progress.at(-1)?.phase).toBe("stopped");
+  });
+
+  it("fails as a whole when the first chapter it tries fails, storing nothing", async () => {
+    const dir = await book(2);
+    server.enqueue({ kind: "status", status: 401, body: "bad key" });
+    await expect(studioOps.ProseGenAll(dir)).rejects.toThrow(
+      new Error("一键写全书失败：API Key 无效或已过期（HTTP 401）：bad key"),
+    );
+    expect(await getChapter(dir, 1)).toBeUndefined();
+    expect(posts()).toHaveLength(1);
+  });
+
+  it("lists a later chapter that fails and goes on, but gives up after three in a row", async () => {
+    const dir = await book(3);
+    server.enqueue(prose("一。"), { kind: "status", status: 500, body: "boom" }, prose("三。"));
+    expect(await studioOps.ProseGenAll(dir)).toEqual({ written: 2, skipped: 0, failed: [2], stopped: false });
+    expect(progress.map((p) => p.phase)).toContain("failed");
+
+    const dir2 = await book(5);
+    const down: ScriptedReply = { kind: "status", status: 503, body: "down" };
+    server.enqueue(prose("一。"), down, down, down, prose("五。"));
+    await expect(studioOps.ProseGenAll(dir2)).rejects.toThrow(
+      new Error("一键写全书失败：" + tooManyFailures("模型接口返回错误（HTTP 503）：down")),
+    );
+    expect((await getChapter(dir2, 1))?.body_text).toBe("一。");
+    expect(await getChapter(dir2, 5)).toBeUndefined();
+  });
+
+  it("refuses a second run of the same book while one is going, and a book with nothing to write", async () => {
+    const dir = await book(1);
+    server.enqueue(prose("慢慢写。", 30));
+    const first = studioOps.ProseGenAll(dir);
+    await expect(studioOps.ProseGenAll(dir)).rejects.toThrow(new Error("一键写全书失败：" + RUN_BUSY));
+    await first;
+
+    const empty: string = await libraryOps.CreateBook({ title: "空书" });
+    await expect(studioOps.ProseGenAll(empty)).rejects.toThrow(new Error("一键写全书失败：" + NOTHING_TO_WRITE));
+  });
+});
+
+describe("ProseBatch", () => {
+  it("writes count chapters from the first, planned or not, and leaves finished ones", async () => {
+    const dir = await book(3, { 3: "第三章早就写好了，而且写得足够长，不用再动。" });
+    server.enqueue(prose("第二章。"), prose("第四章。"));
+
+    expect(await studioOps.ProseBatch(dir, 2, 3)).toEqual({ written: 2, skipped: 1, failed: [], stopped: false });
+
+    expect(await getChapter(dir, 1)).toBeUndefined();
+    expect((await getChapter(dir, 2))?.body_text).toBe("第二章。");
+    expect(await getChapter(dir, 4)).toMatchObject({ title: "第4章", body_text: "第四章。" });
+    expect(progress).toEqual([]);
+  });
+
+  it.each([0, 51, "x"])("refuses a count of %j", async (count) => {
+    const dir = await book(1);
+    await expect(studioOps.ProseBatch(dir, 1, count as number)).rejects.toThrow(
+      new Error("批量写正文失败：" + BAD_PROSE_COUNT),
+    );
+  });
+});
+
+describe("ProseStatusOf", () => {
+  it.each([
+    ["a chapter that stops mid-sentence", "他推开门，看见", { has_prose: true, truncated: true, words: 7 }],
+    ["a finished chapter", "他推开门。", { has_prose: true, truncated: false, words: 5 }],
+    ["a chapter without prose", "", { has_prose: false, truncated: false, words: 0 }],
+  ])("of %s, through the published table", async (_name, body, want) => {
+    const dir = await book(1);
+    if (body) await putChapter(dir, chapterOf(1, body));
+    expect(await makeApp().ProseStatusOf(dir, 1)).toMatchObject({ seq: 1, card_found: true, target: 20, ...want });
+    expect(await makeApp().ProseStatusOf(dir, 2)).toMatchObject({ seq: 2, card_found: false, target: 2500 });
+  });
+});
