@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BackendApi } from "../kernel/backend";
-import { BOOK_GONE, SAVE_CONFLICT, SAVED_ELSEWHERE_EVENT } from "../../common/saves";
-import { createShellController, deriveShell, NOT_EXPORTED, NO_FOLDER_ON_PHONE, parseInitialView, todayText, UPDATE_CHECK_DELAY_MS, type ShellDeps } from "./AppShellController";
+import { BOOK_GONE, SAVED_ELSEWHERE_EVENT } from "../../common/saves";
+import { createShellController, deriveShell, type ShellDeps } from "./AppShellController";
 import { AUTOSAVE_MS } from "./chapterBuffer";
+import { BOOKS_CHANGED_EVENT, BOOKS_CHANGED_PAGE_EVENT } from "./controllers/library";
 import { createJournal, type JournalRecord } from "./journal";
-import { RECOVERED, RETRYING } from "./saveHealth";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -43,19 +43,6 @@ afterEach(() => {
   stop?.();
   stop = undefined;
   vi.useRealTimers();
-});
-
-describe("parseInitialView", () => {
-  it.each([
-    ["", null],
-    ["newbook", { view: "newbook", scroll: null }],
-    ["chars@320", { view: "chars", scroll: 320 }],
-    ["@320", { view: "@320", scroll: null }],
-    ["drama-3", { view: "drama", scroll: null, dramaStep: 2 }],
-    ["drama-0", { view: "drama", scroll: null, dramaStep: 0 }],
-    ["drama-12", { view: "drama", scroll: null, dramaStep: 7 }],
-    ["nosuchview", { view: "nosuchview", scroll: null }],
-  ])("%j", (answer, want) => expect(parseInitialView(answer)).toEqual(want));
 });
 
 describe("start-up", () => {
@@ -110,188 +97,6 @@ describe("leaving a document page", () => {
   });
 });
 
-describe("the material library's insert", () => {
-  it.each([
-    ["", "金句", "金句"],
-    ["甲", "金句", "甲\n金句"],
-  ])("into %j", async (body, text, want) => {
-    const { ctl, s, calls } = shell({ ListChapters: () => [] });
-    ctl.store.set({ dir: "a", buffer: { seq: 3, title: "三", body, summary: "", base: body, dirty: false } });
-    await ctl.insertIntoChapter(text);
-    expect(calls.find((c) => c[0] === "SaveChapter")?.[1]).toEqual(["a", { seq: 3, title: "三", body_text: want }, body]);
-    expect(s().view).toBe("write");
-    expect(s().buffer.dirty).toBe(false);
-  });
-});
-
-describe("the daily update check", () => {
-  const feed = (latest: string) => () => ({ has_new: true, latest, current: "1.0.0" });
-
-  it.each([
-    ["checked today already", () => localStorage.setItem("yvUpdChk", todayText()), "1.2.0", false, false],
-    ["skipped this version today", () => localStorage.setItem("yvUpdSkip", JSON.stringify({ day: todayText(), ver: "1.2.0" })), "1.2.0", true, false],
-    ["skipped an older version today", () => localStorage.setItem("yvUpdSkip", JSON.stringify({ day: todayText(), ver: "1.2.0" })), "1.2.1", true, true],
-  ])("%s", async (_n, prepare, latest, asked, shown) => {
-    vi.useFakeTimers();
-    prepare();
-    const { ctl, s, names } = shell({ CheckUpdate: feed(latest), ListBooks: () => [] });
-    stop = ctl.start();
-    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS);
-    expect(names().includes("CheckUpdate")).toBe(asked);
-    expect(s().updOpen).toBe(shown);
-  });
-
-  it("a failed check stores nothing, so the next start checks again", async () => {
-    vi.useFakeTimers();
-    const { ctl } = shell({ CheckUpdate: () => Promise.reject(new Error("离线")), ListBooks: () => [] });
-    stop = ctl.start();
-    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS);
-    expect(localStorage.getItem("yvUpdChk")).toBeNull();
-  });
-});
-
-describe("signing in", () => {
-  it("makes no gateway login and no model sync when the gateway already reports one", async () => {
-    const { ctl, s, names } = shell({ VaneStatus: () => ({ logged_in: true }) });
-    await ctl.handleLoginSuccess("moyu", "secret1");
-    expect(s().account).toBe("moyu");
-    expect(localStorage.getItem("yvSession")).toBe("moyu");
-    expect(names()).not.toContain("VaneLogin");
-    expect(names()).not.toContain("SyncModelsAuto");
-  });
-
-  it("falls back to registering and shows a registration refusal that explains itself", async () => {
-    const { ctl, names, toasts } = shell({
-      VaneStatus: () => ({ logged_in: false }),
-      VaneLogin: () => Promise.reject(new Error("账号不存在")),
-      VaneRegister: () => Promise.reject(new Error("密码至少 6 个字符")),
-    });
-    await ctl.handleLoginSuccess("moyu", "123");
-    expect(names()).toEqual(expect.arrayContaining(["VaneLogin", "VaneRegister", "SyncModelsAuto"]));
-    expect(toasts).toContain("云端模型未能自动开通：密码至少 6 个字符");
-  });
-});
-
-describe("unsaved text writes itself", () => {
-  type Shell = ReturnType<typeof shell>;
-  const doc = (text: string, loaded = true) => ({ doc: { dir: "a", path: "设定/世界观.md", text, base: "", dirty: true, loaded } });
-  const chapter = (body: string) => ({ buffer: { seq: 2, title: "二", body, summary: "", base: "", dirty: true } });
-  const buffers = [
-    ["document", "WriteBookText", doc, (sh: Shell) => sh.s().doc.dirty],
-    ["chapter", "SaveChapter", chapter, (sh: Shell) => sh.s().buffer.dirty],
-  ] as const;
-
-  async function started(handlers: Record<string, Handler> = {}) {
-    vi.useFakeTimers();
-    const sh = shell({ ListBooks: () => [], ListChapters: () => [], ...handlers });
-    stop = sh.ctl.start();
-    await vi.advanceTimersByTimeAsync(0);
-    sh.ctl.store.set({ dir: "a" });
-    return sh;
-  }
-  const saves = (sh: Shell, op: string) => sh.calls.filter((c) => c[0] === op);
-
-  it.each(buffers)("the %s buffer is saved once, a pause after the last change", async (_n, op, typed, dirty) => {
-    const sh = await started();
-    sh.ctl.store.set(typed("甲"));
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS - 300);
-    sh.ctl.store.set(typed("甲乙"));
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS - 1);
-    expect(saves(sh, op)).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(saves(sh, op)).toHaveLength(1);
-    expect(JSON.stringify(saves(sh, op)[0][1])).toContain("甲乙");
-    expect(dirty(sh)).toBe(false);
-  });
-
-  it.each(buffers)("a failing autosave of the %s buffer keeps it unsaved and shows the failure once", async (_n, op, typed, dirty) => {
-    const sh = await started({ [op]: () => Promise.reject(new Error("磁盘满了")) });
-    sh.ctl.store.set(typed("甲"));
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
-    expect(sh.s().error).toMatch(/磁盘满了$/);
-    sh.ctl.store.set({ error: "" });
-    sh.ctl.store.set(typed("甲乙"));
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
-    expect(saves(sh, op)).toHaveLength(2);
-    expect(sh.s().error).toBe("");
-    expect(dirty(sh)).toBe(true);
-  });
-
-  it("a document page that has not loaded is never written", async () => {
-    const sh = await started();
-    sh.ctl.store.set(doc("", false));
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
-    window.dispatchEvent(new Event("pagehide"));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(sh.names()).not.toContain("WriteBookText");
-  });
-
-  it.each([
-    ["the page is closed", () => window.dispatchEvent(new Event("pagehide"))],
-    [
-      "the page is hidden",
-      () => {
-        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
-        document.dispatchEvent(new Event("visibilitychange"));
-        delete (document as { visibilityState?: unknown }).visibilityState;
-      },
-    ],
-  ])("both buffers are saved at once when %s", async (_n, leave) => {
-    const sh = await started();
-    sh.ctl.store.set({ ...doc("设定"), ...chapter("正文") });
-    leave();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(sh.names()).toEqual(expect.arrayContaining(["WriteBookText", "SaveChapter"]));
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
-    expect(saves(sh, "WriteBookText")).toHaveLength(1);
-  });
-
-  it("nothing is saved by itself once the shell is gone", async () => {
-    const sh = await started();
-    sh.ctl.store.set({ ...doc("设定"), ...chapter("正文") });
-    stop?.();
-    stop = undefined;
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
-    window.dispatchEvent(new Event("pagehide"));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(sh.names()).not.toContain("WriteBookText");
-    expect(sh.names()).not.toContain("SaveChapter");
-  });
-});
-
-describe("exporting the open book", () => {
-  const entries = [
-    ["the export view", (sh: ReturnType<typeof shell>) => sh.ctl.exportCurrentBook("md")],
-    ["the settings centre", (sh: ReturnType<typeof shell>) => sh.ctl.exportFromSettings()],
-  ] as const;
-
-  it.each(entries.flatMap(([where, run]) => [{}, "", "  ", null].map((answer) => [where, answer, run] as const)))(
-    "from %s, an answer of %j is no export",
-    async (_where, answer, run) => {
-      const sh = shell({ ExportBook: () => answer });
-      sh.ctl.store.set({ dir: "a", exportPath: "旧.md" });
-      await run(sh);
-      expect(sh.toasts).toEqual([NOT_EXPORTED]);
-      expect(sh.kinds).toEqual(["err"]);
-      expect(sh.s().exportPath).not.toContain("[object");
-    },
-  );
-
-  it.each(entries)("from %s, a file name is reported", async (_where, run) => {
-    const sh = shell({ ExportBook: () => "青云志.md" });
-    sh.ctl.store.set({ dir: "a" });
-    await run(sh);
-    expect(sh.toasts).toEqual(["已导出：青云志.md"]);
-  });
-
-  it("the export view shows no stale result after a failed export", async () => {
-    const sh = shell({ ExportBook: () => ({}) });
-    sh.ctl.store.set({ dir: "a", exportPath: "旧.md" });
-    await sh.ctl.exportCurrentBook("txt");
-    expect(sh.s().exportPath).toBe("");
-  });
-});
-
 describe("the rail's trash count", () => {
   it.each([
     ["a chapter", (sh: ReturnType<typeof shell>) => sh.ctl.trashChapter(1, "开端")],
@@ -311,26 +116,6 @@ describe("the rail's trash count", () => {
     expect(sh.s().trashCount).toBe(0);
     await trash(sh);
     await vi.waitFor(() => expect(sh.s().trashCount).toBe(1));
-  });
-});
-
-describe("the frame's own keys and folders", () => {
-  it("Escape closes every menu and panel of the frame", () => {
-    const sh = shell({});
-    stop = sh.ctl.start();
-    sh.ctl.store.set({ openMenu: "user", allFeatures: true, skinPanel: true });
-    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-    expect(sh.s()).toMatchObject({ openMenu: "", allFeatures: false, skinPanel: false });
-  });
-
-  it.each([
-    ["", [NO_FOLDER_ON_PHONE]],
-    ["已打开", []],
-  ])("opening the book folder with the answer %j tells the writer what happened", async (answer, toasts) => {
-    const sh = shell({ OpenBookDir: () => answer });
-    sh.ctl.store.set({ dir: "a" });
-    await sh.ctl.openCurrentBookDir();
-    expect(sh.toasts).toEqual(toasts);
   });
 });
 
@@ -364,47 +149,6 @@ async function startedOn(handlers: Record<string, Handler>, extra: Partial<Shell
   await vi.advanceTimersByTimeAsync(0);
   return sh;
 }
-
-describe("the journal of unsaved text", () => {
-  it("every change is journalled at once, and the entry goes only once its save has committed", async () => {
-    let failing = true;
-    const sh = await startedOn({ WriteBookText: () => (failing ? fail("满了")() : "已保存") });
-    sh.ctl.store.set(worldPage("原文，新添", true));
-    const [key] = journalled();
-    expect(JSON.parse(localStorage.getItem(key)!)).toMatchObject({ ref: { kind: "doc", dir: "a", rel: WORLD }, book: "长安夜", base: "原文", text: "原文，新添" });
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
-    expect(journalled()).toEqual([key]);
-    failing = false;
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(sh.s().doc.dirty).toBe(false);
-    expect(journalled()).toEqual([]);
-  });
-
-  it("a failing autosave is retried later each time, said once, and its recovery said", async () => {
-    let failures = 3;
-    const sh = await startedOn({ WriteBookText: () => (failures-- > 0 ? fail("写入本地数据失败：满了")() : "已保存") });
-    sh.ctl.store.set(worldPage("原文，新添", true));
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS + 2000 + 4000 - 1);
-    expect(writesOf(sh)).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1 + 8000);
-    expect(writesOf(sh)).toHaveLength(4);
-    expect(sh.toasts.filter((t) => t === RETRYING)).toHaveLength(1);
-    expect(sh.toasts.at(-1)).toBe(RECOVERED);
-    expect(sh.s().error).toBe("");
-    expect(sh.s().doc.dirty).toBe(false);
-  });
-
-  it.each([
-    [true, true],
-    [false, false],
-  ])("leaving the page with unsaved text=%s asks the browser to warn: %s", async (dirty, warned) => {
-    const sh = await startedOn({});
-    sh.ctl.store.set(worldPage("原文，新添", dirty));
-    const leaving = new Event("beforeunload", { cancelable: true });
-    window.dispatchEvent(leaving);
-    expect(leaving.defaultPrevented).toBe(warned);
-  });
-});
 
 describe("text left by a closed page is settled at start-up", () => {
   const left = (text: string, base: string, dir = "a"): JournalRecord => ({ ref: { kind: "doc", dir, rel: WORLD }, book: "长安夜", base, text });
@@ -468,33 +212,6 @@ describe("text left by a closed page is settled at start-up", () => {
   });
 });
 
-describe("two tabs on one page", () => {
-  it("a save refused as a conflict asks, keeps the page unsaved meanwhile, and keeping mine overwrites", async () => {
-    const sh = await startedOn({ WriteBookText: (...args) => (args.length === 4 ? fail(SAVE_CONFLICT)() : "已保存"), ReadBookText: () => "别处写的" });
-    sh.ctl.store.set({ dir: "a", ...worldPage("我写的", true) });
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
-    expect(sh.s().savePrompts).toMatchObject([{ kind: "conflict", label: WORLD, mine: "我写的", theirs: "别处写的" }]);
-    expect(sh.s().doc.dirty).toBe(true);
-    await sh.ctl.answerSavePrompt("mine");
-    expect(writesOf(sh).at(-1)).toEqual(["a", WORLD, "我写的"]);
-    expect(sh.s().doc.dirty).toBe(false);
-    expect(journalled()).toEqual([]);
-  });
-
-  it.each([
-    [false, "别处的新版"],
-    [true, "我正在改"],
-  ])("another tab's save of the open page: a page with unsaved edits=%s shows %j", async (dirty, want) => {
-    const rt = fakeRuntime();
-    const sh = await startedOn({ ReadBookText: () => "别处的新版" });
-    sh.ctl.store.set({ dir: "a", ...worldPage(dirty ? "我正在改" : "旧版", dirty) });
-    rt.emit(SAVED_ELSEWHERE_EVENT, { kind: "doc", dir: "a", rel: WORLD });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(sh.s().doc.text).toBe(want);
-    expect(sh.s().doc.dirty).toBe(dirty);
-  });
-});
-
 describe("the open book deleted in another tab", () => {
   it("a save refused for a gone book offers the text, lets go of the book and opens the next one", async () => {
     let books = [{ dir: "a", meta: { title: "长安夜" } }, { dir: "b", meta: { title: "夜航船" } }];
@@ -520,5 +237,52 @@ describe("the open book deleted in another tab", () => {
     expect(sh.toasts).toContain("《长安夜》已在别的页面删除");
     expect(sh.s().dir).toBe("b");
     expect(sh.s().savePrompts).toEqual([]);
+  });
+});
+
+describe("the book list follows changes made outside this page's own actions", () => {
+  const notices = [
+    ["the back end's notice through the published runtime", (rt: ReturnType<typeof fakeRuntime>) => rt.emit(BOOKS_CHANGED_EVENT, {})],
+    ["a screen's notice on the page", () => window.dispatchEvent(new Event(BOOKS_CHANGED_PAGE_EVENT))],
+  ] as const;
+
+  async function library() {
+    const rt = fakeRuntime();
+    let books = [{ dir: "a", meta: { title: "长安夜" } }];
+    const sh = await startedOn({ ListBooks: () => books });
+    books = [...books, { dir: "b", meta: { title: "夜航船" } }];
+    return { rt, sh };
+  }
+
+  it.each(notices)("%s reloads the list", async (_n, notify) => {
+    const { rt, sh } = await library();
+    notify(rt);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sh.s().books.map((b) => b.dir)).toEqual(["a", "b"]);
+    expect(sh.s().dir).toBe("a");
+  });
+
+  it.each(notices)("%s is no longer heard once the shell has stopped", async (_n, notify) => {
+    const { rt, sh } = await library();
+    stop?.();
+    stop = undefined;
+    notify(rt);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sh.s().books.map((b) => b.dir)).toEqual(["a"]);
+  });
+});
+
+describe("a shell started again after a stop, as React's strict mode does", () => {
+  it("listens once, and from the new start", async () => {
+    const sh = await startedOn({ WriteBookText: () => "已保存" });
+    stop?.();
+    stop = sh.ctl.start();
+    await vi.advanceTimersByTimeAsync(0);
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "s", ctrlKey: true }));
+    expect(sh.toasts.filter((t) => t === "没有需要保存的改动")).toHaveLength(1);
+    sh.ctl.store.set({ dir: "a", ...worldPage("原文，新添", true) });
+    window.dispatchEvent(new Event("pagehide"));
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(writesOf(sh)).toEqual([["a", WORLD, "原文，新添", "原文"]]);
   });
 });

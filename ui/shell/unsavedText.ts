@@ -6,23 +6,32 @@ import { writeClipboardText } from "../../platform/clipboard";
 import { onBackendEvent, type BackendApi } from "../kernel/backend";
 import { asObject } from "../kernel/coerce";
 import { errorMessageText } from "../kernel/friendlyError";
-import type { BookRow, ShellState } from "./AppShellController";
-import { firstChapterPage, type AskTwoTexts, type ToastFn } from "./chapterBuffer";
-import { EMPTY_DOC } from "./docBuffer";
+import { firstChapterPage, type AskTwoTexts, type ChapterBuffer, type ToastFn } from "./chapterBuffer";
+import type { BookRow } from "./controllers/library";
+import { EMPTY_DOC, type DocBuffer } from "./docBuffer";
 import { createJournal, type Journal, type JournalEntry } from "./journal";
 import { labelOf, recoverOrphans, storeEntry } from "./recovery";
-import { createSavePrompts, type SaveChoice } from "./savePrompts";
+import { createSavePrompts, type SaveChoice, type SavePrompt } from "./savePrompts";
 import type { Store } from "./shellStore";
 
 export const JOURNAL_FULL = "本机暂存空间满了：没存上的文字这次没能另存一份，请尽快保存";
 
+/** The part of the shell's state this slice reads and writes. */
+export interface UnsavedState {
+  dir: string;
+  buffer: ChapterBuffer;
+  doc: DocBuffer;
+  savePrompts: SavePrompt[];
+  books: BookRow[];
+}
+
 /** Whether a buffer holds text the store does not have yet. */
-export function hasUnsavedText(s: Pick<ShellState, "dir" | "buffer" | "doc">): boolean {
+export function hasUnsavedText(s: Pick<UnsavedState, "dir" | "buffer" | "doc">): boolean {
   return (s.buffer.dirty && !!s.dir && s.buffer.seq > 0) || (s.doc.dirty && s.doc.loaded && !!s.doc.dir);
 }
 
 export interface UnsavedTextPort {
-  store: Store<ShellState>;
+  store: Store<UnsavedState>;
   api(): BackendApi;
   toast: ToastFn;
   setError(text: string): void;
@@ -117,7 +126,7 @@ export function createUnsavedText(port: UnsavedTextPort) {
     const left: JournalEntry[] = [];
     const at = Date.now();
     const book = bookTitle(dir);
-    const patch: Partial<ShellState> = {};
+    const patch: Partial<UnsavedState> = {};
     if (s.dir === dir) {
       const b = s.buffer;
       if (b.dirty && b.seq > 0)
@@ -186,7 +195,7 @@ export function createUnsavedText(port: UnsavedTextPort) {
   }
 
   let journalFullShown = false;
-  function journalBuffers(next: ShellState, prev: ShellState): void {
+  function journalBuffers(next: UnsavedState, prev: UnsavedState): void {
     let ok = true;
     const b = next.buffer;
     if ((b !== prev.buffer || next.dir !== prev.dir) && b.dirty && next.dir && b.seq > 0) {

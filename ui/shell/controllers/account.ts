@@ -1,0 +1,176 @@
+// The writer's account: who is signed in, the sign-in gate, the balance, the consent to the terms,
+// and the gateway of the cloud models that signing in also opens.
+import type { BackendApi } from "../../kernel/backend";
+import { asObject } from "../../kernel/coerce";
+import { errorMessageText } from "../../kernel/friendlyError";
+import { getPref } from "../../../platform/prefs";
+import {
+  forgetAccountToken,
+  makerApiRequest,
+  readAccountSession,
+  readAccountToken,
+  writeAccountSession,
+} from "../../account/makerApi";
+import type { ToastFn } from "../chapterBuffer";
+import type { Store } from "../shellStore";
+import { createLifetime } from "./lifetime";
+
+export interface AccountState {
+  consent: boolean;
+  account: string | null;
+  signInClosed: boolean;
+  nickname: string;
+  points: number | null;
+  rechargeOpen: boolean;
+}
+
+export function initialAccountState(hasConsent: () => boolean): AccountState {
+  return {
+    consent: hasConsent(),
+    account: readAccountSession(),
+    signInClosed: false,
+    nickname: getPref("yvNickname") ?? "",
+    points: null,
+    rechargeOpen: false,
+  };
+}
+
+export interface AccountDeps {
+  store: Store<AccountState>;
+  api(): BackendApi;
+  toast: ToastFn;
+}
+
+function loggedIn(status: unknown): boolean {
+  return asObject(status).logged_in === true;
+}
+
+function gatewayRefresh(): void {
+  try {
+    window.dispatchEvent(new Event("vane:refresh"));
+  } catch {
+    // nothing listens
+  }
+}
+
+export function createAccount(deps: AccountDeps) {
+  const { store, toast } = deps;
+  const { get, set } = store;
+  const api = () => deps.api();
+  const life = createLifetime();
+  let modelsSynced = false;
+  let balanceTicket = 0;
+
+  async function syncModelsOnce(): Promise<void> {
+    if (modelsSynced) return;
+    modelsSynced = true;
+    try {
+      const table = api();
+      if (typeof table.SyncModelsAuto !== "function") return;
+      const answer = await table.SyncModelsAuto();
+      if (typeof answer === "string" && answer) toast(answer, "ok");
+    } catch {
+      // silent by design
+    }
+  }
+
+  async function handleLoginSuccess(name: string, password: string): Promise<void> {
+    writeAccountSession(name);
+    set({ account: name });
+    toast("欢迎回来，" + name);
+    const table = api();
+    let adopted = false;
+    try {
+      const status = await table.VaneStatus();
+      const token = getPref("yvVaneToken");
+      if (!loggedIn(status) && token && typeof table.VaneAdoptToken === "function") {
+        await table.VaneAdoptToken(token);
+        gatewayRefresh();
+        toast("已同步云端模型登录态");
+        adopted = true;
+      }
+    } catch {
+      // falls through to signing in at the gateway
+    }
+    if (adopted) return;
+    try {
+      const status = await table.VaneStatus();
+      if (loggedIn(status)) return;
+      let opened = false;
+      let registerError = "";
+      try {
+        await table.VaneLogin(name, password);
+        opened = true;
+      } catch {
+        try {
+          await table.VaneRegister(name, password);
+          opened = true;
+        } catch (e) {
+          registerError = errorMessageText(e);
+        }
+      }
+      if (opened) {
+        gatewayRefresh();
+        toast("已同时开通云端模型，注册即送 30 积分");
+      } else if (/上限|已存在|占用|至少|密码/.test(registerError)) {
+        toast("云端模型未能自动开通：" + registerError);
+      }
+    } catch {
+      // a failing status call is ignored
+    }
+    await syncModelsOnce();
+  }
+
+  async function autoLogin(name: string): Promise<void> {
+    writeAccountSession(name);
+    set({ account: name });
+    toast("已自动登录，" + name);
+    gatewayRefresh();
+    await syncModelsOnce();
+  }
+
+  function logoutAccount(): void {
+    forgetAccountToken();
+    writeAccountSession(null);
+    set({ account: null, signInClosed: false });
+    toast("已退出账号");
+  }
+
+  async function loadBalance(): Promise<void> {
+    const ticket = ++balanceTicket;
+    const token = readAccountToken();
+    if (!token) {
+      set({ points: null });
+      return;
+    }
+    try {
+      const reply = await makerApiRequest("/ledger?page=1&size=1", undefined, token);
+      if (ticket !== balanceTicket) return;
+      const left = asObject(reply.data).quota_left;
+      if (reply.ok && typeof left === "number") set({ points: left });
+    } catch {
+      // the balance stays unknown
+    }
+  }
+
+  function start(): void {
+    life.begin();
+    life.add(
+      store.subscribe((next, prev) => {
+        if (next.account !== prev.account) void loadBalance();
+      }),
+    );
+    void loadBalance();
+    life.listen(window, "zq:open-recharge", () => {
+      if (!get().account) toast("请先登录墨岚鹊账号再充值", "warn");
+      else set({ rechargeOpen: true });
+    });
+    life.listen(window, "yvNicknameChanged", () => set({ nickname: getPref("yvNickname") ?? "" }));
+  }
+
+  return {
+    start,
+    stop: life.stop,
+    actions: { handleLoginSuccess, autoLogin, syncModelsOnce, logoutAccount },
+  };
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import type { BackendApi } from "../../kernel/backend";
+import { createStore } from "../shellStore";
+import { createLibrary, initialLibraryState, NOT_EXPORTED, NO_FOLDER_ON_PHONE } from "./library";
+
+type Handler = (...args: unknown[]) => unknown;
+
+/** The library of an open book "a", on an operations table that answers {} to names it lacks. */
+function library(handlers: Record<string, Handler>) {
+  const api = new Proxy({} as BackendApi, {
+    get:
+      (_t, name: string) =>
+      async (...args: unknown[]) =>
+        handlers[name] ? handlers[name](...args) : {},
+  });
+  const toasts: string[] = [];
+  const kinds: Array<string | undefined> = [];
+  const store = createStore({ ...initialLibraryState(), dir: "a", trashOpen: false });
+  const lib = createLibrary({
+    store,
+    api: () => api,
+    toast: (t, k) => {
+      toasts.push(t);
+      kinds.push(k);
+    },
+    setError: () => {},
+    selectBook: async () => {},
+    navigate: async () => {},
+    closeNewBookDialog: () => {},
+  });
+  return { ctl: lib.actions, store, s: () => store.get(), toasts, kinds };
+}
+type Library = ReturnType<typeof library>;
+
+describe("exporting the open book", () => {
+  const entries = [
+    ["the export view", (sh: Library) => sh.ctl.exportCurrentBook("md")],
+    ["the settings centre", (sh: Library) => sh.ctl.exportFromSettings()],
+  ] as const;
+
+  it.each(entries.flatMap(([where, run]) => [{}, "", "  ", null].map((answer) => [where, answer, run] as const)))(
+    "from %s, an answer of %j is no export",
+    async (_where, answer, run) => {
+      const sh = library({ ExportBook: () => answer });
+      sh.store.set({ exportPath: "旧.md" });
+      await run(sh);
+      expect(sh.toasts).toEqual([NOT_EXPORTED]);
+      expect(sh.kinds).toEqual(["err"]);
+      expect(sh.s().exportPath).not.toContain("[object");
+    },
+  );
+
+  it.each(entries)("from %s, a file name is reported", async (_where, run) => {
+    const sh = library({ ExportBook: () => "青云志.md" });
+    await run(sh);
+    expect(sh.toasts).toEqual(["已导出：青云志.md"]);
+  });
+
+  it("the export view shows no stale result after a failed export", async () => {
+    const sh = library({ ExportBook: () => ({}) });
+    sh.store.set({ exportPath: "旧.md" });
+    await sh.ctl.exportCurrentBook("txt");
+    expect(sh.s().exportPath).toBe("");
+  });
+});
+
+describe("the book folder", () => {
+  it.each([
+    ["", [NO_FOLDER_ON_PHONE]],
+    ["已打开", []],
+  ])("opening it with the answer %j tells the writer what happened", async (answer, toasts) => {
+    const sh = library({ OpenBookDir: () => answer });
+    await sh.ctl.openCurrentBookDir();
+    expect(sh.toasts).toEqual(toasts);
+  });
+});
