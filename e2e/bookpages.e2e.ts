@@ -12,8 +12,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build, preview } from "vite";
 import { startModelServer } from "../test/support/model-server";
-
-const AGREE = "我已阅读并同意，开始使用";
+import { agree, createBook, openFeature, watchErrors } from "./support";
 
 interface Feed {
   url: string;
@@ -83,34 +82,9 @@ test.beforeEach(({ site }) => {
 
 const SHOTS = "e2e-shots";
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  return errors;
-}
-
-async function agree(page: Page, site: Site) {
-  await page.goto(site.origin + "/");
-  await page.getByRole("button", { name: AGREE }).click();
-  await expect(page.getByRole("button", { name: AGREE })).toHaveCount(0);
-}
-
-async function createBook(page: Page, title: string): Promise<string> {
-  return page.evaluate((title) => window.go!.main.App.CreateBook({ title }) as Promise<string>, title);
-}
-
-/** Opens an entry of the all-features popover; a phone's narrow layout has no popover button, so it is widened for the click. */
-async function openFeature(page: Page, label: string) {
-  const size = page.viewportSize()!;
-  if (size.width <= 860) await page.setViewportSize({ width: 1280, height: 800 });
-  await page.getByRole("button", { name: /^全部功能/ }).click();
-  await page.getByRole("menu", { name: "全部功能" }).getByRole("button", { name: label, exact: true }).click();
-  if (size.width !== page.viewportSize()!.width) await page.setViewportSize(size);
-}
-
 test("a document page is edited, saved, and shows the edit after a reload", async ({ page, site }, info) => {
   const errors = watchErrors(page);
-  await agree(page, site);
+  await agree(page, site.origin);
   await createBook(page, "长安夜");
   await page.reload();
   await openFeature(page, "世界框架");
@@ -137,7 +111,7 @@ test("AI 排章 appends chapter-plan entries, not prose, to the chapter-plan pag
   try {
     model.enqueue({ kind: "stream", deltas: ["第1章 山门：少年入山拜", "师\n第2", "章 试炼：第一次比试\n"] });
     const errors = watchErrors(page);
-    await agree(page, site);
+    await agree(page, site.origin);
     const dir = await createBook(page, "青云志");
     await page.evaluate(
       (baseURL) => window.go!.main.App.SaveSettings({ llm: { base_url: baseURL, api_key: "sk-e2e-0123456789", model: "test-model" } }),
@@ -165,7 +139,7 @@ test.describe("update dialog", () => {
 
   test("shows for a newer version from the feed", async ({ page, site }, info) => {
     site.feed.reply = { latest: "99.0.0", notes: "更快的保存\n新的皮肤", published: "2026-11-01", downloads: { android: "https://example.test/q.apk" } };
-    await agree(page, site);
+    await agree(page, site.origin);
     await expect(dialog(page)).toBeVisible({ timeout: 15_000 });
     await expect(dialog(page).getByText("发现新版本 v99.0.0")).toBeVisible();
     await expect(dialog(page).getByRole("button", { name: "立即升级到 v99.0.0" })).toBeVisible();
@@ -176,7 +150,7 @@ test.describe("update dialog", () => {
 
   test("does not show for the running version", async ({ page, site }) => {
     site.feed.reply = { latest: "0.0.1" };
-    await agree(page, site);
+    await agree(page, site.origin);
     const version = await page.evaluate(() => window.go!.main.App.AppVersion() as Promise<string>);
     site.feed.reply = { latest: version, notes: "当前版" };
     const before = site.feed.hits;

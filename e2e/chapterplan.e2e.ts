@@ -2,8 +2,8 @@
 // the page, and AI 排章 on a plan that runs ahead of the written chapters plans the chapters after it.
 import { test, expect, type Page } from "@playwright/test";
 import { startModelServer, type ModelServer } from "../test/support/model-server";
+import { AGREE } from "./support";
 
-const AGREE = "我已阅读并同意，开始使用";
 const PLAN_6_TO_45 = Array.from({ length: 40 }, (_, i) => `## 第${i + 6}章 旧${i + 6}`).join("\n");
 
 let model: ModelServer;

@@ -1,8 +1,8 @@
 // The chapter views of a long book: every row is in the page, so searching finds it, scrolling reaches it
 // and it opens its chapter.
 import { expect, test, type Page } from "@playwright/test";
+import { AGREE, openFeature } from "./support";
 
-const AGREE = "我已阅读并同意，开始使用";
 const SHOTS = "e2e-shots";
 const COUNT = 400;
 const title = (seq: number) => `卷${seq}`;
@@ -22,15 +22,6 @@ async function openLongBook(page: Page) {
   );
   await page.reload();
   await expect(page.locator(".zq-proj-btn")).toContainText("《长卷》");
-}
-
-/** The phone's narrow layout has no all-features button, so the window is widened for the click. */
-async function openFeature(page: Page, label: string) {
-  const size = page.viewportSize()!;
-  if (size.width <= 860) await page.setViewportSize({ width: 1280, height: 800 });
-  await page.getByRole("button", { name: /^全部功能/ }).click();
-  await page.getByRole("menu", { name: "全部功能" }).getByRole("button", { name: label, exact: true }).click();
-  if (size.width !== page.viewportSize()!.width) await page.setViewportSize(size);
 }
 
 /** The browser's own find-in-page search, which stops at text that is not in the page. */

@@ -2,17 +2,11 @@
 // a storage that refuses writes for a while, the book deleted in another tab, and a second tab saving
 // the same page. Everything is read back through the screens and the browser's own IndexedDB.
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { agree, openFeature, watchErrors } from "./support";
 
-const AGREE = "我已阅读并同意，开始使用";
 const SHOTS = "e2e-shots";
 const PAGE_LABEL = "世界框架";
 const PATH = "设定/世界观.md";
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  return errors;
-}
 
 /** Accepts every dialog the browser raises (the unsaved-text warning among them) and records its kind. */
 function acceptDialogs(page: Page): string[] {
@@ -22,12 +16,6 @@ function acceptDialogs(page: Page): string[] {
     void d.accept();
   });
   return seen;
-}
-
-async function agree(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: AGREE }).click();
-  await expect(page.getByRole("button", { name: AGREE })).toHaveCount(0);
 }
 
 async function createBook(page: Page, title: string, world = ""): Promise<string> {
@@ -44,15 +32,6 @@ async function createBook(page: Page, title: string, world = ""): Promise<string
 
 const storedWorld = (page: Page, dir: string) =>
   page.evaluate(([dir, path]) => window.go!.main.App.ReadBookText(dir, path) as Promise<string>, [dir, PATH] as const);
-
-/** Opens an entry of the all-features popover; the phone layout has no popover, so it is widened for the click. */
-async function openFeature(page: Page, label: string) {
-  const size = page.viewportSize()!;
-  if (size.width <= 860) await page.setViewportSize({ width: 1280, height: 800 });
-  await page.getByRole("button", { name: /^全部功能/ }).click();
-  await page.getByRole("menu", { name: "全部功能" }).getByRole("button", { name: label, exact: true }).click();
-  if (size.width !== page.viewportSize()!.width) await page.setViewportSize(size);
-}
 
 async function openWorld(page: Page) {
   await openFeature(page, PAGE_LABEL);

@@ -2,8 +2,8 @@ import { test, expect, type Page } from "@playwright/test";
 import { closedAddress, startModelServer, type ModelServer } from "../test/support/model-server";
 import { NO_BROWSER_ACCESS_MESSAGE, UNREACHABLE_MESSAGE } from "../mobile/ai/client";
 import { KEY_FOR_ADDRESS_MESSAGE } from "../mobile/runtime/settings-record";
+import { AGREE } from "./support";
 
-const AGREE = "我已阅读并同意，开始使用";
 const KEY = "sk-e2e-keys-5c81d0a7e2";
 const SHOTS = "e2e-shots";
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
+import { AGREE } from "./support";
 
-const AGREE = "我已阅读并同意，开始使用";
 const SETTINGS_CHUNK = /\/assets\/SettingsCenter-[^/]*\.js$/;
 const LAZY_CHUNKS = /\/assets\/(SettingsCenter|AppShellChapterViews|KnowledgeViewFrame|BookDocEditor)-[^/]*\.js$/;
 

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from "@playwright/test";
 import { startModelServer, type ModelServer } from "../test/support/model-server";
+import { agree } from "./support";
 
-const AGREE = "我已阅读并同意，开始使用";
 const KEY = "sk-e2e-settings-7f3a91c2d4";
 const SHOTS = "e2e-shots";
 
@@ -11,12 +11,6 @@ test.beforeAll(async () => {
   srv.models = ["e2e-model-a", "e2e-model-b"];
 });
 test.afterAll(() => srv.close());
-
-async function agree(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: AGREE }).click();
-  await expect(page.getByRole("button", { name: AGREE })).toHaveCount(0);
-}
 
 /** The models tab, reached the way a writer reaches it: the user card's "模型与密钥". */
 async function openModels(page: Page) {

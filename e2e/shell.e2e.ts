@@ -1,21 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
 import { APP_NAV_GROUPS, MAIN_NAV_ITEMS } from "../ui/shell/layout/nav";
+import { agree, openFeature, watchErrors } from "./support";
 
-const AGREE = "我已阅读并同意，开始使用";
 const SHOTS = "e2e-shots";
 
 /** Fails the test on any uncaught page error, failed boundary or error bar. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  return errors;
-}
-
-async function agree(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: AGREE }).click();
-  await expect(page.getByRole("button", { name: AGREE })).toHaveCount(0);
-}
 
 interface Seed {
   title: string;
@@ -46,13 +35,6 @@ const narrow = (page: Page) => (page.viewportSize()?.width ?? 1280) <= 860;
  * Opens an entry of the all-features popover. The narrow layout offers only its six tabs, so on a
  * phone the window is widened for the click and narrowed again after it.
  */
-async function openFeature(page: Page, label: string) {
-  const size = page.viewportSize()!;
-  if (narrow(page)) await page.setViewportSize({ width: 1280, height: 800 });
-  await page.getByRole("button", { name: /^全部功能/ }).click();
-  await page.getByRole("menu", { name: "全部功能" }).getByRole("button", { name: label, exact: true }).click();
-  if (size.width !== page.viewportSize()!.width) await page.setViewportSize(size);
-}
 
 async function chooseBook(page: Page, title: string) {
   await page.locator(".zq-proj-btn").click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
+import { AGREE } from "./support";
 
-const AGREE = "我已阅读并同意，开始使用";
 const SHOTS = "e2e-shots";
 
 // Records the page's look at two moments before any UI code runs: when the parser inserts <body>
