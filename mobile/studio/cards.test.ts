@@ -1,34 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
 import { CHAPTER_PLAN_DOC, chapterPlanEntry, parseChapterHeadings } from "../../common/chapterplan";
 import { VOLUME_PLAN_DOC, emptyChapterCard } from "../../common/studio";
-import { startModelServer, type ModelServer, type ScriptedReply } from "../../test/support/model-server";
+import type { ScriptedReply } from "../../test/support/model-server";
 import { streamOps } from "../ai/stream";
 import { getBookDoc, putBookDoc } from "../db/store";
-import { EventsOff, EventsOn } from "../runtime/events";
+import { EventsOn } from "../runtime/events";
 import { libraryOps } from "../runtime/library";
-import { settingsOps } from "../runtime/settings";
 import { studioOps } from ".";
 import { BAD_CARD, BAD_CARD_COUNT, EMPTY_CARD, UNREADABLE_CARD } from "./cards";
+import { connectedModel } from "../../test/support/connected-model";
 
-let server: ModelServer;
-let events: AiGenEvent[];
+const model = connectedModel();
 
-beforeAll(async () => {
-  server = await startModelServer();
-  await settingsOps.SaveSettings({
-    llm: { base_url: server.baseURL, api_key: "sk-test-1234567890", model: "test-model" },
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  events = [];
-  EventsOn("ai:gen", (e) => events.push(e as AiGenEvent));
-});
-afterEach(() => EventsOff("ai:gen"));
-
-const posts = () => server.requests.filter((r) => r.method === "POST");
+const posts = model.posts;
 const userSent = (i = -1) => (posts().at(i)!.body.messages as { content: string }[])[1].content;
 const cardText = (seq: number, name = `名${seq}`) =>
   `## 第${seq}章 ${name}\n- 本章目标：目标${seq}\n- 核心冲突：冲突${seq}\n- 章末钩子：钩子${seq}`;
@@ -61,7 +46,7 @@ describe("CardGen and CardOverwrite", () => {
   it("makes the card from the book, its volume and the card before, keeping the plan line's name and the writer's lines", async () => {
     const dir = await book();
     await putBookDoc(dir, VOLUME_PLAN_DOC, "## 第1卷 起\n- 章数：10\n- 卷目标：站稳脚跟\n");
-    server.enqueue({ kind: "whole", content: "```\n" + cardText(2, "别的名字") + "\n```" });
+    model.server.enqueue({ kind: "whole", content: "```\n" + cardText(2, "别的名字") + "\n```" });
 
     const card = await studioOps.CardGen(dir, 2, "多写对峙", false);
 
@@ -75,7 +60,7 @@ describe("CardGen and CardOverwrite", () => {
       "每章目标字数 2500",
     ])
       expect(ask).toContain(part);
-    expect(events[0]).toMatchObject({ phase: "start", job: "section", label: "第 2 章施工图" });
+    expect(model.events[0]).toMatchObject({ phase: "start", job: "section", label: "第 2 章施工图" });
     expect(card).toMatchObject({
       seq: 2,
       found: true,
@@ -98,7 +83,7 @@ describe("CardGen and CardOverwrite", () => {
     expect(await studioOps.CardGen(dir, 1, "", false)).toMatchObject({ goal: "活过今晚" });
     expect(posts()).toHaveLength(0);
 
-    server.enqueue({ kind: "whole", content: cardText(1, "新名") });
+    model.server.enqueue({ kind: "whole", content: cardText(1, "新名") });
     await studioOps.CardOverwrite(dir, 1, "");
     expect(chapterPlanEntry(await getBookDoc(dir, CHAPTER_PLAN_DOC), 1)).toBe(
       "## 第1章 开局\n- 目标字数：2500\n- 本章目标：目标1\n- 核心冲突：冲突1\n- 章末钩子：钩子1",
@@ -110,14 +95,14 @@ describe("CardGen and CardOverwrite", () => {
     ["CardOverwrite", (dir: string) => studioOps.CardOverwrite(dir, 1, ""), "重排施工图失败："],
   ])("%s stores nothing when the reply is no card", async (_name, call, prefix) => {
     const dir = await book();
-    server.enqueue({ kind: "whole", content: "## 第2章 雨夜\n- 本章目标：只写了一半" });
+    model.server.enqueue({ kind: "whole", content: "## 第2章 雨夜\n- 本章目标：只写了一半" });
     await expect(call(dir)).rejects.toThrow(new Error(prefix + UNREADABLE_CARD));
     expect(await getBookDoc(dir, CHAPTER_PLAN_DOC)).toBe(PLAN);
   });
 
   it("keeps a plan edit saved while the model wrote", async () => {
     const dir = await book();
-    server.enqueue({ kind: "stream", deltas: [cardText(2).slice(0, 10), cardText(2).slice(10)], delayMs: 80 });
+    model.server.enqueue({ kind: "stream", deltas: [cardText(2).slice(0, 10), cardText(2).slice(10)], delayMs: 80 });
     let saved: Promise<unknown> | undefined;
     EventsOn("ai:gen", (e) => {
       if ((e as AiGenEvent).phase === "delta" && !saved)
@@ -135,7 +120,7 @@ describe("CardGenBatch", () => {
   it("makes cards for the chapters lacking one, ten per request, leaving existing cards as they are", async () => {
     const dir = await book();
     const firstGroup = [2, ...range(3, 11)];
-    server.enqueue(cardsReply(firstGroup), cardsReply([12]));
+    model.server.enqueue(cardsReply(firstGroup), cardsReply([12]));
 
     const made = await studioOps.CardGenBatch(dir, 1, 12);
 
@@ -152,7 +137,7 @@ describe("CardGenBatch", () => {
 
   it("makes cards for the first 30 chapters of a larger range, as planning a long first volume asks", async () => {
     const dir = await book("");
-    server.enqueue(cardsReply(range(1, 10)), cardsReply(range(11, 20)), cardsReply(range(21, 30)));
+    model.server.enqueue(cardsReply(range(1, 10)), cardsReply(range(11, 20)), cardsReply(range(21, 30)));
     expect((await studioOps.CardGenBatch(dir, 1, 45)).map((c) => c.seq)).toEqual(range(1, 30));
     expect(posts()).toHaveLength(3);
   });
@@ -165,7 +150,7 @@ describe("CardGenBatch", () => {
 
   it("keeps the groups stored before a stop and answers them; the group the stop cut is not stored", async () => {
     const dir = await book("");
-    server.enqueue(cardsReply(range(1, 10)), {
+    model.server.enqueue(cardsReply(range(1, 10)), {
       kind: "stream",
       deltas: [cardText(11), "\n\n", cardText(12)],
       delayMs: 150,
@@ -185,7 +170,7 @@ describe("CardGenBatch", () => {
 
   it("fails with a sentence when a reply holds no card, storing nothing", async () => {
     const dir = await book("");
-    server.enqueue({ kind: "whole", content: "好的，马上为您安排。" });
+    model.server.enqueue({ kind: "whole", content: "好的，马上为您安排。" });
     await expect(studioOps.CardGenBatch(dir, 1, 3)).rejects.toThrow(
       new Error("批量生成施工图失败：" + UNREADABLE_CARD),
     );

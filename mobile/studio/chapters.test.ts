@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
 import { CHAPTER_PLAN_DOC } from "../../common/chapterplan";
-import { startModelServer, type ModelServer } from "../../test/support/model-server";
 import { streamOps } from "../ai/stream";
 import { getBook, getBookDoc, getChapter, putBookDoc } from "../db/store";
-import { EventsOff, EventsOn } from "../runtime/events";
+import { EventsOn } from "../runtime/events";
 import { libraryOps } from "../runtime/library";
-import { settingsOps } from "../runtime/settings";
 import { studioOps } from ".";
 import { NEED_NAME, UNREADABLE_NAMES, noSuchChapter } from "./chapters";
+import { connectedModel } from "../../test/support/connected-model";
 
-let server: ModelServer;
+const model = connectedModel();
 
-beforeEach(async () => {
-  server = await startModelServer();
-  await settingsOps.SaveSettings({
-    llm: { base_url: server.baseURL, api_key: "sk-test-1234567890", model: "test-model" },
-  });
-});
-afterEach(async () => {
-  EventsOff("ai:gen");
-  await server.close();
-});
-
-const posts = () => server.requests.filter((r) => r.method === "POST");
+const posts = model.posts;
 
 async function book(
   plan: string,
@@ -93,7 +81,7 @@ describe("FixChapterTitles", () => {
       3: { title: "第3章", body_text: "雨下了一夜。" },
       4: { title: "第4章", body_text: "" },
     });
-    server.enqueue({ kind: "whole", content: "第3章 《夜雨》" });
+    model.server.enqueue({ kind: "whole", content: "第3章 《夜雨》" });
 
     expect(await studioOps.FixChapterTitles(dir)).toEqual({
       fixed: 3,
@@ -122,10 +110,10 @@ describe("FixChapterTitles", () => {
   it("stores nothing when the reply names no chapter or the writer stops it", async () => {
     const plan = "## 第1章\n- 本章目标：a\n- 章末钩子：b\n";
     const dir = await book(plan);
-    server.enqueue({ kind: "whole", content: "这些章节都很精彩！" });
+    model.server.enqueue({ kind: "whole", content: "这些章节都很精彩！" });
     await expect(studioOps.FixChapterTitles(dir)).rejects.toThrow(new Error("补全章名失败：" + UNREADABLE_NAMES));
 
-    server.enqueue({ kind: "stream", deltas: ["第1章", " 夜雨"], delayMs: 150 });
+    model.server.enqueue({ kind: "stream", deltas: ["第1章", " 夜雨"], delayMs: 150 });
     EventsOn("ai:gen", (e) => {
       if ((e as AiGenEvent).phase === "delta") void streamOps.StopGenerate();
     });

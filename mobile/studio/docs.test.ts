@@ -1,31 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
-import { startModelServer, type ModelServer, type ScriptedReply } from "../../test/support/model-server";
+import type { ScriptedReply } from "../../test/support/model-server";
 import { streamOps } from "../ai/stream";
 import { getBookDoc, putBookDoc } from "../db/store";
-import { EventsOff, EventsOn } from "../runtime/events";
+import { EventsOn } from "../runtime/events";
 import { libraryOps } from "../runtime/library";
-import { settingsOps } from "../runtime/settings";
 import { studioOps } from ".";
 import { DOC_HAS_TEXT, EMPTY_DOC, EMPTY_SECTION, NEED_SECTION, NOT_A_SETTING_DOC, UNKNOWN_KIND } from "./docs";
+import { connectedModel } from "../../test/support/connected-model";
 
-let server: ModelServer;
-let events: AiGenEvent[];
+const model = connectedModel();
 
-beforeEach(async () => {
-  server = await startModelServer();
-  await settingsOps.SaveSettings({
-    llm: { base_url: server.baseURL, api_key: "sk-test-1234567890", model: "test-model" },
-  });
-  events = [];
-  EventsOn("ai:gen", (e) => events.push(e as AiGenEvent));
-});
-afterEach(async () => {
-  EventsOff("ai:gen");
-  await server.close();
-});
-
-const posts = () => server.requests.filter((r) => r.method === "POST");
+const posts = model.posts;
 const messages = () => posts().at(-1)!.body.messages as { content: string }[];
 const WORLD = "设定/世界观.md";
 const WORLD_TEXT = "## 世界概况\n灵气复苏的近未来。\n\n## 力量体系\n旧的等级。\n\n## 势力格局\n三大家族。\n";
@@ -39,20 +25,20 @@ async function book(): Promise<string> {
 describe("GenSettingDoc", () => {
   it("writes the document from the book's other documents, streamed as a doc job for its path", async () => {
     const dir = await book();
-    server.enqueue({ kind: "stream", deltas: ["## 世界概况\n", "灵气复苏。"] });
+    model.server.enqueue({ kind: "stream", deltas: ["## 世界概况\n", "灵气复苏。"] });
 
     expect(await studioOps.GenSettingDoc(dir, WORLD, "规则越简单越好记", false)).toBe("## 世界概况\n灵气复苏。");
 
     expect(messages()[0].content).toContain("## 力量体系");
     expect(messages()[1].content).toContain("废柴觉醒后反杀家族。");
     expect(messages()[1].content).toContain("【作者要求】规则越简单越好记");
-    expect(events.map((e) => [e.phase, e.job, e.target, e.label])).toContainEqual(["start", "doc", WORLD, "世界框架"]);
+    expect(model.events.map((e) => [e.phase, e.job, e.target, e.label])).toContainEqual(["start", "doc", WORLD, "世界框架"]);
     expect(await getBookDoc(dir, WORLD)).toBe("## 世界概况\n灵气复苏。");
   });
 
   it("writes the blurb in its three sections", async () => {
     const dir = await book();
-    server.enqueue({ kind: "whole", content: "## 一句话钩子\n钩子" });
+    model.server.enqueue({ kind: "whole", content: "## 一句话钩子\n钩子" });
     await studioOps.GenSettingDoc(dir, "设定/简介.md", "", false);
     expect(messages()[0].content).toContain("## 卖点标签");
     expect(messages()[1].content).toContain("【故事梗概】");
@@ -66,14 +52,14 @@ describe("GenSettingDoc", () => {
     );
     expect(posts()).toHaveLength(0);
 
-    server.enqueue({ kind: "whole", content: "新的世界" });
+    model.server.enqueue({ kind: "whole", content: "新的世界" });
     await studioOps.GenSettingDoc(dir, WORLD, "", true);
     expect(await getBookDoc(dir, WORLD)).toBe("新的世界");
   });
 
   it("does not write over text the writer saved while the model wrote", async () => {
     const dir = await book();
-    server.enqueue({ kind: "stream", deltas: ["模型", "写的"], delayMs: 80 });
+    model.server.enqueue({ kind: "stream", deltas: ["模型", "写的"], delayMs: 80 });
     let saved: Promise<unknown> | undefined;
     EventsOn("ai:gen", (e) => {
       if ((e as AiGenEvent).phase === "delta" && !saved) saved = libraryOps.WriteBookText(dir, WORLD, "作者刚写的");
@@ -106,7 +92,7 @@ describe("GenSettingDoc", () => {
   ])("stores nothing after %s", async (_name, reply, message, stop) => {
     const dir = await book();
     await putBookDoc(dir, WORLD, WORLD_TEXT);
-    server.enqueue(reply);
+    model.server.enqueue(reply);
     if (stop) EventsOn("ai:gen", (e) => void ((e as AiGenEvent).phase === "delta" && streamOps.StopGenerate()));
     await expect(studioOps.GenSettingDoc(dir, WORLD, "", true)).rejects.toThrow(new Error("生成设定失败：" + message));
     expect(await getBookDoc(dir, WORLD)).toBe(WORLD_TEXT);
@@ -116,7 +102,7 @@ describe("GenSettingDoc", () => {
 describe("KelvarPreview", () => {
   it("drafts the character document for the kind bible and writes nothing", async () => {
     const dir = await book();
-    server.enqueue({ kind: "whole", content: "## 林远（主角）\n- 致命缺陷：嘴硬" });
+    model.server.enqueue({ kind: "whole", content: "## 林远（主角）\n- 致命缺陷：嘴硬" });
     expect(await studioOps.KelvarPreview(dir, "bible", "")).toEqual({
       rel: "设定/人物小传.md",
       text: "## 林远（主角）\n- 致命缺陷：嘴硬",
@@ -138,21 +124,21 @@ describe("WorldSectionGen", () => {
   ])("answers exactly the section from a reply %s, writing nothing", async (_name, reply, want) => {
     const dir = await book();
     await putBookDoc(dir, WORLD, WORLD_TEXT);
-    server.enqueue({ kind: "whole", content: reply });
+    model.server.enqueue({ kind: "whole", content: reply });
 
     expect(await studioOps.WorldSectionGen(dir, "力量体系", "力量必须有明确代价")).toBe(want);
 
     expect(messages()[1].content).toContain("【这一节现在的内容】\n## 力量体系\n旧的等级。");
-    expect(events[0]).toMatchObject({ job: "section", label: "「力量体系」" });
+    expect(model.events[0]).toMatchObject({ job: "section", label: "「力量体系」" });
     expect(await getBookDoc(dir, WORLD)).toBe(WORLD_TEXT);
   });
 
   it("keeps the level of a ### section, and refuses an empty title or an empty reply", async () => {
     const dir = await book();
-    server.enqueue({ kind: "whole", content: "### 子规则\n新的" });
+    model.server.enqueue({ kind: "whole", content: "### 子规则\n新的" });
     expect(await studioOps.WorldSectionGen(dir, "# 子规则", "")).toBe("### 子规则\n新的");
     await expect(studioOps.WorldSectionGen(dir, " ", "")).rejects.toThrow(new Error("重写子版块失败：" + NEED_SECTION));
-    server.enqueue({ kind: "whole", content: "## 力量体系\n" });
+    model.server.enqueue({ kind: "whole", content: "## 力量体系\n" });
     await expect(studioOps.WorldSectionGen(dir, "力量体系", "")).rejects.toThrow(
       new Error("重写子版块失败：" + EMPTY_SECTION),
     );

@@ -3,38 +3,27 @@ import type { AiGenEvent } from "../../common/ai";
 import { CHAPTER_PLAN_DOC } from "../../common/chapterplan";
 import { PROSE_GEN_ALL_EVENT, type ProseGenAllProgress } from "../../common/studio";
 import type { Chapter } from "../../common/types";
-import { startModelServer, type ModelServer, type ScriptedReply } from "../../test/support/model-server";
+import type { ScriptedReply } from "../../test/support/model-server";
 import { streamOps } from "../ai/stream";
 import { getBook, getChapter, getStats, putBookDoc, putChapter } from "../db/store";
 import { makeApp } from "../runtime/app";
 import { EventsOff, EventsOn } from "../runtime/events";
 import { libraryOps } from "../runtime/library";
-import { settingsOps } from "../runtime/settings";
 import { studioOps } from ".";
 import { BAD_PROSE_COUNT, NOTHING_TO_WRITE, RUN_BUSY, tooManyFailures } from "./runs";
+import { connectedModel } from "../../test/support/connected-model";
 
-let server: ModelServer;
-let events: AiGenEvent[];
+const model = connectedModel();
+
 let progress: ProseGenAllProgress[];
 
-// A server of its own per test: a run a test stops leaves replies unasked for.
-beforeEach(async () => {
-  server = await startModelServer();
-  await settingsOps.SaveSettings({
-    llm: { base_url: server.baseURL, api_key: "sk-test-1234567890", model: "test-model" },
-  });
-  events = [];
+beforeEach(() => {
   progress = [];
-  EventsOn("ai:gen", (e) => events.push(e as AiGenEvent));
   EventsOn(PROSE_GEN_ALL_EVENT, (p) => progress.push(p as ProseGenAllProgress));
 });
-afterEach(async () => {
-  EventsOff("ai:gen");
-  EventsOff(PROSE_GEN_ALL_EVENT);
-  await server.close();
-});
+afterEach(() => EventsOff(PROSE_GEN_ALL_EVENT));
 
-const posts = () => server.requests.filter((r) => r.method === "POST");
+const posts = model.posts;
 const userSent = (i: number) => (posts()[i].body.messages as { content: string }[])[1].content;
 const prose = (text: string, delayMs = 0): ScriptedReply => ({ kind: "stream", deltas: [...text], delayMs });
 const card = (seq: number, target = 20) =>
@@ -68,7 +57,7 @@ describe("ProseGenAll", () => {
   it("skips finished chapters, continues a broken-off one, writes empty ones, with progress per chapter", async () => {
     const dir = await book(3, { 1: "第一章写完了，足足有二十个字那么长的正文。", 2: "他推开" });
     const statsBefore = await getStats();
-    server.enqueue(prose("门，雨还在下。"), prose("天亮了，他还活着。"));
+    model.server.enqueue(prose("门，雨还在下。"), prose("天亮了，他还活着。"));
 
     const result = await studioOps.ProseGenAll(dir);
 
@@ -82,7 +71,7 @@ describe("ProseGenAll", () => {
     ]);
     expect(progress[2].title).toBe("第2章 名2");
     // Every event of a chapter stream says whose text it is.
-    const chapterEvents = events.filter((e) => e.job === "chapter");
+    const chapterEvents = model.events.filter((e) => e.job === "chapter");
     expect(new Set(chapterEvents.map((e) => `${e.dir}:${e.seq}`))).toEqual(new Set([`${dir}:2`, `${dir}:3`]));
     expect(chapterEvents[0]).toMatchObject({ phase: "start", seq: 2, append: true, base: "他推开" });
     expect(chapterEvents[1]).toMatchObject({ phase: "note", seq: 2, message: "第 2 / 3 章：接着写第2章 名2" });
@@ -118,7 +107,7 @@ describe("ProseGenAll", () => {
     ["between chapters", (e: AiGenEvent) => e.phase === "done" && e.seq === 1, 1],
   ])("ends on a stop %s keeping what was finished and nothing half-written", async (_name, when, written) => {
     const dir = await book(3);
-    server.enqueue(prose("第一章。"), prose("第二章写到一半就停", 60), prose("第三章。"));
+    model.server.enqueue(prose("第一章。"), prose("第二章写到一半就停", 60), prose("第三章。"));
     stopOn(when);
 
     const result = await studioOps.ProseGenAll(dir);
@@ -132,7 +121,7 @@ describe("ProseGenAll", () => {
 
   it("fails as a whole when the first chapter it tries fails, storing nothing", async () => {
     const dir = await book(2);
-    server.enqueue({ kind: "status", status: 401, body: "bad key" });
+    model.server.enqueue({ kind: "status", status: 401, body: "bad key" });
     await expect(studioOps.ProseGenAll(dir)).rejects.toThrow(
       new Error("一键写全书失败：API Key 无效或已过期（HTTP 401）：bad key"),
     );
@@ -142,13 +131,13 @@ describe("ProseGenAll", () => {
 
   it("lists a later chapter that fails and goes on, but gives up after three in a row", async () => {
     const dir = await book(3);
-    server.enqueue(prose("一。"), { kind: "status", status: 500, body: "boom" }, prose("三。"));
+    model.server.enqueue(prose("一。"), { kind: "status", status: 500, body: "boom" }, prose("三。"));
     expect(await studioOps.ProseGenAll(dir)).toEqual({ written: 2, skipped: 0, failed: [2], stopped: false });
     expect(progress.map((p) => p.phase)).toContain("failed");
 
     const dir2 = await book(5);
     const down: ScriptedReply = { kind: "status", status: 503, body: "down" };
-    server.enqueue(prose("一。"), down, down, down, prose("五。"));
+    model.server.enqueue(prose("一。"), down, down, down, prose("五。"));
     await expect(studioOps.ProseGenAll(dir2)).rejects.toThrow(
       new Error("一键写全书失败：" + tooManyFailures("模型接口返回错误（HTTP 503）：down")),
     );
@@ -158,7 +147,7 @@ describe("ProseGenAll", () => {
 
   it("refuses a second run of the same book while one is going, and a book with nothing to write", async () => {
     const dir = await book(1);
-    server.enqueue(prose("慢慢写。", 30));
+    model.server.enqueue(prose("慢慢写。", 30));
     const first = studioOps.ProseGenAll(dir);
     await expect(studioOps.ProseGenAll(dir)).rejects.toThrow(new Error("一键写全书失败：" + RUN_BUSY));
     await first;
@@ -171,7 +160,7 @@ describe("ProseGenAll", () => {
 describe("ProseBatch", () => {
   it("writes count chapters from the first, planned or not, and leaves finished ones", async () => {
     const dir = await book(3, { 3: "第三章早就写好了，而且写得足够长，不用再动。" });
-    server.enqueue(prose("第二章。"), prose("第四章。"));
+    model.server.enqueue(prose("第二章。"), prose("第四章。"));
 
     expect(await studioOps.ProseBatch(dir, 2, 3)).toEqual({ written: 2, skipped: 1, failed: [], stopped: false });
 

@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
 import { BOOK_GONE } from "../../common/saves";
 import { OUTLINE_DOC, VOLUME_PLAN_DOC } from "../../common/studio";
-import { startModelServer, type ModelServer } from "../../test/support/model-server";
 import { streamOps } from "../ai/stream";
 import { getBookDoc, putBookDoc } from "../db/store";
-import { EventsOff, EventsOn } from "../runtime/events";
+import { EventsOn } from "../runtime/events";
 import { libraryOps } from "../runtime/library";
-import { settingsOps } from "../runtime/settings";
 import { studioOps } from ".";
 import {
   BAD_CHAPTER_COUNT,
@@ -18,25 +16,11 @@ import {
   noSuchVolume,
   tooFewVolumes,
 } from "./volumes";
+import { connectedModel } from "../../test/support/connected-model";
 
-let server: ModelServer;
-let events: AiGenEvent[];
+const model = connectedModel();
 
-beforeAll(async () => {
-  server = await startModelServer();
-  await settingsOps.SaveSettings({
-    llm: { base_url: server.baseURL, api_key: "sk-test-1234567890", model: "test-model" },
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  events = [];
-  EventsOn("ai:gen", (e) => events.push(e as AiGenEvent));
-});
-afterEach(() => EventsOff("ai:gen"));
-
-const posts = () => server.requests.filter((r) => r.method === "POST");
+const posts = model.posts;
 const sent = () => posts().at(-1)!.body.messages as { role: string; content: string }[];
 const reply = (value: unknown) => ({ kind: "whole" as const, content: "排好了：\n" + JSON.stringify(value) });
 
@@ -57,7 +41,7 @@ async function bookWithOutline(outline = "## 第一卷\n主角入门。\n## 第�
 describe("VolumePlan", () => {
   it("plans the volumes from the outline, stores them beside it and answers them with their ranges", async () => {
     const dir = await bookWithOutline();
-    server.enqueue(reply(THREE));
+    model.server.enqueue(reply(THREE));
 
     await studioOps.VolumePlan(dir, 3, false);
 
@@ -65,7 +49,7 @@ describe("VolumePlan", () => {
     expect(system.content).toContain("拆成 3 卷");
     expect(user.content).toContain("主角入门。");
     expect(user.content).toContain("【故事核】废柴逆袭");
-    expect(events[0]).toMatchObject({ phase: "start", job: "section", label: "卷纲规划" });
+    expect(model.events[0]).toMatchObject({ phase: "start", job: "section", label: "卷纲规划" });
     expect(await getBookDoc(dir, OUTLINE_DOC)).toBe("## 第一卷\n主角入门。\n## 第二卷\n主角出山。");
     const volumes = await studioOps.Volumes(dir);
     expect(volumes.map((v) => [v.no, v.name, v.chapters, v.from, v.to])).toEqual([
@@ -82,7 +66,7 @@ describe("VolumePlan", () => {
 
   it("changes nothing for a count not above the volumes there are, and replans everything when asked", async () => {
     const dir = await bookWithOutline();
-    server.enqueue(reply(THREE));
+    model.server.enqueue(reply(THREE));
     await studioOps.VolumePlan(dir, 3, false);
     const stored = await getBookDoc(dir, VOLUME_PLAN_DOC);
 
@@ -90,7 +74,7 @@ describe("VolumePlan", () => {
     expect(posts()).toHaveLength(1);
     expect(await getBookDoc(dir, VOLUME_PLAN_DOC)).toBe(stored);
 
-    server.enqueue(
+    model.server.enqueue(
       reply({
         volumes: [
           { name: "新一", chapters: 10, goal: "a" },
@@ -122,10 +106,10 @@ describe("VolumePlan", () => {
     ["too few volumes", reply({ volumes: THREE.volumes.slice(0, 2) }), tooFewVolumes(2, 3)],
   ])("keeps the volumes there are when the reply is %s", async (_name, bad, message) => {
     const dir = await bookWithOutline();
-    server.enqueue(reply({ volumes: [{ name: "旧卷", chapters: 5, goal: "旧" }] }));
+    model.server.enqueue(reply({ volumes: [{ name: "旧卷", chapters: 5, goal: "旧" }] }));
     await studioOps.VolumePlan(dir, 1, false);
     const stored = await getBookDoc(dir, VOLUME_PLAN_DOC);
-    server.enqueue(bad);
+    model.server.enqueue(bad);
 
     await expect(studioOps.VolumePlan(dir, 3, true)).rejects.toThrow(new Error("排卷失败：" + message));
     expect(await getBookDoc(dir, VOLUME_PLAN_DOC)).toBe(stored);
@@ -133,7 +117,7 @@ describe("VolumePlan", () => {
 
   it("stores nothing when stopped mid-stream", async () => {
     const dir = await bookWithOutline();
-    server.enqueue({ kind: "stream", deltas: ['{"volumes":[', '{"name":"一"', "}]}"], delayMs: 150 });
+    model.server.enqueue({ kind: "stream", deltas: ['{"volumes":[', '{"name":"一"', "}]}"], delayMs: 150 });
     EventsOn("ai:gen", (e) => {
       if ((e as AiGenEvent).phase === "delta") void streamOps.StopGenerate();
     });
@@ -154,7 +138,7 @@ describe("one volume and the chapter counts", () => {
 
   it("VolumeGen replans that volume only, from its neighbours, keeping its place, count and notes", async () => {
     const dir = await bookWithVolumes();
-    server.enqueue(reply({ no: 2, goal: "新目标", hook: "新钩子", chapters: 99 }));
+    model.server.enqueue(reply({ no: 2, goal: "新目标", hook: "新钩子", chapters: 99 }));
 
     const volume = await studioOps.VolumeGen(dir, 2, "多一点反转");
 
@@ -170,7 +154,7 @@ describe("one volume and the chapter counts", () => {
   it("VolumeGen of a missing volume or with an unreadable reply changes nothing", async () => {
     const dir = await bookWithVolumes();
     await expect(studioOps.VolumeGen(dir, 4, "")).rejects.toThrow(new Error("重排本卷失败：" + noSuchVolume(4)));
-    server.enqueue({ kind: "whole", content: "好的" });
+    model.server.enqueue({ kind: "whole", content: "好的" });
     await expect(studioOps.VolumeGen(dir, 2, "")).rejects.toThrow(new Error("重排本卷失败：" + UNREADABLE_VOLUMES));
     expect(await getBookDoc(dir, VOLUME_PLAN_DOC)).toBe(PLAN);
   });
