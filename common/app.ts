@@ -2,6 +2,7 @@
 // Each family of the back end declares its handlers here; the back end builds its tables against these
 // types and the screens call them through the typed accessor.
 import type { ModelPreset, OperatorModelSet, SettingsRecord } from "./settings";
+import type { DeAIHandlers } from "./deai";
 import type { StudioHandlers } from "./studio";
 import type {
   Book,
@@ -149,6 +150,7 @@ export type AppHandlers = LibraryHandlers &
   ModelListHandlers &
   StreamHandlers &
   StudioHandlers &
+  DeAIHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

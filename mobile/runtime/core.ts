@@ -11,6 +11,7 @@ import { deconMethods } from "../decon";
 import { rankMethods } from "../rank";
 import { dramaMethods } from "../drama_m";
 import { studioOps } from "../studio";
+import { deaiOps } from "../deai";
 import { vaneMethods } from "../cloudsync";
 import { FALLBACK_TABLE } from "./fallback";
 
@@ -26,6 +27,7 @@ export function buildCore(): OpTable {
     modelListOps,
     streamOps,
     studioOps,
+    deaiOps,
     deconMethods,
     rankMethods,
     dramaMethods,

@@ -143,7 +143,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
   ),
 
   // Features whose device modules are not built yet keep an empty answer of their shape.
-  ...fixed({ text: "", changes: [], score_before: 0, score_after: 0, removed: 0, changed: false }, "DeAI"),
   ...desktopOnly("请先登录墨岚鹊账号", "VaneModels", "VaneUseModel"),
   ...fixed([], "DailyTopics", "DailyGenres", "ComicListProjects", "ComicProjectCards"),
   ...fixed("", "EmergeDigest"),
