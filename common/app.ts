@@ -10,6 +10,7 @@ import type {
   BookSeed,
   Chapter,
   ChapterDraft,
+  ChapterEntry,
   ChapterPlanMore,
   ChapterPlanState,
   ChatAskRequest,
@@ -37,7 +38,8 @@ export interface LibraryHandlers {
   RestoreTrash(id: string): Promise<string>;
   PurgeTrash(id: string): Promise<string>;
   EmptyTrash(): Promise<string>;
-  ListChapters(dir: string): Promise<Chapter[]>;
+  /** The chapter list without bodies. */
+  ListChapters(dir: string): Promise<ChapterEntry[]>;
   LoadChapter(dir: string, seq: number): Promise<Chapter>;
   /** `base`: the body this page last loaded or saved; a body changed elsewhere since then is not overwritten. */
   SaveChapter(dir: string, chapter: ChapterFields, base?: string): Promise<number>;

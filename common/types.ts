@@ -38,6 +38,17 @@ export interface Chapter {
   updated_at: string;
 }
 
+/** A chapter as the chapter list shows it: everything but the body, the summary (only whether it has one) and the beats. */
+export interface ChapterEntry {
+  seq: number;
+  title: string;
+  path: string;
+  words: number;
+  status: string;
+  updated_at: string;
+  has_summary: boolean;
+}
+
 export type OutlinePart = "premise" | "main" | "volume" | "chapter";
 
 /** One outline record of a book, stored under "<dir>:<part>:<no>". */

@@ -21,11 +21,13 @@ test("a book and its chapters survive a reload", async ({ page }) => {
     return {
       book: (await App.ListBooks()).find((b: { dir: string }) => b.dir === dir),
       chapters: await App.ListChapters(dir),
-      second: await App.LoadChapter(dir, 2),
+      first: await App.LoadChapter(dir, 1),
     };
   }, written.dir);
   expect(read.book).toEqual(written.book);
   expect(read.chapters).toEqual(written.chapters);
-  expect(read.second).toEqual(written.chapters[1]);
-  expect(read.chapters[0]).toMatchObject({ summary: "开场", beats: ["起雾", "无灯"], body_text: "\u3000\u3000江上起了雾。\n\n\u3000\u3000船没有灯。" });
+  // The list carries no bodies; the chapter itself does.
+  expect(read.chapters[0]).toMatchObject({ seq: 1, title: "雾起", has_summary: true });
+  expect(read.chapters[0]).not.toHaveProperty("body_text");
+  expect(read.first).toMatchObject({ summary: "开场", beats: ["起雾", "无灯"], body_text: "\u3000\u3000江上起了雾。\n\n\u3000\u3000船没有灯。" });
 });

@@ -2,7 +2,8 @@
 import { AI_GEN_EVENT, type AiGenEvent, type AiGenJob, type ChatMessage } from "../../common/ai";
 import type { ModelEndpointConfig } from "../../common/settings";
 import { emitBus } from "../runtime/events";
-import type { OpTable } from "../runtime/ops";
+import type { StreamHandlers } from "../../common/app";
+import { opsTable } from "../runtime/ops";
 import { stopAllRequests, streamComplete, type ClientOptions } from "./client";
 import { markStopped } from "../studio/stop";
 
@@ -83,7 +84,7 @@ export async function liveStream(
   return final;
 }
 
-export const streamOps: OpTable = {
+export const streamOps = opsTable<StreamHandlers>({
   // Ends every running model request (each running stream then fails with "已停止生成") and the
   // studio's runs of several requests at their next step.
   StopGenerate: async () => {
@@ -91,4 +92,4 @@ export const streamOps: OpTable = {
     stopAllRequests();
     return "";
   },
-};
+});

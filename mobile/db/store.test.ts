@@ -68,6 +68,9 @@ function chapter(seq: number, body_text = ""): Chapter {
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
+/** Keys of the chapter records, without the chapter index kept beside them. */
+const chapterKeys = async (s: Store) => (await s.keys("chapters")).filter((k) => !k.startsWith(":"));
+
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -128,9 +131,21 @@ describe("opening", () => {
     await old.put("trash", trashed, trashed.id);
     old.close();
 
-    await freshStore(factory);
+    const s = await freshStore(factory);
     const { libraryOps } = await import("../runtime/library");
-    expect(await libraryOps.ListChapters("b_1")).toEqual([{ ...chapter(1, "旧文"), words: 2 }]);
+    // That version kept no chapter index: the first listing builds it.
+    const entry = {
+      seq: 1,
+      title: "第1章",
+      path: "正文/第1章.md",
+      words: 2,
+      status: "draft",
+      updated_at: "",
+      has_summary: false,
+    };
+    expect(await libraryOps.ListChapters("b_1")).toEqual([entry]);
+    expect((await s.keys("chapters")).filter((k) => k.startsWith(":b_1:"))).toEqual([":b_1:", ":b_1:0"]);
+    expect(await libraryOps.ListChapters("b_1")).toEqual([entry]);
     expect(await libraryOps.ReadBookText("b_1", "设定/梗概.md")).toBe("设定");
     expect(await libraryOps.RestoreTrash("t_1_aaaaaa")).toBe("已恢复：b_2");
     expect(await libraryOps.ReadBookText("b_2", "正文/全文.md")).toBe("第1章\n\n二");
@@ -216,9 +231,10 @@ describe("transactions over several stores", () => {
 
   it("commits every write together and answers fn's result; reads inside see the writes before them", async () => {
     const s = await freshStore();
+    const b1 = book("b_1", "2024-01-01T00:00:00.000Z");
     await s.putChapter("b_10", chapter(1, "别的书"));
     const seen = await s.transact(["books", "chapters"], async (tx) => {
-      await tx.put("books", "b_1", book("b_1"));
+      await tx.put("books", "b_1", b1);
       await tx.put("chapters", "b_1:1", chapter(1, "一"));
       return [
         await tx.keysByPrefix("chapters", "b_1:"),
@@ -226,9 +242,9 @@ describe("transactions over several stores", () => {
         await tx.get<Book>("books", "b_1"),
       ];
     });
-    expect(seen).toEqual([["b_1:1"], [chapter(1, "一")], book("b_1")]);
-    expect(await s.keys("chapters")).toEqual(["b_10:1", "b_1:1"]);
-    expect(await s.getBook("b_1")).toEqual(book("b_1"));
+    expect(seen).toEqual([["b_1:1"], [chapter(1, "一")], b1]);
+    expect(await chapterKeys(s)).toEqual(["b_10:1", "b_1:1"]);
+    expect(await s.getBook("b_1")).toEqual(b1);
   });
 
   it.each<[string, (tx: import("./store").Tx<"books" | "chapters" | "trash">) => Promise<void>, string]>([
@@ -304,6 +320,8 @@ describe("missing records", () => {
     ["listBooks", (s) => s.listBooks(), []],
     ["getBook", (s) => s.getBook("b_1"), undefined],
     ["listChapters", (s) => s.listChapters("b_1"), []],
+    ["listChapterEntries", (s) => s.listChapterEntries("b_1"), []],
+    ["listTrashItems", (s) => s.listTrashItems(), []],
     ["getChapter", (s) => s.getChapter("b_1", 1), undefined],
     ["getBookDoc", (s) => s.getBookDoc("b_1", "设定/梗概.md"), ""],
     ["getCover", (s) => s.getCover("b_1"), ""],
@@ -329,8 +347,15 @@ describe("keys, order and prefixes", () => {
     await s.putChapter("b_10", chapter(1, "别的书"));
     await s.put("chapters", "b_1:x", { title: "没有编号" });
 
-    expect(await s.keys("chapters")).toEqual(["b_10:1", "b_1:1", "b_1:10", "b_1:2", "b_1:x"]);
-    expect((await s.listChapters("b_1")).map((c) => c.seq ?? c.title)).toEqual(["没有编号", 1, 2, 10]);
+    expect(await chapterKeys(s)).toEqual(["b_10:1", "b_1:1", "b_1:10", "b_1:2", "b_1:x"]);
+    // A key naming no chapter number reads as number 0; the list of chapters leaves it out.
+    expect((await s.listChapters("b_1")).map((c) => [c.seq, c.title])).toEqual([
+      [0, "没有编号"],
+      [1, "第1章"],
+      [2, "第2章"],
+      [10, "第10章"],
+    ]);
+    expect((await s.listChapterEntries("b_1")).map((c) => c.seq)).toEqual([1, 2, 10]);
     expect((await s.listChapters("b_10")).map((c) => c.body_text)).toEqual(["别的书"]);
   });
 
@@ -370,6 +395,7 @@ describe("keys, order and prefixes", () => {
       () => s.getBook(dir),
       () => s.putBook(book(dir)),
       () => s.listChapters(dir),
+      () => s.listChapterEntries(dir),
       () => s.getChapter(dir, 1),
       () => s.putChapter(dir, chapter(1)),
       () => s.getBookDoc(dir, "a.md"),

@@ -1,6 +1,24 @@
 // The on-device database and the store functions every back-end module reads and writes through.
 import { openDB as idbOpenDB, type IDBPDatabase, type IDBPTransaction } from "idb";
-import type { Book, Chapter, OutlineItem, OutlineSet, StatsOverview, WritingStats } from "../../common/types";
+import type { Book, Chapter, OutlineItem, OutlineSet, StatsOverview, TrashItem } from "../../common/types";
+import { chapterIndexOf, isIndexKey, readFreshEntries, type Totals } from "./chapterindex";
+import {
+  SNAPSHOT_FIELDS,
+  restoreBook,
+  restoreChapter,
+  restoreDoc,
+  restoreHead,
+  restorePage,
+  restoreSettings,
+  restoreStats,
+  restoreTrashItem,
+  restoreTrashSnapshot,
+  seqOfKey,
+  type ChapterEntry,
+  type StoredStats,
+} from "./restore";
+
+export type { ChapterEntry, StoredStats, Totals };
 
 export const DB_NAME = "quillmere-mobile";
 export const DB_VERSION = 5;
@@ -127,25 +145,86 @@ async function run<R>(prefix: string, fn: (db: IDBPDatabase) => Promise<R>): Pro
   }
 }
 
+// ---- Restoring what is read ----
+
+/** A stored value as its record kind reads (see restore.ts); what has no record kind passes unchanged. */
+function restoreValue(store: StoreName, key: string, value: unknown): unknown {
+  if (value === undefined) return undefined;
+  switch (store) {
+    case "books":
+      return restoreBook(value, key);
+    case "chapters":
+      if (!isIndexKey(key)) return restoreChapter(value, seqOfKey(key));
+      return key.endsWith(":") ? restoreHead(value) : { entries: restorePage(value) };
+    case "bookdocs":
+      return restoreDoc(value);
+    case "trash":
+      return isSnapshotKey(key) ? restoreTrashSnapshot(value) : restoreTrashItem(value, key);
+    case "stats":
+      return key === "main" ? restoreStats(value) : value;
+    case "settings":
+      return key === "main" ? restoreSettings(value) : value;
+    default:
+      return value;
+  }
+}
+
+interface Reader {
+  get(key: string): Promise<unknown>;
+  getAllKeys(range?: IDBKeyRange | null): Promise<IDBValidKey[]>;
+  getAll(range?: IDBKeyRange | null): Promise<unknown[]>;
+}
+
+// A trash item reads whole, its snapshot folded in, whichever layout stored it (see Trash below); a snapshot
+// record never reads on its own. Only listTrashItems reads the small listing records alone.
+function wholeTrashItem(key: string, item: unknown, snapshot: unknown): TrashItem {
+  return restoreTrashItem(snapshot === undefined ? item : { ...(item as object), ...(snapshot as object) }, key);
+}
+
+async function readOne(os: Reader, store: StoreName, key: string): Promise<unknown> {
+  if (store !== "trash" || isSnapshotKey(key)) return restoreValue(store, key, await os.get(key));
+  const [item, snapshot] = await Promise.all([os.get(key), os.get(snapshotKey(key))]);
+  return item === undefined ? undefined : wholeTrashItem(key, item, snapshot);
+}
+
+/** Values of a key range with their keys, restored. */
+async function readRange(os: Reader, store: StoreName, range?: IDBKeyRange): Promise<unknown[]> {
+  const [found, values] = await Promise.all([os.getAllKeys(range), os.getAll(range)]);
+  const at = found.map(String);
+  if (store !== "trash") return values.map((v, i) => restoreValue(store, at[i], v));
+  const read = new Map<string, unknown>();
+  at.forEach((k, i) => isSnapshotKey(k) && read.set(k, values[i]));
+  const items = at.flatMap((k, i) => (isSnapshotKey(k) ? [] : [{ k, item: values[i] }]));
+  const snapshots = await Promise.all(
+    items.map(({ k }) => (read.has(snapshotKey(k)) ? read.get(snapshotKey(k)) : os.get(snapshotKey(k)))),
+  );
+  return items.map(({ k, item }, i) => wholeTrashItem(k, item, snapshots[i]));
+}
+
 // ---- Generic store functions ----
 
 const prefixRange = (prefix: string) => IDBKeyRange.bound(prefix, prefix + "\uffff");
 
+/** Books and chapters are written together with the chapter index beside them (chapterindex.ts). */
+const INDEXED = new Set<StoreName>(["books", "chapters"]);
+
 export function get<T = unknown>(store: StoreName, key: string): Promise<T | undefined> {
-  return run(READ_FAILED, (db) => db.get(store, key));
+  return run(READ_FAILED, (db) => readOne(db.transaction(store).store, store, key) as Promise<T | undefined>);
 }
 
 export async function put(store: StoreName, key: string, value: unknown): Promise<void> {
+  if (INDEXED.has(store)) return transactAs(WRITE_FAILED, [store], (tx) => tx.put(store, key, value));
   await run(WRITE_FAILED, (db) => db.put(store, value, key));
 }
 
 export async function del(store: StoreName, key: string): Promise<void> {
+  if (INDEXED.has(store)) return transactAs(DELETE_FAILED, [store], (tx) => tx.del(store, key));
   await run(DELETE_FAILED, (db) => db.delete(store, key));
 }
 
 /** Every value of the store, in key order (text order of the keys). */
 export function all<T = unknown>(store: StoreName): Promise<T[]> {
-  return run(READ_FAILED, (db) => db.getAll(store));
+  return run(READ_FAILED, (db) => readRange(db.transaction(store).store, store) as Promise<T[]>);
 }
 
 export async function keys(store: StoreName): Promise<string[]> {
@@ -155,7 +234,7 @@ export async function keys(store: StoreName): Promise<string[]> {
 
 /** Every value whose key lies from prefix to prefix + U+FFFF, both ends included, in key order. */
 export function allByPrefix<T = unknown>(store: StoreName, prefix: string): Promise<T[]> {
-  return run(READ_FAILED, (db) => db.getAll(store, prefixRange(prefix)));
+  return run(READ_FAILED, (db) => readRange(db.transaction(store).store, store, prefixRange(prefix)) as Promise<T[]>);
 }
 
 /** Every key from prefix to prefix + U+FFFF, both ends included, in key order; reads the range, not the store. */
@@ -174,26 +253,43 @@ export interface Tx<S extends StoreName = StoreName> {
   keys(store: S): Promise<string[]>;
   keysByPrefix(store: S, prefix: string): Promise<string[]>;
   allByPrefix<T = unknown>(store: S, prefix: string): Promise<T[]>;
+  /** The book's chapter list without bodies, by number, as this transaction has changed it. */
+  chapterEntries(dir: string): Promise<ChapterEntry[]>;
+  /** Number and word total of the book's chapters, as this transaction has changed them. */
+  chapterTotals(dir: string): Promise<Totals>;
+  /** Books, chapters and words of the whole library, chapters whose book is gone included. */
+  libraryTotals(): Promise<Totals & { books: number }>;
 }
 
 /**
  * Runs fn on one readwrite transaction over the stores and answers its result once everything it wrote has
  * committed. When fn throws, the transaction is aborted and nothing it wrote is kept. fn must await only the
- * requests of tx: waiting on anything else lets the transaction commit early.
+ * requests of tx: waiting on anything else lets the transaction commit early. A transaction over books or
+ * chapters covers both, and the chapter index beside them follows every write of either.
  */
-export async function transact<S extends StoreName, R>(
+export function transact<S extends StoreName, R>(stores: readonly S[], fn: (tx: Tx<S>) => Promise<R>): Promise<R> {
+  return transactAs(WRITE_FAILED, stores, fn);
+}
+
+/** transact, failing with `prefix` when the transaction cannot start or commit. */
+async function transactAs<S extends StoreName, R>(
+  prefix: string,
   stores: readonly S[],
   fn: (tx: Tx<S>) => Promise<R>,
 ): Promise<R> {
   const db = await openDB();
-  let t: IDBPTransaction<unknown, S[], "readwrite">;
+  const scope = new Set<StoreName>(stores);
+  const indexed = [...scope].some((s) => INDEXED.has(s));
+  if (indexed) for (const s of INDEXED) scope.add(s);
+  let t: IDBPTransaction<unknown, StoreName[], "readwrite">;
   try {
-    t = db.transaction([...stores], "readwrite");
+    t = db.transaction([...scope], "readwrite");
   } catch (e) {
-    throw new Error(`${WRITE_FAILED}：${causeOf(e)}`);
+    throw new Error(`${prefix}：${causeOf(e)}`);
   }
   // Observed below on success; on an abort the caller hears fn's own failure instead.
   t.done.catch(() => undefined);
+  const index = indexed ? chapterIndexOf(t as unknown as IDBPTransaction<unknown, string[], "readwrite">) : undefined;
   const req = async <V>(prefix: string, request: () => Promise<V>): Promise<V> => {
     try {
       return await request();
@@ -201,18 +297,43 @@ export async function transact<S extends StoreName, R>(
       throw new Error(`${prefix}：${causeOf(e)}`);
     }
   };
+  const indexOf = () => index ?? fail("事务没有包含章节");
+  // What changes in a record store changes in the chapter index first, in the same transaction.
+  const follow = async (store: StoreName, key: string, value: unknown | null) => {
+    if (store === "books") await indexOf().bookWritten(key, value);
+    else if (store === "chapters" && !isIndexKey(key)) {
+      const seq = seqOfKey(key);
+      if (seq === undefined) return;
+      const dir = key.slice(0, key.indexOf(":"));
+      if (value === null) await indexOf().chapterDeleted(dir, seq);
+      else await indexOf().chapterPut(dir, seq, value);
+    }
+  };
   const tx: Tx<S> = {
-    get: (store, key) => req(READ_FAILED, () => t.objectStore(store).get(key)),
-    put: (store, key, value) => req(WRITE_FAILED, async () => void (await t.objectStore(store).put(value, key))),
-    del: (store, key) => req(DELETE_FAILED, () => t.objectStore(store).delete(key)),
+    get: (store, key) => req(READ_FAILED, () => readOne(t.objectStore(store), store, key) as Promise<never>),
+    put: (store, key, value) =>
+      req(WRITE_FAILED, async () => {
+        await follow(store, key, value);
+        await t.objectStore(store).put(value, key);
+      }),
+    del: (store, key) =>
+      req(DELETE_FAILED, async () => {
+        await follow(store, key, null);
+        await t.objectStore(store).delete(key);
+      }),
     keys: (store) => req(READ_FAILED, async () => (await t.objectStore(store).getAllKeys()).map(String)),
     keysByPrefix: (store, prefix) =>
       req(READ_FAILED, async () => (await t.objectStore(store).getAllKeys(prefixRange(prefix))).map(String)),
-    allByPrefix: (store, prefix) => req(READ_FAILED, () => t.objectStore(store).getAll(prefixRange(prefix))),
+    allByPrefix: (store, prefix) =>
+      req(READ_FAILED, () => readRange(t.objectStore(store), store, prefixRange(prefix)) as Promise<never>),
+    chapterEntries: (dir) => req(READ_FAILED, () => indexOf().entries(checkDir(dir))),
+    chapterTotals: (dir) => req(READ_FAILED, () => indexOf().totals(checkDir(dir))),
+    libraryTotals: () => req(READ_FAILED, () => indexOf().libraryTotals()),
   };
   let result: R;
   try {
     result = await fn(tx);
+    if (index) await req(WRITE_FAILED, () => index.flush());
   } catch (e) {
     try {
       t.abort();
@@ -224,9 +345,13 @@ export async function transact<S extends StoreName, R>(
   try {
     await t.done;
   } catch (e) {
-    throw new Error(`${WRITE_FAILED}：${causeOf(e)}`);
+    throw new Error(`${prefix}：${causeOf(e)}`);
   }
   return result;
+}
+
+function fail(message: string): never {
+  throw new Error(message);
 }
 
 // ---- Book dirs and keys ----
@@ -273,16 +398,7 @@ function compareText(a: string, b: string): number {
 /** Least recently updated first; books without updated_at before all others. */
 export async function listBooks(): Promise<Book[]> {
   const books = await all<Book>("books");
-  const stamp = (b: Book): string | undefined => {
-    const u = b?.meta?.updated_at;
-    return typeof u === "string" ? u : undefined;
-  };
-  return books.sort((a, b) => {
-    const ua = stamp(a);
-    const ub = stamp(b);
-    if (ua === undefined || ub === undefined) return (ua === undefined ? 0 : 1) - (ub === undefined ? 0 : 1);
-    return compareText(ua, ub);
-  });
+  return books.sort((a, b) => compareText(a.meta.updated_at, b.meta.updated_at));
 }
 
 export async function getBook(dir: string): Promise<Book | undefined> {
@@ -293,11 +409,20 @@ export async function putBook(book: Book): Promise<void> {
   await put("books", checkDir(book.dir), book);
 }
 
-/** The book's chapters by number (1, 2, 10), not by key order (1, 10, 2). */
+const bySeq = (a: { seq: number }, b: { seq: number }) => a.seq - b.seq;
+
+/** The book's chapters with their bodies, by number (1, 2, 10), not by key order (1, 10, 2). */
 export async function listChapters(dir: string): Promise<Chapter[]> {
-  const chapters = await allByPrefix<Chapter>("chapters", bookPrefix(dir));
-  const seqOf = (c: Chapter) => Number(c?.seq) || 0;
-  return chapters.sort((a, b) => seqOf(a) - seqOf(b));
+  return (await allByPrefix<Chapter>("chapters", bookPrefix(dir))).sort(bySeq);
+}
+
+/** The book's chapter list without bodies, by number; reads the chapter index, built or rebuilt first when stale. */
+export async function listChapterEntries(dir: string): Promise<ChapterEntry[]> {
+  checkDir(dir);
+  const ready = await run(READ_FAILED, (db) =>
+    readFreshEntries(db.transaction(["books", "chapters"], "readonly"), dir),
+  );
+  return ready ?? transact(["chapters"], (tx) => tx.chapterEntries(dir));
 }
 
 export async function getChapter(dir: string, seq: number): Promise<Chapter | undefined> {
@@ -306,6 +431,53 @@ export async function getChapter(dir: string, seq: number): Promise<Chapter | un
 
 export async function putChapter(dir: string, chapter: Chapter): Promise<void> {
   await put("chapters", chapterKey(dir, chapter.seq), chapter);
+}
+
+// ---- Trash ----
+
+// The listing record sits under the item's id; what restoring needs sits under ":" and the id, so listing the
+// trash never reads a deleted book's chapters. Items stored before hold their snapshot inline.
+const snapshotKey = (id: string) => `:${id}`;
+const isSnapshotKey = (key: string) => key.startsWith(":");
+// Every key outside the snapshots: those sort from ":" to ":" + U+FFFF.
+const listingRanges = () => [IDBKeyRange.upperBound(":", true), IDBKeyRange.lowerBound(":\uffff", true)];
+
+function listingOf(item: TrashItem): TrashItem {
+  const listing: Record<string, unknown> = { ...item };
+  for (const f of SNAPSHOT_FIELDS) delete listing[f];
+  return listing as unknown as TrashItem;
+}
+
+/** Every trash item without its snapshot, in id order; reads the listing records alone. */
+export async function listTrashItems(): Promise<TrashItem[]> {
+  const parts = await run(READ_FAILED, (db) => {
+    const os = db.transaction("trash").store;
+    return Promise.all(
+      listingRanges().map(async (r) => {
+        const [found, values] = await Promise.all([os.getAllKeys(r), os.getAll(r)]);
+        return values.map((v, i) => listingOf(restoreTrashItem(v, String(found[i]))));
+      }),
+    );
+  });
+  return parts.flat();
+}
+
+/** Stores the item as its listing record and its snapshot. */
+export async function putTrashIn(tx: Tx<"trash">, item: TrashItem): Promise<void> {
+  const snapshot: Record<string, unknown> = {};
+  for (const f of SNAPSHOT_FIELDS) if (item[f] !== undefined) snapshot[f] = item[f];
+  await tx.put("trash", item.id, listingOf(item));
+  await tx.put("trash", snapshotKey(item.id), snapshot);
+}
+
+export async function delTrashIn(tx: Tx<"trash">, id: string): Promise<void> {
+  await tx.del("trash", id);
+  await tx.del("trash", snapshotKey(id));
+}
+
+/** The ids of the trash, oldest first. */
+export async function trashIdsIn(tx: Tx<"trash">): Promise<string[]> {
+  return (await tx.keys("trash")).filter((k) => !isSnapshotKey(k));
 }
 
 // ---- Book documents and covers ----
@@ -368,21 +540,16 @@ export async function putSettings(record: object): Promise<void> {
   await put("settings", "main", record);
 }
 
-export function defaultStats(): WritingStats {
-  return { words: 0, chapters: 0, books: 0, tasks_run: 0, days_on: 0, streak: 0, words_by_day: {} };
+export function defaultStats(): StoredStats {
+  return restoreStats(undefined);
 }
 
 /** The stored record laid over the zero record: stored fields win, missing ones take their zero value. */
-export async function getStats(): Promise<WritingStats> {
-  const stored = await get<Record<string, unknown>>("stats", "main");
-  const stats: Record<string, unknown> = { ...defaultStats() };
-  if (stored && typeof stored === "object") {
-    for (const [k, v] of Object.entries(stored)) if (v !== undefined && v !== null) stats[k] = v;
-  }
-  return stats as unknown as WritingStats;
+export async function getStats(): Promise<StoredStats> {
+  return (await get<StoredStats>("stats", "main")) ?? defaultStats();
 }
 
-export async function putStats(record: WritingStats): Promise<void> {
+export async function putStats(record: StoredStats): Promise<void> {
   await put("stats", "main", record);
 }
 
@@ -402,7 +569,7 @@ export async function getStatsOverview(): Promise<StatsOverview> {
     tasks_run: s.tasks_run,
     days_on: s.days_on,
     streak: s.streak,
-    words_by_day: s.words_by_day ?? {},
+    words_by_day: s.words_by_day,
   };
 }
 

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { all, del, get, getBook, getBookDoc, getChapter, getCover, getStats, keys, put, putBookDoc, putChapter, putCover, saveOutlineItem, type StoreName } from "../db/store";
-import { libraryOps as App, refreshBookCounts, storeChapter, storeRewrittenChapter } from "./library";
-import { recountTotals } from "./stats";
+import { del, get, getBook, getBookDoc, getChapter, getCover, getStats, keys, listChapters, put, putBookDoc, putChapter, putCover, saveOutlineItem, type StoreName } from "../db/store";
+import { libraryOps, refreshBookCounts, storeChapter, storeRewrittenChapter } from "./library";
+import { untyped } from "../../test/support/untyped";
+import { writesSettled } from "./stats";
 import { BOOK_GONE, SAVE_CONFLICT } from "../../common/saves";
 import type { Book, Chapter, TrashItem } from "../../common/types";
+
+const App = untyped(libraryOps);
 
 // Fault injection: a store function named here fails with the given error (or the error its test gives for the
 // arguments) instead of running; "tx.put", "tx.del" … do the same for the requests inside a transaction.
@@ -36,6 +39,8 @@ const STORES: StoreName[] = ["books", "chapters", "bookdocs", "outline", "trash"
 
 beforeEach(async () => {
   faults.clear();
+  // A recount the last test left queued finishes before its records go.
+  await writesSettled();
   for (const s of STORES) for (const k of await keys(s)) await del(s, k);
 });
 
@@ -68,10 +73,21 @@ async function everything() {
 const failAt = (method: string, store: StoreName, key?: string) =>
   faults.set(`tx.${method}`, (s: unknown, k: unknown) => (s === store && (key === undefined || k === key) ? new Error("写入本地数据失败：满了") : undefined));
 
-async function expectTotalsMatchRecount() {
-  const s = await getStats();
-  expect({ books: s.books, chapters: s.chapters, words: s.words }).toEqual(await recountTotals());
+/** The totals counted from the records themselves, not from anything kept beside them. */
+async function countRecords() {
+  const chapterKeys = (await keys("chapters")).filter((k) => /^[^:]+:[1-9]\d*$/.test(k));
+  let words = 0;
+  for (const k of chapterKeys) words += ((await get<Chapter>("chapters", k)) as Chapter).words;
+  return { books: (await keys("books")).length, chapters: chapterKeys.length, words };
 }
+
+async function expectTotalsMatchRecount() {
+  await writesSettled();
+  const s = await getStats();
+  expect({ books: s.books, chapters: s.chapters, words: s.words }).toEqual(await countRecords());
+}
+
+const trashItem = async (id: string) => (await get<TrashItem>("trash", id)) as TrashItem;
 
 describe("failures carry the operation's prefix and the cause", () => {
   it.each([
@@ -101,7 +117,7 @@ describe("failures carry the operation's prefix and the cause", () => {
   it.each([
     ["ListBooks", "listBooks", [], "读取书库失败：读取本地数据失败：磁盘坏了"],
     ["EmptyTrash", "tx.keys", [], "清空回收站失败：读取本地数据失败：磁盘坏了"],
-    ["ListTrash", "all", [], "读取本地数据失败：磁盘坏了"],
+    ["ListTrash", "listTrashItems", [], "读取本地数据失败：磁盘坏了"],
   ])("%s passes a store failure on", async (op, fn, args, message) => {
     faults.set(fn, new Error("读取本地数据失败：磁盘坏了"));
     await expect(App[op](...args)).rejects.toThrow(new Error(message));
@@ -244,16 +260,14 @@ describe("chapters", () => {
     await expectTotalsMatchRecount();
   });
 
-  it("reports a stored save as saved when only the statistics fail, and recounts at the next update", async () => {
+  it("commits a save with its statistics or not at all", async () => {
     const dir = await bookWith("一二三");
-    faults.set("putStats", new Error("写入本地数据失败：满了"));
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(await App.SaveChapter(dir, { seq: 2, body_text: "四五" })).toBe(2);
-    expect(warn).toHaveBeenCalledWith("写作统计更新失败：写入本地数据失败：满了");
-    warn.mockRestore();
-    expect((await chapter(dir, 2)).body_text).toBe("四五");
+    const before = await everything();
+    failAt("put", "stats");
+    await expect(App.SaveChapter(dir, { seq: 2, body_text: "四五" })).rejects.toThrow("保存章节失败：写入本地数据失败：满了");
+    expect(await everything()).toEqual(before);
     faults.clear();
-    await App.SaveChapter(dir, { seq: 1, body_text: "一二三" });
+    await App.SaveChapter(dir, { seq: 2, body_text: "四五" });
     await expectTotalsMatchRecount();
   });
 
@@ -319,7 +333,10 @@ describe("trash", () => {
     expect(item).toMatchObject({ kind: "book", name: "测试书", book_dir: dir, book_title: "测试书", seq: 0, size: 0, detail: "整部作品（设定 / 大纲 / 正文 / 追踪）" });
     expect(item.deleted_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     for (const f of ["book", "chapters", "bookdocs", "chapter"]) expect(item).not.toHaveProperty(f);
-    const stored = (await get<TrashItem>("trash", item.id))!;
+    // Listed from a small record; the snapshot sits beside it.
+    expect((await keys("trash")).sort()).toEqual([item.id, `:${item.id}`].sort());
+    const stored = await trashItem(item.id);
+    expect(stored.chapters?.map((c) => c.body_text)).toEqual(["第一章正文", "第二章正文"]);
     expect(stored.bookdocs).toEqual({ [`${dir}:大纲/章纲.md`]: "章纲", [`${dir}:设定/梗概.md`]: "梗概" });
 
     expect(await App.RestoreTrash(item.id)).toBe("已恢复：测试书");
@@ -463,7 +480,7 @@ describe("trash", () => {
     await App.DeleteBook(dir);
     const [item] = await App.ListTrash();
     // That version removed the book record and failed before the chapters and documents.
-    for (const c of (await get<TrashItem>("trash", item.id))!.chapters!) await putChapter(dir, c);
+    for (const c of (await trashItem(item.id)).chapters!) await putChapter(dir, c);
     await putBookDoc(dir, "设定/梗概.md", "梗概");
     expect(await App.PurgeTrash(item.id)).toBe("已彻底删除");
     expect(await App.ListTrash()).toEqual([]);
@@ -480,7 +497,38 @@ describe("trash", () => {
     await put("books", dir, { dir, meta: { title: "又来了" }, chapters: 1, words: 1 });
     await putChapter(dir, { seq: 1, title: "新", body_text: "新", words: 1 } as Chapter);
     await App.PurgeTrash(item.id);
-    expect(await keys("chapters")).toEqual([`${dir}:1`]);
+    expect((await keys("chapters")).filter((k) => !k.startsWith(":"))).toEqual([`${dir}:1`]);
+  });
+
+  // Items stored before the snapshot moved beside the listing record hold it inline.
+  const inlineItem = (dir: string): TrashItem => ({
+    id: "t_1_aaaaaa",
+    kind: "book",
+    name: "旧书",
+    book_dir: dir,
+    book_title: "旧书",
+    seq: 0,
+    deleted_at: "2024-01-01 00:00:00",
+    size: 0,
+    detail: "整部作品（设定 / 大纲 / 正文 / 追踪）",
+    book: { dir, meta: { title: "旧书" }, chapters: 1, words: 1, last_write: "" } as Book,
+    chapters: [{ seq: 1, title: "一", body_text: "一", words: 1 } as Chapter],
+    bookdocs: { [`${dir}:设定/a.md`]: "甲" },
+  });
+
+  it.each([
+    ["restored", () => App.RestoreTrash("t_1_aaaaaa"), { books: 1, chapters: 1, words: 1 }],
+    ["purged", () => App.PurgeTrash("t_1_aaaaaa"), { books: 0, chapters: 0, words: 0 }],
+    ["emptied", () => App.EmptyTrash(), { books: 0, chapters: 0, words: 0 }],
+  ])("lists an item stored with its snapshot inline, and has it %s", async (_name, act, totals) => {
+    await put("trash", "t_1_aaaaaa", inlineItem("b_old"));
+    const [listed] = await App.ListTrash();
+    expect(listed).toMatchObject({ id: "t_1_aaaaaa", kind: "book", name: "旧书" });
+    for (const f of ["book", "chapters", "bookdocs", "chapter"]) expect(listed).not.toHaveProperty(f);
+    await act();
+    expect(await keys("trash")).toEqual([]);
+    await expectTotalsMatchRecount();
+    expect(await countRecords()).toEqual(totals);
   });
 
   it("empties the trash and counts what it removed", async () => {
@@ -523,7 +571,7 @@ describe("documents and the whole text", () => {
     const dir = await bookWith("一", "二", "三", "四", "五");
     await put("chapters", `${dir}:2`, { ...(await chapter(dir, 2)), status: "final", summary: "摘要", beats: ["拍"] });
     expect(await App.WriteChaptersFromText(dir, "第1章 新一\n新的一\n第2章 新二\n新的二\n第3章\n")).toBe("已保存");
-    const chapters: Chapter[] = await App.ListChapters(dir);
+    const chapters = await listChapters(dir);
     expect(chapters.map((c) => [c.seq, c.title, c.body_text, c.words])).toEqual([
       [1, "第1章 新一", "新的一", 3],
       [2, "第2章 新二", "新的二", 3],
@@ -541,7 +589,7 @@ describe("documents and the whole text", () => {
     await App.WriteBookText(dir, "正文/全文.md", "   \n");
     expect(await App.ListChapters(dir)).toEqual([]);
     await App.WriteBookText(dir, "正文/全文.md", "只有一段");
-    expect(await App.ListChapters(dir)).toMatchObject([{ seq: 1, title: "第1章", body_text: "只有一段", status: "draft" }]);
+    expect(await listChapters(dir)).toMatchObject([{ seq: 1, title: "第1章", body_text: "只有一段", status: "draft" }]);
   });
 
   it("does not count a whole-text write as words written today", async () => {
@@ -566,9 +614,9 @@ describe("documents and the whole text", () => {
     ];
     for (const [seq, title, body] of chapters) await putChapter(dir, { seq, title, body_text: body, words: 0, status: "draft", summary: "", beats: [] } as unknown as Chapter);
     const text = await App.ReadBookText(dir, "正文/全文.md");
-    const before = (await App.ListChapters(dir)).map((c: Chapter) => [c.seq, c.title, c.body_text]);
+    const before = (await listChapters(dir)).map((c) => [c.seq, c.title, c.body_text]);
     await App.WriteBookText(dir, "正文/全文.md", text);
-    expect((await App.ListChapters(dir)).map((c: Chapter) => [c.seq, c.title, c.body_text])).toEqual(before);
+    expect((await listChapters(dir)).map((c) => [c.seq, c.title, c.body_text])).toEqual(before);
     expect(await App.ReadBookText(dir, "正文/全文.md")).toBe(text);
   });
 
@@ -576,11 +624,30 @@ describe("documents and the whole text", () => {
     const dir = await bookWith("原文", "不动");
     const text: string = await App.ReadBookText(dir, "正文/全文.md");
     await App.WriteBookText(dir, "正文/全文.md", text.replace("原文", "改过的原文"));
-    expect((await App.ListChapters(dir)).map((c: Chapter) => [c.title, c.body_text])).toEqual([
+    expect((await listChapters(dir)).map((c) => [c.title, c.body_text])).toEqual([
       ["标题1", "改过的原文"],
       ["标题2", "不动"],
     ]);
   });
+  it("writes only the chapters the text changed, and nothing for the text as stored", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2024-01-01T00:00:00Z"));
+    const dir = await bookWith("一", "二", "三");
+    const text: string = await App.ReadBookText(dir, "正文/全文.md");
+    vi.setSystemTime(new Date("2024-02-01T00:00:00Z"));
+    const before = await everything();
+    await App.WriteBookText(dir, "正文/全文.md", text);
+    expect(await everything()).toEqual(before);
+
+    await App.WriteBookText(dir, "正文/全文.md", text.replace("二", "贰"));
+    expect((await listChapters(dir)).map((c) => [c.body_text, c.updated_at])).toEqual([
+      ["一", "2024-01-01T00:00:00.000Z"],
+      ["贰", "2024-02-01T00:00:00.000Z"],
+      ["三", "2024-01-01T00:00:00.000Z"],
+    ]);
+    expect((await book(dir)).last_write).toBe("2024-02-01T00:00:00.000Z");
+  });
+
   it("writes a whole text all or nothing", async () => {
     const dir = await bookWith("一", "二");
     const before = await everything();
@@ -629,7 +696,8 @@ describe("bodies replaced by a rewrite", () => {
   // Laid over the stored chapter, as a generation does.
   const rewrite = async (dir: string, body: string) =>
     storeRewrittenChapter(dir, { ...(await chapter(dir, 1)), seq: 1, body_text: body, words: [...body].length }, [...body].length, 1);
-  const trashed = async () => (await all<TrashItem>("trash")).map((t) => [t.detail, t.chapter?.body_text]);
+  const trashed = async () =>
+    Promise.all((await App.ListTrash()).reverse().map(async (t: TrashItem) => [t.detail, (await trashItem(t.id)).chapter?.body_text]));
 
   it("keeps the replaced body in the trash in the same commit", async () => {
     const dir = await bookWith("旧稿");

@@ -2,28 +2,34 @@
 import { BOOK_GONE, SAVE_CONFLICT, type SavedElsewhere } from "../../common/saves";
 import type { Book, BookMeta, Chapter, OutlinePart, OutlineSet, TrashItem } from "../../common/types";
 import {
-  all,
   chapterKey,
+  delTrashIn,
   docKey,
   getBookDoc,
   getChapter,
   getOutlineSet,
   listBooks,
+  listChapterEntries,
   listChapters,
+  listTrashItems,
   newBookDir,
   outlineKey,
+  putTrashIn,
   transact,
+  trashIdsIn,
   type Tx,
 } from "../db/store";
+import { DEFAULT_TARGET_LEN, restoreChapter } from "../db/restore";
 import { readChapterHeading, splitBookText } from "../formats/split";
 import { BAD_SEQ, dirArg, seqArg } from "./guard";
 import { announceSaved, onSavedElsewhere } from "./notices";
-import type { OpTable } from "./ops";
+import type { LibraryHandlers } from "../../common/app";
+import { opsTable } from "./ops";
 import { withPrefix } from "./ops";
-import { countedWrite, distrustTotals, type StatsEffect, type TotalsChange } from "./stats";
+import { countIn, queuedWrite, recountSoon, type StatsEffect } from "./stats";
 import { countBodyWords, newTrashId, nowISO, trashTime, trimWs } from "./text";
 
-export { BAD_SEQ };
+export { BAD_SEQ, DEFAULT_TARGET_LEN };
 export const NO_BOOK = "书不存在";
 export const NEED_TITLE = "请先填书名";
 export const NOT_IN_TRASH = "回收站里没有这条记录";
@@ -31,7 +37,6 @@ export const PLACE_TAKEN = "原位置已有同名内容，请先改名或移走�
 export const BAD_BODY = "正文格式不对，没有保存";
 export const BAD_TEXT = "内容格式不对，没有保存";
 export const DEFAULT_POV = "第三人称限知（跟随主角）";
-export const DEFAULT_TARGET_LEN = 2500;
 export const BOOK_TRASH_DETAIL = "整部作品（设定 / 大纲 / 正文 / 追踪）";
 export const CHAPTER_TRASH_DETAIL = "单章正文";
 export const REWRITE_TRASH_DETAIL = "AI 重写前的正文";
@@ -64,81 +69,61 @@ const baseArg = (v: unknown): string | undefined => (typeof v === "string" ? v :
 /** Whether a save over stored text would overwrite a change the page never saw. */
 const conflicts = (stored: string, base: string | undefined, next: string) => base !== undefined && stored !== base && stored !== next;
 
-const sumWords = (chapters: Chapter[]) => chapters.reduce((n, c) => n + num(c?.words), 0);
-const bySeq = (chapters: Chapter[]) => chapters.sort((a, b) => (Number(a?.seq) || 0) - (Number(b?.seq) || 0));
+const bySeq = (chapters: Chapter[]) => chapters.sort((a, b) => a.seq - b.seq);
 
-// ---- One write: one transaction, then the book counts, the statistics and the other tabs follow ----
+// ---- One write: one transaction with the book counts and the statistics, then the other tabs hear of it ----
 
 type LibraryStore = "books" | "chapters" | "bookdocs" | "outline" | "trash";
 
 interface Step {
-  tx: Tx<LibraryStore>;
-  /** Filled in as the transaction writes; the statistics see it only once the transaction committed. */
+  tx: Tx<LibraryStore | "stats">;
+  /** Filled in as the transaction writes; the statistics follow it before the transaction commits. */
   effect: StatsEffect;
   notices: SavedElsewhere[];
-  /** Books whose counts this transaction set exactly. */
-  counted: string[];
 }
 
 function libraryWrite<T>(stores: readonly LibraryStore[], fn: (step: Step) => Promise<T>, taskDelta = 0): Promise<T> {
-  return countedWrite(async (effect) => {
-    const local: StatsEffect = { touched: false, deltaWords: 0, taskDelta };
+  return queuedWrite(async () => {
+    const effect: StatsEffect = { touched: false, deltaWords: 0, taskDelta };
     const notices: SavedElsewhere[] = [];
-    const counted: string[] = [];
-    const result = await transact(stores, (tx) => fn({ tx, effect: local, notices, counted }));
-    // Committed: only now may the statistics, the book counts and the other tabs hear of it.
-    Object.assign(effect, local);
-    for (const dir of counted) countedBooks.add(dir);
+    let recount = false;
+    const result = await transact([...stores, "stats"], async (tx) => {
+      const answer = await fn({ tx, effect, notices });
+      if (effect.touched) recount = await countIn(tx, effect);
+      return answer;
+    });
+    // Committed: only now may the other tabs hear of it.
     for (const notice of notices) announceSaved(notice);
+    if (recount) recountSoon();
     return result;
   });
 }
 
-const requireBook = async (tx: Tx<LibraryStore>, dir: string): Promise<Book> => (await tx.get<Book>("books", dir)) ?? fail(BOOK_GONE);
+const requireBook = async (tx: Step["tx"], dir: string): Promise<Book> => (await tx.get<Book>("books", dir)) ?? fail(BOOK_GONE);
 
-const chaptersIn = async (tx: Tx<LibraryStore>, dir: string) => bySeq(await tx.allByPrefix<Chapter>("chapters", `${dir}:`));
+const chaptersIn = async (tx: Step["tx"], dir: string) => bySeq(await tx.allByPrefix<Chapter>("chapters", `${dir}:`));
+
+// Another tab may run a version that does not keep the totals with its writes.
+onSavedElsewhere(() => recountSoon());
 
 // ---- Book counts ----
 
-// Books whose counts this page set exactly; later saves of their chapters adjust the counts by the change instead
-// of rereading every chapter of the book. A save in another tab makes the book's counts unknown again.
-const countedBooks = new Set<string>();
-
-onSavedElsewhere((notice) => {
-  countedBooks.delete(notice.dir);
-  distrustTotals();
-});
-
-/**
- * Sets the book's chapter count and word total (from the exact change when the book was counted before, else by
- * reading its chapters) and, when stamping, its last write and update times. A missing book is left alone.
- */
-async function refreshIn(step: Step, dir: string, stamp: boolean, change?: TotalsChange): Promise<void> {
+/** Sets the book's chapter count and word total from its chapters and, when stamping, its last write and update times. */
+async function refreshIn(step: Step, dir: string, stamp: boolean): Promise<void> {
   const book = await step.tx.get<Book>("books", dir);
   if (!book) return;
-  // Stays uncounted should the transaction fail.
-  const counted = countedBooks.delete(dir);
-  if (change && counted) {
-    book.chapters = num(book.chapters) + num(change.chapters);
-    book.words = num(book.words) + num(change.words);
-  } else {
-    const chapters = await chaptersIn(step.tx, dir);
-    book.chapters = chapters.length;
-    book.words = sumWords(chapters);
-  }
+  Object.assign(book, await step.tx.chapterTotals(dir));
   if (stamp) {
     const now = nowISO();
     book.last_write = now;
-    book.meta = { ...(book.meta ?? ({} as BookMeta)), updated_at: now };
+    book.meta = { ...book.meta, updated_at: now };
   }
   await step.tx.put("books", dir, book);
-  step.counted.push(dir);
 }
 
-/** Recounts a book's chapters and words from its chapter records and stamps its last write (for writers outside this module). */
+/** Sets a book's chapters and words from its chapter records and stamps its last write (for writers outside this module). */
 export function refreshBookCounts(dir: string, stamp = true): Promise<void> {
   const d = dirArg(dir);
-  countedBooks.delete(d);
   return libraryWrite(["books", "chapters"], (step) => refreshIn(step, d, stamp));
 }
 
@@ -170,7 +155,6 @@ async function createBook(meta?: Partial<BookMeta> | null): Promise<string> {
     };
     await step.tx.put("books", dir, book);
     Object.assign(step.effect, { touched: true, change: { books: 1 } });
-    step.counted.push(dir);
     step.notices.push({ kind: "book", dir });
     return dir;
   });
@@ -182,7 +166,7 @@ async function setBookTitle(dir: unknown, title: unknown): Promise<string> {
   return libraryWrite(["books"], async (step) => {
     const book = await requireBook(step.tx, d);
     if (!name) fail(NEED_TITLE);
-    book.meta = { ...(book.meta ?? ({} as BookMeta)), title: name, updated_at: nowISO() };
+    book.meta = { ...book.meta, title: name, updated_at: nowISO() };
     await step.tx.put("books", d, book);
     step.notices.push({ kind: "book", dir: d });
     return `已改名为：${name}`;
@@ -194,13 +178,14 @@ async function deleteBook(dir: unknown): Promise<string> {
   const d = dirArg(dir);
   return libraryWrite(["books", "chapters", "bookdocs", "trash"], async ({ tx, effect, notices }) => {
     const book = (await tx.get<Book>("books", d)) ?? fail(NO_BOOK);
-    const name = str(book.meta?.title) || d;
+    const name = book.meta.title || d;
+    const totals = await tx.chapterTotals(d);
     const chapterKeys = await tx.keysByPrefix("chapters", `${d}:`);
-    const chapters = bySeq(await tx.allByPrefix<Chapter>("chapters", `${d}:`));
+    const chapters = await chaptersIn(tx, d);
     const docKeys = await tx.keysByPrefix("bookdocs", `${d}:`);
     const docTexts = await tx.allByPrefix<string>("bookdocs", `${d}:`);
     const bookdocs: Record<string, string> = {};
-    docKeys.forEach((k, i) => (bookdocs[k] = str(docTexts[i])));
+    docKeys.forEach((k, i) => (bookdocs[k] = docTexts[i]));
     const item: TrashItem = {
       id: newTrashId(),
       kind: "book",
@@ -215,12 +200,11 @@ async function deleteBook(dir: unknown): Promise<string> {
       chapters,
       bookdocs,
     };
-    await tx.put("trash", item.id, item);
-    countedBooks.delete(d);
+    await putTrashIn(tx, item);
     await tx.del("books", d);
     for (const k of chapterKeys) await tx.del("chapters", k);
     for (const k of docKeys) await tx.del("bookdocs", k);
-    Object.assign(effect, { touched: true, change: { books: -1, chapters: -chapters.length, words: -sumWords(chapters) } });
+    Object.assign(effect, { touched: true, change: { books: -1, chapters: -totals.chapters, words: -totals.words } });
     notices.push({ kind: "book", dir: d, deleted: true });
     return `「${name}」已移入回收站，可在左栏回收站恢复`;
   });
@@ -244,9 +228,9 @@ function chapterItem(dir: string, book: Book | undefined, seq: number, chapter: 
   return {
     id: newTrashId(),
     kind: "chapter",
-    name: str(chapter.title) || defaultTitle(seq),
+    name: chapter.title || defaultTitle(seq),
     book_dir: dir,
-    book_title: str(book?.meta?.title) || dir,
+    book_title: book?.meta.title || dir,
     seq,
     deleted_at: trashTime(),
     size: 0,
@@ -272,15 +256,16 @@ async function storeIn(
   await requireBook(tx, dir);
   const key = chapterKey(dir, seq);
   const old = await tx.get<Chapter>("chapters", key);
-  const next = { ...build(old), seq };
-  if (keepReplaced && old && trimWs(old.body_text) !== "" && str(old.body_text) !== str(next.body_text)) {
+  // Stored as it will read back, so the counts follow the words it will be read with.
+  const next = restoreChapter({ ...build(old), seq }, seq);
+  if (keepReplaced && old && trimWs(old.body_text) !== "" && old.body_text !== next.body_text) {
     const item = chapterItem(dir, await tx.get<Book>("books", dir), seq, old, keepReplaced);
-    await tx.put("trash", item.id, item);
+    await putTrashIn(tx, item);
   }
   await tx.put("chapters", key, next);
-  const change = { chapters: old ? 0 : 1, words: num(next.words) - num(old?.words) };
+  const change = { chapters: old ? 0 : 1, words: next.words - (old?.words ?? 0) };
   Object.assign(step.effect, { touched: true, change, deltaWords: deltaWords ?? change.words });
-  await refreshIn(step, dir, true, change);
+  await refreshIn(step, dir, true);
   step.notices.push({ kind: "chapter", dir, seq });
   return next;
 }
@@ -289,12 +274,12 @@ function mergeChapter(ch: ChapterFields, old: Chapter | undefined, seq: number, 
   return {
     ...old,
     seq,
-    title: str(ch.title) || str(old?.title) || defaultTitle(seq),
-    path: str(old?.path) || chapterPath(seq),
+    title: str(ch.title) || old?.title || defaultTitle(seq),
+    path: old?.path || chapterPath(seq),
     words: countBodyWords(body),
-    status: str(old?.status) || "draft",
-    summary: ch.summary !== undefined ? str(ch.summary) : str(old?.summary),
-    beats: ch.beats !== undefined ? (Array.isArray(ch.beats) ? ch.beats.map(str) : []) : Array.isArray(old?.beats) ? old.beats : [],
+    status: old?.status || "draft",
+    summary: ch.summary !== undefined ? str(ch.summary) : (old?.summary ?? ""),
+    beats: ch.beats !== undefined ? (Array.isArray(ch.beats) ? ch.beats.map(str) : []) : (old?.beats ?? []),
     body_text: body,
     updated_at: nowISO(),
   };
@@ -312,7 +297,7 @@ async function saveChapter(dir: unknown, ch: ChapterFields, base?: unknown): Pro
   const seen = baseArg(base);
   const stored = await libraryWrite(["books", "chapters"], async (step) => {
     return storeIn(step, d, seq, (old) => {
-      const oldBody = str(old?.body_text);
+      const oldBody = old?.body_text ?? "";
       const next = body ?? oldBody;
       if (conflicts(oldBody, seen, next)) fail(SAVE_CONFLICT);
       return mergeChapter(fields, old, seq, next);
@@ -349,11 +334,10 @@ async function deleteChapter(dir: unknown, seq: unknown): Promise<string> {
     const book = await requireBook(tx, d);
     const chapter = (await tx.get<Chapter>("chapters", chapterKey(d, n))) ?? fail(noBodyYet(n));
     const item = chapterItem(d, book, n, chapter, CHAPTER_TRASH_DETAIL);
-    await tx.put("trash", item.id, item);
+    await putTrashIn(tx, item);
     await tx.del("chapters", chapterKey(d, n));
-    const change = { chapters: -1, words: -num(chapter.words) };
-    Object.assign(step.effect, { touched: true, change });
-    await refreshIn(step, d, false, change);
+    Object.assign(step.effect, { touched: true, change: { chapters: -1, words: -chapter.words } });
+    await refreshIn(step, d, false);
     step.notices.push({ kind: "chapter", dir: d, seq: n });
     return `第 ${n} 章「${item.name}」已移入回收站`;
   });
@@ -361,24 +345,18 @@ async function deleteChapter(dir: unknown, seq: unknown): Promise<string> {
 
 // ---- Trash ----
 
-const SNAPSHOT_FIELDS = ["book", "chapters", "bookdocs", "chapter"] as const;
 const TRASH_STORES: LibraryStore[] = ["books", "chapters", "bookdocs", "trash"];
 
 async function listTrash(): Promise<TrashItem[]> {
-  const items = (await all<TrashItem>("trash")).filter((t) => t && typeof t === "object");
-  const bare = items.map((t) => {
-    const copy: Record<string, unknown> = { ...t };
-    for (const f of SNAPSHOT_FIELDS) delete copy[f];
-    return copy as unknown as TrashItem;
-  });
-  const idOf = (t: TrashItem) => str(t.id);
-  return bare.sort((a, b) => (idOf(a) < idOf(b) ? 1 : idOf(a) > idOf(b) ? -1 : 0));
+  const items = await listTrashItems();
+  return items.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
 /** Puts a deleted book back whole; anything stored under its dir since then blocks the restore. */
 async function restoreBookIn(step: Step, item: TrashItem): Promise<void> {
   const { tx } = step;
-  const dir = item.book_dir;
+  const dir = dirArg(item.book_dir);
+  const book = item.book ?? fail(NOT_IN_TRASH);
   const taken =
     (await tx.get("books", dir)) !== undefined ||
     (await tx.keysByPrefix("chapters", `${dir}:`)).length > 0 ||
@@ -388,10 +366,9 @@ async function restoreBookIn(step: Step, item: TrashItem): Promise<void> {
   for (const c of item.chapters ?? []) chapters.set(chapterKey(dir, c.seq), c);
   for (const [k, c] of chapters) await tx.put("chapters", k, c);
   for (const [k, text] of Object.entries(item.bookdocs ?? {})) await tx.put("bookdocs", k, text);
-  const list = [...chapters.values()];
-  await tx.put("books", dir, { ...(item.book as Book), dir, chapters: list.length, words: sumWords(list) });
-  Object.assign(step.effect, { touched: true, change: { books: 1, chapters: list.length, words: sumWords(list) } });
-  step.counted.push(dir);
+  const totals = await tx.chapterTotals(dir);
+  await tx.put("books", dir, { ...book, dir, ...totals });
+  Object.assign(step.effect, { touched: true, change: { books: 1, ...totals } });
   step.notices.push({ kind: "book", dir });
 }
 
@@ -401,9 +378,9 @@ async function restoreBookIn(step: Step, item: TrashItem): Promise<void> {
  */
 async function restoreChapterIn(step: Step, item: TrashItem): Promise<void> {
   const { tx } = step;
-  const dir = item.book_dir;
-  const chapter = item.chapter as Chapter;
-  const seq = num(chapter?.seq) || num(item.seq);
+  const dir = dirArg(item.book_dir);
+  const chapter = item.chapter ?? fail(NOT_IN_TRASH);
+  const seq = seqArg(chapter.seq);
   const book = await requireBook(tx, dir);
   const key = chapterKey(dir, seq);
   const current = await tx.get<Chapter>("chapters", key);
@@ -411,14 +388,13 @@ async function restoreChapterIn(step: Step, item: TrashItem): Promise<void> {
   if (current) {
     if (!BODY_VERSION_DETAILS.has(item.detail)) fail(PLACE_TAKEN);
     const swapped = chapterItem(dir, book, seq, current, SWAPPED_TRASH_DETAIL);
-    await tx.put("trash", swapped.id, swapped);
-    const body = str(chapter?.body_text);
+    await putTrashIn(tx, swapped);
+    const body = chapter.body_text;
     next = { ...current, seq, body_text: body, words: countBodyWords(body), updated_at: nowISO() };
   }
   await tx.put("chapters", key, next);
-  const change = { chapters: current ? 0 : 1, words: num(next.words) - num(current?.words) };
-  Object.assign(step.effect, { touched: true, change });
-  await refreshIn(step, dir, false, change);
+  Object.assign(step.effect, { touched: true, change: { chapters: current ? 0 : 1, words: next.words - (current?.words ?? 0) } });
+  await refreshIn(step, dir, false);
   step.notices.push({ kind: "chapter", dir, seq });
 }
 
@@ -426,7 +402,7 @@ async function restoreTrash(id: unknown): Promise<string> {
   const key = str(id);
   return libraryWrite(TRASH_STORES, async (step) => {
     const item = (await step.tx.get<TrashItem>("trash", key)) ?? fail(NOT_IN_TRASH);
-    await step.tx.del("trash", key);
+    await delTrashIn(step.tx, key);
     if (item.kind === "book") await restoreBookIn(step, item);
     else await restoreChapterIn(step, item);
     return `已恢复：${item.name}`;
@@ -444,7 +420,9 @@ async function dropLeftoversIn(step: Step, dir: string): Promise<void> {
   const chapterKeys = await tx.keysByPrefix("chapters", `${dir}:`);
   const docKeys = await tx.keysByPrefix("bookdocs", `${dir}:`);
   if (!chapterKeys.length && !docKeys.length) return;
+  // Whether the totals ever counted what was left behind is unknown: they are recounted.
   step.effect.touched = true;
+  step.effect.change = undefined;
   for (const k of chapterKeys) await tx.del("chapters", k);
   for (const k of docKeys) await tx.del("bookdocs", k);
 }
@@ -453,7 +431,7 @@ async function purgeTrash(id: unknown): Promise<string> {
   const key = str(id);
   return libraryWrite(TRASH_STORES, async (step) => {
     const item = (await step.tx.get<TrashItem>("trash", key)) ?? fail(NOT_IN_TRASH);
-    await step.tx.del("trash", key);
+    await delTrashIn(step.tx, key);
     if (item.kind === "book") await dropLeftoversIn(step, item.book_dir);
     return "已彻底删除";
   });
@@ -461,12 +439,12 @@ async function purgeTrash(id: unknown): Promise<string> {
 
 async function emptyTrash(): Promise<string> {
   return libraryWrite(TRASH_STORES, async (step) => {
-    const ids = await step.tx.keys("trash");
+    const ids = await trashIdsIn(step.tx);
     const dirs = new Set<string>();
     for (const id of ids) {
       const item = await step.tx.get<TrashItem>("trash", id);
       if (item?.kind === "book") dirs.add(item.book_dir);
-      await step.tx.del("trash", id);
+      await delTrashIn(step.tx, id);
     }
     for (const dir of dirs) await dropLeftoversIn(step, dir);
     return `已清空回收站（${ids.length} 项）`;
@@ -477,7 +455,7 @@ async function emptyTrash(): Promise<string> {
 
 async function getOutline(dir: unknown): Promise<OutlineSet> {
   const set = await getOutlineSet(dirArg(dir));
-  return { ...set, volumes: set.volumes ?? {}, chapters: set.chapters ?? {} };
+  return set;
 }
 
 async function saveOutline(dir: unknown, part: unknown, no: unknown, content: unknown): Promise<string> {
@@ -521,18 +499,18 @@ function proseText(chapters: Chapter[]): string {
   const byNumber = new Map<number, Chapter>();
   let last = 0;
   for (const c of chapters) {
-    const seq = num(c?.seq);
-    if (!Number.isInteger(seq) || seq < 1) continue;
-    byNumber.set(seq, c);
-    if (str(c.body_text) !== "" && seq > last) last = seq;
+    // A record under a key that names no chapter number reads as number 0 and is no chapter of the text.
+    if (c.seq < 1) continue;
+    byNumber.set(c.seq, c);
+    if (c.body_text !== "" && c.seq > last) last = c.seq;
   }
   const blocks: string[] = [];
   let prev = 0;
   for (const seq of [...byNumber.keys()].filter((n) => n <= last).sort((a, b) => a - b)) {
     for (let gap = prev + 1; gap < seq && gap <= GAP_HEADINGS_UP_TO; gap++) blocks.push(defaultTitle(gap));
-    const c = byNumber.get(seq);
-    const title = str(c?.title);
-    const body = str(c?.body_text);
+    const c = byNumber.get(seq) as Chapter;
+    const title = c.title;
+    const body = c.body_text;
     if (body) blocks.push(`${proseHeading(seq, title)}\n\n${body}`);
     else blocks.push(title ? proseHeading(seq, title) : defaultTitle(seq));
     prev = seq;
@@ -562,7 +540,7 @@ async function writeChaptersFromText(dir: unknown, content: unknown, base?: unkn
     const chapters = await chaptersIn(tx, d);
     if (seen !== undefined && conflicts(proseText(chapters), seen, text)) fail(SAVE_CONFLICT);
     const stored = new Map<number, Chapter>();
-    for (const c of chapters) stored.set(num(c?.seq), c);
+    for (const c of chapters) stored.set(c.seq, c);
     const change = { chapters: 0, words: 0 };
     const now = nowISO();
     for (const part of parts) {
@@ -573,28 +551,21 @@ async function writeChaptersFromText(dir: unknown, content: unknown, base?: unkn
       if (!old && body === "" && part.title === defaultTitle(part.seq)) continue;
       let title = part.title;
       if (old) {
-        // Unchanged text leaves the stored title and body exactly as they were.
-        if (title === titleAfterCut(part.seq, str(old.title))) title = str(old.title);
-        if (body === bodyAfterCut(str(old.body_text))) body = str(old.body_text);
+        // Unchanged text leaves the stored title and body exactly as they were; cutting again is the slow check.
+        if (title !== old.title && title === titleAfterCut(part.seq, old.title)) title = old.title;
+        if (body !== old.body_text && body === bodyAfterCut(old.body_text)) body = old.body_text;
       }
-      const next: Chapter = {
-        ...old,
-        seq: part.seq,
-        title,
-        path: chapterPath(part.seq),
-        words: countBodyWords(body),
-        status: str(old?.status) || "draft",
-        summary: str(old?.summary),
-        beats: Array.isArray(old?.beats) ? old.beats : [],
-        body_text: body,
-        updated_at: now,
-      };
+      const fields = { title, path: chapterPath(part.seq), words: countBodyWords(body), status: old?.status || "draft", body_text: body };
+      // Only what the text changed is written: an untouched chapter keeps its record, time stamp included.
+      if (old && (Object.keys(fields) as (keyof typeof fields)[]).every((k) => old[k] === fields[k])) continue;
+      const next: Chapter = { ...old, seq: part.seq, ...fields, summary: old?.summary ?? "", beats: old?.beats ?? [], updated_at: now };
       await tx.put("chapters", chapterKey(d, part.seq), next);
       change.chapters += old ? 0 : 1;
-      change.words += next.words - num(old?.words);
+      change.words += next.words - (old?.words ?? 0);
       Object.assign(step.effect, { touched: true, change });
     }
-    await refreshIn(step, d, true, step.effect.change);
+    if (!step.effect.touched) return "已保存";
+    await refreshIn(step, d, true);
     step.notices.push({ kind: "book", dir: d });
     return "已保存";
   });
@@ -613,14 +584,14 @@ async function writeBookText(dir: unknown, rel: unknown, content: unknown, base?
   return libraryWrite(["books", "bookdocs"], async ({ tx, notices }) => {
     await requireBook(tx, d);
     const key = docKey(d, r);
-    if (conflicts(str(await tx.get<string>("bookdocs", key)), seen, text)) fail(SAVE_CONFLICT);
+    if (conflicts((await tx.get<string>("bookdocs", key)) ?? "", seen, text)) fail(SAVE_CONFLICT);
     await tx.put("bookdocs", key, text);
     notices.push({ kind: "doc", dir: d, rel: r });
     return "已保存";
   });
 }
 
-export const libraryOps: OpTable = {
+export const libraryOps = opsTable<LibraryHandlers>({
   ListBooks: withPrefix("读取书库失败", () => listBooks()),
   CreateBook: withPrefix("创建书失败", createBook),
   SetBookTitle: withPrefix("改名失败", setBookTitle),
@@ -630,7 +601,7 @@ export const libraryOps: OpTable = {
   RestoreTrash: withPrefix("恢复失败", restoreTrash),
   PurgeTrash: withPrefix("彻底删除失败", purgeTrash),
   EmptyTrash: withPrefix("清空回收站失败", emptyTrash),
-  ListChapters: withPrefix("读取章节列表失败", async (dir: unknown) => listChapters(dirArg(dir))),
+  ListChapters: withPrefix("读取章节列表失败", async (dir: unknown) => listChapterEntries(dirArg(dir))),
   LoadChapter: withPrefix("读取章节失败", loadChapter),
   SaveChapter: withPrefix("保存章节失败", saveChapter),
   GetOutline: withPrefix("读取大纲失败", getOutline),
@@ -638,4 +609,4 @@ export const libraryOps: OpTable = {
   ReadBookText: withPrefix("读取全文失败", readBookText),
   WriteBookText: withPrefix("保存失败", writeBookText),
   WriteChaptersFromText: writeChaptersOp,
-};
+});

@@ -15,7 +15,10 @@ import {
   maskKey,
   storeSettings,
 } from "./settings-record";
-import { settingsOps as ops } from "./settings";
+import { settingsOps } from "./settings";
+import { untyped } from "../../test/support/untyped";
+
+const ops = untyped(settingsOps);
 
 let srv: ModelServer;
 beforeAll(async () => {

@@ -1,6 +1,8 @@
 import type { ModelEndpointConfig, ModelPreset, OperatorModelSet, SettingsRecord } from "../../common/settings";
 import { complete } from "../ai/client";
-import { withPrefix, type OpTable } from "./ops";
+import type { SettingsHandlers } from "../../common/app";
+import { opsTable, withPrefix } from "./ops";
+import { serialQueue } from "./queue";
 import {
   GROUPS,
   getSettingsOrDefault,
@@ -18,14 +20,8 @@ import {
 /** The model a connection test asks for when neither the draft nor the stored settings name one. */
 export const DEFAULT_TEST_MODEL = "deepseek-chat";
 
-// Every settings change reads, changes and writes back the whole record; one at a time, so two changes
-// made at once in this page cannot undo each other.
-let queue: Promise<unknown> = Promise.resolve();
-function oneAtATime<T>(fn: () => Promise<T>): Promise<T> {
-  const run = queue.then(fn, fn);
-  queue = run.catch(() => {});
-  return run;
-}
+// Every settings change reads, changes and writes back the whole record.
+const oneAtATime = serialQueue();
 
 async function change(edit: (s: SettingsRecord) => void | Promise<void>): Promise<SettingsRecord> {
   return oneAtATime(async () => {
@@ -152,7 +148,7 @@ async function clearLLMKey(): Promise<string> {
   return "已清除";
 }
 
-export const settingsOps: OpTable = {
+export const settingsOps = opsTable<SettingsHandlers>({
   GetSettings: withPrefix("读取设置失败", getSettingsOp),
   SaveSettings: withPrefix("保存设置失败", saveSettings),
   SaveModelPreset: withPrefix("保存模型配置失败", saveModelPreset),
@@ -162,4 +158,4 @@ export const settingsOps: OpTable = {
   SwitchOperatorModel: switchOperatorModel,
   TestLLM: testLLM,
   ClearLLMKey: withPrefix("清除密钥失败", clearLLMKey),
-};
+});

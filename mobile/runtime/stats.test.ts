@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { del, getStats, keys, put, putChapter, type StoreName } from "../db/store";
-import { countedWrite, dayKeyOf, recalcStats, recountTotals, streakOf } from "./stats";
+import { countedWrite, dayKeyOf, recalcStats, recountTotals, streakOf, writesSettled } from "./stats";
 import type { Chapter } from "../../common/types";
 
 async function clear(...stores: StoreName[]) {
@@ -12,6 +12,7 @@ const chapter = (seq: number, words?: number): Chapter => ({ seq, words, title: 
 const savedTz = process.env.TZ;
 
 beforeEach(async () => {
+  await writesSettled();
   await clear("books", "chapters", "stats");
 });
 
@@ -36,17 +37,31 @@ describe("totals", () => {
     expect(await recountTotals()).toEqual({ books: 1, chapters: 3, words: 150 });
   });
 
-  it("recounts instead of trusting a change while the stored totals were never verified", async () => {
-    await put("stats", "main", { words: 999, chapters: 9, books: 9 });
+  // Totals that do not match the one chapter stored show which were trusted and which recounted.
+  it.each([
+    ["kept exact by this version are trusted", { exact_totals: true }, { books: 9, chapters: 10, words: 1009 }],
+    ["of an older version are recounted", {}, { books: 0, chapters: 1, words: 10 }],
+    ["whose mark is not a plain yes are recounted", { exact_totals: "true" }, { books: 0, chapters: 1, words: 10 }],
+  ])("after a reload, stored totals %s", async (_name, mark, want) => {
+    await put("stats", "main", { words: 999, chapters: 9, books: 9, ...mark });
     await putChapter("b_1", chapter(1, 10));
-    // A fresh page meets totals it did not write: it recounts once, then applies exact changes on top.
     vi.resetModules();
-    const { countedWrite } = await import("./stats");
-    await countedWrite(async (effect) => Object.assign(effect, { touched: true, change: { chapters: 1, words: 10 } }));
-    expect(await getStats()).toMatchObject({ books: 0, chapters: 1, words: 10 });
+    const fresh = await import("./stats"); // a new page
+    await fresh.countedWrite(async (effect) => Object.assign(effect, { touched: true, change: { chapters: 1, words: 10 } }));
+    await fresh.writesSettled();
+    expect(await getStats()).toMatchObject(want);
+    // Exact from here on: a later change is added, not recounted.
     await putChapter("b_1", chapter(2, 5));
-    await countedWrite(async (effect) => Object.assign(effect, { touched: true, change: { chapters: 1, words: 5 } }));
-    expect(await getStats()).toMatchObject({ chapters: 2, words: 15 });
+    await fresh.countedWrite(async (effect) => Object.assign(effect, { touched: true, change: { chapters: 1, words: 5 } }));
+    expect(await getStats()).toMatchObject({ chapters: want.chapters + 1, words: want.words + 5 });
+  });
+
+  it("recounts in the background after a write that could not say what it changed", async () => {
+    await recalcStats(0, 0);
+    await putChapter("b_1", chapter(1, 40));
+    await countedWrite(async (effect) => void (effect.touched = true));
+    await writesSettled();
+    expect(await getStats()).toMatchObject({ chapters: 1, words: 40, exact_totals: true });
   });
 
   it("keeps counting tasks run; they are never recomputed", async () => {

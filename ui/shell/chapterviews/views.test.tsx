@@ -74,7 +74,7 @@ describe("a book without chapters", () => {
 describe("chapter rows", () => {
   const chapters = [
     { seq: 1, title: "开端", words: 0 },
-    { seq: 2, title: "风起", words: 1200, summary: "有" },
+    { seq: 2, title: "风起", words: 1200, has_summary: true },
   ];
 
   it("a chapter without words shows — and 空白 in the list, 0 in the word count", () => {

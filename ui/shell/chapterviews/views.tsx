@@ -11,7 +11,7 @@ export interface ChapterViewChapter {
   seq: number;
   title?: string;
   words?: number;
-  summary?: string;
+  has_summary?: boolean;
   updated_at?: string;
 }
 
@@ -128,7 +128,7 @@ const ChapterListRow = memo(function ChapterListRow({
       <td>{c.title ?? ""}</td>
       <td className="cv-num">{words > 0 ? grouped(words) : "—"}</td>
       <td>{words > 0 ? <span className="cv-tag g">有正文</span> : <span className="cv-tag">空白</span>}</td>
-      <td>{c.summary ? <span className="cv-tag g">已生成</span> : "—"}</td>
+      <td>{c.has_summary ? <span className="cv-tag g">已生成</span> : "—"}</td>
       <td>{localDate(c.updated_at)}</td>
       <td className="cv-btns" onClick={(e) => e.stopPropagation()}>
         <button type="button" className="zq-btn sm" onClick={open}>

@@ -1,0 +1,246 @@
+// Every stored record passes through here on its way out of the store: known fields are checked and given their
+// defaults, unknown fields are kept, so data written by an older version or damaged on the device reads as its type.
+import type { Book, BookMeta, Chapter, ChapterEntry, TrashItem, WritingStats } from "../../common/types";
+
+export type { ChapterEntry };
+import { countBodyWords } from "../runtime/text";
+
+export const DEFAULT_TARGET_LEN = 2500;
+
+type Raw = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Raw => !!v && typeof v === "object" && !Array.isArray(v);
+
+/** Text as stored; a number or a flag as its text, anything else empty. */
+function text(v: unknown): string {
+  if (typeof v === "string") return v;
+  return typeof v === "number" || typeof v === "boolean" ? String(v) : "";
+}
+
+/** A finite number, also one stored as decimal text; otherwise the fallback. */
+function finite(v: unknown, fallback = 0): number {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** A chapter number 1, 2, … or undefined. */
+function chapterNumber(v: unknown): number | undefined {
+  const n = finite(v, NaN);
+  return Number.isInteger(n) && n >= 1 ? n : undefined;
+}
+
+/** The chapter number a key "<dir>:<seq>" names, if any. */
+export function seqOfKey(key: string): number | undefined {
+  const tail = key.slice(key.lastIndexOf(":") + 1);
+  return /^[1-9]\d*$/.test(tail) ? Number(tail) : undefined;
+}
+
+function seqOfPath(path: unknown): number | undefined {
+  const m = /^正文\/第([1-9]\d*)章\.md$/.exec(text(path));
+  return m ? Number(m[1]) : undefined;
+}
+
+// ---- Books and chapters ----
+
+export function restoreBook(raw: unknown, dir?: string): Book {
+  const r = isRecord(raw) ? raw : {};
+  const m = isRecord(r.meta) ? r.meta : {};
+  const target = finite(m.target_len);
+  const meta: BookMeta = {
+    ...m,
+    title: text(m.title),
+    author: text(m.author),
+    genre: text(m.genre),
+    premise: text(m.premise),
+    pov: text(m.pov),
+    target_len: target > 0 ? target : DEFAULT_TARGET_LEN,
+    created_at: text(m.created_at),
+    updated_at: text(m.updated_at),
+  };
+  return {
+    ...r,
+    dir: dir ?? text(r.dir),
+    meta,
+    chapters: finite(r.chapters),
+    words: finite(r.words),
+    last_write: text(r.last_write),
+  };
+}
+
+/**
+ * `seq` is the number the record is stored under; without one the record's own number counts, else 0 (a
+ * record no chapter number reaches). Missing or unreadable words are counted from the body.
+ */
+export function restoreChapter(raw: unknown, seq?: number): Chapter {
+  const r = isRecord(raw) ? raw : {};
+  const body = text(r.body_text);
+  const words = finite(r.words, NaN);
+  return {
+    ...r,
+    seq: seq ?? chapterNumber(r.seq) ?? 0,
+    title: text(r.title),
+    path: text(r.path),
+    words: Number.isFinite(words) ? words : countBodyWords(body),
+    status: text(r.status),
+    summary: text(r.summary),
+    beats: Array.isArray(r.beats) ? r.beats.map(text) : [],
+    body_text: body,
+    updated_at: text(r.updated_at),
+  };
+}
+
+export function restoreDoc(raw: unknown): string {
+  return text(raw);
+}
+
+// ---- The chapter index: one head and pages of list entries per book, beside its chapters ----
+
+
+/** What the index of one book holds besides its entries. */
+export interface IndexHead {
+  /** The book record's counts and last write when the index last matched the chapters (see the chapter index). */
+  witness: string;
+  chapters: number;
+  words: number;
+}
+
+export function entryOf(c: Chapter): ChapterEntry {
+  return {
+    seq: c.seq,
+    title: c.title,
+    path: c.path,
+    words: c.words,
+    status: c.status,
+    updated_at: c.updated_at,
+    has_summary: c.summary !== "",
+  };
+}
+
+export function restoreHead(raw: unknown): IndexHead | undefined {
+  if (!isRecord(raw) || typeof raw.witness !== "string") return undefined;
+  return { witness: raw.witness, chapters: finite(raw.chapters), words: finite(raw.words) };
+}
+
+/** The entries of an index page; an entry without a chapter number is dropped. */
+export function restorePage(raw: unknown): ChapterEntry[] {
+  const list = isRecord(raw) && Array.isArray(raw.entries) ? raw.entries : [];
+  const out: ChapterEntry[] = [];
+  for (const e of list) {
+    const seq = isRecord(e) ? chapterNumber(e.seq) : undefined;
+    if (seq === undefined) continue;
+    const r = e as Raw;
+    out.push({
+      seq,
+      title: text(r.title),
+      path: text(r.path),
+      words: finite(r.words),
+      status: text(r.status),
+      updated_at: text(r.updated_at),
+      has_summary: r.has_summary === true,
+    });
+  }
+  return out;
+}
+
+// ---- Trash ----
+
+/** What a trash item keeps to restore from, stored beside its listing record (older items hold it inline). */
+export type TrashSnapshot = Pick<TrashItem, "book" | "chapters" | "bookdocs" | "chapter">;
+
+export const SNAPSHOT_FIELDS = ["book", "chapters", "bookdocs", "chapter"] as const;
+
+/** The snapshot fields of a record, shapes checked; a snapshot chapter without a number it can be put back under is dropped. */
+export function restoreTrashSnapshot(raw: unknown, bookDir?: string): TrashSnapshot {
+  const r = isRecord(raw) ? raw : {};
+  const out: TrashSnapshot = {};
+  if (r.book !== undefined) out.book = restoreBook(r.book, bookDir);
+  if (Array.isArray(r.chapters)) {
+    out.chapters = [];
+    for (const c of r.chapters) {
+      const seq = isRecord(c) ? (chapterNumber(c.seq) ?? seqOfPath(c.path)) : undefined;
+      if (seq !== undefined) out.chapters.push(restoreChapter(c, seq));
+    }
+  }
+  if (isRecord(r.bookdocs)) {
+    out.bookdocs = {};
+    // Keys are whole store keys: one outside the book's own dir would be written into another book.
+    for (const [k, v] of Object.entries(r.bookdocs))
+      if (bookDir === undefined || k.startsWith(`${bookDir}:`)) out.bookdocs[k] = text(v);
+  }
+  if (r.chapter !== undefined) out.chapter = restoreChapter(r.chapter);
+  return out;
+}
+
+/** An item of an unknown kind is what its snapshot or its number says. */
+function inferKind(r: Raw): TrashItem["kind"] {
+  if (r.chapter !== undefined) return "chapter";
+  if (r.book !== undefined || r.chapters !== undefined) return "book";
+  return finite(r.seq) > 0 ? "chapter" : "book";
+}
+
+/** A trash record under its id: the listing fields, and the snapshot fields when it holds them inline. */
+export function restoreTrashItem(raw: unknown, id: string): TrashItem {
+  const r = isRecord(raw) ? raw : {};
+  const listing: Raw = { ...r };
+  for (const f of SNAPSHOT_FIELDS) delete listing[f];
+  const kind = r.kind === "book" || r.kind === "chapter" ? r.kind : inferKind(r);
+  const bookDir = text(r.book_dir);
+  const snapshot = restoreTrashSnapshot(r, bookDir);
+  let seq = finite(r.seq);
+  if (kind === "chapter") {
+    // Either number may be missing; the chapter's own wins, as the store keyed it by that one.
+    const own = snapshot.chapter ? chapterNumber(snapshot.chapter.seq) : undefined;
+    seq = own ?? chapterNumber(r.seq) ?? 0;
+    if (snapshot.chapter) snapshot.chapter.seq = seq;
+  }
+  return {
+    ...listing,
+    id,
+    kind,
+    name: text(r.name),
+    book_dir: bookDir,
+    book_title: text(r.book_title),
+    seq,
+    deleted_at: text(r.deleted_at),
+    size: finite(r.size),
+    detail: text(r.detail),
+    ...snapshot,
+  };
+}
+
+// ---- Statistics and settings ----
+
+/** The statistics record as stored: the seven fields, and whether its totals are known to match the library. */
+export interface StoredStats extends WritingStats {
+  /** Set by a recount and kept by every write that changed the totals in the same commit; absent in older records. */
+  exact_totals?: true;
+}
+
+export function restoreStats(raw: unknown): StoredStats {
+  const r = isRecord(raw) ? raw : {};
+  const byDay: Record<string, number> = {};
+  if (isRecord(r.words_by_day)) {
+    for (const [day, v] of Object.entries(r.words_by_day)) {
+      const n = finite(v, NaN);
+      if (Number.isFinite(n)) byDay[day] = n;
+    }
+  }
+  const out: StoredStats = {
+    ...r,
+    words: finite(r.words),
+    chapters: finite(r.chapters),
+    books: finite(r.books),
+    tasks_run: finite(r.tasks_run),
+    days_on: finite(r.days_on),
+    streak: finite(r.streak),
+    words_by_day: byDay,
+  };
+  if (r.exact_totals === true) out.exact_totals = true;
+  else delete out.exact_totals;
+  return out;
+}
+
+/** A record, or nothing; the settings' defaults are laid over it where the settings are read (settings-record). */
+export function restoreSettings(raw: unknown): Raw | undefined {
+  return isRecord(raw) ? raw : undefined;
+}
