@@ -31,6 +31,8 @@ export interface LibraryHandlers {
   ListBooks(): Promise<Book[]>;
   CreateBook(meta: Partial<BookMeta> | null): Promise<string>;
   SetBookTitle(dir: string, title: string): Promise<string>;
+  /** The detail form's eleven fields as typed; created_at stays. */
+  UpdateBookInfo(dir: string, form: Partial<BookMeta>): Promise<string>;
   DeleteBook(dir: string): Promise<string>;
   DeleteChapter(dir: string, seq: number): Promise<string>;
   /** Trash records without their snapshots, newest first. */

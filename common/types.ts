@@ -12,6 +12,16 @@ export interface BookMeta {
   target_len: number;
   created_at: string;
   updated_at: string;
+  /** "男频", "女频" or "通吃"; empty when not chosen. */
+  channel: string;
+  /** "连载中", "已完结" or "存稿中"; empty when not chosen. */
+  status: string;
+  /** Tags as one text, commas between them. */
+  tags: string;
+  /** The writer's private synopsis. */
+  synopsis: string;
+  /** A private note. */
+  remark: string;
 }
 
 /** A book, stored under its dir; the dir is also the first part of the keys of its chapters, documents and outline items. */

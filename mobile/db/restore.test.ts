@@ -39,6 +39,11 @@ const emptyMeta = {
   target_len: 2500,
   created_at: "",
   updated_at: "",
+  channel: "",
+  status: "",
+  tags: "",
+  synopsis: "",
+  remark: "",
 };
 
 describe("a damaged stored record reads back as its type", () => {

@@ -53,9 +53,15 @@ export function restoreBook(raw: unknown, dir?: string): Book {
     genre: text(m.genre),
     premise: text(m.premise),
     pov: text(m.pov),
-    target_len: target > 0 ? target : DEFAULT_TARGET_LEN,
+    // 0 is a writer's "no target"; only a missing or unreadable one takes the default.
+    target_len: target >= 0 && m.target_len !== undefined && m.target_len !== "" ? target : DEFAULT_TARGET_LEN,
     created_at: text(m.created_at),
     updated_at: text(m.updated_at),
+    channel: text(m.channel),
+    status: text(m.status),
+    tags: text(m.tags),
+    synopsis: text(m.synopsis),
+    remark: text(m.remark),
   };
   return {
     ...r,

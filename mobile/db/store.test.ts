@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { IDBFactory } from "fake-indexeddb";
 import { openDB as rawOpen } from "idb";
 import type { Book, Chapter, OutlineItem } from "../../common/types";
+import { bookMeta } from "../../test/support/records";
 
 type Store = typeof import("./store");
 
@@ -36,16 +37,7 @@ async function freshStore(factory: IDBFactory | null = new IDBFactory()): Promis
 function book(dir: string, updated_at?: string): Book {
   return {
     dir,
-    meta: {
-      title: dir,
-      author: "",
-      genre: "",
-      premise: "",
-      pov: "",
-      target_len: 2500,
-      created_at: "",
-      updated_at: updated_at as string,
-    },
+    meta: bookMeta({ title: dir, target_len: 2500, updated_at: updated_at as string }),
     chapters: 0,
     words: 0,
     last_write: "",

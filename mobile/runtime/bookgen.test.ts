@@ -8,6 +8,7 @@ import { EventsOn } from "./events";
 import { settingsOps } from "./settings";
 import { bookGenOps, GenAny, GenChapterTitle, JSON_RETRY_MESSAGE, SEED_RETRY_MESSAGE, WizardCreate, WizardSeed } from "./bookgen";
 import { EMPTY_PLAN_REPLY } from "./writing";
+import { bookMeta } from "../../test/support/records";
 
 let srv: ModelServer;
 const KEY = "sk-bookgen-0123456789";
@@ -21,7 +22,7 @@ async function makeBook(meta: Partial<Book["meta"]> = {}): Promise<string> {
   const dir = `b_test${++dirCount}`;
   await putBook({
     dir,
-    meta: { title: "雾港", author: "", genre: "悬疑", premise: "失忆侦探追查自己", pov: "", target_len: 2500, created_at: "", updated_at: "", ...meta },
+    meta: bookMeta({ title: "雾港", genre: "悬疑", premise: "失忆侦探追查自己", target_len: 2500, ...meta }),
     chapters: 0,
     words: 0,
     last_write: "",

@@ -6,6 +6,7 @@ import { CHAT_SYSTEM_PROMPT } from "../prompts";
 import { EventsOn } from "./events";
 import { settingsOps } from "./settings";
 import { ChatAsk, MUSE_SYSTEM, MuseAsk, questionMessage, SpriteAsk } from "./chat";
+import { bookMeta } from "../../test/support/records";
 
 let srv: ModelServer;
 const configure = () => settingsOps.SaveSettings({ llm: { base_url: srv.baseURL, api_key: "sk-chat-0123456789", model: "test-model" } });
@@ -105,7 +106,7 @@ describe("the companion", () => {
   it("asks about the open book in one whole request at 0.7 and answers the cleaned reply", async () => {
     await putBook({
       dir: "b_muse",
-      meta: { title: "雾港", author: "", genre: "悬疑", premise: "失忆侦探追查自己", pov: "", target_len: 2500, created_at: "", updated_at: "" },
+      meta: bookMeta({ title: "雾港", genre: "悬疑", premise: "失忆侦探追查自己", target_len: 2500 }),
       chapters: 0,
       words: 0,
       last_write: "",

@@ -13,9 +13,10 @@ import {
 } from "./fragments";
 import { getBookDoc, openDB, putBook, putBookDoc } from "../db/store";
 import { BAD_DIR } from "./guard";
+import { bookRecord } from "../../test/support/records";
 
 const makeBook = (dir: string) =>
-  putBook({ dir, meta: { title: "书", author: "", genre: "", premise: "", pov: "", target_len: 0, created_at: "", updated_at: "" }, chapters: 0, words: 0, last_write: "" });
+  putBook(bookRecord(dir, { title: "书" }));
 
 let n = 0;
 const freshBook = async () => {

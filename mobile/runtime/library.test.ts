@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { del, get, getBook, getBookDoc, getChapter, getCover, getStats, keys, listChapters, put, putBookDoc, putChapter, putCover, saveOutlineItem, type StoreName } from "../db/store";
-import { libraryOps, refreshBookCounts, storeChapter, storeRewrittenChapter } from "./library";
+import { DIR_TAKEN, libraryOps, refreshBookCounts, storeChapter, storeNewBook, storeRewrittenChapter } from "./library";
 import { untyped } from "../../test/support/untyped";
 import { writesSettled } from "./stats";
 import { BOOK_GONE, SAVE_CONFLICT } from "../../common/saves";
@@ -146,6 +146,11 @@ describe("books", () => {
       target_len: 2500,
       created_at: b.meta.updated_at,
       updated_at: b.meta.updated_at,
+      channel: "男频",
+      status: "",
+      tags: "",
+      synopsis: "",
+      remark: "",
     });
     expect(b.last_write).toBe(b.meta.updated_at);
     expect(await App.ListBooks()).toEqual([b]);
@@ -155,6 +160,50 @@ describe("books", () => {
   it("keeps given fields untrimmed and a given target and creation time", async () => {
     const dir = await App.CreateBook({ title: "书", author: " 笔名 ", genre: "玄幻", premise: "核", pov: "第一人称", target_len: 3000, created_at: "2020-01-01T00:00:00.000Z" });
     expect((await book(dir)).meta).toMatchObject({ author: " 笔名 ", genre: "玄幻", pov: "第一人称", target_len: 3000, created_at: "2020-01-01T00:00:00.000Z" });
+  });
+
+  it("stores the detail form as typed, keeps created_at, and survives a reload of the record", async () => {
+    const dir = await App.CreateBook({ title: "书", created_at: "2020-01-01T00:00:00.000Z" });
+    const form = { title: " 新名 ", author: "笔名", channel: "女频", genre: "言情", status: "已完结", tags: "甜宠, 豪门", premise: "核", synopsis: "私密梗概", remark: "备注", pov: "第一人称", target_len: 0 };
+    expect(await App.UpdateBookInfo(dir, form)).toBe("详情已保存");
+    const b = await book(dir);
+    expect(b.meta).toMatchObject({ ...form, created_at: "2020-01-01T00:00:00.000Z" });
+    expect(b.meta.updated_at > "2020").toBe(true);
+  });
+
+  it.each([
+    ["a blank title", "b_real", { title: "  " }, "保存失败：请先填书名"],
+    ["a gone book", "b_gone", { title: "书" }, `保存失败：${BOOK_GONE}`],
+  ])("UpdateBookInfo refuses %s and changes nothing", async (_name, which, form, message) => {
+    const dir = await App.CreateBook({ title: "原名" });
+    const before = await everything();
+    await expect(App.UpdateBookInfo(which === "b_real" ? dir : which, form)).rejects.toThrow(message);
+    expect(await everything()).toEqual(before);
+  });
+
+  it("stores a whole new book at once, or nothing of it when a write fails", async () => {
+    const record = {
+      meta: { title: "导入的书", genre: "悬疑" },
+      chapters: [
+        { seq: 2, title: "第二章", body_text: "二二" },
+        { seq: 1, title: "第一章", body_text: "一" },
+      ] as Chapter[],
+      docs: { "设定/梗概.md": "梗概" },
+      cover: "data:image/png;base64,AAAA",
+    };
+    failAt("put", "chapters", undefined);
+    const before = await everything();
+    await expect(storeNewBook(record)).rejects.toThrow("满了");
+    expect(await everything()).toEqual(before);
+    faults.clear();
+
+    const dir = await storeNewBook(record);
+    expect(await book(dir)).toMatchObject({ chapters: 2, words: 3, meta: { title: "导入的书", genre: "悬疑" } });
+    expect((await App.ListChapters(dir)).map((c: Chapter) => c.title)).toEqual(["第一章", "第二章"]);
+    expect(await getBookDoc(dir, "设定/梗概.md")).toBe("梗概");
+    expect(await getCover(dir)).toBe(record.cover);
+    expect(await getStats()).toMatchObject({ books: 1, chapters: 2, words: 3 });
+    await expect(storeNewBook({ ...record, dir })).rejects.toThrow(DIR_TAKEN);
   });
 
   it("gives books made in one millisecond different dirs", async () => {

@@ -19,7 +19,7 @@ import {
   trashIdsIn,
   type Tx,
 } from "../db/store";
-import { DEFAULT_TARGET_LEN, restoreChapter } from "../db/restore";
+import { DEFAULT_TARGET_LEN, restoreBook, restoreChapter } from "../db/restore";
 import { readChapterHeading, splitBookText } from "../formats/split";
 import { BAD_SEQ, dirArg, seqArg } from "./guard";
 import { announceSaved, onSavedElsewhere } from "./notices";
@@ -33,6 +33,7 @@ export { BAD_SEQ, DEFAULT_TARGET_LEN };
 export const NO_BOOK = "书不存在";
 export const NEED_TITLE = "请先填书名";
 export const NOT_IN_TRASH = "回收站里没有这条记录";
+export const DIR_TAKEN = "这个书目录已有内容，换一个再存";
 export const PLACE_TAKEN = "原位置已有同名内容，请先改名或移走它再恢复";
 export const BAD_BODY = "正文格式不对，没有保存";
 export const BAD_TEXT = "内容格式不对，没有保存";
@@ -73,7 +74,7 @@ const bySeq = (chapters: Chapter[]) => chapters.sort((a, b) => a.seq - b.seq);
 
 // ---- One write: one transaction with the book counts and the statistics, then the other tabs hear of it ----
 
-type LibraryStore = "books" | "chapters" | "bookdocs" | "outline" | "trash";
+type LibraryStore = "books" | "chapters" | "bookdocs" | "outline" | "trash" | "covers";
 
 interface Step {
   tx: Tx<LibraryStore | "stats">;
@@ -148,6 +149,11 @@ async function createBook(meta?: Partial<BookMeta> | null): Promise<string> {
         target_len: target > 0 ? target : DEFAULT_TARGET_LEN,
         created_at: str(m.created_at) || now,
         updated_at: now,
+        channel: str(m.channel),
+        status: str(m.status),
+        tags: str(m.tags),
+        synopsis: str(m.synopsis),
+        remark: str(m.remark),
       },
       chapters: 0,
       words: 0,
@@ -170,6 +176,80 @@ async function setBookTitle(dir: unknown, title: unknown): Promise<string> {
     await step.tx.put("books", d, book);
     step.notices.push({ kind: "book", dir: d });
     return `已改名为：${name}`;
+  });
+}
+
+const restoreBookMeta = (meta: Partial<BookMeta>): BookMeta => restoreBook({ meta }).meta;
+
+// The fields of a book's detail form; what the form sends is stored as typed.
+const INFO_TEXTS = ["title", "author", "channel", "genre", "status", "tags", "premise", "synopsis", "remark", "pov"] as const;
+
+/** Stores the detail form's fields into the book's meta; created_at stays, updated_at becomes now. */
+async function updateBookInfo(dir: unknown, form: unknown): Promise<string> {
+  const d = dirArg(dir);
+  const f = form && typeof form === "object" ? (form as Record<string, unknown>) : {};
+  if (!trimWs(f.title)) fail(NEED_TITLE);
+  const target = num(f.target_len);
+  return libraryWrite(["books"], async (step) => {
+    const book = await requireBook(step.tx, d);
+    const meta: BookMeta = { ...book.meta, updated_at: nowISO() };
+    for (const k of INFO_TEXTS) if (f[k] !== undefined) meta[k] = str(f[k]);
+    if (f.target_len !== undefined) meta.target_len = target > 0 ? Math.round(target) : 0;
+    book.meta = meta;
+    await step.tx.put("books", d, book);
+    step.notices.push({ kind: "book", dir: d });
+    return "详情已保存";
+  });
+}
+
+/** A whole book to be stored at once: imports and draft packs bring one. */
+export interface NewBookRecord {
+  meta: Partial<BookMeta>;
+  chapters: Chapter[];
+  /** Document text by its path under the book ("设定/梗概.md"). */
+  docs?: Record<string, string>;
+  cover?: string;
+  /** A dir of the writer's choosing; a fresh "b_…" when absent. */
+  dir?: string;
+}
+
+/**
+ * Stores a book with its chapters, documents and cover in one transaction and answers its dir: either all of
+ * it is stored or nothing is. A dir that already holds a book or any of its records is refused.
+ */
+export async function storeNewBook(record: NewBookRecord): Promise<string> {
+  const m = record.meta ?? {};
+  const title = trimWs(m.title);
+  if (!title) fail(NEED_TITLE);
+  const dir = record.dir === undefined ? newBookDir() : dirArg(record.dir);
+  const chapters = new Map<number, Chapter>();
+  for (const c of record.chapters) {
+    const seq = seqArg(c.seq);
+    chapters.set(seq, restoreChapter({ ...c, seq, words: countBodyWords(c.body_text) }, seq));
+  }
+  return libraryWrite(["books", "chapters", "bookdocs", "covers"], async (step) => {
+    const { tx } = step;
+    const taken =
+      (await tx.get("books", dir)) ||
+      (await tx.keysByPrefix("chapters", `${dir}:`)).length ||
+      (await tx.keysByPrefix("bookdocs", `${dir}:`)).length;
+    if (taken) fail(DIR_TAKEN);
+    const now = nowISO();
+    const meta: BookMeta = {
+      ...restoreBookMeta(m),
+      title,
+      pov: str(m.pov) || DEFAULT_POV,
+      created_at: str(m.created_at) || now,
+      updated_at: now,
+    };
+    for (const [seq, c] of chapters) await tx.put("chapters", chapterKey(dir, seq), c);
+    for (const [rel, text] of Object.entries(record.docs ?? {})) await tx.put("bookdocs", `${dir}:${rel}`, str(text));
+    if (record.cover) await tx.put("covers", dir, record.cover);
+    const totals = await tx.chapterTotals(dir);
+    await tx.put("books", dir, { dir, meta, chapters: totals.chapters, words: totals.words, last_write: now } satisfies Book);
+    Object.assign(step.effect, { touched: true, change: { books: 1, chapters: totals.chapters, words: totals.words } });
+    step.notices.push({ kind: "book", dir });
+    return dir;
   });
 }
 
@@ -595,6 +675,7 @@ export const libraryOps = opsTable<LibraryHandlers>({
   ListBooks: withPrefix("读取书库失败", () => listBooks()),
   CreateBook: withPrefix("创建书失败", createBook),
   SetBookTitle: withPrefix("改名失败", setBookTitle),
+  UpdateBookInfo: withPrefix("保存失败", updateBookInfo),
   DeleteBook: withPrefix("删除作品失败", deleteBook),
   DeleteChapter: withPrefix("删除章节失败", deleteChapter),
   ListTrash: listTrash,

@@ -15,6 +15,7 @@ import { FRAGMENT_DOC, FragDelete, FragList, FragSave, FragToggle } from "./frag
 import { BAD_DIR, BAD_SEQ } from "./guard";
 import { settingsOps } from "./settings";
 import { EMPTY_PLAN_REPLY, EMPTY_PROSE_MESSAGE, SUMMARY_TOO_SHORT, capTextBySentences, writingOps } from "./writing";
+import { bookMeta } from "../../test/support/records";
 
 
 let server: ModelServer;
@@ -39,7 +40,7 @@ const newDir = () => `b_w${++dirNo}`;
 function book(dir: string, meta: Partial<Book["meta"]> = {}): Book {
   return {
     dir,
-    meta: { title: "长夜", author: "", genre: "悬疑", premise: "他要活过今晚", pov: "", target_len: 0, created_at: "", updated_at: "2020-01-01T00:00:00.000Z", ...meta },
+    meta: bookMeta({ title: "长夜", genre: "悬疑", premise: "他要活过今晚", updated_at: "2020-01-01T00:00:00.000Z", ...meta }),
     chapters: 0,
     words: 0,
     last_write: "2020-01-01T00:00:00.000Z",

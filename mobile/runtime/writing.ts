@@ -8,6 +8,7 @@ import { liveStream } from "../ai/stream";
 import { getBook, getBookDoc, getChapter, getOutlineSet, listChapters, putBookDoc, putChapter, saveOutlineItem } from "../db/store";
 import { chapterMessages, clip, outlineMessages, proseMessages, summarizeMessages, transformMessages } from "../prompts";
 import { activeStyleOf, stylePromptOf } from "../style";
+import { restoreBook } from "../db/restore";
 import { dirArg, existingBookDir, seqArg } from "./guard";
 import { storeChapter, storeRewrittenChapter } from "./library";
 import type { WritingHandlers } from "../../common/app";
@@ -26,7 +27,7 @@ export const EMPTY_PLAN_REPLY = "没有生成出章纲，换个模型或稍后�
 const DEFAULT_WORDS = 2500;
 
 function emptyMeta(): BookMeta {
-  return { title: "", author: "", genre: "", premise: "", pov: "", target_len: DEFAULT_WORDS, created_at: "", updated_at: "" };
+  return { ...restoreBook({}).meta, target_len: DEFAULT_WORDS };
 }
 
 const chapterPath = (seq: number) => `正文/第${seq}章.md`;
