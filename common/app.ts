@@ -2,7 +2,9 @@
 // Each family of the back end declares its handlers here; the back end builds its tables against these
 // types and the screens call them through the typed accessor.
 import type { ModelPreset, OperatorModelSet, SettingsRecord } from "./settings";
+import type { CoverHandlers } from "./covers";
 import type { DeAIHandlers } from "./deai";
+import type { MediaHandlers } from "./media";
 import type { StudioHandlers } from "./studio";
 import type {
   Book,
@@ -155,6 +157,8 @@ export type AppHandlers = LibraryHandlers &
   StreamHandlers &
   StudioHandlers &
   DeAIHandlers &
+  MediaHandlers &
+  CoverHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

@@ -14,7 +14,6 @@ const emptyList = [
   "GenHotPremise",
   "BookProgressAll",
   "GenreGroups",
-  "CoverStyles",
   "ListMaterials",
   "ListSettingDocs",
   "PlatformProfiles",
@@ -29,7 +28,6 @@ const emptyList = [
   "ReviewSweepResult",
 ];
 const emptyText = [
-  "GetCoverImage",
   "PickBGMPath",
   "DeAIPickFile",
   "DeAIPickSavePath",
@@ -38,8 +36,6 @@ const emptyText = [
   "OpenBGMDir",
   "OpenDeliverDir",
   "PromptOpenDir",
-  "SaveCoverImage",
-  "SaveCoverFromAI",
   "GenIllustration",
   "GenVideo",
   "ScriptSaveAs",

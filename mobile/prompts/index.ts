@@ -188,6 +188,13 @@ export function titleMessages(genre: string, premise: string): ChatMessage[] {
   );
 }
 
+export function coverCopyMessages(title: string, genre: string, premise: string): ChatMessage[] {
+  return pair(
+    "你是网文封面文案。为这本书写一句印在封面上的宣传语：不超过 16 个字，有画面感和钩子，贴合题材，不要书名号、引号和标点结尾，只输出这一句。",
+    "书名：" + textOf(title) + "\n题材：" + textOf(genre) + "\n故事核：" + textOf(premise),
+  );
+}
+
 export function premiseMessages(hint: string): ChatMessage[] {
   return pair("你是网文策划。把作者的想法提炼成一句话故事核：主角 + 目标 + 阻碍 + 代价，不超过 60 字，不要解释。", textOf(hint));
 }

@@ -68,6 +68,7 @@ describe("GenAny dispatch", () => {
     ["Golden_Finger", "你是网文策划，专门设计「金手指」", 0.95, "json"],
     ["plot_tree", "你是网文结构编辑", 0.95, "json"],
     ["material_expand", "你是网文写手", 0.9, "text"],
+    ["cover_copy", "你是网文封面文案", 0.9, "text"],
     // the substring rules decide in their order
     ["summary_title", "你是网文编辑。给出一本书的 8 个书名候选", 0.9, "text"],
     ["intent_blurb", "你是网文运营。写作品简介", 0.9, "text"],
@@ -82,7 +83,6 @@ describe("GenAny dispatch", () => {
     ["material", null, 0, ""],
     ["character", null, 0, ""],
     ["outline_volume", null, 0, ""],
-    ["cover_copy", null, 0, ""],
   ])("%s", async (task, system, temperature, kind) => {
     srv.setDefault({ kind: "whole", content: '{"name":"回声"}' });
     const r = await GenAny({ task, bookDir: dir, seq: 1, hint: "让他更冷静", fields: { seed: "雨夜里他捡到一把钥匙", focus: "钥匙的来历" } });
@@ -109,6 +109,22 @@ describe("GenAny dispatch", () => {
     expect(user()).toBe("题材：悬疑\n故事核：失忆侦探追查自己");
     await GenAny({ task: "title", bookDir: dir, hint: "一句新的故事核", fields: { genre: "科幻" } });
     expect(user()).toBe("题材：科幻\n故事核：一句新的故事核");
+  });
+
+  it.each([
+    ["the form's title", { title: "星河尽头" }, "「群星为他熄灭」\n第二行不要", "群星为他熄灭", "书名：星河尽头\n题材：悬疑\n故事核：失忆侦探追查自己"],
+    ["the book's title when the form has none", { title: "" }, "一二三四五六七八九十一二三四五六七八九十多出来的", "一二三四五六七八九十一二三四五六七八九十", "书名：雾港\n题材：悬疑\n故事核：失忆侦探追查自己"],
+  ])("writes a cover slogan from %s, one line cut to 20 characters", async (_name, fields, reply, want, asked) => {
+    srv.setDefault({ kind: "whole", content: reply });
+    const r = await GenAny({ task: "cover_copy", bookDir: dir, fields });
+    expect(r).toMatchObject({ kind: "text", text: want, note: "" });
+    expect(user()).toBe(asked);
+  });
+
+  it("asks for a title before writing a slogan for no book", async () => {
+    const r = await GenAny({ task: "cover_copy", bookDir: "", fields: { title: " " } });
+    expect(r).toMatchObject({ kind: "", note: "先填书名" });
+    expect(srv.requests).toHaveLength(0);
   });
 
   it("rewrites fields.text by fields.instruction, falling back to the hint for either", async () => {

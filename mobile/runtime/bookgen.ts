@@ -9,6 +9,7 @@ import { getBook, getChapter, getOutlineSet } from "../db/store";
 import {
   blurbMessages,
   chapterTitleMessages,
+  coverCopyMessages,
   extractJSON,
   goldenFingerMessages,
   materialExpandMessages,
@@ -110,6 +111,19 @@ async function materialExpand(task: string, hint: string, fields: unknown): Prom
   return textResult(task, cut, cut !== trimWs(generated) ? `已按 ${cap} 字上限截断` : "");
 }
 
+export const NEED_COVER_TITLE = "先填书名";
+
+/** One cover slogan from the title (the form's, else the book's) and the book's genre and story core. */
+async function coverCopy(dir: string, title: string): Promise<string> {
+  const meta = await bookMeta(dir);
+  const name = firstFilled(title, meta.title);
+  if (!trimWs(name)) throw new Error(NEED_COVER_TITLE);
+  const cfg = await llmCfgFrom();
+  const reply = cleanGenerated(await complete(cfg, coverCopyMessages(name, textOf(meta.genre), textOf(meta.premise)), 0.9));
+  const line = reply.split(/\r?\n/).map((l) => trimWs(l)).find((l) => l !== "") ?? "";
+  return [...line.replace(/^[「『“"《]+|[」』”"》]+$/g, "")].slice(0, 20).join("");
+}
+
 async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<GenAnyResult> {
   const dir = optionalDirArg(req.bookDir);
   // The AI buttons send seq 0 when the task has no chapter; each operation checks the seq it uses.
@@ -140,6 +154,8 @@ async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<Gen
       return jsonTask(task, plotTreeMessages(hint));
     case "material_expand":
       return materialExpand(task, hint, fields);
+    case "cover_copy":
+      return textResult(task, await coverCopy(dir, fieldText(fields, "title")));
     case "unsupported":
       return { task, kind: "", text: "", fields: {}, note: "暂不支持的生成任务：" + task };
   }

@@ -12,6 +12,8 @@ import { rankMethods } from "../rank";
 import { dramaMethods } from "../drama_m";
 import { studioOps } from "../studio";
 import { deaiOps } from "../deai";
+import { mediaOps } from "../media";
+import { coverOps } from "../covers";
 import { vaneMethods } from "../cloudsync";
 import { FALLBACK_TABLE } from "./fallback";
 
@@ -28,6 +30,8 @@ export function buildCore(): OpTable {
     streamOps,
     studioOps,
     deaiOps,
+    mediaOps,
+    coverOps,
     deconMethods,
     rankMethods,
     dramaMethods,

@@ -15,6 +15,7 @@ export type GenAnyRoute =
   | "golden_finger"
   | "plot_tree"
   | "material_expand"
+  | "cover_copy"
   | "unsupported";
 
 // Substring rules, tried in order: "book_blurb" is a blurb, "chapter_intent" an intent.
@@ -31,6 +32,7 @@ const EXACT_ROUTES: Record<string, GenAnyRoute> = {
   golden_finger: "golden_finger",
   plot_tree: "plot_tree",
   material_expand: "material_expand",
+  cover_copy: "cover_copy",
 };
 
 /** The generator a task reaches; the task is compared in lower case. */

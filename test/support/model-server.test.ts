@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startModelServer, type ModelServer } from "./model-server";
+import { inflateSync } from "node:zlib";
+import { TEST_MP3, TEST_PNG, TEST_PNG_B64, solidPng, startModelServer, type ModelServer } from "./model-server";
 
 let srv: ModelServer;
 beforeEach(async () => {
@@ -167,5 +168,48 @@ describe("model server", () => {
     await new Promise((r) => setTimeout(r, 50));
     await srv.close();
     expect(await pending).toBe("failed");
+  });
+
+  describe("media routes", () => {
+    const post = (path: string, body: unknown = {}) => fetch(`${srv.baseURL}${path}`, { method: "POST", body: JSON.stringify(body) });
+
+    it("answers pictures as b64_json by default, as a hosted file, or with the data given", async () => {
+      expect((await (await post("/images/generations", { prompt: "猫" })).json()).data).toEqual([{ b64_json: TEST_PNG_B64 }]);
+      srv.enqueueImage({ kind: "url", bytes: new Uint8Array([1, 2, 3]), contentType: "image/jpeg" }, { kind: "data", data: [] });
+      const { data } = await (await post("/images/generations")).json();
+      const file = await fetch(data[0].url);
+      expect(file.headers.get("content-type")).toBe("image/jpeg");
+      expect(file.headers.get("access-control-allow-origin")).toBe("*");
+      expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+      expect((await (await post("/images/generations")).json()).data).toEqual([]);
+      expect(srv.requests.map((r) => `${r.method} ${r.path}`)).toContain("POST /v1/images/generations");
+      expect(srv.requests[0].body).toEqual({ prompt: "猫" });
+    });
+
+    it("answers speech as audio bytes, or as JSON pointing to a hosted file", async () => {
+      srv.enqueueSpeech({ kind: "audio-url" });
+      const { url } = await (await post("/audio/speech")).json();
+      expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(TEST_MP3);
+      const audio = await post("/audio/speech");
+      expect(audio.headers.get("content-type")).toBe("audio/mpeg");
+      expect(new Uint8Array(await audio.arrayBuffer())).toEqual(TEST_MP3);
+    });
+
+    it("passes scripted statuses through, hosts files without cross-origin headers or missing", async () => {
+      srv.enqueueSpeech({ kind: "status", status: 429, body: "slow" });
+      expect((await post("/audio/speech")).status).toBe(429);
+      const hidden = await fetch(srv.hostFile({ bytes: TEST_MP3, contentType: "audio/mpeg", noCors: true }));
+      expect(hidden.headers.get("access-control-allow-origin")).toBeNull();
+      expect((await fetch(srv.hostFile({ bytes: TEST_MP3, contentType: "audio/mpeg", status: 404 }))).status).toBe(404);
+    });
+
+    it("makes real PNG files: the signature, and rows that inflate to the size asked for", () => {
+      expect([...TEST_PNG.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      const png = Buffer.from(solidPng(3, 2));
+      const idat = png.indexOf("IDAT");
+      const rows = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+      expect(rows.length).toBe(2 * (1 + 3 * 3));
+      expect(png.subarray(-8, -4).toString("latin1")).toBe("IEND");
+    });
   });
 });

@@ -1,8 +1,10 @@
-// A real OpenAI-compatible chat-completions server on 127.0.0.1 for model tests
-// (Vitest and Playwright alike). Replies are scripted; requests are recorded. Every address under
-// /nocors/ answers the same but without cross-origin headers, as a server a browser may not call.
+// A real OpenAI-compatible model server on 127.0.0.1 for model tests (Vitest and Playwright alike):
+// chat completions, image generation and speech synthesis, plus the generated files an answer may
+// point to. Replies are scripted; requests are recorded. Every address under /nocors/ answers the
+// same but without cross-origin headers, as a server a browser may not call.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createServer as createTcpServer, type AddressInfo, type Socket } from "node:net";
+import { deflateSync } from "node:zlib";
 
 export type ScriptedReply =
   | { kind: "whole"; content: string; model?: string; delayMs?: number }
@@ -23,6 +25,34 @@ export type ScriptedReply =
   | { kind: "raw"; status?: number; contentType?: string; body: string }
   | { kind: "hang" };
 
+type Passthrough = Extract<ScriptedReply, { kind: "status" | "raw" | "hang" }>;
+
+/** A generated file the server keeps at an address of its own, for answers that point to it. */
+export interface HostedFile {
+  bytes: Uint8Array;
+  contentType: string;
+  /** Answered instead of the bytes (a file that went missing: 404). */
+  status?: number;
+  /** Served under /nocors/, without cross-origin headers. */
+  noCors?: boolean;
+  /** Never answered, until the client gives up or close() runs. */
+  hang?: boolean;
+}
+
+export type ImageReply =
+  | { kind: "b64"; b64?: string; delayMs?: number }
+  /** `data` is [{ url }] with the address of the file, hosted by this server. */
+  | ({ kind: "url" } & Partial<HostedFile>)
+  /** `data` exactly as given: [] for no picture, [{}] for an empty entry. */
+  | { kind: "data"; data: unknown }
+  | Passthrough;
+
+export type SpeechReply =
+  | { kind: "audio"; bytes?: Uint8Array; contentType?: string }
+  /** A JSON answer { url } with the address of the file, hosted by this server. */
+  | ({ kind: "audio-url" } & Partial<HostedFile>)
+  | Passthrough;
+
 export interface ReceivedRequest {
   method: string;
   path: string;
@@ -42,9 +72,58 @@ export interface ModelServer {
   setDefault(reply: ScriptedReply): void;
   models: string[];
   /** When set, GET /models answers this instead of the list of `models`. */
-  modelsReply: Extract<ScriptedReply, { kind: "status" | "raw" }> | null;
+  modelsReply: Passthrough | null;
+  /** Replies of POST …/images/generations, in order; then the default: a b64 picture of `TEST_PNG`. */
+  enqueueImage(...replies: ImageReply[]): void;
+  /** Replies of POST …/audio/speech, in order; then the default: `TEST_MP3` as audio/mpeg. */
+  enqueueSpeech(...replies: SpeechReply[]): void;
+  /** Keeps a file at an address of this server (GET, with cross-origin headers); answers the address. */
+  hostFile(file: HostedFile): string;
   close(): Promise<void>;
 }
+
+// ---- Test pictures and sounds ----
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A real PNG of one colour, which any decoder opens. */
+export function solidPng(width: number, height: number, rgb: [number, number, number] = [200, 60, 40]): Uint8Array {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Uint8Array(Buffer.concat([signature, pngChunk("IHDR", ihdr), pngChunk("IDAT", deflateSync(raw)), pngChunk("IEND", new Uint8Array())]));
+}
+
+export const TEST_PNG = solidPng(4, 4);
+export const TEST_PNG_B64 = Buffer.from(TEST_PNG).toString("base64");
+/** Bytes shaped like a JPEG (start and end markers around a few bytes), enough for a format check. */
+export const TEST_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+/** A few bytes standing for an MP3 file (an ID3 header and a frame sync). */
+export const TEST_MP3 = new Uint8Array([0x49, 0x44, 0x33, 0x04, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0xff, 0xfb, 0x90, 0x64]);
 
 const CORS = { "Access-Control-Allow-Origin": "*" };
 
@@ -114,6 +193,9 @@ export async function closedAddress(): Promise<string> {
 
 export async function startModelServer(): Promise<ModelServer> {
   const queue: ScriptedReply[] = [];
+  const imageQueue: ImageReply[] = [];
+  const speechQueue: SpeechReply[] = [];
+  const files: HostedFile[] = [];
   let fallback: ScriptedReply = { kind: "whole", content: "好的" };
   const sockets = new Set<Socket>();
   let closed = false;
@@ -139,6 +221,9 @@ export async function startModelServer(): Promise<ModelServer> {
     modelsReply: null,
     enqueue: (...replies) => void queue.push(...replies),
     setDefault: (reply) => void (fallback = reply),
+    enqueueImage: (...replies) => void imageQueue.push(...replies),
+    enqueueSpeech: (...replies) => void speechQueue.push(...replies),
+    hostFile: (file) => `${api.url}${file.noCors ? NO_CORS_PREFIX : "/"}files/${files.push(file) - 1}`,
     close: () =>
       new Promise<void>((resolve) => {
         if (closed) return resolve();
@@ -178,9 +263,20 @@ export async function startModelServer(): Promise<ModelServer> {
     api.requests.push({ method, path, headers: flatHeaders(req), bodyText, body });
 
     if (method === "GET" && /\/models$/i.test(path)) {
+      if (api.modelsReply?.kind === "hang") return;
       if (api.modelsReply) return sendScripted(res, cors, api.modelsReply);
       return sendJson(res, cors, 200, { object: "list", data: api.models.map((id) => ({ id, object: "model" })) });
     }
+    const file = /^\/(?:nocors\/)?files\/(\d+)$/.exec(path);
+    if (method === "GET" && file) {
+      const found = files[Number(file[1])];
+      if (!found) return sendJson(res, cors, 404, { error: { message: "no such file" } });
+      if (found.hang) return;
+      res.writeHead(found.status ?? 200, { ...cors, "Content-Type": found.contentType });
+      return res.end(found.status && found.status >= 400 ? "" : Buffer.from(found.bytes));
+    }
+    if (method === "POST" && /\/images\/generations$/i.test(path)) return media(res, cors, imageQueue.shift() ?? { kind: "b64" });
+    if (method === "POST" && /\/audio\/speech$/i.test(path)) return media(res, cors, speechQueue.shift() ?? { kind: "audio" });
     if (method !== "POST" || !/\/chat\/completions$/i.test(path)) {
       return sendJson(res, cors, 404, { error: { message: `no route for ${method} ${path}` } });
     }
@@ -205,6 +301,33 @@ export async function startModelServer(): Promise<ModelServer> {
         return sendScripted(res, cors, reply);
       case "stream":
         return stream(res, cors, reply);
+    }
+  }
+
+  const hosted = (reply: Partial<HostedFile>, bytes: Uint8Array, contentType: string) =>
+    api.hostFile({ bytes: reply.bytes ?? bytes, contentType: reply.contentType ?? contentType, status: reply.status, noCors: reply.noCors });
+
+  // Image and speech replies share their passthrough kinds; the others belong to one route each.
+  async function media(res: ServerResponse, cors: Record<string, string>, reply: ImageReply | SpeechReply) {
+    switch (reply.kind) {
+      case "hang":
+        return;
+      case "status":
+      case "raw":
+        return sendScripted(res, cors, reply);
+      case "b64":
+        if (reply.delayMs) await sleep(reply.delayMs);
+        if (res.destroyed) return;
+        return sendJson(res, cors, 200, { created: 1, data: [{ b64_json: reply.b64 ?? TEST_PNG_B64 }] });
+      case "url":
+        return sendJson(res, cors, 200, { created: 1, data: [{ url: hosted(reply, TEST_PNG, "image/png") }] });
+      case "data":
+        return sendJson(res, cors, 200, { created: 1, data: reply.data });
+      case "audio":
+        res.writeHead(200, { ...cors, "Content-Type": reply.contentType ?? "audio/mpeg" });
+        return res.end(Buffer.from(reply.bytes ?? TEST_MP3));
+      case "audio-url":
+        return sendJson(res, cors, 200, { url: hosted(reply, TEST_MP3, "audio/mpeg") });
     }
   }
 

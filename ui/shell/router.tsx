@@ -34,8 +34,9 @@ const Knowledge = lazyScreen(() => import("./knowledge/KnowledgeViewFrame"), (m)
 const DocEditor = lazyScreen(() => import("./docs/BookDocEditor"), (m) => m.BookDocEditor);
 const ChapterTools = lazyScreen(() => import("./AppShellChapterViews"), (m) => m.BuiltinChapterView);
 const Settings = lazyScreen(() => import("./settings/SettingsCenter"), (m) => m.SettingsCenter);
+const CoverWorkshop = lazyScreen(() => import("../covers/CoverWorkshopView"), (m) => m.CoverWorkshopView);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop];
 
 const toast = showToast;
 
@@ -271,9 +272,9 @@ const ROUTES: Record<string, ViewRoute> = {
     })),
   ),
   cover: route(
-    null,
+    "封面工坊",
     true,
-    screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, title: v.d.book?.meta?.title ?? "", author: v.d.book?.meta?.author ?? "" })),
+    screen(CoverWorkshop.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, title: v.d.book?.meta?.title ?? "", author: v.d.book?.meta?.author ?? "" })),
   ),
   materials: route(
     null,

@@ -284,7 +284,8 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
         if (text) showToast(text, "ok");
         else showToast(NO_RESULT, "warn");
       } catch (e) {
-        fail("图像模型不可用：", e);
+        // The back end's sentence already says the test failed and why.
+        fail("", e);
       }
     });
 
@@ -305,7 +306,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
         const text = replyText(await getBackendApi().TestVoice(draftRef.current));
         void askAlert(text ?? NO_RESULT);
       } catch (e) {
-        void askAlert("语音合成失败：" + errorMessageText(e));
+        void askAlert(errorMessageText(e));
       }
     });
 

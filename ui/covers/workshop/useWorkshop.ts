@@ -1,0 +1,169 @@
+// The workshop's state and actions: the texts, scheme and background of the cover being laid out,
+// the book's stored cover, and painting, saving and downloading.
+import { useEffect, useRef, useState } from "react";
+import type { BackendApi } from "../../kernel/backend";
+import { friendlyErrorText } from "../../kernel/friendlyError";
+import { textOf } from "../../../common/values";
+import { COVER_SCHEMES, type CoverScheme } from "./schemes";
+import { pictureFromAnswer } from "./picture";
+import { useCoverCanvas, type CoverCanvas } from "./useCoverCanvas";
+
+type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
+
+export interface WorkshopProps {
+  api: BackendApi;
+  toast: Toast;
+  bookDir: string;
+  title: string;
+  author: string;
+}
+
+export const PAINTED = "底图好了，书名和文案已叠在上面，满意就保存封面";
+export const NOT_STORED = "封面没有存进去，再点一次试试";
+export const NO_SURFACE = "画布不可用";
+
+/** The book's stored cover; "" when it has none or it cannot be read. */
+async function readStoredCover(api: BackendApi, dir: string): Promise<string> {
+  try {
+    const src = await api.ReadBookCover(dir);
+    return typeof src === "string" ? src : "";
+  } catch {
+    return "";
+  }
+}
+
+export interface Workshop {
+  scheme: CoverScheme;
+  setScheme(id: string): void;
+  title: string;
+  setTitle(v: string): void;
+  subtitle: string;
+  setSubtitle(v: string): void;
+  author: string;
+  setAuthor(v: string): void;
+  scale: number;
+  setScale(v: number): void;
+  background: string;
+  removeBackground(): void;
+  bgStyle: string;
+  setBgStyle(v: string): void;
+  painting: boolean;
+  saving: boolean;
+  storedCover: string;
+  canvas: CoverCanvas;
+  paint(): Promise<void>;
+  save(): Promise<void>;
+  download(): Promise<void>;
+}
+
+export function useWorkshop({ api, toast, bookDir, title: bookTitle, author: bookAuthor }: WorkshopProps): Workshop {
+  const [schemeId, setScheme] = useState(COVER_SCHEMES[0].id);
+  const [title, setTitle] = useState(bookTitle);
+  const [author, setAuthor] = useState(bookAuthor);
+  // The texts follow the shell when it passes another book's title or author.
+  const [given, setGiven] = useState({ title: bookTitle, author: bookAuthor });
+  if (given.title !== bookTitle || given.author !== bookAuthor) {
+    if (given.title !== bookTitle) setTitle(bookTitle);
+    if (given.author !== bookAuthor) setAuthor(bookAuthor);
+    setGiven({ title: bookTitle, author: bookAuthor });
+  }
+  const [subtitle, setSubtitle] = useState("");
+  const [scale, setScale] = useState(1);
+  const [background, setBackground] = useState("");
+  const [bgStyle, setBgStyle] = useState("");
+  const [painting, setPainting] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [stored, setStored] = useState({ dir: "", src: "" });
+  const busy = useRef({ painting: false, saving: false });
+
+  const scheme = COVER_SCHEMES.find((s) => s.id === schemeId) ?? COVER_SCHEMES[0];
+  const canvas = useCoverCanvas({ title, subtitle, author }, scheme, background);
+
+  useEffect(() => {
+    if (!bookDir) return;
+    let live = true;
+    void readStoredCover(api, bookDir).then((src) => {
+      if (live) setStored({ dir: bookDir, src });
+    });
+    return () => {
+      live = false;
+    };
+  }, [api, bookDir]);
+
+  async function paint() {
+    if (!bookDir || busy.current.painting) return;
+    busy.current.painting = true;
+    setPainting(true);
+    try {
+      const picture = await pictureFromAnswer(await api.GenCoverAI(bookDir, bgStyle));
+      canvas.remember(picture.src, picture.img);
+      setBackground(picture.src);
+      toast(PAINTED);
+    } catch (e) {
+      toast("生成失败：" + friendlyErrorText(e), "err");
+    } finally {
+      busy.current.painting = false;
+      setPainting(false);
+    }
+  }
+
+  async function save() {
+    const dir = bookDir;
+    if (!dir || busy.current.saving) return;
+    busy.current.saving = true;
+    setSaving(true);
+    try {
+      const png = await canvas.encodePng();
+      if (!png) throw new Error(NO_SURFACE);
+      const answer = await api.SaveCoverImage(dir, png);
+      // Only a cover that can be read back is reported as saved.
+      const back = await readStoredCover(api, dir);
+      if (!back) throw new Error(NOT_STORED);
+      setStored({ dir, src: back });
+      toast("封面已保存：" + (textOf(answer).trim() || "已设为这本书的封面"));
+    } catch (e) {
+      toast("保存失败：" + friendlyErrorText(e), "err");
+    } finally {
+      busy.current.saving = false;
+      setSaving(false);
+    }
+  }
+
+  async function download() {
+    try {
+      const png = await canvas.encodePng();
+      if (!png) throw new Error(NO_SURFACE);
+      const path = textOf(await api.PickCoverExportPath(title.trim() || "封面", "png")).trim();
+      if (!path) return;
+      // The back end may adjust the name (an extension that fits the picture); say the one it used.
+      const saved = textOf(await api.ExportCoverImage(png, path)).trim();
+      toast("封面已保存到：" + (saved || path));
+    } catch (e) {
+      toast("保存失败：" + friendlyErrorText(e), "err");
+    }
+  }
+
+  return {
+    scheme,
+    setScheme,
+    title,
+    setTitle,
+    subtitle,
+    setSubtitle,
+    author,
+    setAuthor,
+    scale,
+    setScale,
+    background,
+    removeBackground: () => setBackground(""),
+    bgStyle,
+    setBgStyle,
+    painting,
+    saving,
+    storedCover: stored.dir === bookDir ? stored.src : "",
+    canvas,
+    paint,
+    save,
+    download,
+  };
+}
