@@ -2,10 +2,14 @@
 // Each family of the back end declares its handlers here; the back end builds its tables against these
 // types and the screens call them through the typed accessor.
 import type { ModelPreset, OperatorModelSet, SettingsRecord } from "./settings";
+import type { BookInfoHandlers } from "./bookinfo";
 import type { CoverHandlers } from "./covers";
 import type { DeAIHandlers } from "./deai";
+import type { DraftPackHandlers, ExportHandlers } from "./exchange";
 import type { MediaHandlers } from "./media";
+import type { NovelImportHandlers } from "./novelimport";
 import type { StudioHandlers } from "./studio";
+import type { TaskHandlers } from "./tasks";
 import type {
   Book,
   BookMeta,
@@ -86,7 +90,6 @@ export interface BookGenHandlers {
   GenBlurb(dir?: string): Promise<string>;
   GenChapterTitle(dir: string, seq: number): Promise<string>;
   GenChapterIntent(dir?: string, seq?: number): Promise<string>;
-  GenBookMeta(idea?: string): Promise<Record<string, never>>;
   GenAny(request: GenAnyRequest): Promise<GenAnyResult>;
   WizardSeed(idea?: string, genre?: string, style?: string): Promise<BookSeed>;
   /** Answers the new book's dir and a line for the writer. */
@@ -159,6 +162,11 @@ export type AppHandlers = LibraryHandlers &
   DeAIHandlers &
   MediaHandlers &
   CoverHandlers &
+  BookInfoHandlers &
+  TaskHandlers &
+  ExportHandlers &
+  DraftPackHandlers &
+  NovelImportHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

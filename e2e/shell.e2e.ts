@@ -56,7 +56,7 @@ test("after consent the home view shows, with the welcome screen while there is 
   await page.screenshot({ path: `${SHOTS}/shell-${info.project.name}-welcome.png` });
   await seedBooks(page, BOOKS);
   await page.reload();
-  await expect(page.getByText("这个功能还在建设中")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "综览 · 总驾驶舱" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "开始你的第一本书" })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/shell-${info.project.name}-home.png` });
   await expectNoFailure(page, errors, "home");
@@ -172,7 +172,7 @@ test("typed document text saves itself after a pause, without pressing save, and
   await expectNoFailure(page, errors, "autosave");
 });
 
-test("an export that writes no file says so instead of claiming success", async ({ page }) => {
+test("an export hands the open book to the writer as a file, from the chapter tools and from the settings centre", async ({ page }) => {
   const errors = watchErrors(page);
   const toast = page.locator("#toast");
   await agree(page);
@@ -181,18 +181,20 @@ test("an export that writes no file says so instead of claiming success", async 
   await expect(page.locator(".zq-proj-btn")).toContainText("《");
 
   await openFeature(page, "导出发布");
+  const first = page.waitForEvent("download");
   await page.getByRole("button", { name: "立即汇出" }).click();
-  await expect(toast).toHaveText("导出失败：这个版本还不能导出文件");
-  await expect(toast).toHaveClass(/\berr\b/);
-  await expect(page.locator(".cv-result")).toHaveCount(0);
+  const file = await first;
+  await expect(toast).toHaveText(`已导出：${file.suggestedFilename()}`);
+  expect(file.suggestedFilename()).toMatch(/\.(txt|md)$/);
   await expect(page.getByText("[object Object]")).toHaveCount(0);
 
   await page.locator(".zq-user-trigger").click();
   await page.getByRole("button", { name: /^个人中心/ }).click();
   await page.getByRole("button", { name: /^数据与安全/ }).click();
   await page.getByRole("button", { name: "数据管理", exact: true }).click();
+  const second = page.waitForEvent("download");
   await page.getByRole("button", { name: "导出当前书（Markdown）" }).click();
-  await expect(toast).toHaveText("导出失败：这个版本还不能导出文件");
+  expect((await second).suggestedFilename()).toMatch(/\.md$/);
   await expect(page.getByText("[object Object]")).toHaveCount(0);
   await expectNoFailure(page, errors, "export");
 });
@@ -241,7 +243,7 @@ test("the phone top bar neither overlaps nor overflows at any zoom", async ({ pa
     await page.evaluate((z) => localStorage.setItem("yvZoom", z), zoom);
     await page.reload();
     await expect(page.locator(".zq-proj-btn")).toContainText("《一个");
-    await expect(page.getByText("未配置模型")).toBeVisible();
+    await expect(page.getByRole("banner").getByText("未配置模型")).toBeVisible();
     const m = await page.evaluate(() => {
       const box = (s: string) => {
         const r = document.querySelector(s)!.getBoundingClientRect();

@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { FILE_TOO_LARGE, MAX_TEXT_FILE_BYTES, decodeText, notAcceptedType, pickTextFile, readTextFile } from "./files";
+import {
+  FILE_TOO_LARGE,
+  MAX_TEXT_FILE_BYTES,
+  decodeText,
+  fileTooLarge,
+  notAcceptedType,
+  pickFile,
+  pickTextFile,
+  readFileBytes,
+  readTextFile,
+} from "./files";
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
@@ -61,5 +71,31 @@ describe("pickTextFile", () => {
     chooser().dispatchEvent(new Event("cancel"));
     expect(await picked).toEqual({ name: "", text: "" });
     expect(document.querySelector("input[type=file]")).toBeNull();
+  });
+});
+
+describe("pickFile", () => {
+  const chooser = () => document.querySelector<HTMLInputElement>("input[type=file]")!;
+
+  it("answers the picked file's bytes as they are", async () => {
+    const bytes = new Uint8Array([0xd6, 0xd0, 0x00, 0xff]);
+    const picked = pickFile([".txt", ".epub"]);
+    expect(chooser().accept).toBe(".txt,.epub");
+    Object.defineProperty(chooser(), "files", { value: [new File([bytes], "书.EPUB")] });
+    chooser().dispatchEvent(new Event("change"));
+    expect(await picked).toEqual({ name: "书.EPUB", bytes });
+  });
+
+  it("answers no name when the writer cancels", async () => {
+    const picked = pickFile([".txt"]);
+    chooser().dispatchEvent(new Event("cancel"));
+    expect((await picked).name).toBe("");
+  });
+
+  it.each([
+    ["another type", new File(["x"], "封面.png"), notAcceptedType([".txt"])],
+    ["a file past the limit", new File([new Uint8Array(11)], "大.txt"), fileTooLarge(10)],
+  ])("refuses %s", async (_name, file, message) => {
+    await expect(readFileBytes(file, [".txt"], 10)).rejects.toThrow(new Error(message));
   });
 });

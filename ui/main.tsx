@@ -5,3 +5,5 @@ import { bootApp } from "./shell/boot";
 
 installMobileRuntime();
 bootApp();
+// The built app works offline through its service worker; loaded apart, it stays off the first screen's path.
+if (import.meta.env.PROD) void import("./pwa/worker").then((m) => m.startWorker());

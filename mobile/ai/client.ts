@@ -4,6 +4,7 @@ import type { ChatMessage } from "../../common/ai";
 import type { ModelEndpointConfig } from "../../common/settings";
 import { nativeHttp, type NativeHttpPlugin } from "../../platform/native-http";
 import { clip } from "../runtime/text";
+import { meterCall, type CallMeter } from "../usage/record";
 
 /** Upper bound of one request, from sending until its reply has been read whole. */
 export const REQUEST_LIMIT_MS = 180_000;
@@ -262,8 +263,9 @@ function failOnErrorRecord(value: unknown, key: string): void {
 }
 
 /** The text of a whole completion: its message's content, or an older endpoint's choice text. */
-function wholeContent(value: unknown, key: string): string {
+function wholeContent(value: unknown, key: string, meter?: CallMeter): string {
   failOnErrorRecord(value, key);
+  meter?.see(value);
   const first = firstChoice(value);
   const content = field(first?.message, "content");
   if (typeof content === "string") return content;
@@ -278,9 +280,9 @@ async function send(url: string, key: string, body: object, streamed: boolean, s
 }
 
 /** A request the page could not send: once more through the phone bridge, or a sentence naming the cause. */
-async function unsent(url: string, key: string, body: object, signal: AbortSignal, timeoutText: string): Promise<string> {
+async function unsent(url: string, key: string, body: object, signal: AbortSignal, timeoutText: string, meter?: CallMeter): Promise<string> {
   const plugin = nativeHttp();
-  if (plugin) return untilAborted(nativeComplete(plugin, url, key, body), signal, timeoutText);
+  if (plugin) return untilAborted(nativeComplete(plugin, url, key, body, meter), signal, timeoutText);
   let reachable: boolean;
   try {
     reachable = await answersAt(url, signal);
@@ -299,13 +301,14 @@ export async function complete(
 ): Promise<string> {
   const { key, url, model } = endpointOf(cfg);
   const payload = { model, messages, temperature };
-  return underLimit(key, opts, async (signal) => {
+  const meter = meterCall(model);
+  const reply = await underLimit(key, opts, async (signal) => {
     let res: Response;
     try {
       res = await send(url, key, payload, false, signal);
     } catch (e) {
       if (signal.aborted) throw abortedError(signal, TIMEOUT_WHOLE);
-      if (isNetworkFailure(e)) return unsent(url, key, payload, signal, TIMEOUT_WHOLE);
+      if (isNetworkFailure(e)) return unsent(url, key, payload, signal, TIMEOUT_WHOLE, meter);
       throw new Error(REQUEST_FAILED + messageOf(e));
     }
     const text = await bodyText(res, signal, TIMEOUT_WHOLE);
@@ -313,8 +316,9 @@ export async function complete(
     if (res.status < 200 || res.status > 299) throw new Error(statusMessage(res.status, summary()));
     const parsed = parseJSON(text);
     if (!parsed.ok) throw new Error(UNPARSABLE + summary());
-    return wholeContent(parsed.value, key);
+    return wholeContent(parsed.value, key, meter);
   });
+  return meter.done(reply);
 }
 
 /** One streamed chat completion: every non-empty piece goes to onDelta in order; answers their concatenation. */
@@ -326,14 +330,15 @@ export async function streamComplete(
   opts?: ClientOptions,
 ): Promise<string> {
   const { key, url, model } = endpointOf(cfg);
-  return underLimit(key, opts, async (signal) => {
+  const meter = meterCall(model);
+  const reply = await underLimit(key, opts, async (signal) => {
     let res: Response;
     try {
       res = await send(url, key, { model, messages, temperature, stream: true }, true, signal);
     } catch (e) {
       if (signal.aborted) throw abortedError(signal, TIMEOUT_STREAM);
       if (isNetworkFailure(e)) {
-        const text = await unsent(url, key, { model, messages, temperature }, signal, TIMEOUT_STREAM);
+        const text = await unsent(url, key, { model, messages, temperature }, signal, TIMEOUT_STREAM, meter);
         if (text) onDelta(text);
         return text;
       }
@@ -343,9 +348,10 @@ export async function streamComplete(
     if (res.status < 200 || res.status > 299) {
       throw new Error(statusMessage(res.status, bodySummary(await bodyText(res, signal, TIMEOUT_STREAM), key, SUMMARY_LIMIT, type)));
     }
-    if (!res.body) return parseWholeOrSSE(await bodyText(res, signal, TIMEOUT_STREAM), onDelta, key, type);
-    return readEventStream(res.body, signal, onDelta, key, type);
+    if (!res.body) return parseWholeOrSSE(await bodyText(res, signal, TIMEOUT_STREAM), onDelta, key, type, meter);
+    return readEventStream(res.body, signal, onDelta, key, type, meter);
   });
+  return meter.done(reply);
 }
 
 /**
@@ -401,11 +407,12 @@ export class EventStreamParser {
 }
 
 /** The handler of one event's payload: the piece of text it carries goes on; an error record fails. */
-function pieceHandler(key: string, take: (piece: string) => void): (data: string) => void {
+function pieceHandler(key: string, take: (piece: string) => void, meter?: CallMeter): (data: string) => void {
   return (data) => {
     const parsed = parseJSON(data);
     if (!parsed.ok) return;
     failOnErrorRecord(parsed.value, key);
+    meter?.see(parsed.value);
     const first = firstChoice(parsed.value);
     const piece = field(first?.delta, "content") ?? field(first?.message, "content");
     if (typeof piece === "string" && piece) take(piece);
@@ -432,14 +439,14 @@ function yieldToLoop(): Promise<void> {
   });
 }
 
-async function readEventStream(body: ReadableStream<Uint8Array>, signal: AbortSignal, onDelta: OnDelta, key: string, contentType: string): Promise<string> {
+async function readEventStream(body: ReadableStream<Uint8Array>, signal: AbortSignal, onDelta: OnDelta, key: string, contentType: string, meter?: CallMeter): Promise<string> {
   const reader = body.getReader();
   let result = "";
   const parser = new EventStreamParser(
     pieceHandler(key, (piece) => {
       result += piece;
       onDelta(piece);
-    }),
+    }, meter),
   );
   for (;;) {
     let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -458,19 +465,19 @@ async function readEventStream(body: ReadableStream<Uint8Array>, signal: AbortSi
     parser.pushBytes(chunk.value);
   }
   parser.end();
-  return parser.sawData ? result : parseWholeOrSSE(parser.unframed, onDelta, key, contentType);
+  return parser.sawData ? result : parseWholeOrSSE(parser.unframed, onDelta, key, contentType, meter);
 }
 
 /**
  * Reads a body that arrived whole: one JSON completion, or event-stream lines. An error record fails with
  * the endpoint's message, and a body that is neither fails with its text, rather than passing for an empty answer.
  */
-export function parseWholeOrSSE(text: string, onDelta: OnDelta, key = "", contentType = ""): string {
+export function parseWholeOrSSE(text: string, onDelta: OnDelta, key = "", contentType = "", meter?: CallMeter): string {
   const t = textOf(text).trim();
   if (!t) return "";
   const parsed = parseJSON(t);
   if (parsed.ok) {
-    const content = wholeContent(parsed.value, key);
+    const content = wholeContent(parsed.value, key, meter);
     if (content) onDelta(content);
     return content;
   }
@@ -479,7 +486,7 @@ export function parseWholeOrSSE(text: string, onDelta: OnDelta, key = "", conten
     pieceHandler(key, (piece) => {
       result += piece;
       onDelta(piece);
-    }),
+    }, meter),
   );
   parser.pushText(t);
   parser.end();
@@ -488,7 +495,7 @@ export function parseWholeOrSSE(text: string, onDelta: OnDelta, key = "", conten
 }
 
 /** The request once more through the phone bridge, for a request the page's client could not send. */
-export async function nativeComplete(plugin: NativeHttpPlugin, url: string, key: string, body: object): Promise<string> {
+export async function nativeComplete(plugin: NativeHttpPlugin, url: string, key: string, body: object, meter?: CallMeter): Promise<string> {
   let reply: { status?: unknown; body?: unknown };
   try {
     reply = await plugin.request({
@@ -508,7 +515,7 @@ export async function nativeComplete(plugin: NativeHttpPlugin, url: string, key:
   if (!text.trim()) throw new Error("模型返回了空内容");
   const parsed = parseJSON(text);
   if (!parsed.ok) throw new Error(UNPARSABLE + bodySummary(text, key, SUMMARY_LIMIT));
-  const piece = wholeContent(parsed.value, key);
+  const piece = wholeContent(parsed.value, key, meter);
   if (!piece) throw new Error("模型返回了空内容");
   return piece;
 }

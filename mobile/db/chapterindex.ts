@@ -66,6 +66,8 @@ interface DirState {
   /** Running totals; undefined while the index is stale. */
   head: Totals | undefined;
   pages: Map<number, ChapterEntry[]>;
+  /** Page reads in flight, so writes issued together share one read of a page. */
+  loading: Map<number, Promise<ChapterEntry[]>>;
   dirty: Set<number>;
   /** The book record as this transaction wrote it (null: deleted); undefined when not written. */
   book: Book | null | undefined;
@@ -111,7 +113,7 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
       ]);
       if (aChapter.length === 0 && aPage.length === 0) head = { chapters: 0, words: 0 };
     }
-    return { before, stored, head, pages: new Map(), dirty: new Set(), book: undefined };
+    return { before, stored, head, pages: new Map(), loading: new Map(), dirty: new Set(), book: undefined };
   }
 
   function state(dir: string): Promise<DirState> {
@@ -123,13 +125,22 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
     return s;
   }
 
-  async function page(s: DirState, dir: string, n: number): Promise<ChapterEntry[]> {
-    let list = s.pages.get(n);
-    if (!list) {
-      list = restorePage(await store().get(pageKey(dir, n)));
-      s.pages.set(n, list);
+  function page(s: DirState, dir: string, n: number): Promise<ChapterEntry[]> {
+    const have = s.pages.get(n);
+    if (have) return Promise.resolve(have);
+    let pending = s.loading.get(n);
+    if (!pending) {
+      pending = store()
+        .get(pageKey(dir, n))
+        .then((raw) => {
+          s.loading.delete(n);
+          const list = s.pages.get(n) ?? restorePage(raw);
+          s.pages.set(n, list);
+          return list;
+        });
+      s.loading.set(n, pending);
     }
-    return list;
+    return pending;
   }
 
   /** Reads every chapter of the book once and lays the index out anew; the old pages left over are emptied. */
@@ -159,6 +170,7 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
       if (!pages.has(n)) pages.set(n, []);
     }
     s.pages = pages;
+    s.loading.clear();
     s.dirty = new Set(pages.keys());
     s.head = head;
     return head;

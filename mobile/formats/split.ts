@@ -3,15 +3,30 @@ import type { SplitChapterPart } from "../../common/types";
 
 // Lines are trimmed of all Unicode white space (the ideographic space included) before they are read as headings.
 const WS = "[\\p{White_Space}\\uFEFF]";
-const TRIM = new RegExp(`^${WS}+|${WS}+$`, "gu");
-const TRIM_END = new RegExp(`${WS}+$`, "u");
+const WS_CHAR = new RegExp(`^${WS}$`, "u");
 const BLANK = new RegExp(`^${WS}*$`, "u");
 
-const trim = (s: string) => s.replace(TRIM, "");
-const trimEnd = (s: string) => s.replace(TRIM_END, "");
+// Every white-space character is in the basic plane, so a code-unit loop finds the ends. A regular expression
+// anchored at the end would rescan each run of white space inside the text once per character of the run.
+const isWs = (s: string, i: number) => WS_CHAR.test(s[i]);
 
-// Dot-all: a lone CR stays inside its line, and a title or subtitle may hold one.
-const CHAPTER_LINE = new RegExp(`^(?:正文[/／])?第([0-9]+|[零一二两三四五六七八九十百千]+)章${WS}*(.*?)${WS}*(?:\\.[mM][dD])?$`, "su");
+function trim(s: string): string {
+  let a = 0;
+  let b = s.length;
+  while (a < b && isWs(s, a)) a++;
+  while (b > a && isWs(s, b - 1)) b--;
+  return a === 0 && b === s.length ? s : s.slice(a, b);
+}
+
+function trimEnd(s: string): string {
+  let b = s.length;
+  while (b > 0 && isWs(s, b - 1)) b--;
+  return b === s.length ? s : s.slice(0, b);
+}
+
+// "第", the numeral and "章"; what follows is the title rest, read without a backtracking pattern.
+const CHAPTER_HEAD = /^(?:正文[/／])?第([0-9]+|[零一二两三四五六七八九十百千]+)章/u;
+const MD_SUFFIX = /\.[mM][dD]$/;
 const OPENING_HEADS = ["楔子", "序章", "序言", "引子", "序幕", "前传"];
 const CLOSING_HEADS = ["尾声", "后记", "终章", "番外"];
 const HEAD_LINE = new RegExp(`^(${[...OPENING_HEADS, ...CLOSING_HEADS].join("|")})(?:${WS}*[·：:、]${WS}*(.+))?$`, "su");
@@ -41,11 +56,13 @@ export function parseHeadingNumber(numeral: string): number | undefined {
 
 /** A numbered chapter heading line: its number (above 0) and its trimmed title rest. */
 export function readChapterHeading(line: string): { num: number; rest: string } | undefined {
-  const m = CHAPTER_LINE.exec(trim(line));
+  const t = trim(line);
+  const m = CHAPTER_HEAD.exec(t);
   if (!m) return undefined;
   const num = parseHeadingNumber(m[1]);
   if (num === undefined || num <= 0) return undefined;
-  return { num, rest: trim(m[2]) };
+  // The shortest rest: an ending ".md" belongs to the heading, not to its title.
+  return { num, rest: trim(t.slice(m[0].length).replace(MD_SUFFIX, "")) };
 }
 
 interface Piece {
@@ -60,36 +77,35 @@ const isNumbered = (p: Piece) => p.key >= 1 && p.key <= 9998;
 
 /** Cuts a whole text into chapters numbered 1, 2, 3 … in book order. */
 export function splitBookText(text?: string | null): SplitChapterPart[] {
-  const lines = String(text ?? "")
-    .replace(/\r\n/g, "\n")
-    .split("\n");
+  const src = String(text ?? "").replace(/\r\n/g, "\n");
   const pieces: Piece[] = [];
-  let open: Piece | undefined;
+  // A body is the run of lines between two heads: one slice of the text, not a copy built line by line.
+  let open: (Omit<Piece, "body"> & { from: number }) | undefined;
   let lead = "";
-  const close = () => {
-    if (open) pieces.push({ ...open, body: trimEnd(open.body) });
+  const close = (to: number) => {
+    if (open) pieces.push({ key: open.key, title: open.title, rest: open.rest, body: trimEnd(src.slice(open.from, to)) });
     open = undefined;
   };
 
-  for (const line of lines) {
+  for (let at = 0; at <= src.length; ) {
+    const found = src.indexOf("\n", at);
+    const end = found < 0 ? src.length : found;
+    const line = src.slice(at, end);
+    const next = end + 1;
     const heading = readChapterHeading(line);
+    const head = heading ? null : HEAD_LINE.exec(trim(line));
     if (heading) {
-      close();
-      open = { key: heading.num, title: `第${heading.num}章${heading.rest ? " " + heading.rest : ""}`, body: "", rest: heading.rest };
-      continue;
-    }
-    const head = HEAD_LINE.exec(trim(line));
-    if (head) {
-      close();
+      close(at);
+      open = { key: heading.num, title: `第${heading.num}章${heading.rest ? " " + heading.rest : ""}`, rest: heading.rest, from: next };
+    } else if (head) {
+      close(at);
       const subtitle = head[2] === undefined ? "" : trim(head[2]);
       const key = OPENING_HEADS.includes(head[1]) ? OPENING_KEY : CLOSING_KEY;
-      open = { key, title: subtitle ? `${head[1]} · ${subtitle}` : head[1], body: "" };
-      continue;
-    }
-    if (open) open.body += line + "\n";
-    else if (!BLANK.test(line)) lead += line + "\n";
+      open = { key, title: subtitle ? `${head[1]} · ${subtitle}` : head[1], from: next };
+    } else if (!open && !BLANK.test(line)) lead += line + "\n";
+    at = next;
   }
-  close();
+  close(src.length);
 
   const hasLead = !BLANK.test(lead);
   if (pieces.length === 0) return hasLead ? [{ seq: 1, title: "第1章", body: trimEnd(lead) }] : [];

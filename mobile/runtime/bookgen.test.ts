@@ -60,7 +60,7 @@ describe("GenAny dispatch", () => {
     ["book_title", "你是网文编辑。给出一本书的 8 个书名候选", 0.9, "text"],
     ["BOOK_BLURB", "你是网文运营。写作品简介", 0.9, "text"],
     ["premise", "你是网文策划。把作者的想法提炼成一句话故事核", 0.85, "text"],
-    ["chapter_intent", null, 0, "text"],
+    ["chapter_intent", "你是网文连载的责任编辑", 0.8, "text"],
     ["chapter_summary", "你是小说编辑。只做摘要", 0.3, "text"],
     ["transform", "你是小说编辑，只做局部改写", 0.7, "text"],
     ["write_chapter", "你是长篇小说写作助手", 0.85, "text"],
@@ -73,7 +73,7 @@ describe("GenAny dispatch", () => {
     ["summary_title", "你是网文编辑。给出一本书的 8 个书名候选", 0.9, "text"],
     ["intent_blurb", "你是网文运营。写作品简介", 0.9, "text"],
     ["premise_intent", "你是网文策划。把作者的想法提炼成一句话故事核", 0.85, "text"],
-    ["intent_summary", null, 0, "text"],
+    ["intent_summary", "你是网文连载的责任编辑", 0.8, "text"],
     ["transform_summary", "你是小说编辑。只做摘要", 0.3, "text"],
     ["chapter_transform", "你是小说编辑，只做局部改写", 0.7, "text"],
     ["outline_chapter_premise", "你是网文策划。把作者的想法提炼成一句话故事核", 0.85, "text"],
@@ -282,9 +282,8 @@ describe("book texts", () => {
     expect(lastRequest().body.stream).toBeUndefined();
   });
 
-  it("answers empty for chapter intents and book metadata without a request", async () => {
-    expect(await bookGenOps.GenChapterIntent("b_x", 3)).toBe("");
-    expect(await bookGenOps.GenBookMeta("一句灵感")).toEqual({});
+  it("refuses a chapter intent for a book that is gone without asking the model", async () => {
+    await expect(bookGenOps.GenChapterIntent("b_x", 3)).rejects.toThrow(/^生成本章要求失败：这本书已被删除/);
     expect(srv.requests).toHaveLength(0);
   });
 });

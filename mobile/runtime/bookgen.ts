@@ -26,6 +26,7 @@ import { errText, withPrefix, opsTable } from "./ops";
 import { llmCfgFrom } from "./settings-record";
 import { cleanGenerated, clip, tailRunes, trimWs } from "./text";
 import { capTextBySentences, planChapterEntries, writingOps } from "./writing";
+import { chapterIntent } from "../tasks/intent";
 
 export const JSON_RETRY_MESSAGE = "模型返回的格式不对，再点一次试试";
 export const SEED_RETRY_MESSAGE = "方案解析失败（模型没按格式输出），重试一次通常就好";
@@ -172,16 +173,8 @@ export async function GenAny(request: GenAnyRequest): Promise<GenAnyResult> {
   }
 }
 
-// No generator behind these two on the phone; their callers fill nothing.
-export async function GenChapterIntent(bookDir?: unknown, seq?: unknown): Promise<string> {
-  dirArg(bookDir);
-  seqArg(seq);
-  return "";
-}
-
-export async function GenBookMeta(_idea?: string): Promise<Record<string, never>> {
-  return {};
-}
+/** One ready-to-use requirement line for the chapter, from the book, its plan and the chapters before it. */
+export const GenChapterIntent = withPrefix("生成本章要求失败", (bookDir?: unknown, seq?: unknown) => chapterIntent(bookDir, seq));
 
 // ---- The book wizard ----
 
@@ -212,7 +205,6 @@ export const bookGenOps = opsTable<BookGenHandlers>({
   GenBlurb,
   GenChapterTitle,
   GenChapterIntent,
-  GenBookMeta,
   GenAny,
   WizardSeed,
   WizardCreate,

@@ -10,12 +10,89 @@ import { streamOps } from "../ai/stream";
 import { deconMethods } from "../decon";
 import { rankMethods } from "../rank";
 import { dramaMethods } from "../drama_m";
-import { studioOps } from "../studio";
-import { deaiOps } from "../deai";
-import { mediaOps } from "../media";
-import { coverOps } from "../covers";
+import { usageOps } from "../usage";
 import { vaneMethods } from "../cloudsync";
 import { FALLBACK_TABLE } from "./fallback";
+import { lazyFamily } from "./lazy";
+import type { BookInfoHandlers } from "../../common/bookinfo";
+import type { CoverHandlers } from "../../common/covers";
+import type { DeAIHandlers } from "../../common/deai";
+import type { DraftPackHandlers, ExportHandlers } from "../../common/exchange";
+import type { MediaHandlers } from "../../common/media";
+import type { NovelImportHandlers } from "../../common/novelimport";
+import type { StudioHandlers } from "../../common/studio";
+import type { TaskHandlers } from "../../common/tasks";
+
+// The families below load with their first call (or the preload after start-up).
+const studioOps = lazyFamily<StudioHandlers>(
+  {
+    Volumes: true,
+    VolumePlan: true,
+    VolumeGen: true,
+    SetVolumeChapters: true,
+    SetAllVolumesChapters: true,
+    ChapterCard: true,
+    CardGen: true,
+    CardGenBatch: true,
+    CardOverwrite: true,
+    CardSave: true,
+    ProseStatusOf: true,
+    ProseBatch: true,
+    ProseGenAll: true,
+    RenameChapter: true,
+    DeleteChapterFull: true,
+    FixChapterTitles: true,
+    GenSettingDoc: true,
+    KelvarPreview: true,
+    WorldSectionGen: true,
+    PickDocText: true,
+  },
+  () => import("../studio").then((m) => m.studioOps),
+);
+const mediaOps = lazyFamily<MediaHandlers>(
+  { GenImage: true, GenCoverAI: true, TestImage: true, QuickCheckImage: true, GenVoice: true, TestVoice: true },
+  () => import("../media").then((m) => m.mediaOps),
+);
+const coverOps = lazyFamily<CoverHandlers>(
+  {
+    ListBookCovers: true,
+    SetBookCover: true,
+    ReadBookCover: true,
+    RemoveBookCover: true,
+    SaveCoverFromAI: true,
+    SaveCoverImage: true,
+    GetCoverImage: true,
+    SaveCoverHistory: true,
+    ListCoverHistory: true,
+    DeleteCoverHistory: true,
+    PickCoverExportPath: true,
+    ExportCoverImage: true,
+    CoverStyles: true,
+    GenCoverPreview: true,
+  },
+  () => import("../covers").then((m) => m.coverOps),
+);
+const bookInfoOps = lazyFamily<BookInfoHandlers>(
+  { ListBookTemplates: true, SaveBookTemplate: true, DeleteBookTemplate: true, GenreGroups: true, GenBookMeta: true, GenHotPremise: true, GenHotTitles: true },
+  () => import("../bookinfo").then((m) => m.bookInfoOps),
+);
+const deaiOps = lazyFamily<DeAIHandlers>({ DeAI: true, DeAIPreview: true }, () => import("../deai").then((m) => m.deaiOps));
+const exportOps = lazyFamily<ExportHandlers>(
+  { ExportBook: true, ExportBookAs: true, ExportBooks: true, PlatformProfiles: true },
+  () => import("../export").then((m) => m.exportOps),
+);
+const draftPackOps = lazyFamily<DraftPackHandlers>(
+  { ExportDraftPack: true, PickDraftPackPath: true, ImportDraftPack: true, ImportDraftPackPick: true },
+  () => import("../draftpack").then((m) => m.draftPackOps),
+);
+const novelImportOps = lazyFamily<NovelImportHandlers>(
+  { PickNovelFile: true, ImportNovelPreview: true, ImportNovelBook: true, ImportNovelPick: true, ImportNovelContinue: true },
+  () => import("../novelimport").then((m) => m.novelImportOps),
+);
+const taskOps = lazyFamily<TaskHandlers>(
+  { GetTasks: true, EnqueueBatch: true, EnqueueGateSweep: true, EnqueueSummarizeAll: true, ClearTasks: true, PauseTask: true, ResumeTask: true, CancelTask: true },
+  () => import("../tasks").then((m) => m.taskOps),
+);
 
 /** Every table of the device in one; no two tables may define the same name. */
 export function buildCore(): OpTable {
@@ -29,9 +106,15 @@ export function buildCore(): OpTable {
     modelListOps,
     streamOps,
     studioOps,
-    deaiOps,
     mediaOps,
     coverOps,
+    bookInfoOps,
+    deaiOps,
+    exportOps,
+    draftPackOps,
+    novelImportOps,
+    usageOps,
+    taskOps,
     deconMethods,
     rankMethods,
     dramaMethods,

@@ -1,6 +1,7 @@
 import { makeApp, type App } from "./app";
 import { makeRuntimeApi, type RuntimeApi } from "./events";
 import { autoSyncBooks } from "../cloudsync";
+import { preloadFamilies } from "./lazy";
 
 declare global {
   interface Window {
@@ -10,6 +11,8 @@ declare global {
 }
 
 export const STARTUP_SYNC_DELAY_MS = 1500;
+/** After this, the operation families that load on demand are fetched in the background. */
+export const PRELOAD_FAMILIES_MS = 2500;
 
 let installed = false;
 
@@ -19,6 +22,11 @@ export function installMobileRuntime(): void {
   installed = true;
   window.go = { main: { App: makeApp() } };
   window.runtime = makeRuntimeApi();
+  // Tasks left running when the page closed go on from their next unfinished step.
+  void import("../tasks").then((m) => m.startTaskRunner());
+  // A file chooser opened by an operation needs the writer's tap to be recent; its module must not
+  // still be on its way then.
+  setTimeout(() => void preloadFamilies(), PRELOAD_FAMILIES_MS);
   setTimeout(() => {
     autoSyncBooks().catch(() => {
       // Silent by design: the next start tries again.

@@ -238,12 +238,14 @@ export async function storeNewBook(record: NewBookRecord): Promise<string> {
     const meta: BookMeta = {
       ...restoreBookMeta(m),
       title,
-      pov: str(m.pov) || DEFAULT_POV,
+      // A book brought in keeps the point of view it came with, even none.
+      pov: m.pov === undefined ? DEFAULT_POV : str(m.pov),
       created_at: str(m.created_at) || now,
       updated_at: now,
     };
-    for (const [seq, c] of chapters) await tx.put("chapters", chapterKey(dir, seq), c);
-    for (const [rel, text] of Object.entries(record.docs ?? {})) await tx.put("bookdocs", `${dir}:${rel}`, str(text));
+    // Issued together: one transaction queues them in order, without a round trip per chapter.
+    await Promise.all([...chapters].map(([seq, c]) => tx.put("chapters", chapterKey(dir, seq), c)));
+    await Promise.all(Object.entries(record.docs ?? {}).map(([rel, text]) => tx.put("bookdocs", `${dir}:${rel}`, str(text))));
     if (record.cover) await tx.put("covers", dir, record.cover);
     const totals = await tx.chapterTotals(dir);
     await tx.put("books", dir, { dir, meta, chapters: totals.chapters, words: totals.words, last_write: now } satisfies Book);

@@ -114,9 +114,8 @@ async function openURL(address?: unknown): Promise<void> {
   if (url) openInNewWindow(url);
 }
 
-// Stand-ins until the task centre, the story bible and the deconstruction room bring their own tables.
+// Stand-ins until the story bible and the deconstruction room bring their own tables.
 interface StandInHandlers {
-  GetTasks(): Promise<never[]>;
   GetCharacters(dir?: string): Promise<never[]>;
   ListDeconstructs(): Promise<never[]>;
 }
@@ -131,7 +130,6 @@ export const systemOps = opsTable<SystemHandlers & StandInHandlers>({
   OpenURL: openURL,
   GetStatsOverview: withPrefix("读取统计失败", getStatsOverview),
   InitialView: async () => "",
-  GetTasks: async () => [],
   GetCharacters: async () => [],
   Quit: async () => undefined,
   // Stands in until the deconstruction room's table replaces it.

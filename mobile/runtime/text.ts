@@ -4,14 +4,12 @@
 // reader need not remember which characters that is.
 const WS_CLASS = "\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF";
 const WS_ALL = new RegExp(`[${WS_CLASS}]`, "gu");
-const WS_START = new RegExp(`^[${WS_CLASS}]+`, "u");
-const WS_END = new RegExp(`[${WS_CLASS}]+$`, "u");
 
 const asText = (text: unknown): string => (text == null ? "" : String(text));
 
-/** Trims the back end's white space at both ends. */
+/** Trims the back end's white space at both ends (JavaScript's own trim takes exactly that set, in linear time). */
 export function trimWs(text: unknown): string {
-  return asText(text).replace(WS_START, "").replace(WS_END, "");
+  return asText(text).trim();
 }
 
 /** Number of code points: a character outside the basic plane counts once. */

@@ -6,11 +6,19 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { createServer as createTcpServer, type AddressInfo, type Socket } from "node:net";
 import { deflateSync } from "node:zlib";
 
+/** The token counts a reply may state; a stream states them in one last event without a choice. */
+export interface ReplyUsage {
+  prompt_tokens?: number;
+  completion_tokens?: number;
+  total_tokens?: number;
+}
+
 export type ScriptedReply =
-  | { kind: "whole"; content: string; model?: string; delayMs?: number }
+  | { kind: "whole"; content: string; model?: string; delayMs?: number; usage?: ReplyUsage }
   | {
       kind: "stream";
       deltas: string[];
+      usage?: ReplyUsage;
       /** Re-splits the body into chunks of this many bytes, each flushed on its own so it arrives as its own read. */
       chunkBytes?: number;
       delayMs?: number;
@@ -136,6 +144,7 @@ export function sseChunks(reply: Extract<ScriptedReply, { kind: "stream" }>): Bu
     if (reply.comments) parts.push(": keep-alive\n\n");
     parts.push(`data: ${JSON.stringify({ choices: [{ index: 0, delta: { content } }] })}\n\n`);
   }
+  if (reply.usage) parts.push(`data: ${JSON.stringify({ choices: [], usage: reply.usage })}\n\n`);
   if (!reply.noDone) parts.push("data: [DONE]\n\n");
   if (reply.noFinalNewline) {
     for (let i = parts.length - 1; i >= 0; i--) {
@@ -294,6 +303,7 @@ export async function startModelServer(): Promise<ModelServer> {
           object: "chat.completion",
           model,
           choices: [{ index: 0, message: { role: "assistant", content: reply.content }, finish_reason: "stop" }],
+          ...(reply.usage ? { usage: reply.usage } : {}),
         });
       }
       case "status":

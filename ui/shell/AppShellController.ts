@@ -11,7 +11,7 @@ import type { Journal } from "./journal";
 import { createStore, type Store } from "./shellStore";
 import { createAccount, initialAccountState, type AccountState } from "./controllers/account";
 import { createBuffers, initialBufferState, type BufferState } from "./controllers/buffers";
-import { createLibrary, initialLibraryState, type BookRow, type LibraryState } from "./controllers/library";
+import { bookToOpenAtStart, createLibrary, initialLibraryState, type BookRow, type LibraryState } from "./controllers/library";
 import type { Controller, Off } from "./controllers/lifetime";
 import { createNavigation, initialNavState, type NavState } from "./controllers/navigation";
 import { createNotices, initialNoticesState, type NoticesState } from "./controllers/notices";
@@ -171,7 +171,8 @@ export function createShellController(
       const list = await reloadBooks();
       // Text left unsaved by a closed or crashed page is settled before any buffer opens.
       await buffers.recover(list);
-      if (list.length > 0) await buffers.actions.selectBook(list[0].dir);
+      const first = bookToOpenAtStart(list);
+      if (first) await buffers.actions.selectBook(first.dir);
       void library.reloadProgress();
     } catch (e) {
       setError(errorMessageText(e));

@@ -9,6 +9,8 @@ import { UpdateDialog, isInstallerReply, type UpdateStage } from "./update/Updat
 import { SkinPanel } from "./layout/SkinPanel";
 import { Placeholder } from "./Placeholder";
 import { SavePromptDialog } from "./SavePromptDialog";
+import { LazyNewBookDialog, LazyTrashDialog } from "../library/dialogs";
+import { LazyDraftPackDialog, LazyNovelImportDialog } from "../exchange/dialogs";
 import type { ShellView } from "./router";
 import type { ShellState } from "./AppShellController";
 
@@ -36,7 +38,7 @@ export function AppShellOverlays({ v, hasConsent }: { v: ShellView; hasConsent: 
   const aboveGate = (node: ReactNode, key: string) => createPortal(node, document.body, key);
   layers.push(aboveGate(<ImageLightboxHost />, "lightbox"));
   if (s.assistantOpen) layers.push(<PlaceholderDialog key="assistant" label="助理" onClose={close("assistantOpen")} />);
-  if (s.trashOpen) layers.push(<PlaceholderDialog key="trash" label="回收站" onClose={close("trashOpen")} />);
+  if (s.trashOpen) layers.push(<LazyTrashDialog key="trash" api={v.api} toast={showToast} onClose={close("trashOpen")} onChanged={() => ctl.trashChanged()} />);
   if (!s.consent) layers.push(<ConsentGate key="consent" onNeedKey={() => ctl.store.set({ consent: hasConsent() })} />);
   if (s.skinPanel) {
     layers.push(
@@ -55,10 +57,22 @@ export function AppShellOverlays({ v, hasConsent }: { v: ShellView; hasConsent: 
   if (d.showSignIn)
     layers.push(<PlaceholderDialog key="signin" label="登录" onClose={() => ctl.store.set({ signInClosed: true })} />);
   if (s.rechargeOpen) layers.push(<PlaceholderDialog key="recharge" label="充值" onClose={close("rechargeOpen")} />);
-  if (s.newBookOpen) layers.push(<PlaceholderDialog key="newbook" label="新建一本书" onClose={close("newBookOpen")} />);
-  if (s.importOpen) layers.push(<PlaceholderDialog key="import" label="导入小说" onClose={close("importOpen")} />);
+  if (s.newBookOpen) layers.push(<LazyNewBookDialog key="newbook" onClose={close("newBookOpen")} onCreate={ctl.createBookFromDialog} />);
+  if (s.importOpen)
+    layers.push(
+      <LazyNovelImportDialog key="import" api={v.api} toast={showToast} onClose={close("importOpen")} onDone={(dir) => void ctl.afterImport(dir)} />,
+    );
   if (s.draftPackOpen)
-    layers.push(<PlaceholderDialog key="draftpack" label="稿子互通" onClose={close("draftPackOpen")} />);
+    layers.push(
+      <LazyDraftPackDialog
+        key="draftpack"
+        api={v.api}
+        toast={showToast}
+        bookDir={s.dir}
+        onImported={(dir) => void ctl.afterImport(dir)}
+        onClose={close("draftPackOpen")}
+      />,
+    );
   // A question about unsaved text stands above the frame's dialogs until it is answered.
   const savePrompt = s.savePrompts[0];
   if (savePrompt) layers.push(<SavePromptDialog key={"save-" + savePrompt.id} prompt={savePrompt} onAnswer={ctl.answerSavePrompt} />);

@@ -10,17 +10,17 @@ describe("the view-id table", () => {
     expect(APP_NAV_TOTAL).toBe(26);
   });
 
-  it("asks for a book exactly outside the eight book-free views", () => {
+  it("asks for a book exactly outside the ten book-free views", () => {
     const free = Object.entries(VIEW_ROUTES)
       .filter(([, r]) => !r.needsBook)
       .map(([id]) => id)
       .sort();
-    expect(free).toEqual(["craft", "deai", "decon", "drama", "profile", "rank", "wizard", "workbench"]);
+    expect(free).toEqual(["books", "craft", "deai", "decon", "drama", "newbook", "profile", "rank", "wizard", "workbench"]);
   });
 
   it.each([
-    ["books", false, true],
-    ["newbook", false, true],
+    ["books", false, false],
+    ["newbook", false, false],
     ["preview", false, true],
     ["preview", true, false],
     ["deai", false, false],

@@ -12,6 +12,7 @@ import { KNOWLEDGE_VIEWS } from "./knowledge/views";
 import { CHAPTER_TOOL_VIEWS } from "./chapterviews/ids";
 import { Placeholder } from "./Placeholder";
 import { lazyScreen, ScreenLoading } from "./lazyScreen";
+import { libraryDialogs } from "../library/dialogs";
 import type { ShellState } from "./AppShellController";
 import type { ShellView } from "./shellView";
 import type { SettingsRecord } from "../../common/settings";
@@ -35,8 +36,13 @@ const DocEditor = lazyScreen(() => import("./docs/BookDocEditor"), (m) => m.Book
 const ChapterTools = lazyScreen(() => import("./AppShellChapterViews"), (m) => m.BuiltinChapterView);
 const Settings = lazyScreen(() => import("./settings/SettingsCenter"), (m) => m.SettingsCenter);
 const CoverWorkshop = lazyScreen(() => import("../covers/CoverWorkshopView"), (m) => m.CoverWorkshopView);
+const Bookshelf = lazyScreen(() => import("../library/BookshelfView"), (m) => m.BookshelfView);
+const NewBook = lazyScreen(() => import("../library/NewBookView"), (m) => m.NewBookView);
+const PublishExport = lazyScreen(() => import("../publish/PublishExportView"), (m) => m.PublishExportView);
+const TaskCenter = lazyScreen(() => import("../tasks/TaskCenterView"), (m) => m.TaskCenterView);
+const Overview = lazyScreen(() => import("../dashboard/OverviewDashboardView"), (m) => m.OverviewDashboardView);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, libraryDialogs];
 
 const toast = showToast;
 
@@ -112,7 +118,7 @@ const ROUTES: Record<string, ViewRoute> = {
   ov: route(
     "作品概览",
     true,
-    screen(Placeholder, (v) => ({
+    screen(Overview.Screen, (v) => ({
       api: v.api,
       toast,
       bookDir: v.s.dir,
@@ -141,9 +147,9 @@ const ROUTES: Record<string, ViewRoute> = {
     })),
   ),
   books: route(
-    null,
-    true,
-    screen(Placeholder, (v) => ({
+    "我的作品",
+    false,
+    screen(Bookshelf.Screen, (v) => ({
       api: v.api,
       toast,
       books: v.s.books,
@@ -153,13 +159,16 @@ const ROUTES: Record<string, ViewRoute> = {
       onImport: () => v.ctl.openImportDialog("book"),
       onDraftPack: () => v.ctl.store.set({ draftPackOpen: true }),
       onDeleted: (dir: string, title: string) => void v.ctl.trashBook(dir, title),
-      onRefresh: () => void v.ctl.reloadBooks().catch(() => {}),
+      onRefresh: () => v.ctl.reloadBooks().then(
+        () => {},
+        () => {},
+      ),
     })),
   ),
   newbook: route(
-    null,
-    true,
-    screen(Placeholder, (v) => ({
+    "新建小说",
+    false,
+    screen(NewBook.Screen, (v) => ({
       api: v.api,
       toast,
       onCancel: () => void v.ctl.navigateTo("books"),
@@ -253,14 +262,14 @@ const ROUTES: Record<string, ViewRoute> = {
     })),
   ),
   tasks: route(
-    null,
+    "任务中心",
     true,
-    screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapters: v.s.chapters.length, onGoWrite: () => void v.ctl.navigateTo("write") })),
+    screen(TaskCenter.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapters: v.s.chapters.length, onGoWrite: () => void v.ctl.navigateTo("write") })),
   ),
   pub: route(
-    null,
+    "发布导出",
     true,
-    screen(Placeholder, (v) => ({
+    screen(PublishExport.Screen, (v) => ({
       api: v.api,
       toast,
       books: v.s.books,
@@ -269,6 +278,7 @@ const ROUTES: Record<string, ViewRoute> = {
       words: v.d.bookWords,
       workspace: typeof v.s.settings?.workspace === "string" ? v.s.settings.workspace : "",
       openDir: () => void v.ctl.openCurrentBookDir(),
+      onDraftPack: () => v.ctl.store.set({ draftPackOpen: true }),
     })),
   ),
   cover: route(

@@ -3,6 +3,8 @@
 import { onBackendEvent, type BackendApi } from "../../kernel/backend";
 import { asArray, asObject } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
+import { getPref, setPref } from "../../../platform/prefs";
+import { askPersistentStorageOnce } from "../../pwa/storage";
 import type { ToastFn } from "../chapterBuffer";
 import type { Store } from "../shellStore";
 import { createLifetime } from "./lifetime";
@@ -48,6 +50,15 @@ export const BOOKS_CHANGED_PAGE_EVENT = "zq:books-changed";
 
 export const NOT_EXPORTED = "导出失败：这个版本还不能导出文件";
 export const NO_FOLDER_ON_PHONE = "手机上的稿子存在本机的应用数据里，没有可以打开的文件夹；要带走一本书，请用导出";
+
+/** The dir of the book open last on this device. */
+export const LAST_BOOK_PREF = "zqLastBook";
+
+/** The book start-up opens: the one open last when it is still there, else the list's first. */
+export function bookToOpenAtStart<B extends { dir: string }>(list: readonly B[]): B | undefined {
+  const last = getPref(LAST_BOOK_PREF);
+  return list.find((b) => b.dir === last) ?? list[0];
+}
 
 export function initialLibraryState(): LibraryState {
   return { books: [], progress: {}, trashCount: 0, dramaCounts: null, exportFormat: "txt", exportPath: "" };
@@ -124,6 +135,8 @@ export function createLibrary(deps: LibraryDeps) {
 
   /** Reloads the list, opens the book and shows a view; a failure goes to the error card. */
   async function openNewBook(dir: string, view: string): Promise<void> {
+    // The books live only in this browser: the first one in is when to ask it to keep them.
+    void askPersistentStorageOnce();
     try {
       await reloadBooks();
       await deps.selectBook(dir);
@@ -136,18 +149,22 @@ export function createLibrary(deps: LibraryDeps) {
   async function createBookFromDialog(meta: Record<string, unknown>, cover?: string | null): Promise<void> {
     // A failure of creating or listing returns to the dialog, which shows it.
     const dir = String((await api().CreateBook(meta)) ?? "");
+    void askPersistentStorageOnce();
+    let coverStored = true;
     if (cover) {
       try {
         await api().SaveCoverFromAI(dir, cover);
       } catch {
-        toast("封面没存上，可以到封面工坊重做一张");
+        coverStored = false;
+        toast("封面没存上，可以到封面工坊重做一张", "warn");
       }
     }
     await reloadBooks();
     deps.closeNewBookDialog();
     await deps.selectBook(dir);
     await deps.navigate("write");
-    toast("书已创建，开始写第一章吧");
+    // The warning about the cover stays up instead of the success line.
+    if (coverStored) toast("书已创建，开始写第一章吧");
   }
 
   /** The open book's dir; without one the writer is asked to pick a book and "" is answered. */
@@ -202,6 +219,7 @@ export function createLibrary(deps: LibraryDeps) {
     life.add(
       store.subscribe((next, prev) => {
         if (next.dir !== prev.dir) void loadDramaCounts(next.dir);
+        if (next.dir && next.dir !== prev.dir) setPref(LAST_BOOK_PREF, next.dir);
         if (next.trashOpen !== prev.trashOpen || next.books.length !== prev.books.length) void loadTrashCount();
       }),
       onBackendEvent(BOOKS_CHANGED_EVENT, reloadQuietly),

@@ -3,6 +3,7 @@ import { formatWordsWan } from "../../kernel/format";
 import { SKINS, ZOOM_CHOICES, FONT_SIZE_CHOICES, type Skin } from "../../kernel/skins";
 import { showToast } from "../../kernel/toast";
 import { getPref, removePref } from "../../../platform/prefs";
+import { StorageRows } from "../../pwa/StorageRows";
 import { CloudCardPlaceholder, SettingsCard, SettingsRow } from "./parts";
 import {
   AVATAR_GRADIENTS,
@@ -260,7 +261,8 @@ export function GeneralTab({ c }: { c: CentreState }) {
         </SettingsRow>
       </SettingsCard>
 
-      <SettingsCard title="存储" hint="缓存目录 · 磁盘占用 · 作品路径">
+      <SettingsCard title="存储" hint="持久存储 · 已用空间 · 缓存目录 · 作品路径">
+        <StorageRows />
         <SettingsRow label="缓存目录" sub={storage?.cache_dir || (storage ? NOT_SHOWN_ON_PHONE : "读取中…")}>
           <span>{hasInfo ? formatBytes(storage.cache_bytes) : "—"}</span>
         </SettingsRow>

@@ -1,0 +1,170 @@
+// The draft pack of a 3,000-chapter, 6-million-character book in Chromium: export plus import, beside the
+// least any exchange of the same records costs in the same page: JSON.stringify and JSON.parse of them plus
+// writing them in one IndexedDB transaction. Printed as a ratio; the limit is 3×.
+import { test, type Page } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build, preview } from "vite";
+import { DB_NAME } from "../mobile/db/store";
+
+const CHAPTERS = 3000;
+const CHARS = 2000;
+const RUNS = 3;
+const LIMIT = 3;
+const AGREE = "我已阅读并同意，开始使用";
+const SOURCE = "压测书";
+const COPY = "压测书·副本";
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** A pack of the book as another device would write it: 3,000 chapters of 2,000 characters, a few documents. */
+function packText(title: string): string {
+  const line = "风起云涌，万里长空一声惊雷，少年提剑走出".repeat(5);
+  const body = Array.from({ length: CHARS / line.length }, () => line).join("\n\n");
+  const chapters = Array.from({ length: CHAPTERS }, (_, i) => ({
+    seq: i + 1,
+    title: `第${i + 1}章 风起`,
+    path: `正文/第${i + 1}章.md`,
+    words: CHARS,
+    status: "draft",
+    summary: "",
+    beats: [],
+    body_text: body,
+    updated_at: "2024-05-01T00:00:00.000Z",
+  }));
+  const docs = ["设定/梗概.md", "设定/世界观.md", "设定/人物小传.md", "大纲/章纲.md"].map((rel) => ({ rel, content: line.repeat(40) }));
+  const meta = { title, author: "压测", genre: "玄幻", premise: "", pov: "第三人称", target_len: 0, created_at: "2024-01-01T00:00:00.000Z", updated_at: "" };
+  return JSON.stringify({ format: "quillmere.pack", version: 1, exported_at: "", app: "bench", kind: "novel", book: { meta, chapters, docs } }, null, 2);
+}
+
+async function serve() {
+  const root = process.cwd();
+  const configFile = resolve(root, "vite.config.ts");
+  const outDir = mkdtempSync(join(tmpdir(), "bench-draftpack-"));
+  await build({ root, configFile, logLevel: "error", build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, configFile, logLevel: "error", build: { outDir }, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
+  return {
+    origin: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
+    async close() {
+      await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Holds a pack in the app's pick through the real chooser, pressed like a writer presses it. */
+async function pick(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(() => {
+    const b = document.createElement("button");
+    b.id = "bench-pick";
+    b.textContent = "pick";
+    b.style.cssText = "position:fixed;top:0;left:0;z-index:99999";
+    b.onclick = () => void window.go!.main.App.PickDraftPackPath();
+    document.body.appendChild(b);
+  });
+  const chooser = page.waitForEvent("filechooser");
+  await page.click("#bench-pick");
+  await (await chooser).setFiles({ name, mimeType: "application/json", buffer: Buffer.from(text) });
+  await page.waitForFunction(() => document.querySelector("input[type=file]") === null);
+  await page.evaluate(() => document.getElementById("bench-pick")?.remove());
+}
+
+test("draft pack of a 3,000-chapter book: export plus import against JSON and one transaction", async ({ page }) => {
+  const site = await serve();
+  try {
+    await page.goto(site.origin + "/");
+    await page.getByRole("button", { name: AGREE }).click();
+    await page.locator(".zq-consent-mask").waitFor({ state: "detached" });
+    // Let the start-up reads and the delayed start-up sync finish before anything is timed.
+    await page.waitForTimeout(2500);
+
+    await pick(page, "source.zqpack", packText(SOURCE));
+    const source = (await page.evaluate(() => window.go!.main.App.ImportDraftPack("source.zqpack", false))) as { book_dir: string; words: number };
+    if (source.words !== CHAPTERS * CHARS) throw new Error(`seeded ${source.words} characters`);
+    await pick(page, "copy.zqpack", packText(COPY));
+
+    const runs = await page.evaluate(
+      async ({ dir, runs, dbName }) => {
+        const App = window.go!.main.App;
+        const exports: number[] = [];
+        const imports: number[] = [];
+        const baselines: number[] = [];
+        const db = await new Promise<IDBDatabase>((ok, no) => {
+          const open = indexedDB.open(dbName);
+          open.onsuccess = () => ok(open.result);
+          open.onerror = () => no(open.error);
+        });
+        db.onversionchange = () => db.close();
+        const readAll = (store: string, prefix: string) =>
+          new Promise<unknown[]>((ok, no) => {
+            const r = db.transaction(store).objectStore(store).getAll(IDBKeyRange.bound(prefix, prefix + "\uffff"));
+            r.onsuccess = () => ok(r.result);
+            r.onerror = () => no(r.error);
+          });
+        const records = {
+          book: (await App.ListBooks()).find((b: { dir: string }) => b.dir === dir),
+          chapters: await readAll("chapters", `${dir}:`),
+          docs: await readAll("bookdocs", `${dir}:`),
+        };
+        for (let i = 0; i < runs; i++) {
+          let t = performance.now();
+          await App.ExportDraftPack(dir);
+          exports.push(performance.now() - t);
+
+          t = performance.now();
+          const copy = await App.ImportDraftPack("copy.zqpack", false);
+          imports.push(performance.now() - t);
+          await App.DeleteBook(copy.book_dir);
+          await App.EmptyTrash();
+
+          t = performance.now();
+          const parsed = JSON.parse(JSON.stringify(records, null, 2)) as typeof records;
+          await new Promise<void>((ok, no) => {
+            const tx = db.transaction(["books", "chapters", "bookdocs"], "readwrite");
+            tx.objectStore("books").put(parsed.book, "bench_base");
+            parsed.chapters.forEach((c, n) => tx.objectStore("chapters").put(c, `bench_base:${n + 1}`));
+            parsed.docs.forEach((d, n) => tx.objectStore("bookdocs").put(d, `bench_base:doc${n}`));
+            tx.oncomplete = () => ok();
+            tx.onerror = () => no(tx.error);
+          });
+          baselines.push(performance.now() - t);
+          await new Promise<void>((ok, no) => {
+            const tx = db.transaction(["books", "chapters", "bookdocs"], "readwrite");
+            tx.objectStore("books").delete("bench_base");
+            tx.objectStore("chapters").delete(IDBKeyRange.bound("bench_base:", "bench_base:\uffff"));
+            tx.objectStore("bookdocs").delete(IDBKeyRange.bound("bench_base:", "bench_base:\uffff"));
+            tx.oncomplete = () => ok();
+            tx.onerror = () => no(tx.error);
+          });
+        }
+        db.close();
+        return { exports, imports, baselines };
+      },
+      { dir: source.book_dir, runs: RUNS, dbName: DB_NAME },
+    );
+
+    const exportMs = median(runs.exports);
+    const importMs = median(runs.imports);
+    const baseMs = median(runs.baselines);
+    const ratio = (exportMs + importMs) / baseMs;
+    const row = (name: string, ms: number) => `${name.padEnd(44)} ${ms.toFixed(0).padStart(7)} ms`;
+    console.log(
+      [
+        `draft pack, ${CHAPTERS} chapters, ${(CHAPTERS * CHARS).toLocaleString("en-US")} characters (median of ${RUNS})`,
+        row("ExportDraftPack", exportMs),
+        row("ImportDraftPack", importMs),
+        row("export + import", exportMs + importMs),
+        row("baseline: stringify + parse + one transaction", baseMs),
+        `ratio ${ratio.toFixed(2)}× (limit ${LIMIT}×)${ratio > LIMIT ? "  OVER" : ""}`,
+      ].join("\n"),
+    );
+  } finally {
+    await site.close();
+  }
+});

@@ -1,0 +1,239 @@
+// The studio's state in Chromium at a phone's size, on the page the studio's browser tests use (the real
+// back end, the state's harness screen, the live panel). Printed as ratios to a baseline of the same run:
+// an autosave in a book of 3,000 chapters against one in a book of 10, and a long stream into the chapter
+// editor against a short one, each delta in its own frame, as the back end sends them; then the longest
+// handling of one delta at 4× CPU throttle against one frame's budget.
+import { test, type CDPSession, type Page } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build, preview } from "vite";
+
+const PAGE = "/e2e/studio-state/index.html";
+const BIG = 3000;
+const SMALL = 10;
+const BODY = "风起云涌，万里长空一声惊雷，少年提剑走出山门。".repeat(90).slice(0, 1999) + "。";
+const SAVES = 15;
+const STREAMS = { long: { deltas: 2000, chars: 20_000 }, short: { deltas: 200, chars: 2000 } };
+const RUNS = 3;
+const FRAME_MS = 1000 / 60;
+
+async function serve() {
+  const root = process.cwd();
+  const configFile = resolve(root, "vite.config.ts");
+  const outDir = mkdtempSync(join(tmpdir(), "bench-studio-"));
+  await build({
+    root,
+    configFile,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { studio: resolve(root, "e2e/studio-state/index.html") } } },
+  });
+  const server = await preview({ root, configFile, logLevel: "error", build: { outDir }, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
+  return {
+    origin: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
+    async close() {
+      await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A book of `n` chapters, each planned in the chapter plan; answers its dir. */
+function seed(page: Page, n: number): Promise<string> {
+  return page.evaluate(
+    async ({ n, body }) => {
+      const App = window.go!.main.App;
+      const dir: string = await App.CreateBook({ title: `压测${n}章` });
+      const plan = Array.from({ length: n }, (_, i) => `## 第${i + 1}章 风起·其${i + 1}\n- 本章目标：出山\n- 章末钩子：惊雷`).join("\n\n");
+      await App.WriteBookText(dir, "大纲/章纲.md", plan);
+      for (let seq = 1; seq <= n; seq++) await App.SaveChapter(dir, { seq, title: `风起·其${seq}`, body_text: body });
+      return dir;
+    },
+    { n, body: BODY },
+  );
+}
+
+async function openBook(page: Page, origin: string, dir: string) {
+  await page.goto(`${origin}${PAGE}?dir=${encodeURIComponent(dir)}`);
+  await page.getByRole("textbox", { name: "正文", exact: true }).waitFor();
+  await page.waitForFunction(() => window.studio?.get().chapter.state === "ready" && window.studio.get().docsLoaded);
+  await page.waitForTimeout(500);
+}
+
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+}
+
+/** Autosaves of the open chapter, each with a body of another length; the operations the studio called meanwhile. */
+function timeAutosaves(page: Page, saves: number) {
+  return page.evaluate(async (saves) => {
+    const store = window.studio!;
+    const before = { ...window.apiCalls };
+    const base = store.get().chapter.body;
+    const times: number[] = [];
+    for (let i = 0; i < saves; i++) {
+      store.editChapter("body", base + "续".repeat(i % 2 ? 37 : 3) + "。");
+      const t = performance.now();
+      await store.saveChapter();
+      store.derived();
+      await Promise.resolve();
+      document.body.getBoundingClientRect();
+      times.push(performance.now() - t);
+      if (store.get().chapter.dirty) throw new Error("the autosave did not store the chapter");
+    }
+    const after = window.apiCalls!;
+    const called = Object.fromEntries(Object.keys(after).map((k) => [k, after[k] - (before[k] ?? 0)]).filter(([, n]) => Number(n) > 0));
+    return { times, called };
+  }, saves);
+}
+
+/** A stream of the open chapter, one delta per frame; answers how long each delta's handling took. */
+function timeStream(page: Page, deltas: number, chars: number) {
+  return page.evaluate(
+    async ({ deltas, chars }) => {
+      const store = window.studio!;
+      const emit = window.emitGen!;
+      const { dir } = store.get();
+      const { seq } = store.get().chapter;
+      const id = 1_000_000 + Math.floor(Math.random() * 1_000_000);
+      const ev = (phase: string, rest: object = {}) =>
+        ({ id, phase, job: "chapter", target: "", label: "正文生成", append: false, seq, dir, ...rest }) as never;
+      const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+      const size = chars / deltas;
+      // Paragraphs of ten deltas, as prose arrives.
+      const piece = (i: number) => "云涌少年提剑走出山门风起".repeat(2).slice(0, size - 1) + (i % 10 === 9 ? "\n" : "。");
+      emit(ev("start"));
+      await frame();
+      await frame();
+      const box = document.querySelector('[aria-label="正文"][aria-readonly="true"]');
+      if (!box) throw new Error("the chapter editor does not show the stream");
+      let expected = 0;
+      const times: number[] = [];
+      for (let i = 0; i < deltas; i++) {
+        await frame();
+        const text = piece(i);
+        const t = performance.now();
+        emit(ev("delta", { text }));
+        // The store's update is drawn in a microtask; then the page lays it out.
+        await Promise.resolve();
+        await Promise.resolve();
+        box.getBoundingClientRect();
+        times.push(performance.now() - t);
+        expected += text.replace("\n", "").length;
+        if (i % 100 === 99 && box.textContent!.length !== expected) throw new Error(`delta ${i}: ${box.textContent!.length} of ${expected} shown`);
+      }
+      emit(ev("error", { message: "已停止生成" }));
+      await frame();
+      return times;
+    },
+    { deltas, chars },
+  );
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+interface Row {
+  figure: string;
+  ms: number;
+  baseline: string;
+  baseMs: number;
+  limit: number;
+}
+
+function print(rows: Row[], note: string) {
+  const cells = rows.map((r) => {
+    const ratio = r.ms / r.baseMs;
+    return [r.figure, `${r.ms.toFixed(2)} ms`, r.baseline, `${r.baseMs.toFixed(2)} ms`, `${ratio.toFixed(2)}×`, `≤ ${r.limit}×${ratio > r.limit ? "  OVER" : ""}`];
+  });
+  const head = ["figure", "time", "baseline", "time", "ratio", "limit"];
+  const width = (s: string) => [...s].reduce((n, ch) => n + (ch.codePointAt(0)! >= 0x2e80 ? 2 : 1), 0);
+  const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))));
+  const line = (c: string[]) => c.map((x, i) => x + " ".repeat(widths[i] - width(x))).join("  ").trimEnd();
+  console.log(`\n${note}\n\n${[line(head), ...cells.map(line)].join("\n")}\n`);
+}
+
+test("studio state: autosave at 3,000 chapters, and streaming into the chapter editor", async ({ page }) => {
+  test.setTimeout(900_000);
+  const site = await serve();
+  try {
+    const started = performance.now();
+    await page.goto(site.origin + PAGE);
+    await page.waitForFunction(() => Boolean(window.go?.main?.App));
+    const small = await seed(page, SMALL);
+    const big = await seed(page, BIG);
+    const seeded = performance.now() - started;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+
+    const autosave: Record<string, { wall: number; main: number }> = {};
+    for (const [name, dir] of [
+      ["small", small],
+      ["big", big],
+    ] as const) {
+      await openBook(page, site.origin, dir);
+      await timeAutosaves(page, 3);
+      const t0 = await mainThreadMs(cdp);
+      const { times, called } = await timeAutosaves(page, SAVES);
+      const main = ((await mainThreadMs(cdp)) - t0) / SAVES;
+      const rereads = Object.keys(called).filter((k) => k === "ListChapters" || k === "ListBooks");
+      if (rereads.length) throw new Error(`an autosave re-read ${rereads.join(", ")}`);
+      if (Object.keys(called).some((k) => k !== "SaveChapter")) console.log(`autosave, ${name} book, also called: ${JSON.stringify(called)}`);
+      autosave[name] = { wall: median(times), main };
+    }
+
+    await openBook(page, site.origin, small);
+    const streams: Record<string, { handling: number[]; main: number[] }> = { long: { handling: [], main: [] }, short: { handling: [], main: [] } };
+    // Within the long stream: its last deltas against its first, which a text that grows must not slow.
+    const ends: { first: number[]; last: number[] } = { first: [], last: [] };
+    await timeStream(page, 50, 500);
+    for (let run = 0; run < RUNS; run++) {
+      for (const kind of ["short", "long"] as const) {
+        const t0 = await mainThreadMs(cdp);
+        const times = await timeStream(page, STREAMS[kind].deltas, STREAMS[kind].chars);
+        streams[kind].main.push((await mainThreadMs(cdp)) - t0);
+        streams[kind].handling.push(sum(times));
+        if (kind === "long") {
+          ends.first.push(sum(times.slice(0, 200)));
+          ends.last.push(sum(times.slice(-200)));
+        }
+      }
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const throttled = await timeStream(page, STREAMS.long.deltas, STREAMS.long.chars);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    print(
+      [
+        { figure: `autosave, ${BIG.toLocaleString("en")} chapters`, ms: autosave.big.wall, baseline: `${SMALL} chapters`, baseMs: autosave.small.wall, limit: 2 },
+        { figure: "  its main-thread time", ms: autosave.big.main, baseline: `${SMALL} chapters`, baseMs: autosave.small.main, limit: 2 },
+        {
+          figure: "stream 20,000 chars in 2,000 deltas: main thread",
+          ms: median(streams.long.main),
+          baseline: "2,000 in 200",
+          baseMs: median(streams.short.main),
+          limit: 12,
+        },
+        {
+          figure: "  the deltas' own handling",
+          ms: median(streams.long.handling),
+          baseline: "2,000 in 200",
+          baseMs: median(streams.short.handling),
+          limit: 12,
+        },
+        { figure: "  its last 200 deltas", ms: median(ends.last), baseline: "its first 200", baseMs: median(ends.first), limit: 1.5 },
+        { figure: "longest delta at 4× CPU throttle", ms: Math.max(...throttled), baseline: "one frame", baseMs: FRAME_MS, limit: 1 },
+      ],
+      `390×844; books of ${SMALL} and ${BIG.toLocaleString("en")} planned chapters of ${BODY.length.toLocaleString("en")} characters, ` +
+        `seeded in ${(seeded / 1000).toFixed(0)} s; autosave: median of ${SAVES}, no operation but SaveChapter called; ` +
+        `streams: median of ${RUNS} runs, one delta per frame; 4× throttle: median delta ${median(throttled).toFixed(2)} ms`,
+    );
+  } finally {
+    await site.close();
+  }
+});

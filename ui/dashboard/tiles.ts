@@ -1,0 +1,51 @@
+// The tabs and the quick grid's tiles.
+import { padSeq3 } from "../kernel/format";
+import type { OverviewTab } from "./prefs";
+
+export const OVERVIEW_TABS: readonly { k: OverviewTab; icon: string; label: string; hint: string }[] = [
+  { k: "home", icon: "grid", label: "主页", hint: "书架 · 今日作战 · 全部功能入口" },
+  { k: "data", icon: "chart", label: "数据", hint: "写作节律 · 时段分布 · 模型分布用量" },
+  { k: "act", icon: "clock", label: "动态", hint: "最近动态 · 成就勋章" },
+];
+
+export interface TileFigures {
+  seq: number;
+  chapters: number;
+  chars: number;
+  silent: number;
+  due: number;
+  todos: number;
+}
+
+export interface QuickTile {
+  view: string;
+  icon: string;
+  tint: string;
+  name: string;
+  sub(f: TileFigures): string;
+}
+
+export const QUICK_TILES: readonly QuickTile[] = [
+  { view: "wizard", icon: "book", tint: "indigo", name: "一键成书", sub: () => "一句话开局" },
+  { view: "rank", icon: "flame", tint: "rose", name: "热门扫榜", sub: () => "每日 00:01 自动扫" },
+  { view: "decon", icon: "zoom", tint: "sky", name: "拆书", sub: () => "六维报告 + 问答" },
+  { view: "deai", icon: "clean", tint: "mint", name: "降AI率", sub: () => "本地规则免费" },
+  { view: "write", icon: "pen", tint: "amber", name: "写作页", sub: (f) => `第 ${padSeq3(f.seq)} 章` },
+  { view: "chplan", icon: "layers", tint: "indigo", name: "章节管理", sub: (f) => `${f.chapters} 章` },
+  {
+    view: "chars",
+    icon: "users",
+    tint: "rose",
+    name: "人物",
+    sub: (f) => (f.silent > 0 ? `${f.silent} 人沉默` : `${f.chars} 位角色`),
+  },
+  {
+    view: "world",
+    icon: "globe",
+    tint: "sky",
+    name: "世界框架",
+    sub: (f) => (f.due > 0 ? `${f.due} 伏笔到期` : "设定与伏笔"),
+  },
+  { view: "drama", icon: "img", tint: "violet", name: "短剧·漫剧", sub: () => "八步流水线" },
+  { view: "tasks", icon: "clock", tint: "mint", name: "任务中心", sub: (f) => `${f.todos} 项待办` },
+];

@@ -1,0 +1,58 @@
+// A dialog whose code loads on its first opening, so the first screen carries none of it. A failed load
+// shows its reason in a small window that can retry.
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { errorMessageText } from "./friendlyError";
+
+export interface Loaded<P> {
+  default: ComponentType<P>;
+}
+
+export function lazyDialog<P extends object>(load: () => Promise<Loaded<P>>) {
+  let Current = lazy(load);
+  // React keeps a failed lazy component failed; a retry needs a fresh one.
+  const retry = () => (Current = lazy(load));
+  return function LazyDialog(props: P & { onClose: () => void }) {
+    return (
+      <LoadFailure onClose={props.onClose} onRetry={retry}>
+        <Suspense fallback={null}>
+          <Current {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  };
+}
+
+class LoadFailure extends Component<
+  { children: ReactNode; onClose: () => void; onRetry: () => void },
+  { error: unknown }
+> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.error) return this.props.children;
+    return (
+      <div className="zq-mask" onClick={this.props.onClose}>
+        <div className="zq-pdialog" role="alert" onClick={(e) => e.stopPropagation()}>
+          <p>这个窗口没打开：{errorMessageText(this.state.error)}</p>
+          <button
+            type="button"
+            className="zq-btn primary sm"
+            onClick={() => {
+              this.props.onRetry();
+              this.setState({ error: null });
+            }}
+          >
+            重试
+          </button>{" "}
+          <button type="button" className="zq-btn sm" onClick={this.props.onClose}>
+            关闭
+          </button>
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { BackendApi } from "../kernel/backend";
+import { PublishExportView, type PublishBook } from "./PublishExportView";
+
+const BOOKS: PublishBook[] = [
+  { dir: "b_1", meta: { title: "星河" }, chapters: 12 },
+  { dir: "b_2", meta: { title: "" }, chapters: 3 },
+  { dir: "b_3", meta: { title: "长夜" }, chapters: 0 },
+];
+const PROFILES = [
+  { id: "plain", name: "通用", note: "原样" },
+  { id: "qidian", name: "起点", note: "补零" },
+];
+
+function setup(over: Record<string, (...a: unknown[]) => unknown> = {}, props: Partial<{ bookDir: string; books: PublishBook[] }> = {}) {
+  const calls: [string, unknown[]][] = [];
+  const ops: Record<string, (...a: unknown[]) => unknown> = {
+    PlatformProfiles: () => PROFILES,
+    ExportBookAs: (_d, f) => `星河.${f}`,
+    ExportBooks: () => "作品合集.txt",
+    GenAny: () => ({ task: "book_blurb", kind: "text", text: "他醒来时，星河已经熄灭。", fields: {}, note: "" }),
+    ...over,
+  };
+  const api = new Proxy({} as BackendApi, {
+    get: (_t, name: string) => async (...args: unknown[]) => {
+      calls.push([name, args]);
+      return ops[name]?.(...args);
+    },
+  });
+  const toast = vi.fn();
+  const openDir = vi.fn();
+  render(
+    <PublishExportView
+      api={api}
+      toast={toast}
+      books={props.books ?? BOOKS}
+      bookDir={props.bookDir ?? "b_1"}
+      chapters={12}
+      words={123456}
+      workspace=""
+      openDir={openDir}
+    />,
+  );
+  const sent = (name: string) => calls.filter(([n]) => n === name).map(([, a]) => a);
+  return { toast, openDir, sent };
+}
+
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
+const exportButton = () => screen.getByRole("button", { name: /^按「|^处理中/ });
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("exporting the open book", () => {
+  it("shows the book and reads 按「通用」导出 TXT, also before or without a list of presets", async () => {
+    setup({ PlatformProfiles: () => new Promise(() => {}) });
+    expect(exportButton().textContent).toBe("按「通用」导出 TXT");
+    expect(screen.getByText("加载中…")).toBeTruthy();
+    const card = screen.getByRole("region", { name: "本次导出" });
+    expect(card.querySelector("b")?.textContent).toBe("星河");
+    expect(screen.getByText("12 章 · 123,456 字")).toBeTruthy();
+    expect(screen.getByText("\\b_1")).toBeTruthy();
+  });
+
+  it("sends the chosen format and preset, shows the file, and clears it when either changes", async () => {
+    const { toast, sent } = setup();
+    fireEvent.click(await screen.findByRole("button", { name: /^起点/ }));
+    fireEvent.click(button(/^EPUB/));
+    expect(exportButton().textContent).toBe("按「起点」导出 EPUB");
+    fireEvent.click(exportButton());
+    expect(await screen.findByText("星河.epub")).toBeTruthy();
+    expect(sent("ExportBookAs")).toEqual([["b_1", "epub", "qidian"]]);
+    expect(toast).toHaveBeenCalledWith("已导出");
+    fireEvent.click(button(/^Markdown/));
+    expect(exportButton().textContent).toBe("按「起点」导出 MD");
+    expect(screen.queryByText("星河.epub")).toBeNull();
+  });
+
+  it("shows a failure's message once, with the export's own words", async () => {
+    let message = "导出失败：找不到这本书";
+    const { toast } = setup({
+      ExportBookAs: () => {
+        throw new Error(message);
+      },
+    });
+    fireEvent.click(exportButton());
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("导出失败：找不到这本书"));
+    message = "写入本地数据失败";
+    fireEvent.click(exportButton());
+    await waitFor(() => expect(toast).toHaveBeenLastCalledWith("导出失败：写入本地数据失败"));
+    expect(document.querySelector(".pub-result")).toBeNull();
+  });
+
+  it("disables what needs a book when none is open", () => {
+    setup({}, { bookDir: "" });
+    expect(exportButton()).toHaveProperty("disabled", true);
+    expect(button("生成简介")).toHaveProperty("disabled", true);
+    expect(screen.getByText("未选书")).toBeTruthy();
+    expect(screen.getByText("…")).toBeTruthy();
+  });
+});
+
+describe("the collection", () => {
+  it("sends the ticked books in ticking order, always as txt, with the name as typed", async () => {
+    const { toast, sent } = setup();
+    expect(button("导出合集（0 本）")).toHaveProperty("disabled", true);
+    for (const name of ["长夜", "b_2", "星河"]) fireEvent.click(screen.getByRole("checkbox", { name: new RegExp(name) }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /b_2/ }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /b_2/ }));
+    fireEvent.change(screen.getByRole("textbox", { name: "合集文件名" }), { target: { value: "三本" } });
+    fireEvent.click(button(/^Word/));
+    fireEvent.click(button("导出合集（3 本）"));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("合集已导出"));
+    expect(sent("ExportBooks")).toEqual([[["b_3", "b_1", "b_2"], "txt", "plain", "三本"]]);
+  });
+
+  it("says so when the library is empty", () => {
+    setup({}, { books: [] });
+    expect(screen.getByText("书库是空的")).toBeTruthy();
+  });
+});
+
+describe("the blurb", () => {
+  it.each([
+    [true, "已复制"],
+    [false, "复制失败，请手动选中"],
+  ])("is drafted into the box and copied (clipboard takes it: %s)", async (takes, said) => {
+    const writeText = vi.fn(async () => {
+      if (!takes) throw new Error("denied");
+    });
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
+    const { toast, sent } = setup();
+    expect(button("复制")).toHaveProperty("disabled", true);
+    fireEvent.click(button("生成简介"));
+    const box = screen.getByRole("textbox", { name: "作品简介" });
+    await waitFor(() => expect(box).toHaveProperty("value", "他醒来时，星河已经熄灭。"));
+    expect(sent("GenAny")[0][0]).toMatchObject({ task: "book_blurb", bookDir: "b_1" });
+    fireEvent.click(button("复制"));
+    await waitFor(() => expect(toast).toHaveBeenLastCalledWith(said));
+    expect(writeText).toHaveBeenCalledWith("他醒来时，星河已经熄灭。");
+  });
+});

@@ -1,0 +1,76 @@
+// Streamed text on screen. Only the new pieces are added to the page, one block per paragraph, and
+// paragraphs are grouped so that finished groups are left alone by layout: a delta costs its own
+// length and the group it lands in, however long the text has grown.
+import { useLayoutEffect, useRef } from "react";
+import type { LiveText } from "./liveText";
+import "./LiveTextView.css";
+
+/** Paragraphs per group. */
+export const GROUP_SIZE = 32;
+
+interface Drawn {
+  parts: string[] | null;
+  count: number;
+  group: HTMLElement | null;
+  para: HTMLElement | null;
+}
+
+function newParagraph(box: HTMLElement, d: Drawn): HTMLElement {
+  if (!d.group || d.group.childElementCount >= GROUP_SIZE) {
+    d.group = document.createElement("div");
+    d.group.className = "zq-live-group";
+    box.appendChild(d.group);
+  }
+  const p = document.createElement("p");
+  d.group.appendChild(p);
+  return p;
+}
+
+function addPiece(box: HTMLElement, d: Drawn, piece: string): void {
+  const lines = piece.replace(/\r\n?/g, "\n").split("\n");
+  for (let i = 0; i < lines.length; i++) {
+    if (i > 0 || !d.para) d.para = newParagraph(box, d);
+    if (lines[i]) d.para.appendChild(document.createTextNode(lines[i]));
+  }
+}
+
+export function LiveTextView({
+  text,
+  label,
+  caret = false,
+  follow = true,
+  className = "",
+}: {
+  text: LiveText;
+  label?: string;
+  /** A blinking caret after the last character. */
+  caret?: boolean;
+  /** Keeps the end in view. */
+  follow?: boolean;
+  className?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const drawn = useRef<Drawn>({ parts: null, count: 0, group: null, para: null });
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const d = drawn.current;
+    if (d.parts !== text.parts || text.count < d.count) {
+      box.replaceChildren();
+      Object.assign(d, { parts: text.parts, count: 0, group: null, para: null });
+    }
+    for (let i = d.count; i < text.count; i++) addPiece(box, d, text.parts[i]);
+    d.count = text.count;
+    if (follow) box.scrollTop = box.scrollHeight;
+  }, [text, follow]);
+  return (
+    <div
+      ref={ref}
+      className={"zq-live-text" + (caret ? " caret" : "") + (className ? " " + className : "")}
+      role="textbox"
+      aria-readonly="true"
+      aria-multiline="true"
+      aria-label={label}
+    />
+  );
+}

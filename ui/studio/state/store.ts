@@ -1,0 +1,953 @@
+// The studio's store: its state behind one reducer, and everything that loads and saves it. Edits are
+// journalled at once and saved after a pause; a save always goes to the book and page it was typed
+// in and is checked against the text it started from; nothing the writer typed is dropped on a
+// switch, a reopen, a failed save or a failed load. Streams of the open chapter and document are
+// followed here; the live panel shows the rest.
+import type { AiGenEvent } from "../../../common/ai";
+import { parseChapterHeadings } from "../../../common/chapterplan";
+import { SETTING_DOC_PATHS, studioProcessById } from "../../../common/studio-process";
+import type { ChapterCard, ProseStatus, VolumeOutline } from "../../../common/studio";
+import { askConfirm } from "../../kernel/ask";
+import { onBackendEvent } from "../../kernel/backend";
+import { asArray, asObject, withArrayFields } from "../../kernel/coerce";
+import { errorMessageText, friendlyErrorText } from "../../kernel/friendlyError";
+import { getPref, setPref } from "../../../platform/prefs";
+import { SAVED_ELSEWHERE_EVENT } from "../../../common/saves";
+import { AUTOSAVE_MS, chapterLabel, LoadCounter, type AskTwoTexts } from "../../shell/chapterBuffer";
+import { appendedCount } from "../../shell/docBuffer";
+import { adoptEntry, createJournal, recoverText, type Journal, type JournalRef } from "../../shell/journal";
+import { createSaveHealth, createSerial, refusalOf, RETRYING, type SaveHealth } from "../../shell/saveHealth";
+import { JOURNAL_FULL } from "../../shell/unsavedText";
+import { claimChapter } from "../live/claims";
+import { onGenerationEvent, isStopMessage, stopGeneration } from "../live/events";
+import { createGenerationFollower } from "../live/follower";
+import { guardGeneration } from "../model/process";
+import { stripTrialPrefix } from "../model/text";
+import { createStudioSelector, type StudioDerived } from "./derive";
+import { initialStudioState, studioReducer, type StudioAction, type StudioUiPatch } from "./reducer";
+import type { ChapterEntry, StudioForm, StudioProps, StudioState, SwMode, TrackingReport } from "./types";
+
+/** Quiet time before a body replaced by a rewrite or the local de-AI rules is saved. */
+export const QUICK_SAVE_MS = 400;
+export { AUTOSAVE_MS };
+/** After a generation ends, how often and how long a reopen waits for the back end's write to land. */
+export const STORED_WAIT_MS = 100;
+export const STORED_WAIT_TRIES = 20;
+/** A chapter list refresh after other chapters' streams end, gathered over this long. */
+export const LIST_REFRESH_MS = 400;
+
+const SW_MODE_KEY = "swMode";
+const RECOVERED_TEXT = "已找回上次没存上的文字，稍后自动保存";
+const SAVE_FAILED = "没存上：";
+
+type Outcome = "saved" | "failed" | "refused";
+
+interface ChapterSnap {
+  dir: string;
+  seq: number;
+  title: string;
+  body: string;
+  base: string;
+}
+
+interface DocSnap {
+  dir: string;
+  rel: string;
+  text: string;
+  base: string;
+}
+
+/** Where a stream began: what was typed and stored by then. */
+interface StreamMark {
+  id: number;
+  chapterRev: number;
+  chapterBase: string;
+}
+
+/** A reopen after a generation: it may show the stored text over the buffer when nothing was typed since. */
+interface AfterGeneration {
+  rev: number;
+  /** The stored body before the generation; the reopen waits a little for the store to move past it. */
+  base: string;
+  expectChange: boolean;
+}
+
+const str = (v: unknown): string => (typeof v === "string" ? v : "");
+const chapterKey = (dir: string, seq: number) => `c\n${dir}\n${seq}`;
+const docKey = (dir: string, rel: string) => `d\n${dir}\n${rel}`;
+const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+
+function createTimer(run: () => void) {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    if (t !== undefined) clearTimeout(t);
+    t = undefined;
+  };
+  return {
+    touch(ms: number) {
+      stop();
+      t = setTimeout(() => {
+        t = undefined;
+        run();
+      }, ms);
+    },
+    stop,
+    pending: () => t !== undefined,
+  };
+}
+
+// Without the shell's journal the studio keeps one for the life of the page.
+let ownJournal: Journal | null = null;
+function studioJournal(): Journal {
+  if (!ownJournal) {
+    ownJournal = createJournal();
+    ownJournal.hold();
+  }
+  return ownJournal;
+}
+
+/** Two texts of one page, asked with the plain confirm dialog. */
+const confirmAsk: AskTwoTexts = async (q) => {
+  const conflict = q.kind === "conflict";
+  const mine = await askConfirm({
+    title: conflict ? "这段文字已在别的页面改过" : "找回了上次没存上的文字",
+    em: q.label,
+    body: conflict
+      ? "用这一页的文字覆盖那边的改动，还是换成存着的那份？"
+      : "存着的文字在那之后又改过。用找回的这份，还是保留存着的？",
+    okText: conflict ? "用这一页的" : "用找回的",
+    cancelText: conflict ? "用存着的" : "保留存着的",
+  });
+  return mine ? "mine" : "theirs";
+};
+
+export interface StudioStore {
+  get(): StudioState;
+  subscribe(listener: () => void): () => void;
+  /** The derived values of a state (the current one by default); unchanged inputs are not recomputed. */
+  derived(s?: StudioState): StudioDerived;
+  /** Subscriptions and page listeners; answers the stop, which saves what is pending. */
+  start(): () => void;
+  /** Opens a book; unsaved text of the one before is saved into that book first. */
+  setBook(dir: string, title?: string): Promise<void>;
+  /** Opens a chapter of the open book, saving the buffer first; false when it stayed (a failed save) or failed to load. */
+  openChapter(seq: number): Promise<boolean>;
+  editChapter(field: "title" | "body", value: string): boolean;
+  /** A body replaced by a rewrite or the de-AI rules: saved after the short pause. */
+  replaceChapterBody(text: string, delayMs?: number): boolean;
+  editPaper(text: string): boolean;
+  /** The paper replaced by an import or a regenerated section. */
+  replacePaper(text: string, delayMs?: number): boolean;
+  saveChapter(): Promise<boolean>;
+  savePaper(): Promise<boolean>;
+  /** Saves at once whatever waits for its pause (the page is going away). */
+  flushPending(): void;
+  selectStudioProcess(id: string, seq?: number): Promise<void>;
+  loadDocuments(): Promise<void>;
+  loadChaptersAndVolumes(): Promise<void>;
+  loadModels(): Promise<void>;
+  /** After a prose write: the chapter as stored, the lists, the shell's book list. */
+  afterProseRefresh(revAtStart?: number): Promise<void>;
+  planMoreChapterCards(): Promise<void>;
+  guard(): boolean;
+  /** Runs one studio action under the busy marker; refuses (undefined) while another runs. */
+  runBusy<T>(id: string, fn: () => Promise<T>): Promise<T | undefined>;
+  setSwMode(mode: SwMode): void;
+  setForm(field: keyof StudioForm, value: unknown): void;
+  setUi(patch: StudioUiPatch): void;
+  dropStream(): void;
+  stopGeneration(): Promise<void>;
+}
+
+export function createStudioStore(props: () => StudioProps): StudioStore {
+  const first = props();
+  let state = initialStudioState({ swMode: getPref(SW_MODE_KEY) === "step" ? "step" : "std", prefill: first.prefill });
+  const listeners = new Set<() => void>();
+  const select = createStudioSelector();
+
+  function dispatch(action: StudioAction): void {
+    const next = studioReducer(state, action);
+    if (next === state) return;
+    state = next;
+    for (const l of [...listeners]) l();
+  }
+
+  const api = () => props().api;
+  const toast: StudioProps["toast"] = (text, kind) => props().toast(text, kind);
+  const journal = first.journal ?? studioJournal();
+  const ask: AskTwoTexts = (q) => (props().ask ?? confirmAsk)(q);
+
+  // ---- Saving ----
+
+  const chapterSerial = createSerial();
+  const docSerial = createSerial();
+  let chapterFailure = "";
+  let docFailure = "";
+  // Texts whose page the writer has left while their save failed; retried with the backoff.
+  const leftChapters = new Map<string, ChapterSnap>();
+  const leftDocs = new Map<string, DocSnap>();
+  // Pages whose two texts are on screen: nothing is written to them until the writer has chosen.
+  const asking = new Set<string>();
+  let journalFullShown = false;
+
+  const healthPort = (failure: () => string, retry: () => void) => ({
+    retry,
+    setError: (text: string) => dispatch({ type: "saveError", text }),
+    getError: () => state.saveError,
+    toast: (text: string, kind?: "ok" | "warn" | "err") => (text === RETRYING ? toast(failure(), "err") : toast(text, kind)),
+  });
+  const chapterHealth: SaveHealth = createSaveHealth(
+    healthPort(
+      () => chapterFailure,
+      () => {
+        void autosaveChapter();
+        void retryLeftChapters();
+      },
+    ),
+  );
+  const docHealth: SaveHealth = createSaveHealth(
+    healthPort(
+      () => docFailure,
+      () => {
+        void autosavePaper();
+        void retryLeftDocs();
+      },
+    ),
+  );
+
+  const chapterTimer = createTimer(() => void autosaveChapter());
+  const docTimer = createTimer(() => void autosavePaper());
+
+  function journalWrite(ok: boolean): void {
+    if (ok || journalFullShown) return;
+    journalFullShown = true;
+    toast(JOURNAL_FULL, "warn");
+  }
+
+  function journalChapter(): void {
+    const c = state.chapter;
+    if (!c.dirty || !c.dir) return;
+    journalWrite(journal.write({ ref: { kind: "chapter", dir: c.dir, seq: c.seq }, book: state.title, title: c.title, base: c.base, text: c.body }));
+  }
+
+  function journalPaper(): void {
+    const p = state.paper;
+    if (!p.dirty || !p.dir || !p.rel) return;
+    journalWrite(journal.write({ ref: { kind: "doc", dir: p.dir, rel: p.rel }, book: state.title, base: p.base, text: p.text }));
+  }
+
+  function chapterSnap(): ChapterSnap | null {
+    const c = state.chapter;
+    if (!c.dirty || !c.dir || !(c.seq > 0) || (c.state !== "ready" && c.state !== "leaving")) return null;
+    return { dir: c.dir, seq: c.seq, title: c.title, body: c.body, base: c.base };
+  }
+
+  function paperSnap(): DocSnap | null {
+    const p = state.paper;
+    if (!p.dirty || !p.dir || !p.rel) return null;
+    return { dir: p.dir, rel: p.rel, text: p.text, base: p.base };
+  }
+
+  const isOpenChapter = (dir: string, seq: number) => state.chapter.dir === dir && state.chapter.seq === seq;
+  const isOnPaper = (dir: string, rel: string) => state.paper.dir === dir && state.paper.rel === rel;
+
+  function bookGone(message: string): void {
+    toast(SAVE_FAILED + message, "err");
+  }
+
+  function storeChapterSnap(snap: ChapterSnap, force = false): Promise<Outcome> {
+    return chapterSerial(async (): Promise<Outcome> => {
+      const { dir, seq, title, body } = snap;
+      const key = chapterKey(dir, seq);
+      if (asking.has(key)) return "refused";
+      // Each save checks against what the one before it left, not against what the snapshot was made on.
+      const base = isOpenChapter(dir, seq) ? state.chapter.base : snap.base;
+      const fields = { seq, title, body_text: body };
+      let answer: unknown;
+      try {
+        answer = force ? await api().SaveChapter(dir, fields) : await api().SaveChapter(dir, fields, base);
+      } catch (e) {
+        const refusal = refusalOf(e);
+        if (!refusal) {
+          chapterFailure = SAVE_FAILED + errorMessageText(e);
+          return "failed";
+        }
+        chapterHealth.halt();
+        leftChapters.delete(key);
+        if (refusal === "gone") bookGone(errorMessageText(e));
+        else void settleChapterConflict(snap);
+        return "refused";
+      }
+      const before = state.dir === dir ? state.wordTotal : NaN;
+      const words = typeof answer === "number" && Number.isFinite(answer) ? answer : null;
+      dispatch({ type: "chapterSaved", dir, seq, title, body, words });
+      // An answer without the stored words (another edition's back end): the list says them.
+      if (words === null) await loadChaptersAndVolumesOf(dir, false);
+      // The warning about prose that broke off may go once the writer has finished the sentence.
+      if (state.proseStatus?.truncated && isOpenChapter(dir, seq)) void refreshStatus(dir, seq);
+      journal.settle({ kind: "chapter", dir, seq }, { text: body, title });
+      if (leftChapters.get(key)?.body === body) leftChapters.delete(key);
+      if (words !== null) props().onChapterSaved?.(dir, seq, words, state.dir === dir ? state.wordTotal - before : NaN);
+      return "saved";
+    });
+  }
+
+  function storeDocSnap(snap: DocSnap, force = false): Promise<Outcome> {
+    return docSerial(async (): Promise<Outcome> => {
+      const { dir, rel, text } = snap;
+      const key = docKey(dir, rel);
+      if (asking.has(key)) return "refused";
+      const base = isOnPaper(dir, rel) ? state.paper.base : snap.base;
+      try {
+        if (force) await api().WriteBookText(dir, rel, text);
+        else await api().WriteBookText(dir, rel, text, base);
+      } catch (e) {
+        const refusal = refusalOf(e);
+        if (!refusal) {
+          docFailure = SAVE_FAILED + errorMessageText(e);
+          return "failed";
+        }
+        docHealth.halt();
+        leftDocs.delete(key);
+        if (refusal === "gone") bookGone(errorMessageText(e));
+        else void settleDocConflict(snap);
+        return "refused";
+      }
+      dispatch({ type: "docSaved", dir, rel, text });
+      journal.settle({ kind: "doc", dir, rel }, { text });
+      if (leftDocs.get(key)?.text === text) leftDocs.delete(key);
+      return "saved";
+    });
+  }
+
+  function settled(out: Outcome, health: SaveHealth, failure: string): boolean {
+    if (out === "saved") {
+      health.saved();
+      return true;
+    }
+    if (out === "failed") health.failed(failure);
+    return false;
+  }
+
+  async function saveChapter(): Promise<boolean> {
+    const snap = chapterSnap();
+    if (!snap) return true;
+    chapterTimer.stop();
+    return settled(await storeChapterSnap(snap), chapterHealth, chapterFailure);
+  }
+
+  async function savePaper(): Promise<boolean> {
+    const snap = paperSnap();
+    if (!snap) return true;
+    docTimer.stop();
+    return settled(await storeDocSnap(snap), docHealth, docFailure);
+  }
+
+  async function autosaveChapter(): Promise<void> {
+    if (!state.chapter.dirty && leftChapters.size === 0) chapterHealth.reset();
+    await saveChapter();
+  }
+
+  async function autosavePaper(): Promise<void> {
+    if (!state.paper.dirty && leftDocs.size === 0) docHealth.reset();
+    await savePaper();
+  }
+
+  async function retryLeftChapters(): Promise<void> {
+    for (const [key, snap] of [...leftChapters]) {
+      if (isOpenChapter(snap.dir, snap.seq)) {
+        leftChapters.delete(key);
+        continue;
+      }
+      settled(await storeChapterSnap(snap), chapterHealth, chapterFailure);
+    }
+  }
+
+  async function retryLeftDocs(): Promise<void> {
+    for (const [key, snap] of [...leftDocs]) {
+      if (isOnPaper(snap.dir, snap.rel)) {
+        leftDocs.delete(key);
+        continue;
+      }
+      settled(await storeDocSnap(snap), docHealth, docFailure);
+    }
+  }
+
+  /** Saves the chapter buffer before it is replaced; a failed save is kept for the retries. */
+  async function flushChapterBeforeLeaving(): Promise<boolean> {
+    chapterTimer.stop();
+    const snap = chapterSnap();
+    if (!snap) return true;
+    dispatch({ type: "chapterLeaving" });
+    const out = await storeChapterSnap(snap);
+    const ok = settled(out, chapterHealth, chapterFailure);
+    if (!ok && out === "failed") {
+      leftChapters.set(chapterKey(snap.dir, snap.seq), snap);
+      toast(chapterFailure, "err");
+    }
+    return ok;
+  }
+
+  /** Saves the paper before it shows another document; its snapshot is taken now. */
+  async function flushPaperBeforeLeaving(): Promise<boolean> {
+    docTimer.stop();
+    const snap = paperSnap();
+    if (!snap) return true;
+    const out = await storeDocSnap(snap);
+    const ok = settled(out, docHealth, docFailure);
+    if (!ok && out === "failed") {
+      if (!isOnPaper(snap.dir, snap.rel) || !state.paper.dirty) leftDocs.set(docKey(snap.dir, snap.rel), snap);
+      toast(docFailure, "err");
+    }
+    return ok;
+  }
+
+  async function settleChapterConflict(snap: ChapterSnap): Promise<void> {
+    const { dir, seq } = snap;
+    const key = chapterKey(dir, seq);
+    if (asking.has(key)) return;
+    asking.add(key);
+    const here = () => isOpenChapter(dir, seq);
+    try {
+      const theirs = str(asObject(await api().LoadChapter(dir, seq)).body_text);
+      const mine = here() && state.chapter.dirty ? state.chapter.body : snap.body;
+      const choice = await ask({ kind: "conflict", dir, label: chapterLabel(seq, snap.title), mine, theirs });
+      asking.delete(key);
+      if (choice === "mine") {
+        const latest = here() ? (chapterSnap() ?? snap) : snap;
+        if (settled(await storeChapterSnap(latest, true), chapterHealth, chapterFailure))
+          toast("已保存，别的页面改的那份已被这页的文字替换");
+        return;
+      }
+      journal.discard({ kind: "chapter", dir, seq });
+      leftChapters.delete(key);
+      chapterHealth.reset();
+      if (here()) {
+        const stored = asObject(await api().LoadChapter(dir, seq));
+        if (here()) {
+          const body = str(stored.body_text);
+          dispatch({ type: "chapterLoaded", dir, seq, title: str(stored.title), body, base: body, dirty: false });
+        }
+      }
+    } catch (e) {
+      toast(SAVE_FAILED + errorMessageText(e), "err");
+    } finally {
+      asking.delete(key);
+    }
+  }
+
+  async function settleDocConflict(snap: DocSnap): Promise<void> {
+    const { dir, rel } = snap;
+    const key = docKey(dir, rel);
+    if (asking.has(key)) return;
+    asking.add(key);
+    const here = () => isOnPaper(dir, rel);
+    try {
+      const theirs = str(await api().ReadBookText(dir, rel));
+      const mine = here() && state.paper.dirty ? state.paper.text : snap.text;
+      const choice = await ask({ kind: "conflict", dir, label: rel, mine, theirs });
+      asking.delete(key);
+      if (choice === "mine") {
+        const latest = here() ? (paperSnap() ?? snap) : snap;
+        if (settled(await storeDocSnap(latest, true), docHealth, docFailure)) toast("已保存，别的页面改的那份已被这页的文字替换");
+        return;
+      }
+      journal.discard({ kind: "doc", dir, rel });
+      leftDocs.delete(key);
+      docHealth.reset();
+      const stored = str(await api().ReadBookText(dir, rel));
+      if (here() && state.paper.dirty) dispatch({ type: "docSaved", dir, rel, text: stored });
+      if (here()) dispatch({ type: "docs", dir, docs: { [rel]: stored }, errors: {}, replace: false });
+    } catch (e) {
+      toast(SAVE_FAILED + errorMessageText(e), "err");
+    } finally {
+      asking.delete(key);
+    }
+  }
+
+  // ---- Loading ----
+
+  const chapterLoads = new LoadCounter();
+  let bookTicket = 0;
+  let booted = false;
+  let releaseClaim: () => void = () => {};
+
+  function claimOpen(dir: string, seq: number): void {
+    releaseClaim();
+    releaseClaim = claimChapter(dir, seq);
+  }
+
+  async function loadDocumentsOf(dir: string): Promise<void> {
+    if (!dir) return;
+    const docs: Record<string, string> = {};
+    const errors: Record<string, string> = {};
+    for (const rel of Object.values(SETTING_DOC_PATHS)) {
+      try {
+        docs[rel] = str(await api().ReadBookText(dir, rel));
+      } catch (e) {
+        docs[rel] = "";
+        errors[rel] = errorMessageText(e) || "读取失败";
+      }
+    }
+    dispatch({ type: "docs", dir, docs, errors, replace: true });
+    await recoverPaper();
+  }
+
+  /** Text journalled for the document on the paper comes back before anything is typed over it. */
+  async function recoverPaper(): Promise<void> {
+    const dir = state.dir;
+    const rel = studioProcessById(state.processId)?.rel ?? "";
+    if (!dir || !rel || state.paper.dirty || state.docErrors[rel] !== undefined || !state.docsLoaded) return;
+    const ref: JournalRef = { kind: "doc", dir, rel };
+    try {
+      const entry = await journal.find(ref);
+      if (!entry) return;
+      const stored = state.docs[rel] ?? "";
+      const got = await recoverText(journal, entry, stored, (e, theirs) => ask({ kind: "journal", dir, label: rel, mine: e.text, theirs }));
+      if (!got.dirty || state.dir !== dir || state.paper.dirty || studioProcessById(state.processId)?.rel !== rel) return;
+      dispatch({ type: "paperRecovered", dir, rel, text: got.text });
+      journalPaper();
+      adoptEntry(journal, entry);
+      docTimer.touch(AUTOSAVE_MS);
+      if (got.how === "applied") toast(RECOVERED_TEXT, "ok");
+    } catch {
+      // the journal keeps the text; the next open asks again
+    }
+  }
+
+  async function loadChaptersAndVolumesOf(dir: string, withVolumes = true): Promise<void> {
+    if (!dir) return;
+    try {
+      dispatch({ type: "chapters", dir, chapters: asArray<ChapterEntry>(await api().ListChapters(dir)) });
+    } catch {
+      // the list keeps what it showed
+    }
+    if (!withVolumes) return;
+    try {
+      dispatch({ type: "volumes", dir, volumes: asArray<VolumeOutline>(await api().Volumes(dir)) });
+    } catch {
+      // the list keeps what it showed
+    }
+  }
+
+  async function openChapter(seqValue: number, opts: { afterGen?: AfterGeneration } = {}): Promise<boolean> {
+    const dir = state.dir;
+    const seq = Math.trunc(Number(seqValue));
+    if (!dir || !(seq > 0)) return false;
+    chapterTimer.stop();
+    const c = state.chapter;
+    const same = c.dir === dir && c.seq === seq;
+    // A generation rewrote this very chapter and nothing was typed since it began: the stored text is
+    // what to show. Anything else typed is saved first.
+    const generatedHere = !!opts.afterGen && same && c.rev === opts.afterGen.rev;
+    if (c.dirty && !generatedHere && (c.state === "ready" || c.state === "leaving")) {
+      const snap = chapterSnap()!;
+      dispatch({ type: "chapterLeaving" });
+      const out = await storeChapterSnap(snap);
+      if (!settled(out, chapterHealth, chapterFailure)) {
+        dispatch({ type: "chapterStay" });
+        if (out === "failed") toast(chapterFailure, "err");
+        return false;
+      }
+      if (state.dir !== dir) return false;
+    }
+    if (!same || c.dir !== dir) {
+      const live = follower.live();
+      if (live?.job === "chapter") {
+        follower.drop();
+        dispatch({ type: "liveClear" });
+      }
+    }
+    const ticket = chapterLoads.next();
+    const newest = () => chapterLoads.isNewest(ticket) && state.dir === dir;
+    claimOpen(dir, seq);
+    dispatch({ type: "chapterLoading", dir, seq });
+    leftChapters.delete(chapterKey(dir, seq));
+    let stored: Record<string, unknown>;
+    try {
+      stored = asObject(await api().LoadChapter(dir, seq));
+      // The back end announces a stream's end just before it stores the text.
+      const wait = opts.afterGen;
+      for (let i = 0; wait?.expectChange && i < STORED_WAIT_TRIES && newest() && str(stored.body_text) === wait.base; i++) {
+        await sleep(STORED_WAIT_MS);
+        stored = asObject(await api().LoadChapter(dir, seq));
+      }
+    } catch (e) {
+      if (newest()) {
+        const message = errorMessageText(e) || "读取章节失败";
+        dispatch({ type: "chapterLoadFailed", dir, seq, message });
+        toast(message, "err");
+      }
+      return false;
+    }
+    if (!newest()) return false;
+    const body = str(stored.body_text);
+    const title = str(stored.title);
+    const ref: JournalRef = { kind: "chapter", dir, seq };
+    let got: Awaited<ReturnType<typeof recoverText>> = { text: body, dirty: false, how: "none" };
+    const entry = await journal.find(ref).catch(() => null);
+    if (!newest()) return false;
+    if (entry) {
+      got = await recoverText(journal, entry, body, (e, theirs) =>
+        ask({ kind: "journal", dir, label: chapterLabel(seq, e.title ?? title), mine: e.text, theirs }),
+      );
+      if (!newest()) return false;
+    }
+    dispatch({ type: "chapterLoaded", dir, seq, title: got.dirty && got.title !== undefined ? got.title : title, body: got.text, base: body, dirty: got.dirty });
+    if (got.dirty) {
+      journalChapter();
+      if (entry) adoptEntry(journal, entry);
+      chapterTimer.touch(AUTOSAVE_MS);
+      if (got.how === "applied") toast(RECOVERED_TEXT, "ok");
+    }
+    await refreshStatus(dir, seq);
+    let card: ChapterCard | null = null;
+    try {
+      card = asObject<ChapterCard>(await api().ChapterCard(dir, seq));
+    } catch {
+      card = null;
+    }
+    dispatch({ type: "card", dir, seq, card });
+    return true;
+  }
+
+  async function refreshStatus(dir: string, seq: number): Promise<void> {
+    let status: ProseStatus | null = null;
+    try {
+      status = asObject<ProseStatus>(await api().ProseStatusOf(dir, seq));
+    } catch {
+      status = null;
+    }
+    dispatch({ type: "status", dir, seq, status });
+  }
+
+  async function loadTracking(dir: string): Promise<void> {
+    let report: TrackingReport | null = null;
+    try {
+      report = withArrayFields<TrackingReport>(await api().GetTracking(dir), ["pending_foreshadows", "silent_characters"]);
+    } catch {
+      report = null;
+    }
+    dispatch({ type: "tracking", dir, report });
+  }
+
+  async function loadSettings(): Promise<void> {
+    try {
+      const s = asObject(await api().GetSettings());
+      const llm = asObject(s.llm);
+      const active = asArray<Record<string, unknown>>(s.models).find((m) => asObject(m).id === s.active_model);
+      const id = str(llm.model) || str(active?.model);
+      const label = stripTrialPrefix(str(active?.name) || str(llm.model)) || "默认模型";
+      dispatch({ type: "ui", patch: { model: { id, label } } });
+    } catch {
+      // the label stays as it was
+    }
+  }
+
+  let modelsLoaded = false;
+  async function loadModels(): Promise<void> {
+    let list: unknown[] = [];
+    try {
+      list = asArray(await api().VaneModels());
+    } catch {
+      list = [];
+    }
+    dispatch({ type: "ui", patch: { model: { list } } });
+  }
+
+  async function setBook(dir: string, title = ""): Promise<void> {
+    if (booted && dir === state.dir) {
+      dispatch({ type: "title", title });
+      return;
+    }
+    booted = true;
+    const ticket = ++bookTicket;
+    chapterLoads.next();
+    if (follower.live()) follower.drop();
+    dispatch({ type: "liveClear" });
+    // Unsaved text of the book being left is written into that book before anything of the next one loads.
+    await Promise.all([flushChapterBeforeLeaving(), flushPaperBeforeLeaving()]);
+    if (ticket !== bookTicket) return;
+    releaseClaim();
+    dispatch({ type: "book", dir, title });
+    if (!dir) return;
+    if (!modelsLoaded) {
+      modelsLoaded = true;
+      void loadModels();
+    }
+    await Promise.all([loadDocumentsOf(dir), loadChaptersAndVolumesOf(dir), openChapter(state.chapter.seq)]);
+    if (ticket !== bookTicket) return;
+    dispatch({ type: "firstPick" });
+    await recoverPaper();
+    await loadTracking(dir);
+    if (ticket !== bookTicket) return;
+    await loadSettings();
+  }
+
+  // ---- Editing ----
+
+  function editChapter(field: "title" | "body", value: string, delayMs = AUTOSAVE_MS): boolean {
+    const before = state.chapter;
+    dispatch({ type: "chapterEdit", field, value: String(value ?? "") });
+    if (state.chapter === before) return false;
+    journalChapter();
+    chapterTimer.touch(delayMs);
+    return true;
+  }
+
+  function editPaper(text: string, delayMs = AUTOSAVE_MS): boolean {
+    const before = state.paper;
+    dispatch({ type: "paperEdit", text: String(text ?? "") });
+    if (state.paper === before) return false;
+    journalPaper();
+    docTimer.touch(delayMs);
+    return true;
+  }
+
+  function flushPending(): void {
+    if (chapterTimer.pending()) void saveChapter();
+    if (docTimer.pending()) void savePaper();
+  }
+
+  async function selectStudioProcess(id: string, seq?: number): Promise<void> {
+    const p = studioProcessById(id);
+    if (!p) return;
+    // The document left behind is saved into its own path, now.
+    const leaving = state.paper.dirty && state.paper.rel !== (p.rel ?? "") ? flushPaperBeforeLeaving() : Promise.resolve(true);
+    dispatch({ type: "process", id: p.id });
+    if (follower.live()) {
+      follower.drop();
+      dispatch({ type: "liveClear" });
+    }
+    if (p.id === "prose" || p.id === "polish") {
+      const rows = select(state).rows;
+      const wanted = seq !== undefined && Number(seq) > 0 ? Math.trunc(Number(seq)) : state.chapter.seq;
+      const n = rows.some((r) => r.seq === wanted) ? wanted : rows.length > 0 ? rows[0].seq : wanted;
+      await openChapter(n);
+    }
+    await leaving;
+    if (p.rel) await recoverPaper();
+  }
+
+  // ---- Streams ----
+
+  let mark: StreamMark | null = null;
+
+  /** A chapter stream belongs in the editor only when it writes the open chapter of the open book. */
+  function writesOpenChapter(e: AiGenEvent): boolean {
+    const c = state.chapter;
+    if (!state.dir || c.dir !== state.dir || c.state === "failed") return false;
+    if (e.seq === undefined) return true;
+    return e.seq === c.seq && (!e.dir || e.dir === state.dir);
+  }
+
+  const follower = createGenerationFollower(() => ({
+    jobs: ["doc", "chapter"],
+    docTarget: studioProcessById(state.processId)?.rel ?? "",
+    chapterBase: state.chapter.body,
+    accept: (e) => e.job !== "chapter" || writesOpenChapter(e),
+    onDoc: (_text, final, live) => {
+      if (!final) dispatch({ type: "liveDoc", text: live });
+    },
+    onChapter: (_text, live) => dispatch({ type: "liveChapter", text: live }),
+    onNote: (text) => dispatch({ type: "liveNote", text }),
+    onLive: (stream) => {
+      dispatch({ type: "live", stream });
+      if (!stream) return;
+      if (stream.job === "chapter") {
+        // What was typed before the stream is stored before the stream's text lands over it.
+        mark = { id: stream.id, chapterRev: state.chapter.rev, chapterBase: state.chapter.dirty ? state.chapter.body : state.chapter.base };
+        if (state.chapter.dirty) void saveChapter();
+      } else {
+        mark = { id: stream.id, chapterRev: state.chapter.rev, chapterBase: state.chapter.base };
+        if (state.paper.dirty) void savePaper();
+      }
+    },
+    onEnd: (e) => void streamEnded(e),
+  }));
+
+  async function streamEnded(e: AiGenEvent): Promise<void> {
+    const m = mark && mark.id === e.id ? mark : null;
+    mark = null;
+    dispatch({ type: "liveClear" });
+    if (e.phase === "error") {
+      if (!isStopMessage(e.message) && e.message) toast(friendlyErrorText(e.message), "err");
+      return;
+    }
+    if (e.phase !== "done") return;
+    const dir = state.dir;
+    if (!dir) return;
+    if (e.job === "chapter") {
+      const afterGen = m ? { rev: m.chapterRev, base: m.chapterBase, expectChange: !!e.final } : undefined;
+      await openChapter(state.chapter.seq, { afterGen });
+      await loadChaptersAndVolumesOf(dir);
+      await props().onChanged();
+    }
+    await loadDocumentsOf(dir);
+  }
+
+  const listRefresh = createTimer(() => {
+    const dir = state.dir;
+    void loadChaptersAndVolumesOf(dir).then(() => props().onChanged());
+  });
+
+  /** A chapter stream the editor did not follow ended: the list learns its words, a clean open chapter its text. */
+  function otherChapterDone(e: AiGenEvent): void {
+    if (!state.dir || (e.dir && e.dir !== state.dir)) return;
+    listRefresh.touch(LIST_REFRESH_MS);
+    const c = state.chapter;
+    if (e.seq !== undefined && e.seq === c.seq && c.dir === state.dir && c.state === "ready" && !c.dirty)
+      void openChapter(c.seq, { afterGen: { rev: c.rev, base: c.base, expectChange: true } });
+  }
+
+  function heard(e: AiGenEvent): void {
+    const followed = follower.live()?.id === e.id;
+    follower.handle(e);
+    if (!followed && e.job === "chapter" && e.phase === "done") otherChapterDone(e);
+  }
+
+  // Another tab stored a page: a clean buffer shows the stored text.
+  function savedElsewhere(payload: unknown): void {
+    const p = asObject(payload);
+    const dir = str(p.dir);
+    if (!dir || dir !== state.dir) return;
+    if (p.kind === "chapter") {
+      listRefresh.touch(LIST_REFRESH_MS);
+      const c = state.chapter;
+      if (Number(p.seq) === c.seq && c.dir === dir && !c.dirty && c.state === "ready") void openChapter(c.seq);
+    }
+    if (p.kind === "doc" && typeof p.rel === "string" && Object.values(SETTING_DOC_PATHS).includes(p.rel as never)) {
+      const rel = p.rel;
+      void (async () => {
+        try {
+          const text = str(await api().ReadBookText(dir, rel));
+          dispatch({ type: "docs", dir, docs: { [rel]: text }, errors: {}, replace: false });
+        } catch {
+          // the document keeps what it showed
+        }
+      })();
+    }
+  }
+
+  function start(): () => void {
+    const onHide = () => flushPending();
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") flushPending();
+    };
+    const offs = [onGenerationEvent(heard), onBackendEvent(SAVED_ELSEWHERE_EVENT, savedElsewhere)];
+    if (typeof window !== "undefined") {
+      window.addEventListener("pagehide", onHide);
+      document.addEventListener("visibilitychange", onVisibility);
+    }
+    if (state.chapter.dir && state.chapter.state !== "failed") claimOpen(state.chapter.dir, state.chapter.seq);
+    return () => {
+      for (const off of offs) off();
+      if (typeof window !== "undefined") {
+        window.removeEventListener("pagehide", onHide);
+        document.removeEventListener("visibilitychange", onVisibility);
+      }
+      // Leaving the studio drops nothing: what waits for its pause is saved now.
+      flushPending();
+      releaseClaim();
+      releaseClaim = () => {};
+      listRefresh.stop();
+      if (follower.live()) follower.drop();
+    };
+  }
+
+  // ---- Actions of the panels ----
+
+  function guard(): boolean {
+    const p = props();
+    return guardGeneration({ processId: state.processId, facts: select(state).facts, noKey: p.noKey, onNeedKey: p.onNeedKey, toast });
+  }
+
+  async function runBusy<T>(id: string, fn: () => Promise<T>): Promise<T | undefined> {
+    if (state.busy) return undefined;
+    dispatch({ type: "busy", id });
+    try {
+      return await fn();
+    } finally {
+      dispatch({ type: "busy", id: "" });
+    }
+  }
+
+  async function planMoreChapterCards(): Promise<void> {
+    const dir = state.dir;
+    if (!dir || state.busy || !guard()) return;
+    await runBusy("planMore", async () => {
+      try {
+        const status = asObject(await api().ChapterPlanStatus(dir));
+        const start = status.exists ? Math.max(1, Math.trunc(Number(status.next_seq)) || 1) : 1;
+        const count = state.form.cardCount;
+        toast(`正在续排第 ${start} ~ ${start + count - 1} 章，可能要一两分钟…`);
+        const planned = new Set(parseChapterHeadings(state.docs[SETTING_DOC_PATHS.cards] ?? "").map((h) => h.seq));
+        const answer = await api().GenChapterPlanMore(dir, start, count, "");
+        await Promise.all([loadDocumentsOf(dir), loadChaptersAndVolumesOf(dir)]);
+        // The model may plan fewer chapters than asked, or none: say what was really appended.
+        const added = appendedCount(answer, str(asObject(answer).text));
+        if (added <= 0) {
+          toast("没有排出新的章节：模型给的章节都已在章纲里", "warn");
+          return;
+        }
+        const fresh = parseChapterHeadings(state.docs[SETTING_DOC_PATHS.cards] ?? "")
+          .map((h) => h.seq)
+          .filter((n) => !planned.has(n));
+        const from = fresh.length ? Math.min(...fresh) : start;
+        const to = fresh.length ? Math.max(...fresh) : start + added - 1;
+        toast(`已往后排 ${added} 章（第 ${from} ~ ${to} 章）`);
+      } catch (e) {
+        toast(friendlyErrorText(e), "err");
+      }
+    });
+  }
+
+  async function afterProseRefresh(revAtStart?: number): Promise<void> {
+    const dir = state.dir;
+    const afterGen = revAtStart !== undefined ? { rev: revAtStart, base: "", expectChange: false } : undefined;
+    await openChapter(state.chapter.seq, { afterGen });
+    await loadChaptersAndVolumesOf(dir);
+    await props().onChanged();
+  }
+
+  return {
+    get: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    derived: (s = state) => select(s),
+    start,
+    setBook,
+    openChapter: (seq) => openChapter(seq),
+    editChapter: (field, value) => editChapter(field, value),
+    replaceChapterBody: (text, delayMs = QUICK_SAVE_MS) => editChapter("body", text, delayMs),
+    editPaper: (text) => editPaper(text),
+    replacePaper: (text, delayMs = AUTOSAVE_MS) => editPaper(text, delayMs),
+    saveChapter,
+    savePaper,
+    flushPending,
+    selectStudioProcess,
+    loadDocuments: () => loadDocumentsOf(state.dir),
+    loadChaptersAndVolumes: () => loadChaptersAndVolumesOf(state.dir),
+    loadModels,
+    afterProseRefresh,
+    planMoreChapterCards,
+    guard,
+    runBusy,
+    setSwMode(mode) {
+      const m: SwMode = mode === "step" ? "step" : "std";
+      setPref(SW_MODE_KEY, m);
+      dispatch({ type: "swMode", mode: m });
+    },
+    setForm: (field, value) => dispatch({ type: "form", field, value }),
+    setUi: (patch) => dispatch({ type: "ui", patch }),
+    dropStream() {
+      if (!follower.live()) return;
+      follower.drop();
+      dispatch({ type: "liveClear" });
+    },
+    stopGeneration: () => stopGeneration(api()),
+  };
+}
+

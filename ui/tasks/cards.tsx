@@ -1,0 +1,231 @@
+// The task centre's cards: a new batch, the scheduled job, the other tasks, and the two lists.
+import type { ReactNode, Ref } from "react";
+import type { BackendApi } from "../kernel/backend";
+import { AiFillButton } from "../kernel/AiFillButton";
+import { SpriteIcon } from "../kernel/icons";
+import { BATCH_MAX_CHAPTERS, type TaskRecord } from "../../common/tasks";
+import { EmptyState, type EmptyAction } from "./EmptyState";
+import { TaskCard, type TaskAction } from "./TaskCard";
+import type { TaskCenter, Toast } from "./useTaskCenter";
+
+/** History cards shown; the header counts them all. */
+export const HISTORY_SHOWN = 30;
+
+function Card({
+  title,
+  icon,
+  note,
+  aside,
+  children,
+  cardRef,
+}: {
+  title: string;
+  icon?: string;
+  note?: string;
+  aside?: ReactNode;
+  children: ReactNode;
+  cardRef?: Ref<HTMLElement>;
+}) {
+  return (
+    <section className="zq-card tc-card" aria-label={title} ref={cardRef}>
+      <header className="tc-card-head">
+        {icon ? <SpriteIcon n={icon} /> : null}
+        <b>{title}</b>
+        {note ? <small>{note}</small> : null}
+        {aside ? <span className="tc-card-aside">{aside}</span> : null}
+      </header>
+      {children}
+    </section>
+  );
+}
+
+export function NewBatchCard({
+  tc,
+  api,
+  toast,
+  bookDir,
+  chapters,
+  cardRef,
+}: {
+  tc: TaskCenter;
+  api: BackendApi;
+  toast: Toast;
+  bookDir: string;
+  chapters: number;
+  cardRef: Ref<HTMLElement>;
+}) {
+  const from = chapters + 1;
+  return (
+    <Card title="新建连写任务" icon="pen" cardRef={cardRef}>
+      {!bookDir ? (
+        <p className="tc-note">先选一本书</p>
+      ) : (
+        <>
+          <div className="tc-row">
+            <label className="tc-field">
+              <span>写几章</span>
+              <input
+                type="number"
+                min={1}
+                max={BATCH_MAX_CHAPTERS}
+                value={tc.countText}
+                onChange={(e) => tc.setCount(e.target.value)}
+              />
+            </label>
+            <label className="tc-field">
+              <span>每章字数</span>
+              <input
+                type="number"
+                min={500}
+                step={100}
+                value={tc.wordsText}
+                onChange={(e) => tc.setWordsText(e.target.value)}
+              />
+            </label>
+          </div>
+          <div className="tc-field">
+            <span className="tc-label-row">
+              <label htmlFor="tc-intent">本章要求（可空，会写进每一章）</label>
+              <AiFillButton
+                api={api}
+                toast={toast}
+                task="chapter_intent"
+                bookDir={bookDir}
+                seq={from}
+                compact
+                label="AI"
+                title="按下章进度，写一条能直接用的本章要求"
+                currentText={tc.intent}
+                onText={(text) => tc.setIntent(text)}
+              />
+            </span>
+            <textarea
+              id="tc-intent"
+              rows={2}
+              value={tc.intent}
+              placeholder="例：推进主线，主角第一次暴露实力，结尾留钩子"
+              onChange={(e) => tc.setIntent(e.target.value)}
+            />
+          </div>
+          <p className="tc-note">{`从第 ${from} 章开始，预计 ${tc.count} 章 · 约 ${tc.count * tc.words} 字`}</p>
+          <button
+            type="button"
+            className="zq-btn primary"
+            disabled={tc.busy}
+            onClick={() =>
+              void tc.act(
+                () => api.EnqueueBatch(bookDir, from, tc.count, tc.words, tc.intent),
+                `已加入队列：连写 ${tc.count} 章`,
+              )
+            }
+          >
+            <SpriteIcon n="play" />
+            加入队列并开始
+          </button>
+        </>
+      )}
+    </Card>
+  );
+}
+
+/** Month, day, hour and minute of a "YYYY-MM-DD HH:MM:SS" stamp. */
+const shortStamp = (s: string) => (s ? s.slice(5, 16) : "");
+
+export function ScheduleCard({ tc }: { tc: TaskCenter }) {
+  const built = tc.radar ? shortStamp(tc.radar.built_at) : "";
+  const next = tc.radar?.next_update ?? "";
+  return (
+    <Card title="定时任务" icon="clock" note="随软件启动常驻，关掉软件就停">
+      <div className="tc-job">
+        <div className="tc-job-text">
+          <b>热门扫榜每日更新</b>
+          <small>每天 00:01 自动重建 7 平台 × 200 本的榜单快照</small>
+        </div>
+        <div className="tc-job-side">
+          <small>上次：{built || "—"}</small>
+          <small>下次：{next || "—"}</small>
+          <button
+            type="button"
+            className="zq-btn sm"
+            disabled={tc.refreshing || !tc.radarOps.refresh}
+            title={tc.radarOps.refresh ? undefined : "手机版的热门扫榜还没上线，暂时不能重排"}
+            onClick={() => void tc.refreshRadar()}
+          >
+            {tc.refreshing ? "重排中…" : "立即更新一次"}
+          </button>
+        </div>
+      </div>
+      <p className="tc-note">
+        其它生成类任务（连写、体检、摘要）不按时间跑，都是一次性排队：从左边或写作页发起后进「进行中」。
+      </p>
+    </Card>
+  );
+}
+
+export function OtherTasksCard({ tc, api, bookDir }: { tc: TaskCenter; api: BackendApi; bookDir: string }) {
+  return (
+    <Card title="其它任务" icon="workflow">
+      <div className="tc-others">
+        <button
+          type="button"
+          className="zq-btn tc-other"
+          disabled={!bookDir || tc.busy}
+          onClick={() => void tc.act(() => api.EnqueueGateSweep(bookDir), "全书体检已排队")}
+        >
+          <SpriteIcon n="shield" />
+          <span>全书体检</span>
+          <small>逐章跑门禁，不花额度</small>
+        </button>
+        <button
+          type="button"
+          className="zq-btn tc-other"
+          disabled={!bookDir || tc.busy}
+          onClick={() => void tc.act(() => api.EnqueueSummarizeAll(bookDir), "摘要任务已排队")}
+        >
+          <SpriteIcon n="filetext" />
+          <span>补齐缺失摘要</span>
+          <small>下一章生成时的上下文更准</small>
+        </button>
+        <button
+          type="button"
+          className="zq-btn tc-other"
+          disabled={tc.busy}
+          onClick={() => void tc.act(() => api.ClearTasks())}
+        >
+          <SpriteIcon n="trash" />
+          <span>清理已结束记录</span>
+        </button>
+      </div>
+    </Card>
+  );
+}
+
+export function TaskListCard({
+  title,
+  count,
+  tasks,
+  busy,
+  onAction,
+  empty,
+  scrolls,
+}: {
+  title: string;
+  count: string;
+  tasks: TaskRecord[];
+  busy: boolean;
+  onAction(action: TaskAction, id: string): void;
+  empty: { text: string; tip: string; actions?: EmptyAction[] };
+  scrolls?: boolean;
+}) {
+  return (
+    <Card title={title} aside={count}>
+      <div className={scrolls ? "tc-list tc-list-scroll" : "tc-list"}>
+        {tasks.length === 0 ? (
+          <EmptyState {...empty} />
+        ) : (
+          tasks.map((t, i) => <TaskCard key={t.id || i} task={t} busy={busy} onAction={onAction} />)
+        )}
+      </div>
+    </Card>
+  );
+}
