@@ -4,13 +4,8 @@
 // editor against a short one, each delta in its own frame, as the back end sends them; then the longest
 // handling of one delta at 4× CPU throttle against one frame's budget.
 import { test, type CDPSession, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build, preview } from "vite";
+import { STUDIO_PAGE as PAGE, serveStudioPage } from "../e2e/studio-state/site";
 
-const PAGE = "/e2e/studio-state/index.html";
 const BIG = 3000;
 const SMALL = 10;
 const BODY = "风起云涌，万里长空一声惊雷，少年提剑走出山门。".repeat(90).slice(0, 1999) + "。";
@@ -19,33 +14,16 @@ const STREAMS = { long: { deltas: 2000, chars: 20_000 }, short: { deltas: 200, c
 const RUNS = 3;
 const FRAME_MS = 1000 / 60;
 
-async function serve() {
-  const root = process.cwd();
-  const configFile = resolve(root, "vite.config.ts");
-  const outDir = mkdtempSync(join(tmpdir(), "bench-studio-"));
-  await build({
-    root,
-    configFile,
-    logLevel: "error",
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { studio: resolve(root, "e2e/studio-state/index.html") } } },
-  });
-  const server = await preview({ root, configFile, logLevel: "error", build: { outDir }, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
-  return {
-    origin: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
-    async close() {
-      await new Promise<void>((ok) => server.httpServer.close(() => ok()));
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** A book of `n` chapters, each planned in the chapter plan; answers its dir. */
 function seed(page: Page, n: number): Promise<string> {
   return page.evaluate(
     async ({ n, body }) => {
       const App = window.go!.main.App;
       const dir: string = await App.CreateBook({ title: `压测${n}章` });
-      const plan = Array.from({ length: n }, (_, i) => `## 第${i + 1}章 风起·其${i + 1}\n- 本章目标：出山\n- 章末钩子：惊雷`).join("\n\n");
+      const plan = Array.from(
+        { length: n },
+        (_, i) => `## 第${i + 1}章 风起·其${i + 1}\n- 本章目标：出山\n- 章末钩子：惊雷`,
+      ).join("\n\n");
       await App.WriteBookText(dir, "大纲/章纲.md", plan);
       for (let seq = 1; seq <= n; seq++) await App.SaveChapter(dir, { seq, title: `风起·其${seq}`, body_text: body });
       return dir;
@@ -84,7 +62,11 @@ function timeAutosaves(page: Page, saves: number) {
       if (store.get().chapter.dirty) throw new Error("the autosave did not store the chapter");
     }
     const after = window.apiCalls!;
-    const called = Object.fromEntries(Object.keys(after).map((k) => [k, after[k] - (before[k] ?? 0)]).filter(([, n]) => Number(n) > 0));
+    const called = Object.fromEntries(
+      Object.keys(after)
+        .map((k) => [k, after[k] - (before[k] ?? 0)])
+        .filter(([, n]) => Number(n) > 0),
+    );
     return { times, called };
   }, saves);
 }
@@ -103,7 +85,8 @@ function timeStream(page: Page, deltas: number, chars: number) {
       const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
       const size = chars / deltas;
       // Paragraphs of ten deltas, as prose arrives.
-      const piece = (i: number) => "云涌少年提剑走出山门风起".repeat(2).slice(0, size - 1) + (i % 10 === 9 ? "\n" : "。");
+      const piece = (i: number) =>
+        "云涌少年提剑走出山门风起".repeat(2).slice(0, size - 1) + (i % 10 === 9 ? "\n" : "。");
       emit(ev("start"));
       await frame();
       await frame();
@@ -122,7 +105,8 @@ function timeStream(page: Page, deltas: number, chars: number) {
         box.getBoundingClientRect();
         times.push(performance.now() - t);
         expected += text.replace("\n", "").length;
-        if (i % 100 === 99 && box.textContent!.length !== expected) throw new Error(`delta ${i}: ${box.textContent!.length} of ${expected} shown`);
+        if (i % 100 === 99 && box.textContent!.length !== expected)
+          throw new Error(`delta ${i}: ${box.textContent!.length} of ${expected} shown`);
       }
       emit(ev("error", { message: "已停止生成" }));
       await frame();
@@ -149,18 +133,29 @@ interface Row {
 function print(rows: Row[], note: string) {
   const cells = rows.map((r) => {
     const ratio = r.ms / r.baseMs;
-    return [r.figure, `${r.ms.toFixed(2)} ms`, r.baseline, `${r.baseMs.toFixed(2)} ms`, `${ratio.toFixed(2)}×`, `≤ ${r.limit}×${ratio > r.limit ? "  OVER" : ""}`];
+    return [
+      r.figure,
+      `${r.ms.toFixed(2)} ms`,
+      r.baseline,
+      `${r.baseMs.toFixed(2)} ms`,
+      `${ratio.toFixed(2)}×`,
+      `≤ ${r.limit}×${ratio > r.limit ? "  OVER" : ""}`,
+    ];
   });
   const head = ["figure", "time", "baseline", "time", "ratio", "limit"];
   const width = (s: string) => [...s].reduce((n, ch) => n + (ch.codePointAt(0)! >= 0x2e80 ? 2 : 1), 0);
   const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))));
-  const line = (c: string[]) => c.map((x, i) => x + " ".repeat(widths[i] - width(x))).join("  ").trimEnd();
+  const line = (c: string[]) =>
+    c
+      .map((x, i) => x + " ".repeat(widths[i] - width(x)))
+      .join("  ")
+      .trimEnd();
   console.log(`\n${note}\n\n${[line(head), ...cells.map(line)].join("\n")}\n`);
 }
 
 test("studio state: autosave at 3,000 chapters, and streaming into the chapter editor", async ({ page }) => {
   test.setTimeout(900_000);
-  const site = await serve();
+  const site = await serveStudioPage();
   try {
     const started = performance.now();
     await page.goto(site.origin + PAGE);
@@ -183,12 +178,16 @@ test("studio state: autosave at 3,000 chapters, and streaming into the chapter e
       const main = ((await mainThreadMs(cdp)) - t0) / SAVES;
       const rereads = Object.keys(called).filter((k) => k === "ListChapters" || k === "ListBooks");
       if (rereads.length) throw new Error(`an autosave re-read ${rereads.join(", ")}`);
-      if (Object.keys(called).some((k) => k !== "SaveChapter")) console.log(`autosave, ${name} book, also called: ${JSON.stringify(called)}`);
+      if (Object.keys(called).some((k) => k !== "SaveChapter"))
+        console.log(`autosave, ${name} book, also called: ${JSON.stringify(called)}`);
       autosave[name] = { wall: median(times), main };
     }
 
     await openBook(page, site.origin, small);
-    const streams: Record<string, { handling: number[]; main: number[] }> = { long: { handling: [], main: [] }, short: { handling: [], main: [] } };
+    const streams: Record<string, { handling: number[]; main: number[] }> = {
+      long: { handling: [], main: [] },
+      short: { handling: [], main: [] },
+    };
     // Within the long stream: its last deltas against its first, which a text that grows must not slow.
     const ends: { first: number[]; last: number[] } = { first: [], last: [] };
     await timeStream(page, 50, 500);
@@ -210,8 +209,20 @@ test("studio state: autosave at 3,000 chapters, and streaming into the chapter e
 
     print(
       [
-        { figure: `autosave, ${BIG.toLocaleString("en")} chapters`, ms: autosave.big.wall, baseline: `${SMALL} chapters`, baseMs: autosave.small.wall, limit: 2 },
-        { figure: "  its main-thread time", ms: autosave.big.main, baseline: `${SMALL} chapters`, baseMs: autosave.small.main, limit: 2 },
+        {
+          figure: `autosave, ${BIG.toLocaleString("en")} chapters`,
+          ms: autosave.big.wall,
+          baseline: `${SMALL} chapters`,
+          baseMs: autosave.small.wall,
+          limit: 2,
+        },
+        {
+          figure: "  its main-thread time",
+          ms: autosave.big.main,
+          baseline: `${SMALL} chapters`,
+          baseMs: autosave.small.main,
+          limit: 2,
+        },
         {
           figure: "stream 20,000 chars in 2,000 deltas: main thread",
           ms: median(streams.long.main),
@@ -226,8 +237,20 @@ test("studio state: autosave at 3,000 chapters, and streaming into the chapter e
           baseMs: median(streams.short.handling),
           limit: 12,
         },
-        { figure: "  its last 200 deltas", ms: median(ends.last), baseline: "its first 200", baseMs: median(ends.first), limit: 1.5 },
-        { figure: "longest delta at 4× CPU throttle", ms: Math.max(...throttled), baseline: "one frame", baseMs: FRAME_MS, limit: 1 },
+        {
+          figure: "  its last 200 deltas",
+          ms: median(ends.last),
+          baseline: "its first 200",
+          baseMs: median(ends.first),
+          limit: 1.5,
+        },
+        {
+          figure: "longest delta at 4× CPU throttle",
+          ms: Math.max(...throttled),
+          baseline: "one frame",
+          baseMs: FRAME_MS,
+          limit: 1,
+        },
       ],
       `390×844; books of ${SMALL} and ${BIG.toLocaleString("en")} planned chapters of ${BODY.length.toLocaleString("en")} characters, ` +
         `seeded in ${(seeded / 1000).toFixed(0)} s; autosave: median of ${SAVES}, no operation but SaveChapter called; ` +

@@ -10,6 +10,7 @@ import type { MediaHandlers } from "./media";
 import type { NovelImportHandlers } from "./novelimport";
 import type { StudioHandlers } from "./studio";
 import type { TaskHandlers } from "./tasks";
+import type { UsageHandlers } from "./usage";
 import type {
   Book,
   BookMeta,
@@ -58,16 +59,19 @@ export interface LibraryHandlers {
   WriteChaptersFromText(dir: string, content: string, base?: string): Promise<string>;
 }
 
+/** A settings record or a screen's draft of one: the back end reads the fields it knows and keeps the rest. */
+export type SettingsDraft = object;
+
 export interface SettingsHandlers {
   /** The settings with every key masked. */
   GetSettings(): Promise<SettingsRecord>;
-  SaveSettings(incoming: Partial<SettingsRecord>): Promise<string>;
+  SaveSettings(incoming: SettingsDraft): Promise<string>;
   SaveModelPreset(preset: Partial<ModelPreset>): Promise<SettingsRecord>;
   UseModelPreset(id: string): Promise<SettingsRecord>;
   DeleteModelPreset(id: string): Promise<SettingsRecord>;
   SetOperatorModels(models: OperatorModelSet | null): Promise<SettingsRecord>;
   SwitchOperatorModel(id: string): Promise<SettingsRecord>;
-  TestLLM(draft: Partial<SettingsRecord>): Promise<string>;
+  TestLLM(draft: SettingsDraft): Promise<string>;
   ClearLLMKey(): Promise<string>;
 }
 
@@ -149,6 +153,46 @@ export interface RuntimeHandlers {
   ImplementedOps(): Promise<string[]>;
 }
 
+/** Stand-ins of the device until the story bible and the deconstruction room bring their own tables. */
+export interface StandInHandlers {
+  GetCharacters(dir?: string): Promise<never[]>;
+  ListDeconstructs(): Promise<never[]>;
+}
+
+/**
+ * Names the screens call that the device does not implement: the fallback table answers each with a
+ * fixed empty value of the shape its screen expects (or a sentence sending the writer elsewhere), so
+ * the screens coerce these answers before use.
+ */
+type FallbackName =
+  | "BookProgressAll"
+  | "ClearCache"
+  | "DramaOverview"
+  | "GetLogs"
+  | "GetStorageInfo"
+  | "GetTracking"
+  | "OpenBookDir"
+  | "OpenDir"
+  | "OpenLogDir"
+  | "BGMList"
+  | "GenVideo"
+  | "OpenBGMDir"
+  | "PickBGMPath"
+  | "SetUpdateURL"
+  | "RollbackUpdate"
+  | "RankStatus"
+  | "RebuildIndex"
+  | "RefreshRanks"
+  | "SyncModelsAuto"
+  | "UpdateAppliedHint"
+  | "VaneAdoptToken"
+  | "VaneLogin"
+  | "VaneModels"
+  | "VaneRegister"
+  | "VaneStatus";
+
+export type FallbackHandlers = Record<FallbackName, (...args: unknown[]) => Promise<unknown>>;
+
 /** Every operation the device implements. */
 export type AppHandlers = LibraryHandlers &
   SettingsHandlers &
@@ -164,9 +208,14 @@ export type AppHandlers = LibraryHandlers &
   CoverHandlers &
   BookInfoHandlers &
   TaskHandlers &
+  UsageHandlers &
+  StandInHandlers &
   ExportHandlers &
   DraftPackHandlers &
   NovelImportHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;
+
+/** The table as the screens call it: what the device implements and the fallback names they use. */
+export type AppApi = AppHandlers & FallbackHandlers;

@@ -208,7 +208,7 @@ test("the new-book screen saves a template, applies it and creates; an upload is
   await page.getByRole("button", { name: "创建并开始写" }).click();
   await expect(page.getByText("书已建好，开始写第一章吧")).toBeVisible();
   const made = await page.evaluate(async () =>
-    (await window.go!.main.App.ListBooks()).find((b: { meta: { title: string } }) => b.meta.title === "雾港"),
+    (await window.go!.main.App.ListBooks()).find((b: { meta: { title: string } }) => b.meta.title === "雾港")!,
   );
   expect(made.meta).toMatchObject({
     author: "青石",

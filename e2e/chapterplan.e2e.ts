@@ -49,7 +49,7 @@ test("续排 30 章 against a hanging model is stopped from the page, which stay
 
   await page.getByRole("button", { name: "续排 30 章" }).click();
   await expect(page.getByRole("button", { name: "续排中…" })).toBeDisabled();
-  await page.getByRole("button", { name: "停止", exact: true }).click();
+  await page.getByTitle("停止续排").click();
 
   await expect(page.getByRole("button", { name: "续排 30 章" })).toBeEnabled();
   await expect(page.getByRole("status").filter({ hasText: "已停止续排" })).toBeVisible();

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { solidPng } from "../test/support/model-server";
-import { agree, createBook, openFeature, watchErrors } from "./support";
+import { agree, createBook, openFeature, watchErrors, type LooseApp } from "./support";
 
 const TITLE = "星河远航";
 const COVER = `data:image/png;base64,${Buffer.from(solidPng(36, 50, [40, 90, 160])).toString("base64")}`;
@@ -16,7 +16,7 @@ const DOCS = { "设定/梗概.md": "一艘船，一个人，一条回不了头�
 function readBook(page: Page, dir: string) {
   return page.evaluate(
     async ({ dir, rels }) => {
-      const App = window.go!.main.App;
+      const App = window.go!.main.App as unknown as LooseApp;
       const books = (await App.ListBooks()) as { dir: string; meta: Record<string, unknown>; chapters: number; words: number }[];
       const book = books.find((b) => b.dir === dir)!;
       const { updated_at: _u, ...meta } = book.meta;
@@ -60,7 +60,7 @@ test("a book exported as a draft pack arrives in a fresh browser with every reco
     const dir = await createBook(page, TITLE);
     await page.evaluate(
       async ({ dir, docs, cover }) => {
-        const App = window.go!.main.App;
+        const App = window.go!.main.App as unknown as LooseApp;
         await App.UpdateBookInfo(dir, { title: "星河远航", author: "阿七", genre: "科幻", channel: "男频", tags: "星际,成长", synopsis: "只给自己看", target_len: 300000 });
         await App.SaveChapter(dir, { seq: 1, title: "起航", body_text: "船离港的那一刻，他没有回头。" });
         await App.SaveChapter(dir, { seq: 2, title: "暗流", body_text: "第二天，\n\n航线上多了一个影子。", summary: "影子出现" });

@@ -1,4 +1,5 @@
 import { test, expect } from "@playwright/test";
+import type { LooseApp } from "./support";
 
 // Every name the phone answers with a fixed value or a desktop-only failure, called through the
 // published table in the browser with arbitrary arguments.
@@ -139,7 +140,7 @@ test("every fixed answer, desktop-only failure and unknown name answers through 
   await page.goto("/");
   const got = await page.evaluate(
     async ({ answers, desktopOnly, unknownNames }) => {
-      const App = window.go!.main.App;
+      const App = window.go!.main.App as unknown as LooseApp;
       const fixed = [];
       for (const a of answers) fixed.push({ name: a.name, args: a.args, value: await App[a.name](...a.args) });
       const failures = [];

@@ -1,10 +1,11 @@
 import { test, expect } from "@playwright/test";
+import type { LooseApp } from "./support";
 
 test("a book and its chapters survive a reload", async ({ page }) => {
   await page.goto("/");
   await page.waitForFunction(() => Boolean(window.go?.main?.App));
   const written = await page.evaluate(async () => {
-    const App = window.go!.main.App;
+    const App = window.go!.main.App as unknown as LooseApp;
     const dir: string = await App.CreateBook({ title: "  夜航船  ", author: "某人", genre: "悬疑" });
     await App.SaveChapter(dir, { seq: 1, title: "雾起", body_text: "\u3000\u3000江上起了雾。\n\n\u3000\u3000船没有灯。", summary: "开场", beats: ["起雾", "无灯"] });
     await App.SaveChapter(dir, { seq: 2, body_text: "第二章的正文😀" });
@@ -17,7 +18,7 @@ test("a book and its chapters survive a reload", async ({ page }) => {
   await page.reload();
   await page.waitForFunction(() => Boolean(window.go?.main?.App));
   const read = await page.evaluate(async (dir) => {
-    const App = window.go!.main.App;
+    const App = window.go!.main.App as unknown as LooseApp;
     return {
       book: (await App.ListBooks()).find((b: { dir: string }) => b.dir === dir),
       chapters: await App.ListChapters(dir),

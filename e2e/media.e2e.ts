@@ -5,7 +5,7 @@ import { test, expect, type Page } from "@playwright/test";
 import { startModelServer, type ModelServer } from "../test/support/model-server";
 import { NO_BROWSER_ACCESS_MESSAGE } from "../mobile/ai/client";
 import { BROKEN_PICTURE } from "../mobile/media/picture";
-import { agree, createBook, watchErrors } from "./support";
+import { agree, createBook, watchErrors, type LooseApp } from "./support";
 
 const KEY = "sk-e2e-media-7d41c09b3e";
 
@@ -29,7 +29,7 @@ async function openModels(page: Page) {
 
 /** An operation of the published table, called in the page. */
 function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([name, args]) => window.go!.main.App[name as string](...(args as unknown[])) as Promise<T>, [
+  return page.evaluate(([name, args]) => (window.go!.main.App as unknown as LooseApp)[name as string](...(args as unknown[])) as Promise<T>, [
     name,
     args,
   ] as const);

@@ -1,9 +1,10 @@
 import { test, expect } from "@playwright/test";
+import type { LooseApp } from "./support";
 
 test("the operations table and the event API are published on the page", async ({ page }) => {
   await page.goto("/");
   const result = await page.evaluate(async () => {
-    const App = window.go!.main.App;
+    const App = window.go!.main.App as unknown as LooseApp;
     const rt = window.runtime!;
     const unknown = await App["NoSuchOperationAnywhere"](1, 2, 3);
     const wrongCase = await App["listBooks"]();

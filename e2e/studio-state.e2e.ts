@@ -2,12 +2,8 @@
 // bare harness screen and the live panel: typed text reaches the store whatever the writer does next,
 // and the live panel follows, stops and hides a stream. Each worker builds that page once.
 import { test as base, expect, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build, preview } from "vite";
 import { startModelServer, type ModelServer } from "../test/support/model-server";
+import { STUDIO_PAGE as PAGE, serveStudioPage } from "./studio-state/site";
 import { watchErrors } from "./support";
 
 interface Site {
@@ -19,27 +15,16 @@ const test = base.extend<object, { site: Site }>({
   site: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const root = process.cwd();
-      const configFile = resolve(root, "vite.config.ts");
-      const outDir = mkdtempSync(join(tmpdir(), "studio-state-"));
-      await build({
-        root,
-        configFile,
-        logLevel: "error",
-        build: { outDir, emptyOutDir: true, rolldownOptions: { input: { studio: resolve(root, "e2e/studio-state/index.html") } } },
-      });
-      const server = await preview({ root, configFile, logLevel: "error", build: { outDir }, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
+      const page = await serveStudioPage();
       const model = await startModelServer();
-      await use({ origin: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`, model });
+      await use({ origin: page.origin, model });
       await model.close();
-      await new Promise<void>((ok) => server.httpServer.close(() => ok()));
-      rmSync(outDir, { recursive: true, force: true });
+      await page.close();
     },
     { scope: "worker", timeout: 180_000 },
   ],
 });
 
-const PAGE = "/e2e/studio-state/index.html";
 const TYPED = "雨停了，她推开窗。";
 
 /** A book with two chapters, its model at the test's server; answers its dir. */
@@ -71,7 +56,10 @@ async function typeAtEnd(page: Page, text: string) {
 }
 
 const storedBody = (page: Page, dir: string, seq: number) =>
-  page.evaluate(async ([dir, seq]) => (await window.go!.main.App.LoadChapter(dir, seq)).body_text as string, [dir, seq] as const);
+  page.evaluate(async ([dir, seq]) => (await window.go!.main.App.LoadChapter(dir, seq)).body_text as string, [
+    dir,
+    seq,
+  ] as const);
 
 const scenarios: Array<{ name: string; after: (page: Page, site: Site, dir: string) => Promise<Page> }> = [
   {
@@ -129,7 +117,9 @@ for (const s of scenarios) {
     if (s.name.startsWith("(d)")) {
       site.model.enqueue({ kind: "stream", deltas: ["夜色", "压下来，", "他握紧", "了刀。"], delayMs: 250 });
       await page.evaluate((dir) => {
-        void window.go!.main.App.ProseGen(dir, 2, "full", "", 200).finally(() => ((window as { proseDone?: boolean }).proseDone = true));
+        void window
+          .go!.main.App.ProseGen(dir, 2, "full", "", 200)
+          .finally(() => ((window as { proseDone?: boolean }).proseDone = true));
       }, dir);
     }
     await typeAtEnd(page, TYPED);
@@ -153,7 +143,9 @@ test("the live panel shows a text job's stream; its stop stops it without an err
 
   site.model.enqueue({ kind: "stream", deltas: Array.from({ length: 60 }, (_, i) => `第${i}句。`), delayMs: 120 });
   await page.evaluate(() => {
-    void window.go!.main.App.Transform("原文", "改得紧凑些").catch((e: Error) => ((window as { transformFailed?: string }).transformFailed = e.message));
+    void window
+      .go!.main.App.Transform("原文", "改得紧凑些")
+      .catch((e: Error) => ((window as { transformFailed?: string }).transformFailed = e.message));
   });
   await expect(panel).toContainText("AI 改写");
   await expect(panel).toContainText("第3句。");

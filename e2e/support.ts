@@ -2,6 +2,10 @@
 // of the all-features menu, and making a book through the operations table.
 import { expect, type Page } from "@playwright/test";
 
+/** The published table as tests probe it: any name, any arguments, answers of any shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type LooseApp = Record<string, (...args: any[]) => Promise<any>>;
+
 export const AGREE = "我已阅读并同意，开始使用";
 
 /** Every uncaught error of the page, as text, from now on. */

@@ -32,7 +32,7 @@ const table = getBackendApi();
 // A target of its own: the table itself is frozen, and a proxy of it must answer its own functions.
 const api = new Proxy({} as typeof table, {
   get(_t, name) {
-    const op = table[name as string];
+    const op = (table as unknown as Record<string, unknown>)[name as string];
     if (typeof name !== "string" || typeof op !== "function") return op;
     return (...args: unknown[]) => {
       calls[name] = (calls[name] ?? 0) + 1;

@@ -6,6 +6,7 @@ import { settingsOps } from "../runtime/settings";
 import { buildCore } from "../runtime/core";
 import { bookInfoOps } from ".";
 import { TEMPLATE_KEY_PREFIX } from "./templates";
+import { untyped } from "../../test/support/untyped";
 
 const model = connectedModel();
 const lastPost = () => model.posts().at(-1)!;
@@ -166,7 +167,7 @@ describe("the AI suggestions", () => {
   });
 
   it("are answered by the device's table, not by the fixed fallbacks", async () => {
-    const core = buildCore();
+    const core = untyped(buildCore());
     model.server.enqueue(whole("雾港"));
     expect(await core.GenHotTitles("通吃", "悬疑", "")).toEqual(["雾港"]);
     expect(await core.ImplementedOps()).toEqual(

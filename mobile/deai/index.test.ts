@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { makeApp } from "../runtime/app";
 import { NO_PICKED_DOCUMENT } from "./preview";
+import { untyped } from "../../test/support/untyped";
 
 describe("the de-AI operations", () => {
   it("serves DeAI and DeAIPreview from the device's own table", async () => {
-    const app = makeApp();
+    const app = untyped(makeApp());
     const implemented: string[] = await app.ImplementedOps();
     expect(implemented).toEqual(expect.arrayContaining(["DeAI", "DeAIPreview"]));
   });
@@ -14,7 +15,7 @@ describe("the de-AI operations", () => {
     ["null", null, ""],
     ["a chapter body", "总的来说，他走了——", "他走了，"],
   ])("cleans %s text", async (_name, input, text) => {
-    const result = await makeApp().DeAI(input);
+    const result = await untyped(makeApp()).DeAI(input);
     expect(result.text).toBe(text);
   });
 
@@ -24,10 +25,10 @@ describe("the de-AI operations", () => {
         throw new Error("坏了");
       },
     };
-    await expect(makeApp().DeAI(unreadable)).rejects.toThrow("降AI率失败：坏了");
+    await expect(untyped(makeApp()).DeAI(unreadable)).rejects.toThrow("降AI率失败：坏了");
   });
 
   it.each([[""], ["/tmp/稿子.docx"]])("has no picked document behind the handle %j", async (handle) => {
-    await expect(makeApp().DeAIPreview(handle)).rejects.toThrow(`预览失败：${NO_PICKED_DOCUMENT}`);
+    await expect(untyped(makeApp()).DeAIPreview(handle)).rejects.toThrow(`预览失败：${NO_PICKED_DOCUMENT}`);
   });
 });

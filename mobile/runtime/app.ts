@@ -1,9 +1,11 @@
 import { buildCore } from "./core";
 import { fallbackFor } from "./fallback";
-import type { Operation, OpTable } from "./ops";
+import type { AppApi } from "../../common/app";
+import type { OpTable } from "./ops";
 import { hearSavesElsewhere } from "./notices";
 
-export type App = Record<string, Operation>;
+/** The published table, as the screens and the page's scripts call it. */
+export type App = AppApi;
 
 // Names that generic code probes on any object; answering them would make the table look like a
 // promise (`then`) and hang an `await` of it.
@@ -28,5 +30,5 @@ export function makeApp(): App {
     set() {
       return false;
     },
-  }) as App;
+  }) as unknown as App;
 }

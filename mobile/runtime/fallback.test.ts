@@ -5,7 +5,8 @@ import { putBook } from "../db/store";
 import type { Book } from "../../common/types";
 
 
-const call = (name: string, ...args: unknown[]) => fallbackFor(name)(...args);
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const call = (name: string, ...args: unknown[]): Promise<any> => (fallbackFor(name) as (...a: unknown[]) => Promise<unknown>)(...args);
 
 describe("fixed answers", () => {
   it("hands out a fresh copy on every call", async () => {

@@ -3,8 +3,9 @@ import { BOOK_GONE } from "../../common/saves";
 import { STORES, keys } from "../db/store";
 import { makeApp } from "./app";
 import { BAD_DIR, BAD_SEQ, dirArg, seqArg } from "./guard";
+import { untyped } from "../../test/support/untyped";
 
-const App = makeApp();
+const App = untyped(makeApp());
 let dir = "";
 
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // Families of operations that load with their first call, so the page's first screen does not carry
 // every back-end module. A family's names are listed against its declared handlers, so a name added
 // to the handlers and not here (or the other way round) is a compile error.
-import type { Operation, OpTable } from "./ops";
+import type { OpTable } from "./ops";
 
 type Names<H> = Record<keyof H, true>;
 
@@ -19,7 +19,7 @@ export function lazyFamily<H extends object>(names: Names<H>, load: () => Promis
   loaders.push(get);
   const table: OpTable = {};
   for (const name of Object.keys(names)) {
-    table[name] = async (...args: unknown[]) => ((await get()) as Record<string, Operation>)[name](...args);
+    table[name] = async (...args: unknown[]) => ((await get()) as Record<string, (...a: unknown[]) => Promise<unknown>>)[name](...args);
   }
   return table;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildCore } from "./core";
 import { mergeTables, withPrefix } from "./ops";
+import { untyped } from "../../test/support/untyped";
 
 describe("the operations table", () => {
   it("refuses a name two tables define instead of letting the later one win", () => {
@@ -10,7 +11,7 @@ describe("the operations table", () => {
   });
 
   it("builds the device's table with every name once, ImplementedOps listing them", async () => {
-    const core = buildCore();
+    const core = untyped(buildCore());
     const names = await core.ImplementedOps();
     expect(names).toEqual([...new Set(names)].sort());
     for (const name of ["ListBooks", "SaveChapter", "ProseGen", "ProseGenAll", "StopGenerate", "ImplementedOps"]) expect(names).toContain(name);

@@ -1,8 +1,8 @@
 // Shared machinery of the operation families: the failure prefix wrapper and the table type.
 import { messageOf } from "../../common/values";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Operation = (...args: any[]) => Promise<any>;
+/** An operation reached by its name: what it takes and answers is declared by its family in common/. */
+export type Operation = (...args: never[]) => Promise<unknown>;
 export type OpTable = Record<string, Operation>;
 
 /**
@@ -34,8 +34,7 @@ export function failWith(prefix: string, e: unknown): never {
 }
 
 /** Wraps an operation so every failure of its own steps reads "<prefix>：<cause>". */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function withPrefix<A extends any[], R>(prefix: string, fn: (...args: A) => Promise<R> | R): (...args: A) => Promise<R> {
+export function withPrefix<A extends unknown[], R>(prefix: string, fn: (...args: A) => Promise<R> | R): (...args: A) => Promise<R> {
   return async (...args: A) => {
     try {
       return await fn(...args);

@@ -1,5 +1,5 @@
 // Version, update check and the system operations the phone answers itself.
-import type { SystemHandlers, UpdateInfo } from "../../common/app";
+import type { StandInHandlers, SystemHandlers, UpdateInfo } from "../../common/app";
 import { opsTable } from "./ops";
 import { withPrefix } from "./ops";
 import { getStatsOverview } from "../db/store";
@@ -114,11 +114,6 @@ async function openURL(address?: unknown): Promise<void> {
   if (url) openInNewWindow(url);
 }
 
-// Stand-ins until the story bible and the deconstruction room bring their own tables.
-interface StandInHandlers {
-  GetCharacters(dir?: string): Promise<never[]>;
-  ListDeconstructs(): Promise<never[]>;
-}
 
 export const systemOps = opsTable<SystemHandlers & StandInHandlers>({
   AppVersion: async () => APP_VERSION,

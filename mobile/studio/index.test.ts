@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { makeApp } from "../runtime/app";
 import { studioOps } from ".";
+import { untyped } from "../../test/support/untyped";
 
 describe("the published table", () => {
   it("serves every engine operation itself and lists the names the device really implements", async () => {
-    const app = makeApp();
+    const app = untyped(makeApp());
     const implemented: string[] = await app.ImplementedOps();
     for (const name of Object.keys(studioOps)) {
       expect(Object.prototype.hasOwnProperty.call(app, name), name).toBe(true);
@@ -19,7 +20,7 @@ describe("the published table", () => {
   });
 
   it("answers the neighbours' empty defaults until they are built", async () => {
-    const app = makeApp();
+    const app = untyped(makeApp());
     expect(await app.DeAI("正文")).toMatchObject({ changed: false, removed: 0 });
     await expect(app.VaneModels()).rejects.toThrow("请先登录墨岚鹊账号");
     expect(await app.GetCharacters("b_1")).toEqual([]);

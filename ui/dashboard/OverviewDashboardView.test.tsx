@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import type { BackendApi } from "../kernel/backend";
 import { OverviewDashboardView, type OverviewDashboardViewProps } from "./OverviewDashboardView";
+import type { Mock } from "vitest";
+import { fakeApp } from "../../test/support/fake-app";
 
 const stamp = (day: number, hour: number) => new Date(2025, 2, day, hour, 15).toISOString();
 
@@ -38,12 +39,12 @@ function backend(over: Partial<Record<string, (...a: unknown[]) => Promise<unkno
     })),
     GetModelUsage: vi.fn(async () => [{ model: "m-1", calls: 4, tokens: 2400 }]),
     ...over,
-  } as unknown as BackendApi & Record<string, ReturnType<typeof vi.fn>>;
+  } as unknown as Record<string, Mock>;
 }
 
 function props(over: Partial<OverviewDashboardViewProps> = {}): OverviewDashboardViewProps {
   return {
-    api: backend(),
+    api: fakeApp(backend()),
     toast: vi.fn(),
     go: vi.fn(),
     openChapter: vi.fn(),
@@ -90,8 +91,8 @@ afterEach(() => {
 describe("loading the tracking report and the usage", () => {
   it("asks for both with a book open and shows what they say", async () => {
     const { p } = await mount();
-    expect(p.api.GetTracking).toHaveBeenCalledWith("b_1");
-    expect(p.api.GetModelUsage).toHaveBeenCalledTimes(1);
+    expect((p.api as unknown as Record<string, Mock>).GetTracking).toHaveBeenCalledWith("b_1");
+    expect((p.api as unknown as Record<string, Mock>).GetModelUsage).toHaveBeenCalledTimes(1);
     const today = region("今日作战");
     expect(today.textContent).toContain("1 条伏笔已到期未回收如「玉佩」，到期章 2，现在已到第 2 章。");
     expect(today.textContent).toContain("1 位角色已沉默 10 章以上阿青 该露个面了。");
@@ -101,8 +102,8 @@ describe("loading the tracking report and the usage", () => {
 
   it("asks for neither without a book, and for the usage only where the table offers it", async () => {
     const none = await mount(props({ bookDir: "", book: null, chapters: [] }));
-    expect(none.p.api.GetTracking).not.toHaveBeenCalled();
-    expect(none.p.api.GetModelUsage).not.toHaveBeenCalled();
+    expect((none.p.api as unknown as Record<string, Mock>).GetTracking).not.toHaveBeenCalled();
+    expect((none.p.api as unknown as Record<string, Mock>).GetModelUsage).not.toHaveBeenCalled();
     expect(screen.getByRole("heading", { level: 2 }).textContent).toMatch(/，继续写《未命名》$/);
     expect(region("今日开场").textContent).toContain("新书开档：先去「一键成书」把书名、设定、章纲一次配齐");
     expect(region("章节进度").textContent).toContain("还没有章节。先在「章节管理」排出章纲，或去写作页写第一章。");
@@ -110,7 +111,7 @@ describe("loading the tracking report and the usage", () => {
 
     const api = backend();
     delete (api as Record<string, unknown>).GetModelUsage;
-    await mount(props({ api }));
+    await mount(props({ api: fakeApp(api) }));
     expect(api.GetTracking).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/从本版开始记录每个模型的真实用量/)).toBeTruthy();
   });
@@ -118,7 +119,7 @@ describe("loading the tracking report and the usage", () => {
   it("asks again when the chapter count changes, drops a reply for a book no longer open, and keeps values through a failure", async () => {
     const late = deferred<unknown>();
     const api = backend();
-    const { rerender, p } = await mount(props({ api }));
+    const { rerender, p } = await mount(props({ api: fakeApp(api) }));
     api.GetTracking.mockImplementationOnce(() => late.promise);
     api.GetModelUsage.mockRejectedValueOnce(new Error("坏了"));
     rerender(<OverviewDashboardView {...p} chapters={[...CHAPTERS, { seq: 4, title: "新章" }]} />);
@@ -134,7 +135,7 @@ describe("loading the tracking report and the usage", () => {
   });
 
   it("reads a reply that is not a list or a report as empty", async () => {
-    await mount(props({ api: backend({ GetTracking: async () => "?", GetModelUsage: async () => ({}) }) }));
+    await mount(props({ api: fakeApp(backend({ GetTracking: async () => "?", GetModelUsage: async () => ({}) })) }));
     expect(region("今日作战").textContent).not.toContain("伏笔");
     expect(region("创作团队").textContent).toContain("累计 0 次调用 · 0 tokens");
   });

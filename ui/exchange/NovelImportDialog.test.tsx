@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { NovelImportDialog, formatWanZi, GBK_NOTE, ONE_CHAPTER_NOTE, NOVEL_IMPORT_FORMATS } from "./NovelImportDialog";
+import { fakeApp } from "../../test/support/fake-app";
 
 const viewport = (width: number) =>
   (window as unknown as { happyDOM: { setViewport(size: { width: number }): void } }).happyDOM.setViewport({ width });
@@ -39,7 +40,7 @@ function setup(script: Script, defaultTitle?: string) {
   const toast = vi.fn();
   const onClose = vi.fn();
   const onDone = vi.fn();
-  render(<NovelImportDialog api={api} toast={toast} onClose={onClose} onDone={onDone} defaultTitle={defaultTitle} />);
+  render(<NovelImportDialog api={fakeApp(api)} toast={toast} onClose={onClose} onDone={onDone} defaultTitle={defaultTitle} />);
   const dialog = screen.getByRole("dialog", { name: "导入本地小说文件" });
   const pickButton = () => dialog.querySelector<HTMLButtonElement>(".nid-pick")!;
   const importButton = () => within(dialog).getByRole("button", { name: /^(⤓ 导入|导入中…)$/ });

@@ -4,6 +4,7 @@ import { AiFillButton, FILL_STOPPED } from "./AiFillButton";
 import type { AiFillButtonProps } from "./AiFillButton";
 import { AskDialogHost } from "./ask";
 import { setAiFillEnabled } from "./aiFill";
+import { fakeApp } from "../../test/support/fake-app";
 
 function setup(answers: unknown[], extra: Partial<AiFillButtonProps> = {}) {
   const requests: unknown[] = [];
@@ -18,7 +19,7 @@ function setup(answers: unknown[], extra: Partial<AiFillButtonProps> = {}) {
   const onFields = vi.fn();
   render(
     <>
-      <AiFillButton api={{ GenAny }} toast={toast} task="book_blurb" onText={onText} onFields={onFields} {...extra} />
+      <AiFillButton api={fakeApp({ GenAny })} toast={toast} task="book_blurb" onText={onText} onFields={onFields} {...extra} />
       <AskDialogHost />
     </>,
   );
@@ -68,7 +69,7 @@ describe("AiFillButton answers", () => {
     let release!: (v: unknown) => void;
     const GenAny = vi.fn(() => new Promise((r) => (release = r)));
     const toast = vi.fn();
-    render(<AiFillButton api={{ GenAny }} toast={toast} task="t" label="AI" />);
+    render(<AiFillButton api={fakeApp({ GenAny })} toast={toast} task="t" label="AI" />);
     const button = screen.getByRole("button", { name: /AI/ });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -80,7 +81,7 @@ describe("AiFillButton answers", () => {
 
   it("draws nothing while AI fill is switched off", () => {
     setAiFillEnabled(false);
-    const { container } = render(<AiFillButton api={{}} toast={vi.fn()} task="t" />);
+    const { container } = render(<AiFillButton api={fakeApp({})} toast={vi.fn()} task="t" />);
     expect(container.innerHTML).toBe("");
   });
 });
@@ -99,7 +100,7 @@ describe("AiFillButton stop", () => {
     });
     const toast = vi.fn();
     const onText = vi.fn();
-    render(<AiFillButton api={{ GenAny, StopGenerate }} toast={toast} task="book_blurb" label="AI" onText={onText} />);
+    render(<AiFillButton api={fakeApp({ GenAny, StopGenerate })} toast={toast} task="book_blurb" label="AI" onText={onText} />);
     const button = screen.getByRole("button", { name: /AI/ }) as HTMLButtonElement;
     expect(screen.queryByRole("button", { name: "停止" })).toBeNull();
     fireEvent.click(button);
@@ -120,7 +121,7 @@ describe("AiFillButton stop", () => {
     const GenAny = vi.fn(() => new Promise(() => {}));
     const StopGenerate = vi.fn(async () => Promise.reject(new Error("HTTP 401 unauthorized")));
     const toast = vi.fn();
-    render(<AiFillButton api={{ GenAny, StopGenerate }} toast={toast} task="t" label="AI" />);
+    render(<AiFillButton api={fakeApp({ GenAny, StopGenerate })} toast={toast} task="t" label="AI" />);
     fireEvent.click(screen.getByRole("button", { name: /AI/ }));
     fireEvent.click(screen.getByRole("button", { name: "停止" }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith("API Key 不对或已失效。去「个人中心 → 模型与密钥」检查一下", "err"));
@@ -142,7 +143,7 @@ describe("AiFillButton overwrite confirm", () => {
     const onText = vi.fn();
     const view = (currentText: string) => (
       <>
-        <AiFillButton api={{ GenAny }} toast={vi.fn()} task="book_blurb" onText={onText} currentText={currentText} />
+        <AiFillButton api={fakeApp({ GenAny })} toast={vi.fn()} task="book_blurb" onText={onText} currentText={currentText} />
         <AskDialogHost />
       </>
     );

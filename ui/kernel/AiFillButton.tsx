@@ -71,6 +71,11 @@ function emptyAnswerText(got: { kind: string; note: string }): string {
   return friendlyErrorText(note);
 }
 
+// The generator reads its fields as texts.
+function textFields(fields: Record<string, unknown> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(fields ?? {}).map(([k, v]) => [k, v == null ? "" : String(v)]));
+}
+
 export function AiFillButton(props: AiFillButtonProps) {
   const { api, toast, task, bookDir, hint, seq, fields, onFields, onText, onPick, currentText, compact, disabled } = props;
   const label = props.label ?? (compact ? "" : "AI");
@@ -117,7 +122,7 @@ export function AiFillButton(props: AiFillButtonProps) {
     setBusy(true);
     setHighlight(-1);
     try {
-      const raw = await api.GenAny({ bookDir: bookDir ?? "", task, hint: hint ?? "", seq: seq ?? 0, fields: fields ?? {} });
+      const raw = await api.GenAny({ bookDir: bookDir ?? "", task, hint: hint ?? "", seq: seq ?? 0, fields: textFields(fields) });
       if (ticket !== runRef.current) return;
       const got = readAnswer(raw);
       setAnswer(got);

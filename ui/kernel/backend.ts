@@ -1,8 +1,18 @@
 // The one way screens reach the back end: the operations table the page publishes as window.go.main.App.
 
-/** One back-end operation. Results are untyped on purpose: coerce them with asArray/asObject. */
+import type { AppApi } from "../../common/app";
+
+/** The operations table as the screens call it, every operation with its declared arguments and answer. */
+export type BackendApi = AppApi;
+
+/** An operation reached by a name known only at run time; its answer must be coerced before use. */
 export type BackendOperation = (...args: unknown[]) => Promise<unknown>;
-export type BackendApi = Record<string, BackendOperation>;
+
+/** The operation of that name, for the few callers that hold a name rather than a call. */
+export function operationNamed(api: BackendApi, name: string): BackendOperation | undefined {
+  const op = (api as unknown as Record<string, unknown>)[name];
+  return typeof op === "function" ? (op as BackendOperation) : undefined;
+}
 
 export const BACKEND_MISSING = "后端未就绪：请通过桌面程序启动，而不是在浏览器里打开";
 

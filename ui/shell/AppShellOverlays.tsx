@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { ImageLightboxHost } from "../kernel/lightbox/ImageLightboxHost";
+import { LiveGenerationPanel } from "../studio/live/LiveGenerationPanel";
 import { showToast } from "../kernel/toast";
 import { ConsentGate } from "./consent/ConsentGate";
 import { UpdateDialog, isInstallerReply, type UpdateStage } from "./update/UpdateDialog";
@@ -37,6 +38,8 @@ export function AppShellOverlays({ v, hasConsent }: { v: ShellView; hasConsent: 
   // Layers that stand above the consent gate live outside the shell's root, which the gate makes inert.
   const aboveGate = (node: ReactNode, key: string) => createPortal(node, document.body, key);
   layers.push(aboveGate(<ImageLightboxHost />, "lightbox"));
+  // Every streamed generation shows here, on whichever screen the writer is.
+  layers.push(<LiveGenerationPanel key="live" api={v.api} />);
   if (s.assistantOpen) layers.push(<PlaceholderDialog key="assistant" label="助理" onClose={close("assistantOpen")} />);
   if (s.trashOpen) layers.push(<LazyTrashDialog key="trash" api={v.api} toast={showToast} onClose={close("trashOpen")} onChanged={() => ctl.trashChanged()} />);
   if (!s.consent) layers.push(<ConsentGate key="consent" onNeedKey={() => ctl.store.set({ consent: hasConsent() })} />);

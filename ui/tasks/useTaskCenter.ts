@@ -1,7 +1,7 @@
 // The task centre's state: the task list (loaded at once, every 1.5 s and on every "task:update"),
 // the one-at-a-time action runner, the new batch's form, and the radar's schedule where it exists.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { onBackendEvent, type BackendApi } from "../kernel/backend";
+import { onBackendEvent, operationNamed, type BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { friendlyErrorText } from "../kernel/friendlyError";
 import { BATCH_MAX_CHAPTERS, TASK_UPDATE_EVENT, type TaskRecord } from "../../common/tasks";
@@ -30,7 +30,7 @@ async function offers(api: BackendApi, names: string[]): Promise<boolean[]> {
       return names.map(() => false);
     }
   }
-  return names.map((n) => typeof api[n] === "function");
+  return names.map((n) => operationNamed(api, n) !== undefined);
 }
 
 /** "写几章": clamped to 1–50 as typed; an empty field stays empty and counts as 1. */

@@ -9,10 +9,11 @@ import {
   wordShare,
 } from "./views";
 import type { ChapterViewProps } from "./views";
+import { fakeApp } from "../../../test/support/fake-app";
 
 function props(over: Partial<ChapterViewProps> = {}): ChapterViewProps {
   return {
-    api: {},
+    api: fakeApp({}),
     toast: vi.fn(),
     bookDir: "book-1",
     bookWords: 0,

@@ -1,6 +1,6 @@
 // The consent record on the device, and the two ways out of the refusal page.
 import { getPref, setPref } from "../../../platform/prefs";
-import { desktopAppOrNull } from "../../kernel/backend";
+import { desktopAppOrNull, operationNamed } from "../../kernel/backend";
 import { PRODUCT_INFO } from "../legal/product";
 
 export interface ConsentRecord {
@@ -32,7 +32,9 @@ export function recordConsent(): void {
 function callWithoutWaiting(name: string): void {
   const app = desktopAppOrNull();
   if (!app) return;
-  const pending = app[name]();
+  const op = operationNamed(app, name);
+  if (!op) throw new Error(`没有这个操作：${name}`);
+  const pending = op();
   Promise.resolve(pending).catch(() => {});
 }
 

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { BookDocEditor, BOOK_DOC_PAGES, PLAN_STOPPED, docHint, nextPlanSeq } from "./BookDocEditor";
 import type { BookDocEditorProps, StyleTemplate } from "./BookDocEditor";
 import { AskDialogHost } from "../../kernel/ask";
+import { fakeApp } from "../../../test/support/fake-app";
 
 type Extra = Partial<BookDocEditorProps> & { initialText?: string };
 
@@ -17,7 +18,7 @@ function Harness({ initialText = "", ...over }: Extra) {
   return (
     <>
       <BookDocEditor
-        api={{}}
+        api={fakeApp({})}
         toast={vi.fn()}
         view={view}
         bookDir="book-1"
@@ -69,7 +70,7 @@ describe("BookDocEditor", () => {
     ["on a blank page", "  \n", "## 第1章 开端"],
   ])("appends the AI answer %s and marks the page unsaved", async (_name, initial, expected) => {
     const GenAny = vi.fn(async () => ({ kind: "text", text: "## 第1章 开端" }));
-    render(<Harness api={{ GenAny }} initialText={initial} />);
+    render(<Harness api={fakeApp({ GenAny })} initialText={initial} />);
     fireEvent.click(screen.getByText("AI 排章"));
     await waitFor(() => expect(textBox().value).toBe(expected));
     expect(screen.getByText(/未保存/)).toBeTruthy();
@@ -80,7 +81,7 @@ describe("BookDocEditor", () => {
   it("keeps what the writer typed while the model was answering", async () => {
     let release!: (v: unknown) => void;
     const GenAny = vi.fn(() => new Promise((r) => (release = r)));
-    render(<Harness api={{ GenAny }} initialText="旧" />);
+    render(<Harness api={fakeApp({ GenAny })} initialText="旧" />);
     fireEvent.click(screen.getByText("AI 排章"));
     fireEvent.change(textBox(), { target: { value: "旧，又写了一句" } });
     await act(async () => release({ kind: "text", text: "新章纲" }));
@@ -91,7 +92,7 @@ describe("BookDocEditor", () => {
     let release!: (v: unknown) => void;
     const GenAny = vi.fn(() => new Promise((r) => (release = r)));
     const onDocText = vi.fn();
-    const { unmount } = render(<Harness api={{ GenAny }} initialText="旧" onDocText={onDocText} />);
+    const { unmount } = render(<Harness api={fakeApp({ GenAny })} initialText="旧" onDocText={onDocText} />);
     fireEvent.click(screen.getByText("AI 排章"));
     unmount();
     await act(async () => release({ kind: "text", text: "新章纲" }));
@@ -102,9 +103,9 @@ describe("BookDocEditor", () => {
     let release!: (v: unknown) => void;
     const GenAny = vi.fn(() => new Promise((r) => (release = r)));
     const toast = vi.fn();
-    const { rerender } = render(<Harness api={{ GenAny }} toast={toast} initialText="旧" />);
+    const { rerender } = render(<Harness api={fakeApp({ GenAny })} toast={toast} initialText="旧" />);
     fireEvent.click(screen.getByText("AI 排章"));
-    rerender(<Harness api={{ GenAny }} toast={toast} initialText="旧" bookDir="book-2" />);
+    rerender(<Harness api={fakeApp({ GenAny })} toast={toast} initialText="旧" bookDir="book-2" />);
     await act(async () => release({ kind: "text", text: "新章纲" }));
     expect(textBox().value).toBe("旧");
     expect(toast).toHaveBeenCalledWith("页面已经换了，这次生成的内容没有填进去", "warn");
@@ -168,7 +169,7 @@ describe("stopping a running generation", () => {
         setBusy(false);
       }
     };
-    return <Harness api={api} toast={toast} initialText="## 第1章 甲" planBusy={busy} continueChapterPlan={run} />;
+    return <Harness api={fakeApp(api)} toast={toast} initialText="## 第1章 甲" planBusy={busy} continueChapterPlan={run} />;
   }
 
   const planButton = () => screen.getByRole("button", { name: /续排/ }) as HTMLButtonElement;
@@ -214,7 +215,7 @@ describe("stopping a running generation", () => {
       return "";
     });
     const toast = vi.fn();
-    render(<Harness api={{ GenAny, StopGenerate }} toast={toast} initialText="## 第1章 甲" />);
+    render(<Harness api={fakeApp({ GenAny, StopGenerate })} toast={toast} initialText="## 第1章 甲" />);
     fireEvent.click(screen.getByText("AI 排章"));
     fireEvent.click(screen.getByRole("button", { name: "停止" }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith("已停止生成，这次的内容不会填进去", "warn"));
@@ -240,7 +241,7 @@ describe("style-template picker", () => {
   });
 
   it("filters by the query and says when nothing matches", () => {
-    openPicker({}, "");
+    openPicker(fakeApp({}), "");
     fireEvent.change(screen.getByPlaceholderText("搜赛道 / 名字 / 标签，如：虐、短剧、玄幻"), { target: { value: "虐" } });
     expect(screen.getByText("虐心回忆")).toBeTruthy();
     expect(screen.queryByText("冷峻刀锋")).toBeNull();
@@ -250,7 +251,7 @@ describe("style-template picker", () => {
 
   it("applies to an empty page without asking or backing up", async () => {
     const WriteBookText = vi.fn();
-    openPicker({ WriteBookText }, "");
+    openPicker(fakeApp({ WriteBookText }), "");
     fireEvent.click(screen.getByText("冷峻刀锋"));
     await waitFor(() => expect(textBox().value).toBe("短句为主。"));
     expect(WriteBookText).not.toHaveBeenCalled();
@@ -259,7 +260,7 @@ describe("style-template picker", () => {
 
   it("backs the old text up before replacing it", async () => {
     const WriteBookText = vi.fn(async () => undefined);
-    openPicker({ WriteBookText }, "我自己的文风");
+    openPicker(fakeApp({ WriteBookText }), "我自己的文风");
     fireEvent.click(screen.getByText("冷峻刀锋"));
     fireEvent.click(await screen.findByText("确定"));
     await waitFor(() => expect(textBox().value).toBe("短句为主。"));
@@ -271,7 +272,7 @@ describe("style-template picker", () => {
     ["a failed backup", async () => Promise.reject(new Error("写不进去")), "确定"],
   ])("%s leaves the text as it was", async (_name, write, answer) => {
     const WriteBookText = vi.fn(write);
-    openPicker({ WriteBookText }, "我自己的文风");
+    openPicker(fakeApp({ WriteBookText }), "我自己的文风");
     fireEvent.click(screen.getByText("冷峻刀锋"));
     fireEvent.click(await screen.findByText(answer));
     await waitFor(() => expect(screen.queryByText(answer)).toBeNull());

@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { KnowledgeViewFrame, knowledgePanelProps } from "./KnowledgeViewFrame";
 import type { KnowledgeViewFrameProps } from "./KnowledgeViewFrame";
+import { fakeApp } from "../../../test/support/fake-app";
 
 function props(over: Partial<KnowledgeViewFrameProps> = {}): KnowledgeViewFrameProps {
   return {
     view: "chars",
-    api: {},
+    api: fakeApp({}),
     toast: vi.fn(),
     bookDir: "book-1",
     chapters: [],
@@ -21,7 +22,7 @@ const rebuildButton = () => screen.getByTitle("从正文重新推导角色出场
 
 describe("KnowledgeViewFrame rebuild", () => {
   it("toasts the answer, even an empty one, and hands on the fresh chapter list", async () => {
-    const p = props({ api: { RebuildIndex: vi.fn(async () => ""), ListChapters: vi.fn(async () => [{ seq: 1 }, { seq: 2 }]) } });
+    const p = props({ api: fakeApp({ RebuildIndex: vi.fn(async () => ""), ListChapters: vi.fn(async () => [{ seq: 1 }, { seq: 2 }]) }) });
     render(<KnowledgeViewFrame {...p} />);
     fireEvent.click(rebuildButton());
     await waitFor(() => expect(p.onChapters).toHaveBeenCalledWith([{ seq: 1 }, { seq: 2 }]));
@@ -32,7 +33,7 @@ describe("KnowledgeViewFrame rebuild", () => {
     ["the rebuild", { RebuildIndex: async () => Promise.reject(new Error("索引坏了")), ListChapters: async () => [] }, "重建失败：索引坏了"],
     ["the chapter reload", { RebuildIndex: async () => "好了", ListChapters: async () => Promise.reject("盘满了") }, "重建失败：盘满了"],
   ])("a failure of %s is an error toast and keeps the chapter list", async (_name, api, message) => {
-    const p = props({ api });
+    const p = props({ api: fakeApp(api) });
     render(<KnowledgeViewFrame {...p} />);
     fireEvent.click(rebuildButton());
     await waitFor(() => expect(p.toast).toHaveBeenCalledWith(message, "err"));
@@ -42,7 +43,7 @@ describe("KnowledgeViewFrame rebuild", () => {
   it("drops the chapter list of a book the writer has left while it was rebuilt", async () => {
     let release!: (v: unknown) => void;
     const api = { RebuildIndex: vi.fn(() => new Promise((r) => (release = r))), ListChapters: vi.fn(async () => [{ seq: 1 }]) };
-    const p = props({ api });
+    const p = props({ api: fakeApp(api) });
     const { rerender } = render(<KnowledgeViewFrame {...p} />);
     fireEvent.click(rebuildButton());
     rerender(<KnowledgeViewFrame {...p} bookDir="book-2" />);
@@ -54,7 +55,7 @@ describe("KnowledgeViewFrame rebuild", () => {
   it("is disabled while a rebuild runs", async () => {
     let release!: (v: unknown) => void;
     const RebuildIndex = vi.fn(() => new Promise((r) => (release = r)));
-    render(<KnowledgeViewFrame {...props({ api: { RebuildIndex, ListChapters: async () => [] } })} />);
+    render(<KnowledgeViewFrame {...props({ api: fakeApp({ RebuildIndex, ListChapters: async () => [] }) })} />);
     fireEvent.click(rebuildButton());
     expect(rebuildButton().disabled).toBe(true);
     fireEvent.click(rebuildButton());
@@ -65,7 +66,7 @@ describe("KnowledgeViewFrame rebuild", () => {
 
   it("without a book asks for one and calls nothing", () => {
     const RebuildIndex = vi.fn();
-    const p = props({ bookDir: "", api: { RebuildIndex } });
+    const p = props({ bookDir: "", api: fakeApp({ RebuildIndex }) });
     render(<KnowledgeViewFrame {...p} />);
     fireEvent.click(rebuildButton());
     expect(p.toast).toHaveBeenCalledWith("先选一本书");

@@ -38,7 +38,7 @@ export function SettingsCenter(props: SettingsCenterProps) {
         .catch(() => {});
       Promise.resolve()
         .then(() => api.GetStatsOverview())
-        .then((s) => alive.current && setStats(s && typeof s === "object" && !Array.isArray(s) ? (s as Rec) : null))
+        .then((s) => alive.current && setStats(s && typeof s === "object" && !Array.isArray(s) ? ({ ...s } as Rec) : null))
         .catch(() => {});
     }
     applyUiZoom(storedUiZoom());

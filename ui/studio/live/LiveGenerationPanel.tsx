@@ -59,7 +59,12 @@ export function LiveGenerationPanel({ api }: { api: BackendApi }) {
         <b className="zq-live-label">{panel.label}</b>
         {!done && <span className="zq-live-count">{text.words} 字</span>}
         {!done && (
-          <button type="button" className="zq-live-link" title="停止生成，已写出的部分保留" onClick={() => void stopGeneration(apiRef.current)}>
+          <button
+            type="button"
+            className="zq-live-link"
+            title="停止生成，已写出的部分保留"
+            onClick={() => void stopGeneration(apiRef.current)}
+          >
             停止
           </button>
         )}
@@ -67,8 +72,16 @@ export function LiveGenerationPanel({ api }: { api: BackendApi }) {
           ✕
         </button>
       </header>
-      {err ? <div className="zq-live-body zq-live-err">{err}</div> : <LiveTextView className="zq-live-body" text={text} caret={!done} />}
-      {done && !err && <footer className="zq-live-foot">{(stopped ? "已停止生成 · 已写出 " : "已写入 · ") + text.words + " 字"}</footer>}
+      {err ? (
+        <div className="zq-live-body zq-live-err">{err}</div>
+      ) : (
+        <LiveTextView className="zq-live-body" text={text} caret={!done} />
+      )}
+      {done && !err && (
+        <footer className="zq-live-foot">
+          {(stopped ? "已停止生成 · 已写出 " : "已写入 · ") + text.words + " 字"}
+        </footer>
+      )}
     </section>
   );
 }

@@ -14,10 +14,17 @@ export interface LiveText {
 }
 
 export function liveText(seed = ""): LiveText {
-  return seed ? { parts: [seed], count: 1, length: seed.length, words: countNonSpace(seed) } : { parts: [], count: 0, length: 0, words: 0 };
+  return seed
+    ? { parts: [seed], count: 1, length: seed.length, words: countNonSpace(seed) }
+    : { parts: [], count: 0, length: 0, words: 0 };
 }
 
-export const EMPTY_LIVE_TEXT: LiveText = Object.freeze({ parts: Object.freeze([]) as unknown as string[], count: 0, length: 0, words: 0 });
+export const EMPTY_LIVE_TEXT: LiveText = Object.freeze({
+  parts: Object.freeze([]) as unknown as string[],
+  count: 0,
+  length: 0,
+  words: 0,
+});
 
 /** The text followed by `piece`. Appending to a value that is not the newest of its list copies its pieces. */
 export function appendLive(t: LiveText, piece: string): LiveText {

@@ -36,7 +36,15 @@ function labelOf(event: AiGenEvent): string {
 /** The panel after one event it takes; the same value when the event changes nothing. */
 export function panelStep(s: LivePanelState | null, event: AiGenEvent, now: number): LivePanelState | null {
   if (event.phase === "start") {
-    return { id: event.id, label: labelOf(event), text: EMPTY_LIVE_TEXT, done: false, err: "", stopped: false, t0: now };
+    return {
+      id: event.id,
+      label: labelOf(event),
+      text: EMPTY_LIVE_TEXT,
+      done: false,
+      err: "",
+      stopped: false,
+      t0: now,
+    };
   }
   if (!s || s.id !== event.id) return s;
   switch (event.phase) {

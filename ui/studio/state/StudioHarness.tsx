@@ -12,8 +12,19 @@ import "./StudioHarness.css";
 // Only the entries around the open chapter, as a screen draws only the rows in view.
 const AROUND = 25;
 
-const ChapterList = memo(function ChapterList({ rows, open, onOpen }: { rows: StudioChapterRow[]; open: number; onOpen: (seq: number) => void }) {
-  const at = Math.max(0, rows.findIndex((r) => r.seq === open));
+const ChapterList = memo(function ChapterList({
+  rows,
+  open,
+  onOpen,
+}: {
+  rows: StudioChapterRow[];
+  open: number;
+  onOpen: (seq: number) => void;
+}) {
+  const at = Math.max(
+    0,
+    rows.findIndex((r) => r.seq === open),
+  );
   return (
     <ul aria-label="章节">
       {rows.slice(Math.max(0, at - AROUND), at + AROUND).map((r) => (
@@ -43,7 +54,12 @@ export function StudioHarness(props: StudioProps & { onStore?: (store: StudioSto
       </p>
       <nav aria-label="工序">
         {STUDIO_PROCESSES.map((p) => (
-          <button key={p.id} type="button" aria-pressed={p.id === s.processId} onClick={() => void store.selectStudioProcess(p.id)}>
+          <button
+            key={p.id}
+            type="button"
+            aria-pressed={p.id === s.processId}
+            onClick={() => void store.selectStudioProcess(p.id)}
+          >
             {p.no} {p.name}
           </button>
         ))}
@@ -65,8 +81,18 @@ export function StudioHarness(props: StudioProps & { onStore?: (store: StudioSto
           </>
         ) : (
           <>
-            <input aria-label="章节标题" value={c.title} readOnly={d.chapterReadOnly} onChange={(e) => store.editChapter("title", e.target.value)} />
-            <textarea aria-label="正文" value={c.body} readOnly={d.chapterReadOnly} onChange={(e) => store.editChapter("body", e.target.value)} />
+            <input
+              aria-label="章节标题"
+              value={c.title}
+              readOnly={d.chapterReadOnly}
+              onChange={(e) => store.editChapter("title", e.target.value)}
+            />
+            <textarea
+              aria-label="正文"
+              value={c.body}
+              readOnly={d.chapterReadOnly}
+              onChange={(e) => store.editChapter("body", e.target.value)}
+            />
           </>
         )}
       </section>
@@ -76,7 +102,12 @@ export function StudioHarness(props: StudioProps & { onStore?: (store: StudioSto
           {d.docLive ? (
             <LiveTextView label={d.process.name} text={s.live.doc} caret />
           ) : (
-            <textarea aria-label={d.process.name} value={s.paper.text} readOnly={d.paperReadOnly} onChange={(e) => store.editPaper(e.target.value)} />
+            <textarea
+              aria-label={d.process.name}
+              value={s.paper.text}
+              readOnly={d.paperReadOnly}
+              onChange={(e) => store.editPaper(e.target.value)}
+            />
           )}
         </section>
       )}

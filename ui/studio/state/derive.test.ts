@@ -3,18 +3,50 @@ import type { VolumeOutline } from "../../../common/studio";
 import { chapterRows, currentVolumeNo, isVolumeOpen, volumeGroups } from "./derive";
 
 const vol = (chapters: number, extra: Partial<VolumeOutline> = {}) => ({ chapters, ...extra }) as VolumeOutline;
-const entries = (n: number) => chapterRows("", Array.from({ length: n }, (_, i) => ({ seq: i + 1, title: "", words: 1 })));
+const entries = (n: number) =>
+  chapterRows(
+    "",
+    Array.from({ length: n }, (_, i) => ({ seq: i + 1, title: "", words: 1 })),
+  );
 
 describe("chapter entries", () => {
   it.each([
-    ["a heading keeps its title over an empty or bare stored title", "## 第3章 风起", [{ seq: 3, title: "", words: 8 }], [{ seq: 3, title: "第3章 风起", words: 8, hasCard: true }]],
-    ["a stored title that only repeats 第N章 is no title", "## 第3章 风起", [{ seq: 3, title: "第3章", words: 8 }], [{ seq: 3, title: "第3章 风起", words: 8, hasCard: true }]],
-    ["a stored title of its own wins", "## 第3章 风起", [{ seq: 3, title: "夜雨", words: 8 }], [{ seq: 3, title: "夜雨", words: 8, hasCard: true }]],
-    ["a stored chapter without a heading has no card", "## 第1章 开局", [{ seq: 9, title: "", words: 2 }], [
-      { seq: 1, title: "第1章 开局", words: 0, hasCard: true },
-      { seq: 9, title: "第9章", words: 2, hasCard: false },
-    ]],
-    ["numbers below 1 are no chapters", "", [{ seq: 0, title: "x", words: 1 }, { seq: -2, title: "y", words: 1 }], []],
+    [
+      "a heading keeps its title over an empty or bare stored title",
+      "## 第3章 风起",
+      [{ seq: 3, title: "", words: 8 }],
+      [{ seq: 3, title: "第3章 风起", words: 8, hasCard: true }],
+    ],
+    [
+      "a stored title that only repeats 第N章 is no title",
+      "## 第3章 风起",
+      [{ seq: 3, title: "第3章", words: 8 }],
+      [{ seq: 3, title: "第3章 风起", words: 8, hasCard: true }],
+    ],
+    [
+      "a stored title of its own wins",
+      "## 第3章 风起",
+      [{ seq: 3, title: "夜雨", words: 8 }],
+      [{ seq: 3, title: "夜雨", words: 8, hasCard: true }],
+    ],
+    [
+      "a stored chapter without a heading has no card",
+      "## 第1章 开局",
+      [{ seq: 9, title: "", words: 2 }],
+      [
+        { seq: 1, title: "第1章 开局", words: 0, hasCard: true },
+        { seq: 9, title: "第9章", words: 2, hasCard: false },
+      ],
+    ],
+    [
+      "numbers below 1 are no chapters",
+      "",
+      [
+        { seq: 0, title: "x", words: 1 },
+        { seq: -2, title: "y", words: 1 },
+      ],
+      [],
+    ],
   ])("%s", (_name, plan, stored, rows) => {
     expect(chapterRows(plan, stored)).toEqual(rows);
   });
@@ -23,7 +55,16 @@ describe("chapter entries", () => {
 describe("volume groups", () => {
   it("counts of 5, 0 and 7 over chapters 1-20 give 1-5, 6-15 (0 counts as 10) and 16 onwards", () => {
     const groups = volumeGroups([vol(5, { no: 1, name: "起" }), vol(0), vol(7, { goal: "终局" })], entries(20));
-    expect(groups.map((g) => [g.no, g.name, g.from, g.to === Number.MAX_SAFE_INTEGER ? "∞" : g.to, g.chapters.length, g.goal])).toEqual([
+    expect(
+      groups.map((g) => [
+        g.no,
+        g.name,
+        g.from,
+        g.to === Number.MAX_SAFE_INTEGER ? "∞" : g.to,
+        g.chapters.length,
+        g.goal,
+      ]),
+    ).toEqual([
       [1, "起", 1, 5, 5, ""],
       [2, "第2卷", 6, 15, 10, ""],
       [3, "第3卷", 16, "∞", 5, "终局"],
@@ -39,11 +80,11 @@ describe("volume groups", () => {
     const groups = volumeGroups([vol(5), vol(5)], entries(10));
     const current = currentVolumeNo(groups, 7);
     expect(current).toBe(2);
-    expect([isVolumeOpen(2, {}, current), isVolumeOpen(1, {}, current), isVolumeOpen(2, { 2: false }, current), isVolumeOpen(1, { 1: true }, current)]).toEqual([
-      true,
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      isVolumeOpen(2, {}, current),
+      isVolumeOpen(1, {}, current),
+      isVolumeOpen(2, { 2: false }, current),
+      isVolumeOpen(1, { 1: true }, current),
+    ]).toEqual([true, false, false, true]);
   });
 });

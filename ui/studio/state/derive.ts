@@ -41,7 +41,10 @@ function rowsOf(headings: readonly ChapterHeading[], chapters: readonly ChapterE
 }
 
 /** Chapter ranges from the volumes' chapter counts (0 or none counts 10); the last volume is open-ended; empty groups go. */
-export function volumeGroups(volumes: readonly VolumeOutline[], rows: readonly StudioChapterRow[]): StudioVolumeRange[] {
+export function volumeGroups(
+  volumes: readonly VolumeOutline[],
+  rows: readonly StudioChapterRow[],
+): StudioVolumeRange[] {
   if (volumes.length === 0) return [];
   const groups: StudioVolumeRange[] = [];
   let start = 1;

@@ -44,7 +44,14 @@ export const DEFAULT_FORM: StudioForm = Object.freeze({
   perVolume: 20,
 });
 
-const DEFAULT_MODEL: StudioModel = Object.freeze({ label: "默认模型", id: "", list: [], open: false, switching: false, pos: null });
+const DEFAULT_MODEL: StudioModel = Object.freeze({
+  label: "默认模型",
+  id: "",
+  list: [],
+  open: false,
+  switching: false,
+  pos: null,
+});
 
 const DEFAULT_LAYOUT: StudioLayout = Object.freeze({
   tab: "mg",
@@ -59,7 +66,9 @@ const DEFAULT_LAYOUT: StudioLayout = Object.freeze({
 
 const NO_LIVE = Object.freeze({ stream: null, doc: EMPTY_LIVE_TEXT, chapter: EMPTY_LIVE_TEXT, note: "" });
 
-export function initialStudioState(opts: { swMode?: SwMode; prefill?: { seq: number; intent?: string } | null } = {}): StudioState {
+export function initialStudioState(
+  opts: { swMode?: SwMode; prefill?: { seq: number; intent?: string } | null } = {},
+): StudioState {
   const seq = Number(opts.prefill?.seq);
   const prefilled = Number.isInteger(seq) && seq > 0;
   return {
@@ -196,7 +205,12 @@ const isOpen = (s: StudioState, dir: string) => s.dir !== "" && s.dir === dir;
 const isOpenChapter = (s: StudioState, dir: string, seq: number) => s.chapter.dir === dir && s.chapter.seq === seq;
 
 /** The list with one chapter's title and words as a save stored them. */
-function patchEntry(list: ChapterEntry[], seq: number, title: string, words: number): { list: ChapterEntry[]; delta: number } {
+function patchEntry(
+  list: ChapterEntry[],
+  seq: number,
+  title: string,
+  words: number,
+): { list: ChapterEntry[]; delta: number } {
   // Sorted by number: find the place by bisection, so a save costs the same in a long book.
   let lo = 0;
   let hi = list.length;
@@ -229,7 +243,13 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
         chosenByHand: s.chosenByHand,
         firstPickDone: s.firstPickDone,
         hasPrefill: s.hasPrefill,
-        chapter: { ...EMPTY_CHAPTER, dir: a.dir, seq: s.chapter.seq, rev: s.chapter.rev, state: a.dir ? "loading" : "ready" },
+        chapter: {
+          ...EMPTY_CHAPTER,
+          dir: a.dir,
+          seq: s.chapter.seq,
+          rev: s.chapter.rev,
+          state: a.dir ? "loading" : "ready",
+        },
         paper: { ...EMPTY_PAPER, rev: s.paper.rev },
         form: s.form,
         model: s.model,
@@ -269,7 +289,8 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
         const empty = rows.find((r) => r.words === 0);
         form = { ...form, cardStart: empty ? empty.seq : rows.length ? rows[rows.length - 1].seq + 1 : 1 };
       }
-      if (p.id === "volumes" && s.volumes.length > 0) form = { ...form, volumeCount: clampInt(s.volumes.length, 1, 12, 3) };
+      if (p.id === "volumes" && s.volumes.length > 0)
+        form = { ...form, volumeCount: clampInt(s.volumes.length, 1, 12, 3) };
       return syncPaper({
         ...s,
         processId: p.id,
@@ -282,7 +303,12 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
     }
     case "chapterLoading":
       if (!isOpen(s, a.dir)) return s;
-      return { ...s, chapter: { ...EMPTY_CHAPTER, dir: a.dir, seq: a.seq, rev: s.chapter.rev, state: "loading" }, proseStatus: null, card: null };
+      return {
+        ...s,
+        chapter: { ...EMPTY_CHAPTER, dir: a.dir, seq: a.seq, rev: s.chapter.rev, state: "loading" },
+        proseStatus: null,
+        card: null,
+      };
     case "chapterLeaving":
       return s.chapter.state === "ready" ? { ...s, chapter: { ...s.chapter, state: "leaving" } } : s;
     case "chapterStay":
@@ -291,13 +317,29 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
       if (!isOpenChapter(s, a.dir, a.seq) || !isOpen(s, a.dir)) return s;
       return {
         ...s,
-        chapter: { ...s.chapter, title: a.title, body: a.body, base: a.base, dirty: a.dirty, state: "ready", loadError: "" },
+        chapter: {
+          ...s.chapter,
+          title: a.title,
+          body: a.body,
+          base: a.base,
+          dirty: a.dirty,
+          state: "ready",
+          loadError: "",
+        },
       };
     case "chapterLoadFailed":
       if (!isOpenChapter(s, a.dir, a.seq) || !isOpen(s, a.dir)) return s;
       return {
         ...s,
-        chapter: { ...s.chapter, title: `第${a.seq}章`, body: "", base: "", dirty: false, state: "failed", loadError: a.message },
+        chapter: {
+          ...s.chapter,
+          title: `第${a.seq}章`,
+          body: "",
+          base: "",
+          dirty: false,
+          state: "failed",
+          loadError: a.message,
+        },
       };
     case "chapterEdit": {
       const c = s.chapter;
@@ -324,7 +366,10 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
     case "paperEdit": {
       const rel = studioProcessById(s.processId)?.rel;
       if (!rel || !s.dir || s.docErrors[rel] !== undefined || s.live.stream?.job === "doc") return s;
-      const p = s.paper.rel === rel ? s.paper : { dir: s.dir, rel, text: s.docs[rel] ?? "", base: s.docs[rel] ?? "", dirty: false, rev: s.paper.rev };
+      const p =
+        s.paper.rel === rel
+          ? s.paper
+          : { dir: s.dir, rel, text: s.docs[rel] ?? "", base: s.docs[rel] ?? "", dirty: false, rev: s.paper.rev };
       return { ...s, paper: { ...p, text: a.text, dirty: true, rev: p.rev + 1 } };
     }
     case "paperRecovered": {
@@ -336,7 +381,8 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
       if (!isOpen(s, a.dir)) return s;
       const docs = { ...s.docs, [a.rel]: a.text };
       let paper = s.paper;
-      if (paper.dir === a.dir && paper.rel === a.rel) paper = { ...paper, base: a.text, dirty: paper.dirty && paper.text !== a.text };
+      if (paper.dir === a.dir && paper.rel === a.rel)
+        paper = { ...paper, base: a.text, dirty: paper.dirty && paper.text !== a.text };
       return syncPaper({ ...s, docs, paper });
     }
     case "status":
@@ -376,4 +422,3 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
       return { ...s, choice: a.choice };
   }
 }
-

@@ -1,8 +1,6 @@
-// The studio's store: its state behind one reducer, and everything that loads and saves it. Edits are
-// journalled at once and saved after a pause; a save always goes to the book and page it was typed
-// in and is checked against the text it started from; nothing the writer typed is dropped on a
-// switch, a reopen, a failed save or a failed load. Streams of the open chapter and document are
-// followed here; the live panel shows the rest.
+// The studio's store: its state behind one reducer, what loads it, and the actions on it. Nothing the
+// writer typed is dropped on a switch, a reopen, a failed save or a failed load (the saving itself is
+// saves.ts). Streams of the open chapter and document are followed here; the live panel shows the rest.
 import type { AiGenEvent } from "../../../common/ai";
 import { parseChapterHeadings } from "../../../common/chapterplan";
 import { SETTING_DOC_PATHS, studioProcessById } from "../../../common/studio-process";
@@ -16,8 +14,6 @@ import { SAVED_ELSEWHERE_EVENT } from "../../../common/saves";
 import { AUTOSAVE_MS, chapterLabel, LoadCounter, type AskTwoTexts } from "../../shell/chapterBuffer";
 import { appendedCount } from "../../shell/docBuffer";
 import { adoptEntry, createJournal, recoverText, type Journal, type JournalRef } from "../../shell/journal";
-import { createSaveHealth, createSerial, refusalOf, RETRYING, type SaveHealth } from "../../shell/saveHealth";
-import { JOURNAL_FULL } from "../../shell/unsavedText";
 import { claimChapter } from "../live/claims";
 import { onGenerationEvent, isStopMessage, stopGeneration } from "../live/events";
 import { createGenerationFollower } from "../live/follower";
@@ -25,6 +21,7 @@ import { guardGeneration } from "../model/process";
 import { stripTrialPrefix } from "../model/text";
 import { createStudioSelector, type StudioDerived } from "./derive";
 import { initialStudioState, studioReducer, type StudioAction, type StudioUiPatch } from "./reducer";
+import { createStudioSaves, createTimer } from "./saves";
 import type { ChapterEntry, StudioForm, StudioProps, StudioState, SwMode, TrackingReport } from "./types";
 
 /** Quiet time before a body replaced by a rewrite or the local de-AI rules is saved. */
@@ -38,25 +35,6 @@ export const LIST_REFRESH_MS = 400;
 
 const SW_MODE_KEY = "swMode";
 const RECOVERED_TEXT = "已找回上次没存上的文字，稍后自动保存";
-const SAVE_FAILED = "没存上：";
-
-type Outcome = "saved" | "failed" | "refused";
-
-interface ChapterSnap {
-  dir: string;
-  seq: number;
-  title: string;
-  body: string;
-  base: string;
-}
-
-interface DocSnap {
-  dir: string;
-  rel: string;
-  text: string;
-  base: string;
-}
-
 /** Where a stream began: what was typed and stored by then. */
 interface StreamMark {
   id: number;
@@ -73,28 +51,7 @@ interface AfterGeneration {
 }
 
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
-const chapterKey = (dir: string, seq: number) => `c\n${dir}\n${seq}`;
-const docKey = (dir: string, rel: string) => `d\n${dir}\n${rel}`;
 const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
-
-function createTimer(run: () => void) {
-  let t: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    if (t !== undefined) clearTimeout(t);
-    t = undefined;
-  };
-  return {
-    touch(ms: number) {
-      stop();
-      t = setTimeout(() => {
-        t = undefined;
-        run();
-      }, ms);
-    },
-    stop,
-    pending: () => t !== undefined,
-  };
-}
 
 // Without the shell's journal the studio keeps one for the life of the page.
 let ownJournal: Journal | null = null;
@@ -177,293 +134,17 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
   const journal = first.journal ?? studioJournal();
   const ask: AskTwoTexts = (q) => (props().ask ?? confirmAsk)(q);
 
-  // ---- Saving ----
-
-  const chapterSerial = createSerial();
-  const docSerial = createSerial();
-  let chapterFailure = "";
-  let docFailure = "";
-  // Texts whose page the writer has left while their save failed; retried with the backoff.
-  const leftChapters = new Map<string, ChapterSnap>();
-  const leftDocs = new Map<string, DocSnap>();
-  // Pages whose two texts are on screen: nothing is written to them until the writer has chosen.
-  const asking = new Set<string>();
-  let journalFullShown = false;
-
-  const healthPort = (failure: () => string, retry: () => void) => ({
-    retry,
-    setError: (text: string) => dispatch({ type: "saveError", text }),
-    getError: () => state.saveError,
-    toast: (text: string, kind?: "ok" | "warn" | "err") => (text === RETRYING ? toast(failure(), "err") : toast(text, kind)),
+  const saves = createStudioSaves({
+    get: () => state,
+    dispatch,
+    api,
+    toast,
+    ask,
+    journal,
+    reloadList: (dir) => loadChaptersAndVolumesOf(dir, false),
+    refreshStatus: (dir, seq) => refreshStatus(dir, seq),
+    onChapterSaved: (dir, seq, words, delta) => props().onChapterSaved?.(dir, seq, words, delta),
   });
-  const chapterHealth: SaveHealth = createSaveHealth(
-    healthPort(
-      () => chapterFailure,
-      () => {
-        void autosaveChapter();
-        void retryLeftChapters();
-      },
-    ),
-  );
-  const docHealth: SaveHealth = createSaveHealth(
-    healthPort(
-      () => docFailure,
-      () => {
-        void autosavePaper();
-        void retryLeftDocs();
-      },
-    ),
-  );
-
-  const chapterTimer = createTimer(() => void autosaveChapter());
-  const docTimer = createTimer(() => void autosavePaper());
-
-  function journalWrite(ok: boolean): void {
-    if (ok || journalFullShown) return;
-    journalFullShown = true;
-    toast(JOURNAL_FULL, "warn");
-  }
-
-  function journalChapter(): void {
-    const c = state.chapter;
-    if (!c.dirty || !c.dir) return;
-    journalWrite(journal.write({ ref: { kind: "chapter", dir: c.dir, seq: c.seq }, book: state.title, title: c.title, base: c.base, text: c.body }));
-  }
-
-  function journalPaper(): void {
-    const p = state.paper;
-    if (!p.dirty || !p.dir || !p.rel) return;
-    journalWrite(journal.write({ ref: { kind: "doc", dir: p.dir, rel: p.rel }, book: state.title, base: p.base, text: p.text }));
-  }
-
-  function chapterSnap(): ChapterSnap | null {
-    const c = state.chapter;
-    if (!c.dirty || !c.dir || !(c.seq > 0) || (c.state !== "ready" && c.state !== "leaving")) return null;
-    return { dir: c.dir, seq: c.seq, title: c.title, body: c.body, base: c.base };
-  }
-
-  function paperSnap(): DocSnap | null {
-    const p = state.paper;
-    if (!p.dirty || !p.dir || !p.rel) return null;
-    return { dir: p.dir, rel: p.rel, text: p.text, base: p.base };
-  }
-
-  const isOpenChapter = (dir: string, seq: number) => state.chapter.dir === dir && state.chapter.seq === seq;
-  const isOnPaper = (dir: string, rel: string) => state.paper.dir === dir && state.paper.rel === rel;
-
-  function bookGone(message: string): void {
-    toast(SAVE_FAILED + message, "err");
-  }
-
-  function storeChapterSnap(snap: ChapterSnap, force = false): Promise<Outcome> {
-    return chapterSerial(async (): Promise<Outcome> => {
-      const { dir, seq, title, body } = snap;
-      const key = chapterKey(dir, seq);
-      if (asking.has(key)) return "refused";
-      // Each save checks against what the one before it left, not against what the snapshot was made on.
-      const base = isOpenChapter(dir, seq) ? state.chapter.base : snap.base;
-      const fields = { seq, title, body_text: body };
-      let answer: unknown;
-      try {
-        answer = force ? await api().SaveChapter(dir, fields) : await api().SaveChapter(dir, fields, base);
-      } catch (e) {
-        const refusal = refusalOf(e);
-        if (!refusal) {
-          chapterFailure = SAVE_FAILED + errorMessageText(e);
-          return "failed";
-        }
-        chapterHealth.halt();
-        leftChapters.delete(key);
-        if (refusal === "gone") bookGone(errorMessageText(e));
-        else void settleChapterConflict(snap);
-        return "refused";
-      }
-      const before = state.dir === dir ? state.wordTotal : NaN;
-      const words = typeof answer === "number" && Number.isFinite(answer) ? answer : null;
-      dispatch({ type: "chapterSaved", dir, seq, title, body, words });
-      // An answer without the stored words (another edition's back end): the list says them.
-      if (words === null) await loadChaptersAndVolumesOf(dir, false);
-      // The warning about prose that broke off may go once the writer has finished the sentence.
-      if (state.proseStatus?.truncated && isOpenChapter(dir, seq)) void refreshStatus(dir, seq);
-      journal.settle({ kind: "chapter", dir, seq }, { text: body, title });
-      if (leftChapters.get(key)?.body === body) leftChapters.delete(key);
-      if (words !== null) props().onChapterSaved?.(dir, seq, words, state.dir === dir ? state.wordTotal - before : NaN);
-      return "saved";
-    });
-  }
-
-  function storeDocSnap(snap: DocSnap, force = false): Promise<Outcome> {
-    return docSerial(async (): Promise<Outcome> => {
-      const { dir, rel, text } = snap;
-      const key = docKey(dir, rel);
-      if (asking.has(key)) return "refused";
-      const base = isOnPaper(dir, rel) ? state.paper.base : snap.base;
-      try {
-        if (force) await api().WriteBookText(dir, rel, text);
-        else await api().WriteBookText(dir, rel, text, base);
-      } catch (e) {
-        const refusal = refusalOf(e);
-        if (!refusal) {
-          docFailure = SAVE_FAILED + errorMessageText(e);
-          return "failed";
-        }
-        docHealth.halt();
-        leftDocs.delete(key);
-        if (refusal === "gone") bookGone(errorMessageText(e));
-        else void settleDocConflict(snap);
-        return "refused";
-      }
-      dispatch({ type: "docSaved", dir, rel, text });
-      journal.settle({ kind: "doc", dir, rel }, { text });
-      if (leftDocs.get(key)?.text === text) leftDocs.delete(key);
-      return "saved";
-    });
-  }
-
-  function settled(out: Outcome, health: SaveHealth, failure: string): boolean {
-    if (out === "saved") {
-      health.saved();
-      return true;
-    }
-    if (out === "failed") health.failed(failure);
-    return false;
-  }
-
-  async function saveChapter(): Promise<boolean> {
-    const snap = chapterSnap();
-    if (!snap) return true;
-    chapterTimer.stop();
-    return settled(await storeChapterSnap(snap), chapterHealth, chapterFailure);
-  }
-
-  async function savePaper(): Promise<boolean> {
-    const snap = paperSnap();
-    if (!snap) return true;
-    docTimer.stop();
-    return settled(await storeDocSnap(snap), docHealth, docFailure);
-  }
-
-  async function autosaveChapter(): Promise<void> {
-    if (!state.chapter.dirty && leftChapters.size === 0) chapterHealth.reset();
-    await saveChapter();
-  }
-
-  async function autosavePaper(): Promise<void> {
-    if (!state.paper.dirty && leftDocs.size === 0) docHealth.reset();
-    await savePaper();
-  }
-
-  async function retryLeftChapters(): Promise<void> {
-    for (const [key, snap] of [...leftChapters]) {
-      if (isOpenChapter(snap.dir, snap.seq)) {
-        leftChapters.delete(key);
-        continue;
-      }
-      settled(await storeChapterSnap(snap), chapterHealth, chapterFailure);
-    }
-  }
-
-  async function retryLeftDocs(): Promise<void> {
-    for (const [key, snap] of [...leftDocs]) {
-      if (isOnPaper(snap.dir, snap.rel)) {
-        leftDocs.delete(key);
-        continue;
-      }
-      settled(await storeDocSnap(snap), docHealth, docFailure);
-    }
-  }
-
-  /** Saves the chapter buffer before it is replaced; a failed save is kept for the retries. */
-  async function flushChapterBeforeLeaving(): Promise<boolean> {
-    chapterTimer.stop();
-    const snap = chapterSnap();
-    if (!snap) return true;
-    dispatch({ type: "chapterLeaving" });
-    const out = await storeChapterSnap(snap);
-    const ok = settled(out, chapterHealth, chapterFailure);
-    if (!ok && out === "failed") {
-      leftChapters.set(chapterKey(snap.dir, snap.seq), snap);
-      toast(chapterFailure, "err");
-    }
-    return ok;
-  }
-
-  /** Saves the paper before it shows another document; its snapshot is taken now. */
-  async function flushPaperBeforeLeaving(): Promise<boolean> {
-    docTimer.stop();
-    const snap = paperSnap();
-    if (!snap) return true;
-    const out = await storeDocSnap(snap);
-    const ok = settled(out, docHealth, docFailure);
-    if (!ok && out === "failed") {
-      if (!isOnPaper(snap.dir, snap.rel) || !state.paper.dirty) leftDocs.set(docKey(snap.dir, snap.rel), snap);
-      toast(docFailure, "err");
-    }
-    return ok;
-  }
-
-  async function settleChapterConflict(snap: ChapterSnap): Promise<void> {
-    const { dir, seq } = snap;
-    const key = chapterKey(dir, seq);
-    if (asking.has(key)) return;
-    asking.add(key);
-    const here = () => isOpenChapter(dir, seq);
-    try {
-      const theirs = str(asObject(await api().LoadChapter(dir, seq)).body_text);
-      const mine = here() && state.chapter.dirty ? state.chapter.body : snap.body;
-      const choice = await ask({ kind: "conflict", dir, label: chapterLabel(seq, snap.title), mine, theirs });
-      asking.delete(key);
-      if (choice === "mine") {
-        const latest = here() ? (chapterSnap() ?? snap) : snap;
-        if (settled(await storeChapterSnap(latest, true), chapterHealth, chapterFailure))
-          toast("已保存，别的页面改的那份已被这页的文字替换");
-        return;
-      }
-      journal.discard({ kind: "chapter", dir, seq });
-      leftChapters.delete(key);
-      chapterHealth.reset();
-      if (here()) {
-        const stored = asObject(await api().LoadChapter(dir, seq));
-        if (here()) {
-          const body = str(stored.body_text);
-          dispatch({ type: "chapterLoaded", dir, seq, title: str(stored.title), body, base: body, dirty: false });
-        }
-      }
-    } catch (e) {
-      toast(SAVE_FAILED + errorMessageText(e), "err");
-    } finally {
-      asking.delete(key);
-    }
-  }
-
-  async function settleDocConflict(snap: DocSnap): Promise<void> {
-    const { dir, rel } = snap;
-    const key = docKey(dir, rel);
-    if (asking.has(key)) return;
-    asking.add(key);
-    const here = () => isOnPaper(dir, rel);
-    try {
-      const theirs = str(await api().ReadBookText(dir, rel));
-      const mine = here() && state.paper.dirty ? state.paper.text : snap.text;
-      const choice = await ask({ kind: "conflict", dir, label: rel, mine, theirs });
-      asking.delete(key);
-      if (choice === "mine") {
-        const latest = here() ? (paperSnap() ?? snap) : snap;
-        if (settled(await storeDocSnap(latest, true), docHealth, docFailure)) toast("已保存，别的页面改的那份已被这页的文字替换");
-        return;
-      }
-      journal.discard({ kind: "doc", dir, rel });
-      leftDocs.delete(key);
-      docHealth.reset();
-      const stored = str(await api().ReadBookText(dir, rel));
-      if (here() && state.paper.dirty) dispatch({ type: "docSaved", dir, rel, text: stored });
-      if (here()) dispatch({ type: "docs", dir, docs: { [rel]: stored }, errors: {}, replace: false });
-    } catch (e) {
-      toast(SAVE_FAILED + errorMessageText(e), "err");
-    } finally {
-      asking.delete(key);
-    }
-  }
 
   // ---- Loading ----
 
@@ -503,12 +184,15 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
       const entry = await journal.find(ref);
       if (!entry) return;
       const stored = state.docs[rel] ?? "";
-      const got = await recoverText(journal, entry, stored, (e, theirs) => ask({ kind: "journal", dir, label: rel, mine: e.text, theirs }));
-      if (!got.dirty || state.dir !== dir || state.paper.dirty || studioProcessById(state.processId)?.rel !== rel) return;
+      const got = await recoverText(journal, entry, stored, (e, theirs) =>
+        ask({ kind: "journal", dir, label: rel, mine: e.text, theirs }),
+      );
+      if (!got.dirty || state.dir !== dir || state.paper.dirty || studioProcessById(state.processId)?.rel !== rel)
+        return;
       dispatch({ type: "paperRecovered", dir, rel, text: got.text });
-      journalPaper();
+      saves.journalPaper();
       adoptEntry(journal, entry);
-      docTimer.touch(AUTOSAVE_MS);
+      saves.touchPaper(AUTOSAVE_MS);
       if (got.how === "applied") toast(RECOVERED_TEXT, "ok");
     } catch {
       // the journal keeps the text; the next open asks again
@@ -534,21 +218,14 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const dir = state.dir;
     const seq = Math.trunc(Number(seqValue));
     if (!dir || !(seq > 0)) return false;
-    chapterTimer.stop();
+    saves.stopChapterTimer();
     const c = state.chapter;
     const same = c.dir === dir && c.seq === seq;
     // A generation rewrote this very chapter and nothing was typed since it began: the stored text is
-    // what to show. Anything else typed is saved first.
+    // what to show. Anything else typed is saved first, and a failed save keeps the writer here.
     const generatedHere = !!opts.afterGen && same && c.rev === opts.afterGen.rev;
-    if (c.dirty && !generatedHere && (c.state === "ready" || c.state === "leaving")) {
-      const snap = chapterSnap()!;
-      dispatch({ type: "chapterLeaving" });
-      const out = await storeChapterSnap(snap);
-      if (!settled(out, chapterHealth, chapterFailure)) {
-        dispatch({ type: "chapterStay" });
-        if (out === "failed") toast(chapterFailure, "err");
-        return false;
-      }
+    if (!generatedHere) {
+      if (!(await saves.leaveChapter("stay"))) return false;
       if (state.dir !== dir) return false;
     }
     if (!same || c.dir !== dir) {
@@ -562,13 +239,17 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const newest = () => chapterLoads.isNewest(ticket) && state.dir === dir;
     claimOpen(dir, seq);
     dispatch({ type: "chapterLoading", dir, seq });
-    leftChapters.delete(chapterKey(dir, seq));
+    saves.reopened(dir, seq);
     let stored: Record<string, unknown>;
     try {
       stored = asObject(await api().LoadChapter(dir, seq));
       // The back end announces a stream's end just before it stores the text.
       const wait = opts.afterGen;
-      for (let i = 0; wait?.expectChange && i < STORED_WAIT_TRIES && newest() && str(stored.body_text) === wait.base; i++) {
+      for (
+        let i = 0;
+        wait?.expectChange && i < STORED_WAIT_TRIES && newest() && str(stored.body_text) === wait.base;
+        i++
+      ) {
         await sleep(STORED_WAIT_MS);
         stored = asObject(await api().LoadChapter(dir, seq));
       }
@@ -593,11 +274,19 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
       );
       if (!newest()) return false;
     }
-    dispatch({ type: "chapterLoaded", dir, seq, title: got.dirty && got.title !== undefined ? got.title : title, body: got.text, base: body, dirty: got.dirty });
+    dispatch({
+      type: "chapterLoaded",
+      dir,
+      seq,
+      title: got.dirty && got.title !== undefined ? got.title : title,
+      body: got.text,
+      base: body,
+      dirty: got.dirty,
+    });
     if (got.dirty) {
-      journalChapter();
+      saves.journalChapter();
       if (entry) adoptEntry(journal, entry);
-      chapterTimer.touch(AUTOSAVE_MS);
+      saves.touchChapter(AUTOSAVE_MS);
       if (got.how === "applied") toast(RECOVERED_TEXT, "ok");
     }
     await refreshStatus(dir, seq);
@@ -624,7 +313,10 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
   async function loadTracking(dir: string): Promise<void> {
     let report: TrackingReport | null = null;
     try {
-      report = withArrayFields<TrackingReport>(await api().GetTracking(dir), ["pending_foreshadows", "silent_characters"]);
+      report = withArrayFields<TrackingReport>(await api().GetTracking(dir), [
+        "pending_foreshadows",
+        "silent_characters",
+      ]);
     } catch {
       report = null;
     }
@@ -666,7 +358,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     if (follower.live()) follower.drop();
     dispatch({ type: "liveClear" });
     // Unsaved text of the book being left is written into that book before anything of the next one loads.
-    await Promise.all([flushChapterBeforeLeaving(), flushPaperBeforeLeaving()]);
+    await Promise.all([saves.leaveChapter("keep"), saves.leavePaper()]);
     if (ticket !== bookTicket) return;
     releaseClaim();
     dispatch({ type: "book", dir, title });
@@ -690,8 +382,8 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const before = state.chapter;
     dispatch({ type: "chapterEdit", field, value: String(value ?? "") });
     if (state.chapter === before) return false;
-    journalChapter();
-    chapterTimer.touch(delayMs);
+    saves.journalChapter();
+    saves.touchChapter(delayMs);
     return true;
   }
 
@@ -699,21 +391,16 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const before = state.paper;
     dispatch({ type: "paperEdit", text: String(text ?? "") });
     if (state.paper === before) return false;
-    journalPaper();
-    docTimer.touch(delayMs);
+    saves.journalPaper();
+    saves.touchPaper(delayMs);
     return true;
-  }
-
-  function flushPending(): void {
-    if (chapterTimer.pending()) void saveChapter();
-    if (docTimer.pending()) void savePaper();
   }
 
   async function selectStudioProcess(id: string, seq?: number): Promise<void> {
     const p = studioProcessById(id);
     if (!p) return;
     // The document left behind is saved into its own path, now.
-    const leaving = state.paper.dirty && state.paper.rel !== (p.rel ?? "") ? flushPaperBeforeLeaving() : Promise.resolve(true);
+    const leaving = state.paper.dirty && state.paper.rel !== (p.rel ?? "") ? saves.leavePaper() : Promise.resolve(true);
     dispatch({ type: "process", id: p.id });
     if (follower.live()) {
       follower.drop();
@@ -756,11 +443,15 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
       if (!stream) return;
       if (stream.job === "chapter") {
         // What was typed before the stream is stored before the stream's text lands over it.
-        mark = { id: stream.id, chapterRev: state.chapter.rev, chapterBase: state.chapter.dirty ? state.chapter.body : state.chapter.base };
-        if (state.chapter.dirty) void saveChapter();
+        mark = {
+          id: stream.id,
+          chapterRev: state.chapter.rev,
+          chapterBase: state.chapter.dirty ? state.chapter.body : state.chapter.base,
+        };
+        if (state.chapter.dirty) void saves.saveChapter();
       } else {
         mark = { id: stream.id, chapterRev: state.chapter.rev, chapterBase: state.chapter.base };
-        if (state.paper.dirty) void savePaper();
+        if (state.paper.dirty) void saves.savePaper();
       }
     },
     onEnd: (e) => void streamEnded(e),
@@ -830,9 +521,9 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
   }
 
   function start(): () => void {
-    const onHide = () => flushPending();
+    const onHide = () => saves.flushPending();
     const onVisibility = () => {
-      if (document.visibilityState === "hidden") flushPending();
+      if (document.visibilityState === "hidden") saves.flushPending();
     };
     const offs = [onGenerationEvent(heard), onBackendEvent(SAVED_ELSEWHERE_EVENT, savedElsewhere)];
     if (typeof window !== "undefined") {
@@ -847,7 +538,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
         document.removeEventListener("visibilitychange", onVisibility);
       }
       // Leaving the studio drops nothing: what waits for its pause is saved now.
-      flushPending();
+      saves.flushPending();
       releaseClaim();
       releaseClaim = () => {};
       listRefresh.stop();
@@ -859,7 +550,13 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
 
   function guard(): boolean {
     const p = props();
-    return guardGeneration({ processId: state.processId, facts: select(state).facts, noKey: p.noKey, onNeedKey: p.onNeedKey, toast });
+    return guardGeneration({
+      processId: state.processId,
+      facts: select(state).facts,
+      noKey: p.noKey,
+      onNeedKey: p.onNeedKey,
+      toast,
+    });
   }
 
   async function runBusy<T>(id: string, fn: () => Promise<T>): Promise<T | undefined> {
@@ -924,9 +621,9 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     replaceChapterBody: (text, delayMs = QUICK_SAVE_MS) => editChapter("body", text, delayMs),
     editPaper: (text) => editPaper(text),
     replacePaper: (text, delayMs = AUTOSAVE_MS) => editPaper(text, delayMs),
-    saveChapter,
-    savePaper,
-    flushPending,
+    saveChapter: saves.saveChapter,
+    savePaper: saves.savePaper,
+    flushPending: saves.flushPending,
     selectStudioProcess,
     loadDocuments: () => loadDocumentsOf(state.dir),
     loadChaptersAndVolumes: () => loadChaptersAndVolumesOf(state.dir),
@@ -950,4 +647,3 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     stopGeneration: () => stopGeneration(api()),
   };
 }
-

@@ -22,7 +22,9 @@ function fakeBackend(books: Record<string, { chapters?: Record<number, string>; 
   const data = new Map<string, Book>();
   for (const [dir, b] of Object.entries(books)) {
     data.set(dir, {
-      chapters: new Map(Object.entries(b.chapters ?? {}).map(([seq, body]) => [Number(seq), { title: `第${seq}章`, body }])),
+      chapters: new Map(
+        Object.entries(b.chapters ?? {}).map(([seq, body]) => [Number(seq), { title: `第${seq}章`, body }]),
+      ),
       docs: new Map(Object.entries(b.docs ?? {})),
     });
   }
@@ -36,7 +38,9 @@ function fakeBackend(books: Record<string, { chapters?: Record<number, string>; 
   };
   const handlers: Record<string, (...args: never[]) => unknown> = {
     ListChapters: (dir: string) =>
-      [...book(dir).chapters.entries()].sort((a, b) => a[0] - b[0]).map(([seq, c]) => ({ seq, title: c.title, words: words(c.body) })),
+      [...book(dir).chapters.entries()]
+        .sort((a, b) => a[0] - b[0])
+        .map(([seq, c]) => ({ seq, title: c.title, words: words(c.body) })),
     LoadChapter: (dir: string, seq: number) => {
       const c = book(dir).chapters.get(seq);
       return { seq, title: c?.title ?? "", body_text: c?.body ?? "" };
@@ -45,7 +49,8 @@ function fakeBackend(books: Record<string, { chapters?: Record<number, string>; 
       const b = book(dir);
       const old = b.chapters.get(ch.seq);
       const stored = old?.body ?? "";
-      if (base !== undefined && stored !== base && stored !== ch.body_text) throw new Error("保存章节失败：" + SAVE_CONFLICT);
+      if (base !== undefined && stored !== base && stored !== ch.body_text)
+        throw new Error("保存章节失败：" + SAVE_CONFLICT);
       b.chapters.set(ch.seq, { title: ch.title || old?.title || `第${ch.seq}章`, body: ch.body_text });
       return words(ch.body_text);
     },
@@ -58,7 +63,14 @@ function fakeBackend(books: Record<string, { chapters?: Record<number, string>; 
       return "";
     },
     Volumes: () => [],
-    ProseStatusOf: (_dir: string, seq: number) => ({ seq, card_found: false, has_prose: false, words: 0, target: 2000, truncated: false }),
+    ProseStatusOf: (_dir: string, seq: number) => ({
+      seq,
+      card_found: false,
+      has_prose: false,
+      words: 0,
+      target: 2000,
+      truncated: false,
+    }),
     ChapterCard: (_dir: string, seq: number) => ({ seq, found: false }),
     GetTracking: () => ({}),
     GetSettings: () => ({ llm: { model: "trial:qwen-plus" } }),
@@ -67,12 +79,14 @@ function fakeBackend(books: Record<string, { chapters?: Record<number, string>; 
     StopGenerate: () => "",
   };
   const api = new Proxy({} as BackendApi, {
-    get: (_t, name: string) => async (...args: unknown[]) => {
-      calls.push([name, args]);
-      if (failing[name]) throw new Error(failing[name]);
-      const h = handlers[name];
-      return h ? (h as (...a: unknown[]) => unknown)(...args) : {};
-    },
+    get:
+      (_t, name: string) =>
+      async (...args: unknown[]) => {
+        calls.push([name, args]);
+        if (failing[name]) throw new Error(failing[name]);
+        const h = handlers[name];
+        return h ? (h as (...a: unknown[]) => unknown)(...args) : {};
+      },
   });
   return {
     api,
@@ -191,6 +205,24 @@ describe("autosave", () => {
     expect(store.get().docs[SYNOPSIS]).toBe("新梗概");
   });
 
+  it("a document left while its first save is on its way is stored after it, without a conflict with this page's own save", async () => {
+    const b = fakeBackend({ b1: { docs: { [SYNOPSIS]: "旧" } } });
+    const write = b.handlers.WriteBookText;
+    b.handlers.WriteBookText = ((...args: never[]) =>
+      new Promise((ok) => setTimeout(() => ok(write(...args)), 100))) as never;
+    const asked: string[] = [];
+    const { store } = await open(b, "b1", { ask: async (q) => (asked.push(q.kind), "theirs") });
+    await store.selectStudioProcess("synopsis");
+    store.editPaper("一");
+    await vi.advanceTimersByTimeAsync(900);
+    store.editPaper("一二");
+    const switching = store.selectStudioProcess("style");
+    await vi.advanceTimersByTimeAsync(300);
+    await switching;
+    expect(asked).toEqual([]);
+    expect(b.doc("b1", SYNOPSIS)).toBe("一二");
+  });
+
   it("leaving the studio 300 ms after a keystroke still saves the text", async () => {
     const b = fakeBackend({ b1: { chapters: { 1: "" } } });
     const { store } = await open(b);
@@ -278,7 +310,12 @@ describe("switching and reopening never drop typed text", () => {
     const { store, toasts } = await open(b);
     b.failing.LoadChapter = "读取章节失败：数据库打不开";
     expect(await store.openChapter(2)).toBe(false);
-    expect(store.get().chapter).toMatchObject({ seq: 2, state: "failed", loadError: "读取章节失败：数据库打不开", body: "" });
+    expect(store.get().chapter).toMatchObject({
+      seq: 2,
+      state: "failed",
+      loadError: "读取章节失败：数据库打不开",
+      body: "",
+    });
     expect(store.derived().chapterReadOnly).toBe(true);
     expect(store.editChapter("body", "半截")).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
@@ -409,7 +446,9 @@ describe("the chapter editor and chapter streams", () => {
 describe("loading", () => {
   it("builds the chapter list from the plan and the stored chapters, and opens on the first undone process", async () => {
     const plan = "## 第1章 开局\n- 本章目标：入门\n\n## 第2章 风起";
-    const b = fakeBackend({ b1: { chapters: { 1: "正文", 9: "后面" }, docs: { "大纲/章纲.md": plan, [SYNOPSIS]: "有梗概" } } });
+    const b = fakeBackend({
+      b1: { chapters: { 1: "正文", 9: "后面" }, docs: { "大纲/章纲.md": plan, [SYNOPSIS]: "有梗概" } },
+    });
     const { store } = await open(b);
     expect(store.derived().rows).toEqual([
       { seq: 1, title: "第1章 开局", words: 2, hasCard: true },
@@ -433,8 +472,16 @@ describe("loading", () => {
   it("text journalled before a reload comes back when its chapter opens, and is saved", async () => {
     const b = fakeBackend({ b1: { chapters: { 1: "旧" } } });
     const dead = createJournal({ page: "dead" });
-    dead.write({ ref: { kind: "chapter", dir: "b1", seq: 1 }, book: "长安夜", title: "第1章", base: "旧", text: "重载前打的" });
-    const { store } = await open(b, "b1", { journal: createJournal({ page: "p1", livePages: async () => new Set(["p1"]) }) });
+    dead.write({
+      ref: { kind: "chapter", dir: "b1", seq: 1 },
+      book: "长安夜",
+      title: "第1章",
+      base: "旧",
+      text: "重载前打的",
+    });
+    const { store } = await open(b, "b1", {
+      journal: createJournal({ page: "p1", livePages: async () => new Set(["p1"]) }),
+    });
     expect(store.get().chapter).toMatchObject({ body: "重载前打的", dirty: true });
     await vi.advanceTimersByTimeAsync(900);
     expect(b.body("b1", 1)).toBe("重载前打的");
@@ -450,7 +497,9 @@ describe("planMoreChapterCards", () => {
     const b = fakeBackend({ b1: { docs: { "大纲/章纲.md": plan, [SYNOPSIS]: "梗概" } } });
     b.handlers.ChapterPlanStatus = (() => ({ exists: true, next_seq: 13 })) as never;
     b.handlers.GenChapterPlanMore = (() => {
-      if (answer.text) b.handlers.ReadBookText = ((_d: string, rel: string) => (rel === "大纲/章纲.md" ? plan + "\n\n" + answer.text : "梗概")) as never;
+      if (answer.text)
+        b.handlers.ReadBookText = ((_d: string, rel: string) =>
+          rel === "大纲/章纲.md" ? plan + "\n\n" + answer.text : "梗概") as never;
       return answer;
     }) as never;
     const { store, toasts } = await open(b);
