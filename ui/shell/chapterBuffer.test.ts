@@ -26,7 +26,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const chapters = (...seqs: number[]): ChapterRow[] => seqs.map((seq) => ({ seq, title: `第${seq}章` }));
+const chapters = (...seqs: number[]): ChapterRow[] =>
+  seqs.map((seq) => ({ seq, title: `第${seq}章`, path: `正文/第${seq}章.md`, words: 0, status: "draft", updated_at: "", has_summary: false }));
 
 const flows: Array<{ stop(): void }> = [];
 afterEach(() => {

@@ -8,6 +8,7 @@ import { errorMessageText } from "../kernel/friendlyError";
 import { adoptEntry, recoverText, type Journal, type JournalRef } from "./journal";
 import { createSaveHealth, createSerial, refusalOf } from "./saveHealth";
 import type { TwoTexts } from "./savePrompts";
+import type { ChapterEntry } from "../../common/types";
 
 export interface ChapterBuffer {
   seq: number;
@@ -19,15 +20,9 @@ export interface ChapterBuffer {
   dirty: boolean;
 }
 
-/** A chapter as the list operations answer it; only the fields the shell reads. */
-export interface ChapterRow {
-  seq: number;
-  title?: string;
-  words?: number;
-  summary?: string;
-  updated_at?: string;
-  [field: string]: unknown;
-}
+/** A chapter as the chapter list answers it. */
+export type ChapterRow = ChapterEntry;
+
 
 export const EMPTY_BUFFER: ChapterBuffer = Object.freeze({ seq: 0, title: "", body: "", summary: "", base: "", dirty: false });
 

@@ -5,16 +5,11 @@ import { asArray, asObject } from "../../kernel/coerce";
 import { makerApiRequest, readAccountToken } from "../../account/makerApi";
 import type { Store } from "../shellStore";
 import { createLifetime } from "./lifetime";
+import type { TaskRecord } from "../../../common/tasks";
 
-export interface TaskRow {
-  id?: string;
-  status?: string;
-  title?: string;
-  book_name?: string;
-  kind?: string;
-  message?: string;
-  [field: string]: unknown;
-}
+/** A task as the shell lists it. */
+export type TaskRow = TaskRecord;
+
 
 export interface NoticesState {
   error: string;
