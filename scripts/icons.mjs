@@ -57,9 +57,15 @@ async function main() {
     writeFileSync(join(PUBLIC, "icon.svg"), iconSvg() + "\n");
     for (const out of OUTPUTS) {
       const page = await browser.newPage({ viewport: { width: out.size, height: out.size } });
-      const svg = iconSvg({ maskable: out.maskable }).replace('width="512" height="512"', `width="${out.size}" height="${out.size}"`);
+      const svg = iconSvg({ maskable: out.maskable }).replace(
+        'width="512" height="512"',
+        `width="${out.size}" height="${out.size}"`,
+      );
       await page.setContent(`<!doctype html><body style="margin:0;background:transparent">${svg}</body>`);
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: out.size, height: out.size } });
+      const png = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: out.size, height: out.size },
+      });
       writeFileSync(join(PUBLIC, out.file), png);
       await page.close();
       console.log(`${out.file}  ${out.size}×${out.size}  ${png.length} bytes`);

@@ -11,17 +11,13 @@ export const ANNOUNCED_PREF = "zqNewVersionSaid";
 const PAGE_LOCK = "quillmere-page";
 const ANNOUNCE_LOCK = "quillmere-new-version";
 const RECHECK_MS = 60 * 60 * 1000;
+// Chromium may hold a takeover asked for while the page's own loads are still passing through the
+// old worker until it gives up minutes later; asked a moment after the load, it is immediate.
+const SETTLE_MS = 300;
+// A switch that comes later than this could meet the writer typing: the next start takes it instead.
+const SWITCH_LIMIT_MS = 3000;
 
-export interface WorkerDeps {
-  /** Shows the notice that a new version is ready. */
-  announce(): void;
-  reload(): void;
-}
-
-const defaultDeps: WorkerDeps = {
-  announce: () => void import("./notice").then((m) => m.showUpdateNotice()),
-  reload: () => window.location.reload(),
-};
+const announce = () => void import("./notice").then((m) => m.showUpdateNotice());
 
 /** Holds the page lock for the page's whole life; settles once it is held. */
 function holdPageLock(): Promise<void> {
@@ -49,11 +45,11 @@ async function onlyOpenPage(): Promise<boolean> {
   }
 }
 
-function announceOnce(deps: WorkerDeps): void {
+function announceOnce(): void {
   if (getPref(ANNOUNCED_PREF) !== null) return;
   const say = () => {
     setPref(ANNOUNCED_PREF, "1");
-    deps.announce();
+    announce();
   };
   const locks = navigator.locks;
   if (!locks?.request) return say();
@@ -68,18 +64,37 @@ function announceOnce(deps: WorkerDeps): void {
     .catch(() => {});
 }
 
-function applyWaiting(container: ServiceWorkerContainer, waiting: ServiceWorker, deps: WorkerDeps): void {
+const loaded = () =>
+  document.readyState === "complete"
+    ? Promise.resolve()
+    : new Promise<void>((r) => window.addEventListener("load", () => r(), { once: true }));
+
+/** Lets the waiting worker take over and reloads into its files, unless the writer began typing. */
+async function applyWaiting(container: ServiceWorkerContainer, waiting: ServiceWorker): Promise<void> {
+  await loaded();
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
   removePref(ANNOUNCED_PREF);
-  container.addEventListener("controllerchange", () => deps.reload(), { once: true });
+  let typed = false;
+  const onInput = () => (typed = true);
+  document.addEventListener("input", onInput, true);
+  const asked = Date.now();
+  container.addEventListener(
+    "controllerchange",
+    () => {
+      document.removeEventListener("input", onInput, true);
+      if (!typed && Date.now() - asked < SWITCH_LIMIT_MS) window.location.reload();
+    },
+    { once: true },
+  );
   waiting.postMessage({ type: "SKIP_WAITING" });
 }
 
-function watch(reg: ServiceWorkerRegistration, container: ServiceWorkerContainer, deps: WorkerDeps): void {
+function watch(reg: ServiceWorkerRegistration, container: ServiceWorkerContainer): void {
   reg.addEventListener("updatefound", () => {
     const incoming = reg.installing;
     incoming?.addEventListener("statechange", () => {
       // Without a controller this is the first install, not a new version.
-      if (incoming.state === "installed" && container.controller) announceOnce(deps);
+      if (incoming.state === "installed" && container.controller) announceOnce();
     });
   });
   // A page kept open for days still hears of new builds.
@@ -91,8 +106,8 @@ function watch(reg: ServiceWorkerRegistration, container: ServiceWorkerContainer
   });
 }
 
-/** Runs once at start-up; a browser without service workers (or a dev server) runs the app as before. */
-export async function startWorker(deps: WorkerDeps = defaultDeps): Promise<void> {
+/** Runs once at start-up; a browser without service workers runs the app as before, online only. */
+export async function startWorker(): Promise<void> {
   const container = typeof navigator !== "undefined" ? navigator.serviceWorker : undefined;
   if (!container) return;
   const lockHeld = holdPageLock();
@@ -101,15 +116,14 @@ export async function startWorker(deps: WorkerDeps = defaultDeps): Promise<void>
     const waiting = existing?.waiting;
     if (waiting && container.controller) {
       await lockHeld;
-      if (await onlyOpenPage()) return applyWaiting(container, waiting, deps);
-      announceOnce(deps);
+      if (await onlyOpenPage()) return await applyWaiting(container, waiting);
+      announceOnce();
     } else {
       // Nothing waits (or the browser already switched when every page closed): nothing to announce.
       removePref(ANNOUNCED_PREF);
     }
-    if (document.readyState !== "complete") await new Promise((r) => window.addEventListener("load", r, { once: true }));
-    const reg = await container.register(WORKER_URL, { scope: import.meta.env.BASE_URL });
-    watch(reg, container, deps);
+    await loaded();
+    watch(await container.register(WORKER_URL, { scope: import.meta.env.BASE_URL }), container);
   } catch {
     // Without a worker the app still runs online; nothing to tell the writer mid-session.
   }
