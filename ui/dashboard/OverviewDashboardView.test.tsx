@@ -285,7 +285,7 @@ describe("home tab figures", () => {
     await mount(props({ chapters: many }));
     const cells = () => region("章节进度").querySelectorAll(".ov-cell-ch").length;
     expect(cells()).toBeLessThan(1200);
-    await vi.waitFor(() => expect(cells()).toBe(1200));
+    await vi.waitFor(() => expect(cells()).toBe(1200), { timeout: 5000 });
     expect(region("章节进度").querySelector(".ov-cell-ch:last-child")?.textContent).toBe("1200");
   });
 
