@@ -1,4 +1,4 @@
-// 新建一本书: three short steps (idea and genre, title and story core, cover and specifications);
+// 新建一本书: three short steps (idea and genre, title and story core, cover, length and point of view);
 // the shell creates the book from what the dialog hands over.
 import { ColorIcon } from "../kernel/icons";
 import {
