@@ -2,12 +2,8 @@
 // least any exchange of the same records costs in the same page: JSON.stringify and JSON.parse of them plus
 // writing them in one IndexedDB transaction. Printed as a ratio; the limit is 3×.
 import { test, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build, preview } from "vite";
 import { DB_NAME } from "../mobile/db/store";
+import { serveBuiltApp } from "../test/support/built-app";
 
 const CHAPTERS = 3000;
 const CHARS = 2000;
@@ -43,20 +39,7 @@ function packText(title: string): string {
   return JSON.stringify({ format: "quillmere.pack", version: 1, exported_at: "", app: "bench", kind: "novel", book: { meta, chapters, docs } }, null, 2);
 }
 
-async function serve() {
-  const root = process.cwd();
-  const configFile = resolve(root, "vite.config.ts");
-  const outDir = mkdtempSync(join(tmpdir(), "bench-draftpack-"));
-  await build({ root, configFile, logLevel: "error", build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, configFile, logLevel: "error", build: { outDir }, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
-  return {
-    origin: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
-    async close() {
-      await new Promise<void>((ok) => server.httpServer.close(() => ok()));
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
+const serve = () => serveBuiltApp("bench-draftpack-");
 
 /** Holds a pack in the app's pick through the real chooser, pressed like a writer presses it. */
 async function pick(page: Page, name: string, text: string): Promise<void> {

@@ -2,13 +2,9 @@
 // decoding the bytes with TextDecoder("gb18030") and writing the same 2,000 chapters in one IndexedDB
 // transaction. Printed as a ratio (limit 3×), with the heap the work needed above its start, against the file.
 import { test, type CDPSession, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build, preview } from "vite";
 import { DB_NAME } from "../mobile/db/store";
 import { gbk } from "../test/support/books";
+import { serveBuiltApp } from "../test/support/built-app";
 
 const CHAPTERS = 2000;
 const FILE = "压测长篇.txt";
@@ -41,26 +37,7 @@ function novelBytes(): Uint8Array {
   return out;
 }
 
-async function serve() {
-  const root = process.cwd();
-  const configFile = resolve(root, "vite.config.ts");
-  const outDir = mkdtempSync(join(tmpdir(), "bench-import-"));
-  await build({ root, configFile, logLevel: "error", build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    configFile,
-    logLevel: "error",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  return {
-    origin: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
-    async close() {
-      await new Promise<void>((ok) => server.httpServer.close(() => ok()));
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
+const serve = () => serveBuiltApp("bench-import-");
 
 /** The file picked as a writer picks it: the import dialog's button, the real chooser; the preview shown. */
 async function pickThroughDialog(page: Page, bytes: Uint8Array) {

@@ -5,14 +5,12 @@
 // The lettered cover has no screen of its own yet, so each worker builds the app with the cover
 // module as a second entry and the page imports it from there.
 import { test as base, expect, type Page } from "@playwright/test";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { build, preview } from "vite";
+import { serveBuiltApp } from "../test/support/built-app";
+import { agree, watchErrors } from "./support";
 import { solidPng, startModelServer } from "../test/support/model-server";
 
-const AGREE = "我已阅读并同意，开始使用";
 const SHOTS = "e2e-shots";
 
 interface Site {
@@ -26,52 +24,22 @@ const test = base.extend<object, { site: Site }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const root = process.cwd();
-      const configFile = resolve(root, "vite.config.ts");
-      const outDir = mkdtempSync(join(tmpdir(), "covers-"));
-      await build({
-        root,
-        configFile,
-        logLevel: "error",
+      const app = await serveBuiltApp("covers-", {
         build: {
-          outDir,
-          emptyOutDir: true,
           rolldownOptions: {
             input: { main: resolve(root, "index.html"), covers: resolve(root, "ui/covers/index.ts") },
             preserveEntrySignatures: "exports-only",
           },
         },
       });
-      const manifest = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8")) as Record<
-        string,
-        { file: string }
-      >;
-      const app = await preview({
-        root,
-        configFile,
-        logLevel: "error",
-        build: { outDir },
-        preview: { host: "127.0.0.1", port: 0, strictPort: false },
-      });
-      const origin = `http://127.0.0.1:${(app.httpServer.address() as AddressInfo).port}`;
+      const manifest = JSON.parse(readFileSync(join(app.outDir, ".vite/manifest.json"), "utf8")) as Record<string, { file: string }>;
+      const origin = app.origin;
       await use({ origin, coversModule: `${origin}/${manifest["ui/covers/index.ts"].file}` });
-      await new Promise<void>((ok) => app.httpServer.close(() => ok()));
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
     },
     { scope: "worker", timeout: 180_000 },
   ],
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  return errors;
-}
-
-async function agree(page: Page, site: Site) {
-  await page.goto(site.origin + "/");
-  await page.getByRole("button", { name: AGREE }).click();
-  await expect(page.getByRole("button", { name: AGREE })).toHaveCount(0);
-}
 
 async function createBook(page: Page, title: string, author = ""): Promise<string> {
   return page.evaluate(
@@ -183,7 +151,7 @@ test.describe("the gold-lettered title cover", () => {
     site,
   }, info) => {
     const errors = watchErrors(page);
-    await agree(page, site);
+    await agree(page, site.origin);
     const picture = await makeBase(page);
     const cases: Array<[string, string, string]> = [
       ["short", "", SHORT],
@@ -226,7 +194,7 @@ test.describe("the gold-lettered title cover", () => {
   });
 
   test("the identity crop answers the very same picture; a real crop is a 720×1000 JPEG", async ({ page, site }) => {
-    await agree(page, site);
+    await agree(page, site.origin);
     const picture = await makeBase(page);
     const [same, cropped] = await page.evaluate(
       async ([url, picture]) => {
@@ -252,7 +220,7 @@ test.describe("the cover workshop", () => {
     site,
   }, info) => {
     const errors = watchErrors(page);
-    await agree(page, site);
+    await agree(page, site.origin);
     const dir = await createBook(page, SHORT, "夜行者");
     await page.reload();
     await openFeature(page, "封面工坊");
@@ -307,7 +275,7 @@ test.describe("the cover workshop", () => {
     const model = await startModelServer();
     try {
       const errors = watchErrors(page);
-      await agree(page, site);
+      await agree(page, site.origin);
       const dir = await createBook(page, MARKED);
       await page.evaluate(
         (baseURL) =>
