@@ -103,6 +103,8 @@ export interface ChoiceModal {
   em?: string;
   body: string;
   buttons: ChoiceButton[];
+  /** A click beside the modal or Escape; closes it without an answer when absent. */
+  onDismiss?: () => void;
 }
 
 export type SwMode = "std" | "step";
