@@ -118,12 +118,20 @@ export interface UpdateInfo {
   checked_at: string;
 }
 
+export interface LogLine {
+  time?: string;
+  level?: string;
+  line?: string;
+}
+
 export interface SystemHandlers {
   AppVersion(): Promise<string>;
   CheckUpdate(): Promise<UpdateInfo>;
   UpdateDownload(link?: string): Promise<string>;
   RestartToUpdate(): Promise<string>;
   LogFrontend(kind?: string, message?: string): Promise<void>;
+  /** The newest lines of the device's log, oldest first. */
+  GetLogs(n?: number): Promise<LogLine[]>;
   OpenURL(address?: string): Promise<void>;
   GetStatsOverview(): Promise<StatsOverview>;
   /** A view to open at start ("" for none); the desktop edition may answer "view:dir:seq". */

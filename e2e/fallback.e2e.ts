@@ -15,7 +15,6 @@ const emptyList = [
   "ListMaterials",
   "ListSettingDocs",
   "BGMList",
-  "GetLogs",
   "ContinueChapters",
   "PromptList",
   "MemoryListDrafts",

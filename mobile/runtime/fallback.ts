@@ -54,7 +54,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "ListMaterials",
     "ListSettingDocs",
     "BGMList",
-    "GetLogs",
     "ContinueChapters",
     "PromptList",
     "MemoryListDrafts",

@@ -1,5 +1,6 @@
 // Version, update check and the system operations the phone answers itself.
 import type { StandInHandlers, SystemHandlers, UpdateInfo } from "../../common/app";
+import { getLogs, keepLog } from "./logs";
 import { opsTable } from "./ops";
 import { withPrefix } from "./ops";
 import { getStatsOverview } from "../db/store";
@@ -107,6 +108,8 @@ async function updateDownload(link?: unknown): Promise<string> {
 async function logFrontend(kind?: unknown, message?: unknown): Promise<void> {
   // One argument only, so a "%" in the message is never read as a console format.
   console.log("%s", `[前端/${asText(kind)}] ${asText(message)}`);
+  // The heartbeat only tells a watching desktop shell the page is alive; it is not worth keeping.
+  if (asText(kind) !== "beat") keepLog(asText(kind) || "info", asText(message));
 }
 
 async function openURL(address?: unknown): Promise<void> {
@@ -122,6 +125,7 @@ export const systemOps = opsTable<SystemHandlers & StandInHandlers>({
   // The system's installer does the rest; nothing restarts here.
   RestartToUpdate: async () => "安装包已交给系统，按提示完成安装即可",
   LogFrontend: logFrontend,
+  GetLogs: getLogs,
   OpenURL: openURL,
   GetStatsOverview: withPrefix("读取统计失败", getStatsOverview),
   InitialView: async () => "",

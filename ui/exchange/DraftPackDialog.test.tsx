@@ -41,7 +41,9 @@ describe("the export tab", () => {
     expect(choice).toHaveProperty("value", "b_1");
     expect(screen.getByText(/^《星河》的正文、设定、大纲与短剧数据会一起打包/)).toBeTruthy();
     // A book without a title is listed by its dir; a title of markup stays text.
-    expect(screen.getByRole("option", { name: "b_2" })).toBeTruthy();
+    // A book without a title shows as 未命名, never by its internal id.
+    expect(screen.getByRole("option", { name: "未命名" })).toBeTruthy();
+    expect(screen.queryByRole("option", { name: "b_2" })).toBeNull();
     expect(screen.getByRole("option", { name: "<img src=x onerror=alert(1)>" })).toBeTruthy();
     expect(document.querySelector("img")).toBeNull();
     fireEvent.change(choice, { target: { value: "b_3" } });

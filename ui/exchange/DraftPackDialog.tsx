@@ -132,7 +132,7 @@ export function DraftPackDialog({ api, toast, bookDir, onImported, onClose }: Dr
   }
 
   const chosen = books.find((b) => b.dir === dir);
-  const chosenName = chosen ? `《${chosen.title || chosen.dir}》` : "先选一本书";
+  const chosenName = chosen ? `《${chosen.title || "未命名"}》` : "先选一本书";
   const chooseTab = (next: Tab) => {
     setTab(next);
     setError("");
@@ -170,7 +170,7 @@ export function DraftPackDialog({ api, toast, bookDir, onImported, onClose }: Dr
                 <select value={dir} onChange={(e) => setDir(e.target.value)}>
                   {books.map((b) => (
                     <option key={b.dir} value={b.dir}>
-                      {b.title || b.dir}
+                      {b.title || "未命名"}
                     </option>
                   ))}
                 </select>

@@ -104,9 +104,9 @@ describe("the collection", () => {
   it("sends the ticked books in ticking order, always as txt, with the name as typed", async () => {
     const { toast, sent } = setup();
     expect(button("导出合集（0 本）")).toHaveProperty("disabled", true);
-    for (const name of ["长夜", "b_2", "星河"]) fireEvent.click(screen.getByRole("checkbox", { name: new RegExp(name) }));
-    fireEvent.click(screen.getByRole("checkbox", { name: /b_2/ }));
-    fireEvent.click(screen.getByRole("checkbox", { name: /b_2/ }));
+    for (const name of ["长夜", "未命名", "星河"]) fireEvent.click(screen.getByRole("checkbox", { name: new RegExp(name) }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /未命名/ }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /未命名/ }));
     fireEvent.change(screen.getByRole("textbox", { name: "合集文件名" }), { target: { value: "三本" } });
     fireEvent.click(button(/^Word/));
     fireEvent.click(button("导出合集（3 本）"));

@@ -62,7 +62,7 @@ function exportFailure(e: unknown): string {
   return message.startsWith("导出失败") ? message : "导出失败：" + message;
 }
 
-const bookTitle = (b: PublishBook) => b.meta?.title || b.dir;
+const bookTitle = (b: PublishBook) => b.meta?.title || "未命名";
 
 export function PublishExportView(props: PublishExportViewProps) {
   const { api, toast, books, bookDir, chapters, words, workspace, openDir, onDraftPack } = props;

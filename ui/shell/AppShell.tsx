@@ -50,5 +50,5 @@ export function AppShell({ controller }: { controller?: ShellController } = {}) 
   useEffect(() => ctl.start(), [ctl]);
   setAiFillEnabled(true);
   const v: ShellView = { ctl, s, d: deriveShell(s, hasMakerApi()), api: currentApi() };
-  return <AppShellLayout v={v} overlays={<AppShellOverlays v={v} hasConsent={hasConsent} />} />;
+  return <AppShellLayout v={v} overlays={<AppShellOverlays v={v} />} />;
 }

@@ -31,7 +31,7 @@ function PlaceholderDialog({ label, onClose }: { label: string; onClose: () => v
   );
 }
 
-export function AppShellOverlays({ v, hasConsent }: { v: ShellView; hasConsent: () => boolean }) {
+export function AppShellOverlays({ v }: { v: ShellView }) {
   const { s, d, ctl } = v;
   const close = (flag: keyof ShellState) => () => ctl.store.set({ [flag]: false } as Partial<ShellState>);
   const layers: ReactNode[] = [];
@@ -42,7 +42,7 @@ export function AppShellOverlays({ v, hasConsent }: { v: ShellView; hasConsent: 
   layers.push(<LiveGenerationPanel key="live" api={v.api} />);
   if (s.assistantOpen) layers.push(<PlaceholderDialog key="assistant" label="助理" onClose={close("assistantOpen")} />);
   if (s.trashOpen) layers.push(<LazyTrashDialog key="trash" api={v.api} toast={showToast} onClose={close("trashOpen")} onChanged={() => ctl.trashChanged()} />);
-  if (!s.consent) layers.push(<ConsentGate key="consent" onNeedKey={() => ctl.store.set({ consent: hasConsent() })} />);
+  if (!s.consent) layers.push(<ConsentGate key="consent" />);
   if (s.skinPanel) {
     layers.push(
       <SkinPanel

@@ -46,5 +46,11 @@ export function bootApp(): void {
     );
   }
   logFrontend("info", "前端已启动：对话框与界面框架已挂载");
+  // Errors nothing else caught go to the log by their message only, never with page text.
+  window.addEventListener("error", (e) => logFrontend("error", String(e.message || "脚本出错")));
+  window.addEventListener("unhandledrejection", (e) => {
+    const r: unknown = e.reason;
+    logFrontend("error", r instanceof Error ? r.message : String(r ?? "未处理的异步错误"));
+  });
   setInterval(() => logFrontend("beat", ""), HEARTBEAT_MS);
 }

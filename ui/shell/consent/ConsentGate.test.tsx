@@ -80,21 +80,15 @@ describe("ConsentGate", () => {
     expect(screen.getByText(AGREE)).toBeTruthy();
   });
 
-  it("refusing leads to the refusal page, and 返回重新选择 back to the terms", () => {
-    render(<ConsentGate onNeedKey={() => {}} />);
+  it("refusing leads to the refusal page, which offers only the way back, and 返回重新选择 returns to the terms", () => {
+    render(<ConsentGate />);
     fireEvent.click(screen.getByText("不同意"));
     expect(screen.getByText("未同意协议，无法使用本软件")).toBeTruthy();
-    expect(screen.getByText("打开书目录（拷走稿子）")).toBeTruthy();
+    // Nothing on the page may promise a folder or a quit button a browser does not have.
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["返回重新选择"]);
     fireEvent.click(screen.getByText("返回重新选择"));
     expect(screen.getByText(AGREE)).toBeTruthy();
     expect(localStorage.getItem("yvConsent")).toBeNull();
-  });
-
-  it("hides the library button without onNeedKey", () => {
-    render(<ConsentGate />);
-    fireEvent.click(screen.getByText("不同意"));
-    expect(screen.queryByText("打开书目录（拷走稿子）")).toBeNull();
-    expect(screen.getByText("退出软件")).toBeTruthy();
   });
 
   it("Escape in the reader closes only the reader", () => {
@@ -112,31 +106,5 @@ describe("ConsentGate", () => {
     expect(document.querySelector(".zq-legal")).not.toBeNull();
     fireEvent.click(screen.getByText("知道了"));
     expect(document.querySelector(".zq-legal")).toBeNull();
-  });
-
-  it("without an operations table the refusal buttons do nothing and raise nothing", () => {
-    const onNeedKey = vi.fn();
-    render(<ConsentGate onNeedKey={onNeedKey} />);
-    fireEvent.click(screen.getByText("不同意"));
-    fireEvent.click(screen.getByText("打开书目录（拷走稿子）"));
-    fireEvent.click(screen.getByText("退出软件"));
-    expect(onNeedKey).not.toHaveBeenCalled();
-    expect(screen.getByText("未同意协议，无法使用本软件")).toBeTruthy();
-  });
-
-  it("calls the back end without waiting, and onNeedKey only when the call fails at once", async () => {
-    const OpenDir = vi.fn(() => Promise.reject(new Error("later failure")));
-    (globalThis as Bridge).go = { main: { App: { OpenDir, Quit: "not an operation" } } };
-    const onNeedKey = vi.fn();
-    render(<ConsentGate onNeedKey={onNeedKey} />);
-    fireEvent.click(screen.getByText("不同意"));
-
-    fireEvent.click(screen.getByText("打开书目录（拷走稿子）"));
-    expect(OpenDir).toHaveBeenCalledWith();
-    await Promise.resolve();
-    expect(onNeedKey).not.toHaveBeenCalled();
-
-    fireEvent.click(screen.getByText("退出软件"));
-    expect(onNeedKey).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { LegalDocViewer, type LegalDoc } from "../legal/LegalDocViewer";
 import { PRODUCT_INFO } from "../legal/product";
-import { hasConsent, openLibraryDir, quitApp, recordConsent } from "./consent";
+import { hasConsent, recordConsent } from "./consent";
 import "./ConsentGate.css";
 
 // While the gate shows, everything of the shell behind it is inert: no clicks, no focus, no keys.
@@ -16,7 +16,7 @@ function useInertShell(active: boolean): void {
 }
 
 /** The first-run consent gate. It cannot be dismissed except by agreeing. */
-export function ConsentGate({ onNeedKey }: { onNeedKey?: () => void }) {
+export function ConsentGate() {
   const [consented, setConsented] = useState(hasConsent);
   const [page, setPage] = useState<"terms" | "refuse">("terms");
   const [reading, setReading] = useState<LegalDoc | null>(null);
@@ -33,14 +33,6 @@ export function ConsentGate({ onNeedKey }: { onNeedKey?: () => void }) {
   function agree() {
     recordConsent();
     setConsented(true);
-  }
-
-  function tryOrNeedKey(action: () => void) {
-    try {
-      action();
-    } catch {
-      onNeedKey?.();
-    }
   }
 
   const gate = (
@@ -77,7 +69,7 @@ export function ConsentGate({ onNeedKey }: { onNeedKey?: () => void }) {
                 你的稿件与配置<b>只保存在本机</b>，不上传、云端不可见；
               </li>
               <li>AI 功能由你自己配置的模型服务商直接响应（自带 Key），费用与数据以其协议为准；</li>
-              <li>AI 生成内容需你人工审核后发布，导出件按国家规定附带 AI 辅助标识；</li>
+              <li>AI 生成内容需你人工审核后发布，发布时请按国家规定标注 AI 辅助；</li>
               <li>你用软件创作的内容，著作权与发布责任归你本人。</li>
             </ul>
             <div className="zq-consent-foot">
@@ -99,19 +91,11 @@ export function ConsentGate({ onNeedKey }: { onNeedKey?: () => void }) {
               </div>
             </div>
             <p className="zq-consent-refuse">
-              你可以先把书库目录里的稿件复制到别处保存，然后退出软件。之前同意过、现在只是误触的话，点「返回」重新选择。
+              稿件都存在这台设备的浏览器里，不同意也不会删掉它们。关掉这个页面即可离开；之前同意过、现在只是误触的话，点「返回重新选择」。
             </p>
             <div className="zq-consent-foot">
-              <button type="button" className="zq-btn" onClick={() => setPage("terms")}>
+              <button type="button" className="zq-btn primary" onClick={() => setPage("terms")}>
                 返回重新选择
-              </button>
-              {onNeedKey ? (
-                <button type="button" className="zq-btn" onClick={() => tryOrNeedKey(openLibraryDir)}>
-                  打开书目录（拷走稿子）
-                </button>
-              ) : null}
-              <button type="button" className="zq-btn primary" onClick={() => tryOrNeedKey(quitApp)}>
-                退出软件
               </button>
             </div>
           </>

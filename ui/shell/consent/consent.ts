@@ -1,6 +1,5 @@
-// The consent record on the device, and the two ways out of the refusal page.
+// The consent record on the device.
 import { getPref, setPref } from "../../../platform/prefs";
-import { desktopAppOrNull, operationNamed } from "../../kernel/backend";
 import { PRODUCT_INFO } from "../legal/product";
 
 export interface ConsentRecord {
@@ -26,22 +25,4 @@ export function hasConsent(): boolean {
 export function recordConsent(): void {
   const record: ConsentRecord = { v: PRODUCT_INFO.consentVer, at: new Date().toISOString() };
   setPref(PRODUCT_INFO.consentKey, JSON.stringify(record));
-}
-
-// Fire and forget: a synchronous failure (no such operation) reaches the caller, a later one is dropped.
-function callWithoutWaiting(name: string): void {
-  const app = desktopAppOrNull();
-  if (!app) return;
-  const op = operationNamed(app, name);
-  if (!op) throw new Error(`没有这个操作：${name}`);
-  const pending = op();
-  Promise.resolve(pending).catch(() => {});
-}
-
-export function openLibraryDir(): void {
-  callWithoutWaiting("OpenDir");
-}
-
-export function quitApp(): void {
-  callWithoutWaiting("Quit");
 }

@@ -42,3 +42,18 @@ describe("signing in", () => {
     expect(toasts).toContain("云端模型未能自动开通：密码至少 6 个字符");
   });
 });
+
+describe("signing out", () => {
+  it.each([
+    ["someone signed in", true, "已退出账号"],
+    ["no one signed in", false, "当前没有登录的账号"],
+  ])("with %s says only what happened", async (_case, signedIn, said) => {
+    const { ctl, s, toasts } = account({ VaneStatus: () => ({ logged_in: true }) });
+    if (signedIn) await ctl.handleLoginSuccess("moyu", "secret1");
+    toasts.length = 0;
+    ctl.logoutAccount();
+    expect(s().account).toBeNull();
+    expect(localStorage.getItem("yvSession")).toBeNull();
+    expect(toasts).toEqual([said]);
+  });
+});

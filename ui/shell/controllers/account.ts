@@ -130,10 +130,11 @@ export function createAccount(deps: AccountDeps) {
   }
 
   function logoutAccount(): void {
+    const wasSignedIn = !!get().account;
     forgetAccountToken();
     writeAccountSession(null);
     set({ account: null, signInClosed: false });
-    toast("已退出账号");
+    toast(wasSignedIn ? "已退出账号" : "当前没有登录的账号");
   }
 
   async function loadBalance(): Promise<void> {

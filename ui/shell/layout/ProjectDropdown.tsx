@@ -16,7 +16,7 @@ export interface ProjectDropdownProps {
 }
 
 export function bookTitle(b: BookRow): string {
-  return b.meta?.title || b.dir;
+  return b.meta?.title || "未命名";
 }
 
 export function ProjectDropdown(p: ProjectDropdownProps) {

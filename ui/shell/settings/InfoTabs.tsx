@@ -129,9 +129,6 @@ export function LogsTab({ c }: { c: CentreState }) {
         <button type="button" className="zq-btn sm" onClick={() => void c.refreshLogs()}>
           刷新
         </button>
-        <button type="button" className="zq-btn sm" onClick={() => void c.openLogDir()}>
-          打开日志目录
-        </button>
         <small className="zq-muted">最近 {c.logs.length} 条（含上一次启动）</small>
       </div>
       {c.logs.length === 0 ? (
@@ -145,7 +142,7 @@ export function LogsTab({ c }: { c: CentreState }) {
           ))}
         </ol>
       )}
-      <p className="zq-muted pf-small">如果界面一直白屏或打不开，看有没有以「frontend booted」开头的一行：有，说明前端启动了；没有，说明前端代码根本没跑起来。</p>
+      <p className="zq-muted pf-small">如果界面一直白屏或打不开，看有没有以「前端已启动」开头的一行：有，说明前端启动了；没有，说明前端代码根本没跑起来。</p>
     </SettingsCard>
   );
 }

@@ -6,7 +6,7 @@ import { hasMakerApi, NO_ACCOUNT_SERVICE } from "../../account/makerApi";
 import { CloudCardPlaceholder, SettingsCard } from "./parts";
 import { Field, KEY_PLACEHOLDER, SaveButton, TEXT_BASE_PLACEHOLDER, TextInput } from "./modelFields";
 import { ModelGroupCard } from "./ModelGroupCard";
-import { OPERATOR_CATS, lostKeyPlaces, lostKeySlots, type OperatorCat } from "./modelDraft";
+import { OPERATOR_CATS, lostKeyPlaces, lostKeySlots, presetInUse, type OperatorCat } from "./modelDraft";
 import type { ModelsTabState } from "./modelsState";
 
 /** Said once at the top of the tab when stored keys no longer open: which ones must be typed again. */
@@ -24,7 +24,6 @@ function LostKeysNotice({ m }: { m: ModelsTabState }) {
 
 function PresetsCard({ m }: { m: ModelsTabState }) {
   const presets = asArray<ModelPreset>(m.settings.models);
-  const active = typeof m.settings.active_model === "string" ? m.settings.active_model : "";
   const form = m.presetForm;
   const setForm = (field: keyof ModelPreset, value: string) => m.setPresetForm(form ? { ...form, [field]: value } : form);
   // Whether the preset being edited has a stored key, as listed: emptying the field must not hide the hint.
@@ -38,7 +37,7 @@ function PresetsCard({ m }: { m: ModelsTabState }) {
       {presets.length > 0 && (
         <ul className="pf-presets">
           {presets.map((p) => {
-            const inUse = p.id === active;
+            const inUse = presetInUse(p, m.settings);
             const keyState = p.api_key ? "Key 已保存" : lost.includes("models:" + p.id) ? "Key 需重填" : "未填 Key";
             const meta = [p.model, keyState, p.note].filter((x) => typeof x === "string" && x !== "");
             return (
@@ -149,13 +148,7 @@ function CompositionCard({ m }: { m: ModelsTabState }) {
   const { draft } = m;
   const mark = draft.ai_mark_text.trim() || "AI生成";
   return (
-    <SettingsCard title="成片合成引擎" hint="ffmpeg · 短剧工坊「合成全集」用">
-      <p className="zq-muted">
-        合成 MP4 需要本机的 ffmpeg.exe。路径留空时依次在软件目录下的 ffmpeg/ 文件夹、常见安装目录和系统 PATH 里查找；也可以把下载好的 ffmpeg.exe 的完整路径填在下面。
-      </p>
-      <Field label="ffmpeg.exe 路径（留空 = 自动探测）" wide>
-        <TextInput name="ffmpeg_path" value={draft.ffmpeg_path} placeholder="D:\tools\ffmpeg\bin\ffmpeg.exe" onChange={(v) => m.setOther("ffmpeg_path", v)} />
-      </Field>
+    <SettingsCard title="成片合成引擎" hint="短剧工坊「合成全集」用">
       <div className="pf-field wide">
         <span className="pf-field-label">背景音乐（内置曲库 · 留空 = 不垫乐）</span>
         <div className="pf-bgm">

@@ -312,6 +312,7 @@ describe("models tab: confirms and honest toasts", () => {
         { id: "p2", name: "便宜", base_url: "https://b/v1", api_key: "", model: "m2", note: "批量" },
       ],
       active_model: "p1",
+      llm: { base_url: "https://a/v1", api_key: "****", model: "m1" },
       key_set: true,
     });
 

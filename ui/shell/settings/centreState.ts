@@ -59,11 +59,8 @@ export interface StorageInfo {
   workspace?: string;
 }
 
-export interface LogLine {
-  time?: string;
-  level?: string;
-  line?: string;
-}
+export type { LogLine } from "../../../common/app";
+import type { LogLine } from "../../../common/app";
 
 export interface GatewayNotice {
   id?: unknown;
@@ -210,15 +207,6 @@ export function useCentreState(props: SettingsCenterProps, firstTab: string) {
     }
   }
 
-  async function openLogDir(): Promise<void> {
-    try {
-      const opened = await getBackendApi().OpenLogDir();
-      if (opened === "" || opened === undefined || opened === null) showToast("手机上的日志没有单独的文件夹，就在这一页里看", "warn");
-    } catch (e) {
-      showToast(friendlyErrorText(e), "err");
-    }
-  }
-
   const noticeIds = (list: GatewayNotice[]) => list.map((n) => n.id).filter((id) => id !== undefined && id !== null);
 
   function sendRead(list: GatewayNotice[], token: string): void {
@@ -320,7 +308,6 @@ export function useCentreState(props: SettingsCenterProps, firstTab: string) {
     logsRef,
     setLogs,
     refreshLogs,
-    openLogDir,
     feedback,
     setFeedback,
     sending,

@@ -140,3 +140,16 @@ export function lostKeyPlaces(record: unknown): string[] {
   if (lost.some((path) => path.startsWith("operator:"))) places.push("运营配置模型");
   return places;
 }
+
+const endpointText = (v: unknown) => (typeof v === "string" ? v.trim().replace(/\/+$/, "") : "");
+
+/**
+ * Whether a preset is what generations use now: it was the last one picked and the text model was
+ * not changed by hand since (same address and model).
+ */
+export function presetInUse(preset: { id?: unknown; base_url?: unknown; model?: unknown }, record: unknown): boolean {
+  const r = asObject(record);
+  if (!preset.id || preset.id !== r.active_model) return false;
+  const llm = asObject(r.llm);
+  return endpointText(preset.base_url) === endpointText(llm.base_url) && endpointText(preset.model) === endpointText(llm.model);
+}

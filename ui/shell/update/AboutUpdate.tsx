@@ -313,12 +313,6 @@ export function AboutTab({ holder, version, onOpenLegal }: AboutTabProps) {
           </button>
         </div>
       </Card>
-      <Card title="开源组件">
-        <Row label="FFmpeg">GPL v3 · 用于合成短剧成片，仅在需要时下载</Row>
-        <p className="upd-note">
-          如需 FFmpeg 的源代码与构建参数，可在软件内「意见反馈」提出，自提出之日起三年内提供。想用自己的 ffmpeg.exe，可在「模型」页的合成卡片里填写它的路径。
-        </p>
-      </Card>
     </div>
   );
 }
