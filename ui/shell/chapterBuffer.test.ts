@@ -222,6 +222,31 @@ describe("trashing saves the unsaved chapter first", () => {
   });
 });
 
+describe("the trash named in the delete question", () => {
+  const trashes = [
+    ["trashBook", (f: Flow) => f.trashBook("a", "甲书")],
+    ["trashChapter", (f: Flow) => f.trashChapter(4, "雨夜")],
+  ] as const;
+  const at = (width: number) =>
+    vi.spyOn(window, "matchMedia").mockImplementation((q: string) => ({ matches: q === "(max-width: 860px)" && width <= 860 }) as MediaQueryList);
+
+  it.each([
+    [390, "右上角头像菜单的「回收站」"],
+    [1280, "左栏「回收站」"],
+  ])("at %i px is where that width shows it", async (width, place) => {
+    at(width);
+    for (const [, trash] of trashes) {
+      const { flow, port } = harness({ ListChapters: () => [] }, { dir: "a" });
+      const asked: string[] = [];
+      port.confirm = async (o) => (asked.push(o.body), false);
+      await trash(flow);
+      expect(asked).toHaveLength(1);
+      expect(asked[0]).toContain("可在" + place);
+    }
+    vi.restoreAllMocks();
+  });
+});
+
 describe("a chapter save refused by the back end", () => {
   const conflict = () => Promise.reject(new Error("保存章节失败：" + SAVE_CONFLICT));
 

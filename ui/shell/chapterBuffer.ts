@@ -9,6 +9,10 @@ import { adoptEntry, recoverText, type Journal, type JournalRef } from "./journa
 import { createSaveHealth, createSerial, refusalOf } from "./saveHealth";
 import type { TwoTexts } from "./savePrompts";
 import type { ChapterEntry } from "../../common/types";
+import { isNarrowScreen } from "../kernel/narrow";
+
+// The narrow layout has no left rail: there the trash sits in the avatar menu.
+const trashPlace = () => (isNarrowScreen() ? "右上角头像菜单的「回收站」" : "左栏「回收站」");
 
 export interface ChapterBuffer {
   seq: number;
@@ -348,7 +352,7 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
   async function trashBook(dir: string, title: string): Promise<void> {
     const ok = await port.confirm({
       title: "把《" + title + "》移入回收站？",
-      body: "设定、大纲、正文会一起移走，但不会永久删除 —— 可在左栏「回收站」里恢复。",
+      body: "设定、大纲、正文会一起移走，但不会永久删除 —— 可在" + trashPlace() + "里恢复。",
     });
     if (!ok) return;
     try {
@@ -383,7 +387,7 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
     if (!dir) return false;
     const ok = await port.confirm({
       title: "把第 " + seq + " 章「" + title + "」移入回收站？",
-      body: "只移走这一章的正文（章纲和追踪摘要里的记录需手动整理），可在左栏「回收站」恢复。",
+      body: "只移走这一章的正文（章纲和追踪摘要里的记录需手动整理），可在" + trashPlace() + "恢复。",
     });
     if (!ok) return false;
     try {

@@ -253,7 +253,7 @@ export function GateProofView({ seq, findings, navigateTo, runGateCheck }: Chapt
 export function SensitiveCheckView(_props: ChapterViewProps) {
   return (
     <div className="cv-page">
-      <ViewHead icon="shield" title="红果过审体检" sub="按红果最新规范（2026-10）查全剧 · 本地规则，正文不出电脑" />
+      <ViewHead icon="shield" title="红果过审体检" sub="按红果最新规范（2026-10）查全剧 · 本地规则，正文不出本机" />
       <p className="cv-intro">
         按红果短剧 2026 年 10 月公告的最新规范，把整部剧过一遍： 剧名、章纲、正文、角色卡、分镜台词。 分三档 —— <b>🔴 阻断</b>（必被拒）、<b>🟠 必改</b>（大概率要整改）、<b>🟡 建议</b>
         （改了更稳）。 发现问题后可以「一键生成改写建议」，但<b>每一条都要你勾选才会写进书里</b>—— 过审规则之间会互相矛盾，全自动改容易改出新问题。

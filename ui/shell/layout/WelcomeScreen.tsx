@@ -25,9 +25,9 @@ export function WelcomeScreen({ error, onNewBook, onImport, go }: WelcomeScreenP
       </div>
       <h1>开始你的第一本书</h1>
       <p className="zq-welcome-note">
-        正文以 Markdown 存在你自己的电脑上，软件只负责组织素材、组装上下文、生成草稿和把关。
+        正文只存在这台设备上，软件只负责组织素材、组装上下文、生成草稿和把关。
         <br />
-        随时可以用 Obsidian、VS Code 接管，也随时能导出。
+        随时能导出 Markdown、TXT，或打成草稿包带到别的设备。
       </p>
       <div className="zq-welcome-actions">
         <button type="button" className="zq-btn primary lg" onClick={onNewBook}>

@@ -276,7 +276,7 @@ export function GeneralTab({ c }: { c: CentreState }) {
             打开目录
           </button>
         </SettingsRow>
-        <p className="zq-muted pf-small">稿件、设定文档和章纲都在这个路径下；把整个文件夹复制一份，就是一次完整备份。</p>
+        <p className="zq-muted pf-small">稿件、设定文档和章纲都存在这台设备的浏览器里；要完整备份一本书，请导出草稿包。</p>
       </SettingsCard>
 
       <SettingsCard title="其它" hint="为什么这里没有更多开关">

@@ -1,4 +1,5 @@
 // Tab bodies of notices, feedback, logs, data and the companion.
+import { isNarrowScreen } from "../../kernel/narrow";
 import { formatMinuteStamp } from "../../kernel/format";
 import { getBackendApi } from "../../kernel/backend";
 import { showToast } from "../../kernel/toast";
@@ -151,7 +152,7 @@ export function DataTab({ c }: { c: CentreState }) {
   const { props } = c;
   return (
     <SettingsCard title="数据管理" hint="导出 · 备份 · 书目录">
-      <p className="zq-muted">你的稿子、配置与积分都存本机。导出会把当前书的 Markdown 打包带走，备份就是把书目录整个复制一份。</p>
+      <p className="zq-muted">你的稿子、配置与积分都存本机。导出会把当前书存成一个 Markdown 文件；要完整备份，请导出草稿包。</p>
       <div className="pf-btns">
         <button type="button" className="zq-btn primary sm" onClick={props.onExport}>
           导出当前书（Markdown）
@@ -160,7 +161,7 @@ export function DataTab({ c }: { c: CentreState }) {
           打开书目录
         </button>
       </div>
-      <p className="pf-small">{props.bookDir ? `当前书目录：${props.bookDir}` : "尚未选择书籍：先去书架选一本，再导出。"}</p>
+      <p className="pf-small">{props.bookDir ? `当前书：《${props.books.find((b) => b.dir === props.bookDir)?.meta?.title || "未命名"}》` : "尚未选择书籍：先去书架选一本，再导出。"}</p>
     </SettingsCard>
   );
 }
@@ -168,14 +169,19 @@ export function DataTab({ c }: { c: CentreState }) {
 export function MuseTab({ c }: { c: CentreState }) {
   return (
     <SettingsCard title="dav " hint="你的 AI 写作搭档">
-      <p className="zq-muted">dav 是随时待命的 AI 写作搭档：帮你扩写、润色、找 bug、梳理大纲。 它住在写作页左侧的工具栏里，点一下就能对话。</p>
+      <p className="zq-muted">dav 是随时待命的 AI 写作搭档：帮你扩写、润色、找 bug、梳理大纲。宽屏（超过 860 px）上它待在页面一角，点一下就能对话；手机上不显示。</p>
       <div className="pf-btns">
         <button
           type="button"
           className="zq-btn primary sm"
           onClick={() => {
+            // The companion is drawn on wide screens only; on a phone there is nothing to open.
+            if (isNarrowScreen()) {
+              showToast("dav 只在宽屏上出现，手机上暂时叫不出来", "warn");
+              return;
+            }
             c.props.setMuseOpen(true);
-            showToast("已为你展开写作页左侧的dav", "ok");
+            showToast("已为你展开dav", "ok");
           }}
         >
           召唤dav

@@ -58,7 +58,7 @@ const MODEL_GROUP_CARDS: Record<EndpointCat, GroupCard> = {
       "save",
       {
         label: "清除密钥",
-        title: "把本机保存的 Key 删掉（换电脑或换 Key 时用）",
+        title: "把本机保存的 Key 删掉（换设备或换 Key 时用）",
         shown: (m) => m.settings.key_set === true,
         run: (m) => m.clearKey(),
       },

@@ -293,6 +293,7 @@ export function AboutTab({ holder, version, onOpenLegal }: AboutTabProps) {
         <Row label="版权">{PRODUCT_INFO.owner}</Row>
         <Row label="官网">
           <a
+            className="upd-link"
             href={PRODUCT_INFO.site}
             onClick={(e) => {
               e.preventDefault();
