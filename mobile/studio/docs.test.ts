@@ -111,6 +111,12 @@ describe("KelvarPreview", () => {
     expect(await getBookDoc(dir, "设定/人物小传.md")).toBe("");
     await expect(studioOps.KelvarPreview(dir, "prose", "")).rejects.toThrow(new Error("生成预览失败：" + UNKNOWN_KIND));
   });
+
+  it("takes the world process by its id", async () => {
+    const dir = await book();
+    model.server.enqueue({ kind: "whole", content: "## 地理\n三州" });
+    expect(await studioOps.KelvarPreview(dir, "world", "")).toEqual({ rel: "设定/世界观.md", text: "## 地理\n三州" });
+  });
 });
 
 describe("WorldSectionGen", () => {

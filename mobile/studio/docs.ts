@@ -23,7 +23,8 @@ function kindOfPath(rel: unknown): DocKind {
 
 // The studio names the character document's process "bible" when it asks for a draft.
 function kindOfProcess(kind: unknown): DocKind {
-  const k = kind === "bible" ? "bio" : kind;
+  // The screens send process ids: "bible" for the characters, "world" for the world document.
+  const k = kind === "bible" ? "bio" : kind === "world" ? "worldview" : kind;
   if (typeof k !== "string" || !(k in DOC_PATHS)) throw new Error(UNKNOWN_KIND);
   return k as DocKind;
 }

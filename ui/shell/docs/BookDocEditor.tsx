@@ -20,10 +20,12 @@ import {
   VOLUME_PLOT_PATH,
   docHint,
   hasDocPage,
+  isSettingDocPath,
   nextPlanSeq,
   templateMatches,
 } from "./pages";
 import type { StyleTemplate } from "./pages";
+import { SettingDocGenerateButton as DraftButton } from "./SettingDocGenerateButton";
 import "./BookDocEditor.css";
 
 export { BOOK_DOC_PAGES, DOC_PAGE_ICONS, DOC_PAGE_VIEW_IDS, hasDocPage, docHint, nextPlanSeq, templateMatches } from "./pages";
@@ -60,7 +62,7 @@ export interface BookDocEditorProps {
   onPickerOpen: (open: boolean) => void;
   pickerQuery: string;
   onPickerQuery: (query: string) => void;
-  /** The studio's generate button; the header shows it only when given. */
+  /** Stands in for the generate button, which the setting-document pages show by default. */
   SettingDocGenerateButton?: ComponentType<SettingDocGenerateButtonProps>;
   /** The studio's style templates; the picker shows only when there are some. */
   styleTemplates?: readonly StyleTemplate[];
@@ -74,6 +76,7 @@ export function BookDocEditor(props: BookDocEditorProps) {
   const { api, toast, view, bookDir, chapters, docPath, docText, docDirty, docLoaded, onDocText, planBusy } = props;
   const { saveBookDoc, continueChapterPlan, reloadCharacters, SettingDocGenerateButton } = props;
   const templates = props.styleTemplates ?? [];
+  const GenerateButton = SettingDocGenerateButton ?? (isSettingDocPath(docPath) ? DraftButton : undefined);
   // Set by a stop press; once the continuation has ended after it, the page says it was stopped.
   const [planStopped, setPlanStopped] = useState(false);
 
@@ -132,8 +135,8 @@ export function BookDocEditor(props: BookDocEditorProps) {
         <span className="zq-spacer" />
         <span className="doc-path">{docPath}</span>
         <div className="doc-actions">
-          {bookDir && SettingDocGenerateButton && (
-            <SettingDocGenerateButton
+          {bookDir && GenerateButton && (
+            <GenerateButton
               api={api}
               toast={toast}
               bookDir={bookDir}

@@ -1,4 +1,5 @@
 // The book's planning documents that have a page in the shell, keyed by view id.
+import { STUDIO_PROCESSES } from "../../../common/studio-process";
 
 export interface BookDocPage {
   title: string;
@@ -37,7 +38,7 @@ export const BOOK_DOC_PAGES: Readonly<Record<string, BookDocPage>> = Object.free
     "世界框架",
     "世界背景 · 时代基调 · 总体世界观",
     "设定/世界观.md",
-    "小说设定的总入口：时代、地点、社会规则与核心设定。这里写清楚，生成正文时模型才不会跑偏；内容以 Markdown 存在书目录下，随时可改、可备份。",
+    "小说设定的总入口：时代、地点、社会规则与核心设定。这里写清楚，生成正文时模型才不会跑偏；内容存在这本书里，随时可改，导出草稿包即可备份。",
   ),
   bio: page(
     "人物小传",
@@ -83,6 +84,13 @@ export const DOC_PAGE_VIEW_IDS: readonly string[] = Object.freeze(["style", "syn
 
 export function hasDocPage(view: string): boolean {
   return DOC_PAGE_VIEW_IDS.includes(view);
+}
+
+const SETTING_DOCS: ReadonlySet<string> = new Set(STUDIO_PROCESSES.flatMap((p) => (p.rel ? [p.rel] : [])));
+
+/** Whether a page's document is one the model drafts whole (the studio's setting documents). */
+export function isSettingDocPath(path: string): boolean {
+  return SETTING_DOCS.has(path);
 }
 
 /** The coloured badge of each served page; any other shows grid. */
