@@ -177,9 +177,10 @@ export function clampFormValue(field: keyof StudioForm, value: unknown): StudioF
     case "cardCount":
       return clampInt(value, 1, 30, DEFAULT_FORM.cardCount);
     case "proseCount":
-      return clampInt(value, 1, 50, DEFAULT_FORM.proseCount);
+      return clampInt(value, 1, 50, 1);
     case "targetWords":
-      return clampInt(value, 100, 6000, DEFAULT_FORM.targetWords, 100);
+      // An emptied box means "no preference", not the smallest chapter.
+      return clampInt(Number(value) ? value : DEFAULT_FORM.targetWords, 100, 6000, DEFAULT_FORM.targetWords, 100);
     case "perVolume":
       return clampInt(value, 1, 500, DEFAULT_FORM.perVolume);
     case "cardsAfterVolumes":
