@@ -1,6 +1,7 @@
 // The drawing half of the shell: link tip, top bar with the main navigation, the rail, the stage
 // (or the welcome screen while no book is open) with the error card, then the overlays.
-import type { MouseEvent, ReactNode } from "react";
+import { useRef, type MouseEvent, type ReactNode } from "react";
+import { useSideOverflow } from "./navScroll";
 import { ColorIconDefs, SpriteIcon } from "../../kernel/icons";
 import { MAIN_NAV_ITEMS, APP_NAV_GROUPS, APP_NAV_TOTAL } from "./nav";
 import { ProjectDropdown, bookTitle } from "./ProjectDropdown";
@@ -44,6 +45,8 @@ function LinkTipBanner({ v }: { v: ShellView }) {
 
 function TopBar({ v }: { v: ShellView }) {
   const { s, d, ctl } = v;
+  const navRef = useRef<HTMLElement>(null);
+  const [more, scrollNav] = useSideOverflow(navRef);
   return (
     <header className="zq-topbar">
       <div className="zq-wordmark" title="Quillmere · AI 小说创作工作台">
@@ -67,7 +70,12 @@ function TopBar({ v }: { v: ShellView }) {
         onTrash={(dir, title) => void ctl.trashBook(dir, title)}
         onNewBook={() => ctl.store.set({ openMenu: "", newBookOpen: true })}
       />
-      <nav className="zq-mainnav" aria-label="主导航">
+      {more.left ? (
+        <button type="button" className="zq-nav-more left" aria-label="导航往左" title="还有更多入口" onClick={() => scrollNav(-1)}>
+          ‹
+        </button>
+      ) : null}
+      <nav className="zq-mainnav" aria-label="主导航" ref={navRef}>
         {MAIN_NAV_ITEMS.map((it) => (
           <button
             type="button"
@@ -81,6 +89,11 @@ function TopBar({ v }: { v: ShellView }) {
           </button>
         ))}
       </nav>
+      {more.right ? (
+        <button type="button" className="zq-nav-more right" aria-label="导航往右" title="还有更多入口" onClick={() => scrollNav(1)}>
+          ›
+        </button>
+      ) : null}
       <span className="zq-spacer" />
       {d.noKey ? <span className="zq-pill warn">未配置模型</span> : null}
       <button type="button" className="zq-icon-btn zq-skin-btn" title="界面皮肤 · 12 套" onClick={() => ctl.store.set({ skinPanel: true })}>
