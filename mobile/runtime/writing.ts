@@ -10,6 +10,7 @@ import { chapterMessages, clip, outlineMessages, proseMessages, summarizeMessage
 import { activeStyleOf, stylePromptOf } from "../style";
 import { restoreBook } from "../db/restore";
 import { dirArg, existingBookDir, seqArg } from "./guard";
+import { chapterFactNotes } from "../studio/context";
 import { storeChapter, storeRewrittenChapter } from "./library";
 import type { WritingHandlers } from "../../common/app";
 import { opsTable } from "./ops";
@@ -46,6 +47,8 @@ export async function assembleContext(dir: string, seq: number, hint?: string): 
   const entry = chapterPlanEntry(plan, n) || textOf(outline.chapters[n]);
   if (entry) ctx += `\n【本章章纲】\n${entry}\n`;
   if (outline.main) ctx += `\n【全书纲要】\n${clip(outline.main, 800)}\n`;
+  const facts = await chapterFactNotes(dir, n);
+  if (facts) ctx += `\n${facts}\n`;
   const extra = trimWs(hint);
   if (extra) ctx += `\n【补充要求】${extra}\n`;
   return ctx;

@@ -7,6 +7,7 @@ import { SETTING_DOC_PATHS } from "../../common/studio-process";
 import type { BookMeta } from "../../common/types";
 import { liveStream, type LiveStreamOptions } from "../ai/stream";
 import { getBook, getBookDoc, putBookDoc } from "../db/store";
+import { FragList } from "../runtime/fragments";
 import { existingBookDir } from "../runtime/guard";
 import { getSettingsOrDefault, llmCfgFrom } from "../runtime/settings-record";
 import { countedWrite } from "../runtime/stats";
@@ -53,6 +54,29 @@ export async function readBookContext(dir: string): Promise<BookContext> {
   ]);
   const docs = Object.fromEntries(kinds.map((k, i) => [k, textOf(texts[i])])) as Record<DocKind, string>;
   return { dir, meta: book?.meta ?? {}, docs, plan: textOf(plan) };
+}
+
+/** Room the fact notes may take in a prose prompt, in code points. */
+export const FACT_NOTES_LIMIT = 800;
+
+/**
+ * The fact notes a chapter's prose must keep to: those bound to the chapter and the book-wide ones,
+ * pinned and newest first, whole notes only, as one labelled block; empty when there are none.
+ */
+export async function chapterFactNotes(dir: string, seq: number): Promise<string> {
+  const facts = (await FragList(dir, "fact")).filter((f) => f.chapter === 0 || f.chapter === seq);
+  const lines: string[] = [];
+  let used = 0;
+  for (const f of facts) {
+    const name = f.title.trim();
+    const body = f.text.trim();
+    const line = `- ${name && body ? `${name}：${body}` : name || body}`;
+    const size = [...line].length + 1;
+    if (used + size > FACT_NOTES_LIMIT) continue;
+    lines.push(line);
+    used += size;
+  }
+  return lines.length ? `【设定碎片（前后必须一致）】\n${lines.join("\n")}` : "";
 }
 
 /** The per-chapter length of the settings. */

@@ -369,6 +369,8 @@ export interface ProseInput {
   /** The plan entry when it holds no card (a one-line synopsis). */
   planEntry: string;
   prevTail: string;
+  /** The labelled block of fact notes the chapter must keep to; empty for none. */
+  facts?: string;
 }
 
 // The card in the blocks the prose instructions name (【字数结构】, 【推进节点】 …).
@@ -414,6 +416,7 @@ export function proseContext(input: ProseInput): string {
   if (input.card.found)
     parts.push(...blocks(PROSE_BLOCKS.map(([f, name]): [string, unknown] => [name, input.card[f]])));
   else parts.push(...blocks([["本章章纲", input.planEntry, 800]]));
+  if (input.facts?.trim()) parts.push(input.facts.trim());
   parts.push(...blocks([["上一章结尾", input.prevTail && "……" + tailRunes(input.prevTail, 600)]]));
   const text = parts.join("\n\n");
   return input.style ? `${input.style}\n\n${text}` : text;

@@ -18,7 +18,7 @@ import { errText } from "../runtime/ops";
 import { countBodyWords, nowISO, tailRunes, trimWs } from "../runtime/text";
 import { EMPTY_PROSE_MESSAGE, PROSE_TEMPERATURE } from "../runtime/writing";
 import { activeStyleOf, stylePromptOf } from "../style";
-import { generate, intArg, readBookContext, settingsChapterWords, type BookContext } from "./context";
+import { chapterFactNotes, generate, intArg, readBookContext, settingsChapterWords, type BookContext } from "./context";
 import { cardFromPlan, isBareTitle } from "./plan";
 import { proseContext } from "./prompts";
 import { stopMark, stoppedSince } from "./stop";
@@ -89,6 +89,7 @@ async function writeChapter(
     card,
     planEntry: chapterPlanEntry(ctx.plan, ch.seq),
     prevTail: tailRunes(prevBody, 600),
+    facts: await chapterFactNotes(dir, ch.seq),
   });
   const messages = proseMessages(context, card.target || run.words, continuation);
   const newText = await generate(messages, PROSE_TEMPERATURE, {

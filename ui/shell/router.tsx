@@ -41,8 +41,9 @@ const NewBook = lazyScreen(() => import("../library/NewBookView"), (m) => m.NewB
 const PublishExport = lazyScreen(() => import("../publish/PublishExportView"), (m) => m.PublishExportView);
 const TaskCenter = lazyScreen(() => import("../tasks/TaskCenterView"), (m) => m.TaskCenterView);
 const Overview = lazyScreen(() => import("../dashboard/OverviewDashboardView"), (m) => m.OverviewDashboardView);
+const QuickNotes = lazyScreen(() => import("../studio/notes"), (m) => m.QuickNotesPanel);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, libraryDialogs];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, QuickNotes, libraryDialogs];
 
 const toast = showToast;
 
@@ -205,7 +206,7 @@ const ROUTES: Record<string, ViewRoute> = {
   ),
   emerge: route("世界涌现", true, screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapter: 0 }))),
   craft: route("质检", false, screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir }))),
-  notes: route("随手记", true, screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapter: 0 }))),
+  notes: route("随手记", true, screen(QuickNotes.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapter: 0 }))),
   referral: route("全民推广", true, screen(Placeholder, (v) => ({ toast, session: v.s.account }))),
   drama: route(
     "漫剧工作台",

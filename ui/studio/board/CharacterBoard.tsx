@@ -1,0 +1,115 @@
+// A strip of the book's characters for the narrow studio: how many chapters each takes part in, and
+// a dossier with links to those chapters.
+import { useEffect, useState } from "react";
+import { CHAPTER_PLAN_DOC, parseChapterHeadings } from "../../../common/chapterplan";
+import type { BackendApi } from "../../kernel/backend";
+import { plainErrorText } from "../notes/errors";
+import type { ToastFn } from "../state/types";
+import { attachCharacterChapters, boardOrder, formatSeqRanges, toBoardCharacters, type BoardEntry } from "./characters";
+import "./CharacterBoard.css";
+
+export interface CharacterBoardProps {
+  api: BackendApi;
+  toast: ToastFn;
+  bookDir: string;
+  onJump: (seq: number) => void;
+}
+
+const roleOf = (c: BoardEntry) => c.role || "角色";
+
+export function CharacterBoard({ api, toast, bookDir, onJump }: CharacterBoardProps) {
+  const [entries, setEntries] = useState<BoardEntry[]>([]);
+  const [opened, setOpened] = useState("");
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    setEntries([]);
+    setOpened("");
+    if (!bookDir) {
+      setLoading(false);
+      return;
+    }
+    let live = true;
+    setLoading(true);
+    void Promise.all([
+      Promise.resolve()
+        .then(() => api.GetCharacters(bookDir))
+        .catch(() => []),
+      Promise.resolve()
+        .then(() => api.ReadBookText(bookDir, CHAPTER_PLAN_DOC))
+        .catch(() => ""),
+    ])
+      .then(([characters, plan]) => {
+        if (!live) return;
+        const headings = parseChapterHeadings(typeof plan === "string" ? plan : "");
+        setEntries(boardOrder(attachCharacterChapters(toBoardCharacters(characters), headings)));
+      })
+      .catch((e: unknown) => live && toast(plainErrorText(e), "err"))
+      .finally(() => live && setLoading(false));
+    return () => {
+      live = false;
+    };
+  }, [api, bookDir, toast]);
+
+  if (!bookDir) return null;
+  if (loading) return <p className="cb-note">正在读角色…</p>;
+  if (entries.length === 0)
+    return <p className="cb-note">还没有角色。在「人物小传」里写清楚每个人想要什么、怕什么，这里就会出现他们，并标出各自在第几章出场。</p>;
+
+  const open = entries.find((c) => c.name === opened);
+  const lines: [string, string][] = open
+    ? ([
+        ["想要", open.want],
+        ["毛病", open.flaw],
+        ["口吻", open.voice],
+        ["处境", open.state],
+      ] as [string, string][]).filter(([, v]) => v !== "")
+    : [];
+  return (
+    <section className="cb" aria-label="角色">
+      <div className="cb-strip">
+        {entries.map((c, i) => (
+          <button
+            key={`${c.name}-${i}`}
+            type="button"
+            className="cb-card"
+            aria-pressed={open === c}
+            onClick={() => setOpened(opened === c.name ? "" : c.name)}
+          >
+            <b>{c.name}</b>
+            <span>{roleOf(c)}</span>
+            <span className="cb-count">{c.chapters.length > 0 ? `${c.chapters.length} 章` : "未出场"}</span>
+          </button>
+        ))}
+      </div>
+      {open && (
+        <div className="cb-dossier">
+          <div className="cb-dossier-head">
+            <b>{open.name}</b>
+            <span>{roleOf(open)}</span>
+            <button type="button" className="cb-link" onClick={() => setOpened("")}>
+              收起
+            </button>
+          </div>
+          {lines.map(([label, value]) => (
+            <p key={label}>
+              <span className="cb-label">{label}</span>
+              {value}
+            </p>
+          ))}
+          <p className="cb-chapters">
+            <span className="cb-label">出场章</span>
+            {open.chapters.length === 0
+              ? "还没出场"
+              : open.chapters.map((n) => (
+                  <button key={n} type="button" className="cb-jump" onClick={() => onJump(n)}>
+                    {n}
+                  </button>
+                ))}
+          </p>
+          {open.chapters.length > 0 && <p className="cb-range">区间：{formatSeqRanges(open.chapters)}</p>}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,1 @@
+export { CharacterBoard, type CharacterBoardProps } from "./CharacterBoard";

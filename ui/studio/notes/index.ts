@@ -1,0 +1,1 @@
+export { QuickNotesPanel, type QuickNotesPanelProps } from "./QuickNotesPanel";

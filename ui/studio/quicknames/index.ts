@@ -1,0 +1,2 @@
+export { QuickNames } from "./QuickNames";
+export { generateQuickNames, QUICK_NAME_TABLES, type QuickName, type QuickNameKind } from "./names";

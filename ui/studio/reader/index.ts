@@ -1,0 +1,1 @@
+export { ImmersiveReader, type ImmersiveReaderProps } from "./ImmersiveReader";
