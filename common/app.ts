@@ -11,10 +11,11 @@ import type { NovelImportHandlers } from "./novelimport";
 import type { StudioHandlers } from "./studio";
 import type { TaskHandlers } from "./tasks";
 import type { UsageHandlers } from "./usage";
+import type { MaterialHandlers } from "./materials";
+import type { WizardHandlers } from "./wizard";
 import type {
   Book,
   BookMeta,
-  BookSeed,
   Chapter,
   ChapterDraft,
   ChapterEntry,
@@ -95,9 +96,6 @@ export interface BookGenHandlers {
   GenChapterTitle(dir: string, seq: number): Promise<string>;
   GenChapterIntent(dir?: string, seq?: number): Promise<string>;
   GenAny(request: GenAnyRequest): Promise<GenAnyResult>;
-  WizardSeed(idea?: string, genre?: string, style?: string): Promise<BookSeed>;
-  /** Answers the new book's dir and a line for the writer. */
-  WizardCreate(seed: Partial<BookSeed>, author?: string): Promise<[string, string]>;
 }
 
 export interface ChatHandlers {
@@ -196,6 +194,7 @@ type FallbackName =
   | "VaneAdoptToken"
   | "VaneLogin"
   | "VaneModels"
+  | "VaneUseModel"
   | "VaneRegister"
   | "VaneStatus";
 
@@ -221,6 +220,8 @@ export type AppHandlers = LibraryHandlers &
   ExportHandlers &
   DraftPackHandlers &
   NovelImportHandlers &
+  WizardHandlers &
+  MaterialHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

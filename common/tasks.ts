@@ -4,7 +4,7 @@
 /** Raised on the event channel whenever a task record changes or is removed. */
 export const TASK_UPDATE_EVENT = "task:update";
 
-export const TASK_KINDS = ["batch_chapters", "gate_sweep", "summarize_all"] as const;
+export const TASK_KINDS = ["batch_chapters", "gate_sweep", "summarize_all", "book_setup"] as const;
 export type TaskKind = (typeof TASK_KINDS)[number];
 
 export const TASK_STATUSES = ["pending", "running", "paused", "failed", "done", "canceled"] as const;

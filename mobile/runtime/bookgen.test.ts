@@ -3,10 +3,10 @@ import { startModelServer, type ModelServer, type ScriptedReply } from "../../te
 import { AI_GEN_EVENT, type AiGenEvent } from "../../common/ai";
 import type { Book, GenAnyResult } from "../../common/types";
 import { CHAPTER_PLAN_DOC } from "../../common/chapterplan";
-import { getBook, getBookDoc, listBooks, putBook, putBookDoc, putChapter, saveOutlineItem } from "../db/store";
+import { getBookDoc, putBook, putBookDoc, putChapter, saveOutlineItem } from "../db/store";
 import { EventsOn } from "./events";
 import { settingsOps } from "./settings";
-import { bookGenOps, GenAny, GenChapterTitle, JSON_RETRY_MESSAGE, SEED_RETRY_MESSAGE, WizardCreate, WizardSeed } from "./bookgen";
+import { bookGenOps, GenAny, GenChapterTitle, JSON_RETRY_MESSAGE } from "./bookgen";
 import { EMPTY_PLAN_REPLY } from "./writing";
 import { bookMeta } from "../../test/support/records";
 
@@ -80,7 +80,7 @@ describe("GenAny dispatch", () => {
     ["outline_chapters", "你是长篇小说写作助手", 0.85, "text"],
     // exact names only
     ["golden_finger_v2", null, 0, ""],
-    ["material", null, 0, ""],
+    ["material_v2", null, 0, ""],
     ["character", null, 0, ""],
     ["outline_volume", null, 0, ""],
   ])("%s", async (task, system, temperature, kind) => {
@@ -288,77 +288,3 @@ describe("book texts", () => {
   });
 });
 
-describe("WizardSeed", () => {
-  const emptyCard = { name: "", identity: "", want: "", flaw: "", voice: "" };
-
-  it("sends the idea with its options at 0.9 and keeps a full plan as the model wrote it", async () => {
-    const plan = {
-      titles: ["雾港", "回声"],
-      title: "雾港",
-      genre: "都市悬疑",
-      tags: ["悬疑"],
-      premise: "失忆侦探追查自己",
-      hook: "醒来时手里握着刀",
-      protagonist: { name: "林默", identity: "侦探", want: "真相", flaw: "多疑", voice: "冷" },
-      antagonist: { name: "周", identity: "医生", want: "掩盖", flaw: "傲慢", voice: "柔" },
-      blurb: "简介",
-      volumes: 4,
-      chapters: 300,
-      mood: "阴冷",
-    };
-    srv.enqueue({ kind: "whole", content: "方案如下：\n```json\n" + JSON.stringify(plan) + "\n```" });
-    expect(await WizardSeed("失忆侦探", "悬疑", "")).toEqual(plan);
-    expect(user()).toBe("灵感：失忆侦探\n指定题材：悬疑");
-    expect(lastRequest().body.temperature).toBe(0.9);
-  });
-
-  it.each([
-    ["numbers given as text", { title: "雾港", volumes: "5", chapters: "200" }],
-    ["zero numbers", { title: "雾港", volumes: 0, chapters: 0 }],
-    ["no numbers", { title: "雾港" }],
-  ])("fills the defaults of a plan with a title only: %s", async (_name, reply) => {
-    srv.enqueue({ kind: "whole", content: JSON.stringify({ ...reply, protagonist: { name: "林默" }, tags: "悬疑" }) });
-    expect(await WizardSeed("失忆侦探")).toEqual({
-      titles: [],
-      title: "雾港",
-      genre: "",
-      tags: [],
-      premise: "",
-      hook: "",
-      protagonist: { ...emptyCard, name: "林默" },
-      antagonist: emptyCard,
-      blurb: "",
-      volumes: 3,
-      chapters: 120,
-    });
-  });
-
-  it.each(["我想不出来", '{"genre":"悬疑"}', '{"title":"  ","premise":""}', "[1,2]"])("asks for a retry on %j", async (content) => {
-    srv.enqueue({ kind: "whole", content });
-    await expect(WizardSeed("失忆侦探")).rejects.toThrow("生成立意失败：" + SEED_RETRY_MESSAGE);
-  });
-
-  it.each([undefined, "", "  \n"])("refuses the idea %j without a request", async (idea) => {
-    await expect(WizardSeed(idea)).rejects.toThrow("生成立意失败：先写一句话灵感：这本书讲什么？");
-    expect(srv.requests).toHaveLength(0);
-  });
-});
-
-describe("WizardCreate", () => {
-  it("creates the book of the plan and answers its dir with an empty text", async () => {
-    const [dir, second] = await WizardCreate({ title: "雾港", genre: "都市悬疑", premise: "失忆侦探追查自己", hook: "不存" }, "青山");
-    expect(second).toBe("");
-    const book = await getBook(dir);
-    expect(book?.meta).toMatchObject({ title: "雾港", genre: "都市悬疑", premise: "失忆侦探追查自己", author: "青山", pov: "第三人称限知（跟随主角）", target_len: 2500 });
-  });
-
-  it.each([
-    [{ title: "雾港", premise: "  " }],
-    [{ title: "", premise: "失忆侦探" }],
-    [{}],
-  ])("refuses an incomplete plan %j before creating anything", async (seed) => {
-    const before = (await listBooks()).length;
-    await expect(WizardCreate(seed, "")).rejects.toThrow(/^创建书失败：方案不完整：先在立意页生成或补全书名与故事核$/);
-    expect(await listBooks()).toHaveLength(before);
-  });
-});

@@ -2,7 +2,7 @@
 // book wizard's plan and creation.
 import { textOf } from "../../common/values";
 import type { ChatMessage } from "../../common/ai";
-import type { BookMeta, BookSeed, GenAnyRequest, GenAnyResult } from "../../common/types";
+import type { BookMeta, GenAnyRequest, GenAnyResult } from "../../common/types";
 import { complete } from "../ai/client";
 import { liveStream } from "../ai/stream";
 import { getBook, getChapter, getOutlineSet } from "../db/store";
@@ -16,11 +16,10 @@ import {
   plotTreeMessages,
   premiseMessages,
   titleMessages,
-  wizardSeedMessages,
 } from "../prompts";
-import { fieldText, jsonReplyFields, materialCap, parseJSONOrUndefined, routeGenAnyTask, seedFromReply } from "./genany";
+import { materialMessages, materialResultFields } from "../materials/prompt";
+import { fieldText, jsonReplyFields, materialCap, parseJSONOrUndefined, routeGenAnyTask } from "./genany";
 import { dirArg, seqArg } from "./guard";
-import { DEFAULT_POV, DEFAULT_TARGET_LEN, libraryOps } from "./library";
 import type { BookGenHandlers } from "../../common/app";
 import { errText, withPrefix, opsTable } from "./ops";
 import { llmCfgFrom } from "./settings-record";
@@ -29,7 +28,6 @@ import { capTextBySentences, planChapterEntries, writingOps } from "./writing";
 import { chapterIntent } from "../tasks/intent";
 
 export const JSON_RETRY_MESSAGE = "模型返回的格式不对，再点一次试试";
-export const SEED_RETRY_MESSAGE = "方案解析失败（模型没按格式输出），重试一次通常就好";
 /** Chapter-plan entries one click of the chapter-plan page asks for. */
 export const PLAN_BATCH = 10;
 
@@ -100,6 +98,26 @@ async function jsonTask(task: string, messages: ChatMessage[]): Promise<GenAnyRe
   return { task, kind: "json", text: "", fields, note: "" };
 }
 
+/** The chosen book's title, genre and story core after the request, so the design fits the book. */
+function withBookLines(messages: ChatMessage[], meta: Partial<BookMeta>): ChatMessage[] {
+  const title = trimWs(meta.title);
+  const genre = trimWs(meta.genre);
+  const premise = trimWs(meta.premise);
+  const lines: string[] = [];
+  if (title || genre) lines.push(`【作品】${title ? `《${title}》` : ""}${genre ? `（${genre}）` : ""}`);
+  if (premise) lines.push(`【故事核】${clip(premise, 300)}`);
+  if (lines.length === 0) return messages;
+  return messages.map((m, i) => (i === messages.length - 1 && m.role === "user" ? { ...m, content: `${m.content}\n\n${lines.join("\n")}` } : m));
+}
+
+async function materialTask(task: string, kind: string): Promise<GenAnyResult> {
+  const cfg = await llmCfgFrom();
+  const reply = await complete(cfg, materialMessages(kind), 0.9);
+  const fields = materialResultFields(parseJSONOrUndefined(extractJSON(reply)));
+  if (!fields) throw new Error(JSON_RETRY_MESSAGE);
+  return { task, kind: "json", text: "", fields, note: "" };
+}
+
 async function materialExpand(task: string, hint: string, fields: unknown): Promise<GenAnyResult> {
   const seed = firstFilled(fieldText(fields, "seed"), hint);
   const focus = fieldText(fields, "focus");
@@ -150,9 +168,11 @@ async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<Gen
     case "chapter":
       return textResult(task, (await writingOps.GenerateChapter(dir as string, (seq ?? 1) as number, hint, [], 0)).text);
     case "golden_finger":
-      return jsonTask(task, goldenFingerMessages(hint));
+      return jsonTask(task, withBookLines(goldenFingerMessages(hint), await bookMeta(dir)));
     case "plot_tree":
-      return jsonTask(task, plotTreeMessages(hint));
+      return jsonTask(task, withBookLines(plotTreeMessages(hint), await bookMeta(dir)));
+    case "material":
+      return materialTask(task, fieldText(fields, "kind"));
     case "material_expand":
       return materialExpand(task, hint, fields);
     case "cover_copy":
@@ -176,29 +196,6 @@ export async function GenAny(request: GenAnyRequest): Promise<GenAnyResult> {
 /** One ready-to-use requirement line for the chapter, from the book, its plan and the chapters before it. */
 export const GenChapterIntent = withPrefix("生成本章要求失败", (bookDir?: unknown, seq?: unknown) => chapterIntent(bookDir, seq));
 
-// ---- The book wizard ----
-
-async function wizardSeed(idea?: string, genre?: string, style?: string): Promise<BookSeed> {
-  if (!trimWs(idea)) throw new Error("先写一句话灵感：这本书讲什么？");
-  const cfg = await llmCfgFrom();
-  const reply = await complete(cfg, wizardSeedMessages(textOf(idea), textOf(genre), textOf(style)), 0.9);
-  const seed = seedFromReply(parseJSONOrUndefined(extractJSON(reply)));
-  if (!seed) throw new Error(SEED_RETRY_MESSAGE);
-  return seed;
-}
-
-export const WizardSeed = withPrefix("生成立意失败", wizardSeed);
-
-/** Creates the book of a plan; CreateBook's own failures already read "创建书失败：…". */
-export async function WizardCreate(seed: Partial<BookSeed>, author?: string): Promise<[string, string]> {
-  const s: Partial<BookSeed> = seed && typeof seed === "object" ? seed : {};
-  const title = textOf(s.title);
-  const premise = textOf(s.premise);
-  if (!trimWs(title) || !trimWs(premise)) throw new Error("创建书失败：方案不完整：先在立意页生成或补全书名与故事核");
-  const dir: string = await libraryOps.CreateBook({ title, genre: textOf(s.genre), premise, author: textOf(author), pov: DEFAULT_POV, target_len: DEFAULT_TARGET_LEN });
-  return [dir, ""];
-}
-
 export const bookGenOps = opsTable<BookGenHandlers>({
   GenTitle,
   GenPremise,
@@ -206,6 +203,4 @@ export const bookGenOps = opsTable<BookGenHandlers>({
   GenChapterTitle,
   GenChapterIntent,
   GenAny,
-  WizardSeed,
-  WizardCreate,
 });

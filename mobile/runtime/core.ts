@@ -22,6 +22,8 @@ import type { MediaHandlers } from "../../common/media";
 import type { NovelImportHandlers } from "../../common/novelimport";
 import type { StudioHandlers } from "../../common/studio";
 import type { TaskHandlers } from "../../common/tasks";
+import type { MaterialHandlers } from "../../common/materials";
+import type { WizardHandlers } from "../../common/wizard";
 
 // The families below load with their first call (or the preload after start-up).
 const studioOps = lazyFamily<StudioHandlers>(
@@ -94,6 +96,12 @@ const taskOps = lazyFamily<TaskHandlers>(
   () => import("../tasks").then((m) => m.taskOps),
 );
 
+const wizardOps = lazyFamily<WizardHandlers>({ WizardSeed: true, WizardCreate: true }, () => import("../wizard").then((m) => m.wizardOps));
+const materialOps = lazyFamily<MaterialHandlers>(
+  { ListMaterials: true, MaterialStats: true, SaveMaterial: true, DeleteMaterial: true, RandomMaterial: true, MarkMaterialUsed: true },
+  () => import("../materials").then((m) => m.materialOps),
+);
+
 /** Every table of the device in one; no two tables may define the same name. */
 export function buildCore(): OpTable {
   const core = mergeTables(
@@ -115,6 +123,8 @@ export function buildCore(): OpTable {
     novelImportOps,
     usageOps,
     taskOps,
+    wizardOps,
+    materialOps,
     deconMethods,
     rankMethods,
     dramaMethods,

@@ -51,7 +51,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "ScriptBatch",
     "GenSpriteIdeas",
     "BookProgressAll",
-    "ListMaterials",
     "ListSettingDocs",
     "BGMList",
     "ContinueChapters",
@@ -81,7 +80,7 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "SetUpdateURL",
   ),
   ...fixed(0, "SaveForeshadow", "SaveTimelineEvent", "SaveRelation", "SaveWorldviewEntry"),
-  ...fixed({}, "MaterialStats", "BookProgressOf"),
+  ...fixed({}, "BookProgressOf"),
   ...fixed({ rel: "", text: "" }, "KelvarGen"),
   ...fixed({ ready: false, model: "", has_base: false }, "ComicVideoReady"),
   ...fixed(

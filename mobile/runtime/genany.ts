@@ -16,6 +16,7 @@ export type GenAnyRoute =
   | "plot_tree"
   | "material_expand"
   | "cover_copy"
+  | "material"
   | "unsupported";
 
 // Substring rules, tried in order: "book_blurb" is a blurb, "chapter_intent" an intent.
@@ -33,6 +34,7 @@ const EXACT_ROUTES: Record<string, GenAnyRoute> = {
   plot_tree: "plot_tree",
   material_expand: "material_expand",
   cover_copy: "cover_copy",
+  material: "material",
 };
 
 /** The generator a task reaches; the task is compared in lower case. */

@@ -8,6 +8,7 @@ import { SUMMARY_TOO_SHORT, writingOps } from "../runtime/writing";
 import { countBodyWords, trimWs } from "../runtime/text";
 import { settingsChapterWords } from "../studio/context";
 import type { BatchArgs, StoredTask } from "./record";
+import { bookSetupRunner } from "../wizard/setup";
 
 export type StepOutcome = Pick<TaskStep, "state" | "note" | "figure">;
 
@@ -23,7 +24,12 @@ export interface TaskKindRunner {
   step(task: StoredTask, seq: number, earlier: string): Promise<StepOutcome>;
   /** The closing message and result of a task whose steps are all finished. */
   finish(task: StoredTask): { message: string; result: string };
+  /** How progress lines name a step; "第 N 章" when absent. */
+  stepName?(seq: number): string;
 }
+
+/** The name of a task's step in its progress lines. */
+export const stepNameOf = (kind: TaskKindRunner, seq: number) => kind.stepName?.(seq) ?? `第 ${seq} 章`;
 
 const count = (task: StoredTask, state: TaskStep["state"]) => task.steps.filter((s) => s.state === state);
 const sum = (steps: TaskStep[]) => steps.reduce((n, s) => n + s.figure, 0);
@@ -124,4 +130,5 @@ export const TASK_KIND_RUNNERS: Record<TaskKind, TaskKindRunner> = {
   batch_chapters: batch,
   gate_sweep: gateSweep,
   summarize_all: summarizeAll,
+  book_setup: bookSetupRunner,
 };

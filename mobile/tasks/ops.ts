@@ -10,6 +10,7 @@ import { intArg, requestArg, settingsChapterWords } from "../studio/context";
 import { NO_SUCH_TASK, addTask, changeTask, listTasks, removeEnded } from "./queue";
 import { recordOf, type BatchArgs, type ReadTask, type StoredTask } from "./record";
 import { stopIfRunning, wakeRunner } from "./runner";
+import { TASK_KIND_RUNNERS, stepNameOf } from "./kinds";
 
 export const TASK_ENDED = "这个任务已经结束了";
 export const TASK_DAMAGED = "这条任务记录读不出来，不能操作，可以清理掉";
@@ -102,7 +103,7 @@ function idArg(id: unknown): string {
 /** Where a stopped task picks up again, as the writer reads it. */
 function resumesAt(t: StoredTask): string {
   const seq = t.seqs?.[t.done];
-  return seq === undefined ? "" : `，继续时从第 ${seq} 章开始`;
+  return seq === undefined ? "" : `，继续时从${stepNameOf(TASK_KIND_RUNNERS[t.kind], seq)}开始`;
 }
 
 /** Applies a status change; a change of nothing leaves the record as it is. */
@@ -138,7 +139,7 @@ async function resumeTask(id: unknown): Promise<TaskRecord> {
       status: "pending",
       runner: "",
       error: "",
-      message: at && t.done > 0 ? `排队中，从第 ${at} 章接着来` : "排队中",
+      message: at && t.done > 0 ? `排队中，从${stepNameOf(TASK_KIND_RUNNERS[t.kind], at)}接着来` : "排队中",
     };
   });
   wakeRunner();

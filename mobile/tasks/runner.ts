@@ -6,7 +6,7 @@ import { errText } from "../runtime/ops";
 import { streamOps } from "../ai/stream";
 import { nowISO } from "../runtime/text";
 import { stopMark, stoppedSince } from "../studio/stop";
-import { TASK_KIND_RUNNERS, type StepOutcome } from "./kinds";
+import { TASK_KIND_RUNNERS, stepNameOf, type StepOutcome, type TaskKindRunner } from "./kinds";
 import { changeTask, claimTask } from "./queue";
 import type { StoredTask } from "./record";
 
@@ -110,6 +110,7 @@ async function recordStep(
   index: number,
   seq: number,
   outcome: StepOutcome,
+  name: string,
 ): Promise<StoredTask | undefined> {
   let after: StoredTask | undefined;
   await changeTask(id, (read) => {
@@ -122,14 +123,15 @@ async function recordStep(
       steps,
       done: index + 1,
       step_started_at: "",
-      message: running ? `第 ${seq} 章${outcome.note}` : t.message,
+      message: running ? `${name}${outcome.note}` : t.message,
     };
     return after;
   });
   return after;
 }
 
-async function stepFailed(id: string, seq: number, e: unknown, mark: number): Promise<void> {
+async function stepFailed(id: string, seq: number, e: unknown, mark: number, kind: TaskKindRunner): Promise<void> {
+  const name = stepNameOf(kind, seq);
   const cause = errText(e);
   await changeTask(id, (read) => {
     if (!read.ok) return undefined;
@@ -143,7 +145,7 @@ async function stepFailed(id: string, seq: number, e: unknown, mark: number): Pr
         status: "paused",
         runner: "",
         step_started_at: "",
-        message: `已停止：第 ${seq} 章没写完，继续时从这一章开始`,
+        message: `已停止：${name}没写完，继续时从${kind.stepName ? "这一步" : "这一章"}开始`,
       };
     }
     const steps = [
@@ -157,7 +159,7 @@ async function stepFailed(id: string, seq: number, e: unknown, mark: number): Pr
       step_started_at: "",
       steps,
       error: cause,
-      message: `第 ${seq} 章没完成`,
+      message: `${name}没完成`,
     };
   });
 }
@@ -207,12 +209,12 @@ async function runTask(first: StoredTask): Promise<boolean> {
         outcome = await kind.step(begun, seq, earlier);
       } catch (e) {
         inFlight = undefined;
-        await stepFailed(id, seq, e, mark);
+        await stepFailed(id, seq, e, mark, kind);
         return true;
       } finally {
         inFlight = undefined;
       }
-      const after = await recordStep(id, index, seq, outcome);
+      const after = await recordStep(id, index, seq, outcome, stepNameOf(kind, seq));
       t = after && after.status === "running" && after.runner === PAGE ? after : undefined;
     }
     return true;

@@ -42,8 +42,10 @@ const PublishExport = lazyScreen(() => import("../publish/PublishExportView"), (
 const TaskCenter = lazyScreen(() => import("../tasks/TaskCenterView"), (m) => m.TaskCenterView);
 const Overview = lazyScreen(() => import("../dashboard/OverviewDashboardView"), (m) => m.OverviewDashboardView);
 const QuickNotes = lazyScreen(() => import("../studio/notes"), (m) => m.QuickNotesPanel);
+const BookWizard = lazyScreen(() => import("../wizard/BookWizardView"), (m) => m.BookWizardView);
+const MaterialLibrary = lazyScreen(() => import("../materials/MaterialLibraryView"), (m) => m.MaterialLibraryView);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, QuickNotes, libraryDialogs];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, QuickNotes, BookWizard, MaterialLibrary, libraryDialogs];
 
 const toast = showToast;
 
@@ -177,9 +179,9 @@ const ROUTES: Record<string, ViewRoute> = {
     })),
   ),
   wizard: route(
-    null,
+    "一键成书",
     false,
-    screen(Placeholder, (v) => ({
+    screen(BookWizard.Screen, (v) => ({
       api: v.api,
       toast,
       noKey: v.d.noKey,
@@ -288,9 +290,9 @@ const ROUTES: Record<string, ViewRoute> = {
     screen(CoverWorkshop.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, title: v.d.book?.meta?.title ?? "", author: v.d.book?.meta?.author ?? "" })),
   ),
   materials: route(
-    null,
+    "素材库",
     true,
-    screen(Placeholder, (v) => ({ api: v.api, toast, initialKind: null, onInsert: (text: string) => void v.ctl.insertIntoChapter(text) })),
+    screen(MaterialLibrary.Screen, (v) => ({ api: v.api, toast, initialKind: null, onInsert: (text: string) => void v.ctl.insertIntoChapter(text) })),
   ),
   profile: route("个人中心", false, (v) => (
     <Settings.Screen

@@ -18,6 +18,7 @@ export const TASK_KIND_LABELS: Readonly<Record<string, string>> = {
   batch_chapters: "连续写作",
   gate_sweep: "全书体检",
   summarize_all: "补齐摘要",
+  book_setup: "一键成书",
 };
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);

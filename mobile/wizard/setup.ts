@@ -1,0 +1,73 @@
+// The background task of a wizard creation: the setting documents one after another, each written
+// from the ones before it and from the blurb and cards the writer confirmed, then the first batch of
+// chapter plans. Each document is stored the moment it is written; one already there is never replaced.
+import { CHAPTER_PLAN_DOC, parseChapterHeadings } from "../../common/chapterplan";
+import { BOOK_SETUP_PLAN_COUNT, BOOK_SETUP_STEPS } from "../../common/wizard";
+import { getBookDoc } from "../db/store";
+import { existingBookDir } from "../runtime/guard";
+import { failWith } from "../runtime/ops";
+import { clip, countBodyWords } from "../runtime/text";
+import { writingOps } from "../runtime/writing";
+import { studioOps } from "../studio";
+import type { TaskKindRunner } from "../tasks/kinds";
+import { BIO_DOC, BLURB_DOC } from "./docs";
+
+export const KEPT_DOC = "已有内容，没有覆盖";
+export const NO_PLAN_ENTRIES = "模型没有排出章纲，重试一次通常就好";
+
+export const BOOK_SETUP_SEQS = BOOK_SETUP_STEPS.map((_, i) => i + 1);
+
+const stepOf = (seq: number) => BOOK_SETUP_STEPS[seq - 1];
+
+/** What the writer confirmed in the wizard, as the book holds it now, for the request of every document. */
+export async function confirmedRequest(dir: string): Promise<string> {
+  const [blurb, bio] = await Promise.all([getBookDoc(dir, BLURB_DOC), getBookDoc(dir, BIO_DOC)]);
+  const parts: string[] = [];
+  if (bio.trim()) parts.push(`【已定人物】\n${clip(bio.trim(), 900)}`);
+  if (blurb.trim()) parts.push(`【已定简介与开局钩子】\n${clip(blurb.trim(), 700)}`);
+  if (parts.length === 0) return "";
+  return ["按作者已经定下的人物、简介和开局钩子来写，人名、身份和设定保持一致。", ...parts].join("\n\n");
+}
+
+async function planStep(dir: string, earlier: string) {
+  const planned = () => getBookDoc(dir, CHAPTER_PLAN_DOC).then((t) => parseChapterHeadings(t).length);
+  const before = await planned();
+  if (before >= BOOK_SETUP_PLAN_COUNT)
+    return earlier ? { state: "done" as const, note: `已排好 ${before} 章`, figure: before } : { state: "skipped" as const, note: KEPT_DOC, figure: 0 };
+  let added: number;
+  try {
+    added = (await writingOps.GenChapterPlanMore(dir, before + 1, BOOK_SETUP_PLAN_COUNT - before, "")).added;
+  } catch (e) {
+    failWith("排章纲失败", e);
+  }
+  if (added === 0) failWith("排章纲失败", NO_PLAN_ENTRIES);
+  return { state: "done" as const, note: `已排好 ${before + added} 章`, figure: added };
+}
+
+export const bookSetupRunner: TaskKindRunner = {
+  async plan() {
+    return BOOK_SETUP_SEQS;
+  },
+  working: (seq, index, total) => `${stepOf(seq)?.line ?? ""}（${index + 1}/${total}）`,
+  async step(task, seq, earlier) {
+    const dir = await existingBookDir(task.book_dir);
+    const step = stepOf(seq);
+    if (!step) return { state: "skipped", note: "没有这一步", figure: 0 };
+    if (step.id === "plan") return planStep(dir, earlier);
+    const current = await getBookDoc(dir, step.rel);
+    // Written by an attempt the page did not live to record, or by the writer: either way it stays.
+    if (current.trim()) return earlier ? { state: "done", note: "已写好", figure: countBodyWords(current) } : { state: "skipped", note: KEPT_DOC, figure: 0 };
+    const text = await studioOps.GenSettingDoc(dir, step.rel, await confirmedRequest(dir), false);
+    const words = countBodyWords(text);
+    return { state: "done", note: `已写好 · ${words} 字`, figure: words };
+  },
+  stepName: (seq) => `「${stepOf(seq)?.name ?? seq}」`,
+  finish(task) {
+    const skipped = task.steps.filter((s) => s.state === "skipped").length;
+    const planned = task.steps.find((s) => s.seq === BOOK_SETUP_SEQS.length);
+    let result = `设定文档和首批章纲都已写好`;
+    if (planned?.state === "done") result = `设定文档已写好 · 章纲${planned.note}`;
+    if (skipped > 0) result += ` · ${skipped} 份原有内容没动`;
+    return { message: "全套设定已生成", result };
+  },
+};

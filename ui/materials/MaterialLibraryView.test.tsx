@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { AppApi } from "../../common/app";
+import type { MaterialRecord } from "../../common/materials";
+import { AskDialogHost } from "../kernel/ask";
+import { fakeApp } from "../../test/support/fake-app";
+import { installRealApp } from "../../test/support/real-app";
+import { MaterialLibraryView } from "./MaterialLibraryView";
+
+function mount(api: AppApi, onInsert?: (t: string) => void) {
+  const toast = vi.fn();
+  render(
+    <>
+      <MaterialLibraryView api={api} toast={toast} onInsert={onInsert} />
+      <AskDialogHost />
+    </>,
+  );
+  return toast;
+}
+
+const record = (title: string, rest: Partial<MaterialRecord> = {}): MaterialRecord => ({
+  id: "m_" + title,
+  kind: "idea",
+  title,
+  content: title + "的内容",
+  tags: [],
+  star: false,
+  used: 0,
+  created_at: "",
+  updated_at: "",
+  ...rest,
+});
+
+const cards = () => screen.queryAllByRole("article").map((a) => a.getAttribute("aria-label"));
+
+describe("MaterialLibraryView against the device's store", () => {
+  it("files an entry with typed tags and a title from its first line, then counts a draw of it", async () => {
+    const api = installRealApp();
+    const toast = mount(api);
+    await screen.findByText("素材库还是空的");
+    fireEvent.click(screen.getByRole("button", { name: /桥段/ }));
+    fireEvent.click(screen.getByRole("button", { name: /新建/ }));
+    const editor = screen.getByRole("region", { name: "新素材" });
+    expect((within(editor).getByRole("combobox") as HTMLSelectElement).value).toBe("scene");
+    fireEvent.change(within(editor).getByLabelText("标签（逗号分隔）"), { target: { value: "虐，婚礼, 认出 ," } });
+    fireEvent.change(within(editor).getByLabelText("内容"), { target: { value: "\n她认出了那双手\n轿子停了" } });
+    fireEvent.click(within(editor).getByRole("button", { name: /保存/ }));
+    await waitFor(() => expect(cards()).toEqual(["她认出了那双手"]));
+    expect(toast).toHaveBeenCalledWith("已存入素材库");
+    expect((await api.ListMaterials("scene", ""))[0].tags).toEqual(["虐", "婚礼", "认出"]);
+
+    fireEvent.click(screen.getByRole("button", { name: /摇一条/ }));
+    await screen.findByRole("region", { name: "编辑素材" });
+    expect(toast).toHaveBeenCalledWith("摇到一条：她认出了那双手");
+    fireEvent.click(screen.getByRole("button", { name: /保存/ }));
+    await screen.findByText("用过 1 次");
+    expect(screen.getByRole("button", { name: /桥段/ }).textContent).toContain("1");
+  });
+});
+
+describe("MaterialLibraryView", () => {
+  it("asks before deleting, and deletes only on yes", async () => {
+    const DeleteMaterial = vi.fn(async () => "已删除");
+    mount(fakeApp({ ListMaterials: async () => [record("雨夜")], MaterialStats: async () => ({ total: 1 }), DeleteMaterial }));
+    fireEvent.click(await screen.findByRole("button", { name: "删除" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "取消" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(DeleteMaterial).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "删除" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "删除" }));
+    await waitFor(() => expect(DeleteMaterial).toHaveBeenCalledWith("m_雨夜"));
+  });
+
+  it("never lets a late answer of an older search replace the newer one", async () => {
+    const answers: Record<string, (v: MaterialRecord[]) => void> = {};
+    const ListMaterials = vi.fn((_k: string, q: string) => new Promise<MaterialRecord[]>((r) => (answers[q] = r)));
+    mount(fakeApp({ ListMaterials, MaterialStats: async () => ({}) }));
+    fireEvent.change(screen.getByRole("searchbox", { name: "搜索素材" }), { target: { value: "雨" } });
+    fireEvent.change(screen.getByRole("searchbox", { name: "搜索素材" }), { target: { value: "雨夜" } });
+    await act(async () => answers["雨夜"]([record("雨夜")]));
+    await act(async () => answers["雨"]([record("雨"), record("雨夜")]));
+    await act(async () => answers[""]([]));
+    expect(cards()).toEqual(["雨夜"]);
+  });
+
+  it("shows a kind it does not know by its raw name and offers insertion only while the content box holds text", async () => {
+    const onInsert = vi.fn();
+    const toast = mount(fakeApp({ ListMaterials: async () => [record("旧条目", { kind: "weird" })], MaterialStats: async () => ({}) }), onInsert);
+    const card = await screen.findByRole("article", { name: "旧条目" });
+    expect(card.textContent).toContain("weird");
+    fireEvent.click(screen.getByRole("button", { name: /新建/ }));
+    expect(screen.queryByRole("button", { name: /插入到正文/ })).toBeNull();
+    fireEvent.change(screen.getByLabelText("内容"), { target: { value: "一句话" } });
+    fireEvent.click(screen.getByRole("button", { name: /插入到正文/ }));
+    expect(onInsert).toHaveBeenCalledWith("一句话");
+    expect(toast).toHaveBeenCalledWith("已插入正文");
+  });
+});

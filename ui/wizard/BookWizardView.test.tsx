@@ -1,0 +1,170 @@
+import { describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { AppApi } from "../../common/app";
+import type { TaskRecord } from "../../common/tasks";
+import { connectedModel } from "../../test/support/connected-model";
+import { fakeApp } from "../../test/support/fake-app";
+import { installRealApp } from "../../test/support/real-app";
+import { BookWizardView } from "./BookWizardView";
+
+const model = connectedModel();
+
+const PLAN = {
+  titles: ["雾港", "回声", "长夜", "灯塔", "潮汐", "白噪", "孤岛"],
+  title: "雾港",
+  genre: "都市悬疑",
+  tags: ["悬疑", "失忆"],
+  premise: "失忆侦探追查自己",
+  hook: "醒来时手里握着刀",
+  antagonist: { name: "周医生", identity: "心理医生", want: "掩盖实验", flaw: "傲慢", voice: "" },
+  blurb: "林默醒来，手里握着刀。",
+  volumes: 3,
+  chapters: 120,
+};
+const planReply = Array.from({ length: 30 }, (_, i) => `第${i + 1}章 雾起${i + 1}：线索`).join("\n");
+const piece = (text: string) => ({ kind: "stream" as const, deltas: [text] });
+
+function mount(api: AppApi, props: Partial<Parameters<typeof BookWizardView>[0]> = {}) {
+  const toast = vi.fn();
+  const onCreated = vi.fn();
+  const onNeedKey = vi.fn();
+  render(<BookWizardView api={api} toast={toast} noKey={false} onNeedKey={onNeedKey} onCreated={onCreated} {...props} />);
+  return { toast, onCreated, onNeedKey };
+}
+
+const lineStates = () => within(screen.getByRole("list", { name: "生成进度" })).getAllByRole("listitem").map((li) => li.getAttribute("data-state"));
+
+async function toPlan(idea = "失忆侦探追查自己") {
+  fireEvent.change(screen.getByLabelText("一句话灵感"), { target: { value: idea } });
+  fireEvent.click(screen.getByRole("button", { name: "生成立意方案" }));
+  await screen.findByRole("region", { name: "确认方案" });
+}
+
+describe("BookWizardView against the device's back end", () => {
+  it("goes from one sentence to a book whose documents and plan are generated, the lines following the task", async () => {
+    const api = installRealApp();
+    model.server.enqueue({ kind: "whole", content: JSON.stringify(PLAN) });
+    const { onCreated, toast } = mount(api);
+    await toPlan();
+    expect(model.posts()[0].body.messages[1].content).toBe("灵感：失忆侦探追查自己");
+
+    // A missing hero still has a card to fill; what is typed there goes with the plan.
+    const hero = screen.getByRole("group", { name: "主角" });
+    expect(hero.textContent).toContain("主角 · 待定");
+    fireEvent.change(within(hero).getByLabelText("想要"), { target: { value: "找回记忆" } });
+    expect(screen.getByRole("button", { pressed: true }).textContent).toBe("95分 雾港");
+    expect(screen.getAllByRole("button").map((b) => b.textContent ?? "").filter((t) => /^\d+分 /.test(t))).toEqual(
+      ["95分 雾港", "92分 回声", "89分 长夜", "86分 灯塔", "83分 潮汐", "80分 白噪", "77分 孤岛"],
+    );
+
+    model.server.enqueue(piece("## 一句话故事核\n林默。"), piece("## 世界概况\n雾港。"), piece("## 叙事视角\n第三人称。"), piece("## 第1卷 雾起"), piece(planReply));
+    fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
+    await screen.findByRole("button", { name: "去看这本书 →" });
+    expect(toast).toHaveBeenCalledWith("已建书并开始生成全套设定");
+    await waitFor(() => expect(lineStates()).toEqual(["done", "done", "done", "done", "done", "done"]), { timeout: 8000 });
+    await waitFor(() => expect(screen.getByRole("region", { name: "自动生成" }).textContent).toContain("《雾港》的全套设定已生成"));
+
+    fireEvent.click(screen.getByRole("button", { name: "去看这本书 →" }));
+    const dir = onCreated.mock.calls[0][0] as string;
+    expect(await api.ReadBookText(dir, "设定/人物小传.md")).toContain("- 想要：找回记忆");
+    expect(await api.ReadBookText(dir, "设定/梗概.md")).toBe("## 一句话故事核\n林默。");
+    expect(await api.ChapterPlanStatus(dir)).toMatchObject({ exists: true, last_seq: 30 });
+  }, 15000);
+
+  it("shows the failed step and its sentence while the book stays there to open", async () => {
+    const api = installRealApp();
+    model.server.enqueue({ kind: "whole", content: JSON.stringify(PLAN) }, { kind: "status", status: 401, body: "bad key" });
+    const { onCreated } = mount(api);
+    await toPlan();
+    fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
+    await waitFor(() => expect(lineStates()).toEqual(["done", "failed", "pending", "pending", "pending", "pending"]), { timeout: 8000 });
+    expect(screen.getByRole("alert").textContent).toContain("书已经建好");
+    fireEvent.click(screen.getByRole("button", { name: "去看这本书 →" }));
+    expect((await api.ListBooks()).map((b) => b.dir)).toContain(onCreated.mock.calls[0][0]);
+  }, 15000);
+});
+
+const task = (dir: string, status: string, done: number): TaskRecord => ({
+  id: "tk_" + dir,
+  kind: "book_setup",
+  status,
+  title: "",
+  book_dir: dir,
+  book_name: "",
+  total: 5,
+  done,
+  message: "",
+  result: "",
+  error: "",
+  created_at: "2026-01-01T00:00:00.000Z",
+  updated_at: "",
+  steps: [],
+  damaged: false,
+});
+
+describe("BookWizardView", () => {
+  it("starts a second creation of the visit from zero", async () => {
+    let second: (v: unknown) => void = () => undefined;
+    const creations = [Promise.resolve(["b_1", ""]), new Promise((r) => (second = r))];
+    const api = fakeApp({
+      ListBooks: async () => [],
+      WizardSeed: async () => PLAN,
+      WizardCreate: vi.fn(() => creations.shift()),
+      GetTasks: async () => [task("b_1", "done", 5)],
+    });
+    mount(api);
+    await toPlan();
+    fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
+    await waitFor(() => expect(lineStates().every((s) => s === "done")).toBe(true));
+
+    fireEvent.click(screen.getByRole("button", { name: "回去改想法" }));
+    await toPlan("另一个想法");
+    fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
+    expect(lineStates()).toEqual(["current", "pending", "pending", "pending", "pending", "pending"]);
+    expect(screen.getByText("建书中，先别关页面…")).toBeTruthy();
+    second(["b_2", ""]);
+    await screen.findByRole("button", { name: "去看这本书 →" });
+    expect(lineStates()).toEqual(["done", "pending", "pending", "pending", "pending", "pending"]);
+  });
+
+  it.each([
+    ["a blank idea", false, "   ", "先写一句话：这本书讲什么？"],
+    ["no model key", true, "一个想法", null],
+  ])("asks nothing of the model for %s", async (_name, noKey, idea, said) => {
+    const WizardSeed = vi.fn(async () => PLAN);
+    const { toast, onNeedKey } = mount(fakeApp({ ListBooks: async () => [], WizardSeed }), { noKey });
+    fireEvent.change(screen.getByLabelText("一句话灵感"), { target: { value: idea } });
+    fireEvent.click(screen.getByRole("button", { name: "生成立意方案" }));
+    await Promise.resolve();
+    expect(WizardSeed).not.toHaveBeenCalled();
+    if (said) expect(toast).toHaveBeenCalledWith(said);
+    else expect(onNeedKey).toHaveBeenCalled();
+  });
+
+  it("goes back to the plan with its edits when creation fails, and a later try starts without the old message", async () => {
+    const WizardCreate = vi.fn().mockRejectedValueOnce(new Error("创建书失败：方案不完整：先在立意页生成或补全书名与故事核")).mockResolvedValueOnce(["b_9", ""]);
+    const { toast } = mount(fakeApp({ ListBooks: async () => [], WizardSeed: async () => PLAN, WizardCreate, GetTasks: async () => [] }));
+    await toPlan();
+    fireEvent.change(screen.getByLabelText("作品简介"), { target: { value: "改过的简介" } });
+    fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.stringContaining("方案不完整"), "err"));
+    expect((screen.getByLabelText("作品简介") as HTMLTextAreaElement).value).toBe("改过的简介");
+    fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
+    await screen.findByRole("button", { name: "去看这本书 →" });
+    expect(WizardCreate.mock.calls[1][0]).toMatchObject({ blurb: "改过的简介" });
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("says the day's pickers have nothing yet instead of loading for ever", async () => {
+    mount(fakeApp({ ListBooks: async () => [], DailyTopics: async () => [] }));
+    fireEvent.click(screen.getByRole("button", { name: /今日热门话题/ }));
+    expect(await screen.findByText(/今天的热门话题还没有出来/)).toBeTruthy();
+  });
+
+  it("lists the first five books of the history with their words in 万字", async () => {
+    const books = Array.from({ length: 7 }, (_, i) => ({ dir: `b_${i}`, meta: { title: i === 1 ? "" : `书${i}` }, words: i * 12345 }));
+    mount(fakeApp({ ListBooks: async () => books }));
+    const history = await screen.findAllByRole("button", { name: /万字$/ });
+    expect(history.map((b) => b.textContent)).toEqual(["书00.0 万字", "b_11.2 万字", "书22.5 万字", "书33.7 万字", "书44.9 万字"]);
+  });
+});

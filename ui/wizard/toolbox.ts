@@ -1,0 +1,60 @@
+// The opening toolbox's pure parts: its tabs, the word cap of an expansion, the request of a run and
+// the texts its answer is shown and copied as.
+import type { GenAnyRequest } from "../../common/types";
+
+export type ToolTab = "finger" | "tree" | "expand";
+
+export const TOOL_TABS: readonly { id: ToolTab; label: string; sub: string; task: string; run: string; placeholder: string }[] = [
+  { id: "finger", label: "金手指", sub: "主角独有能力 + 代价", task: "golden_finger", run: "生成金手指", placeholder: "例：想要一个「用记忆换运气」的设定，主角前期很惨" },
+  { id: "tree", label: "剧情树", sub: "主线 / 支线 / 钩子", task: "plot_tree", run: "生成剧情树", placeholder: "例：第 12 章之后开始，主角已经拿到东西但还没查清谁下的手" },
+  { id: "expand", label: "素材扩写", sub: "一句话 → 可用段落", task: "material_expand", run: "生成段落", placeholder: "" },
+];
+
+export const EXPAND_WORD_CAPS = [150, 300, 500, 800] as const;
+export const CAP_MIN = 60;
+export const CAP_MAX = 2000;
+
+/** The cap as typed: held to 60..2000, and 60 for a text that is no number or 0. */
+export function capFromInput(raw: string): number {
+  const n = Math.trunc(Number(raw));
+  if (raw.trim() === "" || !Number.isFinite(n) || n === 0) return CAP_MIN;
+  return Math.min(CAP_MAX, Math.max(CAP_MIN, n));
+}
+
+export interface ToolInput {
+  tab: ToolTab;
+  bookDir: string;
+  hint: string;
+  seed: string;
+  focus: string;
+  cap: number;
+}
+
+export function toolRequest(input: ToolInput): GenAnyRequest {
+  const tab = TOOL_TABS.find((t) => t.id === input.tab)!;
+  const hint = input.hint.trim();
+  const fields: Record<string, string> = { hint };
+  if (input.tab === "expand") Object.assign(fields, { seed: input.seed.trim(), focus: input.focus.trim(), max_words: String(input.cap) });
+  return { task: tab.task, bookDir: input.bookDir, hint, seq: 0, fields };
+}
+
+/** A field's value on its card: a text as it is, anything else as indented JSON. */
+export const cardText = (v: unknown) => (typeof v === "string" ? v : JSON.stringify(v, null, 2));
+
+/** "复制全部": one "name：value" line per field, other values as compact JSON. */
+export function copyAllText(fields: Record<string, unknown>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${k}：${typeof v === "string" ? v : JSON.stringify(v)}`)
+    .join("\n");
+}
+
+/** A book of the list as the book field shows it; undefined for an entry without a dir. */
+export function bookChoice(raw: unknown): { dir: string; title: string } | undefined {
+  if (!raw || typeof raw !== "object") return undefined;
+  const r = raw as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === "string" && v.trim() !== "" ? v : "");
+  const dir = text(r.dir) || text(r.Dir);
+  if (!dir) return undefined;
+  const meta = (r.meta && typeof r.meta === "object" ? r.meta : {}) as Record<string, unknown>;
+  return { dir, title: text(meta.title) || text(r.title) || text(r.Title) || dir || "(未命名)" };
+}

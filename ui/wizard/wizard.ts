@@ -1,0 +1,81 @@
+// The wizard's pure parts: the plan as the screen edits it, the title scores, the picker filters
+// and the progress lines of step 3 read from the creation and its background task.
+import type { BookSeed, PersonCard } from "../../common/types";
+import type { TaskRecord } from "../../common/tasks";
+import { BOOK_SETUP_STEPS } from "../../common/wizard";
+
+export const EMPTY_PERSON_CARD: Readonly<PersonCard> = Object.freeze({ name: "", identity: "", want: "", flaw: "", voice: "" });
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "");
+
+/** The answer of WizardSeed as the plan: every shown field readable, the cards always editable, the rest kept. */
+export function planOf(raw: unknown): BookSeed {
+  const r = isRecord(raw) ? raw : {};
+  const card = (v: unknown): PersonCard => (isRecord(v) ? { ...EMPTY_PERSON_CARD, ...(v as Partial<PersonCard>) } : { ...EMPTY_PERSON_CARD });
+  return {
+    ...r,
+    titles: Array.isArray(r.titles) ? r.titles.map(text).filter((t) => t !== "") : [],
+    title: text(r.title),
+    genre: text(r.genre),
+    tags: Array.isArray(r.tags) ? r.tags.map(text).filter((t) => t !== "") : [],
+    premise: text(r.premise),
+    hook: text(r.hook),
+    protagonist: card(r.protagonist),
+    antagonist: card(r.antagonist),
+    blurb: text(r.blurb),
+    volumes: typeof r.volumes === "number" ? r.volumes : 0,
+    chapters: typeof r.chapters === "number" ? r.chapters : 0,
+  };
+}
+
+/** The recommendation shown with the title candidate at that place. */
+export const titleScore = (index: number) => 95 - 3 * index;
+
+/** The dir in WizardCreate's answer: its first element, or the answer itself when it is no list. */
+export function createdDirOf(answer: unknown): string {
+  const first = Array.isArray(answer) ? answer[0] : answer;
+  return first === null || first === undefined ? "" : String(first);
+}
+
+/** The line for the writer that comes with the dir, when there is one. */
+export const createdNoteOf = (answer: unknown) => (Array.isArray(answer) ? text(answer[1]) : "");
+
+export interface DailyTopic {
+  id: string;
+  text: string;
+  genre: string;
+  channel: string;
+  angle: string;
+  heat: number;
+}
+
+export interface DailyGenre {
+  name: string;
+  note: string;
+  heat: number;
+  hot: boolean;
+}
+
+export const filterTopics = (list: DailyTopic[], q: string) => (q ? list.filter((t) => [t.text, t.genre, t.angle].some((f) => f.includes(q))) : list);
+export const filterGenres = (list: DailyGenre[], q: string) => (q ? list.filter((g) => g.name.includes(q)) : list);
+
+export type LineState = "done" | "current" | "pending" | "failed";
+
+export const CARDS_LINE = "正在立人物：主角的欲望与缺陷…";
+
+/**
+ * Step 3's lines: the cards stored with the book by the creation, then one line per step of the
+ * book's background task, each as far as that task has really got.
+ */
+export function progressLines(creating: boolean, createdDir: string, task: TaskRecord | null): { text: string; state: LineState }[] {
+  const first: LineState = createdDir ? "done" : creating ? "current" : "pending";
+  const steps = BOOK_SETUP_STEPS.map((s, i): { text: string; state: LineState } => {
+    if (!task) return { text: s.line, state: "pending" };
+    if (task.status === "done" || task.done > i) return { text: s.line, state: "done" };
+    if (task.done < i) return { text: s.line, state: "pending" };
+    const state: LineState = task.status === "running" ? "current" : task.status === "failed" ? "failed" : "pending";
+    return { text: s.line, state };
+  });
+  return [{ text: CARDS_LINE, state: first }, ...steps];
+}
