@@ -6,6 +6,7 @@ import type { BookInfoHandlers } from "./bookinfo";
 import type { CoverHandlers } from "./covers";
 import type { DeAIHandlers } from "./deai";
 import type { DraftPackHandlers, ExportHandlers } from "./exchange";
+import type { FragmentHandlers } from "./fragments";
 import type { MediaHandlers } from "./media";
 import type { NovelImportHandlers } from "./novelimport";
 import type { StudioHandlers } from "./studio";
@@ -220,6 +221,7 @@ export type AppHandlers = LibraryHandlers &
   ExportHandlers &
   DraftPackHandlers &
   NovelImportHandlers &
+  FragmentHandlers &
   WizardHandlers &
   MaterialHandlers &
   RuntimeHandlers;

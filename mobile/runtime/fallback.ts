@@ -5,7 +5,7 @@ import { textOf } from "../../common/values";
 import { dirArg, existingBookDir } from "./guard";
 import type { Operation } from "./ops";
 import { STYLE_CARDS, activeStyleOf, setActiveStyle, styleCardOf } from "../style";
-import { FragDelete, FragList, FragSave, FragToggle } from "./fragments";
+import { fragmentOps } from "./fragments";
 import { chapterPlanStatus, writingOps } from "./writing";
 
 export type FallbackAnswer =
@@ -161,10 +161,7 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     StyleSetActive: styleSetActive,
     StyleListAll: styleListAll,
     StyleEffective: styleEffective,
-    FragList,
-    FragSave,
-    FragToggle,
-    FragDelete,
+    ...fragmentOps,
     // The writing family serves these itself; listed so the table names every local answer.
     ChapterPlanStatus: chapterPlanStatus,
     GenChapterPlanMore: writingOps.GenChapterPlanMore,

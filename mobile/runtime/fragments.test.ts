@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { FRAGMENT_DOC, type FragmentItem } from "../../common/fragments";
 import {
   DAMAGED_FRAGMENTS,
-  FRAGMENT_DOC,
   FragDelete,
   FragList,
   FragSave,
@@ -9,7 +9,6 @@ import {
   fragLoad,
   fragNow,
   fragSave,
-  type FragmentItem,
 } from "./fragments";
 import { getBookDoc, openDB, putBook, putBookDoc } from "../db/store";
 import { BAD_DIR } from "./guard";

@@ -1,28 +1,17 @@
 // Quick-note fragments of a book: one JSON book document holding every note, idea and fact.
+import {
+  FRAGMENT_DOC,
+  FRAGMENT_TYPES,
+  fragmentOrder,
+  type FragmentDoc,
+  type FragmentHandlers,
+  type FragmentInput,
+  type FragmentItem,
+} from "../../common/fragments";
 import { numberOf, textOf } from "../../common/values";
 import { getBookDoc, putBookDoc } from "../db/store";
 import { dirArg, existingBookDir, seqArg } from "./guard";
-
-export const FRAGMENT_DOC = "设定/碎片.json";
-export const FRAGMENT_TYPES = ["note", "idea", "fact"] as const;
-
-export interface FragmentItem {
-  id: string;
-  type: string;
-  text: string;
-  title: string;
-  chapter: number;
-  tags: string[];
-  pinned: boolean;
-  done: boolean;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface FragmentDoc {
-  version: number;
-  items: FragmentItem[];
-}
+import { opsTable } from "./ops";
 
 export const DAMAGED_FRAGMENTS =
   "随手记文件（设定/碎片.json）内容损坏，读不出来；为免覆盖原内容，这次没有保存。请先修好或删掉这个文件再试";
@@ -118,37 +107,22 @@ function newId(taken: FragmentItem[]): string {
   }
 }
 
-function listOrder(a: FragmentItem, b: FragmentItem): number {
-  if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
-  if (a.type === "note" && b.type === "note" && a.done !== b.done) return a.done ? 1 : -1;
-  if (a.updated_at === b.updated_at) return 0;
-  return a.updated_at > b.updated_at ? -1 : 1;
-}
-
 export async function FragList(bookDir?: unknown, type?: unknown): Promise<FragmentItem[]> {
   const dir = dirArg(bookDir);
   const wanted = textOf(type);
   const { items } = await fragLoad(dir);
-  return items.filter((it) => !wanted || it.type === wanted).sort(listOrder);
+  return items.filter((it) => !wanted || it.type === wanted).sort(fragmentOrder);
 }
 
-export interface FragmentInput {
-  id?: unknown;
-  type?: unknown;
-  text?: unknown;
-  title?: unknown;
-  chapter?: unknown;
-  tags?: unknown;
-  pinned?: unknown;
-  done?: unknown;
-}
+// A save as it may arrive: each field is checked here, whatever its declared type.
+type SentFragment = { [K in keyof FragmentInput]?: unknown };
 
 // The chapter a fragment points at: none for an absent or zero value, else a chapter number.
 function chapterArg(v: unknown): number {
   return v == null || v === "" || v === 0 || v === "0" ? 0 : seqArg(v);
 }
 
-export async function FragSave(bookDir?: unknown, fragment?: FragmentInput | null): Promise<FragmentItem> {
+export async function FragSave(bookDir?: unknown, fragment?: SentFragment | null): Promise<FragmentItem> {
   if (bookDir === undefined || bookDir === "") throw new Error("先选一本书");
   const dir = await existingBookDir(bookDir);
   const f = fragment ?? {};
@@ -215,3 +189,5 @@ export async function FragDelete(bookDir?: unknown, id?: unknown): Promise<void>
     await fragSave(dir, doc);
   });
 }
+
+export const fragmentOps = opsTable<FragmentHandlers>({ FragList, FragSave, FragToggle, FragDelete });

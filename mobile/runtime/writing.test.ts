@@ -8,10 +8,11 @@ import { getBook, getBookDoc, getChapter, getOutlineSet, getStats, putBook, putB
 import { PROSE_SYSTEM } from "../prompts";
 import { setActiveStyle, stylePromptOf } from "../style";
 import { BOOK_GONE } from "../../common/saves";
+import { FRAGMENT_DOC } from "../../common/fragments";
 import { GenAny, bookGenOps } from "./bookgen";
 import { MuseAsk } from "./chat";
 import { EventsOff, EventsOn } from "./events";
-import { FRAGMENT_DOC, FragDelete, FragList, FragSave, FragToggle } from "./fragments";
+import { FragDelete, FragList, FragSave, FragToggle } from "./fragments";
 import { BAD_DIR, BAD_SEQ } from "./guard";
 import { settingsOps } from "./settings";
 import { EMPTY_PLAN_REPLY, EMPTY_PROSE_MESSAGE, SUMMARY_TOO_SHORT, capTextBySentences, writingOps } from "./writing";

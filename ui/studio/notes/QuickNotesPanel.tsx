@@ -1,5 +1,6 @@
 // 随手记: a book's notes, ideas and facts, with the quick names at the foot.
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { FRAGMENT_DOC, FRAGMENT_TYPES, type FragmentFlag, type FragmentItem, type FragmentType } from "../../../common/fragments";
 import { askConfirm } from "../../kernel/ask";
 import type { BackendApi } from "../../kernel/backend";
 import { QuickNames } from "../quicknames";
@@ -7,10 +8,10 @@ import { copyText } from "../quicknames/copy";
 import type { ToastFn } from "../state/types";
 import { plainErrorText } from "./errors";
 import {
+  damagedText,
   FRAGMENT_PLACEHOLDERS,
   FRAGMENT_TYPE_HINTS,
   FRAGMENT_TYPE_LABELS,
-  FRAGMENT_TYPES,
   fragmentsOfType,
   tabBadge,
   toFragment,
@@ -18,10 +19,7 @@ import {
   withoutId,
   withReplaced,
   withSaved,
-  type Fragment,
-  type FragmentType,
 } from "./fragments";
-import { damagedText, FRAGMENT_DOC, fragDelete, fragList, fragSave, fragToggle } from "./ops";
 import "./QuickNotesPanel.css";
 
 export interface QuickNotesPanelProps {
@@ -35,7 +33,7 @@ export interface QuickNotesPanelProps {
 const EMPTY_DOC = JSON.stringify({ version: 1, items: [] }, null, 2);
 
 export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPanelProps) {
-  const [items, setItems] = useState<Fragment[]>([]);
+  const [items, setItems] = useState<FragmentItem[]>([]);
   const [tab, setTab] = useState<FragmentType>("note");
   const [text, setText] = useState("");
   const [name, setName] = useState("");
@@ -55,7 +53,7 @@ export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPane
     setDamaged(null);
     if (!bookDir) return;
     let live = true;
-    fragList(api, bookDir).then(
+    api.FragList(bookDir, "").then(
       (list) => live && setItems(toFragmentList(list)),
       (e: unknown) => live && toast(plainErrorText(e), "err"),
     );
@@ -86,7 +84,7 @@ export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPane
     setSaving(true);
     try {
       const draft = { type: tab, text: body, title: name.trim(), chapter: chapter || 0, tags: [], pinned: false, done: false };
-      const saved = toFragment(await fragSave(api, dir, draft));
+      const saved = toFragment(await api.FragSave(dir, draft));
       if (dirRef.current !== dir) return;
       setItems((list) => withSaved(list, saved));
       setText("");
@@ -98,10 +96,10 @@ export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPane
     }
   };
 
-  const toggle = async (id: string, field: "pinned" | "done") => {
+  const toggle = async (id: string, field: FragmentFlag) => {
     const dir = bookDir;
     try {
-      const changed = toFragment(await fragToggle(api, dir, id, field));
+      const changed = toFragment(await api.FragToggle(dir, id, field));
       if (dirRef.current === dir) setItems((list) => withReplaced(list, changed));
     } catch (e) {
       if (dirRef.current === dir) failed(dir, e);
@@ -113,7 +111,7 @@ export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPane
     const yes = await askConfirm({ title: "删掉这一条？", body: "删了就找不回来了。", okText: "删除", danger: true });
     if (!yes) return;
     try {
-      await fragDelete(api, dir, id);
+      await api.FragDelete(dir, id);
       if (dirRef.current === dir) setItems((list) => withoutId(list, id));
     } catch (e) {
       if (dirRef.current === dir) failed(dir, e);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { fragmentsOfType, tabBadge, toFragment, withoutId, withReplaced, withSaved, type Fragment } from "./fragments";
+import type { FragmentItem } from "../../../common/fragments";
+import { fragmentsOfType, tabBadge, toFragment, withoutId, withReplaced, withSaved } from "./fragments";
 
-const f = (id: string, over: Partial<Fragment> = {}): Fragment =>
+const f = (id: string, over: Partial<FragmentItem> = {}): FragmentItem =>
   toFragment({ id, type: "note", text: id, updated_at: "2025-01-01 08:00:00", ...over });
-const ids = (list: Fragment[]) => list.map((x) => x.id);
+const ids = (list: FragmentItem[]) => list.map((x) => x.id);
 
 describe("the shown order of one type", () => {
   it.each([

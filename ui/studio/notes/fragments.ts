@@ -1,9 +1,7 @@
-// The panel's copy of a book's fragments: its order, its tab badges and how each answer of the back
-// end is applied to it (the panel never re-reads the list after its own changes).
+// The panel's copy of a book's fragments: its tab badges, how each answer of the back end is applied
+// to it (the panel never re-reads the list after its own changes) and how it tells a damaged document.
+import { fragmentOrder, type FragmentItem, type FragmentType } from "../../../common/fragments";
 import { asArray, asObject } from "../../kernel/coerce";
-
-export const FRAGMENT_TYPES = ["note", "idea", "fact"] as const;
-export type FragmentType = (typeof FRAGMENT_TYPES)[number];
 
 export const FRAGMENT_TYPE_LABELS: Record<FragmentType, string> = { note: "便签", idea: "灵感", fact: "设定" };
 export const FRAGMENT_TYPE_HINTS: Record<FragmentType, string> = {
@@ -17,22 +15,10 @@ export const FRAGMENT_PLACEHOLDERS: Record<FragmentType, string> = {
   fact: "饮雪剑：三尺七寸，剑柄缠黑布",
 };
 
-export interface Fragment {
-  id: string;
-  type: string;
-  text: string;
-  title: string;
-  chapter: number;
-  tags: string[];
-  pinned: boolean;
-  done: boolean;
-  created_at: string;
-  updated_at: string;
-}
-
 const text = (v: unknown) => (v == null ? "" : String(v));
 
-export function toFragment(value: unknown): Fragment {
+// Answers may come from another edition of the back end: coerced to the record before use.
+export function toFragment(value: unknown): FragmentItem {
   const r = asObject(value);
   const chapter = Number(r.chapter);
   return {
@@ -49,33 +35,38 @@ export function toFragment(value: unknown): Fragment {
   };
 }
 
-export function toFragmentList(value: unknown): Fragment[] {
+export function toFragmentList(value: unknown): FragmentItem[] {
   return asArray(value).map(toFragment);
 }
 
-function compare(a: Fragment, b: Fragment): number {
-  if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
-  if (a.type === "note" && b.type === "note" && a.done !== b.done) return a.done ? 1 : -1;
-  if (a.updated_at === b.updated_at) return 0;
-  return a.updated_at > b.updated_at ? -1 : 1;
-}
-
 /** The items of one type as the list shows them; the sort is stable, so equal items keep their order. */
-export function fragmentsOfType(items: readonly Fragment[], type: string): Fragment[] {
-  return items.filter((f) => f.type === type).sort(compare);
+export function fragmentsOfType(items: readonly FragmentItem[], type: string): FragmentItem[] {
+  return items.filter((f) => f.type === type).sort(fragmentOrder);
 }
 
 /** A tab's count: undone/all for notes with an undone one, else the number of items, empty for none. */
-export function tabBadge(items: readonly Fragment[], type: string): string {
+export function tabBadge(items: readonly FragmentItem[], type: string): string {
   const mine = items.filter((f) => f.type === type);
   if (mine.length === 0) return "";
   const undone = mine.filter((f) => !f.done).length;
   return type === "note" && undone > 0 ? `${undone}/${mine.length}` : String(mine.length);
 }
 
-export const withSaved = (items: readonly Fragment[], saved: Fragment): Fragment[] => [saved, ...items];
+export const withSaved = (items: readonly FragmentItem[], saved: FragmentItem): FragmentItem[] => [saved, ...items];
 
-export const withReplaced = (items: readonly Fragment[], changed: Fragment): Fragment[] =>
+export const withReplaced = (items: readonly FragmentItem[], changed: FragmentItem): FragmentItem[] =>
   items.map((f) => (f.id === changed.id ? changed : f));
 
-export const withoutId = (items: readonly Fragment[], id: string): Fragment[] => items.filter((f) => f.id !== id);
+export const withoutId = (items: readonly FragmentItem[], id: string): FragmentItem[] => items.filter((f) => f.id !== id);
+
+/** The stored text when it is there but is no fragment document; the store refuses to write over it. */
+export function damagedText(raw: unknown): string | null {
+  const text = typeof raw === "string" ? raw : "";
+  if (!text.trim()) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? null : text;
+  } catch {
+    return text;
+  }
+}
