@@ -1,7 +1,7 @@
 // On a phone every control a finger presses is at least 44×44 px. The walk opens each built screen
 // at 390×844 and measures every visible control on it.
 import { expect, test, type Page } from "@playwright/test";
-import { APP_NAV_GROUPS } from "../ui/shell/layout/nav";
+import { APP_NAV_MENU } from "../ui/shell/layout/nav";
 import { agree, openFeature, watchErrors } from "./support";
 
 const MIN = 44;
@@ -74,7 +74,7 @@ test("every built screen's controls are finger-sized at 390 px", async ({ page }
   await page.reload();
   await expectFingerSized(page, "home");
 
-  for (const group of APP_NAV_GROUPS) {
+  for (const group of APP_NAV_MENU) {
     for (const item of group.items) {
       await openFeature(page, item.label);
       await page.waitForLoadState("networkidle");

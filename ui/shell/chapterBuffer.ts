@@ -125,7 +125,7 @@ export interface ChapterPort {
   onTrashed(): void;
   /** Saves unsaved document edits before another book opens; false when that save failed. */
   saveDocBeforeSwitch(): Promise<boolean>;
-  navigate(view: string): void | Promise<void>;
+  navigate(view: string, atChapter?: number): void | Promise<void>;
   closeMenu(): void;
   journal: Journal;
   /** Shows two texts of one chapter and answers the one the writer keeps. */
@@ -342,7 +342,7 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
       const next = list.length > 0 ? lastSeq(list) + 1 : 1;
       // The back end answers an unsaved empty chapter for a number it does not hold.
       if (!(await loadChapterIntoShell(dir, next))) return;
-      if (goWrite) await port.navigate("write");
+      if (goWrite) await port.navigate("write", next);
       port.toast("已跳到第 " + next + " 章的空纸面，直接开写即可（写完自动存成这一章）");
     } catch (e) {
       port.setError("新建章节失败：" + errorMessageText(e));

@@ -41,11 +41,12 @@ const NewBook = lazyScreen(() => import("../library/NewBookView"), (m) => m.NewB
 const PublishExport = lazyScreen(() => import("../publish/PublishExportView"), (m) => m.PublishExportView);
 const TaskCenter = lazyScreen(() => import("../tasks/TaskCenterView"), (m) => m.TaskCenterView);
 const Overview = lazyScreen(() => import("../dashboard/OverviewDashboardView"), (m) => m.OverviewDashboardView);
-const QuickNotes = lazyScreen(() => import("../studio/notes"), (m) => m.QuickNotesPanel);
+const Studio = lazyScreen(() => import("../studio/StudioView"), (m) => m.WritingStudioView);
 const BookWizard = lazyScreen(() => import("../wizard/BookWizardView"), (m) => m.BookWizardView);
 const MaterialLibrary = lazyScreen(() => import("../materials/MaterialLibraryView"), (m) => m.MaterialLibraryView);
+const QuickNotes = lazyScreen(() => import("../studio/notes"), (m) => m.QuickNotesPanel);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, QuickNotes, BookWizard, MaterialLibrary, libraryDialogs];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, libraryDialogs];
 
 const toast = showToast;
 
@@ -139,7 +140,7 @@ const ROUTES: Record<string, ViewRoute> = {
       go: go(v),
       openChapter: (seq: number) => {
         void v.ctl.loadChapterIntoShell(v.s.dir, seq);
-        void v.ctl.navigateTo("write");
+        void v.ctl.navigateTo("write", seq);
       },
       onDeleteBook: (dir: string, title: string) => void v.ctl.trashBook(dir, title),
       onSearch: () => {},
@@ -249,13 +250,14 @@ const ROUTES: Record<string, ViewRoute> = {
   write: route(
     "写作页",
     true,
-    screen(Placeholder, (v) => ({
+    screen(Studio.Screen, (v) => ({
       api: v.api,
       toast,
       dir: v.s.dir,
       title: v.d.title,
       noKey: v.d.noKey,
-      prefill: null,
+      // A screen that sent the writer to a chapter opens the studio there.
+      prefill: v.s.writeAt > 0 ? { seq: v.s.writeAt } : null,
       onNeedKey: needKey(v),
       go: go(v),
       onChanged: () => v.ctl.reloadBooks(),

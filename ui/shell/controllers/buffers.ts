@@ -65,7 +65,7 @@ export interface BufferDeps {
   getError(): string;
   setError(text: string): void;
   reloadBooks(): Promise<BookRow[]>;
-  navigate(view: string): Promise<void>;
+  navigate(view: string, atChapter?: number): Promise<void>;
   closeMenu(): void;
   showLinkTip(tip: LinkTip): void;
   /** Another book became current. */
@@ -198,7 +198,7 @@ export function createBuffers(deps: BufferDeps) {
     const body = buf.body ? buf.body + "\n" + text : text;
     set({ buffer: { ...buf, body, dirty: true } });
     await chapterFlow.saveCurrentChapter(false, { seq: buf.seq, title: buf.title, body });
-    await deps.navigate("write");
+    await deps.navigate("write", buf.seq);
   }
 
   function onKey(e: KeyboardEvent): void {

@@ -53,3 +53,18 @@ describe("the frame's own keys", () => {
     expect(store.get()).toMatchObject({ openMenu: "user", skinPanel: true });
   });
 });
+
+describe("sending the writer to a chapter", () => {
+  it.each([
+    ["write", 5, 5],
+    ["write", 0, 0],
+    ["ov", 5, 0],
+  ])("to %s at chapter %i opens the writing page at %i", async (view, at, want) => {
+    const { store, nav } = started();
+    await nav.actions.navigateTo("write", 9);
+    await nav.actions.navigateTo("ov");
+    expect(store.get().writeAt).toBe(0);
+    await nav.actions.navigateTo(view, at);
+    expect(store.get().writeAt).toBe(want);
+  });
+});

@@ -27,6 +27,8 @@ export interface NavState {
   assistantOpen: boolean;
   allFeatures: boolean;
   catForceOpen: boolean;
+  /** The chapter the writing page opens at, when a screen sent the writer to one; 0 for none. */
+  writeAt: number;
 }
 
 /** The flags of the dialogs and panels the frame opens over the stage. */
@@ -56,6 +58,7 @@ export function initialNavState(): NavState {
     assistantOpen: false,
     allFeatures: false,
     catForceOpen: false,
+    writeAt: 0,
   };
 }
 
@@ -108,10 +111,11 @@ export function createNavigation(deps: NavDeps) {
   let linkTipTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Every view change goes through here. */
-  async function navigateTo(view: string): Promise<void> {
+  /** Shows a view; `atChapter` opens the writing page at that chapter. */
+  async function navigateTo(view: string, atChapter = 0): Promise<void> {
     const from = get().view;
     if (view !== from && !(await deps.mayLeave(from))) return;
-    set({ view, openMenu: "" });
+    set({ view, openMenu: "", writeAt: view === "write" && atChapter > 0 ? atChapter : 0 });
     if (typeof window !== "undefined") window.scrollTo(0, 0);
   }
 

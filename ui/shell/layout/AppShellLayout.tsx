@@ -3,7 +3,7 @@
 import { useRef, type MouseEvent, type ReactNode } from "react";
 import { useSideOverflow } from "./navScroll";
 import { ColorIconDefs, SpriteIcon } from "../../kernel/icons";
-import { MAIN_NAV_ITEMS, APP_NAV_GROUPS, APP_NAV_TOTAL } from "./nav";
+import { MAIN_NAV_ITEMS, APP_NAV_MENU, APP_NAV_MENU_TOTAL } from "./nav";
 import { ProjectDropdown, bookTitle } from "./ProjectDropdown";
 import { UserCardMenu } from "./UserCardMenu";
 import { WelcomeScreen } from "./WelcomeScreen";
@@ -240,21 +240,22 @@ function Rail({ v }: { v: ShellView }) {
       ) : null}
 
       <span className="zq-rail-gap" />
-      <div className="zq-rail-all-features" onClick={stop}>
+      <div className={s.allFeatures ? "zq-rail-all-features open" : "zq-rail-all-features"} onClick={stop}>
         <RailEntry
           icon={<SpriteIcon n="layers" />}
           label={
             <>
-              全部功能 <em className="zq-count">{APP_NAV_TOTAL}</em>
+              全部功能 <em className="zq-count">{APP_NAV_MENU_TOTAL}</em>
             </>
           }
           title="全部功能与模块：写作 / 创作 / 产出 / 账户"
           on={s.allFeatures}
           onClick={() => ctl.toggleAllFeatures()}
         />
+        {s.allFeatures ? <div className="zq-backdrop zq-features-backdrop" onClick={() => ctl.store.set({ allFeatures: false })} /> : null}
         {s.allFeatures ? (
           <div className="zq-features zq-glass" role="menu" aria-label="全部功能">
-            {APP_NAV_GROUPS.map((g) => (
+            {APP_NAV_MENU.map((g) => (
               <div key={g.name} className={"zq-feat-group tone-" + g.tone}>
                 <div className="zq-feat-head">
                   <span className="zq-feat-dot" />
@@ -316,6 +317,7 @@ function Rail({ v }: { v: ShellView }) {
             go={(view) => void ctl.navigateTo(view)}
             onTrash={() => ctl.store.set({ trashOpen: true })}
             onLogout={() => ctl.logoutAccount()}
+            onAllFeatures={() => ctl.toggleAllFeatures()}
           />
         ) : null}
       </div>

@@ -17,6 +17,8 @@ export interface UserCardMenuProps {
   go: (view: string) => void;
   onTrash: () => void;
   onLogout: () => void;
+  /** Opens the all-features menu; a phone has no rail to open it from. */
+  onAllFeatures: () => void;
 }
 
 interface Entry {
@@ -48,6 +50,15 @@ export function UserCardMenu(p: UserCardMenuProps) {
     { icon: "clock", label: "定时任务", cap: "按时自动执行", act: (e) => p.onIntent("tasks", e) },
     { icon: "book", label: "资料库", cap: "本机文档", act: (e) => p.onIntent("library", e) },
     { icon: "box", label: "更多功能", cap: "全部通用工具", act: (e) => p.onIntent("more", e) },
+    {
+      icon: "layers",
+      label: "全部功能",
+      cap: "写作 · 创作 · 产出",
+      act: () => {
+        p.onClose();
+        p.onAllFeatures();
+      },
+    },
   ];
   const account: Entry[] = [
     { icon: "user", label: "个人中心", cap: "账号 · 安全", act: tab("") },
@@ -99,7 +110,7 @@ export function UserCardMenu(p: UserCardMenuProps) {
           <span className="zq-avatar">{p.account ? [...p.account][0] : "客"}</span>
           <div>
             <b>{p.account ?? "未登录"}</b>
-            <small>本地优先 · 稿子在你自己电脑上</small>
+            <small>本地优先 · 稿子只存在这台设备上</small>
           </div>
         </div>
         <div className="zq-ucard-figs">

@@ -62,3 +62,20 @@ export const APP_NAV_GROUPS: readonly AppNavGroup[] = [
 ];
 
 export const APP_NAV_TOTAL = APP_NAV_GROUPS.reduce((n, g) => n + g.items.length, 0);
+
+/** Pages that have a screen but no entry above, so a phone (which has no other way to them) reaches them. */
+export const APP_NAV_MORE: AppNavGroup = {
+  name: "更多页面",
+  tone: "slate",
+  items: [
+    { view: "bio", label: "人物小传" },
+    { view: "volplot", label: "分卷路线" },
+    { view: "arcs", label: "人物脉络" },
+    { view: "preview", label: "文稿预阅" },
+    { view: "notes", label: "随手记" },
+  ],
+};
+
+/** Every group the all-features menu shows, and how many entries it shows. */
+export const APP_NAV_MENU: readonly AppNavGroup[] = [...APP_NAV_GROUPS, APP_NAV_MORE];
+export const APP_NAV_MENU_TOTAL = APP_NAV_TOTAL + APP_NAV_MORE.items.length;

@@ -3,9 +3,9 @@
 import { STUDIO_PROCESSES, splitH2Sections, studioProcessById, type H2Section } from "../../../common/studio-process";
 import { downloadFile } from "../../../platform/download";
 import { asObject } from "../../kernel/coerce";
-import { friendlyErrorText } from "../../kernel/friendlyError";
 import { countNonSpace, spliceText } from "../model/text";
 import type { StudioState } from "../state/types";
+import { failureToast } from "./fail";
 import type { ActionContext, DocActions } from "./types";
 import { createVolumeActions, openChoice } from "./volumes";
 
@@ -35,7 +35,7 @@ export function createDocActions(ctx: ActionContext): DocActions {
   const { store } = ctx;
   const api = () => ctx.props().api;
   const toast: ReturnType<ActionContext["props"]>["toast"] = (text, kind) => ctx.props().toast(text, kind);
-  const fail = (e: unknown) => toast(friendlyErrorText(e), "err");
+  const fail = failureToast(toast);
 
   /** What a model run of a document process needs; null when it may not start. */
   function begin(id: string) {

@@ -2,9 +2,9 @@
 // many chapters a volume holds.
 import type { VolumeOutline } from "../../../common/studio";
 import { asArray } from "../../kernel/coerce";
-import { friendlyErrorText } from "../../kernel/friendlyError";
 import type { StudioStore } from "../state/store";
 import type { ChoiceButton } from "../state/types";
+import { failureToast } from "./fail";
 import type { ActionContext, DocActions } from "./types";
 
 type VolumeActions = Pick<
@@ -49,7 +49,7 @@ export function createVolumeActions(ctx: ActionContext): VolumeActions {
   const { store } = ctx;
   const api = () => ctx.props().api;
   const toast: ReturnType<ActionContext["props"]>["toast"] = (text, kind) => ctx.props().toast(text, kind);
-  const fail = (e: unknown) => toast(friendlyErrorText(e), "err");
+  const fail = failureToast(toast);
 
   const mayPlan = () => {
     const s = store.get();

@@ -1,0 +1,86 @@
+// Quick notes and the reader in the real shell: notes keep their order across a reload, and the
+// reader comes back to the chapter it was swiped to.
+import { expect, test, type Page } from "@playwright/test";
+import { agree, watchErrors } from "./support";
+
+/** Runs a step at a desktop width: some entries of the frame are wide-screen only. */
+async function wide(page: Page, step: () => Promise<void>) {
+  const size = page.viewportSize()!;
+  if (size.width <= 860) await page.setViewportSize({ width: 1280, height: 800 });
+  await step();
+  if (size.width !== page.viewportSize()!.width) await page.setViewportSize(size);
+}
+
+/** A book with three chapters, opened by the shell after a reload. */
+async function openBook(page: Page, title: string) {
+  await agree(page);
+  await page.evaluate(async (title) => {
+    const App = window.go!.main.App;
+    const dir: string = await App.CreateBook({ title });
+    for (const seq of [1, 2, 3]) await App.SaveChapter(dir, { seq, title: `第${seq}章 夜${seq}`, body_text: `第${seq}章的正文。\n\n第二段。` });
+  }, title);
+  await page.reload();
+  await expect(page.locator(".zq-proj-btn")).toContainText(`《${title}》`);
+}
+
+const openNotes = (page: Page) =>
+  wide(page, () => page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "随手记" }).click());
+
+const noteTexts = (page: Page) => page.locator(".qnp-item-text").allTextContents();
+
+test("quick notes: added, pinned and finished notes keep their order after a reload", async ({ page }) => {
+  const errors = watchErrors(page);
+  await openBook(page, "随手记之书");
+  await openNotes(page);
+  const box = page.getByRole("textbox", { name: "便签" });
+  for (const text of ["补一场雨戏", "问编辑能不能删", "核对时间线"]) {
+    await box.fill(text);
+    await page.getByRole("button", { name: "记下来" }).click();
+    await expect(page.locator(".qnp-item-text").first()).toHaveText(text);
+  }
+  const row = (text: string) => page.locator(".qnp-item").filter({ hasText: text });
+  await row("补一场雨戏").getByRole("button", { name: "钉" }).click();
+  await expect(row("补一场雨戏")).toHaveAttribute("data-pinned", "");
+  await row("核对时间线").getByRole("button", { name: "办完" }).click();
+  await expect(row("核对时间线").getByRole("button", { name: "已办" })).toBeVisible();
+  const order = ["补一场雨戏", "问编辑能不能删", "核对时间线"];
+  await expect.poll(() => noteTexts(page)).toEqual(order);
+  await expect(page.getByRole("tab", { name: /^便签/ })).toHaveText("便签2/3");
+
+  await page.reload();
+  await openNotes(page);
+  await expect.poll(() => noteTexts(page)).toEqual(order);
+  await expect(page.getByRole("tab", { name: /^便签/ })).toHaveText("便签2/3");
+  expect(errors).toEqual([]);
+});
+
+async function openReader(page: Page) {
+  await wide(page, () => page.locator(".zq-rail-books [role=button]").first().click());
+  await page.getByRole("button", { name: "📖 阅读" }).click();
+}
+
+/** A left swipe on the page, as a finger makes it. */
+const swipeLeft = (page: Page) =>
+  page.locator(".ir-page").evaluate((el) => {
+    const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })];
+    el.dispatchEvent(new TouchEvent("touchstart", { bubbles: true, touches: at(300), changedTouches: at(300) }));
+    el.dispatchEvent(new TouchEvent("touchend", { bubbles: true, touches: [], changedTouches: at(180) }));
+  });
+
+test("the reader pages by swipe and opens again at the chapter last read", async ({ page }) => {
+  const errors = watchErrors(page);
+  await openBook(page, "阅读之书");
+  await openReader(page);
+  const heading = page.getByRole("heading", { level: 1 });
+  await expect(heading).toHaveText("第1章 夜1");
+  await swipeLeft(page);
+  await expect(heading).toHaveText("第2章 夜2");
+  await expect(page.getByText("第 2 / 3 章")).toBeVisible();
+
+  await page.reload();
+  await openReader(page);
+  await expect(heading).toHaveText("第2章 夜2");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "📖 阅读" })).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,126 @@
+// The document of a setting process: heading with import and export, the world's section chips,
+// the editor (the stream's text while a model writes it) and the card of an empty document.
+import { memo, useMemo } from "react";
+import { splitH2Sections, type StudioProcess } from "../../../common/studio-process";
+import { SpriteIcon } from "../../kernel/icons";
+import type { StudioActions } from "../actions/types";
+import { LiveTextView } from "../live/LiveTextView";
+import { countNonSpace } from "../model/text";
+import type { StudioStore } from "../state/store";
+import type { StudioLive, StudioPaper } from "../state/types";
+import { groupDigits } from "./paperText";
+
+const EDITOR_PLACEHOLDER = "可以直接在这里写或粘贴；也可以在右侧让 AI 按这本书的设定生成初稿。";
+const WAITING = "已连上模型，正在等第一个字…";
+
+export const DocSheet = memo(function DocSheet({
+  process: p,
+  paper,
+  stored,
+  loadError,
+  live,
+  docLive,
+  readOnly,
+  worldSection,
+  store,
+  actions,
+}: {
+  process: StudioProcess;
+  paper: StudioPaper;
+  stored: string;
+  loadError: string | undefined;
+  live: StudioLive;
+  docLive: boolean;
+  readOnly: boolean;
+  worldSection: string;
+  store: StudioStore;
+  actions: StudioActions;
+}) {
+  const streamed = docLive && live.doc.length > 0;
+  // While a stream writes, the paper's own text stays as it was and the count follows the stream.
+  const paperWords = useMemo(() => countNonSpace(paper.text), [paper.text]);
+  const words = streamed ? live.doc.words : paperWords;
+  // Section offsets belong to the text on the paper; a text still being streamed has none to offer.
+  const sections = useMemo(
+    () => (p.id === "world" && !docLive ? splitH2Sections(paper.text) : []),
+    [p.id, docLive, paper.text],
+  );
+  const storedEmpty = useMemo(() => countNonSpace(stored) === 0, [stored]);
+  return (
+    <div className="zq-sheet zq-doc">
+      <div className="zq-sheet-head">
+        <h2>
+          {p.name}
+          {words > 0 ? <span className="zq-muted">（共{groupDigits(words)}字）</span> : null}
+        </h2>
+        <button type="button" className="zq-link" onClick={() => void actions.importDocText()}>
+          ⤒ 导入
+        </button>
+        <button type="button" className="zq-link" onClick={() => void actions.downloadDocument()}>
+          ⤓ 导出
+        </button>
+      </div>
+      {loadError !== undefined ? (
+        <p className="zq-paper-error" role="alert">
+          {loadError}
+        </p>
+      ) : null}
+      {sections.length > 0 ? (
+        <div className="zq-sections">
+          <p className="zq-sections-head">
+            <SpriteIcon n="globe" /> 子版块逐段重生成
+            <span className="zq-muted">点一段只改这一段，其余原样保持一致；右栏「补充要求」是这次想强调的方向</span>
+          </p>
+          <div className="zq-sections-chips">
+            {sections.map((sec, i) => (
+              <button
+                key={`${i}:${sec.title}`}
+                type="button"
+                className="zq-chip"
+                title={`重生成「${sec.title}」`}
+                onClick={() => void actions.regenerateWorldSection(sec)}
+              >
+                {worldSection === sec.title ? "⟳ 生成中…" : `↻ ${sec.title}`}
+              </button>
+            ))}
+          </div>
+        </div>
+      ) : null}
+      {streamed ? (
+        <LiveTextView text={live.doc} label={p.name} className="zq-doc-editor streaming" />
+      ) : (
+        <textarea
+          className={"zq-doc-editor" + (docLive ? " streaming" : "")}
+          aria-label={p.name}
+          spellCheck={false}
+          placeholder={EDITOR_PLACEHOLDER}
+          value={paper.text}
+          readOnly={readOnly}
+          onChange={(e) => store.editPaper(e.target.value)}
+        />
+      )}
+      {!streamed && storedEmpty ? (
+        <div className="zq-empty-card">
+          <p>
+            <b>「{p.name}」还没有内容</b>
+          </p>
+          <p className="zq-muted">将写入 {p.rel}</p>
+          <p>在右侧填补充要求后点「开始生成」，或直接把稿子粘到上面的纸面里。</p>
+          <button type="button" className="zq-link" onClick={() => void actions.importDocText()}>
+            ⤒ 从文件导入
+          </button>
+        </div>
+      ) : null}
+      {docLive ? (
+        <p className="zq-stream" role="status">
+          <span className="zq-caret">
+            {live.doc.words > 0 ? `AI 正在写「${p.name}」· ${live.doc.words} 字` : live.note || WAITING}
+          </span>
+          <button type="button" className="zq-link" onClick={() => void actions.stop()}>
+            停止
+          </button>
+        </p>
+      ) : null}
+    </div>
+  );
+});

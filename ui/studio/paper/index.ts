@@ -1,0 +1,2 @@
+// The studio's centre column.
+export { StudioPaper } from "./StudioPaper";
