@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { ImageLightboxHost } from "../kernel/lightbox/ImageLightboxHost";
 import { LiveGenerationPanel } from "../studio/live/LiveGenerationPanel";
+import { LazyCompanionCat } from "../studio/cat/lazy";
 import { showToast } from "../kernel/toast";
 import { ConsentGate } from "./consent/ConsentGate";
 import { UpdateDialog, isInstallerReply, type UpdateStage } from "./update/UpdateDialog";
@@ -39,6 +40,22 @@ export function AppShellOverlays({ v }: { v: ShellView }) {
   const aboveGate = (node: ReactNode, key: string) => createPortal(node, document.body, key);
   layers.push(aboveGate(<ImageLightboxHost />, "lightbox"));
   // Every streamed generation shows here, on whichever screen the writer is.
+  // One cat for the whole run: its chat and its clock outlive every view.
+  layers.push(
+    <LazyCompanionCat
+      key="cat"
+      api={v.api}
+      bookDir={s.dir}
+      bookTitle={d.title}
+      noKey={d.noKey}
+      onNeedKey={() => ctl.needKey()}
+      prefill=""
+      hidden={s.view === "workbench"}
+      quiet={s.view === "drama"}
+      forceOpen={s.catForceOpen}
+      onCloseForce={() => ctl.store.set({ catForceOpen: false })}
+    />,
+  );
   layers.push(<LiveGenerationPanel key="live" api={v.api} />);
   if (s.assistantOpen) layers.push(<PlaceholderDialog key="assistant" label="助理" onClose={close("assistantOpen")} />);
   if (s.trashOpen) layers.push(<LazyTrashDialog key="trash" api={v.api} toast={showToast} onClose={close("trashOpen")} onChanged={() => ctl.trashChanged()} />);

@@ -235,9 +235,9 @@ describe("style-template picker", () => {
     fireEvent.click(screen.getByText(/套用文风模板（2 套）/));
   }
 
-  it("is not drawn while there are no templates", () => {
+  it("offers the built-in catalogue when no templates are handed in", async () => {
     render(<Harness view="style" />);
-    expect(screen.queryByText(/套用文风模板/)).toBeNull();
+    expect(await screen.findByText(/套用文风模板（100 套）/)).toBeTruthy();
   });
 
   it("filters by the query and says when nothing matches", () => {

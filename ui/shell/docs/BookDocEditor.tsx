@@ -4,17 +4,14 @@ import { useEffect, useRef, useState } from "react";
 import type { ComponentType } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { AiFillButton } from "../../kernel/AiFillButton";
-import { askConfirm } from "../../kernel/ask";
-import { errorMessageText, friendlyErrorText } from "../../kernel/friendlyError";
+import { friendlyErrorText } from "../../kernel/friendlyError";
 import { wordCount } from "../../kernel/format";
 import { ColorIcon, SpriteIcon } from "../../kernel/icons";
-import { groupStyleTemplates } from "../../kernel/styleTemplates";
 import { appendPlanText } from "../docBuffer";
 import {
   BOOK_DOC_PAGES,
   CHAPTER_PLAN_PATH,
   DOC_PAGE_ICONS,
-  STYLE_BACKUP_PATH,
   STYLE_PATH,
   VOLUME_OUTLINE_PATH,
   VOLUME_PLOT_PATH,
@@ -22,10 +19,10 @@ import {
   hasDocPage,
   isSettingDocPath,
   nextPlanSeq,
-  templateMatches,
 } from "./pages";
 import type { StyleTemplate } from "./pages";
 import { SettingDocGenerateButton as DraftButton } from "./SettingDocGenerateButton";
+import { StyleTemplatePicker } from "../../studio/styles/StyleTemplatePicker";
 import "./BookDocEditor.css";
 
 export { BOOK_DOC_PAGES, DOC_PAGE_ICONS, DOC_PAGE_VIEW_IDS, hasDocPage, docHint, nextPlanSeq, templateMatches } from "./pages";
@@ -64,7 +61,7 @@ export interface BookDocEditorProps {
   onPickerQuery: (query: string) => void;
   /** Stands in for the generate button, which the setting-document pages show by default. */
   SettingDocGenerateButton?: ComponentType<SettingDocGenerateButtonProps>;
-  /** The studio's style templates; the picker shows only when there are some. */
+  /** Stands in for the built-in style-template catalogue. */
   styleTemplates?: readonly StyleTemplate[];
 }
 
@@ -75,7 +72,6 @@ const PLACEHOLDER = "用 Markdown 写。例：\n\n# 世界观\n\n## 时代\n- �
 export function BookDocEditor(props: BookDocEditorProps) {
   const { api, toast, view, bookDir, chapters, docPath, docText, docDirty, docLoaded, onDocText, planBusy } = props;
   const { saveBookDoc, continueChapterPlan, reloadCharacters, SettingDocGenerateButton } = props;
-  const templates = props.styleTemplates ?? [];
   const GenerateButton = SettingDocGenerateButton ?? (isSettingDocPath(docPath) ? DraftButton : undefined);
   // Set by a stop press; once the continuation has ended after it, the page says it was stopped.
   const [planStopped, setPlanStopped] = useState(false);
@@ -201,7 +197,23 @@ export function BookDocEditor(props: BookDocEditorProps) {
         </div>
       </div>
       <p className="doc-intro">{page.intro}</p>
-      {docPath === STYLE_PATH && templates.length > 0 && <StyleTemplatePicker {...props} templates={templates} />}
+      {docPath === STYLE_PATH && (
+        <StyleTemplatePicker
+          api={api}
+          toast={toast}
+          bookDir={bookDir}
+          text={docText}
+          onText={(text) => {
+            latest.current = { dir: bookDir, path: docPath, text };
+            onDocText(text, true);
+          }}
+          open={props.pickerOpen}
+          onOpen={props.onPickerOpen}
+          query={props.pickerQuery}
+          onQuery={props.onPickerQuery}
+          templates={props.styleTemplates}
+        />
+      )}
       <div className="doc-card">
         <div className="doc-card-head">
           <SpriteIcon n="filetext" />
@@ -224,90 +236,6 @@ export function BookDocEditor(props: BookDocEditorProps) {
           }}
         />
       </div>
-    </div>
-  );
-}
-
-interface PickerProps extends BookDocEditorProps {
-  templates: readonly StyleTemplate[];
-}
-
-/**
- * Applies a template to the style page: asks before replacing text, backs the old text up first,
- * and leaves everything as it was when the backup cannot be written.
- */
-export async function applyStyleTemplate(
-  t: StyleTemplate,
-  ctx: { api: BackendApi; toast: Toast; bookDir: string; text: string; onDocText: (text: string, dirty: boolean) => void; closePicker: () => void },
-): Promise<boolean> {
-  const old = ctx.text.trim();
-  if (old !== "") {
-    const ok = await askConfirm(`套用「${t.name}」会**覆盖**当前文风内容（${[...old].length} 字）。\n\n原内容会先备份到 ${STYLE_BACKUP_PATH}，需要时能找回来。\n\n继续套用？`);
-    if (!ok) return false;
-  }
-  ctx.closePicker();
-  if (old !== "") {
-    try {
-      await ctx.api.WriteBookText(ctx.bookDir, STYLE_BACKUP_PATH, ctx.text);
-    } catch (e) {
-      ctx.toast("备份失败，已取消套用：" + errorMessageText(e), "err");
-      return false;
-    }
-  }
-  ctx.onDocText(t.body, true);
-  ctx.toast(`已套用「${t.name}」，记得点保存`);
-  return true;
-}
-
-function StyleTemplatePicker(props: PickerProps) {
-  const { api, toast, bookDir, docText, onDocText, pickerOpen, onPickerOpen, pickerQuery, onPickerQuery, templates } = props;
-  const groups = groupStyleTemplates(templates.slice())
-    .map((g) => ({ cat: g.cat, items: g.items.filter((t) => templateMatches(t, pickerQuery)) }))
-    .filter((g) => g.items.length > 0);
-  const noMatch = pickerQuery.trim() !== "" && groups.length === 0;
-
-  return (
-    <div className="doc-tpl">
-      <button type="button" className="zq-btn sm" title="从现成的文风模板里挑一套作为起手式，套用后可自由修改" onClick={() => onPickerOpen(!pickerOpen)}>
-        📋 套用文风模板（{templates.length} 套）{pickerOpen ? " ▲" : " ▼"}
-      </button>
-      {pickerOpen && (
-        <div className="doc-tpl-pop">
-          <div className="doc-tpl-head">
-            <b>选一套作为起手式 · {templates.length} 套</b>
-            <button type="button" className="zq-icon-btn" title="关闭" onClick={() => onPickerOpen(false)}>
-              ✕
-            </button>
-          </div>
-          <input className="doc-tpl-search" value={pickerQuery} placeholder="搜赛道 / 名字 / 标签，如：虐、短剧、玄幻" onChange={(e) => onPickerQuery(e.target.value)} />
-          <div className="doc-tpl-list">
-            {noMatch && <div className="doc-tpl-none">没有匹配的模板，换个词试试</div>}
-            {groups.map((g) => (
-              <div key={g.cat} className="doc-tpl-group">
-                <div className="doc-tpl-cat">
-                  {g.cat} · {g.items.length}
-                </div>
-                {g.items.map((t) => (
-                  <button
-                    key={t.id}
-                    type="button"
-                    className="doc-tpl-item"
-                    onClick={() => void applyStyleTemplate(t, { api, toast, bookDir, text: docText, onDocText, closePicker: () => onPickerOpen(false) })}
-                  >
-                    <b>{t.name}</b>
-                    <span className="doc-tpl-tags">
-                      {t.tags.map((tag) => (
-                        <span key={tag}>{tag}</span>
-                      ))}
-                    </span>
-                    <span className="doc-tpl-fit">{t.fit}</span>
-                  </button>
-                ))}
-              </div>
-            ))}
-          </div>
-        </div>
-      )}
     </div>
   );
 }
