@@ -1,5 +1,5 @@
 // The scene outline of the open chapter's card: read, edited as one text, stored with CardSave.
-import { memo, useCallback, useMemo, useReducer } from "react";
+import { memo, useMemo } from "react";
 import type { ChapterCard } from "../../../common/studio";
 import type { BackendApi } from "../../kernel/backend";
 import { asObject } from "../../kernel/coerce";
@@ -7,24 +7,6 @@ import { friendlyErrorText } from "../../kernel/friendlyError";
 import { parseChapterScenes, serializeChapterScenes } from "../model/scene";
 import type { StudioStore } from "../state/store";
 import type { StudioLayout, ToastFn } from "../state/types";
-
-// The store offers no way to take a card in without reloading the whole chapter; the card stored
-// by a scene save is shown here until the store loads a card of its own again.
-const savedCards = new WeakMap<StudioStore, { base: ChapterCard | null; card: ChapterCard }>();
-
-function useShownCard(store: StudioStore, card: ChapterCard | null) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const fix = savedCards.get(store);
-  const shown = fix && fix.base === card ? fix.card : card;
-  const keep = useCallback(
-    (base: ChapterCard | null, next: ChapterCard) => {
-      savedCards.set(store, { base, card: next });
-      redraw();
-    },
-    [store],
-  );
-  return [shown, keep] as const;
-}
 
 const PLACEHOLDER = "每场一行或一段，格式：地点｜在场人物｜这一场要完成什么｜结束时的状态变化。用 / 分隔多场。";
 
@@ -45,7 +27,7 @@ export const SceneBox = memo(function SceneBox({
   card: ChapterCard | null;
   layout: StudioLayout;
 }) {
-  const [shown, keep] = useShownCard(store, card);
+  const shown = card;
   const scenes = useMemo(() => parseChapterScenes(shown?.scenes ?? ""), [shown?.scenes]);
   if (scenes.length === 0) return null;
   const open = layout.scenesOpen;
@@ -75,7 +57,8 @@ export const SceneBox = memo(function SceneBox({
         fresh = { ...shown, ...stored, scenes: typeof stored.scenes === "string" ? stored.scenes : text };
       }
       const now = store.get();
-      if (now.dir === dir && now.chapter.seq === seq && now.card === base) keep(base, fresh);
+      // A card that changed meanwhile (another load or save) is not replaced by this answer.
+      if (now.card === base) store.setCard(dir, seq, fresh);
       setLayout({ sceneEditing: false });
       toast("场景细纲已保存");
     } catch (e) {

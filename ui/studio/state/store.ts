@@ -112,6 +112,8 @@ export interface StudioStore {
   setSwMode(mode: SwMode): void;
   setForm(field: keyof StudioForm, value: unknown): void;
   setUi(patch: StudioUiPatch): void;
+  /** A card the screens stored for the open chapter; ignored once another chapter is open. */
+  setCard(dir: string, seq: number, card: ChapterCard | null): void;
   dropStream(): void;
   stopGeneration(): Promise<void>;
 }
@@ -632,6 +634,9 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     planMoreChapterCards,
     guard,
     runBusy,
+    setCard(dir, seq, card) {
+      dispatch({ type: "card", dir, seq, card });
+    },
     setSwMode(mode) {
       const m: SwMode = mode === "step" ? "step" : "std";
       setPref(SW_MODE_KEY, m);
