@@ -26,7 +26,7 @@ export function TopBar({ screen, zoom, onZoom }: { screen: StudioScreenProps; zo
           </button>
         )}
         {props.onImportNovel && (
-          <button type="button" className="sf-btn" title="从本机硬盘选一本现成小说，自动分章导入书库" onClick={props.onImportNovel}>
+          <button type="button" className="sf-btn" title="从这台设备选一本现成小说，自动分章导入书库" onClick={props.onImportNovel}>
             ⤒ 导入本地小说
           </button>
         )}
@@ -41,7 +41,7 @@ export function TopBar({ screen, zoom, onZoom }: { screen: StudioScreenProps; zo
         <button type="button" className="sf-btn" title="下载当前章正文（.md）" onClick={() => void actions.downloadChapterMarkdown()}>
           ⤓ 导出本章
         </button>
-        <button type="button" className="sf-btn" title="整本书合成一个 txt 存到书库根目录" onClick={() => void actions.exportWholeBook()}>
+        <button type="button" className="sf-btn" title="整本书合成一个 txt，下载到这台设备" onClick={() => void actions.exportWholeBook()}>
           ⤓ 导出全书
         </button>
         {props.onDeleteChapter && (
