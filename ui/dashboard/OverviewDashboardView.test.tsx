@@ -280,6 +280,16 @@ describe("home tab figures", () => {
     expect(p.openChapter).toHaveBeenCalledWith(3);
   });
 
+  it.each([
+    ["a book with chapters opens the studio at the chapter it names", CHAPTERS, "继续写作 · 002", 2],
+    ["a book without chapters goes to the studio", [], "继续写作 · 002", 0],
+  ])("继续写作: %s", async (_case, chapters, label, opened) => {
+    const { p } = await mount(props({ chapters }));
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    if (opened) expect(p.openChapter).toHaveBeenCalledWith(opened);
+    else expect(p.go).toHaveBeenCalledWith("write");
+  });
+
   it("draws a long book's cells in batches after the first, and then all of them", async () => {
     const many = Array.from({ length: 1200 }, (_, i) => ({ seq: i + 1, title: `第${i + 1}章`, words: 100 }));
     await mount(props({ chapters: many }));

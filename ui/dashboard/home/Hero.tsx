@@ -27,7 +27,8 @@ export function Hero({ p, ov, onSearch }: { p: DashboardProps; ov: Overview; onS
         </div>
       </div>
       <div className="ov-hero-btns">
-        <button type="button" className="ov-btn primary" onClick={() => p.go("write")}>
+        {/* The button names a chapter, so it opens the studio at that chapter. */}
+        <button type="button" className="ov-btn primary" onClick={() => (p.chapters.length > 0 ? p.openChapter(p.seq) : p.go("write"))}>
           <SpriteIcon n="pen" />
           继续写作 · {padSeq3(p.seq)}
         </button>
