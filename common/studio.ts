@@ -120,6 +120,19 @@ export const VOLUME_TEXT_FIELDS = [
 
 export type VolumeTextField = (typeof VOLUME_TEXT_FIELDS)[number];
 
+/** The label each text field of a volume is written under, in the volume plan and on the paper alike. */
+export const VOLUME_FIELD_LABELS: Readonly<Record<VolumeTextField, string>> = {
+  goal: "卷目标",
+  cost: "卷代价",
+  end: "卷终局",
+  hook: "卷末钩子",
+  reward: "回报计划",
+  milestones: "阶段里程碑",
+  ladder: "冲突阶梯",
+  arc: "本卷人物弧",
+  subplots: "支线清单",
+};
+
 /** `to` of a last volume that has no chapter count. */
 export const OPEN_END = 999_999;
 

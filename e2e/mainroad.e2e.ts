@@ -1,6 +1,6 @@
 import { test, expect, type Page, type TestInfo } from "@playwright/test";
-import { sseChunks, startModelServer, type ModelServer, type ScriptedReply } from "../test/support/model-server";
-import { agree, watchErrors } from "./support";
+import { startModelServer, type ModelServer } from "../test/support/model-server";
+import { agree, createBook, editor, heldStream, narrow, openStudio, pane, pickProcess, toast, tools, watchErrors } from "./support";
 
 // A writer's first evening, on a blank profile: consent, the text model connected in the settings
 // centre, a book made in the new-book dialog, then the studio from the synopsis to two chapters,
@@ -16,43 +16,13 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => srv.close());
 
-/** A stream that sends `first` and then waits for `release()` before the rest. */
-function heldStream(first: string, rest: string[]) {
-  let release!: () => void;
-  const until = new Promise<void>((r) => (release = r));
-  const afterBytes = sseChunks({ kind: "stream", deltas: [first], noDone: true })[0].length;
-  const reply: ScriptedReply = { kind: "stream", deltas: [first, ...rest], hold: { afterBytes, until } };
-  return { reply, release };
-}
-
 const cardText = (seq: number, name: string) =>
   `## 第${seq}章 ${name}\n- 本章目标：目标${seq}\n- 核心冲突：冲突${seq}\n- 章末钩子：钩子${seq}`;
-
-const toast = (page: Page) => page.locator("#toast");
-/** The editor once no stream writes it (a stream shows in a read-only view of the same name). */
-const editor = (page: Page, name: string) => page.locator(`textarea[aria-label="${name}"]`);
-const narrowOf = (page: Page) => page.viewportSize()!.width <= 860;
-
-/** On a phone the studio shows one pane at a time; on a wide screen all stand side by side. */
-async function pane(page: Page, name: "流程" | "章节" | "正文" | "工具") {
-  if (narrowOf(page)) await page.getByRole("tablist", { name: "窗格" }).getByRole("tab", { name }).click();
-}
-
-async function pickProcess(page: Page, name: string) {
-  if (narrowOf(page)) {
-    await pane(page, "流程");
-    await page.getByRole("navigation", { name: "创作流程" }).getByRole("button", { name: new RegExp(`^\\d{2}\\s*${name}`) }).click();
-  } else {
-    await page.getByRole("navigation", { name: "创作工序" }).getByRole("button", { name: new RegExp(`^\\d{2}\\s*${name}`) }).click();
-  }
-}
 
 async function pickChapter(page: Page, seq: string) {
   await pane(page, "章节");
   await page.getByRole("navigation", { name: "创作工序" }).getByRole("button", { name: new RegExp(`^${seq}`) }).click();
 }
-
-const tools = (page: Page) => page.getByRole("complementary", { name: "工具" });
 
 /** The frame's own controls a finger presses on a phone that are smaller than 44 × 44 px. */
 function smallControls(page: Page): Promise<string[]> {
@@ -70,7 +40,7 @@ function smallControls(page: Page): Promise<string[]> {
 /** A screenshot of the step; on a phone the frame's controls are also checked for finger size. */
 async function shot(page: Page, info: TestInfo, step: string) {
   await page.screenshot({ path: `${SHOTS}/mainroad-${info.project.name}-${step}.png`, fullPage: true });
-  if (narrowOf(page)) expect(await smallControls(page)).toEqual([]);
+  if (narrow(page)) expect(await smallControls(page)).toEqual([]);
 }
 
 test("from a blank profile to two chapters, and all of it after a reload", async ({ page }, info) => {
@@ -182,9 +152,7 @@ test("from a blank profile to two chapters, and all of it after a reload", async
   await page.waitForTimeout(1200);
   await page.reload();
 
-  await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "写作" }).click();
-  await page.getByRole("article", { name: TITLE }).getByRole("button", { name: "✍ 开始写" }).click();
-  await expect(page.locator(".sf-top-title")).toHaveText(TITLE);
+  await openStudio(page, TITLE);
   await pickProcess(page, "故事梗概");
   await pane(page, "正文");
   await expect(editor(page, "故事梗概")).toHaveValue("港口的雾里藏着一艘不靠岸的船，船上的人都记得自己死过一次。");
@@ -205,10 +173,10 @@ test("from a blank profile to two chapters, and all of it after a reload", async
 });
 
 test("a phone reaches the book's pages and chapter tools through the all-features menu", async ({ page }) => {
-  test.skip(!narrowOf(page), "the rail offers the menu on a wide screen");
+  test.skip(!narrow(page), "the rail offers the menu on a wide screen");
   const errors = watchErrors(page);
   await agree(page);
-  await page.evaluate((title) => window.go!.main.App.CreateBook({ title }), TITLE);
+  await createBook(page, TITLE);
   await page.reload();
   const tabs = page.getByRole("navigation", { name: "主导航" });
   const menu = page.getByRole("menu", { name: "全部功能" });

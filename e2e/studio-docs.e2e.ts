@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "@playwright/test";
-import { sseChunks, startModelServer, type ModelServer, type ScriptedReply } from "../test/support/model-server";
-import { agree, watchErrors } from "./support";
+import { startModelServer, type ModelServer } from "../test/support/model-server";
+import { agree, editor, heldStream, openStudio, pane, pickProcess, toast, tools, watchErrors } from "./support";
 
 // The studio's setting documents against the local model server: a synopsis streamed into the
 // paper, and one world section regenerated while the writer types in another.
@@ -13,30 +13,6 @@ test.beforeAll(async () => {
   srv.setDefault({ kind: "whole", content: "好的" });
 });
 test.afterAll(() => srv.close());
-
-function heldStream(first: string, rest: string[]) {
-  let release!: () => void;
-  const until = new Promise<void>((r) => (release = r));
-  const afterBytes = sseChunks({ kind: "stream", deltas: [first], noDone: true })[0].length;
-  const reply: ScriptedReply = { kind: "stream", deltas: [first, ...rest], hold: { afterBytes, until } };
-  return { reply, release };
-}
-
-const toast = (page: Page) => page.locator("#toast");
-/** The editor once no stream writes it (a stream shows in a read-only view of the same name). */
-const editor = (page: Page, name: string) => page.locator(`textarea[aria-label="${name}"]`);
-const narrowOf = (page: Page) => page.viewportSize()!.width <= 860;
-const tools = (page: Page) => page.getByRole("complementary", { name: "工具" });
-
-async function pane(page: Page, name: "流程" | "章节" | "正文" | "工具") {
-  if (narrowOf(page)) await page.getByRole("tablist", { name: "窗格" }).getByRole("tab", { name }).click();
-}
-
-async function pickProcess(page: Page, name: string) {
-  const nav = narrowOf(page) ? "创作流程" : "创作工序";
-  await pane(page, "流程");
-  await page.getByRole("navigation", { name: nav }).getByRole("button", { name: new RegExp(`^\\d{2}\\s*${name}`) }).click();
-}
 
 /** A connected model and a book holding a world document, opened in the studio from the shelf. */
 async function openBook(page: Page) {
@@ -51,9 +27,20 @@ async function openBook(page: Page) {
     { baseURL: srv.baseURL, title: TITLE, world: WORLD },
   );
   await page.reload();
-  await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "写作" }).click();
-  await page.getByRole("article", { name: TITLE }).getByRole("button", { name: "✍ 开始写" }).click();
-  await expect(page.locator(".sf-top-title")).toHaveText(TITLE);
+  await openStudio(page, TITLE);
+}
+
+/** A document of the book as stored, read through the operations table. */
+function storedText(page: Page, path: string): Promise<string> {
+  return page.evaluate(
+    async ({ title, path }) => {
+      const App = window.go!.main.App;
+      const books = (await App.ListBooks()) as { dir: string; meta?: { title?: string } }[];
+      const dir = books.find((b) => b.meta?.title === title)!.dir;
+      return App.ReadBookText(dir, path) as Promise<string>;
+    },
+    { title: TITLE, path },
+  );
 }
 
 test("the synopsis streams into the paper in the standard mode and is stored", async ({ page }) => {
@@ -74,12 +61,7 @@ test("the synopsis streams into the paper in the standard mode and is stored", a
   await expect(editor(page, "故事梗概")).toHaveValue("盐城的最后一个盐官，发现每一粒盐里都封着一句遗言。");
 
   await page.reload();
-  const stored = await page.evaluate(async (title) => {
-    const App = window.go!.main.App;
-    const books = (await App.ListBooks()) as { dir: string; meta?: { title?: string } }[];
-    const dir = books.find((b) => b.meta?.title === title)!.dir;
-    return App.ReadBookText(dir, "设定/梗概.md");
-  }, TITLE);
+  const stored = await storedText(page, "设定/梗概.md");
   expect(stored).toBe("盐城的最后一个盐官，发现每一粒盐里都封着一句遗言。");
   expect(errors).toEqual([]);
 });
@@ -108,12 +90,7 @@ test("a world section regenerates while the writer types in another; both texts 
   await expect(paper).toHaveValue(expected);
   await page.waitForTimeout(1200);
   await page.reload();
-  const stored = await page.evaluate(async (title) => {
-    const App = window.go!.main.App;
-    const books = (await App.ListBooks()) as { dir: string; meta?: { title?: string } }[];
-    const dir = books.find((b) => b.meta?.title === title)!.dir;
-    return App.ReadBookText(dir, "设定/世界观.md");
-  }, TITLE);
+  const stored = await storedText(page, "设定/世界观.md");
   expect(stored).toBe(expected);
   expect(errors).toEqual([]);
 });

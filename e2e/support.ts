@@ -1,6 +1,8 @@
 // What the browser tests share: passing the consent gate, watching for page errors, opening an entry
-// of the all-features menu, and making a book through the operations table.
+// of the all-features menu, making a book through the operations table, held model streams, and
+// finding one's way around the studio at either width.
 import { expect, type Page } from "@playwright/test";
+import { sseChunks, type ScriptedReply } from "../test/support/model-server";
 
 /** The published table as tests probe it: any name, any arguments, answers of any shape. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,4 +36,42 @@ export async function openFeature(page: Page, label: string) {
 /** A new book made through the operations table; answers its dir. */
 export function createBook(page: Page, title: string): Promise<string> {
   return page.evaluate((title) => window.go!.main.App.CreateBook({ title }) as Promise<string>, title);
+}
+
+/** The phone layout (one breakpoint at 860 px). */
+export const narrow = (page: Page) => page.viewportSize()!.width <= 860;
+
+export const toast = (page: Page) => page.locator("#toast");
+
+/** A stream that sends `first` and then waits for `release()` before the rest. */
+export function heldStream(first: string, rest: string[]) {
+  let release!: () => void;
+  const until = new Promise<void>((r) => (release = r));
+  const afterBytes = sseChunks({ kind: "stream", deltas: [first], noDone: true })[0].length;
+  const reply: ScriptedReply = { kind: "stream", deltas: [first, ...rest], hold: { afterBytes, until } };
+  return { reply, release };
+}
+
+/** Opens the book titled `title` in the studio from the shelf of the writing tab. */
+export async function openStudio(page: Page, title: string) {
+  await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "写作" }).click();
+  await page.getByRole("article", { name: title }).getByRole("button", { name: "✍ 开始写" }).click();
+  await expect(page.locator(".sf-top-title")).toHaveText(title);
+}
+
+/** The studio's editor once no stream writes it (a stream shows in a read-only view of the same name). */
+export const editor = (page: Page, name: string) => page.locator(`textarea[aria-label="${name}"]`);
+
+export const tools = (page: Page) => page.getByRole("complementary", { name: "工具" });
+
+/** On a phone the studio shows one pane at a time; on a wide screen all stand side by side. */
+export async function pane(page: Page, name: "流程" | "章节" | "正文" | "工具") {
+  if (narrow(page)) await page.getByRole("tablist", { name: "窗格" }).getByRole("tab", { name }).click();
+}
+
+/** Picks a numbered process: a phone lists them in its process pane, a wide screen beside the paper. */
+export async function pickProcess(page: Page, name: string) {
+  const nav = narrow(page) ? "创作流程" : "创作工序";
+  await pane(page, "流程");
+  await page.getByRole("navigation", { name: nav }).getByRole("button", { name: new RegExp(`^\\d{2}\\s*${name}`) }).click();
 }

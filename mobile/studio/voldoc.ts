@@ -1,7 +1,7 @@
 // The volume plan document 大纲/卷纲.md: one "## 第N卷 卷名" entry per volume with labelled lines,
 // beside the outline it is planned from. Pure text in, records out.
 import { parseChineseNumeral } from "../../common/chapterplan";
-import { OPEN_END, VOLUME_TEXT_FIELDS, type VolumeOutline } from "../../common/studio";
+import { OPEN_END, VOLUME_FIELD_LABELS, VOLUME_TEXT_FIELDS, type VolumeOutline } from "../../common/studio";
 import { labelMap, normalizeValue, readLabelled, splitLines, writeLabelled } from "./entries";
 
 /** A volume before its chapter range is worked out. */
@@ -9,15 +9,7 @@ export type VolumeDraft = Omit<VolumeOutline, "from" | "to">;
 
 export const VOLUME_LABELS: readonly { field: string; label: string }[] = [
   { field: "chapters", label: "章数" },
-  { field: "goal", label: "卷目标" },
-  { field: "cost", label: "卷代价" },
-  { field: "end", label: "卷终局" },
-  { field: "hook", label: "卷末钩子" },
-  { field: "reward", label: "回报计划" },
-  { field: "milestones", label: "阶段里程碑" },
-  { field: "ladder", label: "冲突阶梯" },
-  { field: "arc", label: "本卷人物弧" },
-  { field: "subplots", label: "支线清单" },
+  ...VOLUME_TEXT_FIELDS.map((field) => ({ field, label: VOLUME_FIELD_LABELS[field] })),
 ];
 
 export const VOLUME_LABEL_MAP = labelMap({

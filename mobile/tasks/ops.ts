@@ -1,59 +1,24 @@
 // The queue's operations: queueing the three kinds of task, and pausing, resuming, cancelling and
 // clearing them. Each change is stored first; the runner then follows what the store says.
-import { BATCH_MAX_CHAPTERS, LIVE_TASK_STATUSES, type TaskKind, type TaskRecord } from "../../common/tasks";
+import { BATCH_MAX_CHAPTERS, LIVE_TASK_STATUSES, type TaskRecord } from "../../common/tasks";
 import { numberOf, textOf } from "../../common/values";
 import { getBook } from "../db/store";
 import { BAD_SEQ, MAX_SEQ, existingBookDir, seqArg } from "../runtime/guard";
 import { trimWs } from "../runtime/text";
 import { BAD_PROSE_COUNT } from "../studio/runs";
 import { intArg, requestArg, settingsChapterWords } from "../studio/context";
-import { NO_SUCH_TASK, addTask, changeTask, listTasks, removeEnded } from "./queue";
-import { recordOf, type BatchArgs, type ReadTask, type StoredTask } from "./record";
-import { stopIfRunning, wakeRunner } from "./runner";
+import { NO_SUCH_TASK, changeTask, listTasks, removeEnded } from "./queue";
+import { newTask, recordOf, type BatchArgs, type ReadTask, type StoredTask } from "./record";
+import { queueTask, stopIfRunning, wakeRunner } from "./runner";
 import { TASK_KIND_RUNNERS, stepNameOf } from "./kinds";
 
 export const TASK_ENDED = "这个任务已经结束了";
 export const TASK_DAMAGED = "这条任务记录读不出来，不能操作，可以清理掉";
 
-let lastStamp = 0;
-
-/** Ids sort as they were made: the time in ms, one later within a page's millisecond, and a tab's own tail. */
-function newTask(kind: TaskKind, dir: string, bookName: string, title: string): StoredTask {
-  const now = Date.now();
-  lastStamp = now > lastStamp ? now : lastStamp + 1;
-  const stamp = new Date(lastStamp).toISOString();
-  return {
-    id: `tk_${lastStamp}_${Math.random().toString(36).slice(2, 8)}`,
-    kind,
-    status: "pending",
-    title,
-    book_dir: dir,
-    book_name: bookName,
-    total: 0,
-    done: 0,
-    message: "排队中",
-    result: "",
-    error: "",
-    created_at: stamp,
-    updated_at: stamp,
-    steps: [],
-    args: {},
-    seqs: null,
-    step_started_at: "",
-    runner: "",
-    beat: "",
-  };
-}
-
 async function bookOf(dirValue: unknown): Promise<{ dir: string; name: string }> {
   const dir = await existingBookDir(dirValue);
   const book = await getBook(dir);
   return { dir, name: trimWs(book?.meta?.title) || dir };
-}
-
-async function queue(task: StoredTask): Promise<void> {
-  await addTask(task);
-  wakeRunner();
 }
 
 async function enqueueBatch(
@@ -78,19 +43,19 @@ async function enqueueBatch(
   const title = count === 1 ? `连写第 ${from} 章` : `连写第 ${from}–${to} 章`;
   const task: StoredTask = { ...newTask("batch_chapters", dir, name, title), args, seqs: [], total: count };
   for (let seq = from; seq <= to; seq++) task.seqs!.push(seq);
-  await queue(task);
+  await queueTask(task);
   return `已加入队列：连写 ${count} 章（第 ${from}–${to} 章）`;
 }
 
 async function enqueueGateSweep(dirValue: unknown): Promise<string> {
   const { dir, name } = await bookOf(dirValue);
-  await queue(newTask("gate_sweep", dir, name, "全书体检"));
+  await queueTask(newTask("gate_sweep", dir, name, "全书体检"));
   return "全书体检已排队";
 }
 
 async function enqueueSummarizeAll(dirValue: unknown): Promise<string> {
   const { dir, name } = await bookOf(dirValue);
-  await queue(newTask("summarize_all", dir, name, "补齐摘要"));
+  await queueTask(newTask("summarize_all", dir, name, "补齐摘要"));
   return "摘要任务已排队";
 }
 

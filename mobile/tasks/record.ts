@@ -1,5 +1,5 @@
-// The stored form of a task and the reading of it back. A record that does not read as a task is
-// never guessed into one: it is answered as damaged, left as stored and never run.
+// The stored form of a task, a new one, and the reading of it back. A record that does not read as a
+// task is never guessed into one: it is answered as damaged, left as stored and never run.
 import {
   TASK_KINDS,
   TASK_STATUSES,
@@ -39,6 +39,36 @@ export interface StoredTask extends Omit<TaskRecord, "kind" | "status" | "damage
   /** The page whose runner holds the task, and when it last said so. */
   runner: string;
   beat: string;
+}
+
+let lastStamp = 0;
+
+/** Ids sort as they were made: the time in ms, one later within a page's millisecond, and a tab's own tail. */
+export function newTask(kind: TaskKind, dir: string, bookName: string, title: string): StoredTask {
+  const now = Date.now();
+  lastStamp = now > lastStamp ? now : lastStamp + 1;
+  const stamp = new Date(lastStamp).toISOString();
+  return {
+    id: `tk_${lastStamp}_${Math.random().toString(36).slice(2, 8)}`,
+    kind,
+    status: "pending",
+    title,
+    book_dir: dir,
+    book_name: bookName,
+    total: 0,
+    done: 0,
+    message: "排队中",
+    result: "",
+    error: "",
+    created_at: stamp,
+    updated_at: stamp,
+    steps: [],
+    args: {},
+    seqs: null,
+    step_started_at: "",
+    runner: "",
+    beat: "",
+  };
 }
 
 type Raw = Record<string, unknown>;

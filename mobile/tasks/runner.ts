@@ -7,7 +7,7 @@ import { streamOps } from "../ai/stream";
 import { nowISO } from "../runtime/text";
 import { stopMark, stoppedSince } from "../studio/stop";
 import { TASK_KIND_RUNNERS, stepNameOf, type StepOutcome, type TaskKindRunner } from "./kinds";
-import { changeTask, claimTask } from "./queue";
+import { addTask, changeTask, claimTask } from "./queue";
 import type { StoredTask } from "./record";
 
 /** How long the idle runner waits before it looks at the queue again (other tabs queue tasks too). */
@@ -257,6 +257,12 @@ export function startTaskRunner(): void {
   } else {
     void loop(false);
   }
+}
+
+/** Stores a new task, then wakes the runner for it. */
+export async function queueTask(task: StoredTask): Promise<void> {
+  await addTask(task);
+  wakeRunner();
 }
 
 /** Tells the runner the queue changed; it starts at once when idle. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LIVE_TASK_STATUSES, TASK_UPDATE_EVENT, type TaskRecord, type TaskUpdate } from "../../common/tasks";
 import type { ScriptedReply } from "../../test/support/model-server";
 import { connectedModel } from "../../test/support/connected-model";
+import { until } from "../../test/support/until";
 import { streamOps } from "../ai/stream";
 import { get, getChapter, put } from "../db/store";
 import { EventsOff, EventsOn } from "../runtime/events";
@@ -33,31 +34,26 @@ async function taskOf(id: string): Promise<TaskRecord> {
   return found;
 }
 
+/** How long this file waits on the runner. */
+const WAIT_MS = 8000;
+
 /** The task queued last. */
 async function lastTask(): Promise<TaskRecord> {
   const all = await taskOps.GetTasks();
   return all.reduce((a, b) => (b.created_at > a.created_at || (b.created_at === a.created_at && b.id > a.id) ? b : a));
 }
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out; last: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 15));
-  }
-}
-
 const statusIs = (id: string, ...statuses: string[]) =>
   until(
     () => taskOf(id),
     (t) => statuses.includes(t.status),
+    WAIT_MS,
   );
 const requestsAre = (n: number) =>
   until(
     async () => posts().length,
     (k) => k >= n,
+    WAIT_MS,
   );
 
 async function bodies(dir: string, n: number): Promise<string[]> {
@@ -75,6 +71,7 @@ afterEach(async () => {
   await until(
     async () => (await taskOps.GetTasks()).length,
     (n) => n === 0,
+    WAIT_MS,
   );
 });
 

@@ -6,9 +6,8 @@ import { BOOK_SETUP_KIND } from "../../common/wizard";
 import { DEFAULT_POV, DEFAULT_TARGET_LEN, storeNewBook } from "../runtime/library";
 import { errText, failWith } from "../runtime/ops";
 import { trimWs } from "../runtime/text";
-import { addTask } from "../tasks/queue";
-import { wakeRunner } from "../tasks/runner";
-import type { StoredTask } from "../tasks/record";
+import { queueTask } from "../tasks/runner";
+import { newTask, type StoredTask } from "../tasks/record";
 import { planDocs } from "./docs";
 import { BOOK_SETUP_SEQS } from "./setup";
 
@@ -16,36 +15,14 @@ export const INCOMPLETE_PLAN = "方案不完整：先在立意页生成或补全
 export const SETUP_NOT_QUEUED = "书已建好，但后台生成没能排上队，可以到写作页逐份生成设定：";
 
 function setupTask(dir: string, title: string): StoredTask {
-  const now = Date.now();
-  const stamp = new Date(now).toISOString();
-  return {
-    id: `tk_${now}_${Math.random().toString(36).slice(2, 8)}`,
-    kind: BOOK_SETUP_KIND,
-    status: "pending",
-    title: `一键成书：《${title}》`,
-    book_dir: dir,
-    book_name: title,
-    total: BOOK_SETUP_SEQS.length,
-    done: 0,
-    message: "排队中",
-    result: "",
-    error: "",
-    created_at: stamp,
-    updated_at: stamp,
-    steps: [],
-    args: {},
-    seqs: [...BOOK_SETUP_SEQS],
-    step_started_at: "",
-    runner: "",
-    beat: "",
-  };
+  const task = newTask(BOOK_SETUP_KIND, dir, title, `一键成书：《${title}》`);
+  return { ...task, total: BOOK_SETUP_SEQS.length, seqs: [...BOOK_SETUP_SEQS] };
 }
 
 /** Queues the generation of the book's remaining setting; answers the task's id. */
 export async function queueBookSetup(dir: string, title: string): Promise<string> {
   const task = setupTask(dir, title);
-  await addTask(task);
-  wakeRunner();
+  await queueTask(task);
   return task.id;
 }
 

@@ -4,6 +4,7 @@ import { LIVE_TASK_STATUSES, type TaskRecord } from "../../common/tasks";
 import { BOOK_SETUP_KIND } from "../../common/wizard";
 import type { ReceivedRequest, ScriptedReply } from "../../test/support/model-server";
 import { connectedModel } from "../../test/support/connected-model";
+import { until } from "../../test/support/until";
 import { getBook, getBookDoc, listBooks, putBookDoc } from "../db/store";
 import { taskOps } from "../tasks";
 import { SEED_RETRY_MESSAGE, WizardSeed } from "./seed";
@@ -17,16 +18,6 @@ const sysOf = (r: ReceivedRequest) => r.body.messages[0].content as string;
 const userOf = (r: ReceivedRequest) => r.body.messages[1].content as string;
 // Cut into a few pieces, one of them inside a character, as a real stream may arrive.
 const streamed = (text: string): ScriptedReply => ({ kind: "stream", deltas: text.match(/[\s\S]{1,80}/gu) ?? [text], chunkBytes: 64 });
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 4000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out; last: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 15));
-  }
-}
 
 async function setupTaskOf(dir: string): Promise<TaskRecord> {
   const found = (await taskOps.GetTasks()).find((t) => t.book_dir === dir && t.kind === BOOK_SETUP_KIND);

@@ -1,7 +1,8 @@
 // The back end a page would install, for screen tests that run against it: the operations table and
 // the event API, published where the screens look for them. Storage is the test file's fake IndexedDB.
-import { vi } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import type { AppApi } from "../../common/app";
+import { CHAPTER_PLAN_DOC } from "../../common/chapterplan";
 import { makeApp } from "../../mobile/runtime/app";
 import { makeRuntimeApi } from "../../mobile/runtime/events";
 import { createJournal } from "../../ui/shell/journal";
@@ -80,4 +81,52 @@ export async function openStudio(
   await store.setBook(dir, "长夜");
   const ctx: ActionContext = { store, props: () => all, askStudioChoice: studioChoice(store) };
   return { dir, store, ctx, props: all, toasts, calls, named, stop };
+}
+
+/**
+ * A book with a synopsis, the given chapter plan and stored chapters, opened in a studio store at
+ * chapter 1. Calls are recorded from then on.
+ */
+export async function openStudioAtChapter1(
+  plan = "",
+  chapters: Record<number, string> = {},
+  props: Partial<StudioProps> = {},
+): Promise<OpenStudio> {
+  const s = await openStudio({ "设定/梗概.md": "废柴觉醒后反杀家族。", ...(plan ? { [CHAPTER_PLAN_DOC]: plan } : {}) }, props);
+  try {
+    for (const [seq, body] of Object.entries(chapters))
+      await s.props.api.SaveChapter(s.dir, { seq: Number(seq), title: `第${seq}章`, body_text: body });
+    await Promise.all([s.store.loadChaptersAndVolumes(), s.store.openChapter(1)]);
+  } catch (e) {
+    s.stop();
+    throw e;
+  }
+  s.calls.length = 0;
+  return s;
+}
+
+/** Presses a button of the open choice modal. */
+export function pressChoice(s: OpenStudio, label: string): void {
+  const button = s.store.get().choice?.buttons.find((b) => b.label === label);
+  if (!button) throw new Error(`no button ${label}`);
+  button.act();
+}
+
+/** Every busy marker the store shows from now on, until the test ends. */
+export function busyTrail(s: OpenStudio): string[] {
+  const seen: string[] = [];
+  onTestFinished(
+    s.store.subscribe(() => {
+      const b = s.store.get().busy;
+      if (b && seen.at(-1) !== b) seen.push(b);
+    }),
+  );
+  return seen;
+}
+
+/** Holds the busy marker `id` until the answered release is called. */
+export function holdBusy(s: OpenStudio, id: string): () => void {
+  let release!: () => void;
+  void s.store.runBusy(id, () => new Promise<void>((ok) => (release = ok)));
+  return release;
 }

@@ -5,6 +5,7 @@ import { createShellController, deriveShell, type ShellDeps } from "./AppShellCo
 import { AUTOSAVE_MS } from "./chapterBuffer";
 import { BOOKS_CHANGED_EVENT, BOOKS_CHANGED_PAGE_EVENT } from "./controllers/library";
 import { createJournal, type JournalRecord } from "./journal";
+import { fakeRuntime, type FakeRuntime } from "../../test/support/fake-runtime";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -119,19 +120,6 @@ describe("the rail's trash count", () => {
   });
 });
 
-/** The page's event API, as the back end publishes it; `emit` plays a back-end event. */
-function fakeRuntime() {
-  const listeners = new Map<string, Set<(p: unknown) => void>>();
-  const rt = {
-    EventsOn: (name: string, cb: (p: unknown) => void) => {
-      if (!listeners.has(name)) listeners.set(name, new Set());
-      listeners.get(name)!.add(cb);
-      return () => listeners.get(name)?.delete(cb);
-    },
-  };
-  (globalThis as { runtime?: unknown }).runtime = rt;
-  return { emit: (name: string, payload: unknown) => listeners.get(name)?.forEach((cb) => cb(payload)) };
-}
 afterEach(() => {
   delete (globalThis as { runtime?: unknown }).runtime;
 });
@@ -242,7 +230,7 @@ describe("the open book deleted in another tab", () => {
 
 describe("the book list follows changes made outside this page's own actions", () => {
   const notices = [
-    ["the back end's notice through the published runtime", (rt: ReturnType<typeof fakeRuntime>) => rt.emit(BOOKS_CHANGED_EVENT, {})],
+    ["the back end's notice through the published runtime", (rt: FakeRuntime) => rt.emit(BOOKS_CHANGED_EVENT, {})],
     ["a screen's notice on the page", () => window.dispatchEvent(new Event(BOOKS_CHANGED_PAGE_EVENT))],
   ] as const;
 

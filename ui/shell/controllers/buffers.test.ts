@@ -6,6 +6,7 @@ import { RECOVERED, RETRYING } from "../saveHealth";
 import { createStore } from "../shellStore";
 import { createBuffers, initialBufferState, type BufferState } from "./buffers";
 import type { BookRow } from "./library";
+import { fakeRuntime } from "../../../test/support/fake-runtime";
 
 type Handler = (...args: unknown[]) => unknown;
 type View = BufferState & { books: BookRow[]; view: string; targetLen: number; error: string };
@@ -67,19 +68,6 @@ async function started(handlers: Record<string, Handler> = {}) {
   await vi.advanceTimersByTimeAsync(0);
   sh.store.set({ dir: "a" });
   return sh;
-}
-
-/** The page's event API, as the back end publishes it; `emit` plays a back-end event. */
-function fakeRuntime() {
-  const listeners = new Map<string, Set<(p: unknown) => void>>();
-  (globalThis as { runtime?: unknown }).runtime = {
-    EventsOn: (name: string, cb: (p: unknown) => void) => {
-      if (!listeners.has(name)) listeners.set(name, new Set());
-      listeners.get(name)!.add(cb);
-      return () => listeners.get(name)?.delete(cb);
-    },
-  };
-  return { emit: (name: string, payload: unknown) => listeners.get(name)?.forEach((cb) => cb(payload)) };
 }
 
 const worldPage = (text: string, dirty: boolean, base = dirty ? "原文" : text) => ({

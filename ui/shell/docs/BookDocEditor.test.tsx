@@ -1,50 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { BookDocEditor, BOOK_DOC_PAGES, PLAN_STOPPED, docHint, nextPlanSeq } from "./BookDocEditor";
+import { PLAN_STOPPED, docHint, nextPlanSeq } from "./BookDocEditor";
 import type { BookDocEditorProps, StyleTemplate } from "./BookDocEditor";
-import { AskDialogHost } from "../../kernel/ask";
+import { BookDocEditorHarness as Harness } from "../../../test/support/book-doc-editor";
 import { fakeApp } from "../../../test/support/fake-app";
-
-type Extra = Partial<BookDocEditorProps> & { initialText?: string };
-
-// The editor with a stand-in for the shell's document buffer.
-function Harness({ initialText = "", ...over }: Extra) {
-  const view = over.view ?? "chapterplan";
-  const [text, setText] = useState(initialText);
-  const [dirty, setDirty] = useState(false);
-  const [open, setOpen] = useState(false);
-  const [query, setQuery] = useState("");
-  return (
-    <>
-      <BookDocEditor
-        api={fakeApp({})}
-        toast={vi.fn()}
-        view={view}
-        bookDir="book-1"
-        chapters={[]}
-        docPath={BOOK_DOC_PAGES[view]?.path ?? ""}
-        docText={text}
-        docDirty={dirty}
-        docLoaded
-        onDocText={(t, d) => {
-          setText(t);
-          setDirty(d);
-        }}
-        planBusy={false}
-        saveBookDoc={vi.fn()}
-        continueChapterPlan={vi.fn()}
-        reloadCharacters={vi.fn()}
-        pickerOpen={open}
-        onPickerOpen={setOpen}
-        pickerQuery={query}
-        onPickerQuery={setQuery}
-        {...over}
-      />
-      <AskDialogHost />
-    </>
-  );
-}
 
 const textBox = () => screen.getByRole("textbox", { name: /章节规划|文风指南|全书纲要/ }) as HTMLTextAreaElement;
 const saveButton = () => screen.getByRole("button", { name: "保存" }) as HTMLButtonElement;

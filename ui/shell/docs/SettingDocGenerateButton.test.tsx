@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState } from "react";
 import type { AppApi } from "../../../common/app";
 import { AskDialogHost } from "../../kernel/ask";
 import { connectedModel } from "../../../test/support/connected-model";
 import { installRealApp } from "../../../test/support/real-app";
-import { BOOK_DOC_PAGES, BookDocEditor } from "./BookDocEditor";
+import { BookDocEditorHarness } from "../../../test/support/book-doc-editor";
 import { GENERATED, OVERWRITE_QUESTION, SettingDocGenerateButton } from "./SettingDocGenerateButton";
 
 const model = connectedModel();
@@ -100,36 +99,6 @@ describe("SettingDocGenerateButton", () => {
 });
 
 describe("on the shell's document pages", () => {
-  function Page({ api, dir, view }: { api: AppApi; dir: string; view: string }) {
-    const [text, setText] = useState("");
-    const [dirty, setDirty] = useState(false);
-    return (
-      <BookDocEditor
-        api={api}
-        toast={vi.fn()}
-        view={view}
-        bookDir={dir}
-        chapters={[]}
-        docPath={BOOK_DOC_PAGES[view].path}
-        docText={text}
-        docDirty={dirty}
-        docLoaded
-        onDocText={(t, d) => {
-          setText(t);
-          setDirty(d);
-        }}
-        planBusy={false}
-        saveBookDoc={vi.fn()}
-        continueChapterPlan={vi.fn()}
-        reloadCharacters={vi.fn()}
-        pickerOpen={false}
-        onPickerOpen={vi.fn()}
-        pickerQuery=""
-        onPickerQuery={vi.fn()}
-      />
-    );
-  }
-
   it.each([
     ["world", true],
     ["volplot", true],
@@ -139,14 +108,14 @@ describe("on the shell's document pages", () => {
     ["arcs", false],
   ])("page %s offers the draft button: %s", async (view, offered) => {
     const { api, dir } = await book();
-    render(<Page api={api} dir={dir} view={view} />);
+    render(<BookDocEditorHarness api={api} bookDir={dir} view={view} />);
     expect(screen.queryByTitle(TITLE) !== null).toBe(offered);
   });
 
   it("puts the draft on the page as saved", async () => {
     const { api, dir } = await book();
     model.server.enqueue({ kind: "whole", content: "## 世界概况\n灵气复苏。" });
-    render(<Page api={api} dir={dir} view="world" />);
+    render(<BookDocEditorHarness api={api} bookDir={dir} view="world" />);
     fireEvent.click(screen.getByTitle(TITLE));
     const box = (await screen.findByDisplayValue(/灵气复苏/)) as HTMLTextAreaElement;
     expect(box.value).toBe("## 世界概况\n灵气复苏。");

@@ -2,13 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CHAPTER_PLAN_DOC, parseChapterHeadings } from "../../../common/chapterplan";
 import { connectedModel } from "../../../test/support/connected-model";
 import type { ScriptedReply } from "../../../test/support/model-server";
-import { openStudio, type OpenStudio } from "../../../test/support/real-app";
+import { busyTrail, holdBusy, openStudioAtChapter1, pressChoice, type OpenStudio } from "../../../test/support/real-app";
 import { CARD_BUSY, EMPTY_NAME, createChapterActions } from "./chapters";
 import type { ChapterActions } from "./types";
 
 const model = connectedModel();
 
-const SYNOPSIS = "设定/梗概.md";
 const card = (seq: number, name = `名${seq}`) =>
   `## 第${seq}章 ${name}\n- 本章目标：目标${seq}\n- 核心冲突：冲突${seq}\n- 章末钩子：钩子${seq}`;
 const cardsReply = (...seqs: number[]): ScriptedReply => ({ kind: "whole", content: seqs.map((n) => card(n)).join("\n\n") });
@@ -21,20 +20,9 @@ type Studio = OpenStudio & { a: ChapterActions };
 
 /** A book with a synopsis, the given plan and stored chapters, its chapter 1 open. */
 async function studio(plan = "", chapters: Record<number, string> = {}): Promise<Studio> {
-  const s = await openStudio({ [SYNOPSIS]: "废柴觉醒后反杀家族。", ...(plan ? { [CHAPTER_PLAN_DOC]: plan } : {}) });
+  const s = await openStudioAtChapter1(plan, chapters);
   stops.push(s.stop);
-  for (const [seq, body] of Object.entries(chapters))
-    await s.props.api.SaveChapter(s.dir, { seq: Number(seq), title: `第${seq}章`, body_text: body });
-  await Promise.all([s.store.loadChaptersAndVolumes(), s.store.openChapter(1)]);
-  s.calls.length = 0;
   return { ...s, a: createChapterActions(s.ctx) };
-}
-
-/** Presses a button of the open choice modal. */
-function press(s: Studio, label: string): void {
-  const button = s.store.get().choice?.buttons.find((b) => b.label === label);
-  if (!button) throw new Error(`no button ${label}`);
-  button.act();
 }
 
 const choiceText = (s: Studio) => {
@@ -45,25 +33,6 @@ const plannedSeqs = async (s: Studio) =>
   parseChapterHeadings(await s.props.api.ReadBookText(s.dir, CHAPTER_PLAN_DOC)).map((h) => h.seq);
 const storedSeqs = async (s: Studio) => (await s.props.api.ListChapters(s.dir)).map((c) => c.seq);
 const lastToast = (s: Studio) => s.toasts.at(-1);
-
-/** Every busy marker the store shows from now on. */
-function busyTrail(s: Studio): string[] {
-  const seen: string[] = [];
-  stops.push(
-    s.store.subscribe(() => {
-      const b = s.store.get().busy;
-      if (b && seen.at(-1) !== b) seen.push(b);
-    }),
-  );
-  return seen;
-}
-
-/** Holds the busy marker until the answered release is called. */
-function holdBusy(s: Studio): () => void {
-  let release!: () => void;
-  void s.store.runBusy("batch", () => new Promise<void>((ok) => (release = ok)));
-  return release;
-}
 
 describe("chapter cards", () => {
   it("makes the batch's missing cards under the busy marker, and says when all were there", async () => {
@@ -108,7 +77,7 @@ describe("chapter cards", () => {
       "重新排第 2 章的施工图？",
       "这一章现有的施工图会被整章重写（你手改过的内容会丢）。正文不受影响。",
     ]);
-    press(s, "取消");
+    pressChoice(s, "取消");
     await declined;
     expect(s.named("CardOverwrite")).toEqual([]);
     expect(s.store.get().busy).toBe("");
@@ -116,7 +85,7 @@ describe("chapter cards", () => {
     model.server.enqueue({ kind: "whole", content: card(2).replace("目标2", "新目标") });
     const busy = busyTrail(s);
     const run = s.a.regenerateChapterCard(2);
-    press(s, "确定");
+    pressChoice(s, "确定");
     await run;
     expect(busy).toEqual(["ov2"]);
 
@@ -129,7 +98,7 @@ describe("chapter cards", () => {
 
   it("refuses a single card rewrite while another generation runs, asking nothing", async () => {
     const s = await studio(planOf(1, 2));
-    const release = holdBusy(s);
+    const release = holdBusy(s, "batch");
     await s.a.regenerateChapterCard(2);
     expect(s.store.get().choice).toBeNull();
     expect(lastToast(s)).toEqual([CARD_BUSY, "warn"]);
@@ -139,8 +108,8 @@ describe("chapter cards", () => {
   it("refuses a single card rewrite when another run took the marker while the writer was deciding", async () => {
     const s = await studio(planOf(1, 2));
     const run = s.a.regenerateChapterCard(2);
-    const release = holdBusy(s);
-    press(s, "确定");
+    const release = holdBusy(s, "batch");
+    pressChoice(s, "确定");
     await run;
     expect(s.named("CardOverwrite")).toEqual([]);
     expect(lastToast(s)).toEqual([CARD_BUSY, "warn"]);
@@ -159,7 +128,7 @@ describe("chapter cards", () => {
       "第 2、5、9 章的施工图会被整章重写，你手改过的内容会丢。正文不受影响 —— 想连正文一起重写，用右上角「整章精写」。",
     ]);
     const busy = busyTrail(s);
-    press(s, "确定");
+    pressChoice(s, "确定");
     await run;
     expect(busy).toEqual(["batchov"]);
 
@@ -180,7 +149,7 @@ describe("deleting chapters", () => {
       "删除选中的 2 章？",
       "第 2、7 章。正文会移进回收站（可以恢复），这些章的施工图会一并删除。",
     ]);
-    press(s, "确定");
+    pressChoice(s, "确定");
     await run;
 
     expect(lastToast(s)).toEqual(["已删 1 章，第 7 章删除失败", "err"]);
@@ -210,16 +179,16 @@ describe("deleting chapters", () => {
     const s = await studio(planOf(3));
     const run = s.a.deleteStudioChapter(3, title);
     expect(choiceText(s)).toEqual([question, "正文会移进回收站（可以恢复），这一章的施工图会一并删除。"]);
-    press(s, "取消");
+    pressChoice(s, "取消");
     await run;
     expect(s.named("DeleteChapterFull")).toEqual([]);
   });
 
   it("deletes one chapter even while a generation runs", async () => {
     const s = await studio(planOf(1, 2), { 2: "正文。" });
-    const release = holdBusy(s);
+    const release = holdBusy(s, "batch");
     const run = s.a.deleteStudioChapter(2, "名2");
-    press(s, "确定");
+    pressChoice(s, "确定");
     await run;
     expect(lastToast(s)).toEqual(["第 2 章已删除", undefined]);
     expect(await plannedSeqs(s)).toEqual([1]);
@@ -292,7 +261,7 @@ describe("refusals while another action runs", () => {
   ])("%s asks nothing and calls nothing", async (_name, run) => {
     const s = await studio(planOf(1, 2), { 1: "一。" });
     s.store.setUi({ selected: [1] });
-    const release = holdBusy(s);
+    const release = holdBusy(s, "batch");
     await run(s.a);
     expect(s.store.get().choice).toBeNull();
     expect(s.calls).toEqual([]);

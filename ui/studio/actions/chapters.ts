@@ -1,13 +1,13 @@
 // The chapter manager's verbs: chapter cards one at a time or in batches, deleting and renaming
 // chapters, filling in missing titles, and the selection the batch verbs work on.
 import { asArray, asObject } from "../../kernel/coerce";
+import { isUntitled } from "../model/text";
 import { failureToast } from "./fail";
 import type { ActionContext, ChapterActions } from "./types";
 
 export const EMPTY_NAME = "名字不能为空";
 export const CARD_BUSY = "正在生成别的内容，等它结束再重排这一章的施工图";
 
-const BARE_TITLE = /^第\d+章$/;
 const joinSeqs = (seqs: readonly number[]) => seqs.join("、");
 
 export function createChapterActions(ctx: ActionContext): ChapterActions {
@@ -138,7 +138,7 @@ export function createChapterActions(ctx: ActionContext): ChapterActions {
     const dir = store.get().dir;
     if (!dir) return;
     const t = String(title ?? "").trim();
-    const suffix = t && !BARE_TITLE.test(t) ? `「${t}」` : "";
+    const suffix = isUntitled(t) ? "" : `「${t}」`;
     const yes = await ctx.askStudioChoice(
       `删除第 ${seq} 章${suffix}？`,
       "正文会移进回收站（可以恢复），这一章的施工图会一并删除。",

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CHAPTER_PLAN_DOC } from "../../../common/chapterplan";
 import { connectedModel } from "../../../test/support/connected-model";
 import type { ScriptedReply } from "../../../test/support/model-server";
-import { openStudio, type OpenStudio } from "../../../test/support/real-app";
+import { busyTrail, holdBusy, openStudioAtChapter1, pressChoice, type OpenStudio } from "../../../test/support/real-app";
 import type { BackendApi } from "../../kernel/backend";
 import { QUICK_SAVE_MS } from "../state/store";
 import type { StudioProps } from "../state/types";
@@ -11,7 +10,6 @@ import type { ProseActions } from "./types";
 
 const model = connectedModel();
 
-const SYNOPSIS = "设定/梗概.md";
 const card = (seq: number) => `## 第${seq}章 名${seq}\n- 目标字数：20\n- 本章目标：目标${seq}\n- 章末钩子：钩子${seq}`;
 const planOf = (...seqs: number[]) => "# 章纲\n\n" + seqs.map(card).join("\n\n") + "\n";
 const prose = (text: string, delayMs = 0): ScriptedReply => ({ kind: "stream", deltas: [...text], delayMs });
@@ -32,12 +30,8 @@ async function studio(
   chapters: Record<number, string> = {},
   props: Partial<StudioProps> = {},
 ): Promise<Studio> {
-  const s = await openStudio({ [SYNOPSIS]: "废柴觉醒后反杀家族。", ...(plan ? { [CHAPTER_PLAN_DOC]: plan } : {}) }, props);
+  const s = await openStudioAtChapter1(plan, chapters, props);
   stops.push(s.stop);
-  for (const [seq, body] of Object.entries(chapters))
-    await s.props.api.SaveChapter(s.dir, { seq: Number(seq), title: `第${seq}章`, body_text: body });
-  await Promise.all([s.store.loadChaptersAndVolumes(), s.store.openChapter(1)]);
-  s.calls.length = 0;
   const a = createProseActions(s.ctx);
   const stopProgress = a.start();
   stops.push(stopProgress);
@@ -50,30 +44,6 @@ function overriding(ops: Partial<Record<string, (...args: unknown[]) => unknown>
   return new Proxy({} as BackendApi, {
     get: (_t, name: string) => ops[name] ?? Reflect.get(g.go!.main.App, name),
   });
-}
-
-function press(s: Studio, label: string): void {
-  const button = s.store.get().choice?.buttons.find((b) => b.label === label);
-  if (!button) throw new Error(`no button ${label}`);
-  button.act();
-}
-
-/** Every busy marker the store shows from now on. */
-function busyTrail(s: Studio): string[] {
-  const seen: string[] = [];
-  stops.push(
-    s.store.subscribe(() => {
-      const b = s.store.get().busy;
-      if (b && seen.at(-1) !== b) seen.push(b);
-    }),
-  );
-  return seen;
-}
-
-function holdBusy(s: Studio): () => void {
-  let release!: () => void;
-  void s.store.runBusy("cards", () => new Promise<void>((ok) => (release = ok)));
-  return release;
 }
 
 const lastToast = (s: Studio) => s.toasts.at(-1);
@@ -92,7 +62,7 @@ describe("writing one chapter", () => {
       ["直接写", ""],
       ["先不写", ""],
     ]);
-    press(s, "先不写");
+    pressChoice(s, "先不写");
     expect(s.store.get().choice).toBeNull();
     expect(s.named("ProseGen")).toEqual([]);
     expect(s.store.get().busy).toBe("");
@@ -138,7 +108,7 @@ describe("writing one chapter", () => {
     const busy = busyTrail(s);
 
     await s.a.requestProse("full");
-    press(s, "排一张再写");
+    pressChoice(s, "排一张再写");
     await vi.waitFor(() => expect(lastToast(s)?.[0]).toBe("整章写好了，记得过一遍"), { timeout: 3000 });
 
     expect(busy).toEqual(["card", "full"]);
@@ -199,7 +169,7 @@ describe("writing several chapters", () => {
       "从第一章开始，已经写够的章自动跳过，接着写没写完的。全部写完可能要很久，中途可以关页面（已写的会保留）。要继续吗？",
     ]);
     expect(c.buttons.map((b) => b.kind)).toEqual(["", "primary"]);
-    press(s, "确定");
+    pressChoice(s, "确定");
     await run;
 
     const shown = progress.filter(Boolean) as Array<{ phase: string; seq: number; total: number }>;
@@ -220,7 +190,7 @@ describe("writing several chapters", () => {
     const s = await studio(planOf(1));
     const run = s.a.generateWholeBookProse();
     await vi.waitFor(() => expect(s.store.get().choice).not.toBeNull());
-    press(s, "取消");
+    pressChoice(s, "取消");
     await run;
     expect(s.named("ProseGenAll")).toEqual([]);
     expect(s.store.get().busy).toBe("");
@@ -325,7 +295,7 @@ describe("changing the chapter's text", () => {
     const expectedBody = change === "typed meanwhile" ? "他看着她。我又写了一句。" : "第二章。";
     expect(s.store.get().chapter.body).toBe(expectedBody);
     expect(s.toasts).toContainEqual([CHAPTER_MOVED, "warn"]);
-    press(s, "复制结果");
+    pressChoice(s, "复制结果");
     await vi.waitFor(() => expect(lastToast(s)).toEqual([COPIED, "ok"]));
     const copied = (writes.mock.calls[0] as unknown[])[0];
     expect(copied).toBe(kind === "rewrite" ? "改写后的正文。" : (await s.props.api.DeAI("他看着她。空气仿佛凝固了。")).text);
@@ -442,7 +412,7 @@ describe("refusals while another action runs", () => {
     ["localDeAI", (a: ProseActions) => a.localDeAI()],
   ])("%s asks nothing and calls nothing", async (_name, run) => {
     const s = await studio(planOf(1), { 1: "空气仿佛凝固了。" });
-    const release = holdBusy(s);
+    const release = holdBusy(s, "cards");
     await run(s.a);
     expect(s.store.get().choice).toBeNull();
     expect(s.calls).toEqual([]);

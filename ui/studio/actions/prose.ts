@@ -10,7 +10,7 @@ import { errorMessageText } from "../../kernel/friendlyError";
 import { padSeq3 } from "../../kernel/format";
 import { liveString } from "../live/liveText";
 import { stripTrialPrefix } from "../model/text";
-import { bareTitle } from "../paper/paperText";
+import { bareTitle } from "../model/text";
 import type { StudioChapter } from "../state/types";
 import { failureToast } from "./fail";
 import type { ActionContext, ProseActions, ProseMode, StudioModelEntry } from "./types";

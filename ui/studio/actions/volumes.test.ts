@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { connectedModel } from "../../../test/support/connected-model";
 import type { ScriptedReply } from "../../../test/support/model-server";
-import { openStudio, type OpenStudio } from "../../../test/support/real-app";
+import { openStudio, pressChoice, type OpenStudio } from "../../../test/support/real-app";
 import type { ChoiceModal } from "../state/types";
 import { createVolumeActions } from "./volumes";
 
@@ -47,11 +47,6 @@ const labels = (c: ChoiceModal | null) => c?.buttons.map((b) => [b.label, b.kind
 /** Waits until the planning a modal button started has let go of the marker. */
 const planned = (s: OpenStudio) =>
   vi.waitFor(() => expect(s.store.get().busy === "" && s.named("VolumePlan").length > 0).toBe(true));
-const press = (s: OpenStudio, label: string) =>
-  s.store
-    .get()
-    .choice!.buttons.find((b) => b.label === label)!
-    .act();
 
 describe("planning volumes", () => {
   it("plans, then drafts the first volume's cards, holding the marker and reloading lists and plan", async () => {
@@ -161,7 +156,7 @@ describe("asking before re-planning", () => {
     expect(s.store.get().choice).toMatchObject(text);
     expect(labels(s.store.get().choice)).toEqual(buttons);
 
-    press(s, "先不改");
+    pressChoice(s, "先不改");
     expect(s.store.get().choice).toBeNull();
     expect(s.named("VolumePlan")).toEqual([]);
   });
@@ -171,7 +166,7 @@ describe("asking before re-planning", () => {
     s.store.setForm("volumeCount", 2);
     s.store.setForm("cardsAfterVolumes", false);
     await s.a.confirmVolumePlan();
-    press(s, "保持原样");
+    pressChoice(s, "保持原样");
     await planned(s);
     expect(s.named("VolumePlan")).toEqual([[s.dir, 2, false]]);
     expect(model.posts()).toHaveLength(1);
@@ -195,7 +190,7 @@ describe("asking before re-planning", () => {
     ]);
     if (cards) return;
     model.server.enqueue(volumesReply(8, 8, 8));
-    press(s, "整本重排");
+    pressChoice(s, "整本重排");
     await planned(s);
     expect(s.named("VolumePlan")).toEqual([[s.dir, 3, true]]);
     expect(s.store.get().volumes.map((v) => v.chapters)).toEqual([8, 8, 8]);

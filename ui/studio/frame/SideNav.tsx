@@ -3,9 +3,9 @@ import type { StudioScreenProps } from "../actions/types";
 import { isVolumeOpen } from "../state/derive";
 import type { StudioChapterRow } from "../state/types";
 import { padSeq3 } from "../../kernel/format";
-import { formatWordsShort } from "../model/text";
+import { chapterLineTitle, formatWordsShort } from "../model/text";
 import { ProcessIcon } from "./ProcessIcon";
-import { bareChapterTitle, type StudioProgress } from "./progress";
+import type { StudioProgress } from "./progress";
 
 function chapterSize(row: StudioChapterRow): string {
   if (row.words > 0) return formatWordsShort(row.words);
@@ -37,7 +37,7 @@ export function SideNav({ screen, progress, onPicked }: { screen: StudioScreenPr
             onClick={() => openChapter(r.seq)}
           >
             <span className="sf-chapter-no">{padSeq3(r.seq)}</span>
-            <span className="sf-chapter-title">{bareChapterTitle(r.title)}</span>
+            <span className="sf-chapter-title">{chapterLineTitle(r.title)}</span>
             <span className="sf-chapter-size">{chapterSize(r)}</span>
           </button>
         </li>

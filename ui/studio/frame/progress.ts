@@ -31,8 +31,3 @@ export function studioProgress(facts: StudioFacts): StudioProgress {
     }),
   };
 }
-
-/** A chapter's title without its leading 第N章. */
-export function bareChapterTitle(title: string): string {
-  return title.replace(/^第\d+章\s*/, "").trim() || "未命名";
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { splitH2Sections } from "../../../common/studio-process";
-import { countNonSpace, formatWordsShort, spliceText, stripTrialPrefix } from "./text";
+import { bareTitle, chapterLineTitle, countNonSpace, formatWordsShort, isUntitled, spliceText, stripTrialPrefix } from "./text";
 
 describe("countNonSpace", () => {
   it.each<[string, string | null | undefined, number]>([
@@ -61,5 +61,22 @@ describe("spliceText", () => {
     const next = spliceText(doc, target.start, target.end, "## 势力\n五宗并立\n\n");
     expect(next).toBe("# 世界观\n## 地理\n九州\n\n## 势力\n五宗并立\n\n## 力量\n灵根");
     expect(splitH2Sections(next).map((s) => s.title)).toEqual(["地理", "势力", "力量"]);
+  });
+});
+
+describe("chapter titles", () => {
+  it.each<[string, string, string, boolean]>([
+    // title, bare, as a chapter line shows it, untitled
+    ["第3章 风起", "风起", "风起", false],
+    ["第12章　　夜雨 ", "夜雨", "夜雨", false],
+    [" 第3章 ", "", "未命名", true],
+    ["", "", "未命名", true],
+    ["第三章 夜", "第三章 夜", "第三章 夜", false],
+    ["风起第3章", "风起第3章", "风起第3章", false],
+    ["第3章第4章", "第4章", "第4章", false],
+  ])("%j", (title, bare, line, untitled) => {
+    expect(bareTitle(title)).toBe(bare);
+    expect(chapterLineTitle(title)).toBe(line);
+    expect(isUntitled(title)).toBe(untitled);
   });
 });

@@ -1,5 +1,5 @@
-// The studio's small text and number helpers. Chapter numbers go through the kernel's padSeq3 and
-// Chinese numerals through common/chapterplan's parseChineseNumeral.
+// The studio's small text and number helpers, chapter titles among them. Chapter numbers go through the
+// kernel's padSeq3 and Chinese numerals through common/chapterplan's parseChineseNumeral.
 
 const WHITE_SPACE = /\s/g;
 
@@ -10,6 +10,19 @@ const WHITE_SPACE = /\s/g;
 export function countNonSpace(text: string | null | undefined): number {
   return text == null ? 0 : String(text).replace(WHITE_SPACE, "").length;
 }
+
+const LEADING_SEQ = /^第\d+章\s*/;
+
+/** A chapter's name without a leading 第N章. */
+export function bareTitle(title: string): string {
+  return String(title ?? "").trim().replace(LEADING_SEQ, "");
+}
+
+/** A chapter's name as a chapter line shows it. */
+export const chapterLineTitle = (title: string) => bareTitle(title) || "未命名";
+
+/** A title that only repeats the chapter number names nothing. */
+export const isUntitled = (title: string) => bareTitle(title) === "";
 
 /** A word count in 万 from 10,000 on and in k from 1,000 on, one decimal each; below, the number. */
 export function formatWordsShort(n: number): string {

@@ -3,14 +3,9 @@
 import { memo } from "react";
 import { padSeq3 } from "../../kernel/format";
 import type { StudioActions, StudioScreenProps } from "../actions/types";
-import { formatWordsShort } from "../model/text";
+import { formatWordsShort, isUntitled } from "../model/text";
 import type { StudioStore } from "../state/store";
 import type { StudioChapterRow } from "../state/types";
-
-const UNNAMED = /^第\d+章$/;
-
-/** A title that only repeats the chapter number names nothing. */
-export const isUntitled = (title: string) => title.trim() === "" || UNNAMED.test(title.trim());
 
 export function ChapterManageRow({ studio, actions, entry }: StudioScreenProps & { entry: StudioChapterRow }) {
   const s = studio.state;

@@ -5,10 +5,11 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from
 import { downloadFile } from "../../../platform/download";
 import { friendlyErrorText } from "../../kernel/friendlyError";
 import { padSeq3 } from "../../kernel/format";
+import { chapterLineTitle } from "../model/text";
 import { isVolumeOpen } from "../state/derive";
 import type { StudioStore } from "../state/store";
 import type { StudioChapterRow, StudioVolumeRange, ToastFn } from "../state/types";
-import { bareTitle, chapterIndexText, chapterLineStatus } from "./paperText";
+import { chapterIndexText, chapterLineStatus } from "./paperText";
 
 /** Row heights the list lays out by; the CSS gives the rows the same heights. */
 export const LINE_HEIGHT = 44;
@@ -89,7 +90,7 @@ export const ChapterLine = memo(function ChapterLine({
       onClick={() => onOpen(row.seq)}
     >
       <span className="zq-line-no">{padSeq3(row.seq)}</span>
-      <span className="zq-line-title">{bareTitle(row.title) || "未命名"}</span>
+      <span className="zq-line-title">{chapterLineTitle(row.title)}</span>
       <span className={"zq-line-status " + status.state}>{status.text}</span>
     </button>
   );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ChapterCard, VolumeOutline } from "../../../common/studio";
 import { fakeApp } from "../../../test/support/fake-app";
+import { fakeRuntime, type FakeRuntime } from "../../../test/support/fake-runtime";
 import type { StudioActions } from "../actions/types";
 import type { StudioStore } from "../state/store";
 import type { StudioProps } from "../state/types";
@@ -58,20 +59,12 @@ function fakeActions(): StudioActions & Record<string, ReturnType<typeof vi.fn>>
   }) as never;
 }
 
-const bus = new Map<string, Set<(p: unknown) => void>>();
-const emitGen = (e: object) =>
-  act(() => bus.get("ai:gen")?.forEach((cb) => cb({ job: "chapter", target: "", label: "", append: false, ...e })));
+let runtime: FakeRuntime;
+const emitGen = (e: object) => act(() => runtime.emit("ai:gen", { job: "chapter", target: "", label: "", append: false, ...e }));
 
 beforeEach(() => {
   downloads.length = 0;
-  bus.clear();
-  (globalThis as { runtime?: unknown }).runtime = {
-    EventsOn: (name: string, cb: (p: unknown) => void) => {
-      if (!bus.has(name)) bus.set(name, new Set());
-      bus.get(name)!.add(cb);
-      return () => bus.get(name)?.delete(cb);
-    },
-  };
+  runtime = fakeRuntime();
 });
 afterEach(() => {
   delete (globalThis as { runtime?: unknown }).runtime;

@@ -1,7 +1,8 @@
 // The texts the paper builds from the studio's records: chapter lines, the chapter index file,
 // volume ranges and the volume list's export. Pure.
-import type { VolumeOutline } from "../../../common/studio";
+import { VOLUME_FIELD_LABELS, VOLUME_TEXT_FIELDS, type VolumeOutline, type VolumeTextField } from "../../../common/studio";
 import { padSeq3 } from "../../kernel/format";
+import { bareTitle } from "../model/text";
 import type { StudioChapterRow } from "../state/types";
 
 const grouped = new Intl.NumberFormat("zh-CN");
@@ -9,13 +10,6 @@ const grouped = new Intl.NumberFormat("zh-CN");
 /** A count with digit grouping. */
 export function groupDigits(n: number): string {
   return grouped.format(Number(n) || 0);
-}
-
-const LEADING_SEQ = /^第\d+章\s*/;
-
-/** A chapter's name without a leading 第N章. */
-export function bareTitle(title: string): string {
-  return String(title ?? "").trim().replace(LEADING_SEQ, "");
 }
 
 export type ChapterLineState = "done" | "card" | "todo";
@@ -45,17 +39,8 @@ export function volumeRangeText(from: number, to: number): string {
 }
 
 /** Labelled paragraphs of a volume: the first two always, the rest when they hold text. */
-export const VOLUME_PARAGRAPHS: ReadonlyArray<{ field: keyof VolumeOutline; label: string; always?: boolean }> = [
-  { field: "goal", label: "卷目标", always: true },
-  { field: "cost", label: "卷代价", always: true },
-  { field: "end", label: "卷终局" },
-  { field: "hook", label: "卷末钩子" },
-  { field: "reward", label: "回报计划" },
-  { field: "milestones", label: "阶段里程碑" },
-  { field: "ladder", label: "冲突阶梯" },
-  { field: "arc", label: "本卷人物弧" },
-  { field: "subplots", label: "支线清单" },
-];
+export const VOLUME_PARAGRAPHS: ReadonlyArray<{ field: VolumeTextField; label: string; always: boolean }> =
+  VOLUME_TEXT_FIELDS.map((field, i) => ({ field, label: VOLUME_FIELD_LABELS[field], always: i < 2 }));
 
 const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
 

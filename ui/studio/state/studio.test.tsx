@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { AiGenEvent } from "../../../common/ai";
 import { BOOK_GONE, SAVE_CONFLICT } from "../../../common/saves";
+import { fakeRuntime, type FakeRuntime } from "../../../test/support/fake-runtime";
 import type { BackendApi } from "../../kernel/backend";
 import { createJournal } from "../../shell/journal";
 import { isChapterClaimed } from "../live/claims";
@@ -103,20 +104,12 @@ function fakeBackend(books: Record<string, { chapters?: Record<number, string>; 
 
 // ---- The event channel the back end publishes on the page ----
 
-const bus = new Map<string, Set<(p: unknown) => void>>();
-const emit = (name: string, payload: unknown) => bus.get(name)?.forEach((cb) => cb(payload));
+let emit: FakeRuntime["emit"];
 const gen = (e: Partial<AiGenEvent> & Pick<AiGenEvent, "id" | "phase">) =>
   emit("ai:gen", { job: "chapter", target: "", label: "正文生成", append: false, ...e });
 
 beforeEach(() => {
-  bus.clear();
-  (globalThis as { runtime?: unknown }).runtime = {
-    EventsOn: (name: string, cb: (p: unknown) => void) => {
-      if (!bus.has(name)) bus.set(name, new Set());
-      bus.get(name)!.add(cb);
-      return () => bus.get(name)?.delete(cb);
-    },
-  };
+  ({ emit } = fakeRuntime());
   vi.useFakeTimers();
 });
 
