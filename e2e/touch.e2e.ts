@@ -48,7 +48,7 @@ function smallControls(page: Page, min = MIN): Promise<Small[]> {
 
 async function expectFingerSized(page: Page, where: string) {
   await page.waitForTimeout(150);
-  await page.screenshot({ path: `e2e-shots/touch-${where.replace(/\W+/g, "-")}.png` });
+  await page.screenshot({ path: `e2e-shots/touch-${where.replace(/[\\/:*?"<>|\s]+/g, "-")}.png` });
   expect(await smallControls(page), where).toEqual([]);
 }
 
@@ -81,6 +81,21 @@ test("every built screen's controls are finger-sized at 390 px", async ({ page }
       await page.waitForTimeout(300);
       if (await page.getByText(PLACEHOLDER).count()) continue;
       await expectFingerSized(page, `view ${item.view}`);
+    }
+  }
+
+  // The studio shows one pane at a time on a phone; each of the four, on a document and on a chapter.
+  await openFeature(page, "写作");
+  for (const [process, panes] of [
+    ["故事梗概", ["流程", "章节", "正文", "工具"]],
+    ["正文生成", ["正文", "工具"]],
+    ["章节管理", ["正文", "工具"]],
+  ] as const) {
+    await page.getByRole("tab", { name: "流程", exact: true }).click();
+    await page.getByRole("navigation", { name: "创作流程" }).getByText(process, { exact: true }).last().click();
+    for (const pane of panes) {
+      await page.getByRole("tab", { name: pane, exact: true }).click();
+      await expectFingerSized(page, `studio ${process} ${pane}`);
     }
   }
 
