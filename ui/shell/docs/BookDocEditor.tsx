@@ -25,7 +25,7 @@ import { SettingDocGenerateButton as DraftButton } from "./SettingDocGenerateBut
 import { StyleTemplatePicker } from "../../studio/styles/StyleTemplatePicker";
 import "./BookDocEditor.css";
 
-export { BOOK_DOC_PAGES, DOC_PAGE_ICONS, DOC_PAGE_VIEW_IDS, hasDocPage, docHint, nextPlanSeq, templateMatches } from "./pages";
+export { BOOK_DOC_PAGES, DOC_PAGE_ICONS, DOC_PAGE_VIEW_IDS, hasDocPage, docHint, nextPlanSeq } from "./pages";
 export type { BookDocPage, StyleTemplate } from "./pages";
 
 type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;

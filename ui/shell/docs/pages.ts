@@ -124,10 +124,3 @@ export interface StyleTemplate {
   tags: readonly string[];
   body: string;
 }
-
-/** Whether a template's name, category, fit line or tags contain the query, case-insensitively. */
-export function templateMatches(t: StyleTemplate, query: string): boolean {
-  const q = (query ?? "").trim().toLowerCase();
-  if (q === "") return true;
-  return [t.name, t.cat, t.fit, (t.tags ?? []).join(" ")].some((field) => String(field ?? "").toLowerCase().includes(q));
-}
