@@ -45,10 +45,10 @@ export function StudioModals({ screen }: { screen: StudioScreenProps }) {
           </header>
           <pre className="sf-modal-text">{preview.text}</pre>
           <footer className="sf-modal-foot">
-            <button type="button" className="sf-btn" onClick={actions.dropStepPreview}>
+            <button type="button" className="zq-btn sf-btn" onClick={actions.dropStepPreview}>
               不要
             </button>
-            <button type="button" className="sf-btn sf-btn-primary" onClick={() => void actions.adoptStepPreview()}>
+            <button type="button" className="zq-btn sf-btn primary" onClick={() => void actions.adoptStepPreview()}>
               采用
             </button>
           </footer>
@@ -82,15 +82,15 @@ export function StudioModals({ screen }: { screen: StudioScreenProps }) {
           <p>影响范围：{processRegenScope(d.process.id)}</p>
           <p className="sf-muted">点「导出留底」会立刻下载一份 .md 到你的下载目录；点「覆盖重生」会用新稿直接替换纸面内容。</p>
           <footer className="sf-modal-foot">
-            <button type="button" className="sf-btn" onClick={closeOverwrite}>
+            <button type="button" className="zq-btn sf-btn" onClick={closeOverwrite}>
               先不改
             </button>
-            <button type="button" className="sf-btn" onClick={() => void actions.downloadDocument()}>
+            <button type="button" className="zq-btn sf-btn" onClick={() => void actions.downloadDocument()}>
               ⤓ 导出留底
             </button>
             <button
               type="button"
-              className="sf-btn sf-btn-danger"
+              className="zq-btn sf-btn danger"
               onClick={() => {
                 const id = d.process!.id;
                 closeOverwrite();
@@ -119,7 +119,7 @@ export function StudioModals({ screen }: { screen: StudioScreenProps }) {
               <button
                 key={i}
                 type="button"
-                className={b.kind === "danger" ? "sf-btn sf-btn-danger" : b.kind === "primary" ? "sf-btn sf-btn-primary" : "sf-btn"}
+                className={b.kind === "danger" ? "zq-btn sf-btn danger" : b.kind === "primary" ? "zq-btn sf-btn primary" : "zq-btn sf-btn"}
                 onClick={() => {
                   store.setUi({ choice: null });
                   b.act();
@@ -139,7 +139,7 @@ export function StudioModals({ screen }: { screen: StudioScreenProps }) {
           </header>
           <pre className="sf-modal-text">{s.contextText}</pre>
           <footer className="sf-modal-foot">
-            <button type="button" className="sf-btn sf-btn-primary" onClick={closeContext}>
+            <button type="button" className="zq-btn sf-btn primary" onClick={closeContext}>
               知道了
             </button>
           </footer>

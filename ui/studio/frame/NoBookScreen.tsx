@@ -14,7 +14,7 @@ export function NoBookScreen({ narrow, onImportNovel }: { narrow: boolean; onImp
             从本机选 txt / md / html / epub / docx / rtf，自动识别 GBK 编码、自动分章，
             导入后直接进这本书继续写或让 AI 续写。文件只在本地读取，不上传。
           </p>
-          <button type="button" className="sf-btn sf-btn-primary" onClick={onImportNovel}>
+          <button type="button" className="zq-btn sf-btn primary" onClick={onImportNovel}>
             {narrow ? "⤓ 导入本机小说" : "⤓ 导入本地电脑的小说"}
           </button>
         </section>

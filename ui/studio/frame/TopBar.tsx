@@ -15,39 +15,39 @@ export function TopBar({ screen, zoom, onZoom }: { screen: StudioScreenProps; zo
 
   return (
     <header className="sf-top">
-      <button type="button" className="sf-btn" onClick={() => props.go("ov")}>
+      <button type="button" className="zq-btn sf-btn" onClick={() => props.go("ov")}>
         ← 返回书斋
       </button>
       <b className="sf-top-title">{props.title || s.title}</b>
       <div className="sf-top-tools">
         {props.onNewBook && (
-          <button type="button" className="sf-btn" title="新建一本书：三步向导，书名简介 → 主角反派 → 一键全填" onClick={props.onNewBook}>
+          <button type="button" className="zq-btn sf-btn" title="新建一本书：三步向导，书名简介 → 主角反派 → 一键全填" onClick={props.onNewBook}>
             ＋ 新建小说
           </button>
         )}
         {props.onImportNovel && (
-          <button type="button" className="sf-btn" title="从这台设备选一本现成小说，自动分章导入书库" onClick={props.onImportNovel}>
+          <button type="button" className="zq-btn sf-btn" title="从这台设备选一本现成小说，自动分章导入书库" onClick={props.onImportNovel}>
             ⤒ 导入本地小说
           </button>
         )}
         <button
           type="button"
-          className="sf-btn"
+          className="zq-btn sf-btn"
           title="沉浸阅读：去掉编辑器与工具栏，只管往下读"
           onClick={() => store.setUi({ layout: { readerOpen: true } })}
         >
           📖 阅读
         </button>
-        <button type="button" className="sf-btn" title="下载当前章正文（.md）" onClick={() => void actions.downloadChapterMarkdown()}>
+        <button type="button" className="zq-btn sf-btn" title="下载当前章正文（.md）" onClick={() => void actions.downloadChapterMarkdown()}>
           ⤓ 导出本章
         </button>
-        <button type="button" className="sf-btn" title="整本书合成一个 txt，下载到这台设备" onClick={() => void actions.exportWholeBook()}>
+        <button type="button" className="zq-btn sf-btn" title="整本书合成一个 txt，下载到这台设备" onClick={() => void actions.exportWholeBook()}>
           ⤓ 导出全书
         </button>
         {props.onDeleteChapter && (
           <button
             type="button"
-            className="sf-btn sf-btn-warn"
+            className="zq-btn sf-btn sf-btn-warn"
             title="把当前这一章移入回收站，可在左栏「回收站」恢复"
             onClick={() => void deleteChapter()}
           >
@@ -55,11 +55,11 @@ export function TopBar({ screen, zoom, onZoom }: { screen: StudioScreenProps; zo
           </button>
         )}
         <span className="sf-zoom" role="group" aria-label="字号">
-          <button type="button" className="sf-btn" aria-label="缩小" disabled={zoom <= ZOOM_MIN} onClick={() => onZoom(stepZoom(zoom, -1))}>
+          <button type="button" className="zq-btn sf-btn" aria-label="缩小" disabled={zoom <= ZOOM_MIN} onClick={() => onZoom(stepZoom(zoom, -1))}>
             −
           </button>
           <span className="sf-zoom-label">{zoomLabel(zoom)}</span>
-          <button type="button" className="sf-btn" aria-label="放大" disabled={zoom >= ZOOM_MAX} onClick={() => onZoom(stepZoom(zoom, 1))}>
+          <button type="button" className="zq-btn sf-btn" aria-label="放大" disabled={zoom >= ZOOM_MAX} onClick={() => onZoom(stepZoom(zoom, 1))}>
             ＋
           </button>
         </span>

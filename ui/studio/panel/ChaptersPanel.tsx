@@ -35,7 +35,7 @@ export function ChaptersPanel(screen: StudioScreenProps) {
       </div>
       <button
         type="button"
-        className="pp-btn pp-btn-primary pp-wide"
+        className="zq-btn pp-btn primary pp-wide"
         disabled={busy}
         onClick={() => void actions.generateChapterCards()}
       >
@@ -44,7 +44,7 @@ export function ChaptersPanel(screen: StudioScreenProps) {
       {rows.length > 0 && (
         <button
           type="button"
-          className="pp-btn pp-wide"
+          className="zq-btn pp-btn pp-wide"
           disabled={busy}
           onClick={() => void store.planMoreChapterCards()}
         >
@@ -90,7 +90,7 @@ export function ChaptersPanel(screen: StudioScreenProps) {
             <span>已选 {picked} 章</span>
             <button
               type="button"
-              className="pp-btn"
+              className="zq-btn pp-btn"
               disabled={busy || !mayGenerate}
               onClick={() => void actions.regenerateSelectedCards()}
             >
@@ -98,7 +98,7 @@ export function ChaptersPanel(screen: StudioScreenProps) {
             </button>
             <button
               type="button"
-              className="pp-btn pp-btn-danger"
+              className="zq-btn pp-btn danger"
               disabled={busy}
               onClick={() => void actions.deleteSelectedChapters()}
             >

@@ -14,7 +14,7 @@ function mainLabel(busy: boolean, hasText: boolean): string {
 
 function StopButton({ screen }: { screen: StudioScreenProps }) {
   return (
-    <button type="button" className="pp-btn pp-btn-danger pp-wide" onClick={() => void screen.actions.stop()}>
+    <button type="button" className="zq-btn pp-btn danger pp-wide" onClick={() => void screen.actions.stop()}>
       ■ 停止生成
     </button>
   );
@@ -77,14 +77,14 @@ export function DocPanel(screen: StudioScreenProps) {
       {d.docLive ? (
         <StopButton screen={screen} />
       ) : (
-        <button type="button" className="pp-btn pp-btn-primary pp-wide" disabled={s.busy === id} onClick={generate}>
+        <button type="button" className="zq-btn pp-btn primary pp-wide" disabled={s.busy === id} onClick={generate}>
           {mainLabel(s.busy === id, hasText)}
         </button>
       )}
       {hasText && !s.live.stream && (
         <button
           type="button"
-          className="pp-btn pp-wide"
+          className="zq-btn pp-btn pp-wide"
           disabled={!!s.busy}
           onClick={() => void actions.previewSettingDoc(id)}
         >
@@ -109,7 +109,7 @@ export function BlurbPanel(screen: StudioScreenProps) {
       ) : (
         <button
           type="button"
-          className="pp-btn pp-btn-primary pp-wide"
+          className="zq-btn pp-btn primary pp-wide"
           disabled={busy}
           onClick={() => (hasText ? store.setUi({ overwriteTarget: rel }) : void actions.generateBlurb(false))}
         >

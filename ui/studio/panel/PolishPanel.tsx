@@ -30,12 +30,12 @@ export function PolishPanel(screen: StudioScreenProps) {
           <span className="pp-sub">{s.busy === "deai" ? "检测中…" : "点本地清理后出对比分"}</span>
         </div>
       </div>
-      <button type="button" className="pp-btn pp-btn-primary pp-wide" disabled={idle} onClick={() => void actions.localDeAI()}>
+      <button type="button" className="zq-btn pp-btn primary pp-wide" disabled={idle} onClick={() => void actions.localDeAI()}>
         {s.busy === "deai" ? "清理中…" : "本地提炼去AI（免费）"}
       </button>
       <button
         type="button"
-        className="pp-btn pp-wide"
+        className="zq-btn pp-btn pp-wide"
         disabled={idle}
         onClick={() => void actions.rewriteChapter(DEEP_POLISH_INSTRUCTION)}
       >
@@ -43,7 +43,7 @@ export function PolishPanel(screen: StudioScreenProps) {
       </button>
       <button
         type="button"
-        className="pp-btn pp-wide"
+        className="zq-btn pp-btn pp-wide"
         disabled={busy}
         onClick={() => void store.selectStudioProcess("prose")}
       >

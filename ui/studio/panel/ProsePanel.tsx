@@ -111,20 +111,20 @@ export function ProsePanel(screen: StudioScreenProps) {
         </div>
       </div>
       {d.chapterLive ? (
-        <button type="button" className="pp-btn pp-btn-danger pp-wide" onClick={() => void actions.stop()}>
+        <button type="button" className="zq-btn pp-btn danger pp-wide" onClick={() => void actions.stop()}>
           ■ 停止生成
         </button>
       ) : (
         <div className="pp-pair">
           <button
             type="button"
-            className="pp-btn pp-btn-primary"
+            className="zq-btn pp-btn primary"
             disabled={busy}
             onClick={() => void actions.requestProse("full")}
           >
             {s.busy === "full" ? "精写中…" : "整章精写"}
           </button>
-          <button type="button" className="pp-btn" disabled={busy} onClick={() => void actions.requestProse("continue")}>
+          <button type="button" className="zq-btn pp-btn" disabled={busy} onClick={() => void actions.requestProse("continue")}>
             {s.busy === "continue" ? "续写中…" : "续写"}
           </button>
         </div>
@@ -140,10 +140,10 @@ export function ProsePanel(screen: StudioScreenProps) {
           max={50}
           disabled={busy}
         />
-        <button type="button" className="pp-btn" disabled={busy} onClick={() => void actions.writeProseBatch()}>
+        <button type="button" className="zq-btn pp-btn" disabled={busy} onClick={() => void actions.writeProseBatch()}>
           {s.busy === "batch" ? `赶稿中…（${proseCount} 章）` : `批量赶稿 ${proseCount} 章`}
         </button>
-        <button type="button" className="pp-btn" disabled={busy} onClick={() => void actions.showAssembledContext()}>
+        <button type="button" className="zq-btn pp-btn" disabled={busy} onClick={() => void actions.showAssembledContext()}>
           {s.busy === "ctx" ? "装配中…" : "看语境"}
         </button>
       </div>

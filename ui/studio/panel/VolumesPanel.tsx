@@ -67,7 +67,7 @@ export function VolumesPanel(screen: StudioScreenProps) {
       </div>
       <button
         type="button"
-        className="pp-btn pp-btn-primary pp-wide"
+        className="zq-btn pp-btn primary pp-wide"
         disabled={busy}
         onClick={() => void actions.confirmVolumePlan()}
       >
@@ -76,7 +76,7 @@ export function VolumesPanel(screen: StudioScreenProps) {
       {exist && (
         <button
           type="button"
-          className="pp-btn pp-wide"
+          className="zq-btn pp-btn pp-wide"
           disabled={busy}
           onClick={() => void actions.confirmReplanAllVolumes()}
         >
