@@ -1,10 +1,11 @@
 // 导入本地小说文件: pick a manuscript, check how it was read and cut, name the book and store it.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { TextEncodingName } from "../../common/decode";
 import { titleFromFileName, type NovelImportPreview, type NovelImportResult } from "../../common/novelimport";
 import type { BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { errorMessageText } from "../kernel/friendlyError";
+import { useNarrow } from "../kernel/narrow";
 import type { ToastKind } from "../kernel/toast";
 import "./NovelImportDialog.css";
 
@@ -40,18 +41,6 @@ const READ_FAILED = "读不了这个文件：";
 
 /** The action word before the back end's message, said once when the message already begins with it. */
 const withWord = (word: string, message: string) => (message.startsWith(word) ? message : word + message);
-
-const NARROW = "(max-width: 860px)";
-const narrowQuery = () =>
-  typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia(NARROW) : null;
-
-function subscribeNarrow(onChange: () => void): () => void {
-  const q = narrowQuery();
-  q?.addEventListener("change", onChange);
-  return () => q?.removeEventListener("change", onChange);
-}
-
-const useNarrow = () => useSyncExternalStore(subscribeNarrow, () => narrowQuery()?.matches ?? false);
 
 function previewOf(answer: unknown): NovelImportPreview {
   const p = asObject<Partial<NovelImportPreview>>(answer);

@@ -11,7 +11,7 @@ import { SideNav } from "./SideNav";
 import { ImmersiveReader, StudioPaper } from "./slots";
 import { ToolsColumn } from "./ToolsColumn";
 import { TopBar } from "./TopBar";
-import { useNarrow } from "./useNarrow";
+import { useNarrow } from "../../kernel/narrow";
 import { ZOOM_START } from "./zoom";
 import "./frame.css";
 
