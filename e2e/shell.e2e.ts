@@ -244,6 +244,8 @@ test("the phone top bar neither overlaps nor overflows at any zoom", async ({ pa
     await page.reload();
     await expect(page.locator(".zq-proj-btn")).toContainText("《一个");
     await expect(page.getByRole("banner").getByText("未配置模型")).toBeVisible();
+    // The home view loads after the frame; the page width counts only once it is there.
+    await expect(page.getByRole("tablist", { name: "综览分页" })).toBeVisible();
     const m = await page.evaluate(() => {
       const box = (s: string) => {
         const r = document.querySelector(s)!.getBoundingClientRect();
