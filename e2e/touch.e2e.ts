@@ -50,6 +50,20 @@ async function expectFingerSized(page: Page, where: string) {
   await page.waitForTimeout(150);
   await page.screenshot({ path: `e2e-shots/touch-${where.replace(/[\\/:*?"<>|\s]+/g, "-")}.png` });
   expect(await smallControls(page), where).toEqual([]);
+  expect(await wideElements(page), `${where}: wider than the phone`).toEqual([]);
+}
+
+/** Elements that push the page wider than the screen, so the whole page scrolls sideways. */
+function wideElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    if (document.documentElement.scrollWidth <= innerWidth) return [];
+    const out: string[] = [];
+    for (const el of Array.from(document.body.querySelectorAll("*"))) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.right > innerWidth + 1) out.push(`${el.tagName.toLowerCase()}.${String(el.className).split(" ")[0]} ${Math.round(r.right)}`);
+    }
+    return out.slice(0, 6);
+  });
 }
 
 test.beforeEach(() => test.skip(test.info().project.name !== "phone", "the rule is for the narrow layout"));
