@@ -106,33 +106,38 @@ test("a document page is edited, saved, and shows the edit after a reload", asyn
   expect(errors).toEqual([]);
 });
 
-test("AI 排章 appends chapter-plan entries, not prose, to the chapter-plan page", async ({ page, site }) => {
-  const model = await startModelServer();
-  try {
-    model.enqueue({ kind: "stream", deltas: ["第1章 山门：少年入山拜", "师\n第2", "章 试炼：第一次比试\n"] });
-    const errors = watchErrors(page);
-    await agree(page, site.origin);
-    const dir = await createBook(page, "青云志");
-    await page.evaluate(
-      (baseURL) => window.go!.main.App.SaveSettings({ llm: { base_url: baseURL, api_key: "sk-e2e-0123456789", model: "test-model" } }),
-      model.baseURL,
-    );
-    await page.reload();
-    await openFeature(page, "章节规划");
-    const box = page.getByRole("textbox", { name: "章节规划" });
-    await expect(box).toBeEditable();
-    await box.fill("我的开篇设想\n\n");
-    await page.getByRole("button", { name: "AI 排章" }).click();
-    await expect(box).toHaveValue("我的开篇设想\n\n## 第1章 山门：少年入山拜师\n## 第2章 试炼：第一次比试");
-    await expect(page.getByText(/^未保存 · /)).toBeVisible();
-    expect(model.requests.filter((r) => r.path.endsWith("/chat/completions"))).toHaveLength(1);
-    // Entries only: no chapter of prose came into being.
-    expect(await page.evaluate((dir) => window.go!.main.App.ListChapters(dir), dir)).toEqual([]);
-    expect(errors).toEqual([]);
-  } finally {
-    await model.close();
-  }
-});
+// Each planning page's AI button appends its answer to the page, unsaved, and writes no chapter.
+for (const c of [
+  { label: "AI 排章", view: "章节规划", deltas: ["第1章 山门：少年入山拜", "师\n第2", "章 试炼：第一次比试\n"], added: "## 第1章 山门：少年入山拜师\n## 第2章 试炼：第一次比试" },
+  { label: "AI 排卷", view: "全书纲要", deltas: ["## 第1卷 山门\n- 本卷", "主线：入山拜师\n"], added: "## 第1卷 山门\n- 本卷主线：入山拜师" },
+]) {
+  test(`${c.label} appends its plan, not prose, to the ${c.view} page`, async ({ page, site }) => {
+    const model = await startModelServer();
+    try {
+      model.enqueue({ kind: "stream", deltas: c.deltas });
+      const errors = watchErrors(page);
+      await agree(page, site.origin);
+      const dir = await createBook(page, "青云志");
+      await page.evaluate(
+        (baseURL) => window.go!.main.App.SaveSettings({ llm: { base_url: baseURL, api_key: "sk-e2e-0123456789", model: "test-model" } }),
+        model.baseURL,
+      );
+      await page.reload();
+      await openFeature(page, c.view);
+      const box = page.getByRole("textbox", { name: c.view });
+      await expect(box).toBeEditable();
+      await box.fill("我的开篇设想\n\n");
+      await page.getByRole("button", { name: c.label }).click();
+      await expect(box).toHaveValue(`我的开篇设想\n\n${c.added}`);
+      await expect(page.getByText(/^未保存 · /)).toBeVisible();
+      expect(model.requests.filter((r) => r.path.endsWith("/chat/completions"))).toHaveLength(1);
+      expect(await page.evaluate((dir) => window.go!.main.App.ListChapters(dir), dir)).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await model.close();
+    }
+  });
+}
 
 test.describe("update dialog", () => {
   const dialog = (page: Page) => page.getByRole("dialog", { name: "软件升级提示" });

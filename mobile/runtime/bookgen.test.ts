@@ -69,6 +69,7 @@ describe("GenAny dispatch", () => {
     ["plot_tree", "你是网文结构编辑", 0.95, "json"],
     ["material_expand", "你是网文写手", 0.9, "text"],
     ["cover_copy", "你是网文封面文案", 0.9, "text"],
+    ["outline_volume", "你是网文主编，按故事梗概写「详细大纲」", 0.85, "text"],
     // the substring rules decide in their order
     ["summary_title", "你是网文编辑。给出一本书的 8 个书名候选", 0.9, "text"],
     ["intent_blurb", "你是网文运营。写作品简介", 0.9, "text"],
@@ -82,7 +83,7 @@ describe("GenAny dispatch", () => {
     ["golden_finger_v2", null, 0, ""],
     ["material_v2", null, 0, ""],
     ["character", null, 0, ""],
-    ["outline_volume", null, 0, ""],
+    ["outline_volumes", null, 0, ""],
   ])("%s", async (task, system, temperature, kind) => {
     srv.setDefault({ kind: "whole", content: '{"name":"回声"}' });
     const r = await GenAny({ task, bookDir: dir, seq: 1, hint: "让他更冷静", fields: { seed: "雨夜里他捡到一把钥匙", focus: "钥匙的来历" } });
@@ -152,6 +153,20 @@ describe("GenAny chapter-plan entries for outline_chapter", () => {
     const r = await GenAny({ task: "outline_chapter", bookDir: dir, seq: 0 });
     expect(r).toMatchObject({ kind: "", text: "", note: EMPTY_PLAN_REPLY });
     expect(sys()).toContain("- 从第 1 章排到第 10 章，共 10 章");
+  });
+});
+
+describe("GenAny volume routes for outline_volume", () => {
+  it("drafts the volumes after the page's text without writing the document", async () => {
+    const dir = await makeBook();
+    await putBookDoc(dir, "设定/梗概.md", "## 一句话故事核\n失忆侦探追查自己");
+    await putBookDoc(dir, "大纲/分卷剧情.md", "## 第1卷 雾港\n- 本卷主线：醒来");
+    srv.setDefault({ kind: "whole", content: "## 第2卷 灯塔\n- 本卷主线：追到灯塔" });
+    const r = await GenAny({ task: "outline_volume", bookDir: dir, hint: "## 第1卷 雾港\n- 本卷主线：醒来" });
+    expect(r).toEqual({ task: "outline_volume", kind: "text", text: "## 第2卷 灯塔\n- 本卷主线：追到灯塔", fields: {}, note: "" });
+    expect(user()).toContain("失忆侦探追查自己");
+    expect(user()).toContain("接着往后排，不要重复已有的卷：\n## 第1卷 雾港");
+    expect(await getBookDoc(dir, "大纲/分卷剧情.md")).toBe("## 第1卷 雾港\n- 本卷主线：醒来");
   });
 });
 

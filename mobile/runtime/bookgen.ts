@@ -143,6 +143,16 @@ async function coverCopy(dir: string, title: string): Promise<string> {
   return [...line.replace(/^[「『“"《]+|[」』”"》]+$/g, "")].slice(0, 20).join("");
 }
 
+/**
+ * Volume routes for the volume documents' "AI 排卷": the engine's volume-route draft, told where the
+ * page's text ends so the new volumes follow on. The engine loads with the studio, so it is fetched here.
+ */
+async function volumeRoute(dir: string, tail: string): Promise<string> {
+  const { docOps } = await import("../studio/docs");
+  const ask = trimWs(tail) ? `文档现有内容的结尾如下，接着往后排，不要重复已有的卷：\n${tail}` : "";
+  return (await docOps.kelvarPreview(dir, "outline", ask)).text;
+}
+
 async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<GenAnyResult> {
   const dir = optionalDirArg(req.bookDir);
   // The AI buttons send seq 0 when the task has no chapter; each operation checks the seq it uses.
@@ -177,6 +187,8 @@ async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<Gen
       return materialExpand(task, hint, fields);
     case "cover_copy":
       return textResult(task, await coverCopy(dir, fieldText(fields, "title")));
+    case "volume_route":
+      return textResult(task, await volumeRoute(dir, hint));
     case "unsupported":
       return { task, kind: "", text: "", fields: {}, note: "暂不支持的生成任务：" + task };
   }

@@ -17,6 +17,7 @@ export type GenAnyRoute =
   | "material_expand"
   | "cover_copy"
   | "material"
+  | "volume_route"
   | "unsupported";
 
 // Substring rules, tried in order: "book_blurb" is a blurb, "chapter_intent" an intent.
@@ -35,6 +36,7 @@ const EXACT_ROUTES: Record<string, GenAnyRoute> = {
   material_expand: "material_expand",
   cover_copy: "cover_copy",
   material: "material",
+  outline_volume: "volume_route",
 };
 
 /** The generator a task reaches; the task is compared in lower case. */

@@ -37,7 +37,7 @@ describe("AiFillButton answers", () => {
     ["an empty text only warns", { kind: "text", text: "   " }, { toast: ["这次没生成出内容，再点一次试试", "warn"] }],
     ["an answer with no kind and no note only warns", { kind: "", text: "", note: "" }, { toast: ["这次没生成出内容，再点一次试试", "warn"] }],
     ["an answer with no kind shows the reason in its note", { kind: "", note: "模型没有返回内容" }, { toast: ["模型没有返回内容", "warn"] }],
-    ["a task the phone cannot generate is said in the writer's words", { kind: "", note: "暂不支持的生成任务：outline_volume" }, { toast: ["手机版暂时还不能自动生成这一项，可以先手动填写", "warn"] }],
+    ["a task the phone cannot generate is said in the writer's words", { kind: "", note: "暂不支持的生成任务：foreshadow" }, { toast: ["手机版暂时还不能自动生成这一项，可以先手动填写", "warn"] }],
     ["a missing-key note reads as the friendly sentence", { kind: "", note: "生成简介失败：还没配置模型 Key" }, { toast: ["还没配置模型 Key。去「个人中心 → 模型与密钥」填一下", "warn"] }],
     ["an answer that is no record only warns", undefined, { toast: ["这次没生成出内容，再点一次试试", "warn"] }],
   ])("%s", async (_name, answer, expected) => {
