@@ -260,7 +260,11 @@ const ROUTES: Record<string, ViewRoute> = {
       prefill: v.s.writeAt > 0 ? { seq: v.s.writeAt } : null,
       onNeedKey: needKey(v),
       go: go(v),
-      onChanged: () => v.ctl.reloadBooks(),
+      onChanged: () => {
+        void v.ctl.followStudio(v.s.dir);
+        return v.ctl.reloadBooks();
+      },
+      onChapterSaved: (dir: string, seq: number) => void v.ctl.followStudio(dir, seq),
       onImportNovel: () => v.ctl.openImportDialog("book"),
       onDeleteChapter: (seq: number, title: string) => v.ctl.trashChapter(seq, title),
       onNewBook: () => v.ctl.store.set({ newBookOpen: true }),

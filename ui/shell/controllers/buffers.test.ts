@@ -95,6 +95,28 @@ describe("the material library's insert", () => {
   });
 });
 
+describe("the shell's chapter follows the studio's saves", () => {
+  const stored: Record<number, string> = { 2: "二的新正文", 3: "三的新正文" };
+  const handlers = {
+    ListChapters: () => [2, 3].map((seq) => ({ seq, title: String(seq), words: 5 })),
+    LoadChapter: (_dir: unknown, seq: unknown) => ({ seq, title: String(seq), body_text: stored[seq as number] ?? "" }),
+  };
+  // [case, book the studio saved in, chapter it saved, whether the shell's chapter had unsaved text, what the shell shows after]
+  it.each<[string, string, number | undefined, boolean, { seq: number; body: string }]>([
+    ["the same chapter is read again", "a", 2, false, { seq: 2, body: "二的新正文" }],
+    ["another chapter becomes the shell's", "a", 3, false, { seq: 3, body: "三的新正文" }],
+    ["a change to the book reads the shell's chapter again", "a", undefined, false, { seq: 2, body: "二的新正文" }],
+    ["unsaved shell text is kept", "a", 3, true, { seq: 2, body: "旧" }],
+    ["another book's save is not this shell's", "b", 3, false, { seq: 2, body: "旧" }],
+  ])("%s", async (_name, dir, seq, dirty, want) => {
+    const { ctl, store, s } = buffers(handlers);
+    store.set({ dir: "a", buffer: { seq: 2, title: "2", body: "旧", summary: "", base: dirty ? "" : "旧", dirty } });
+    await ctl.actions.followStudio(dir, seq);
+    expect({ seq: s().buffer.seq, body: s().buffer.body }).toEqual(want);
+    expect(s().buffer.dirty).toBe(dirty);
+  });
+});
+
 describe("unsaved text writes itself", () => {
   const doc = (text: string, loaded = true) => ({
     doc: { dir: "a", path: WORLD, text, base: "", dirty: true, loaded },

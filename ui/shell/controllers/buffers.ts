@@ -192,6 +192,17 @@ export function createBuffers(deps: BufferDeps) {
     }
   }
 
+  /**
+   * The studio stored a chapter, or rewrote the book's chapters: the shell's chapter views follow it,
+   * so a preview or a count never shows the text from before. A shell buffer with unsaved text keeps it.
+   */
+  async function followStudio(dir: string, seq?: number): Promise<void> {
+    const buf = get().buffer;
+    if (get().dir !== dir || buf.dirty) return;
+    if (seq === undefined || seq === buf.seq) await chapterFlow.reloadIfClean(dir, buf.seq);
+    else await chapterFlow.loadChapterIntoShell(dir, seq);
+  }
+
   /** The material library's insert: appended to the open chapter, saved at once, then the writing page. */
   async function insertIntoChapter(text: string): Promise<void> {
     const buf = get().buffer;
@@ -266,6 +277,7 @@ export function createBuffers(deps: BufferDeps) {
       answerSavePrompt: (choice: SaveChoice) => unsaved.answer(choice),
       runGateCheck,
       insertIntoChapter,
+      followStudio,
     },
   };
 }
