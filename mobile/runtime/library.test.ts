@@ -379,7 +379,9 @@ describe("trash", () => {
     expect(gone).toMatchObject({ books: 0, chapters: 0, words: 0, words_by_day: statsBefore.words_by_day });
 
     const [item] = await App.ListTrash();
-    expect(item).toMatchObject({ kind: "book", name: "测试书", book_dir: dir, book_title: "测试书", seq: 0, size: 0, detail: "整部作品（设定 / 大纲 / 正文 / 追踪）" });
+    expect(item).toMatchObject({ kind: "book", name: "测试书", book_dir: dir, book_title: "测试书", seq: 0, detail: "整部作品（设定 / 大纲 / 正文 / 追踪）" });
+    // Two chapters of five characters and two documents of two, three UTF-8 bytes each.
+    expect(item.size).toBe(42);
     expect(item.deleted_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     for (const f of ["book", "chapters", "bookdocs", "chapter"]) expect(item).not.toHaveProperty(f);
     // Listed from a small record; the snapshot sits beside it.
@@ -479,7 +481,7 @@ describe("trash", () => {
     expect(await App.DeleteChapter(dir, 3)).toBe("第 3 章「标题3」已移入回收站");
     expect(await book(dir)).toMatchObject({ chapters: 4, words: 5 });
     const [item] = await App.ListTrash();
-    expect(item).toMatchObject({ kind: "chapter", name: "标题3", book_title: "测试书", seq: 3, detail: "单章正文" });
+    expect(item).toMatchObject({ kind: "chapter", name: "标题3", book_title: "测试书", seq: 3, detail: "单章正文", size: 9 });
     await expectTotalsMatchRecount();
 
     await App.SaveChapter(dir, { seq: 3, body_text: "新的第三章" });

@@ -128,6 +128,14 @@ export function refreshBookCounts(dir: string, stamp = true): Promise<void> {
   return libraryWrite(["books", "chapters"], (step) => refreshIn(step, d, stamp));
 }
 
+// The trash shows how much writing an item holds: its chapters' and documents' text, in UTF-8 bytes.
+const utf8 = new TextEncoder();
+function textBytes(texts: Iterable<unknown>): number {
+  let n = 0;
+  for (const t of texts) if (typeof t === "string") n += utf8.encode(t).length;
+  return n;
+}
+
 // ---- Books ----
 
 async function createBook(meta?: Partial<BookMeta> | null): Promise<string> {
@@ -276,7 +284,7 @@ async function deleteBook(dir: unknown): Promise<string> {
       book_title: name,
       seq: 0,
       deleted_at: trashTime(),
-      size: 0,
+      size: textBytes([...chapters.map((c) => c.body_text), ...docTexts]),
       detail: BOOK_TRASH_DETAIL,
       book,
       chapters,
@@ -315,7 +323,7 @@ function chapterItem(dir: string, book: Book | undefined, seq: number, chapter: 
     book_title: book?.meta.title || dir,
     seq,
     deleted_at: trashTime(),
-    size: 0,
+    size: textBytes([chapter.body_text]),
     detail,
     chapter,
   };
