@@ -4,7 +4,8 @@ import { useEffect, useState } from "react";
 import { SettingsRow } from "../shell/settings/parts";
 import { formatBytes } from "../shell/settings/profile";
 import { askPersistentStorage, readStorageStatus, type StorageStatus } from "./storage";
-import { MAY_BE_CLEARED } from "./texts";
+import { showToast } from "../kernel/toast";
+import { MAY_BE_CLEARED, PERSIST_GRANTED, PERSIST_REFUSED } from "./texts";
 
 function persistText(p: boolean | null): string {
   if (p === true) return "已获准：浏览器不会自行清掉这里的书稿";
@@ -35,6 +36,9 @@ export function StorageRows() {
     const next = await readStorageStatus();
     setStatus(next);
     setAsking(false);
+    // A refusal changes nothing on the card, so the answer is said either way.
+    if (next.persisted) showToast(PERSIST_GRANTED, "ok");
+    else showToast(PERSIST_REFUSED, "warn");
   };
 
   if (!status) return <SettingsRow label="持久存储" sub="读取中…" />;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { askPersistentStorageOnce, PERSIST_ASKED_PREF } from "./storage";
 import { StorageRows } from "./StorageRows";
-import { MAY_BE_CLEARED } from "./texts";
+import * as toast from "../kernel/toast";
+import { MAY_BE_CLEARED, PERSIST_GRANTED, PERSIST_REFUSED } from "./texts";
 
 /** A storage manager as a browser offers it, with what it answers and the asks it received. */
 function device(opts: { persisted: boolean; grants?: boolean; usage?: number; quota?: number }) {
@@ -54,14 +55,19 @@ describe("the storage card's lines", () => {
     expect(screen.queryByText(MAY_BE_CLEARED) !== null).toBe(warned);
   });
 
-  it("asks again on request and shows the new answer", async () => {
-    const sm = device({ persisted: false, grants: true, usage: 512 });
+  it.each([
+    { grants: true, said: [PERSIST_GRANTED, "ok"], button: false },
+    { grants: false, said: [PERSIST_REFUSED, "warn"], button: true },
+  ])("asks again on request (granted $grants), shows the new answer and says it", async ({ grants, said, button }) => {
+    const spy = vi.spyOn(toast, "showToast").mockImplementation(() => {});
+    const sm = device({ persisted: false, grants, usage: 512 });
     render(<StorageRows />);
     fireEvent.click(await screen.findByRole("button", { name: "申请" }));
-    await waitFor(() => expect(screen.getByText(/已获准/)).toBeTruthy());
+    await waitFor(() => expect(spy).toHaveBeenCalledWith(...said));
     expect(sm.persist).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText(MAY_BE_CLEARED)).toBeNull();
-    expect(screen.queryByRole("button", { name: "申请" })).toBeNull();
+    expect(screen.queryByText(MAY_BE_CLEARED) !== null).toBe(button);
+    expect(screen.queryByRole("button", { name: "申请" }) !== null).toBe(button);
+    spy.mockRestore();
   });
 
   it("says plainly when the browser cannot tell", async () => {

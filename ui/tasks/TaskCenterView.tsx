@@ -2,6 +2,7 @@
 import { useRef } from "react";
 import type { BackendApi } from "../kernel/backend";
 import { ColorIcon } from "../kernel/icons";
+import { useNarrow } from "../kernel/narrow";
 import { HISTORY_SHOWN, NewBatchCard, OtherTasksCard, ScheduleCard, TaskListCard } from "./cards";
 import { isLive } from "./labels";
 import type { TaskAction } from "./TaskCard";
@@ -24,6 +25,8 @@ const INTRO =
 
 export function TaskCenterView({ api, toast, bookDir, chapters, onGoWrite }: TaskCenterViewProps) {
   const tc = useTaskCenter({ api, toast, bookDir });
+  // The new-batch card sits beside the lists on a wide screen and above them on a phone.
+  const where = useNarrow() ? "上面" : "左边";
   const newCard = useRef<HTMLElement>(null);
   const running = tc.tasks.filter(isLive);
   const history = tc.tasks.filter((t) => !isLive(t));
@@ -53,7 +56,7 @@ export function TaskCenterView({ api, toast, bookDir, chapters, onGoWrite }: Tas
       <div className="tc-body">
         <div className="tc-col">
           <NewBatchCard tc={tc} api={api} toast={toast} bookDir={bookDir} chapters={chapters} cardRef={newCard} />
-          <ScheduleCard tc={tc} />
+          <ScheduleCard tc={tc} where={where} />
           <OtherTasksCard tc={tc} api={api} bookDir={bookDir} />
         </div>
         <div className="tc-col">
@@ -63,7 +66,7 @@ export function TaskCenterView({ api, toast, bookDir, chapters, onGoWrite }: Tas
             tasks={running}
             busy={tc.busy}
             onAction={onAction}
-            empty={{ text: "没有正在跑的任务", tip: "从左边建一个连写任务试试", actions: runningActions }}
+            empty={{ text: "没有正在跑的任务", tip: `从${where}建一个连写任务试试`, actions: runningActions }}
           />
           <TaskListCard
             title="历史记录"

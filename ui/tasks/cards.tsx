@@ -131,7 +131,10 @@ export function NewBatchCard({
 /** Month, day, hour and minute of a "YYYY-MM-DD HH:MM:SS" stamp. */
 const shortStamp = (s: string) => (s ? s.slice(5, 16) : "");
 
-export function ScheduleCard({ tc }: { tc: TaskCenter }) {
+const RADAR_OFF = "手机版的热门扫榜还没上线，暂时不能重排";
+
+/** `where`: where the new-batch card sits on this screen ("左边" beside the lists, "上面" above them). */
+export function ScheduleCard({ tc, where }: { tc: TaskCenter; where: string }) {
   const built = tc.radar ? shortStamp(tc.radar.built_at) : "";
   const next = tc.radar?.next_update ?? "";
   return (
@@ -148,15 +151,17 @@ export function ScheduleCard({ tc }: { tc: TaskCenter }) {
             type="button"
             className="zq-btn sm"
             disabled={tc.refreshing || !tc.radarOps.refresh}
-            title={tc.radarOps.refresh ? undefined : "手机版的热门扫榜还没上线，暂时不能重排"}
+            title={tc.radarOps.refresh ? undefined : RADAR_OFF}
             onClick={() => void tc.refreshRadar()}
           >
             {tc.refreshing ? "重排中…" : "立即更新一次"}
           </button>
+          {/* A touch screen shows no tooltip, so the reason stands on the card. */}
+          {!tc.radarOps.refresh && <small className="tc-job-off">{RADAR_OFF}</small>}
         </div>
       </div>
       <p className="tc-note">
-        其它生成类任务（连写、体检、摘要）不按时间跑，都是一次性排队：从左边或写作页发起后进「进行中」。
+        其它生成类任务（连写、体检、摘要）不按时间跑，都是一次性排队：从{where}或写作页发起后进「进行中」。
       </p>
     </Card>
   );
