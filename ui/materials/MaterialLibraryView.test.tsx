@@ -5,6 +5,8 @@ import type { MaterialRecord } from "../../common/materials";
 import { AskDialogHost } from "../kernel/ask";
 import { fakeApp } from "../../test/support/fake-app";
 import { installRealApp } from "../../test/support/real-app";
+import { COLOR_ICONS } from "../kernel/icons";
+import { MATERIAL_KINDS } from "./materials";
 import { MaterialLibraryView } from "./MaterialLibraryView";
 
 function mount(api: AppApi, onInsert?: (t: string) => void) {
@@ -32,6 +34,10 @@ const record = (title: string, rest: Partial<MaterialRecord> = {}): MaterialReco
 });
 
 const cards = () => screen.queryAllByRole("article").map((a) => a.getAttribute("aria-label"));
+
+it.each(MATERIAL_KINDS.map((k) => [k.name, k.icon]))("the %s chip's icon %s is one the coloured set draws", (_name, icon) => {
+  expect(COLOR_ICONS.map((c) => c.id)).toContain(icon);
+});
 
 describe("MaterialLibraryView against the device's store", () => {
   it("files an entry with typed tags and a title from its first line, then counts a draw of it", async () => {

@@ -134,7 +134,7 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
         <div className="ml-kinds" role="group" aria-label="素材类型">
           {MATERIAL_KINDS.map((k) => (
             <button key={k.id || "all"} type="button" title={k.tip} aria-pressed={kind === k.id} className={kind === k.id ? "ml-kind on" : "ml-kind"} onClick={() => setKind(k.id)}>
-              <SpriteIcon n={k.icon} />
+              <ColorIcon n={k.icon} size={16} />
               {k.name} <small>{countOf(counts, k.id)}</small>
             </button>
           ))}
@@ -196,7 +196,7 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
           <textarea rows={5} aria-label="内容" placeholder="内容" value={editing.record.content} onChange={(e) => patch({ content: e.target.value })} />
           <div className="ml-edit-actions">
             <button type="button" className="zq-btn primary" disabled={busy} onClick={() => void save()}>
-              <SpriteIcon n="send" /> 保存
+              <ColorIcon n="send" size={16} /> 保存
             </button>
             {onInsert && editing.record.content.trim() ? (
               <button
