@@ -3,6 +3,7 @@ import { CHAPTER_PLAN_DOC, parseChapterHeadings } from "../../../common/chapterp
 import { connectedModel } from "../../../test/support/connected-model";
 import type { ScriptedReply } from "../../../test/support/model-server";
 import { busyTrail, holdBusy, openStudioAtChapter1, pressChoice, type OpenStudio } from "../../../test/support/real-app";
+import { AUTOSAVE_MS } from "../../shell/chapterBuffer";
 import { CARD_BUSY, EMPTY_NAME, createChapterActions } from "./chapters";
 import type { ChapterActions } from "./types";
 
@@ -182,6 +183,26 @@ describe("deleting chapters", () => {
     pressChoice(s, "取消");
     await run;
     expect(s.named("DeleteChapterFull")).toEqual([]);
+  });
+
+  // [how the open chapter is deleted, the action]
+  it.each<[string, (s: Studio) => Promise<void>]>([
+    ["alone", (s) => s.a.deleteStudioChapter(1, "第1章")],
+    ["in a selection", (s) => (s.store.setUi({ selected: [1] }), s.a.deleteSelectedChapters())],
+  ])("deleting the open chapter %s stores its typing in the trash first and never brings it back", async (_how, del) => {
+    const s = await studio(planOf(1), { 1: "旧的正文。" });
+    s.store.editChapter("body", "旧的正文。刚打的一句。");
+    const run = del(s);
+    pressChoice(s, "确定");
+    await run;
+    // Longer than the autosave's pause: a save left waiting would land now.
+    await new Promise((ok) => setTimeout(ok, AUTOSAVE_MS + 300));
+    expect(s.store.get().choice).toBeNull();
+    expect(await storedSeqs(s)).toEqual([]);
+    expect(s.store.get().chapter).toMatchObject({ seq: 1, body: "", dirty: false });
+    const [item] = await s.props.api.ListTrash();
+    await s.props.api.RestoreTrash(item.id);
+    expect((await s.props.api.LoadChapter(s.dir, 1)).body_text).toBe("旧的正文。刚打的一句。");
   });
 
   it("deletes one chapter even while a generation runs", async () => {

@@ -112,6 +112,7 @@ export function createChapterActions(ctx: ActionContext): ChapterActions {
       `第 ${joinSeqs(seqs)} 章。正文会移进回收站（可以恢复），这些章的施工图会一并删除。`,
     );
     if (!yes || store.get().dir !== dir) return;
+    if (!(await saveBeforeDelete(seqs))) return;
     await store.runBusy("batchdel", async () => {
       const failed: number[] = [];
       for (const seq of seqs) {
@@ -124,7 +125,7 @@ export function createChapterActions(ctx: ActionContext): ChapterActions {
       const ok = seqs.length - failed.length;
       store.setUi({ selected: [] });
       try {
-        await reloadLists();
+        await reloadAfterDelete(seqs);
         await ctx.props().onChanged();
       } catch (e) {
         fail(e);
@@ -144,15 +145,27 @@ export function createChapterActions(ctx: ActionContext): ChapterActions {
       "正文会移进回收站（可以恢复），这一章的施工图会一并删除。",
     );
     if (!yes || store.get().dir !== dir) return;
+    if (!(await saveBeforeDelete([seq]))) return;
     try {
       await api().DeleteChapterFull(dir, seq);
-      await reloadLists();
+      await reloadAfterDelete([seq]);
       await ctx.props().onChanged();
       toast(`第 ${seq} 章已删除`);
     } catch (e) {
       fail(e);
     }
   }
+
+  const openAmong = (seqs: readonly number[]) => seqs.includes(store.get().chapter.seq);
+
+  /**
+   * Typing in an open chapter that is about to go is stored first, so the trash holds it; left
+   * waiting, its save would land after the delete and bring the chapter back.
+   */
+  const saveBeforeDelete = async (seqs: readonly number[]) => !openAmong(seqs) || (await saveOpenChapter());
+
+  /** A deleted open chapter is read again (now empty), so its buffer no longer holds the old text as stored. */
+  const reloadAfterDelete = (seqs: readonly number[]) => (openAmong(seqs) ? reloadWithChapter() : reloadLists());
 
   /** Unsaved typing of the open chapter is stored first: its save would put the old title back. */
   async function saveOpenChapter(): Promise<boolean> {
