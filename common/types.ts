@@ -46,6 +46,8 @@ export interface Chapter {
   beats: string[];
   body_text: string;
   updated_at: string;
+  /** The last characters of the prose the model last wrote into it; absent for a chapter the model never wrote. */
+  gen_end?: string;
 }
 
 /** A chapter as the chapter list shows it: everything but the body, the summary (only whether it has one) and the beats. */

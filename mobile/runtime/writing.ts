@@ -19,6 +19,20 @@ import { getSettingsOrDefault, llmCfgFrom } from "./settings-record";
 import { recalcStats } from "./stats";
 import { cleanGenerated, codePoints, countBodyWords, nowISO, tailRunes, trimWs } from "./text";
 
+// A chapter remembers where the model's prose ended, so a later look can tell a broken-off generation
+// (still ending there) from text the writer typed or finished.
+const GEN_END_RUNES = 40;
+
+export function generatedEnd(body: string): string {
+  return tailRunes(trimWs(body), GEN_END_RUNES);
+}
+
+/** The chapter still ends where the model last stopped writing it. */
+export function endsAsGenerated(chapter: Partial<Chapter> | undefined): boolean {
+  const end = chapter?.gen_end;
+  return typeof end === "string" && end !== "" && trimWs(chapter?.body_text).endsWith(end);
+}
+
 export const PROSE_TEMPERATURE = 0.88;
 export const EMPTY_PROSE_MESSAGE = "模型没有写出正文，请重试或换个模型";
 export const EMPTY_OUTLINE_MESSAGE = "模型没有返回大纲内容，请重试或换个模型";
@@ -108,6 +122,7 @@ async function proseGen(dirValue: unknown, seqValue: unknown, mode?: string, hin
     beats: Array.isArray(latest?.beats) ? latest.beats : [],
     body_text: body,
     updated_at: nowISO(),
+    gen_end: generatedEnd(body),
   };
   // Stored as a chapter save is: the book's counts and the statistics follow, counting only the new words. A body
   // that does not build on the stored one replaces it, and the replaced text stays restorable from the trash.

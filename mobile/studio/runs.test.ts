@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
 import { CHAPTER_PLAN_DOC } from "../../common/chapterplan";
 import { PROSE_GEN_ALL_EVENT, type ProseGenAllProgress } from "../../common/studio";
-import type { Chapter } from "../../common/types";
 import type { ScriptedReply } from "../../test/support/model-server";
 import { streamOps } from "../ai/stream";
-import { getBook, getChapter, getStats, putBookDoc, putChapter } from "../db/store";
+import { getBook, getChapter, getStats, putBookDoc } from "../db/store";
 import { makeApp } from "../runtime/app";
 import { EventsOff, EventsOn } from "../runtime/events";
 import { libraryOps } from "../runtime/library";
@@ -28,18 +27,6 @@ const userSent = (i: number) => (posts()[i].body.messages as { content: string }
 const prose = (text: string, delayMs = 0): ScriptedReply => ({ kind: "stream", deltas: [...text], delayMs });
 const card = (seq: number, target = 20) =>
   `## 第${seq}章 名${seq}\n- 目标字数：${target}\n- 本章目标：目标${seq}\n- 章末钩子：钩子${seq}`;
-const chapterOf = (seq: number, body: string): Chapter => ({
-  seq,
-  title: `第${seq}章`,
-  path: `正文/第${seq}章.md`,
-  words: [...body.replace(/\s/g, "")].length,
-  status: "draft",
-  summary: "",
-  beats: [],
-  body_text: body,
-  updated_at: "",
-});
-
 async function book(chapters: number, stored: Record<number, string> = {}): Promise<string> {
   const dir: string = await libraryOps.CreateBook({ title: "长夜", genre: "悬疑", premise: "他要活过今晚" });
   await putBookDoc(dir, CHAPTER_PLAN_DOC, Array.from({ length: chapters }, (_, i) => card(i + 1)).join("\n\n"));
@@ -180,13 +167,34 @@ describe("ProseBatch", () => {
 
 describe("ProseStatusOf", () => {
   it.each([
-    ["a chapter that stops mid-sentence", "他推开门，看见", { has_prose: true, truncated: true, words: 7 }],
     ["a finished chapter", "他推开门。", { has_prose: true, truncated: false, words: 5 }],
     ["a chapter without prose", "", { has_prose: false, truncated: false, words: 0 }],
+    // Text the writer typed may stop anywhere: only the model's prose counts as broken off.
+    ["a typed chapter that stops mid-sentence", "他推开门，看见", { has_prose: true, truncated: false, words: 7 }],
   ])("of %s, through the published table", async (_name, body, want) => {
     const dir = await book(1);
-    if (body) await putChapter(dir, chapterOf(1, body));
+    if (body) await libraryOps.SaveChapter(dir, { seq: 1, body_text: body });
     expect(await makeApp().ProseStatusOf(dir, 1)).toMatchObject({ seq: 1, card_found: true, target: 20, ...want });
     expect(await makeApp().ProseStatusOf(dir, 2)).toMatchObject({ seq: 2, card_found: false, target: 2500 });
   });
+
+  // [the model's prose, how the writer then changed it (null: not at all), truncated]
+  const cut = "他推开门，看见";
+  const edits: [string, ((body: string) => string) | null, boolean][] = [
+    ["left as the model broke it off", null, true],
+    ["edited earlier but still ending there", (b) => "那夜" + b, true],
+    ["finished by the writer", (b) => b + "一盏灯。", false],
+    ["continued by the writer, still mid-sentence", (b) => b + "一盏", false],
+  ];
+  it.each(
+    (["ProseGen", "ProseBatch"] as const).flatMap((op) => edits.map(([how, edit, want]) => [op, how, edit, want] as const)),
+  )("a chapter %s wrote, %s: truncated %s", async (op, _how, edit, want) => {
+    const dir = await book(1);
+    model.server.enqueue(prose(cut));
+    if (op === "ProseGen") await makeApp().ProseGen(dir, 1, "full", "", 20);
+    else await studioOps.ProseBatch(dir, 1, 1);
+    if (edit) await libraryOps.SaveChapter(dir, { seq: 1, body_text: edit((await getChapter(dir, 1))!.body_text) });
+    expect((await makeApp().ProseStatusOf(dir, 1)).truncated).toBe(want);
+  });
 });
+

@@ -16,7 +16,7 @@ import { dirArg, existingBookDir, seqArg } from "../runtime/guard";
 import { storeChapter } from "../runtime/library";
 import { errText } from "../runtime/ops";
 import { countBodyWords, nowISO, tailRunes, trimWs } from "../runtime/text";
-import { EMPTY_PROSE_MESSAGE, PROSE_TEMPERATURE } from "../runtime/writing";
+import { EMPTY_PROSE_MESSAGE, PROSE_TEMPERATURE, endsAsGenerated, generatedEnd } from "../runtime/writing";
 import { activeStyleOf, stylePromptOf } from "../style";
 import { chapterFactNotes, generate, intArg, readBookContext, settingsChapterWords, type BookContext } from "./context";
 import { cardFromPlan, isBareTitle } from "./plan";
@@ -119,6 +119,7 @@ async function writeChapter(
     beats: Array.isArray(latest?.beats) ? latest.beats : [],
     body_text: body,
     updated_at: nowISO(),
+    gen_end: generatedEnd(body),
   };
   await storeChapter(dir, chapter, countBodyWords(newText), 1);
   return body;
@@ -249,7 +250,8 @@ async function proseStatusOf(dirValue: unknown, seqValue: unknown): Promise<Pros
     has_prose: count > 0,
     words: count,
     target: card.target || words,
-    truncated: endsMidSentence(body),
+    // Only prose the model broke off: a chapter the writer typed may stop anywhere.
+    truncated: endsMidSentence(body) && endsAsGenerated(chapter),
     tail: tailRunes(body, 120),
     volume: volumeOf(volumes, seq)?.no ?? 0,
     can_gen: true,
