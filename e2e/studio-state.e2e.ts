@@ -165,7 +165,7 @@ test("the live panel shows a text job's stream; its stop stops it without an err
 
   site.model.enqueue({ kind: "stream", deltas: ["短短", "一句。"], delayMs: 50 });
   await page.evaluate(() => window.go!.main.App.Transform("原文", "再改"));
-  await expect(panel).toContainText("已写入 · 5 字");
+  await expect(panel).toContainText("已生成 · 5 字");
   const ended = Date.now();
   await page.waitForTimeout(Math.max(0, 6500 - (Date.now() - ended)));
   await expect(panel).toBeVisible();

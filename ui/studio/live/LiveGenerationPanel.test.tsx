@@ -70,6 +70,18 @@ describe("LiveGenerationPanel", () => {
     expect(panel()).toBeNull();
   });
 
+  // A text job hands its text to whoever asked (a preview, a rewrite); only the others go into the book.
+  it.each([
+    ["text", "已生成 · 2 字"],
+    ["section", "已写入 · 2 字"],
+    ["chapter", "已写入 · 2 字"],
+  ] as const)("ends a %s job saying %s", (job, said) => {
+    render(<LiveGenerationPanel api={api} />);
+    gen({ id: 4, phase: "start", job, dir: "b1", seq: 2 });
+    gen({ id: 4, phase: "done", final: "定稿" });
+    expect(screen.getByText(said)).toBeTruthy();
+  });
+
   it("takes a chapter stream only when no editor shows that chapter, and ✕ forgets the stream", () => {
     render(<LiveGenerationPanel api={api} />);
     const release = claimChapter("b1", 3);

@@ -43,7 +43,7 @@ export function LiveGenerationPanel({ api }: { api: BackendApi }) {
   }, []);
 
   if (!panel) return null;
-  const { done, err, stopped, text } = panel;
+  const { done, err, stopped, text, writes } = panel;
   const close = () => {
     current.current = null;
     setPanel(null);
@@ -79,7 +79,7 @@ export function LiveGenerationPanel({ api }: { api: BackendApi }) {
       )}
       {done && !err && (
         <footer className="zq-live-foot">
-          {(stopped ? "已停止生成 · 已写出 " : "已写入 · ") + text.words + " 字"}
+          {(stopped ? "已停止生成 · 已写出 " : writes ? "已写入 · " : "已生成 · ") + text.words + " 字"}
         </footer>
       )}
     </section>

@@ -15,6 +15,8 @@ export interface LivePanelState {
   stopped: boolean;
   /** Start time in milliseconds. */
   t0: number;
+  /** The stream goes into the book as it comes; a text job only hands its text to whoever asked. */
+  writes: boolean;
 }
 
 export const PANEL_HIDE_MS = 8000;
@@ -44,6 +46,7 @@ export function panelStep(s: LivePanelState | null, event: AiGenEvent, now: numb
       err: "",
       stopped: false,
       t0: now,
+      writes: event.job !== "text",
     };
   }
   if (!s || s.id !== event.id) return s;
