@@ -9,7 +9,8 @@ import { chapterLineTitle } from "../model/text";
 import { isVolumeOpen } from "../state/derive";
 import type { StudioStore } from "../state/store";
 import type { StudioChapterRow, StudioVolumeRange, ToastFn } from "../state/types";
-import { chapterIndexText, chapterLineStatus } from "./paperText";
+import { chapterIndexText, chapterLineStatus, panelPlace } from "./paperText";
+import { useNarrow } from "../../kernel/narrow";
 
 /** Row heights the list lays out by; the CSS gives the rows the same heights. */
 export const LINE_HEIGHT = 44;
@@ -156,6 +157,7 @@ export const ChaptersSheet = memo(function ChaptersSheet({
   store: StudioStore;
   toast: ToastFn;
 }) {
+  const place = panelPlace(useNarrow());
   const lastSeq = rows.length ? rows[rows.length - 1].seq : 0;
   const items = useMemo<ListRow[]>(() => {
     const ctx: GroupContext = {
@@ -215,7 +217,7 @@ export const ChaptersSheet = memo(function ChaptersSheet({
       </div>
       {items.length === 0 ? (
         <p className="zq-empty">
-          还没有章节施工图。在右侧填「从第几章 / 生成几章」，点一下按钮就会排出来；排好的章会立刻出现在这里。
+          还没有章节施工图。在{place}填「从第几章 / 生成几章」，点一下按钮就会排出来；排好的章会立刻出现在这里。
         </p>
       ) : null}
       <div className="zq-chapter-list" ref={box} onScroll={measure} role="list" aria-label="章节列表">

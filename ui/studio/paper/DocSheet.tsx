@@ -8,9 +8,10 @@ import { LiveTextView } from "../live/LiveTextView";
 import { countNonSpace } from "../model/text";
 import type { StudioStore } from "../state/store";
 import type { StudioLive, StudioPaper } from "../state/types";
-import { groupDigits } from "./paperText";
+import { groupDigits, panelPlace } from "./paperText";
+import { useNarrow } from "../../kernel/narrow";
 
-const EDITOR_PLACEHOLDER = "可以直接在这里写或粘贴；也可以在右侧让 AI 按这本书的设定生成初稿。";
+const editorPlaceholder = (place: string) => `可以直接在这里写或粘贴；也可以在${place}让 AI 按这本书的设定生成初稿。`;
 const WAITING = "已连上模型，正在等第一个字…";
 
 export const DocSheet = memo(function DocSheet({
@@ -36,6 +37,7 @@ export const DocSheet = memo(function DocSheet({
   store: StudioStore;
   actions: StudioActions;
 }) {
+  const place = panelPlace(useNarrow());
   const streamed = docLive && live.doc.length > 0;
   // While a stream writes, the paper's own text stays as it was and the count follows the stream.
   const paperWords = useMemo(() => countNonSpace(paper.text), [paper.text]);
@@ -93,7 +95,7 @@ export const DocSheet = memo(function DocSheet({
           className={"zq-doc-editor" + (docLive ? " streaming" : "")}
           aria-label={p.name}
           spellCheck={false}
-          placeholder={EDITOR_PLACEHOLDER}
+          placeholder={editorPlaceholder(place)}
           value={paper.text}
           readOnly={readOnly}
           onChange={(e) => store.editPaper(e.target.value)}
@@ -105,7 +107,7 @@ export const DocSheet = memo(function DocSheet({
             <b>「{p.name}」还没有内容</b>
           </p>
           <p className="zq-muted">将写入 {p.rel}</p>
-          <p>在右侧填补充要求后点「开始生成」，或直接把稿子粘到上面的纸面里。</p>
+          <p>在{place}填补充要求后点「开始生成」，或直接把稿子粘到上面的纸面里。</p>
           <button type="button" className="zq-link" onClick={() => void actions.importDocText()}>
             ⤒ 从文件导入
           </button>

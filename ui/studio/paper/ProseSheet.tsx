@@ -9,8 +9,9 @@ import { LiveTextView } from "../live/LiveTextView";
 import { countNonSpace } from "../model/text";
 import type { StudioStore } from "../state/store";
 import type { StudioChapter, StudioLayout, StudioLive, ToastFn } from "../state/types";
-import { groupDigits } from "./paperText";
+import { groupDigits, panelPlace } from "./paperText";
 import { SceneBox } from "./SceneBox";
+import { useNarrow } from "../../kernel/narrow";
 
 /** The rewrite chips and what each asks the model; a separator follows the third. */
 export const REWRITE_CHIPS: ReadonlyArray<{ label: string; instruction: string }> = [
@@ -22,7 +23,7 @@ export const REWRITE_CHIPS: ReadonlyArray<{ label: string; instruction: string }
   { label: "降AI味", instruction: "降低 AI 味：去掉「仿佛」「不禁」「这一刻」这类套话，句子长短交错，保留口语感" },
 ];
 
-const BODY_PLACEHOLDER = "在这里写正文。右侧可以整章精写、续写、批量赶稿。";
+const bodyPlaceholder = (place: string) => `在这里写正文。${place}可以整章精写、续写、批量赶稿。`;
 const WAITING = "已连上模型，正在等第一个字…";
 
 export const ProseSheet = memo(function ProseSheet({
@@ -54,6 +55,7 @@ export const ProseSheet = memo(function ProseSheet({
   busy: string;
   layout: StudioLayout;
 }) {
+  const place = panelPlace(useNarrow());
   const bodyWords = useMemo(() => countNonSpace(c.body), [c.body]);
   const streamed = chapterLive && live.chapter.length > 0;
   const count = streamed ? live.chapter.words : bodyWords;
@@ -110,7 +112,7 @@ export const ProseSheet = memo(function ProseSheet({
           className={"zq-body" + (chapterLive ? " streaming" : "")}
           aria-label="正文"
           spellCheck={false}
-          placeholder={BODY_PLACEHOLDER}
+          placeholder={bodyPlaceholder(place)}
           value={c.body}
           readOnly={readOnly}
           onChange={(e) => store.editChapter("body", e.target.value)}

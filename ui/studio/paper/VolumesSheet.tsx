@@ -6,7 +6,8 @@ import { friendlyErrorText } from "../../kernel/friendlyError";
 import type { StudioActions } from "../actions/types";
 import type { StudioStore } from "../state/store";
 import type { ToastFn } from "../state/types";
-import { chapterCountEntry, volumeNo, volumeParagraphs, volumeRangeText, volumesMarkdown } from "./paperText";
+import { chapterCountEntry, panelPlace, volumeNo, volumeParagraphs, volumeRangeText, volumesMarkdown } from "./paperText";
+import { useNarrow } from "../../kernel/narrow";
 
 const DEFAULT_PER_VOLUME = 20;
 
@@ -72,6 +73,7 @@ export const VolumesSheet = memo(function VolumesSheet({
   actions: StudioActions;
   toast: ToastFn;
 }) {
+  const place = panelPlace(useNarrow());
   // What the writer is typing; the form holds the value it stands for.
   const [draft, setDraft] = useState<string | null>(null);
   const total = volumes.reduce((n, v) => n + (Number(v.chapters) || 0), 0);
@@ -95,7 +97,7 @@ export const VolumesSheet = memo(function VolumesSheet({
         </button>
       </div>
       {volumes.length === 0 ? (
-        <p className="zq-empty">还没有卷纲。在右侧排卷：先去「详细大纲」写好分卷剧情发展路线，效果最好。</p>
+        <p className="zq-empty">还没有卷纲。在{place}排卷：先去「详细大纲」写好分卷剧情发展路线，效果最好。</p>
       ) : (
         <>
           <div className="zq-all-volumes">

@@ -7,6 +7,9 @@ import type { StudioChapterRow } from "../state/types";
 
 const grouped = new Intl.NumberFormat("zh-CN");
 
+/** Where the process panel is, in the paper's hints: beside the paper on a wide screen, the 工具 pane on a phone. */
+export const panelPlace = (narrow: boolean) => (narrow ? "「工具」里" : "右侧");
+
 /** A count with digit grouping. */
 export function groupDigits(n: number): string {
   return grouped.format(Number(n) || 0);
