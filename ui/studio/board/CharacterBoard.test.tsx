@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { fakeApp } from "../../../test/support/fake-app";
-import { CharacterBoard } from "./CharacterBoard";
+import { BOARD_EMPTY, CharacterBoard } from "./CharacterBoard";
 
-const EMPTY = "还没有角色。在「人物小传」里写清楚每个人想要什么、怕什么，这里就会出现他们，并标出各自在第几章出场。";
+const EMPTY = BOARD_EMPTY;
 const PLAN = "## 第3章 沈清辞下山\n## 第4章 沈清辞\n## 第5章 沈清辞\n## 第9章 沈清辞归来";
 
 function show(ops: Parameters<typeof fakeApp>[0], bookDir = "b_1") {

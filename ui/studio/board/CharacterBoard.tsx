@@ -17,6 +17,8 @@ export interface CharacterBoardProps {
 
 const roleOf = (c: BoardEntry) => c.role || "角色";
 
+export const BOARD_EMPTY = "还没有角色。手机版的角色卡还没上线，上线后这里会列出每个角色，并标出各自在第几章出场。";
+
 export function CharacterBoard({ api, toast, bookDir, onJump }: CharacterBoardProps) {
   const [entries, setEntries] = useState<BoardEntry[]>([]);
   const [opened, setOpened] = useState("");
@@ -54,7 +56,8 @@ export function CharacterBoard({ api, toast, bookDir, onJump }: CharacterBoardPr
   if (!bookDir) return null;
   if (loading) return <p className="cb-note">正在读角色…</p>;
   if (entries.length === 0)
-    return <p className="cb-note">还没有角色。在「人物小传」里写清楚每个人想要什么、怕什么，这里就会出现他们，并标出各自在第几章出场。</p>;
+    // The board reads the book's character cards, which the phone cannot keep yet; the bios do not fill it.
+    return <p className="cb-note">{BOARD_EMPTY}</p>;
 
   const open = entries.find((c) => c.name === opened);
   const lines: [string, string][] = open
