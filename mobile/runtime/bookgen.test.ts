@@ -115,7 +115,9 @@ describe("GenAny dispatch", () => {
   it.each([
     ["the form's title", { title: "星河尽头" }, "「群星为他熄灭」\n第二行不要", "群星为他熄灭", "书名：星河尽头\n题材：悬疑\n故事核：失忆侦探追查自己"],
     ["the book's title when the form has none", { title: "" }, "一二三四五六七八九十一二三四五六七八九十多出来的", "一二三四五六七八九十一二三四五六七八九十", "书名：雾港\n题材：悬疑\n故事核：失忆侦探追查自己"],
-  ])("writes a cover slogan from %s, one line cut to 20 characters", async (_name, fields, reply, want, asked) => {
+    ["a reply that ends in a full stop", { title: "星河尽头" }, "“群星为他熄灭。”", "群星为他熄灭", "书名：星河尽头\n题材：悬疑\n故事核：失忆侦探追查自己"],
+    ["a reply that ends in an exclamation", { title: "星河尽头" }, "群星为他熄灭！", "群星为他熄灭！", "书名：星河尽头\n题材：悬疑\n故事核：失忆侦探追查自己"],
+  ])("writes a cover slogan from %s, one line cut to 20 characters without a closing stop", async (_name, fields, reply, want, asked) => {
     srv.setDefault({ kind: "whole", content: reply });
     const r = await GenAny({ task: "cover_copy", bookDir: dir, fields });
     expect(r).toMatchObject({ kind: "text", text: want, note: "" });

@@ -140,7 +140,9 @@ async function coverCopy(dir: string, title: string): Promise<string> {
   const cfg = await llmCfgFrom();
   const reply = cleanGenerated(await complete(cfg, coverCopyMessages(name, textOf(meta.genre), textOf(meta.premise)), 0.9));
   const line = reply.split(/\r?\n/).map((l) => trimWs(l)).find((l) => l !== "") ?? "";
-  return [...line.replace(/^[「『“"《]+|[」』”"》]+$/g, "")].slice(0, 20).join("");
+  // A slogan on a cover carries no closing full stop or comma; ！？… may stay, they are part of its tone.
+  const bare = line.replace(/^[「『“"《]+|[」』”"》]+$/g, "").replace(/[。.，,、；;：:]+$/u, "");
+  return [...bare].slice(0, 20).join("");
 }
 
 /**
