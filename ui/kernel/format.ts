@@ -109,3 +109,11 @@ export function severityLabel(code: string): string {
 export function severityTagClass(code: string): string {
   return Object.hasOwn(SEVERITY, code) ? SEVERITY[code][1] : "";
 }
+
+/** What a book without a title is called on screen; its dir is an internal id and never shown. */
+export const UNTITLED = "未命名";
+
+export function bookTitle(b: { meta?: { title?: unknown } | null } | null | undefined): string {
+  const t = b?.meta?.title;
+  return typeof t === "string" && t !== "" ? t : UNTITLED;
+}

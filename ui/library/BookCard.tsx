@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from "react";
 import { formatWordsWan } from "../kernel/format";
 import { openLightbox } from "../kernel/lightbox/lightbox";
-import { UNTITLED, lastWriteLabel, placeholderGradient, type ShelfBook } from "./shelf";
+import { UNTITLED } from "../kernel/format";
+import { lastWriteLabel, placeholderGradient, type ShelfBook } from "./shelf";
 
 /** How far outside the window a card starts drawing its cover. */
 const NEAR = "600px 0px";

@@ -3,6 +3,7 @@
 import { useState } from "react";
 import type { BackendApi } from "../kernel/backend";
 import type { ToastKind } from "../kernel/toast";
+import { UNTITLED } from "../kernel/format";
 import { Candidates, ChoiceCards, GenreChips } from "./FormChips";
 import { CHANNEL_CHOICES, POV_CHOICES, joinDot, targetFigure, targetOf, templateLine } from "./newBook";
 import { useNewBookView, type NewBookViewState } from "./useNewBookView";
@@ -128,7 +129,7 @@ function SidePanel({ v }: { v: NewBookViewState }) {
           </div>
         )}
       </div>
-      <b className="nb-side-title">{title || "未命名"}</b>
+      <b className="nb-side-title">{title || UNTITLED}</b>
       <p className="nb-side-line">{joinDot(form.channel, form.genre, form.pov)}</p>
       <p className="nb-side-line">{form.target > 0 ? `目标 ${targetFigure(form.target)}` : "未设目标字数"}</p>
       {form.premise.trim() ? <p className="nb-side-premise">{form.premise}</p> : null}

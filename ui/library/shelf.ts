@@ -42,7 +42,6 @@ export interface ShelfBook {
   lastWrite: string;
 }
 
-export const UNTITLED = "未命名";
 
 export function shelfBook(row: ShelfBookRow): ShelfBook {
   const m = row.meta && typeof row.meta === "object" ? row.meta : {};

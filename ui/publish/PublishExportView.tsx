@@ -9,6 +9,7 @@ import { asArray, asObject } from "../kernel/coerce";
 import { errorMessageText } from "../kernel/friendlyError";
 import { ColorIcon } from "../kernel/icons";
 import type { ToastKind } from "../kernel/toast";
+import { bookTitle } from "../kernel/format";
 import "./PublishExportView.css";
 
 export interface PublishBook {
@@ -61,8 +62,6 @@ function exportFailure(e: unknown): string {
   const message = errorMessageText(e);
   return message.startsWith("导出失败") ? message : "导出失败：" + message;
 }
-
-const bookTitle = (b: PublishBook) => b.meta?.title || "未命名";
 
 export function PublishExportView(props: PublishExportViewProps) {
   const { api, toast, books, bookDir, chapters, words, workspace, openDir, onDraftPack } = props;

@@ -127,6 +127,28 @@ describe("BookWizardView", () => {
     expect(lineStates()).toEqual(["done", "pending", "pending", "pending", "pending", "pending"]);
   });
 
+  // What the page shows when it opens while the task list holds a setup task in this state.
+  // [status, heading, the state of the line of the step the task is at; null: the page starts afresh]
+  it.each([
+    ["running", "正在生成《雾港》", "current"],
+    ["paused", "正在生成《雾港》", "pending"],
+    ["done", null, null],
+  ])("opens with a %s setup task of an earlier visit shown as: %s", async (status, heading, at) => {
+    const tasks = [{ ...task("b_7", status, 2), book_name: "雾港" }];
+    const { onCreated } = mount(fakeApp({ ListBooks: async () => [], GetTasks: async () => tasks }));
+    if (at) {
+      const region = await screen.findByRole("region", { name: "自动生成" });
+      expect(region.textContent).toContain(heading);
+      await waitFor(() => expect(lineStates()).toEqual(["done", "done", "done", at, "pending", "pending"]));
+      fireEvent.click(screen.getByRole("button", { name: "去看这本书 →" }));
+      expect(onCreated).toHaveBeenCalledWith("b_7");
+    } else {
+      await new Promise((ok) => setTimeout(ok, 20));
+      expect(screen.queryByRole("region", { name: "自动生成" })).toBeNull();
+      expect(screen.getByLabelText("一句话灵感")).toBeTruthy();
+    }
+  });
+
   it.each([
     ["a blank idea", false, "   ", "先写一句话：这本书讲什么？"],
     ["no model key", true, "一个想法", null],
@@ -165,6 +187,6 @@ describe("BookWizardView", () => {
     const books = Array.from({ length: 7 }, (_, i) => ({ dir: `b_${i}`, meta: { title: i === 1 ? "" : `书${i}` }, words: i * 12345 }));
     mount(fakeApp({ ListBooks: async () => books }));
     const history = await screen.findAllByRole("button", { name: /万字$/ });
-    expect(history.map((b) => b.textContent)).toEqual(["书00.0 万字", "b_11.2 万字", "书22.5 万字", "书33.7 万字", "书44.9 万字"]);
+    expect(history.map((b) => b.textContent)).toEqual(["书00.0 万字", "未命名1.2 万字", "书22.5 万字", "书33.7 万字", "书44.9 万字"]);
   });
 });

@@ -5,11 +5,13 @@ import type { BackendApi } from "../kernel/backend";
 import { operationNamed } from "../kernel/backend";
 import { asArray } from "../kernel/coerce";
 import { friendlyErrorText, errorMessageText } from "../kernel/friendlyError";
+import { bookTitle } from "../kernel/format";
 import { ColorIcon } from "../kernel/icons";
 import type { Book, BookSeed, PersonCard } from "../../common/types";
 import { OpeningToolbox } from "./OpeningToolbox";
 import { GenrePicker, TopicPicker, type PickerLoad } from "./WizardPickers";
-import { useSetupTask } from "./useSetupTask";
+import { latestSetupTask, useSetupTask } from "./useSetupTask";
+import { LIVE_TASK_STATUSES } from "../../common/tasks";
 import { createdDirOf, createdNoteOf, planOf, progressLines, titleScore, type DailyGenre, type DailyTopic } from "./wizard";
 import "./BookWizardView.css";
 
@@ -60,6 +62,8 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
   const [style, setStyle] = useState("");
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  /** The writer asked for a plan or a book in this visit. */
+  const startedRef = useRef(false);
   const [plan, setPlan] = useState<BookSeed | null>(null);
   const [createdDir, setCreatedDir] = useState("");
   const [failure, setFailure] = useState("");
@@ -78,6 +82,28 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
       (list) => live && setBooks(Array.isArray(list) ? list : []),
       () => undefined,
     );
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  // A setup still running when the page opens (after a reload, or back from another page) is shown
+  // again, so the writer sees it go on instead of an empty first step.
+  const [resumedTitle, setResumedTitle] = useState("");
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const running = latestSetupTask(await api.GetTasks(), (t) => LIVE_TASK_STATUSES.includes(t.status) && t.book_dir !== "");
+        // The writer may have started something of their own meanwhile; that wins.
+        if (!live || !running || startedRef.current) return;
+        setResumedTitle(running.book_name);
+        setCreatedDir(running.book_dir);
+        setStep(3);
+      } catch {
+        // the wizard starts at its first step
+      }
+    })();
     return () => {
       live = false;
     };
@@ -113,6 +139,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
     if (!idea.trim()) return toast("先写一句话：这本书讲什么？");
     if (busyRef.current) return;
     busyRef.current = true;
+    startedRef.current = true;
     setBusy(true);
     try {
       setPlan(planOf(await api.WizardSeed(idea, genre, style)));
@@ -128,9 +155,11 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
   const create = async () => {
     if (!plan || busyRef.current) return;
     busyRef.current = true;
+    startedRef.current = true;
     setBusy(true);
     // Each creation starts its page afresh: no dir, no task and no message of an earlier one.
     setCreatedDir("");
+    setResumedTitle("");
     setFailure("");
     setStep(3);
     try {
@@ -154,6 +183,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
 
   const mark = (i: number) => (step === i + 1 ? "cur" : step > i + 1 ? "done" : "");
   const lines = progressLines(busy && step === 3, createdDir, task);
+  const setupTitle = plan?.title || resumedTitle || "新书";
   const taskError = task?.status === "failed" ? friendlyErrorText(task.error) : "";
   const finished = task?.status === "done";
 
@@ -195,7 +225,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
               {books.slice(0, 5).map((b) => (
                 <li key={b.dir}>
                   <button type="button" onClick={() => onCreated(b.dir)}>
-                    <span>{b.meta?.title || b.dir}</span>
+                    <span>{bookTitle(b)}</span>
                     <small>{wan(b.words)} 万字</small>
                   </button>
                 </li>
@@ -344,7 +374,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
 
           {step === 3 ? (
             <section className="wz-card" aria-label="自动生成">
-              <h3>{finished ? `《${plan?.title || "新书"}》的全套设定已生成` : `正在生成《${plan?.title || "新书"}》`}</h3>
+              <h3>{finished ? `《${setupTitle}》的全套设定已生成` : `正在生成《${setupTitle}》`}</h3>
               <p className="wz-faint">正在铺设定、立人物、排卷纲、写 30 章章纲。这一步在后台跑，可以放心去别的页面忙别的。</p>
               <ol className="wz-lines" aria-label="生成进度">
                 {lines.map((l) => (

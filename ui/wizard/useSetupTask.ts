@@ -9,6 +9,14 @@ import { readTask } from "../tasks/labels";
 
 export const SETUP_POLL_MS = 1500;
 
+/** The newest book-setup task of the task list that `keep` accepts. */
+export function latestSetupTask(list: unknown, keep: (t: TaskRecord) => boolean): TaskRecord | undefined {
+  return asArray(list)
+    .map(readTask)
+    .filter((t) => t.kind === BOOK_SETUP_KIND && keep(t))
+    .sort((a, b) => (a.created_at < b.created_at ? 1 : -1))[0];
+}
+
 export function useSetupTask(api: BackendApi, dir: string, active: boolean): TaskRecord | null {
   const [task, setTask] = useState<{ dir: string; task: TaskRecord } | null>(null);
   const ended = task?.dir === dir && !LIVE_TASK_STATUSES.includes(task.task.status);
@@ -20,10 +28,7 @@ export function useSetupTask(api: BackendApi, dir: string, active: boolean): Tas
     const load = async () => {
       const mine = ++seq;
       try {
-        const found = asArray(await api.GetTasks())
-          .map(readTask)
-          .filter((t) => t.book_dir === dir && t.kind === BOOK_SETUP_KIND)
-          .sort((a, b) => (a.created_at < b.created_at ? 1 : -1))[0];
+        const found = latestSetupTask(await api.GetTasks(), (t) => t.book_dir === dir);
         // A late answer of an earlier read never replaces a newer one.
         if (live && mine === seq && found) setTask({ dir, task: found });
       } catch {

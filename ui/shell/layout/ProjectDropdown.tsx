@@ -1,5 +1,6 @@
 // The top bar's book switcher; shares the shell's one open-menu slot.
 import type { MouseEvent } from "react";
+import { bookTitle } from "../../kernel/format";
 import { SpriteIcon } from "../../kernel/icons";
 import type { BookProgressRow, BookRow } from "../AppShellController";
 
@@ -13,10 +14,6 @@ export interface ProjectDropdownProps {
   onSelect: (dir: string) => void;
   onTrash: (dir: string, title: string) => void;
   onNewBook: () => void;
-}
-
-export function bookTitle(b: BookRow): string {
-  return b.meta?.title || "未命名";
 }
 
 export function ProjectDropdown(p: ProjectDropdownProps) {

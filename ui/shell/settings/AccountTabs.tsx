@@ -1,5 +1,5 @@
 // Tab bodies of the writer's own pages and preferences: me, general, appear, security and plan.
-import { formatWordsWan } from "../../kernel/format";
+import { UNTITLED, formatWordsWan } from "../../kernel/format";
 import { SKINS, ZOOM_CHOICES, FONT_SIZE_CHOICES, type Skin } from "../../kernel/skins";
 import { showToast } from "../../kernel/toast";
 import { getPref, removePref } from "../../../platform/prefs";
@@ -165,7 +165,7 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
                       {Array.from(title)[0] ?? "书"}
                     </span>
                     <span className="pf-book-text">
-                      <b>{title || "未命名"}</b>
+                      <b>{title || UNTITLED}</b>
                       <small>
                         {chapters} 章 · {formatWordsWan(num(b.words))} 字{last && ` · 更新于 ${last.slice(0, 10)}`}
                       </small>
