@@ -297,7 +297,13 @@ describe("what an import stores", () => {
 
   it("takes a body with a long run of blank lines inside it whole", async () => {
     const body = "甲" + "\n".repeat(200_000) + "乙";
-    const r = await importDraftPack(enc(pack({ meta: { title: "书" }, chapters: [{ body_text: ` ${body}\n\n` }] })), false);
+    const r = await importDraftPack(enc(pack({ meta: { title: "书" }, chapters: [{ body_text: `\n \n${body}\n\n` }] })), false);
+    expect((await listChapters(r.book_dir))[0].body_text).toBe(body);
+  });
+
+  it("keeps the indent that opens a chapter's first paragraph", async () => {
+    const body = "　　船离港的那一刻，他没有回头。\n　　雨还在下。";
+    const r = await importDraftPack(enc(pack({ meta: { title: "书" }, chapters: [{ body_text: `${body}\n` }] })), false);
     expect((await listChapters(r.book_dir))[0].body_text).toBe(body);
   });
 

@@ -4,7 +4,7 @@
 import type { BookMeta, Chapter, OutlinePart } from "../../common/types";
 import { pictureOf } from "../media/picture";
 import { MAX_SEQ } from "../runtime/guard";
-import { clip, countBodyWords, nowISO } from "../runtime/text";
+import { clip, countBodyWords, nowISO, trimBody } from "../runtime/text";
 import { EMPTY_PACK, NOT_A_PACK, NOT_JSON, NO_TITLE, PACK_FORMAT, PACK_MAX_BYTES, PACK_TOO_LARGE, PACK_VERSION, newerPack } from "./format";
 
 type Raw = Record<string, unknown>;
@@ -108,7 +108,7 @@ export function readPackContent(pack: CheckedPack): PackContent {
   const chapters = new Map<number, Chapter>();
   list(book.chapters).forEach((entry, i) => {
     if (!isRecord(entry)) return;
-    const body = trimmed(str(entry.body_text));
+    const body = trimBody(str(entry.body_text));
     if (body === "") return;
     const seq = chapterNumber(entry.seq, i + 1);
     if (seq === undefined) {

@@ -82,10 +82,16 @@ describe("importNovel", () => {
     });
     const chapters = await listChapters(result.book_dir);
     expect(chapters.map((c) => [c.seq, c.title, c.body_text, c.words, c.status, c.path])).toEqual([
-      [1, "第1章 风起", "夜里下了雨。", 6, "final", "正文/第1章.md"],
-      [3, "第3章 雪落", "他走了。", 4, "final", "正文/第3章.md"],
+      // A paragraph's opening indent stays; white space at the end goes.
+      [1, "第1章 风起", "\u3000\u3000夜里下了雨。", 6, "final", "正文/第1章.md"],
+      [3, "第3章 雪落", "  他走了。", 4, "final", "正文/第3章.md"],
     ]);
     expect(chapters[0]).toMatchObject({ summary: "", beats: [] });
+  });
+
+  it("keeps the indent that opens each chapter's first paragraph", async () => {
+    const result = await run("雨夜.txt", "第1章 雨\n\n　　雨下了一夜。\n　　他没有回头。\n\n第2章 晴\n　　天亮了。\n");
+    expect((await listChapters(result.book_dir)).map((c) => c.body_text)).toEqual(["　　雨下了一夜。\n　　他没有回头。", "　　天亮了。"]);
   });
 
   it("keeps a text without headings as one chapter", async () => {

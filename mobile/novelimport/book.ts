@@ -10,7 +10,7 @@ import { splitBookText } from "../formats/split";
 import { MAX_SEQ } from "../runtime/guard";
 import { libraryOps, storeNewBook } from "../runtime/library";
 import { errText } from "../runtime/ops";
-import { countBodyWords, nowISO } from "../runtime/text";
+import { countBodyWords, nowISO, trimBody } from "../runtime/text";
 
 export const NO_TEXT = "这个文件里没找到正文内容";
 export const DEFAULT_TITLE = "导入的小说";
@@ -58,7 +58,7 @@ export async function importNovel(
   let words = 0;
   let skipped = 0;
   for (const part of parts) {
-    const body = part.body.trim();
+    const body = trimBody(part.body);
     if (!body) {
       skipped++;
       continue;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clip, cleanGenerated, countBodyWords, newTrashId, nowISO, tailRunes, trashTime, trimWs } from "./text";
+import { clip, cleanGenerated, countBodyWords, newTrashId, nowISO, tailRunes, trashTime, trimBody, trimWs } from "./text";
 
 const ALL_WS = "\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff";
 
@@ -89,6 +89,15 @@ describe("time stamps and trash ids", () => {
     }
     expect(new Set(early).size).toBe(early.length);
   });
+});
+
+it.each([
+  ["blank lines before the text", "\n \n\u3000\n正文", "正文"],
+  ["the first paragraph's indent", "\n\u3000\u3000正文\n\u3000\u3000二段", "\u3000\u3000正文\n\u3000\u3000二段"],
+  ["white space at the end", "正文\u3000\n\n ", "正文"],
+  ["only white space", "\u3000 \n\n", ""],
+])("trimBody drops %s and keeps the rest", (_name, text, want) => {
+  expect(trimBody(text)).toBe(want);
 });
 
 it("trimWs trims the same white space the counter removes", () => {

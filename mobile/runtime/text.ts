@@ -12,6 +12,14 @@ export function trimWs(text: unknown): string {
   return asText(text).trim();
 }
 
+/**
+ * A chapter body without its blank lines at the start and its white space at the end. The first line
+ * keeps its indent: a trim would take the full-width spaces that open a Chinese paragraph.
+ */
+export function trimBody(text: unknown): string {
+  return asText(text).replace(/^(?:[^\S\n]*\n)+/u, "").trimEnd();
+}
+
 /** Number of code points: a character outside the basic plane counts once. */
 export function codePoints(text: string): number {
   let n = 0;
