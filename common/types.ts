@@ -22,6 +22,11 @@ export interface BookMeta {
   synopsis: string;
   /** A private note. */
   remark: string;
+  /**
+   * When an import stored the book; its chapters carry the same stamp until the writer changes them,
+   * so the writing figures can tell text brought in from text written that day.
+   */
+  imported_at?: string;
 }
 
 /** A book, stored under its dir; the dir is also the first part of the keys of its chapters, documents and outline items. */

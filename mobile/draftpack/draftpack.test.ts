@@ -301,6 +301,13 @@ describe("what an import stores", () => {
     expect((await listChapters(r.book_dir))[0].body_text).toBe(body);
   });
 
+  it("stamps chapters without a time of their own with the book's import time, and keeps the others'", async () => {
+    const written = "2025-03-01T10:00:00.000Z";
+    const r = await importDraftPack(enc(pack({ meta: { title: "书" }, chapters: [{ body_text: "甲" }, { body_text: "乙", updated_at: written }] })), false);
+    const at = (await getBook(r.book_dir))?.meta.imported_at;
+    expect((await listChapters(r.book_dir)).map((c) => c.updated_at)).toEqual([at, written]);
+  });
+
   it("keeps the indent that opens a chapter's first paragraph", async () => {
     const body = "　　船离港的那一刻，他没有回头。\n　　雨还在下。";
     const r = await importDraftPack(enc(pack({ meta: { title: "书" }, chapters: [{ body_text: `${body}\n` }] })), false);

@@ -104,6 +104,8 @@ export function readPackContent(pack: CheckedPack): PackContent {
   const meta: Partial<BookMeta> = { ...rawMeta, title, target_len: Number.isFinite(target) && target > 0 ? target : 0 };
   for (const k of META_TEXTS) meta[k] = str(rawMeta[k]);
   meta.created_at = str(rawMeta.created_at) || now;
+  // Chapters without their own stamp take this one: brought in, not written today.
+  meta.imported_at = now;
 
   const chapters = new Map<number, Chapter>();
   list(book.chapters).forEach((entry, i) => {

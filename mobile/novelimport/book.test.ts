@@ -87,6 +87,9 @@ describe("importNovel", () => {
       [3, "第3章 雪落", "  他走了。", 4, "final", "正文/第3章.md"],
     ]);
     expect(chapters[0]).toMatchObject({ summary: "", beats: [] });
+    // The chapters carry the book's import stamp, which keeps them out of the day's writing.
+    expect(book?.meta.imported_at).toMatch(/^\d{4}-/);
+    expect(chapters.map((c) => c.updated_at)).toEqual([book?.meta.imported_at, book?.meta.imported_at]);
   });
 
   it("keeps the indent that opens each chapter's first paragraph", async () => {

@@ -77,7 +77,7 @@ export async function importNovel(
       updated_at: now,
     });
   }
-  const meta = { title, author: trimmed(opts.author), genre: trimmed(opts.genre), premise: "", pov: "", target_len: 0 };
+  const meta = { title, author: trimmed(opts.author), genre: trimmed(opts.genre), premise: "", pov: "", target_len: 0, imported_at: now };
   const bookDir = await storeNewBook({ dir, meta, chapters });
 
   let replaced = "";

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import type { BackendApi } from "../kernel/backend";
 import { asArray, withArrayFields } from "../kernel/coerce";
+import { writtenChapters } from "../kernel/written";
 import { numberOf } from "../../common/values";
 import {
   activityFeed,
@@ -142,7 +143,9 @@ export function useOverview(input: OverviewInputs) {
   // What follows the chapters, the books and the open book.
   const fromChapters = useMemo(() => {
     const now = new Date();
-    const byDay = wordsByDay(chapters);
+    // The rhythm counts what was written: chapters an import brought in and nobody touched since stay out.
+    const written = writtenChapters(chapters, book);
+    const byDay = wordsByDay(written);
     const days = fourteenDays(byDay, now);
     return {
       now,
@@ -151,12 +154,12 @@ export function useOverview(input: OverviewInputs) {
       week: weekChange(days),
       streak: streakOf(byDay, now),
       calendar: calendarWeek(byDay, now),
-      hours: hourBuckets(chapters),
+      hours: hourBuckets(written),
       lastSave: lastSaveTime(chapters),
       feed: activityFeed(chapters, books, bookDir),
       progress: chapterProgress(chapters, settings?.target_len),
     };
-  }, [chapters, books, bookDir, settings?.target_len]);
+  }, [chapters, books, bookDir, book, settings?.target_len]);
 
   // What also follows the daily goal, the tracking report and the usage.
   const { now, byDay, days, streak } = fromChapters;

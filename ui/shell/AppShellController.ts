@@ -18,6 +18,7 @@ import { createNotices, initialNoticesState, type NoticesState } from "./control
 import { createSettings, initialSettingsState, type SettingsState } from "./controllers/settings";
 import { createUpdate, initialUpdateState, type UpdateState } from "./controllers/update";
 import { createWorkbench, initialWorkbenchState, type WorkbenchState } from "./controllers/workbench";
+import { writtenChapters } from "../kernel/written";
 
 // The frame's parts know the records by this module.
 export type { BookRow, BookProgressRow } from "./controllers/library";
@@ -91,7 +92,7 @@ export function deriveShell(s: ShellState, accountService: boolean, now: Date = 
   const goal = book ? num(book.meta?.target_len) : 0;
   const progressPct = goal > 0 ? Math.min(100, Math.round((bookWords / goal) * 100)) : 0;
   const todayWords = book
-    ? s.chapters.filter((c) => isToday(c.updated_at, now)).reduce((n, c) => n + num(c.words), 0)
+    ? writtenChapters(s.chapters, book).filter((c) => isToday(c.updated_at, now)).reduce((n, c) => n + num(c.words), 0)
     : 0;
   return {
     book,
