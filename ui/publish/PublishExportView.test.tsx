@@ -38,7 +38,6 @@ function setup(over: Record<string, (...a: unknown[]) => unknown> = {}, props: P
       bookDir={props.bookDir ?? "b_1"}
       chapters={12}
       words={123456}
-      workspace=""
       openDir={openDir}
     />,
   );
@@ -59,7 +58,9 @@ describe("exporting the open book", () => {
     const card = screen.getByRole("region", { name: "本次导出" });
     expect(card.querySelector("b")?.textContent).toBe("星河");
     expect(screen.getByText("12 章 · 123,456 字")).toBeTruthy();
-    expect(screen.getByText("\\b_1")).toBeTruthy();
+    // Where the file goes, never the book's dir.
+    expect(card.textContent).toContain("导出的文件会下载到这台设备的「下载」里");
+    expect(card.textContent).not.toContain("b_1");
   });
 
   it("sends the chosen format and preset, shows the file, and clears it when either changes", async () => {

@@ -25,7 +25,6 @@ export interface PublishExportViewProps {
   bookDir: string;
   chapters: number;
   words: number;
-  workspace: string;
   openDir(): void;
   /** Opens 稿子互通, the way to carry a whole book with its settings to another device. */
   onDraftPack?(): void;
@@ -64,7 +63,7 @@ function exportFailure(e: unknown): string {
 }
 
 export function PublishExportView(props: PublishExportViewProps) {
-  const { api, toast, books, bookDir, chapters, words, workspace, openDir, onDraftPack } = props;
+  const { api, toast, books, bookDir, chapters, words, openDir, onDraftPack } = props;
   const [profiles, setProfiles] = useState<PlatformProfile[]>([]);
   const [presetId, setPresetId] = useState(DEFAULT_PLATFORM_PROFILE);
   const [format, setFormat] = useState<FormatId>("txt");
@@ -148,7 +147,8 @@ export function PublishExportView(props: PublishExportViewProps) {
                 {chapters} 章 · {grouped.format(words)} 字
               </span>
             </div>
-            <div className="pub-path">{bookDir ? `${workspace}\\${bookDir}` : "…"}</div>
+            {/* Exports download to the device; its folders are not ours to show. */}
+            <div className="pub-path">{bookDir ? "导出的文件会下载到这台设备的「下载」里" : "…"}</div>
           </section>
           <section className="zq-card pub-card" aria-label="平台预设">
             <h3>平台预设</h3>

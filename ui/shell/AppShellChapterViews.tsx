@@ -35,13 +35,13 @@ export function BuiltinChapterView({ v }: { v: ShellView }) {
       api={v.api}
       toast={showToast}
       bookDir={s.dir}
+      bookTitle={v.d.title}
       bookWords={d.bookWords}
       chapters={s.chapters}
       seq={s.buffer.seq}
       title={s.buffer.title}
       body={s.buffer.body}
       findings={s.findings}
-      settings={s.settings}
       exportFormat={s.exportFormat}
       onExportFormat={(exportFormat: ExportFormat) => ctl.store.set({ exportFormat })}
       exportPath={s.exportPath}

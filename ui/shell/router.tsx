@@ -285,7 +285,6 @@ const ROUTES: Record<string, ViewRoute> = {
       bookDir: v.s.dir,
       chapters: v.s.chapters.length,
       words: v.d.bookWords,
-      workspace: typeof v.s.settings?.workspace === "string" ? v.s.settings.workspace : "",
       openDir: () => void v.ctl.openCurrentBookDir(),
       onDraftPack: () => v.ctl.store.set({ draftPackOpen: true }),
     })),

@@ -16,13 +16,13 @@ function props(over: Partial<ChapterViewProps> = {}): ChapterViewProps {
     api: fakeApp({}),
     toast: vi.fn(),
     bookDir: "book-1",
+    bookTitle: "雨巷",
     bookWords: 0,
     chapters: [],
     seq: 1,
     title: "第1章",
     body: "",
     findings: [],
-    settings: { workspace: "" },
     exportFormat: "txt",
     onExportFormat: vi.fn(),
     exportPath: "",
@@ -64,11 +64,16 @@ describe("a book without chapters", () => {
     expect(screen.getByText("还没有章节")).toBeTruthy();
   });
 
-  it("the export preview reads 第 1 ~ 1 章 beside 共 0 章, with the path of an empty workspace", () => {
-    render(<BookExportView {...props()} />);
+  it.each([
+    ["雨巷", "雨巷.md / .txt"],
+    ["", "未命名.md / .txt"],
+    ["上/下:卷", "上_下_卷.md / .txt"],
+  ])("the export preview reads 第 1 ~ 1 章 beside 共 0 章 and names the file of the book titled %j, never its dir", (bookTitle, file) => {
+    render(<BookExportView {...props({ bookTitle })} />);
     expect(screen.getByText("第 1 ~ 1 章")).toBeTruthy();
     expect(screen.getAllByText("共 0 章").length).toBeGreaterThan(0);
-    expect(screen.getByText("\\book-1.md / .txt")).toBeTruthy();
+    expect(screen.getByText(file)).toBeTruthy();
+    expect(screen.queryByText(/book-1/)).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { formatWordsWan, padSeq3, severityLabel, severityTagClass } from "../../
 import { SpriteIcon } from "../../kernel/icons";
 import { Placeholder } from "../Placeholder";
 import type { GateFinding } from "../../../common/types";
+import { cleanFileName } from "../../../common/filename";
 import "./chapterviews.css";
 
 export interface ChapterViewChapter {
@@ -22,6 +23,8 @@ export interface ChapterViewProps {
   api: BackendApi;
   toast: (text: string, kind?: "ok" | "warn" | "err") => void;
   bookDir: string;
+  /** The open book's title, empty without one. */
+  bookTitle: string;
   /** `words` of the current book's record, 0 without one. */
   bookWords: number;
   chapters: readonly ChapterViewChapter[];
@@ -30,8 +33,6 @@ export interface ChapterViewProps {
   title: string;
   body: string;
   findings: readonly GateFinding[];
-  /** The settings record; only `workspace` is read. */
-  settings?: { workspace?: string } | null;
   exportFormat: ExportFormat;
   onExportFormat: (format: ExportFormat) => void;
   /** The answer of the last export, empty before one. */
@@ -371,9 +372,8 @@ const ExportListItem = memo(function ExportListItem({ c }: { c: ChapterViewChapt
 });
 
 export function BookExportView(props: ChapterViewProps) {
-  const { bookDir, bookWords, chapters, settings, exportFormat, onExportFormat, exportPath, onExport, openCurrentBookDir } = props;
+  const { bookTitle, bookWords, chapters, exportFormat, onExportFormat, exportPath, onExport, openCurrentBookDir } = props;
   const n = chapters.length;
-  const workspace = settings?.workspace ?? "";
   const drawn = useRowsToDraw(n);
 
   const formats: { id: ExportFormat; name: string; icon: string; note: string }[] = [
@@ -401,8 +401,9 @@ export function BookExportView(props: ChapterViewProps) {
                 {n} 个章节 <span className="cv-faint">·</span> ≈ {formatWordsWan(bookWords)} 字
               </span>
             </div>
-            <div className="cv-label">将写入</div>
-            <div className="cv-path">{`${workspace}\\${bookDir}.md / .txt`}</div>
+            {/* The file goes to the device's downloads under the book's title; no folder of ours is shown. */}
+            <div className="cv-label">将下载为</div>
+            <div className="cv-path">{`${cleanFileName(bookTitle)}.md / .txt`}</div>
           </div>
           <div className="zq-card">
             <div className="cv-card-title">
