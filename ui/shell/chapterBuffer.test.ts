@@ -245,6 +245,18 @@ describe("the trash named in the delete question", () => {
     }
     vi.restoreAllMocks();
   });
+
+  it.each([
+    [390, "「甲书」已移入回收站，可在右上角头像菜单的「回收站」恢复"],
+    [1280, "「甲书」已移入回收站，可在左栏回收站恢复"],
+  ])("at %i px the book's removal names that place too: %s", async (width, said) => {
+    at(width);
+    const { flow, state, port } = harness({ DeleteBook: () => "「甲书」已移入回收站，可在左栏回收站恢复", ListChapters: () => [] }, { dir: "a" });
+    port.reloadBooks = async () => [];
+    await flow.trashBook("a", "甲书");
+    expect(state.toasts).toContain(said);
+    vi.restoreAllMocks();
+  });
 });
 
 describe("a chapter save refused by the back end", () => {

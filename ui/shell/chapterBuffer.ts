@@ -14,6 +14,10 @@ import { isNarrowScreen } from "../kernel/narrow";
 // The narrow layout has no left rail: there the trash sits in the avatar menu.
 const trashPlace = () => (isNarrowScreen() ? "右上角头像菜单的「回收站」" : "左栏「回收站」");
 
+// The back end's answer names the wide layout's left rail; a phone reaches the trash elsewhere.
+const RAIL_TRASH = "可在左栏回收站恢复";
+const withTrashPlace = (text: string) => (isNarrowScreen() ? text.replace(RAIL_TRASH, "可在" + trashPlace() + "恢复") : text);
+
 export interface ChapterBuffer {
   seq: number;
   title: string;
@@ -362,7 +366,7 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
       if (wasCurrent && port.getBuffer().dirty && !(await saveCurrentChapter(true))) throw new Error("正文没能先保存，已取消删除");
       if (wasCurrent && !(await port.saveDocBeforeSwitch())) throw new Error("文档没能先保存，已取消删除");
       const answer = await port.api().DeleteBook(dir);
-      port.toast(answerText(answer, "已移入回收站"), "ok");
+      port.toast(withTrashPlace(answerText(answer, "已移入回收站")), "ok");
       port.onTrashed();
       const books = asArray<{ dir: string }>(await port.reloadBooks());
       port.closeMenu();
@@ -395,7 +399,7 @@ export function createChapterFlow(port: ChapterPort): ChapterFlow {
       // Unsaved text of this chapter goes to the trash with it.
       if (inBuffer && port.getBuffer().dirty && !(await saveCurrentChapter(true))) throw new Error("正文没能先保存，已取消删除");
       const answer = await port.api().DeleteChapter(dir, seq);
-      port.toast(answerText(answer, "已移入回收站"), "ok");
+      port.toast(withTrashPlace(answerText(answer, "已移入回收站")), "ok");
       port.onTrashed();
       const list = await reloadChapterList(dir);
       await port.reloadBooks();
