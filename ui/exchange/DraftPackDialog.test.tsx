@@ -81,7 +81,8 @@ describe("the export tab", () => {
     const { sent } = setup({ ListBooks: () => ({}) });
     expect(await screen.findByText("书架上还没有书，先建一本或导入一本再导出。")).toBeTruthy();
     expect(sent("ListBooks")).toHaveLength(1);
-    expect(screen.getByText(/^先选一本书的正文、设定、大纲/)).toBeTruthy();
+    // No sentence about what a book that is not there would carry.
+    expect(screen.queryByText(/的正文、设定、大纲/)).toBeNull();
   });
 });
 

@@ -132,7 +132,7 @@ export function DraftPackDialog({ api, toast, bookDir, onImported, onClose }: Dr
   }
 
   const chosen = books.find((b) => b.dir === dir);
-  const chosenName = chosen ? `《${chosen.title || "未命名"}》` : "先选一本书";
+  const chosenName = `《${chosen?.title || "未命名"}》`;
   const chooseTab = (next: Tab) => {
     setTab(next);
     setError("");
@@ -176,7 +176,9 @@ export function DraftPackDialog({ api, toast, bookDir, onImported, onClose }: Dr
                 </select>
               </label>
             )}
-            <p className="dp-faint">{chosenName}的正文、设定、大纲与短剧数据会一起打包，封面也一起带走。短剧的图片视频不打包（太大，留在本机）。</p>
+            {chosen && (
+              <p className="dp-faint">{chosenName}的正文、设定、大纲与短剧数据会一起打包，封面也一起带走。短剧的图片视频不打包（太大，留在本机）。</p>
+            )}
           </div>
         ) : (
           <div className="dp-body">

@@ -141,6 +141,8 @@ describe("picking", () => {
     await t.pick();
     expect(within(t.dialog).getByRole("alert").textContent).toContain(message);
     expect((t.importButton() as HTMLButtonElement).disabled).toBe(true);
+    // There is no preview below to check.
+    expect(t.dialog.textContent).not.toContain("确认下方预览无误");
   });
 });
 

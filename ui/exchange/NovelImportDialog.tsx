@@ -171,8 +171,11 @@ export function NovelImportDialog({ api, toast, onClose, onDone, defaultTitle }:
   }
 
   const pickLabel = name ? "已选择文件，点击可重新选择" : narrow ? "选择本机小说文件" : "从电脑选择本地小说文件";
+  // Without a preview (the file could not be read) there is nothing below to check.
   const pickLine = name
-    ? "确认下方预览无误后，填好书名就能导入"
+    ? preview || busy === "pick"
+      ? "确认下方预览无误后，填好书名就能导入"
+      : "这个文件没能读出来，点上面换一个文件"
     : narrow
       ? "从本机文件里选一本小说，导入后自动分章"
       : "桌面端打开系统文件对话框，从本机硬盘任意目录挑";
