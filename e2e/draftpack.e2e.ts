@@ -19,7 +19,8 @@ function readBook(page: Page, dir: string) {
       const App = window.go!.main.App as unknown as LooseApp;
       const books = (await App.ListBooks()) as { dir: string; meta: Record<string, unknown>; chapters: number; words: number }[];
       const book = books.find((b) => b.dir === dir)!;
-      const { updated_at: _u, ...meta } = book.meta;
+      // The arrival stamps its own times: when it was stored and when it was brought in.
+      const { updated_at: _u, imported_at: _i, ...meta } = book.meta;
       const entries = (await App.ListChapters(dir)) as { seq: number }[];
       const chapters = [];
       for (const e of entries) {
