@@ -10,6 +10,7 @@ const PLAN = Array.from({ length: 12 }, (_, i) => {
   const seq = i + 1;
   const lines = [`## 第${seq}章 风起${seq}`, `- 本章目标：出山${seq}`];
   if (seq === 1) lines.push("- 场景：山门｜主角｜辞别师父｜下山 / 集市｜主角、货郎｜打听消息｜得知城破");
+  if (seq === 2) lines.push("- 场景：渡口｜船夫｜摆渡｜靠岸");
   return lines.join("\n");
 }).join("\n\n");
 const VOLUMES = "## 第1卷 入世\n- 章数：6\n- 卷目标：立足\n\n## 第2卷 出海\n- 章数：6\n- 卷目标：远航";
@@ -82,6 +83,23 @@ test("moving through chapters, storing a chapter's scenes and downloading the ch
   await page.screenshot({ path: `${SHOTS}/studio-paper-${info.project.name}-prose.png` });
   const stored = await page.evaluate(async (dir) => (await window.go!.main.App.ChapterCard(dir, 1)).scenes, dir);
   expect(stored).toBe("山门｜主角｜辞别师父｜下山 / 渡口｜主角、船夫｜过河｜上岸 / 城外｜主角｜望城｜城门紧闭");
+
+  // Scenes typed and not saved stay with their chapter: moving on stores them there, never in the next
+  // chapter; 完成 stores what was typed too.
+  const cardScenes = () =>
+    page.evaluate(async (dir) => Promise.all([1, 2].map(async (n) => (await window.go!.main.App.ChapterCard(dir, n)).scenes)), dir);
+  await paper(page).getByRole("button", { name: "编辑" }).click();
+  await scenes.fill("山门｜主角｜辞别师父｜下山");
+  await paper(page).getByRole("button", { name: "下一章" }).click();
+  await expect(paper(page).getByText("第 002 章")).toBeVisible();
+  await expect(paper(page).getByRole("button", { name: /本章 1 场/ })).toBeVisible();
+  await expect(scenes).toHaveCount(0);
+  expect(await cardScenes()).toEqual(["山门｜主角｜辞别师父｜下山", "渡口｜船夫｜摆渡｜靠岸"]);
+  await paper(page).getByRole("button", { name: "编辑" }).click();
+  await scenes.fill("渡口｜船夫｜摆渡｜靠岸 / 对岸｜主角｜上岸｜进城");
+  await paper(page).getByRole("button", { name: "完成" }).click();
+  await expect(paper(page).getByRole("button", { name: /本章 2 场/ })).toBeVisible();
+  expect(await cardScenes()).toEqual(["山门｜主角｜辞别师父｜下山", "渡口｜船夫｜摆渡｜靠岸 / 对岸｜主角｜上岸｜进城"]);
 
   // The chapter list in its two volumes, and its index as a file.
   await pickProcess(page, "章节管理");

@@ -2,13 +2,12 @@
 // and the rewrite chips. A keystroke costs the chapter's own count, never the book's.
 import { Fragment, memo, useMemo } from "react";
 import type { ChapterCard } from "../../../common/studio";
-import type { BackendApi } from "../../kernel/backend";
 import { padSeq3 } from "../../kernel/format";
 import type { StudioActions } from "../actions/types";
 import { LiveTextView } from "../live/LiveTextView";
 import { countNonSpace } from "../model/text";
 import type { StudioStore } from "../state/store";
-import type { StudioChapter, StudioLayout, StudioLive, ToastFn } from "../state/types";
+import type { StudioChapter, StudioLayout, StudioLive } from "../state/types";
 import { groupDigits, panelPlace } from "./paperText";
 import { SceneBox } from "./SceneBox";
 import { useNarrow } from "../../kernel/narrow";
@@ -29,8 +28,6 @@ const WAITING = "已连上模型，正在等第一个字…";
 export const ProseSheet = memo(function ProseSheet({
   store,
   actions,
-  api,
-  toast,
   dir,
   chapter: c,
   card,
@@ -43,8 +40,6 @@ export const ProseSheet = memo(function ProseSheet({
 }: {
   store: StudioStore;
   actions: StudioActions;
-  api: BackendApi;
-  toast: ToastFn;
   dir: string;
   chapter: StudioChapter;
   card: ChapterCard | null;
@@ -104,7 +99,7 @@ export const ProseSheet = memo(function ProseSheet({
           {c.loadError}
         </p>
       ) : null}
-      <SceneBox store={store} api={api} toast={toast} dir={dir} seq={c.seq} card={card} layout={layout} />
+      <SceneBox store={store} dir={dir} seq={c.seq} card={card} layout={layout} />
       {streamed ? (
         <LiveTextView text={live.chapter} label="正文" className="zq-body streaming" />
       ) : (

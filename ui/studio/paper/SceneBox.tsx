@@ -1,27 +1,20 @@
 // The scene outline of the open chapter's card: read, edited as one text, stored with CardSave.
 import { memo, useMemo } from "react";
 import type { ChapterCard } from "../../../common/studio";
-import type { BackendApi } from "../../kernel/backend";
-import { asObject } from "../../kernel/coerce";
-import { friendlyErrorText } from "../../kernel/friendlyError";
 import { parseChapterScenes, serializeChapterScenes } from "../model/scene";
-import type { StudioStore } from "../state/store";
-import type { StudioLayout, ToastFn } from "../state/types";
+import { sceneKey, type StudioStore } from "../state/store";
+import type { StudioLayout } from "../state/types";
 
 const PLACEHOLDER = "每场一行或一段，格式：地点｜在场人物｜这一场要完成什么｜结束时的状态变化。用 / 分隔多场。";
 
 export const SceneBox = memo(function SceneBox({
   store,
-  api,
-  toast,
   dir,
   seq,
   card,
   layout,
 }: {
   store: StudioStore;
-  api: BackendApi;
-  toast: ToastFn;
   dir: string;
   seq: number;
   card: ChapterCard | null;
@@ -31,42 +24,14 @@ export const SceneBox = memo(function SceneBox({
   const scenes = useMemo(() => parseChapterScenes(shown?.scenes ?? ""), [shown?.scenes]);
   if (scenes.length === 0) return null;
   const open = layout.scenesOpen;
-  const editing = layout.sceneEditing;
+  // An edit started on another chapter stays with that chapter.
+  const editing = layout.sceneEditing && layout.sceneOf === sceneKey(dir, seq);
   const setLayout = (patch: Partial<StudioLayout>) => store.setUi({ layout: patch });
   const toggle = () => setLayout({ scenesOpen: !open });
   const places = scenes
     .map((sc) => sc.place)
     .filter(Boolean)
     .join(" → ");
-
-  async function save() {
-    if (!shown) {
-      toast("本章还没有施工图，先排一张", "warn");
-      return;
-    }
-    const base = card;
-    setLayout({ sceneSaving: true });
-    try {
-      const text = store.get().layout.sceneText.trim();
-      const stored = asObject<ChapterCard>(await api.CardSave(dir, { ...shown, seq, scenes: text }));
-      let fresh: ChapterCard;
-      try {
-        fresh = asObject<ChapterCard>(await api.ChapterCard(dir, seq));
-      } catch {
-        // the save itself went through; its answer is the stored card
-        fresh = { ...shown, ...stored, scenes: typeof stored.scenes === "string" ? stored.scenes : text };
-      }
-      const now = store.get();
-      // A card that changed meanwhile (another load or save) is not replaced by this answer.
-      if (now.card === base) store.setCard(dir, seq, fresh);
-      setLayout({ sceneEditing: false });
-      toast("场景细纲已保存");
-    } catch (e) {
-      toast(friendlyErrorText(e), "err");
-    } finally {
-      setLayout({ sceneSaving: false });
-    }
-  }
 
   return (
     <div className={"zq-scenes" + (open ? " open" : "")}>
@@ -81,9 +46,10 @@ export const SceneBox = memo(function SceneBox({
           type="button"
           className="zq-link"
           onClick={() =>
+            // 完成 keeps what was typed: it stores the scenes when they changed.
             editing
-              ? setLayout({ sceneEditing: false })
-              : setLayout({ sceneText: serializeChapterScenes(scenes), scenesOpen: true, sceneEditing: true })
+              ? void store.saveScenes()
+              : setLayout({ sceneText: serializeChapterScenes(scenes), scenesOpen: true, sceneEditing: true, sceneOf: sceneKey(dir, seq) })
           }
         >
           {editing ? "完成" : "编辑"}
@@ -105,14 +71,14 @@ export const SceneBox = memo(function SceneBox({
             用 <b>/</b> 分隔场次，每场用 <b>｜</b> 分四段。存进章纲后，正文生成会按这个顺序写。
           </p>
           <div className="zq-scenes-actions">
-            <button type="button" className="zq-btn" onClick={() => setLayout({ sceneEditing: false })}>
+            <button type="button" className="zq-btn" onClick={() => setLayout({ sceneEditing: false, sceneOf: "" })}>
               取消
             </button>
             <button
               type="button"
               className="zq-btn primary"
               disabled={layout.sceneSaving}
-              onClick={() => void save()}
+              onClick={() => void store.saveScenes()}
             >
               {layout.sceneSaving ? "保存中…" : "保存"}
             </button>

@@ -16,8 +16,6 @@ export function StudioPaper({ studio, actions, props }: StudioScreenProps) {
       <ProseSheet
         store={store}
         actions={actions}
-        api={props.api}
-        toast={props.toast}
         dir={s.dir}
         chapter={s.chapter}
         card={s.card}

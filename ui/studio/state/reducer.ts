@@ -60,6 +60,7 @@ const DEFAULT_LAYOUT: StudioLayout = Object.freeze({
   readerOpen: false,
   scenesOpen: true,
   sceneEditing: false,
+  sceneOf: "",
   sceneText: "",
   sceneSaving: false,
 });

@@ -18,6 +18,7 @@ import { claimChapter } from "../live/claims";
 import { onGenerationEvent, isStopMessage, stopGeneration } from "../live/events";
 import { createGenerationFollower } from "../live/follower";
 import { guardGeneration } from "../model/process";
+import { parseChapterScenes, serializeChapterScenes } from "../model/scene";
 import { stripTrialPrefix } from "../model/text";
 import { createStudioSelector, type StudioDerived } from "./derive";
 import { initialStudioState, studioReducer, type StudioAction, type StudioUiPatch } from "./reducer";
@@ -51,6 +52,8 @@ interface AfterGeneration {
 }
 
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
+/** The chapter a scene edit belongs to. */
+export const sceneKey = (dir: string, seq: number) => `${dir}\n${seq}`;
 const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 // Without the shell's journal the studio keeps one for the life of the page.
@@ -114,6 +117,8 @@ export interface StudioStore {
   setUi(patch: StudioUiPatch): void;
   /** A card the screens stored for the open chapter; ignored once another chapter is open. */
   setCard(dir: string, seq: number, card: ChapterCard | null): void;
+  /** Stores the scene outline being edited into its chapter's card; false when something typed is left unstored. */
+  saveScenes(): Promise<boolean>;
   dropStream(): void;
   stopGeneration(): Promise<void>;
 }
@@ -216,6 +221,49 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     }
   }
 
+  /**
+   * The scene outline being edited goes into its chapter's card, when it differs from the stored one;
+   * answers whether nothing typed is left unstored. Called by the box's buttons and whenever the
+   * chapter it belongs to leaves the paper.
+   */
+  async function saveScenes(): Promise<boolean> {
+    const ui = state.layout;
+    const { dir, seq } = state.chapter;
+    if (!ui.sceneEditing || ui.sceneOf !== sceneKey(dir, seq)) return true;
+    const card = state.card;
+    const text = ui.sceneText.trim();
+    const close = () => dispatch({ type: "ui", patch: { layout: { sceneEditing: false, sceneOf: "" } } });
+    if (card && text === serializeChapterScenes(parseChapterScenes(card.scenes ?? "")).trim()) {
+      close();
+      return true;
+    }
+    if (!card) {
+      toast("本章还没有施工图，先排一张", "warn");
+      return false;
+    }
+    dispatch({ type: "ui", patch: { layout: { sceneSaving: true } } });
+    try {
+      const stored = asObject<ChapterCard>(await api().CardSave(dir, { ...card, seq, scenes: text }));
+      let fresh: ChapterCard;
+      try {
+        fresh = asObject<ChapterCard>(await api().ChapterCard(dir, seq));
+      } catch {
+        // the save itself went through; its answer is the stored card
+        fresh = { ...card, ...stored, scenes: typeof stored.scenes === "string" ? stored.scenes : text };
+      }
+      // A card that changed meanwhile (another load or save) is not replaced by this answer.
+      if (state.card === card) dispatch({ type: "card", dir, seq, card: fresh });
+      if (state.layout.sceneOf === sceneKey(dir, seq) && state.layout.sceneText.trim() === text) close();
+      toast("场景细纲已保存");
+      return true;
+    } catch (e) {
+      toast(friendlyErrorText(e), "err");
+      return false;
+    } finally {
+      dispatch({ type: "ui", patch: { layout: { sceneSaving: false } } });
+    }
+  }
+
   async function openChapter(seqValue: number, opts: { afterGen?: AfterGeneration } = {}): Promise<boolean> {
     const dir = state.dir;
     const seq = Math.trunc(Number(seqValue));
@@ -223,6 +271,8 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     saves.stopChapterTimer();
     const c = state.chapter;
     const same = c.dir === dir && c.seq === seq;
+    // Scenes typed for the chapter that goes are stored with it first; a failed save keeps the writer here.
+    if (!same && !(await saveScenes())) return false;
     // A generation rewrote this very chapter and nothing was typed since it began: the stored text is
     // what to show. Anything else typed is saved first, and a failed save keeps the writer here.
     const generatedHere = !!opts.afterGen && same && c.rev === opts.afterGen.rev;
@@ -541,6 +591,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
       }
       // Leaving the studio drops nothing: what waits for its pause is saved now.
       saves.flushPending();
+      void saveScenes();
       releaseClaim();
       releaseClaim = () => {};
       listRefresh.stop();
@@ -634,6 +685,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     planMoreChapterCards,
     guard,
     runBusy,
+    saveScenes,
     setCard(dir, seq, card) {
       dispatch({ type: "card", dir, seq, card });
     },

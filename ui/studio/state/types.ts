@@ -137,6 +137,8 @@ export interface StudioLayout {
   readerOpen: boolean;
   scenesOpen: boolean;
   sceneEditing: boolean;
+  /** The chapter ("dir\nseq") whose scenes are being edited: the edit belongs to it, not to whatever chapter shows. */
+  sceneOf: string;
   sceneText: string;
   sceneSaving: boolean;
 }
