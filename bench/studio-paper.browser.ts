@@ -299,7 +299,7 @@ async function typeBare(page: Page, chars: number): Promise<Typed> {
   await page.evaluate((text) => {
     const t = document.createElement("textarea");
     t.id = "bare-body";
-    t.className = "zq-body";
+    t.className = "zq-prose-text";
     t.value = text;
     document.querySelector(".zq-prose")!.append(t);
   }, prose(chars));

@@ -85,7 +85,7 @@ export const ProseSheet = memo(function ProseSheet({
           readOnly={readOnly}
           onChange={(e) => store.editChapter("title", e.target.value)}
         />
-        <span className={"zq-count" + (chapterLive ? " live" : "")} aria-label="字数">
+        <span className={"zq-words" + (chapterLive ? " live" : "")} aria-label="字数">
           {groupDigits(count)} / {groupDigits(targetWords)}
         </span>
         <span
@@ -101,10 +101,10 @@ export const ProseSheet = memo(function ProseSheet({
       ) : null}
       <SceneBox store={store} dir={dir} seq={c.seq} card={card} layout={layout} />
       {streamed ? (
-        <LiveTextView text={live.chapter} label="正文" className="zq-body streaming" />
+        <LiveTextView text={live.chapter} label="正文" className="zq-prose-text streaming" />
       ) : (
         <textarea
-          className={"zq-body" + (chapterLive ? " streaming" : "")}
+          className={"zq-prose-text" + (chapterLive ? " streaming" : "")}
           aria-label="正文"
           spellCheck={false}
           placeholder={bodyPlaceholder(place)}

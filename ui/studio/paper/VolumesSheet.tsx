@@ -119,7 +119,7 @@ export const VolumesSheet = memo(function VolumesSheet({
             <button type="button" className="zq-btn" disabled={!!busy} onClick={setAll}>
               全部设为 {perVolume} 章
             </button>
-            <span className="zq-muted">共 {total} 章</span>
+            <span className="zq-paper-note">共 {total} 章</span>
           </div>
           {volumes.map((v, i) => {
             const no = volumeNo(v, i);
@@ -131,7 +131,7 @@ export const VolumesSheet = memo(function VolumesSheet({
                 </h3>
                 <p className="zq-volume-count">
                   <VolumeCountBox no={no} count={count} disabled={!!busy} actions={actions} />章
-                  <span className="zq-muted">{volumeRangeText(v.from, v.to)}</span>
+                  <span className="zq-paper-note">{volumeRangeText(v.from, v.to)}</span>
                 </p>
                 {volumeParagraphs(v).map((p) => (
                   <p key={p.label} className="zq-volume-para">
