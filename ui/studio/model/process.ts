@@ -8,6 +8,7 @@ import {
   type StudioProcess,
   type StudioProcessId,
 } from "../../../common/studio-process";
+import { isNarrowScreen } from "../../kernel/narrow";
 import type { ToastKind } from "../../kernel/toast";
 import { countNonSpace } from "./text";
 
@@ -124,7 +125,9 @@ export function processPrerequisite(id: string): StudioProcessId | undefined {
 export function processGateNotice(id: string): string {
   const gate = gateOf(id);
   if (!gate) return "";
-  return `${gate.message}，点右栏「去${studioProcessById(gate.prerequisite)!.name}」`;
+  // The way there sits beside the paper on a wide screen and in the 工具 pane on a phone.
+  const where = isNarrowScreen() ? "「工具」里的" : "右栏";
+  return `${gate.message}，点${where}「去${studioProcessById(gate.prerequisite)!.name}」`;
 }
 
 const REGEN_SCOPES: Partial<Record<StudioProcessId, string>> = {

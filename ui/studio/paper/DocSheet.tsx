@@ -37,7 +37,8 @@ export const DocSheet = memo(function DocSheet({
   store: StudioStore;
   actions: StudioActions;
 }) {
-  const place = panelPlace(useNarrow());
+  const narrow = useNarrow();
+  const place = panelPlace(narrow);
   const streamed = docLive && live.doc.length > 0;
   // While a stream writes, the paper's own text stays as it was and the count follows the stream.
   const paperWords = useMemo(() => countNonSpace(paper.text), [paper.text]);
@@ -53,7 +54,7 @@ export const DocSheet = memo(function DocSheet({
       <div className="zq-sheet-head">
         <h2>
           {p.name}
-          {words > 0 ? <span className="zq-muted">（共{groupDigits(words)}字）</span> : null}
+          {words > 0 ? <span className="zq-paper-note">（共{groupDigits(words)}字）</span> : null}
         </h2>
         <button type="button" className="zq-link" onClick={() => void actions.importDocText()}>
           ⤒ 导入
@@ -71,7 +72,7 @@ export const DocSheet = memo(function DocSheet({
         <div className="zq-sections">
           <p className="zq-sections-head">
             <SpriteIcon n="globe" /> 子版块逐段重生成
-            <span className="zq-muted">点一段只改这一段，其余原样保持一致；右栏「补充要求」是这次想强调的方向</span>
+            <span className="zq-paper-note">点一段只改这一段，其余原样保持一致；{narrow ? "「工具」里的" : "右栏"}「补充要求」是这次想强调的方向</span>
           </p>
           <div className="zq-sections-chips">
             {sections.map((sec, i) => (
@@ -106,7 +107,7 @@ export const DocSheet = memo(function DocSheet({
           <p>
             <b>「{p.name}」还没有内容</b>
           </p>
-          <p className="zq-muted">将写入 {p.rel}</p>
+          <p className="zq-paper-note">将写入 {p.rel}</p>
           <p>在{place}填补充要求后点「开始生成」，或直接把稿子粘到上面的纸面里。</p>
           <button type="button" className="zq-link" onClick={() => void actions.importDocText()}>
             ⤒ 从文件导入
