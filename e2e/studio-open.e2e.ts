@@ -40,3 +40,32 @@ for (const wait of [true, false]) {
     expect(errors).toEqual([]);
   });
 }
+
+test("deleting the open chapter right after typing puts the typed text in the trash and keeps the chapter gone", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  const dir = await page.evaluate(async () => {
+    const App = window.go!.main.App;
+    const dir: string = await App.CreateBook({ title: "雾港夜航" });
+    for (let i = 1; i <= 3; i++) await App.SaveChapter(dir, { seq: i, title: `第${i}章`, body_text: `第${i}章的正文。` });
+    return dir;
+  });
+  await page.reload();
+  await page.getByRole("button", { name: "继续写作 · 003" }).click();
+  await pane(page, "正文");
+  await editor(page, "正文").fill("第3章的正文。刚打的一句。");
+  await page.getByRole("button", { name: "✕ 删除本章" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+  // Longer than the autosave's pause: a save left waiting would land and ask about another page.
+  await page.waitForTimeout(1500);
+  await expect(page.getByText("这段文字已在别的页面改过")).toHaveCount(0);
+  const after = await page.evaluate(async (dir) => {
+    const App = window.go!.main.App;
+    return { seqs: (await App.ListChapters(dir)).map((c: { seq: number }) => c.seq), trash: (await App.ListTrash()).map((t: { seq: number }) => t.seq) };
+  }, dir);
+  expect(after).toEqual({ seqs: [1, 2], trash: [3] });
+  const item = (await page.evaluate(() => window.go!.main.App.ListTrash()))[0] as { id: string };
+  await page.evaluate((id) => window.go!.main.App.RestoreTrash(id), item.id);
+  expect(await page.evaluate((dir) => window.go!.main.App.LoadChapter(dir, 3).then((c: { body_text: string }) => c.body_text), dir)).toBe("第3章的正文。刚打的一句。");
+  expect(errors).toEqual([]);
+});

@@ -9,6 +9,9 @@ export function TopBar({ screen, zoom, onZoom }: { screen: StudioScreenProps; zo
   async function deleteChapter() {
     const seq = s.chapter.seq;
     const title = s.chapter.title.trim() || `第${seq}章`;
+    // What was just typed goes into the trash with the chapter; left waiting, its save would land after
+    // the delete and bring the chapter back.
+    if (s.chapter.dirty && !(await store.saveChapter())) return;
     const gone = await props.onDeleteChapter?.(seq, title);
     if (gone === true) props.go("chplan");
   }
