@@ -69,3 +69,28 @@ test("deleting the open chapter right after typing puts the typed text in the tr
   expect(await page.evaluate((dir) => window.go!.main.App.LoadChapter(dir, 3).then((c: { body_text: string }) => c.body_text), dir)).toBe("第3章的正文。刚打的一句。");
   expect(errors).toEqual([]);
 });
+
+test("one chapter typed in two tabs: the question shows both texts before either is chosen", async ({ page, context }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  await page.evaluate(async () => {
+    const App = window.go!.main.App;
+    const dir: string = await App.CreateBook({ title: "雾港夜航" });
+    await App.SaveChapter(dir, { seq: 1, title: "第1章", body_text: "原文。" });
+  });
+  await page.reload();
+  const second = await context.newPage();
+  await second.goto("/");
+  for (const p of [page, second]) {
+    await p.getByRole("button", { name: "继续写作 · 001" }).click();
+    await pane(p, "正文");
+    await expect(editor(p, "正文")).toHaveValue("原文。");
+  }
+  await editor(second, "正文").fill("原文。第二个标签页写的。");
+  await editor(page, "正文").fill("原文。第一个标签页写的。");
+  const prompt = page.getByRole("alertdialog", { name: /在别的页面改过/ });
+  await expect(prompt).toBeVisible({ timeout: 10_000 });
+  await expect(prompt.getByRole("region", { name: /^这页的文字/ })).toContainText("第一个标签页写的");
+  await expect(prompt.getByRole("region", { name: /^别的页面存下的/ })).toContainText("第二个标签页写的");
+  expect(errors).toEqual([]);
+});

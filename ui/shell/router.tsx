@@ -265,6 +265,9 @@ const ROUTES: Record<string, ViewRoute> = {
         return v.ctl.reloadBooks();
       },
       onChapterSaved: (dir: string, seq: number) => void v.ctl.followStudio(dir, seq),
+      // One journal for the page, and the question that shows both texts, as the shell's own pages have.
+      journal: v.ctl.pageJournal,
+      ask: v.ctl.askTwoTexts,
       onImportNovel: () => v.ctl.openImportDialog("book"),
       onDeleteChapter: (seq: number, title: string) => v.ctl.trashChapter(seq, title),
       onNewBook: () => v.ctl.store.set({ newBookOpen: true }),

@@ -278,6 +278,9 @@ export function createBuffers(deps: BufferDeps) {
       runGateCheck,
       insertIntoChapter,
       followStudio,
+      /** The page's journal of unsaved text and its two-text question, for the screens with buffers of their own. */
+      pageJournal: journal,
+      askTwoTexts: ask,
     },
   };
 }
