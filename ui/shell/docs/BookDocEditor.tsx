@@ -37,6 +37,8 @@ export interface SettingDocGenerateButtonProps {
   rel: string;
   hasContent: boolean;
   onDone: (text: string) => void;
+  /** The draft is being written: the page takes no typing, which the stored draft would not keep. */
+  onRunning?: (running: boolean) => void;
 }
 
 export interface BookDocEditorProps {
@@ -75,6 +77,7 @@ export function BookDocEditor(props: BookDocEditorProps) {
   const GenerateButton = SettingDocGenerateButton ?? (isSettingDocPath(docPath) ? DraftButton : undefined);
   // Set by a stop press; once the continuation has ended after it, the page says it was stopped.
   const [planStopped, setPlanStopped] = useState(false);
+  const [drafting, setDrafting] = useState(false);
 
   // AI answers arrive after the render that started them: they must meet the text as it is then,
   // and only on the page they were asked for.
@@ -138,6 +141,7 @@ export function BookDocEditor(props: BookDocEditorProps) {
               bookDir={bookDir}
               rel={docPath}
               hasContent={docText.trim() !== ""}
+              onRunning={setDrafting}
               onDone={(text) => {
                 if (!text || latest.current.path !== docPath || latest.current.dir !== bookDir) return;
                 onDocText(text, false);
@@ -228,7 +232,7 @@ export function BookDocEditor(props: BookDocEditorProps) {
           aria-label={page.title}
           spellCheck={false}
           value={docText}
-          readOnly={!docLoaded}
+          readOnly={!docLoaded || drafting}
           placeholder={PLACEHOLDER}
           onChange={(e) => {
             latest.current = { dir: bookDir, path: docPath, text: e.target.value };

@@ -112,13 +112,18 @@ describe("on the shell's document pages", () => {
     expect(screen.queryByTitle(TITLE) !== null).toBe(offered);
   });
 
-  it("puts the draft on the page as saved", async () => {
+  it("puts the draft on the page as saved, and takes no typing while it is written", async () => {
     const { api, dir } = await book();
-    model.server.enqueue({ kind: "whole", content: "## 世界概况\n灵气复苏。" });
+    model.server.enqueue({ kind: "whole", content: "## 世界概况\n灵气复苏。", delayMs: 150 });
     render(<BookDocEditorHarness api={api} bookDir={dir} view="world" />);
+    const page = screen.getByRole("textbox", { name: "世界框架" }) as HTMLTextAreaElement;
+    await waitFor(() => expect(page.readOnly).toBe(false));
     fireEvent.click(screen.getByTitle(TITLE));
+    // Typing now would be stored before the draft and make the back end refuse it.
+    await waitFor(() => expect(page.readOnly).toBe(true));
     const box = (await screen.findByDisplayValue(/灵气复苏/)) as HTMLTextAreaElement;
     expect(box.value).toBe("## 世界概况\n灵气复苏。");
+    expect(box.readOnly).toBe(false);
     expect(screen.getByText(/已同步/)).toBeTruthy();
   });
 });

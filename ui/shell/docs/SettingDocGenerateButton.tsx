@@ -17,8 +17,13 @@ export function SettingDocGenerateButton({
   rel,
   hasContent,
   onDone,
+  onRunning,
 }: SettingDocGenerateButtonProps) {
-  const [running, setRunning] = useState(false);
+  const [running, setRunningState] = useState(false);
+  const setRunning = (on: boolean) => {
+    setRunningState(on);
+    onRunning?.(on);
+  };
   // A second tap while the confirm is open must not start a second run.
   const started = useRef(false);
 
