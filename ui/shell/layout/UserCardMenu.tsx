@@ -2,6 +2,7 @@
 import type { MouseEvent } from "react";
 import { SpriteIcon } from "../../kernel/icons";
 import { formatPoints } from "../../kernel/format";
+import { hasMakerApi } from "../../account/makerApi";
 
 export interface UserCardMenuProps {
   account: string | null;
@@ -60,14 +61,16 @@ export function UserCardMenu(p: UserCardMenuProps) {
       },
     },
   ];
+  // Without the account service nothing syncs or comes from the cloud, and feedback goes by clipboard.
+  const cloud = hasMakerApi();
   const account: Entry[] = [
     { icon: "user", label: "个人中心", cap: "账号 · 安全", act: tab("") },
-    { icon: "key", label: "模型与密钥", cap: "可加密同步", act: tab("models") },
-    { icon: "cpu", label: "云端模型", cap: "登录即用", act: tab("models") },
+    { icon: "key", label: "模型与密钥", cap: cloud ? "可加密同步" : "存在本机", act: tab("models") },
+    { icon: "cpu", label: "云端模型", cap: cloud ? "登录即用" : "这一版还没有", act: tab("models") },
     { icon: "palette", label: "外观", cap: "皮肤 · 缩放", act: tab("appear") },
   ];
   const service: Entry[] = [
-    { icon: "edit", label: "意见反馈", cap: "直达开发者", act: tab("feedback") },
+    { icon: "edit", label: "意见反馈", cap: cloud ? "直达开发者" : "复制后发给开发者", act: tab("feedback") },
     {
       icon: "share",
       label: "全民推广",
@@ -89,7 +92,15 @@ export function UserCardMenu(p: UserCardMenuProps) {
         p.onTrash();
       },
     },
-    { icon: "lock", label: "退出登录", cap: "清理界面缓存", act: () => p.onLogout() },
+    {
+      icon: "lock",
+      label: "退出登录",
+      cap: "清理界面缓存",
+      act: () => {
+        p.onClose();
+        p.onLogout();
+      },
+    },
   ];
   const group = (entries: Entry[], cls: string) => (
     <div className={"zq-ucard-group " + cls}>

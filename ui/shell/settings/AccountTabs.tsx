@@ -20,6 +20,7 @@ import {
   wordPoints,
 } from "./profile";
 import type { CentreState } from "./centreState";
+import { hasMakerApi } from "../../account/makerApi";
 
 // The phone answers the storage request without paths: say so instead of loading forever.
 const NOT_SHOWN_ON_PHONE = "手机版不显示";
@@ -191,7 +192,7 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
           </button>
           <button type="button" className="pf-link-row" onClick={() => c.setTab("help")}>
             <span>📮 意见反馈</span>
-            <span>直达开发者 ›</span>
+            <span>{hasMakerApi() ? "直达开发者 ›" : "复制后发给开发者 ›"}</span>
           </button>
           <button type="button" className="pf-link-row" onClick={props.openDir}>
             <span>📂 稿件位置</span>

@@ -106,7 +106,7 @@ export function HelpTab({ c }: { c: CentreState }) {
         <button type="button" className="zq-btn primary sm" disabled={blank || c.sending} onClick={() => void c.submitFeedback()}>
           {c.sending ? "提交中…" : "提交反馈"}
         </button>
-        <small className="zq-muted">提交后直达开发者后台，登录账号的反馈会带上账号名，方便回复。</small>
+        {hasMakerApi() && <small className="zq-muted">提交后直达开发者后台，登录账号的反馈会带上账号名，方便回复。</small>}
       </div>
       <SettingsRow label="反馈渠道">
         <button type="button" className="pf-link" onClick={() => void openSite()}>
