@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { friendlyErrorText } from "./friendlyError";
+import { failureText, friendlyErrorText } from "./friendlyError";
 import { PageErrorBoundary } from "./PageErrorBoundary";
 
 const RATE = "模型调用太频繁或额度用完了。稍等一会儿再试，或者在「个人中心 → 模型与密钥」换个模型";
@@ -63,6 +63,16 @@ describe("friendlyErrorText", () => {
   it("never fails, even for values that cannot become text", () => {
     expect(friendlyErrorText(Object.create(null))).toBe(EMPTY);
     expect(friendlyErrorText({ message: Symbol("x") })).toBe("Symbol(x)");
+  });
+});
+
+describe("failureText", () => {
+  it.each([
+    ["a bare cause", "给这套配置起个名字", "保存失败：给这套配置起个名字"],
+    ["a cause that names its own failed action", "保存模型配置失败：给这套配置起个名字", "保存模型配置失败：给这套配置起个名字"],
+    ["a cause with a colon that is no failure", "网络：连不上", "保存失败：网络：连不上"],
+  ])("says %s once", (_name, message, want) => {
+    expect(failureText("保存失败：", new Error(message))).toBe(want);
   });
 });
 

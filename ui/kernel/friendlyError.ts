@@ -40,3 +40,9 @@ export function friendlyErrorText(error?: unknown): string {
   }
   return text;
 }
+
+/** A failure's sentence with its action word, unless the message already opens with a failed action of its own. */
+export function failureText(word: string, e: unknown): string {
+  const message = errorMessageText(e);
+  return /^[^：\n]{1,16}失败：/.test(message) ? message : word + message;
+}

@@ -245,7 +245,7 @@ describe("models tab: saving keys", () => {
     const t = mount({ initialTab: "models", settings: withKey() });
     fireEvent.change(input("llm-base_url"), { target: { value: "https://b.example/v1" } });
     fireEvent.click(screen.getAllByRole("button", { name: "保存设置" })[0]);
-    await waitFor(() => expect(toast()).toEqual({ text: "保存失败：保存设置失败：磁盘满", kind: "err" }));
+    await waitFor(() => expect(toast()).toEqual({ text: "保存设置失败：磁盘满", kind: "err" }));
     expect(t.onSaved).not.toHaveBeenCalled();
     expect(input("llm-base_url").value).toBe("https://b.example/v1");
   });

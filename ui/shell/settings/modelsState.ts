@@ -5,7 +5,7 @@ import { getBackendApi } from "../../kernel/backend";
 import { showToast } from "../../kernel/toast";
 import { asArray, asObject } from "../../kernel/coerce";
 import { askAlert, askConfirm } from "../../kernel/ask";
-import { errorMessageText } from "../../kernel/friendlyError";
+import { errorMessageText, failureText } from "../../kernel/friendlyError";
 import { hasMakerApi, makerApiRequest, readAccountToken } from "../../account/makerApi";
 import {
   asksForKey,
@@ -38,7 +38,7 @@ export const VIDEO_TEST_PROMPT = "一只小动物在草地上奔跑的简笔线�
 
 const OPERATOR_CAT_NAMES: Record<OperatorCat, string> = { text: "文本模型", image: "图像模型", video: "视频模型", voice: "语音模型" };
 
-const fail = (prefix: string, e: unknown) => showToast(prefix + errorMessageText(e), "err");
+const fail = (prefix: string, e: unknown) => showToast(failureText(prefix, e), "err");
 
 /** A test's reply as text; null when the back end gave none (an operation this version does not run). */
 function replyText(reply: unknown): string | null {
