@@ -102,3 +102,52 @@ describe("MaterialLibraryView", () => {
     expect(toast).toHaveBeenCalledWith("已插入正文");
   });
 });
+
+describe("MaterialLibraryView's unsaved card", () => {
+  const empty = () =>
+    fakeApp({ ListMaterials: async () => [], MaterialStats: async () => ({}), SaveMaterial: async (r: MaterialRecord) => r });
+  const editor = () => within(screen.getByRole("region", { name: "新素材" }));
+  const field = (label: string) => editor().getByLabelText(label) as HTMLInputElement;
+
+  async function typeNew(api: AppApi) {
+    const view = render(<MaterialLibraryView api={api} toast={vi.fn()} />);
+    fireEvent.click(screen.getByRole("button", { name: /金句/ }));
+    fireEvent.click(screen.getByRole("button", { name: /新建/ }));
+    fireEvent.change(field("标题（留空自动取首行）"), { target: { value: "回头" } });
+    fireEvent.change(field("标签（逗号分隔）"), { target: { value: "虐,重逢" } });
+    fireEvent.change(field("内容"), { target: { value: "你回头，我就在。" } });
+    return view;
+  }
+
+  it("comes back with its kind, title, tags and content after a remount", async () => {
+    (await typeNew(empty())).unmount();
+    render(<MaterialLibraryView api={empty()} toast={vi.fn()} />);
+    expect((editor().getByRole("combobox") as HTMLSelectElement).value).toBe("quote");
+    const shown = [field("标题（留空自动取首行）"), field("标签（逗号分隔）"), field("内容")].map((f) => f.value);
+    expect(shown).toEqual(["回头", "虐,重逢", "你回头，我就在。"]);
+  });
+
+  // [the button, how often it stores the card]
+  it.each([
+    ["保存", 1],
+    ["取消", 0],
+  ])("is gone from a remount once %s is pressed", async (button, saves) => {
+    const SaveMaterial = vi.fn(async (r: MaterialRecord) => r);
+    const api = fakeApp({ ListMaterials: async () => [], MaterialStats: async () => ({}), SaveMaterial });
+    const view = await typeNew(api);
+    fireEvent.click(editor().getByRole("button", { name: new RegExp(button) }));
+    await waitFor(() => expect(screen.queryByRole("region", { name: "新素材" })).toBeNull());
+    view.unmount();
+    render(<MaterialLibraryView api={api} toast={vi.fn()} />);
+    await screen.findByText("素材库还是空的");
+    expect(screen.queryByRole("region", { name: "新素材" })).toBeNull();
+    expect(SaveMaterial).toHaveBeenCalledTimes(saves);
+  });
+
+  it("opens no card from a kept draft it cannot read", async () => {
+    localStorage.setItem("zqDraft:material", "{写到一半");
+    render(<MaterialLibraryView api={empty()} toast={vi.fn()} />);
+    await screen.findByText("素材库还是空的");
+    expect(screen.queryByRole("region")).toBeNull();
+  });
+});

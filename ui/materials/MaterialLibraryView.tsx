@@ -1,6 +1,6 @@
 // 素材库: the writer's library-wide store of loose material, filed by kind, searched, drawn at
 // random, written by a model, and inserted into the open chapter.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { BackendApi } from "../kernel/backend";
 import { AiFillButton } from "../kernel/AiFillButton";
 import { askConfirm } from "../kernel/ask";
@@ -8,6 +8,7 @@ import { asArray, asObject } from "../kernel/coerce";
 import { formatRelativeTime } from "../kernel/format";
 import { friendlyErrorText, errorMessageText } from "../kernel/friendlyError";
 import { ColorIcon, SpriteIcon } from "../kernel/icons";
+import { useDraft } from "../kernel/useDraft";
 import { EmptyState } from "../tasks/EmptyState";
 import { writeClipboardText } from "../../platform/clipboard";
 import type { MaterialCounts, MaterialRecord } from "../../common/materials";
@@ -30,12 +31,43 @@ interface Editing {
 
 const editingOf = (record: MaterialRecord): Editing => ({ record: { ...record, tags: [...record.tags] }, tagsText: record.tags.join(",") });
 
+const textOr = (v: unknown, fallback = "") => (typeof v === "string" ? v : fallback);
+
+/** The open card as kept in the draft; a kept text that does not read as one opens none. */
+function keptEditing(kept: string): Editing | null {
+  if (!kept) return null;
+  try {
+    const { record, tagsText } = asObject<Partial<Editing>>(JSON.parse(kept));
+    if (record === null || typeof record !== "object") return null;
+    const r = asObject<Record<keyof MaterialRecord, unknown>>(record);
+    const base = newMaterial("");
+    return {
+      record: {
+        ...base,
+        ...r,
+        id: textOr(r.id),
+        kind: textOr(r.kind, base.kind),
+        title: textOr(r.title),
+        content: textOr(r.content),
+        tags: asArray<string>(r.tags),
+      } as MaterialRecord,
+      tagsText: textOr(tagsText),
+    };
+  } catch {
+    return null;
+  }
+}
+
 export function MaterialLibraryView({ api, toast, initialKind, onInsert }: MaterialLibraryViewProps) {
   const [kind, setKind] = useState(initialKind ?? "");
   const [query, setQuery] = useState("");
   const [list, setList] = useState<MaterialRecord[]>([]);
   const [counts, setCounts] = useState<Partial<MaterialCounts>>({});
-  const [editing, setEditing] = useState<Editing | null>(null);
+  // The open card lives in a draft, so what is typed into it outlasts a reload or a switch of view
+  // until it is saved or cancelled.
+  const [kept, keep] = useDraft("material");
+  const editing = useMemo(() => keptEditing(kept), [kept]);
+  const setEditing = (next: Editing | null) => keep(next ? JSON.stringify(next) : "");
   const [busy, setBusy] = useState(false);
   const loadSeq = useRef(0);
 
@@ -115,7 +147,7 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
     toast(ok ? "已复制" : "复制失败，请手动选中");
   };
 
-  const patch = (p: Partial<MaterialRecord>) => setEditing((e) => (e ? { ...e, record: { ...e.record, ...p } } : e));
+  const patch = (p: Partial<MaterialRecord>) => editing && setEditing({ ...editing, record: { ...editing.record, ...p } });
 
   return (
     <div className="ml">
@@ -190,7 +222,7 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
             </label>
             <label>
               <span>标签（逗号分隔）</span>
-              <input value={editing.tagsText} onChange={(e) => setEditing((x) => (x ? { ...x, tagsText: e.target.value } : x))} />
+              <input value={editing.tagsText} onChange={(e) => setEditing({ ...editing, tagsText: e.target.value })} />
             </label>
           </div>
           <textarea rows={5} aria-label="内容" placeholder="内容" value={editing.record.content} onChange={(e) => patch({ content: e.target.value })} />

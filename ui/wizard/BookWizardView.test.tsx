@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { AppApi } from "../../common/app";
 import type { TaskRecord } from "../../common/tasks";
 import { connectedModel } from "../../test/support/connected-model";
@@ -188,5 +188,37 @@ describe("BookWizardView", () => {
     mount(fakeApp({ ListBooks: async () => books }));
     const history = await screen.findAllByRole("button", { name: /万字$/ });
     expect(history.map((b) => b.textContent)).toEqual(["书00.0 万字", "未命名1.2 万字", "书22.5 万字", "书33.7 万字", "书44.9 万字"]);
+  });
+});
+
+describe("BookWizardView's idea", () => {
+  const ideaText = () => (screen.getByLabelText("一句话灵感") as HTMLTextAreaElement).value;
+
+  it("comes back after a remount, and a prefill given in props shows over it", () => {
+    const api = fakeApp({ ListBooks: async () => [], GetTasks: async () => [] });
+    mount(api);
+    fireEvent.change(screen.getByLabelText("一句话灵感"), { target: { value: "我在末日开当铺" } });
+    cleanup();
+    mount(api, { prefill: null });
+    expect(ideaText()).toBe("我在末日开当铺");
+    cleanup();
+    mount(api, { prefill: "法医穿越验尸" });
+    expect(ideaText()).toBe("法医穿越验尸");
+  });
+
+  // [how the creation ends, what the box holds on the next visit]
+  it.each([
+    ["a book is made", "", async () => ["b_1", ""]],
+    ["the creation fails", "失忆侦探追查自己", async () => Promise.reject(new Error("创建书失败：磁盘满了"))],
+  ])("after %s, the next visit's box holds %j", async (_how, left, WizardCreate) => {
+    const ops = { ListBooks: async () => [], GetTasks: async () => [], WizardSeed: async () => PLAN, WizardCreate };
+    const api = fakeApp(ops);
+    const { toast } = mount(api);
+    await toPlan();
+    fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
+    await waitFor(() => expect(toast).toHaveBeenCalled());
+    cleanup();
+    mount(api);
+    expect(ideaText()).toBe(left);
   });
 });

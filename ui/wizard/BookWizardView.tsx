@@ -7,6 +7,7 @@ import { asArray } from "../kernel/coerce";
 import { friendlyErrorText, errorMessageText } from "../kernel/friendlyError";
 import { bookTitle } from "../kernel/format";
 import { ColorIcon } from "../kernel/icons";
+import { useDraft } from "../kernel/useDraft";
 import type { Book, BookSeed, PersonCard } from "../../common/types";
 import { OpeningToolbox } from "./OpeningToolbox";
 import { GenrePicker, TopicPicker, type PickerLoad } from "./WizardPickers";
@@ -57,7 +58,14 @@ async function dailyList(api: BackendApi, name: "DailyTopics" | "DailyGenres"): 
 
 export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreated }: BookWizardViewProps) {
   const [step, setStep] = useState<1 | 2 | 3>(1);
-  const [idea, setIdea] = useState(prefill ?? "");
+  // The idea is kept as a draft until a book is made from it; a prefill shows over it until changed.
+  const [keptIdea, keepIdea, forgetIdea] = useDraft("wizardIdea");
+  const [prefilled, setPrefilled] = useState(prefill || "");
+  const idea = prefilled || keptIdea;
+  const setIdea = (text: string) => {
+    setPrefilled("");
+    keepIdea(text);
+  };
   const [genre, setGenre] = useState("");
   const [style, setStyle] = useState("");
   const [busy, setBusy] = useState(false);
@@ -164,6 +172,8 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
     setStep(3);
     try {
       const answer = await api.WizardCreate(plan, "");
+      setPrefilled("");
+      forgetIdea();
       setCreatedDir(createdDirOf(answer));
       setFailure(createdNoteOf(answer));
       toast("已建书并开始生成全套设定");

@@ -150,3 +150,68 @@ describe("QuickNotesPanel", () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.stringContaining(first), "ok"));
   });
 });
+
+describe("QuickNotesPanel drafts", () => {
+  const panel = (dir: string, api: BackendApi = app) => <QuickNotesPanel api={api} toast={vi.fn()} bookDir={dir} />;
+  const boxText = () => (box() as HTMLTextAreaElement).value;
+  const texts = async (dir: string) => (await frag.FragList(dir, "")).map((f: { text: string }) => f.text);
+
+  it("keeps a draft and a fact's name across a remount, and forgets them once stored", async () => {
+    const dir = await app.CreateBook({ title: "长夜" });
+    const first = render(panel(dir));
+    fireEvent.click(tab("设定"));
+    fireEvent.change(screen.getByPlaceholderText("名字（如：饮雪剑）"), { target: { value: "饮雪剑" } });
+    write("三尺七寸");
+    first.unmount();
+
+    const again = render(panel(dir));
+    fireEvent.click(tab("设定"));
+    expect(boxText()).toBe("三尺七寸");
+    expect((screen.getByPlaceholderText("名字（如：饮雪剑）") as HTMLInputElement).value).toBe("饮雪剑");
+    fireEvent.click(screen.getByRole("button", { name: "记下来" }));
+    await listed("三尺七寸");
+    again.unmount();
+
+    render(panel(dir));
+    fireEvent.click(tab("设定"));
+    expect(boxText()).toBe("");
+    expect((screen.getByPlaceholderText("名字（如：饮雪剑）") as HTMLInputElement).value).toBe("");
+  });
+
+  it("never files a draft typed in one book into the next, and gives it back on return", async () => {
+    const a = await app.CreateBook({ title: "甲" });
+    const b = await app.CreateBook({ title: "乙" });
+    const { rerender } = render(panel(a));
+    write("甲书的伏笔");
+    rerender(panel(b));
+    expect(boxText()).toBe("");
+    write("乙书的伏笔");
+    fireEvent.click(screen.getByRole("button", { name: "记下来" }));
+    await listed("乙书的伏笔");
+    expect(await texts(a)).toEqual([]);
+    expect(await texts(b)).toEqual(["乙书的伏笔"]);
+
+    rerender(panel(a));
+    expect(boxText()).toBe("甲书的伏笔");
+  });
+
+  it("a save answered after a switch of book clears the draft of the book it went to, not the open one", async () => {
+    const a = await app.CreateBook({ title: "甲" });
+    const b = await app.CreateBook({ title: "乙" });
+    let answer: () => void = () => undefined;
+    const held = (...args: unknown[]) => new Promise((ok) => (answer = () => ok(frag.FragSave(...args))));
+    const late = withOps({ FragSave: held });
+    const { rerender } = render(panel(a, late));
+    write("甲书的伏笔");
+    fireEvent.click(screen.getByRole("button", { name: "记下来" }));
+    rerender(panel(b, late));
+    write("乙书的伏笔");
+    answer();
+    await waitFor(async () => expect(await texts(a)).toEqual(["甲书的伏笔"]));
+    await waitFor(() => expect(localStorage.getItem("zqDraft:notes:" + a)).toBeNull());
+    expect(boxText()).toBe("乙书的伏笔");
+
+    rerender(panel(a, late));
+    expect(boxText()).toBe("");
+  });
+});

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { FRAGMENT_DOC, FRAGMENT_TYPES, type FragmentFlag, type FragmentItem, type FragmentType } from "../../../common/fragments";
 import { askConfirm } from "../../kernel/ask";
 import type { BackendApi } from "../../kernel/backend";
+import { useDraft } from "../../kernel/useDraft";
 import { QuickNames } from "../quicknames";
 import { copyText } from "../quicknames/copy";
 import type { ToastFn } from "../state/types";
@@ -35,8 +36,9 @@ const EMPTY_DOC = JSON.stringify({ version: 1, items: [] }, null, 2);
 export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPanelProps) {
   const [items, setItems] = useState<FragmentItem[]>([]);
   const [tab, setTab] = useState<FragmentType>("note");
-  const [text, setText] = useState("");
-  const [name, setName] = useState("");
+  // What is typed belongs to its book: each book keeps its own draft until it is stored.
+  const [text, setText] = useDraft("notes:" + bookDir);
+  const [name, setName] = useDraft("notes:" + bookDir + ":name");
   const [saving, setSaving] = useState(false);
   const [damaged, setDamaged] = useState<string | null>(null);
   // Answers for a book that is no longer open must not land in this one's list.
@@ -85,10 +87,11 @@ export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPane
     try {
       const draft = { type: tab, text: body, title: name.trim(), chapter: chapter || 0, tags: [], pinned: false, done: false };
       const saved = toFragment(await api.FragSave(dir, draft));
-      if (dirRef.current !== dir) return;
-      setItems((list) => withSaved(list, saved));
+      // These setters are this book's, so its draft goes even when another book is open by now.
       setText("");
       setName("");
+      if (dirRef.current !== dir) return;
+      setItems((list) => withSaved(list, saved));
     } catch (e) {
       if (dirRef.current === dir) failed(dir, e);
     } finally {

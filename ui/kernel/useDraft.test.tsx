@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from "vitest";
+import { act, renderHook } from "@testing-library/react";
+import { useDraft } from "./useDraft";
+
+type Draft = ReturnType<typeof useDraft>;
+
+const mountDraft = (key: string, initial?: string) =>
+  renderHook(({ k }: { k: string }) => useDraft(k, initial), { initialProps: { k: key } });
+
+describe("useDraft", () => {
+  // [what the writer did, the value a fresh mount shows, what the store holds, the steps]
+  it.each<[string, string, string | null, (d: () => Draft) => void]>([
+    ["typed and left", "雨夜的伏笔", "雨夜的伏笔", (d) => d()[1]("雨夜的伏笔")],
+    ["typed, then cleared", "默认", null, (d) => (d()[1]("雨夜的伏笔"), d()[2]())],
+    ["typed, then emptied the box", "默认", null, (d) => (d()[1]("雨夜的伏笔"), d()[1](""))],
+  ])("%s: a remount shows %j", (_what, shown, kept, steps) => {
+    const first = mountDraft("note", "默认");
+    act(() => steps(() => first.result.current));
+    first.unmount();
+    expect(mountDraft("note", "默认").result.current[0]).toBe(shown);
+    expect(localStorage.getItem("zqDraft:note")).toBe(kept);
+  });
+
+  it("stores the text within the change itself, before any render or effect, for a tab closed right after", () => {
+    const { result } = mountDraft("note");
+    act(() => {
+      result.current[1]("刚打的字");
+      expect(localStorage.getItem("zqDraft:note")).toBe("刚打的字");
+    });
+  });
+
+  it("keeps one draft per key, each coming back when its key does", () => {
+    const { result, rerender } = mountDraft("notes:a");
+    act(() => result.current[1]("甲书的便签"));
+    rerender({ k: "notes:b" });
+    expect(result.current[0]).toBe("");
+    act(() => result.current[1]("乙书的便签"));
+    rerender({ k: "notes:a" });
+    expect(result.current[0]).toBe("甲书的便签");
+    rerender({ k: "notes:b" });
+    expect(result.current[0]).toBe("乙书的便签");
+  });
+
+  it("a setter made before a switch of key clears its own key's draft, not the open one", () => {
+    const { result, rerender } = mountDraft("notes:a");
+    act(() => result.current[1]("甲书的便签"));
+    const setOfA = result.current[1];
+    rerender({ k: "notes:b" });
+    act(() => result.current[1]("乙书的便签"));
+    act(() => setOfA(""));
+    expect(result.current[0]).toBe("乙书的便签");
+    expect(localStorage.getItem("zqDraft:notes:a")).toBeNull();
+    expect(localStorage.getItem("zqDraft:notes:b")).toBe("乙书的便签");
+  });
+
+  it("still shows what is typed when the store refuses to write", () => {
+    const refuse = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    try {
+      const { result } = mountDraft("note");
+      act(() => result.current[1]("存不下也要看得见"));
+      expect(result.current[0]).toBe("存不下也要看得见");
+    } finally {
+      refuse.mockRestore();
+    }
+  });
+});
