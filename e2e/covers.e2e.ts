@@ -304,7 +304,7 @@ test.describe("the cover workshop", () => {
 
       // The next answer is no picture: the writer is told, the cover keeps its background.
       await page.getByRole("button", { name: "画一张底图" }).click();
-      await expect(page.locator("#toast")).toHaveText(/^生成失败：/);
+      await expect(page.locator("#toast")).toHaveText(/^封面生成失败：/);
       expect(await drawn(page)).toBe(painted);
       expect(await storedCover(page, dir)).toBe(painted);
       const asked = model.requests.filter((r) => r.path.endsWith("/images/generations"));

@@ -148,13 +148,15 @@ describe("CoverWorkshopView", () => {
     expect(screen.queryByRole("button", { name: "移除" })).toBeNull();
   });
 
-  it.each([
-    ["an empty answer", "", "生成失败：图像模型没有返回图片"],
-    ["a data URL of another type", "data:text/html;base64,PGI+", "生成失败：返回的不是图片"],
-    ["a picture that does not decode", BROKEN, "生成失败：图片读不出来"],
-    ["no answer at all", undefined, "生成失败：图像模型没有返回图片"],
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["an empty answer", async () => "", "生成失败：图像模型没有返回图片"],
+    ["a data URL of another type", async () => "data:text/html;base64,PGI+", "生成失败：返回的不是图片"],
+    ["a picture that does not decode", async () => BROKEN, "生成失败：图片读不出来"],
+    ["no answer at all", async () => undefined, "生成失败：图像模型没有返回图片"],
+    // The back end's failure names its action already; it is said once.
+    ["a failure of the image model", () => Promise.reject(new Error("封面生成失败：图像服务返回 500")), "封面生成失败：图像服务返回 500"],
   ])("keeps the scheme's background after %s", async (_name, answer, sentence) => {
-    const { toast } = show(backend({ GenCoverAI: async () => answer }));
+    const { toast } = show(backend({ GenCoverAI: answer }));
     await act(async () => fireEvent.click(button("画一张底图")));
     await waitFor(() => expect(toast).toHaveBeenCalledWith(sentence, "err"));
     expect(screen.queryByRole("button", { name: "移除" })).toBeNull();

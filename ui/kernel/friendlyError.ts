@@ -41,8 +41,11 @@ export function friendlyErrorText(error?: unknown): string {
   return text;
 }
 
-/** A failure's sentence with its action word, unless the message already opens with a failed action of its own. */
+/**
+ * A failure's sentence with its action word, unless the message already opens with a failed action of
+ * its own. `e` is the error, or the sentence already made of it.
+ */
 export function failureText(word: string, e: unknown): string {
-  const message = errorMessageText(e);
+  const message = typeof e === "string" ? e : errorMessageText(e);
   return /^[^：\n]{1,16}失败：/.test(message) ? message : word + message;
 }

@@ -2,7 +2,7 @@
 // the book's stored cover, and painting, saving and downloading.
 import { useEffect, useRef, useState } from "react";
 import type { BackendApi } from "../../kernel/backend";
-import { friendlyErrorText } from "../../kernel/friendlyError";
+import { failureText, friendlyErrorText } from "../../kernel/friendlyError";
 import { textOf } from "../../../common/values";
 import { COVER_SCHEMES, type CoverScheme } from "./schemes";
 import { pictureFromAnswer } from "./picture";
@@ -100,7 +100,7 @@ export function useWorkshop({ api, toast, bookDir, title: bookTitle, author: boo
       setBackground(picture.src);
       toast(PAINTED);
     } catch (e) {
-      toast("生成失败：" + friendlyErrorText(e), "err");
+      toast(failureText("生成失败：", friendlyErrorText(e)), "err");
     } finally {
       busy.current.painting = false;
       setPainting(false);
