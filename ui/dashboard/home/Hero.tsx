@@ -1,12 +1,14 @@
 // The greeting with the open book's state and its four buttons, and the four KPI cards under it.
 import { padSeq3 } from "../../kernel/format";
 import { SpriteIcon } from "../../kernel/icons";
+import { useNarrow } from "../../kernel/narrow";
 import { textOf } from "../../../common/values";
 import { firstChars, greetingForHour, wan } from "../figures";
 import type { DashboardProps } from "../props";
 import type { Overview } from "../useOverview";
 
 export function Hero({ p, ov, onSearch }: { p: DashboardProps; ov: Overview; onSearch(): void }) {
+  const narrow = useNarrow();
   const title = textOf(p.book?.meta?.title) || "未命名";
   const premise = textOf(p.book?.meta?.premise).trim();
   const line =
@@ -42,7 +44,8 @@ export function Hero({ p, ov, onSearch }: { p: DashboardProps; ov: Overview; onS
         </button>
         <button type="button" className="ov-btn" onClick={onSearch}>
           <SpriteIcon n="search" />
-          速查 Ctrl K
+          {/* A phone has no keyboard shortcut to offer. */}
+          {narrow ? "速查" : "速查 Ctrl K"}
         </button>
       </div>
     </section>
