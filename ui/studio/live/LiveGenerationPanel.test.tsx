@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { AiGenEvent } from "../../../common/ai";
 import type { BackendApi } from "../../kernel/backend";
 import { claimChapter } from "./claims";
-import { LiveGenerationPanel } from "./LiveGenerationPanel";
+import { LiveGenerationPanel, STOP_TIP } from "./LiveGenerationPanel";
 
 const listeners = new Set<(p: unknown) => void>();
 const gen = (e: Partial<AiGenEvent> & Pick<AiGenEvent, "id" | "phase">) =>
@@ -42,7 +42,7 @@ describe("LiveGenerationPanel", () => {
     gen({ id: 1, phase: "delta", text: "夜色 压下来" });
     expect(panel()!.textContent).toContain("AI 改写");
     expect(screen.getByText("5 字")).toBeTruthy();
-    fireEvent.click(screen.getByTitle("停止生成，已写出的部分保留"));
+    fireEvent.click(screen.getByTitle(STOP_TIP));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(calls).toEqual(["ImplementedOps", "StopGenerate"]);
     gen({ id: 1, phase: "error", message: "已停止生成" });

@@ -8,6 +8,8 @@ import { LiveTextView } from "./LiveTextView";
 import { PANEL_HIDE_MS, panelStep, panelTakes, type LivePanelState } from "./panelState";
 import "./LiveGenerationPanel.css";
 
+export const STOP_TIP = "停止生成，这次写出的部分不会存进书里";
+
 export function LiveGenerationPanel({ api }: { api: BackendApi }) {
   const [panel, setPanel] = useState<LivePanelState | null>(null);
   const current = useRef<LivePanelState | null>(null);
@@ -62,7 +64,8 @@ export function LiveGenerationPanel({ api }: { api: BackendApi }) {
           <button
             type="button"
             className="zq-live-link"
-            title="停止生成，已写出的部分保留"
+            // A stopped generation stores nothing of what it wrote; the panel only keeps it on show.
+            title={STOP_TIP}
             onClick={() => void stopGeneration(apiRef.current)}
           >
             停止
