@@ -1,19 +1,25 @@
 // A screen that names a chapter sends the writer to that chapter in the studio, not to the first one.
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { agree, editor, openFeature, pane, watchErrors } from "./support";
 
-test("继续写作 on the home view opens the studio at the chapter it names", async ({ page }) => {
-  const errors = watchErrors(page);
+/** A book of three chapters, the shell reloaded to list it, and the studio opened at chapter 3; answers its dir. */
+async function atChapter3(page: Page): Promise<string> {
   await agree(page);
-  await page.evaluate(async () => {
+  const dir = await page.evaluate(async () => {
     const App = window.go!.main.App;
     const dir: string = await App.CreateBook({ title: "雾港夜航" });
     for (let i = 1; i <= 3; i++) await App.SaveChapter(dir, { seq: i, title: `第${i}章`, body_text: `第${i}章的正文。` });
+    return dir;
   });
   await page.reload();
   await page.getByRole("button", { name: "继续写作 · 003" }).click();
-  const phone = (page.viewportSize()?.width ?? 1280) <= 860;
-  if (phone) await page.getByRole("tab", { name: "正文", exact: true }).click();
+  await pane(page, "正文");
+  return dir;
+}
+
+test("继续写作 on the home view opens the studio at the chapter it names", async ({ page }) => {
+  const errors = watchErrors(page);
+  await atChapter3(page);
   await expect(page.getByText("第 003 章", { exact: true })).toBeVisible();
   await expect(page.getByText("第3章的正文。")).toBeVisible();
   expect(errors).toEqual([]);
@@ -23,15 +29,7 @@ test("继续写作 on the home view opens the studio at the chapter it names", a
 for (const wait of [true, false]) {
   test(`text written in the studio shows in the preview ${wait ? "after its autosave" : "when the writer leaves at once"}`, async ({ page }) => {
     const errors = watchErrors(page);
-    await agree(page);
-    await page.evaluate(async () => {
-      const App = window.go!.main.App;
-      const dir: string = await App.CreateBook({ title: "雾港夜航" });
-      for (let i = 1; i <= 3; i++) await App.SaveChapter(dir, { seq: i, title: `第${i}章`, body_text: `第${i}章的正文。` });
-    });
-    await page.reload();
-    await page.getByRole("button", { name: "继续写作 · 003" }).click();
-    await pane(page, "正文");
+    await atChapter3(page);
     await editor(page, "正文").fill("雾从码头漫上来。");
     if (wait) await expect(page.getByLabel("没有未保存的改动")).toBeVisible();
     await openFeature(page, "文稿预阅");
@@ -43,16 +41,7 @@ for (const wait of [true, false]) {
 
 test("deleting the open chapter right after typing puts the typed text in the trash and keeps the chapter gone", async ({ page }) => {
   const errors = watchErrors(page);
-  await agree(page);
-  const dir = await page.evaluate(async () => {
-    const App = window.go!.main.App;
-    const dir: string = await App.CreateBook({ title: "雾港夜航" });
-    for (let i = 1; i <= 3; i++) await App.SaveChapter(dir, { seq: i, title: `第${i}章`, body_text: `第${i}章的正文。` });
-    return dir;
-  });
-  await page.reload();
-  await page.getByRole("button", { name: "继续写作 · 003" }).click();
-  await pane(page, "正文");
+  const dir = await atChapter3(page);
   await editor(page, "正文").fill("第3章的正文。刚打的一句。");
   await page.getByRole("button", { name: "✕ 删除本章" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
