@@ -291,11 +291,17 @@ describe("home tab figures", () => {
   });
 
   it("draws a long book's cells in batches after the first, and then all of them", async () => {
+    // The later batches wait for timers of their own; held here, so a slow machine cannot run them early.
+    vi.useFakeTimers();
     const many = Array.from({ length: 1200 }, (_, i) => ({ seq: i + 1, title: `第${i + 1}章`, words: 100 }));
     await mount(props({ chapters: many }));
     const cells = () => region("章节进度").querySelectorAll(".ov-cell-ch").length;
-    expect(cells()).toBeLessThan(1200);
-    await vi.waitFor(() => expect(cells()).toBe(1200), { timeout: 5000 });
+    expect(cells()).toBe(500);
+    // Each batch is drawn, then asks for the next: 500, 1000, 1200.
+    for (const want of [1000, 1200]) {
+      await act(() => vi.runOnlyPendingTimersAsync());
+      expect(cells()).toBe(want);
+    }
     expect(region("章节进度").querySelector(".ov-cell-ch:last-child")?.textContent).toBe("1200");
   });
 
