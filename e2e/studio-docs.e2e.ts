@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "@playwright/test";
 import { startModelServer, type ModelServer } from "../test/support/model-server";
-import { agree, editor, heldStream, openStudio, pane, pickProcess, toast, tools, watchErrors } from "./support";
+import { agree, editor, heldStream, openFeature, openStudio, pane, pickProcess, toast, tools, watchErrors } from "./support";
 
 // The studio's setting documents against the local model server: a synopsis streamed into the
 // paper, and one world section regenerated while the writer types in another.
@@ -92,5 +92,24 @@ test("a world section regenerates while the writer types in another; both texts 
   await page.reload();
   const stored = await storedText(page, "设定/世界观.md");
   expect(stored).toBe(expected);
+  expect(errors).toEqual([]);
+});
+
+test("a one-click draft on the shell's document page streams live in the panel, since no editor shows it", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  await page.evaluate(async (baseURL) => {
+    const App = window.go!.main.App;
+    await App.SaveSettings({ llm: { base_url: baseURL, api_key: "sk-e2e-docs-0011223344", model: "docs-model" } });
+    await App.CreateBook({ title: "雾港夜航" });
+  }, srv.baseURL);
+  await page.reload();
+  srv.enqueue({ kind: "stream", deltas: Array.from({ length: 20 }, (_, i) => `第${i}句设定。`), delayMs: 80 });
+  await openFeature(page, "世界框架");
+  await page.getByRole("button", { name: "一键生成" }).click();
+  const panel = page.getByRole("status", { name: "AI 实时生成" });
+  await expect(panel).toContainText("第3句设定。");
+  await expect(panel).toContainText(/已生成 · \d+ 字/, { timeout: 10_000 });
+  await expect(page.getByRole("textbox", { name: "世界框架" })).toHaveValue(/第19句设定。$/);
   expect(errors).toEqual([]);
 });

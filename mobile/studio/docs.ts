@@ -37,7 +37,7 @@ async function genSettingDoc(dirValue: unknown, rel: unknown, request?: unknown,
   const ctx = await readBookContext(dir);
   if (!replace && ctx.docs[kind].trim()) throw new Error(DOC_HAS_TEXT);
   const messages = settingDocMessages(kind, { meta: ctx.meta, docs: ctx.docs, request: requestArg(request) });
-  const text = await generate(messages, DOC_TEMPERATURE, { job: "doc", target: path, label: DOC_NAMES[kind] });
+  const text = await generate(messages, DOC_TEMPERATURE, { job: "doc", target: path, label: DOC_NAMES[kind], dir });
   if (!text) throw new Error(EMPTY_DOC);
   await editDoc(dir, path, (current) => {
     // Text the writer saved while the model wrote is not replaced without the writer's word.

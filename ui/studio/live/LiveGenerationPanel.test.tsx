@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { AiGenEvent } from "../../../common/ai";
 import type { BackendApi } from "../../kernel/backend";
-import { claimChapter } from "./claims";
+import { claimChapter, claimDoc } from "./claims";
 import { LiveGenerationPanel, STOP_TIP } from "./LiveGenerationPanel";
 
 const listeners = new Set<(p: unknown) => void>();
@@ -73,6 +73,7 @@ describe("LiveGenerationPanel", () => {
   // A text job hands its text to whoever asked (a preview, a rewrite); only the others go into the book.
   it.each([
     ["text", "已生成 · 2 字"],
+    ["doc", "已生成 · 2 字"],
     ["section", "已写入 · 2 字"],
     ["chapter", "已写入 · 2 字"],
   ] as const)("ends a %s job saying %s", (job, said) => {
@@ -80,6 +81,19 @@ describe("LiveGenerationPanel", () => {
     gen({ id: 4, phase: "start", job, dir: "b1", seq: 2 });
     gen({ id: 4, phase: "done", final: "定稿" });
     expect(screen.getByText(said)).toBeTruthy();
+  });
+
+  it.each([
+    ["no editor shows it", null, "b1", true],
+    ["an editor shows another document", "设定/世界观.md", "b1", true],
+    ["an editor shows it", "设定/梗概.md", "b1", false],
+    ["an editor shows it and the stream names no book", "设定/梗概.md", undefined, false],
+  ])("takes a document's stream when %s: %s", (_name, shown, dir, taken) => {
+    const release = shown ? claimDoc("b1", shown) : () => {};
+    render(<LiveGenerationPanel api={api} />);
+    gen({ id: 5, phase: "start", job: "doc", target: "设定/梗概.md", dir, label: "故事梗概" });
+    expect(panel() !== null).toBe(taken);
+    release();
   });
 
   it("takes a chapter stream only when no editor shows that chapter, and ✕ forgets the stream", () => {

@@ -2,7 +2,7 @@
 // one-off texts, parts of documents, and chapters that no open editor shows.
 import { useEffect, useRef, useState } from "react";
 import type { BackendApi } from "../../kernel/backend";
-import { isChapterClaimed } from "./claims";
+import { isChapterClaimed, isDocClaimed } from "./claims";
 import { onGenerationEvent, stopGeneration } from "./events";
 import { LiveTextView } from "./LiveTextView";
 import { PANEL_HIDE_MS, panelStep, panelTakes, type LivePanelState } from "./panelState";
@@ -27,7 +27,7 @@ export function LiveGenerationPanel({ api }: { api: BackendApi }) {
     const off = onGenerationEvent((event) => {
       const was = current.current;
       if (event.phase === "start") {
-        if (!panelTakes(event, isChapterClaimed)) return;
+        if (!panelTakes(event, isChapterClaimed, isDocClaimed)) return;
         clearTimeout(hide);
       }
       const next = panelStep(was, event, Date.now());

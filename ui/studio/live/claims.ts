@@ -1,13 +1,12 @@
-// Which chapters an editor on screen shows live. A chapter stream goes to the editor of its chapter
-// when one is open; every other chapter stream is the live panel's.
+// Which chapters and documents an editor on screen shows live. A stream goes to the editor of its
+// chapter or document when one is open; every other stream is the live panel's.
 
 const claims = new Map<string, number>();
 
-const keyOf = (dir: string, seq: number) => dir + "\n" + seq;
+const chapterKey = (dir: string, seq: number) => "c\n" + dir + "\n" + seq;
+const docKey = (dir: string, rel: string) => "d\n" + dir + "\n" + rel;
 
-/** An editor shows this chapter's streams from now on; answers the release. */
-export function claimChapter(dir: string, seq: number): () => void {
-  const key = keyOf(dir, seq);
+function claim(key: string): () => void {
   claims.set(key, (claims.get(key) ?? 0) + 1);
   let released = false;
   return () => {
@@ -19,7 +18,25 @@ export function claimChapter(dir: string, seq: number): () => void {
   };
 }
 
+/** An editor shows this chapter's streams from now on; answers the release. */
+export function claimChapter(dir: string, seq: number): () => void {
+  return claim(chapterKey(dir, seq));
+}
+
 export function isChapterClaimed(dir: string | undefined, seq: number | undefined): boolean {
   if (!dir || !seq) return false;
-  return claims.has(keyOf(dir, seq));
+  return claims.has(chapterKey(dir, seq));
+}
+
+/** An editor shows this document's streams from now on; answers the release. */
+export function claimDoc(dir: string, rel: string): () => void {
+  return claim(docKey(dir, rel));
+}
+
+/** A stream that does not say its book counts as claimed when any book's editor shows that document. */
+export function isDocClaimed(dir: string | undefined, rel: string | undefined): boolean {
+  if (!rel) return false;
+  if (dir) return claims.has(docKey(dir, rel));
+  for (const key of claims.keys()) if (key.startsWith("d\n") && key.endsWith("\n" + rel)) return true;
+  return false;
 }

@@ -15,7 +15,7 @@ export interface LivePanelState {
   stopped: boolean;
   /** Start time in milliseconds. */
   t0: number;
-  /** The stream goes into the book as it comes; a text job only hands its text to whoever asked. */
+  /** The stream goes into the book as it comes; a text or document job hands its text to whoever asked. */
   writes: boolean;
 }
 
@@ -25,8 +25,14 @@ export const DEFAULT_LABEL = "AI 生成中";
 /** Jobs the panel always shows; chapter streams only when no editor shows them. */
 const PANEL_JOBS = new Set(["text", "section"]);
 
-export function panelTakes(event: AiGenEvent, chapterShownElsewhere: (dir?: string, seq?: number) => boolean): boolean {
+export function panelTakes(
+  event: AiGenEvent,
+  chapterShownElsewhere: (dir?: string, seq?: number) => boolean,
+  docShownElsewhere: (dir?: string, rel?: string) => boolean = () => false,
+): boolean {
   if (PANEL_JOBS.has(event.job)) return true;
+  // A document's draft written where no editor shows it (a shell page, a background task) streams here.
+  if (event.job === "doc") return !docShownElsewhere(event.dir, event.target);
   return event.job === "chapter" && !chapterShownElsewhere(event.dir, event.seq);
 }
 
@@ -46,7 +52,7 @@ export function panelStep(s: LivePanelState | null, event: AiGenEvent, now: numb
       err: "",
       stopped: false,
       t0: now,
-      writes: event.job !== "text",
+      writes: event.job === "chapter" || event.job === "section",
     };
   }
   if (!s || s.id !== event.id) return s;

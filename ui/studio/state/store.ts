@@ -14,7 +14,7 @@ import { SAVED_ELSEWHERE_EVENT } from "../../../common/saves";
 import { AUTOSAVE_MS, chapterLabel, LoadCounter, type AskTwoTexts } from "../../shell/chapterBuffer";
 import { appendedCount } from "../../shell/docBuffer";
 import { adoptEntry, createJournal, recoverText, type Journal, type JournalRef } from "../../shell/journal";
-import { claimChapter } from "../live/claims";
+import { claimChapter, claimDoc } from "../live/claims";
 import { onGenerationEvent, isStopMessage, stopGeneration } from "../live/events";
 import { createGenerationFollower } from "../live/follower";
 import { guardGeneration } from "../model/process";
@@ -129,10 +129,23 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
   const listeners = new Set<() => void>();
   const select = createStudioSelector();
 
+  // The document on the paper shows its own streams, while the studio is on screen; the live panel
+  // takes the others'.
+  let live = false;
+  let paperClaim = { key: "", release: () => {} };
+  function claimPaper(): void {
+    const { dir, rel } = state.paper;
+    const key = live && dir && rel ? dir + "\n" + rel : "";
+    if (key === paperClaim.key) return;
+    paperClaim.release();
+    paperClaim = { key, release: key ? claimDoc(dir, rel) : () => {} };
+  }
+
   function dispatch(action: StudioAction): void {
     const next = studioReducer(state, action);
     if (next === state) return;
     state = next;
+    claimPaper();
     for (const l of [...listeners]) l();
   }
 
@@ -583,6 +596,8 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
       document.addEventListener("visibilitychange", onVisibility);
     }
     if (state.chapter.dir && state.chapter.state !== "failed") claimOpen(state.chapter.dir, state.chapter.seq);
+    live = true;
+    claimPaper();
     return () => {
       for (const off of offs) off();
       if (typeof window !== "undefined") {
@@ -594,6 +609,8 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
       void saveScenes();
       releaseClaim();
       releaseClaim = () => {};
+      live = false;
+      claimPaper();
       listRefresh.stop();
       if (follower.live()) follower.drop();
     };
