@@ -72,7 +72,7 @@ describe("failureText", () => {
     ["a cause that names its own failed action", "保存模型配置失败：给这套配置起个名字", "保存模型配置失败：给这套配置起个名字"],
     ["a cause with a colon that is no failure", "网络：连不上", "保存失败：网络：连不上"],
   ])("says %s once", (_name, message, want) => {
-    expect(failureText("保存失败：", new Error(message))).toBe(want);
+    expect(failureText("保存失败", new Error(message))).toBe(want);
   });
 });
 

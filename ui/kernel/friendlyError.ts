@@ -41,11 +41,19 @@ export function friendlyErrorText(error?: unknown): string {
   return text;
 }
 
+// The failure word a message opens with: "清空回收站" of "清空回收站失败：…".
+const OPENING = /^([^\s：:]{1,16})失败：/u;
+
 /**
- * A failure's sentence with its action word, unless the message already opens with a failed action of
- * its own. `e` is the error, or the sentence already made of it.
+ * "<word>：<cause>", unless the message already opens with the failure of the same action
+ * ("清空失败" and "清空回收站失败：…", "生成失败" and "封面生成失败：…"); a store's own words
+ * ("读取本地数据失败：…") are a cause. `friendly` words the cause of a failed generation or network
+ * call in one sentence.
  */
-export function failureText(word: string, e: unknown): string {
-  const message = typeof e === "string" ? e : errorMessageText(e);
-  return /^[^：\n]{1,16}失败：/.test(message) ? message : word + message;
+export function failureText(word: string, error: unknown, friendly = false): string {
+  const message = (friendly ? friendlyErrorText(error) : errorMessageText(error)).trim();
+  const action = word.replace(/失败$/u, "");
+  const opening = OPENING.exec(message)?.[1];
+  if (message.startsWith(word) || (opening && action && opening.includes(action))) return message;
+  return `${word}：${message}`;
 }

@@ -11,7 +11,7 @@ import {
   pickedStyleText,
 } from "../covers";
 import { numberOf, textOf } from "../../common/values";
-import { failureText } from "./format";
+import { failureText } from "../kernel/friendlyError";
 import { BOOK_CHANNELS, BOOK_STATUSES, localDate, placeholderGradient, type ShelfBookRow } from "./shelf";
 import { NO_IMAGE_MODEL, useDrawerCover } from "./useDrawerCover";
 import "./BookDetailDrawer.css";

@@ -5,7 +5,8 @@ import { askConfirm } from "../kernel/ask";
 import { SpriteIcon } from "../kernel/icons";
 import type { ToastKind } from "../kernel/toast";
 import { textOf } from "../../common/values";
-import { failureText, formatFileSize } from "./format";
+import { failureText } from "../kernel/friendlyError";
+import { formatFileSize } from "./format";
 import "./library.css";
 import "./TrashDialog.css";
 

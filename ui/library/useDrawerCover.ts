@@ -15,7 +15,7 @@ import {
 } from "../covers";
 import { textOf } from "../../common/values";
 import { downscaleImageFile } from "./downscale";
-import { failureText } from "./format";
+import { failureText } from "../kernel/friendlyError";
 
 export const NO_IMAGE_MODEL = "还没配置图像模型，AI 出不了图";
 export const NEED_TITLE_FOR_COVER = "先填书名，AI 才知道该画什么";

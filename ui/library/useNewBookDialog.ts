@@ -14,7 +14,7 @@ import {
   type CoverHistoryItem,
 } from "../covers";
 import { textOf } from "../../common/values";
-import { failureText } from "./format";
+import { failureText } from "../kernel/friendlyError";
 import {
   DEFAULT_TARGET,
   NEW_BOOK_STATUS,

@@ -7,7 +7,7 @@ import type { ToastKind } from "../kernel/toast";
 import { renderTitleCover } from "../covers";
 import type { CoverStyleOption } from "../../common/covers";
 import { textOf } from "../../common/values";
-import { failureText } from "./format";
+import { failureText } from "../kernel/friendlyError";
 import {
   applyTemplate,
   createMetaOf,

@@ -100,7 +100,7 @@ export function useWorkshop({ api, toast, bookDir, title: bookTitle, author: boo
       setBackground(picture.src);
       toast(PAINTED);
     } catch (e) {
-      toast(failureText("生成失败：", friendlyErrorText(e)), "err");
+      toast(failureText("生成失败", e, true), "err");
     } finally {
       busy.current.painting = false;
       setPainting(false);

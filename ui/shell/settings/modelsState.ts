@@ -38,7 +38,7 @@ export const VIDEO_TEST_PROMPT = "一只小动物在草地上奔跑的简笔线�
 
 const OPERATOR_CAT_NAMES: Record<OperatorCat, string> = { text: "文本模型", image: "图像模型", video: "视频模型", voice: "语音模型" };
 
-const fail = (prefix: string, e: unknown) => showToast(failureText(prefix, e), "err");
+const fail = (word: string, e: unknown) => showToast(word ? failureText(word, e) : errorMessageText(e), "err");
 
 /** A test's reply as text; null when the back end gave none (an operation this version does not run). */
 function replyText(reply: unknown): string | null {
@@ -125,7 +125,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
       setDraft((d) => withSavedKeys(d, saved));
       onSaved(saved);
     } catch (e) {
-      fail("保存失败：", e);
+      fail("保存失败", e);
     }
   }
 
@@ -145,7 +145,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
       onSaved(saved);
       showToast("已清除本机保存的 API Key", "ok");
     } catch (e) {
-      fail("清除失败：", e);
+      fail("清除失败", e);
     }
   }
 
@@ -161,7 +161,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
       setPresetForm(null);
       showToast("已保存到模型清单", "ok");
     } catch (e) {
-      fail("保存失败：", e);
+      fail("保存失败", e);
     }
   }
 
@@ -172,7 +172,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
       setDraft((d) => ({ ...d, llm: makeDraft(saved).llm }));
       showToast("已切换，之后生成都用这套", "ok");
     } catch (e) {
-      fail("切换失败：", e);
+      fail("切换失败", e);
     }
   }
 
@@ -185,7 +185,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
       onSaved(saved);
       showToast("已删除", "ok");
     } catch (e) {
-      fail("删除失败：", e);
+      fail("删除失败", e);
     }
   }
 
@@ -202,7 +202,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
       try {
         return getBackendApi();
       } catch (e) {
-        fail("切换失败：", e);
+        fail("切换失败", e);
         return null;
       }
     })();
@@ -211,7 +211,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
     try {
       saved = asObject(await api.SetOperatorModels(next)) as SettingsRecord;
     } catch (e) {
-      fail("切换失败：", e);
+      fail("切换失败", e);
       return;
     }
     setOperatorSet(next);
@@ -221,7 +221,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
         saved = asObject(await api.SwitchOperatorModel(entry.id || entry.model || "")) as SettingsRecord;
       } catch (e) {
         onSaved(saved);
-        fail("切换失败：", e);
+        fail("切换失败", e);
         return;
       }
     }
@@ -255,7 +255,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
         else showToast(NO_RESULT, "warn");
       } catch (e) {
         if (alive.current) askKeyIfAsked("llm", errorMessageText(e));
-        fail("连接失败：", e);
+        fail("连接失败", e);
       }
     });
 
@@ -314,7 +314,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
     try {
       await getBackendApi().OpenBGMDir();
     } catch (e) {
-      fail("打开目录失败：", e);
+      fail("打开目录失败", e);
     }
   }
 
@@ -323,7 +323,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
       const path = await getBackendApi().PickBGMPath();
       if (typeof path === "string" && path) setOther("bgm_path", path);
     } catch (e) {
-      fail("选文件失败：", e);
+      fail("选文件失败", e);
     }
   }
 
