@@ -10,7 +10,7 @@ import {
 } from "../../../common/studio-process";
 import { isNarrowScreen } from "../../kernel/narrow";
 import type { ToastKind } from "../../kernel/toast";
-import { countNonSpace } from "./text";
+import { countNonSpace, panelColumn } from "./text";
 
 /** What of the open book the processes are judged by. */
 export interface StudioFacts {
@@ -126,8 +126,7 @@ export function processGateNotice(id: string): string {
   const gate = gateOf(id);
   if (!gate) return "";
   // The way there sits beside the paper on a wide screen and in the 工具 pane on a phone.
-  const where = isNarrowScreen() ? "「工具」里的" : "右栏";
-  return `${gate.message}，点${where}「去${studioProcessById(gate.prerequisite)!.name}」`;
+  return `${gate.message}，点${panelColumn(isNarrowScreen())}「去${studioProcessById(gate.prerequisite)!.name}」`;
 }
 
 const REGEN_SCOPES: Partial<Record<StudioProcessId, string>> = {

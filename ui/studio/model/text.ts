@@ -52,3 +52,6 @@ export function spliceText(text: string, start: number, end: number, insert: str
   const to = Math.max(from, clamp(end));
   return src.slice(0, from) + String(insert ?? "") + src.slice(to);
 }
+
+/** The process panel as a place something stands in: the right column, or the 工具 pane on a phone. */
+export const panelColumn = (narrow: boolean) => (narrow ? "「工具」里的" : "右栏");

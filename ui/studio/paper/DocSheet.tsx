@@ -5,7 +5,7 @@ import { splitH2Sections, type StudioProcess } from "../../../common/studio-proc
 import { SpriteIcon } from "../../kernel/icons";
 import type { StudioActions } from "../actions/types";
 import { LiveTextView } from "../live/LiveTextView";
-import { countNonSpace } from "../model/text";
+import { countNonSpace, panelColumn } from "../model/text";
 import type { StudioStore } from "../state/store";
 import type { StudioLive, StudioPaper } from "../state/types";
 import { groupDigits, panelPlace } from "./paperText";
@@ -72,7 +72,7 @@ export const DocSheet = memo(function DocSheet({
         <div className="zq-sections">
           <p className="zq-sections-head">
             <SpriteIcon n="globe" /> 子版块逐段重生成
-            <span className="zq-paper-note">点一段只改这一段，其余原样保持一致；{narrow ? "「工具」里的" : "右栏"}「补充要求」是这次想强调的方向</span>
+            <span className="zq-paper-note">点一段只改这一段，其余原样保持一致；{panelColumn(narrow)}「补充要求」是这次想强调的方向</span>
           </p>
           <div className="zq-sections-chips">
             {sections.map((sec, i) => (
