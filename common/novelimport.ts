@@ -10,7 +10,7 @@ export const NOVEL_FILE_EXTENSIONS = ["txt", "md", "markdown", "html", "htm", "e
 export interface NovelImportPreview {
   /** Pieces the splitter cut, empty ones included. */
   chapters: number;
-  /** Words of the whole extracted text, headings included. */
+  /** Words of the bodies an import would store, counted as the import counts them. */
   words: number;
   avg_words: number;
   encoding: TextEncodingName;
@@ -19,6 +19,9 @@ export interface NovelImportPreview {
   size: number;
   /** Titles of the first three pieces. */
   sample_titles: string[];
+  /** The title and author the file names itself (its metadata, or the lines above its first chapter); "" when none. */
+  title: string;
+  author: string;
 }
 
 export interface NovelImportOptions {

@@ -1,7 +1,7 @@
 // A novel brought in through the import dialog: a GBK and a UTF-16 text, an EPUB and a DOCX, each built here,
 // picked through the page's real file input, previewed, imported, and opened with its chapters after a reload.
 import { expect, test, type Page } from "@playwright/test";
-import { docx, epub, gbk, utf16, xhtml } from "../test/support/books";
+import { docx, epub, gbk, madeEpub, utf16, utf8, xhtml } from "../test/support/books";
 import { agree, openFeature, watchErrors } from "./support";
 
 const SHOTS = "e2e-shots";
@@ -11,6 +11,8 @@ interface Case {
   file: string;
   bytes: Uint8Array;
   title: string;
+  /** The author the file names itself. */
+  author?: string;
   encoding: string;
   fmt: string;
   chapters: string[];
@@ -50,6 +52,29 @@ const CASES: Case[] = [
     chapters: ["第1章 出山", "第2章 过江"],
   },
   {
+    // The nav page first in the spine, and the book's name in its package, as EPUB makers write them.
+    file: "novel.epub",
+    bytes: madeEpub({
+      title: "离港",
+      creators: ["测试"],
+      chapters: ["第1章 离港", "第2章 暗礁", "第3章 归航"].map((title) => ({ title, body: BODY })),
+    }),
+    title: "离港",
+    author: "测试",
+    encoding: "UTF-8",
+    fmt: "EPUB",
+    chapters: ["第1章 离港", "第2章 暗礁", "第3章 归航"],
+  },
+  {
+    file: "novel.txt",
+    bytes: utf8(["城南夜雨", "作者：测试", "", lines(["第1章 雨夜", "第2章 天晴"])].join("\n")),
+    title: "城南夜雨",
+    author: "测试",
+    encoding: "UTF-8",
+    fmt: "TXT",
+    chapters: ["第1章 雨夜", "第2章 天晴"],
+  },
+  {
     file: "灯下.docx",
     bytes: docx(["第1章 点灯", BODY, "第2章 熄灯", BODY]),
     title: "灯下",
@@ -74,7 +99,9 @@ async function expectChapters(page: Page, titles: string[]) {
 }
 
 for (const c of CASES) {
-  test(`${c.fmt} in ${c.encoding}: previewed, imported and opened with its chapters`, async ({ page }, info) => {
+  test(`${c.file}, ${c.fmt} in ${c.encoding}: previewed, imported and opened with its chapters`, async ({
+    page,
+  }, info) => {
     const errors = watchErrors(page);
     await agree(page);
     await page.getByRole("button", { name: "⤓ 一键导入小说" }).click();
@@ -88,8 +115,9 @@ for (const c of CASES) {
     await expect(preview).toContainText("前三章：" + c.chapters.slice(0, 3).join(" / "));
     await expect(preview.getByText("检测到 GBK 编码")).toHaveCount(c.encoding === "GBK" ? 1 : 0);
     await expect(dialog.getByPlaceholder("导入后的书名")).toHaveValue(c.title);
+    await expect(dialog.getByPlaceholder("不填也行")).toHaveValue(c.author ?? "");
     await page.screenshot({
-      path: `${SHOTS}/import-${info.project.name}-${c.fmt.toLowerCase()}-${c.encoding.toLowerCase()}.png`,
+      path: `${SHOTS}/import-${info.project.name}-${c.fmt.toLowerCase()}-${c.encoding.toLowerCase()}-${CASES.indexOf(c)}.png`,
     });
 
     await dialog.getByRole("button", { name: "⤓ 导入" }).click();

@@ -2,7 +2,7 @@
 import { decodeBytes, type TextEncodingName } from "../../common/decode";
 import type { SourceFormat } from "../../common/novelimport";
 import { docxToText } from "./docx";
-import { epubToText } from "./epub";
+import { readEpub } from "./epub";
 import { htmlToText } from "./html";
 import { stripMd } from "./markdown";
 import { rtfToText } from "./rtf";
@@ -13,6 +13,9 @@ export interface DecodedSource {
   encoding: TextEncodingName;
   /** The converter that was applied. */
   fmt: SourceFormat;
+  /** The title and author the file's own metadata names (an EPUB's package); absent when it names none. */
+  title?: string;
+  author?: string;
 }
 
 /** The part of the name after its last "." in lower case, the whole name without one; "txt" for a trailing ".". */
@@ -24,7 +27,10 @@ export function extensionOf(name: string): string {
 /** Fails only with the sentences of the EPUB and DOCX converters. */
 export function sourceText(name: string, bytes: Uint8Array): DecodedSource {
   const ext = extensionOf(String(name ?? ""));
-  if (ext === "epub") return { text: epubToText(bytes), encoding: "utf-8", fmt: "epub" };
+  if (ext === "epub") {
+    const { text, title, author } = readEpub(bytes);
+    return { text, encoding: "utf-8", fmt: "epub", ...(title ? { title } : {}), ...(author ? { author } : {}) };
+  }
   if (ext === "docx") return { text: docxToText(bytes), encoding: "utf-8", fmt: "docx" };
   const { text, encoding } = decodeBytes(bytes);
   if (ext === "rtf") return { text: rtfToText(text), encoding, fmt: "rtf" };

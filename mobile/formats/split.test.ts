@@ -70,6 +70,46 @@ describe("splitBookText", () => {
     ]);
   });
 
+  it.each([
+    [
+      "a piece of its own opens the book and moves the chapters up",
+      () => ({ title: "前言", body: "书前语" }),
+      [
+        ["前言", "书前语"],
+        ["楔子", "雨夜"],
+        ["第3章 甲", "正文"],
+      ],
+    ],
+    [
+      "nothing leaves it out",
+      () => null,
+      [
+        ["楔子", "雨夜"],
+        ["第2章 甲", "正文"],
+      ],
+    ],
+    [
+      "an untitled piece opens the first chapter",
+      () => ({ title: "", body: "第一卷" }),
+      [
+        ["楔子", "雨夜"],
+        ["第2章 甲", "第一卷\n正文"],
+      ],
+    ],
+  ])("reads the lead-in by a rule: %s", (_name, rule, want) => {
+    const seen: string[] = [];
+    const parts = splitBookText(lines("作者的话", "", "书前语  ", "楔子", "雨夜", "第1章 甲", "正文"), (lead) => {
+      seen.push(lead);
+      return rule();
+    });
+    expect(seen).toEqual(["作者的话\n书前语"]);
+    expect(parts.map((p) => [p.title, p.body])).toEqual(want);
+  });
+
+  it("keeps a text without headings whole whatever the lead-in rule says", () => {
+    expect(splitBookText("城南夜雨\n正文", () => null)).toEqual([{ seq: 1, title: "第1章", body: "城南夜雨\n正文" }]);
+  });
+
   it("gives the lead-in to the first piece when there is no numbered chapter", () => {
     expect(splitBookText(lines("前言", "尾声", "完"))).toEqual([{ seq: 1, title: "尾声", body: "前言\n完" }]);
   });

@@ -75,8 +75,21 @@ interface Piece {
 
 const isNumbered = (p: Piece) => p.key >= 1 && p.key <= 9998;
 
+/** The text before the first head as a piece of its own; with an empty title, the start of the first chapter. */
+export interface LeadPiece {
+  title: string;
+  body: string;
+}
+
+/**
+ * What the text before the first head (its blank lines dropped) becomes: a piece that opens the book, the
+ * start of the first chapter, or nothing (null). Without a rule it opens the first chapter. A text without
+ * any head is the book's one chapter whatever the rule says.
+ */
+export type LeadRule = (lead: string) => LeadPiece | null;
+
 /** Cuts a whole text into chapters numbered 1, 2, 3 … in book order. */
-export function splitBookText(text?: string | null): SplitChapterPart[] {
+export function splitBookText(text?: string | null, leadRule?: LeadRule): SplitChapterPart[] {
   const src = String(text ?? "").replace(/\r\n/g, "\n");
   const pieces: Piece[] = [];
   // A body is the run of lines between two heads: one slice of the text, not a copy built line by line.
@@ -109,9 +122,11 @@ export function splitBookText(text?: string | null): SplitChapterPart[] {
 
   const hasLead = !BLANK.test(lead);
   if (pieces.length === 0) return hasLead ? [{ seq: 1, title: "第1章", body: trimEnd(lead) }] : [];
-  if (hasLead) {
+  const own = hasLead ? (leadRule ? leadRule(trimEnd(lead)) : { title: "", body: lead }) : null;
+  if (own?.title) pieces.unshift({ key: OPENING_KEY, title: own.title, body: trimEnd(own.body) });
+  else if (own) {
     const first = pieces.find(isNumbered) ?? pieces[0];
-    first.body = trimEnd(lead + first.body);
+    first.body = trimEnd(own.body + (own.body.endsWith("\n") ? "" : "\n") + first.body);
   }
 
   // Array.prototype.sort is stable: equal keys keep their order from the text.

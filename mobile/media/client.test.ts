@@ -31,7 +31,16 @@ import {
   testVoice,
   voiceSpeechEndpoint,
 } from "./client";
-import { bufToB64 } from "./picture";
+import { PICTURE_TOO_LARGE, b64ToBytes, bufToB64 } from "./picture";
+
+/** A PNG padded to the size: a real picture's head and end around filler. */
+function pngOf(size: number): Uint8Array {
+  const png = b64ToBytes(TEST_PNG_B64);
+  const out = new Uint8Array(size);
+  out.set(png.subarray(0, 33));
+  out.set(png.subarray(png.length - 12), size - 12);
+  return out;
+}
 
 let srv: ModelServer;
 let refused: string;
@@ -184,6 +193,12 @@ describe("image client", () => {
       UNREADABLE_PICTURE,
     ],
     ["a download that went missing", { kind: "url", status: 404 }, "下载生成的图片失败：HTTP 404"],
+    ["b64 of a 20 MB picture", { kind: "b64", b64: bufToB64(pngOf(20 << 20)) }, PICTURE_TOO_LARGE],
+    [
+      "a download of a 20 MB picture",
+      { kind: "url", bytes: pngOf(20 << 20), contentType: "image/png" },
+      PICTURE_TOO_LARGE,
+    ],
   ] as const)("fails on %s", async (_name, reply, message) => {
     srv.enqueueImage(reply);
     expect(await failure(genImage(image(), "猫"))).toBe(message);

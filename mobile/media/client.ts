@@ -5,7 +5,7 @@ import { messageOf, textOf } from "../../common/values";
 import { bodySummary, scrubKey } from "../ai/client";
 import { clip, codePoints, trimWs } from "../runtime/text";
 import { decodeText, exchange, jsonObject, type RequestTexts } from "./http";
-import { bufToB64, checkPicture, parseDataURL } from "./picture";
+import { PICTURE_TOO_LARGE, bufToB64, checkPicture, parseDataURL } from "./picture";
 
 export const MAX_IMG_REFS = 4;
 export const REF_HINT = "请尽量保持参考图中角色的脸部、发型、服装与参考图一致。";
@@ -196,8 +196,9 @@ async function imageRequest(
   else throw new Error(EMPTY_PICTURE);
   try {
     await checkPicture(picture);
-  } catch {
-    throw new Error(UNREADABLE_PICTURE);
+  } catch (e) {
+    // Too large is a sentence of its own: another model will not make the picture readable.
+    throw new Error(messageOf(e) === PICTURE_TOO_LARGE ? PICTURE_TOO_LARGE : UNREADABLE_PICTURE);
   }
   return picture;
 }

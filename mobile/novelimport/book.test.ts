@@ -3,7 +3,7 @@ import { del, getBook, getBookDoc, keys, listBooks, listChapters, put, putBookDo
 import { libraryOps } from "../runtime/library";
 import { writesSettled } from "../runtime/stats";
 import { bookRecord } from "../../test/support/records";
-import { gbk, utf8 } from "../../test/support/books";
+import { docx, gbk, madeEpub, utf8 } from "../../test/support/books";
 import type { NovelImportOptions } from "../../common/novelimport";
 import { DEFAULT_TITLE, NO_TEXT, bookDirFor, duplicateTitle, importNovel } from "./book";
 
@@ -51,6 +51,19 @@ describe("the book dir", () => {
     expect(bookDirFor('a\\b/c:d*e?f"g<h>i|j', 36)).toBe("a_b_c_d_e_f_g_h_i_j-10");
   });
 
+  it("skips a dir the clock gives again when a book already lives there, leaving that book alone", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_766_160_000_000);
+    const taken = bookDirFor("长夜", 1_766_160_000_000);
+    // Imported in an earlier session at the same millisecond, renamed since.
+    await put("books", taken, bookRecord(taken, { title: "改过名" }));
+    await put("chapters", `${taken}:1`, { seq: 1, title: "第1章", body_text: "旧的正文" });
+    const r = await run("长夜.txt", "新的正文");
+    expect(r.book_dir).not.toBe(taken);
+    expect((await getBook(taken))?.meta.title).toBe("改过名");
+    expect((await listChapters(taken)).map((c) => c.body_text)).toEqual(["旧的正文"]);
+  });
+
   it("differs for two imports in the same millisecond", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(1_766_150_000_000);
@@ -94,7 +107,10 @@ describe("importNovel", () => {
 
   it("keeps the indent that opens each chapter's first paragraph", async () => {
     const result = await run("雨夜.txt", "第1章 雨\n\n　　雨下了一夜。\n　　他没有回头。\n\n第2章 晴\n　　天亮了。\n");
-    expect((await listChapters(result.book_dir)).map((c) => c.body_text)).toEqual(["　　雨下了一夜。\n　　他没有回头。", "　　天亮了。"]);
+    expect((await listChapters(result.book_dir)).map((c) => c.body_text)).toEqual([
+      "　　雨下了一夜。\n　　他没有回头。",
+      "　　天亮了。",
+    ]);
   });
 
   it("keeps a text without headings as one chapter", async () => {
@@ -121,6 +137,57 @@ describe("importNovel", () => {
   it("fails for a file without text and stores nothing", async () => {
     await expect(run("空.txt", " \n\u3000\n")).rejects.toThrow(new Error(NO_TEXT));
     expect(await stored()).toEqual({ books: [], chapters: [] });
+  });
+
+  const DEEP = 1_000_000;
+  it.each([
+    ["headings without a line under them", "只有标题.txt", utf8("第1章 雨夜\n第2章 天晴\n")],
+    [
+      "a DOCX whose heading sits in a million nested paragraphs",
+      "深.docx",
+      docx("<w:p>".repeat(DEEP) + "<w:r><w:t>第1章 雨夜里的十个字以上</w:t></w:r>" + "</w:p>".repeat(DEEP)),
+    ],
+  ])("refuses %s rather than store a book without chapters", async (_name, name, bytes) => {
+    await expect(importNovel(name, bytes)).rejects.toThrow(new Error(NO_TEXT));
+    expect(await stored()).toEqual({ books: [], chapters: [] });
+  });
+});
+
+describe("what the file names itself", () => {
+  const FRONT = "城南夜雨\n作者：测试\n\n第1章 雨夜\n　　雨下了一夜。\n第2章 天晴\n　　天亮了。\n";
+
+  it.each([
+    ["no title or author", {}, "城南夜雨", "测试"],
+    ["the writer's own", { title: "我的书", author: "我" }, "我的书", "我"],
+  ])("names a text with a title block by %s", async (_name, options, title, author) => {
+    const result = await run("novel.txt", FRONT, options);
+    expect(await getBook(result.book_dir)).toMatchObject({ meta: { title, author }, chapters: 2 });
+    const chapters = await listChapters(result.book_dir);
+    expect(chapters.map((c) => [c.title, c.body_text])).toEqual([
+      ["第1章 雨夜", "　　雨下了一夜。"],
+      ["第2章 天晴", "　　天亮了。"],
+    ]);
+    expect(result.words).toBe(chapters.reduce((n, c) => n + c.words, 0));
+  });
+
+  it("stores a book made by an EPUB maker as its chapters, under its own title and author", async () => {
+    const bytes = madeEpub({
+      title: "离港",
+      creators: ["测试"],
+      chapters: [
+        { title: "第1章 离港", body: "汽笛响了三声，船离开了码头。" },
+        { title: "第2章 暗礁", body: "夜里起了雾，水手说前面有礁石。" },
+        { title: "第3章 归航", body: "天亮时，灯塔的光照到了船头。" },
+      ],
+    });
+    const result = await importNovel("novel.epub", bytes);
+    expect(result).toMatchObject({ title: "离港", chapters: 3, skipped: 0 });
+    expect((await getBook(result.book_dir))?.meta.author).toBe("测试");
+    expect((await listChapters(result.book_dir)).map((c) => c.title)).toEqual([
+      "第1章 离港",
+      "第2章 暗礁",
+      "第3章 归航",
+    ]);
   });
 });
 

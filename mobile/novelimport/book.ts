@@ -6,11 +6,10 @@ import { titleFromFileName, type NovelImportOptions, type NovelImportResult } fr
 import type { Chapter } from "../../common/types";
 import { textOf } from "../../common/values";
 import { listBooks } from "../db/store";
-import { splitBookText } from "../formats/split";
 import { MAX_SEQ } from "../runtime/guard";
 import { libraryOps, storeNewBook } from "../runtime/library";
 import { errText } from "../runtime/ops";
-import { countBodyWords, nowISO, trimBody } from "../runtime/text";
+import { nowISO } from "../runtime/text";
 
 export const NO_TEXT = "这个文件里没找到正文内容";
 export const DEFAULT_TITLE = "导入的小说";
@@ -24,15 +23,6 @@ export function bookDirFor(title: string, ms: number): string {
   return `${title.replace(/[\\/:*?"<>|]/g, "_")}-${ms.toString(36)}`;
 }
 
-let lastStamp = 0;
-
-/** Milliseconds now; two imports in the same millisecond still get different dirs. */
-function stamp(): number {
-  const now = Date.now();
-  lastStamp = now > lastStamp ? now : lastStamp + 1;
-  return lastStamp;
-}
-
 // String trim, not a trailing-white-space pattern: a body may hold long runs of blank lines.
 const trimmed = (v: unknown) => textOf(v).trim();
 
@@ -42,43 +32,34 @@ export async function importNovel(
   options?: NovelImportOptions | null,
 ): Promise<NovelImportResult> {
   const opts: NovelImportOptions = options && typeof options === "object" ? options : {};
-  const { sourceText } = await import("../formats/source");
-  const src = sourceText(name, bytes);
-  const parts = splitBookText(src.text);
-  if (!parts.length) throw new Error(NO_TEXT);
-  if (parts.length > MAX_SEQ) throw new Error(TOO_MANY_CHAPTERS);
+  const { readManuscript } = await import("./manuscript");
+  const book = readManuscript(name, bytes);
+  const src = book.source;
+  if (book.parts.length > MAX_SEQ) throw new Error(TOO_MANY_CHAPTERS);
+  // Headings without a line under any of them would make a book of no chapters.
+  if (!book.chapters.length) throw new Error(NO_TEXT);
 
-  const title = trimmed(opts.title) || titleFromFileName(name) || DEFAULT_TITLE;
-  const dir = bookDirFor(title, stamp());
+  const title = trimmed(opts.title) || book.title || titleFromFileName(name) || DEFAULT_TITLE;
   const same = (await listBooks()).find((b) => b.meta.title === title);
   if (same && opts.overwrite !== true) throw new Error(duplicateTitle(title));
 
   const now = nowISO();
-  const chapters: Chapter[] = [];
-  let words = 0;
-  let skipped = 0;
-  for (const part of parts) {
-    const body = trimBody(part.body);
-    if (!body) {
-      skipped++;
-      continue;
-    }
-    const count = countBodyWords(body);
-    words += count;
-    chapters.push({
-      seq: part.seq,
-      title: part.title,
-      path: `正文/第${part.seq}章.md`,
-      words: count,
-      status: "final",
-      summary: "",
-      beats: [],
-      body_text: body,
-      updated_at: now,
-    });
-  }
-  const meta = { title, author: trimmed(opts.author), genre: trimmed(opts.genre), premise: "", pov: "", target_len: 0, imported_at: now };
-  const bookDir = await storeNewBook({ dir, meta, chapters });
+  const chapters: Chapter[] = book.chapters.map((part) => ({
+    seq: part.seq,
+    title: part.title,
+    path: `正文/第${part.seq}章.md`,
+    words: part.words,
+    status: "final",
+    summary: "",
+    beats: [],
+    body_text: part.body,
+    updated_at: now,
+  }));
+  const words = book.words;
+  const skipped = book.parts.length - chapters.length;
+  const meta = { title, author: trimmed(opts.author) || book.author, genre: trimmed(opts.genre), premise: "", pov: "", target_len: 0, imported_at: now };
+  // The library makes the dir: one no record uses yet, named after the title.
+  const bookDir = await storeNewBook({ dir: (ms) => bookDirFor(title, ms), meta, chapters });
 
   let replaced = "";
   let note = "";

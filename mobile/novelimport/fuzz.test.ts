@@ -88,6 +88,26 @@ cases.push(
     "epub",
     epub({ files: { "OEBPS/a.xhtml": xhtml("<p>短</p>") }, opf: "x/../../content.opf" }),
   ],
+  [
+    "an EPUB page of 200,000 links",
+    "epub",
+    epub({
+      files: {
+        "OEBPS/a.xhtml": xhtml(repeat('<a href="b.xhtml">第1章</a>', 200_000)),
+        "OEBPS/b.xhtml": xhtml("<p>正文正文正文正文正文正文正文正文正文正文正文</p>"),
+      },
+    }),
+  ],
+  [
+    "an EPUB page of 200,000 links never closed",
+    "epub",
+    epub({
+      files: {
+        "OEBPS/a.xhtml": xhtml(repeat('<a href="b.xhtml">', 200_000) + "第1章 甲"),
+        "OEBPS/b.xhtml": xhtml("<p>正文正文正文正文正文正文正文正文正文正文正文</p>"),
+      },
+    }),
+  ],
   ["a DOCX whose document lies about its size", "docx", withClaimedSize(samples.docx, "word/document.xml", 7)],
   ["a DOCX claiming a huge document", "docx", withClaimedSize(samples.docx, "word/document.xml", 0xfffffff0)],
   ["a DOCX zip bomb", "docx", zipBomb(() => "word/document.xml", 500, { overlap: true })],

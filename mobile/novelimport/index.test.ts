@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { MAX_BOOK_FILE_BYTES, fileTooLarge } from "../../platform/files";
-import { docx, utf8 } from "../../test/support/books";
-import { keys, listChapters } from "../db/store";
+import { docx, madeEpub, utf8 } from "../../test/support/books";
+import { getBook, keys, listChapters } from "../db/store";
 import { cacheRawFile, novelImportOps as App } from "./index";
 
 const chooser = () => document.querySelector<HTMLInputElement>("input[type=file]")!;
@@ -56,18 +56,49 @@ describe("picking a novel file", () => {
 });
 
 describe("the operations", () => {
-  it("preview counts every piece, empty ones too, and the whole text, and stores nothing", async () => {
+  it("preview counts every piece, empty ones too, and the words an import would store, and stores nothing", async () => {
     await pick(novel("预.txt", "第1章\n一\n第2章"));
     expect(await App.ImportNovelPreview("预.txt")).toEqual({
       chapters: 2,
-      words: 7,
-      avg_words: 4,
+      words: 1,
+      avg_words: 1,
       encoding: "utf-8",
       source_fmt: "txt",
       size: 19,
       sample_titles: ["第1章", "第2章"],
+      title: "",
+      author: "",
     });
     expect(await keys("books")).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a text with a title block",
+      "城南.txt",
+      utf8("城南夜雨\n作者：测试\n\n第1章 雨夜\n　　雨下了一夜。\n第2章\n第3章 天晴\n天亮了。"),
+    ],
+    ["a text with a preface", "前言.txt", utf8("写在前面：这本书写了三年。\n第1章 雨夜\n　　雨下了一夜。")],
+    [
+      "an EPUB with its nav page first",
+      "novel.epub",
+      madeEpub({
+        title: "离港",
+        creators: ["测试"],
+        chapters: [
+          { title: "第1章 离港", body: "汽笛响了三声，船离开了码头。" },
+          { title: "第2章 暗礁", body: "夜里起了雾。" },
+        ],
+      }),
+    ],
+  ])("preview and import give %s the same figures and name", async (_name, name, bytes) => {
+    cacheRawFile(name, bytes);
+    const shown = await App.ImportNovelPreview(name);
+    const made = await App.ImportNovelBook(name, {});
+    expect(made.words).toBe(shown.words);
+    expect(made.chapters + made.skipped).toBe(shown.chapters);
+    expect(made.title).toBe(shown.title || name.replace(/\.\w+$/, ""));
+    expect((await getBook(made.book_dir))?.meta.author).toBe(shown.author);
   });
 
   it("import stores the picked file as a book", async () => {
@@ -107,6 +138,14 @@ describe("the operations", () => {
         return App.ImportNovelPreview("空.docx");
       },
       "预览失败：这个 docx 里没有正文",
+    ],
+    [
+      "import of headings without a line under them",
+      async () => {
+        cacheRawFile("空章.txt", utf8("第1章 雨夜\n第2章 天晴"));
+        return App.ImportNovelBook("空章.txt", {});
+      },
+      "导入失败：这个文件里没找到正文内容",
     ],
     [
       "pick-and-import with nothing picked",

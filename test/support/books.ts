@@ -79,6 +79,88 @@ export function epub(spec: EpubSpec): Uint8Array {
   return zipSync(entries);
 }
 
+export interface MadeEpubSpec {
+  title: string;
+  creators?: string[];
+  chapters: Array<{ title: string; body: string }>;
+  /**
+   * Spine items in front of the chapters, as the tools put them there: "nav" the nav page (marked so in the
+   * manifest), "ncx" the NCX itself, "cover" a title page out of line (linear="no"), "contents" a contents page
+   * that nothing marks as one. ["nav"] by default.
+   */
+  front?: Array<"nav" | "ncx" | "cover" | "contents">;
+}
+
+const XHTML_HEAD =
+  '<?xml version="1.0" encoding="utf-8"?>\n<!DOCTYPE html>\n' +
+  '<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">';
+
+/**
+ * An EPUB 3 the way the common EPUB makers write one: metadata with a creator and its role, a nav page and an
+ * NCX in the manifest, the nav page first in the spine, one file per chapter under a folder of its own.
+ */
+export function madeEpub(spec: MadeEpubSpec): Uint8Array {
+  const front = spec.front ?? ["nav"];
+  const chapters = spec.chapters.map((c, i) => ({
+    ...c,
+    id: `chapter_${i}`,
+    href: `chap_${String(i + 1).padStart(2, "0")}.xhtml`,
+  }));
+  const links = chapters.map((c) => `<li><a href="${c.href}">${c.title}</a></li>`).join("\n");
+  const points = chapters
+    .map(
+      (c, i) =>
+        `<navPoint id="np_${i}" playOrder="${i + 1}"><navLabel><text>${c.title}</text></navLabel><content src="${c.href}"/></navPoint>`,
+    )
+    .join("\n");
+  const files: Record<string, string> = {
+    "EPUB/nav.xhtml": `${XHTML_HEAD}<head><title>${spec.title}</title></head><body>\n<nav epub:type="toc" id="toc">\n<h2>目录</h2>\n<ol>\n${links}\n</ol>\n</nav>\n</body></html>`,
+    "EPUB/toc.ncx":
+      `<?xml version="1.0" encoding="utf-8"?>\n<ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1">\n` +
+      `<head><meta name="dtb:uid" content="urn:uuid:1"/></head>\n<docTitle><text>${spec.title}</text></docTitle>\n<navMap>\n${points}\n</navMap>\n</ncx>`,
+    "EPUB/cover.xhtml": `${XHTML_HEAD}<head><title>封面</title></head><body><h1>${spec.title}</h1><p>${(spec.creators ?? []).join(" ")}</p><img src="cover.jpg" alt="封面"/></body></html>`,
+    "EPUB/contents.xhtml": `${XHTML_HEAD}<head><title>目录</title></head><body><h1>目录</h1>\n${chapters.map((c) => `<p class="toc"><a href="${c.href}#top">${c.title}</a></p>`).join("\n")}\n</body></html>`,
+  };
+  for (const c of chapters)
+    files[`EPUB/${c.href}`] =
+      `${XHTML_HEAD}<head><title>${c.title}</title><link href="style/default.css" rel="stylesheet" type="text/css"/></head><body><h1>${c.title}</h1>\n${c.body
+        .split("\n")
+        .map((p) => `<p>${p}</p>`)
+        .join("\n")}\n</body></html>`;
+  const creators = (spec.creators ?? [])
+    .map(
+      (name, i) =>
+        `<dc:creator id="id-${i}">${name}</dc:creator><meta property="role" refines="#id-${i}" scheme="marc:relators">aut</meta>`,
+    )
+    .join("");
+  const items = [
+    '<item href="nav.xhtml" id="nav" media-type="application/xhtml+xml" properties="nav"/>',
+    '<item href="toc.ncx" id="ncx" media-type="application/x-dtbncx+xml"/>',
+    '<item href="cover.xhtml" id="cover" media-type="application/xhtml+xml"/>',
+    '<item href="contents.xhtml" id="contents" media-type="application/xhtml+xml"/>',
+    '<item href="style/default.css" id="style_default" media-type="text/css"/>',
+    ...chapters.map((c) => `<item href="${c.href}" id="${c.id}" media-type="application/xhtml+xml"/>`),
+  ].join("");
+  const refs = [
+    ...front.map((f) => (f === "cover" ? '<itemref idref="cover" linear="no"/>' : `<itemref idref="${f}"/>`)),
+    ...chapters.map((c) => `<itemref idref="${c.id}"/>`),
+  ].join("");
+  const opf =
+    `<?xml version="1.0" encoding="utf-8"?>\n<package xmlns="http://www.idpf.org/2007/opf" unique-identifier="id" version="3.0" prefix="rendition: http://www.idpf.org/vocab/rendition/#">` +
+    `<metadata xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:opf="http://www.idpf.org/2007/opf">` +
+    `<meta property="dcterms:modified">2026-01-01T00:00:00Z</meta><dc:identifier id="id">urn:uuid:1</dc:identifier>` +
+    `<dc:title>${spec.title}</dc:title><dc:language>zh</dc:language>${creators}</metadata>` +
+    `<manifest>${items}</manifest><spine toc="ncx">${refs}</spine></package>`;
+  const entries: Zippable = {
+    mimetype: [strToU8("application/epub+zip"), { level: 0 }],
+    "META-INF/container.xml": strToU8(CONTAINER("EPUB/content.opf")),
+    "EPUB/content.opf": strToU8(opf),
+    "EPUB/style/default.css": strToU8("body { margin: 0; }"),
+  };
+  for (const [path, html] of Object.entries(files)) entries[path] = strToU8(html);
+  return zipSync(entries);
+}
+
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 
 /** A DOCX whose main document holds one paragraph per line, or the body XML as given. */

@@ -40,7 +40,15 @@ function setup(script: Script, defaultTitle?: string) {
   const toast = vi.fn();
   const onClose = vi.fn();
   const onDone = vi.fn();
-  render(<NovelImportDialog api={fakeApp(api)} toast={toast} onClose={onClose} onDone={onDone} defaultTitle={defaultTitle} />);
+  render(
+    <NovelImportDialog
+      api={fakeApp(api)}
+      toast={toast}
+      onClose={onClose}
+      onDone={onDone}
+      defaultTitle={defaultTitle}
+    />,
+  );
   const dialog = screen.getByRole("dialog", { name: "导入本地小说文件" });
   const pickButton = () => dialog.querySelector<HTMLButtonElement>(".nid-pick")!;
   const importButton = () => within(dialog).getByRole("button", { name: /^(⤓ 导入|导入中…)$/ });
@@ -123,6 +131,32 @@ describe("picking", () => {
     const t = setup({ picks: [...picks], previews: picks.map(() => PREVIEW) }, typed);
     for (let i = 0; i < picks.length; i++) await t.pick();
     expect((within(t.dialog).getByPlaceholderText("导入后的书名") as HTMLInputElement).value).toBe(title);
+  });
+
+  const NAMED = { ...PREVIEW, title: "离港", author: "测试" };
+  const fields = (t: ReturnType<typeof setup>) =>
+    ["导入后的书名", "不填也行"].map((p) => (within(t.dialog).getByPlaceholderText(p) as HTMLInputElement).value);
+
+  it("fills in the title and author the file names itself, not its file name", async () => {
+    const t = setup({ picks: ["novel.epub"], previews: [NAMED] });
+    await t.pick();
+    expect(fields(t)).toEqual(["离港", "测试"]);
+  });
+
+  it("keeps the title and author the writer typed when the next file names its own", async () => {
+    const t = setup({ picks: ["甲.txt", "novel.epub"], previews: [PREVIEW, NAMED] });
+    await t.pick();
+    fireEvent.change(within(t.dialog).getByPlaceholderText("导入后的书名"), { target: { value: "我的书" } });
+    fireEvent.change(within(t.dialog).getByPlaceholderText("不填也行"), { target: { value: "我" } });
+    await t.pick();
+    expect(fields(t)).toEqual(["我的书", "我"]);
+  });
+
+  it("drops the author an earlier file named when the next names none", async () => {
+    const t = setup({ picks: ["甲.epub", "乙.txt"], previews: [{ ...PREVIEW, author: "测试" }, PREVIEW] });
+    await t.pick();
+    await t.pick();
+    expect((within(t.dialog).getByPlaceholderText("不填也行") as HTMLInputElement).value).toBe("");
   });
 
   it.each([

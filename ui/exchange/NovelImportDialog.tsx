@@ -53,6 +53,8 @@ function previewOf(answer: unknown): NovelImportPreview {
     source_fmt: (typeof p.source_fmt === "string" ? p.source_fmt : "") as NovelImportPreview["source_fmt"],
     size: n(p.size),
     sample_titles: asArray<unknown>(p.sample_titles).map(String),
+    title: typeof p.title === "string" ? p.title : "",
+    author: typeof p.author === "string" ? p.author : "",
   };
 }
 
@@ -108,8 +110,9 @@ export function NovelImportDialog({ api, toast, onClose, onDone, defaultTitle }:
   const [error, setError] = useState("");
   // A second press before the first has rendered must not start a second operation.
   const busyRef = useRef<Busy>("");
-  // The title last filled in from a file name: a new pick may replace it, never a title the writer typed.
+  // The title and author last filled in from a file: a new pick may replace them, never what the writer typed.
   const filledTitle = useRef("");
+  const filledAuthor = useRef("");
 
   const setBusy = (b: Busy) => {
     busyRef.current = b;
@@ -137,13 +140,18 @@ export function NovelImportDialog({ api, toast, onClose, onDone, defaultTitle }:
       if (!picked) return;
       setName(picked);
       setPreview(null);
-      const suggested = titleFromFileName(picked);
-      setTitle((t) => {
-        if (t.trim() && t !== filledTitle.current) return t;
-        filledTitle.current = suggested;
-        return suggested;
-      });
-      setPreview(previewOf(await api.ImportNovelPreview(picked)));
+      // The update itself stays pure: React may run it twice.
+      const fill = (filled: { current: string }, suggested: string) => {
+        const before = filled.current;
+        filled.current = suggested;
+        return (typed: string) => (typed.trim() && typed !== before ? typed : suggested);
+      };
+      setTitle(fill(filledTitle, titleFromFileName(picked)));
+      const shown = previewOf(await api.ImportNovelPreview(picked));
+      // The name the book gives itself is a better guess than its file's.
+      if (shown.title) setTitle(fill(filledTitle, shown.title));
+      setAuthor(fill(filledAuthor, shown.author));
+      setPreview(shown);
     } catch (e) {
       setError(withWord(READ_FAILED, errorMessageText(e)));
     } finally {
