@@ -5,12 +5,14 @@ import type { ChatMessage } from "../../common/ai";
 import {
   EventStreamParser,
   HTTP_FROM_HTTPS_MESSAGE,
+  KEY_TOO_LONG,
   NO_BROWSER_ACCESS_MESSAGE,
   UNREACHABLE_MESSAGE,
   bodySummary,
   buildChatURL,
   complete,
   parseWholeOrSSE,
+  redirectMessage,
   scrubKey,
   stopAllRequests,
   streamComplete,
@@ -341,6 +343,62 @@ describe("failure texts", () => {
     expect(scrubKey(text, key)).toBe(out);
   });
 
+  describe("a key echoed in an encoded form", () => {
+    const b64 = (t: string) => Buffer.from(t, "utf8").toString("base64");
+    const hex = (t: string) => Buffer.from(t, "utf8").toString("hex");
+    const points = (t: string) => Array.from(t);
+    // What is left of an encoded echo, decoded at every alignment, holds no six characters of the key in a row.
+    const pieces = Array.from({ length: KEY.length - 5 }, (_, i) => KEY.slice(i, i + 6));
+    const keyLeft = (masked: string) =>
+      masked.split("****").some((part) => {
+        const b = part.replace(/\s/g, "").replace(/-/g, "+").replace(/_/g, "/");
+        return [0, 1, 2, 3].some((shift) => pieces.some((p) => Buffer.from(b.slice(shift), "base64").toString("latin1").includes(p)));
+      });
+    it.each([
+      ["as Base64", b64(KEY)],
+      ["as Base64 of its header", b64("Bearer " + KEY)],
+      ["as Base64 inside a JSON record", b64(JSON.stringify({ key: KEY }))],
+      ["as URL-safe Base64", b64("Bearer " + KEY).replace(/\+/g, "-").replace(/\//g, "_")],
+      ["as Base64 wrapped over lines", b64("Authorization: Bearer " + KEY).replace(/(.{8})/g, "$1\n")],
+    ])("%s", (_name, echo) => {
+      expect(keyLeft(echo)).toBe(true);
+      const masked = scrubKey(`echo: ${echo} end`, KEY);
+      expect(masked).toMatch(/^echo: .*\*\*\*\*.* end$/s);
+      expect(keyLeft(masked.slice(6, -4))).toBe(false);
+    });
+
+    it.each([
+      ["as hex", hex(KEY), "echo: **** end"],
+      ["as upper-case hex", hex(KEY).toUpperCase(), "echo: **** end"],
+      ["as hex bytes spaced out", hex(KEY).replace(/(..)(?!$)/g, "$1 "), "echo: **** end"],
+      ["as \\x escapes", points(KEY).map((c) => "\\x" + hex(c)).join(""), "echo: **** end"],
+      ["as \\u escapes outside JSON", points(KEY).map((c) => "\\u" + hex(c).padStart(4, "0")).join(""), "echo: **** end"],
+      ["as decimal HTML references", points(KEY).map((c) => `&#${c.codePointAt(0)};`).join(""), "echo: **** end"],
+      ["as hex HTML references without semicolons", points(KEY).map((c) => `&#x${hex(c)}`).join(""), "echo: **** end"],
+      ["as %XX for every character", points(KEY).map((c) => "%" + hex(c)).join(""), "echo: **** end"],
+      ["spaced out", points(KEY).join(" "), "echo: **** end"],
+      ["with a dot between characters", points(KEY).join("."), "echo: **** end"],
+      ["with zero-width spaces between characters", points(KEY).join("\u200b"), "echo: **** end"],
+      ["reversed", points(KEY).reverse().join(""), "echo: **** end"],
+      ["reversed and spaced out", points(KEY).reverse().join(" "), "echo: **** end"],
+    ])("%s", (_name, echo, out) => {
+      expect(scrubKey(`echo: ${echo} end`, KEY)).toBe(out);
+    });
+
+    it("leaves text that only shares pieces with the key alone", () => {
+      const text = `sk-test 说明 0123 abcdef ${b64("another secret entirely")} ${hex("sk-test")}`;
+      expect(scrubKey(text, KEY)).toBe(text);
+    });
+  });
+
+  it("masks a key of any length without a regular expression of it", () => {
+    // Escaped or not, a pattern this size is too large for the engine, whose error would repeat the key.
+    const huge = "(" + "k".repeat(10 * 1024 * 1024);
+    const started = performance.now();
+    expect(scrubKey(`x ${huge} y ${encodeURIComponent(huge)}`, huge)).toBe("x **** y ****");
+    expect(performance.now() - started).toBeLessThan(3000);
+  });
+
   it("masks a key too short to tell from a word only as typed", () => {
     expect(scrubKey("Key abc ABC", "abc")).toBe("Key **** ABC");
     expect(scrubKey("nothing here", "")).toBe("nothing here");
@@ -366,6 +424,56 @@ describe("failure texts", () => {
     ["outside any page", "http://api.example.com/v1/models", true, "", NO_BROWSER_ACCESS_MESSAGE],
   ])("a request the page could not send when %s", (_name, url, reachable, page, message) => {
     expect(unsentMessage(url, reachable, page)).toBe(message);
+  });
+});
+
+describe("redirects", () => {
+  let other: ModelServer;
+  beforeEach(async () => {
+    other = await startModelServer();
+  });
+  afterEach(() => other.close());
+
+  const calls = [
+    ["whole", () => complete(cfg(), msgs, 0.3)],
+    ["streamed", () => streamComplete(cfg(), msgs, 0.3, () => {})],
+  ] as const;
+  const cases = ([301, 302, 303, 307, 308] as const).flatMap((status) => calls.map(([form, run]) => [status, form, run] as const));
+
+  it.each(cases)("a %i to another origin fails the %s request without sending it there", async (status, _form, run) => {
+    srv.enqueue({ kind: "redirect", status, location: `${other.baseURL}/chat/completions` });
+    other.enqueue({ kind: "whole", content: "别处的回答" });
+    await expect(run()).rejects.toThrow(new Error(redirectMessage(status, other.url)));
+    expect(other.requests).toEqual([]);
+  });
+
+  it.each(calls)("a same-origin 307 or 308 is followed with the same body (%s)", async (_form, run) => {
+    srv.enqueue({ kind: "redirect", status: 307, location: "/v2/chat/completions" }, { kind: "redirect", status: 308, location: `${srv.url}/v3/chat/completions` });
+    srv.enqueue({ kind: "whole", content: "好" });
+    expect(await run()).toBe("好");
+    expect(srv.requests.map((r) => r.path)).toEqual(["/v1/chat/completions", "/v2/chat/completions", "/v3/chat/completions"]);
+    expect(new Set(srv.requests.map((r) => r.bodyText)).size).toBe(1);
+  });
+
+  it("a same-origin 303, which would drop the body, is refused and named", async () => {
+    srv.enqueue({ kind: "redirect", status: 303, location: "/elsewhere" });
+    await expect(complete(cfg(), msgs, 0.3)).rejects.toThrow(new Error(redirectMessage(303, srv.url)));
+  });
+
+  it("names a redirect whose target a browser hides", () => {
+    expect(redirectMessage(0, "")).toBe(
+      "模型接口要把请求转到另一个地址（重定向），为免把写作内容和 Key 交给别的服务器，没有跟过去：请在设置里直接填写最终的接口地址",
+    );
+  });
+});
+
+describe("the key", () => {
+  it.each([
+    ["whole", (key: string) => complete({ base_url: srv.baseURL, api_key: key, model: "m" }, msgs, 0.3)],
+    ["streamed", (key: string) => streamComplete({ base_url: srv.baseURL, api_key: key, model: "m" }, msgs, 0.3, () => {})],
+  ])("longer than any key is refused before a %s request is sent", async (_form, run) => {
+    await expect(run("sk-" + "x".repeat(10 * 1024 * 1024))).rejects.toThrow(new Error(KEY_TOO_LONG));
+    expect(srv.requests).toEqual([]);
   });
 });
 

@@ -58,21 +58,214 @@ export function buildChatURL(base: unknown): string {
 const MASK = "****";
 // Below this length a key could be an ordinary word of a message, so only its exact spelling is masked.
 const CASE_FOLD_FROM = 6;
+// A key matched through its letters and digits alone (spaced out, dotted, wrapped) needs this many of them.
+const SKELETON_FROM = 12;
 
-function asciiJson(text: string): string {
-  return JSON.stringify(text)
-    .slice(1, -1)
-    .replace(/[\u007f-\uffff]/g, (c) => "\\u" + c.charCodeAt(0).toString(16).padStart(4, "0"));
+/** The longest key a request carries: far past any service's keys, short of what stalls a page. */
+export const MAX_KEY_CHARS = 4096;
+export const KEY_TOO_LONG = `API Key 太长了（超过 ${MAX_KEY_CHARS} 个字符），请检查是不是粘贴进了别的内容`;
+
+/** The key as given, refused with a sentence when it is longer than any key. */
+export function keyWithinLimit(key: string): string {
+  if (key.length > MAX_KEY_CHARS) throw new Error(KEY_TOO_LONG);
+  return key;
 }
 
-/** The text with every echo of the key masked: in any letter case, URL-encoded or JSON-escaped. */
-export function scrubKey(text: string, key: string): string {
-  if (!key) return text;
-  const forms = [...new Set([key, encodeURIComponent(key), JSON.stringify(key).slice(1, -1), asciiJson(key)])].sort((a, b) => b.length - a.length);
-  const flags = Array.from(key).length >= CASE_FOLD_FROM ? "gi" : "g";
-  let out = text;
-  for (const form of forms) out = out.replace(new RegExp(form.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"), flags), MASK);
+/** A text seen one way, with the stretch of the original text each of its units stands for. */
+interface View {
+  text: string;
+  from: Int32Array;
+  to: Int32Array;
+}
+
+function identityView(text: string): View {
+  const from = new Int32Array(text.length);
+  const to = new Int32Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    from[i] = i;
+    to[i] = i + 1;
+  }
+  return { text, from, to };
+}
+
+const HEX = /^[0-9a-f]+$/i;
+
+/** The escape that starts at `i`, as the text it stands for and its length; undefined when none does. */
+function escapeAt(text: string, i: number): [string, number] | undefined {
+  const c = text[i];
+  if (c === "\\") {
+    const n = text[i + 1];
+    if (n === "u" && text[i + 2] === "{") {
+      const end = text.indexOf("}", i + 3);
+      const hex = end > 0 && end - i <= 10 ? text.slice(i + 3, end) : "";
+      const cp = HEX.test(hex) ? parseInt(hex, 16) : -1;
+      return cp >= 0 && cp <= 0x10ffff ? [String.fromCodePoint(cp), end + 1 - i] : undefined;
+    }
+    if (n === "u" || n === "x") {
+      const len = n === "u" ? 4 : 2;
+      const hex = text.slice(i + 2, i + 2 + len);
+      return hex.length === len && HEX.test(hex) ? [String.fromCharCode(parseInt(hex, 16)), 2 + len] : undefined;
+    }
+    return n !== undefined && "\"\\/'".includes(n) ? [n, 2] : undefined;
+  }
+  if (c === "%") {
+    const hex = text.slice(i + 1, i + 3);
+    if (hex.length !== 2 || !HEX.test(hex)) return undefined;
+    const lead = parseInt(hex, 16);
+    if (lead < 0x80) return [String.fromCharCode(lead), 3];
+    // A character of several bytes, each %XX: decoded whole or not at all.
+    const count = lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 0;
+    const run = text.slice(i, i + 3 * count);
+    if (!count || !/^(?:%[0-9a-f]{2})+$/i.test(run) || run.length !== 3 * count) return undefined;
+    try {
+      return [decodeURIComponent(run), run.length];
+    } catch {
+      return undefined;
+    }
+  }
+  if (c === "&") {
+    const m = /^&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]{2,6});?/i.exec(text.slice(i, i + 12));
+    if (!m) return undefined;
+    const name = m[1];
+    if (name[0] !== "#") {
+      const named = ENTITIES[name.toLowerCase()];
+      return named !== undefined && m[0].endsWith(";") ? [named, m[0].length] : undefined;
+    }
+    const cp = name[1] === "x" || name[1] === "X" ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+    return cp > 0 && cp <= 0x10ffff ? [String.fromCodePoint(cp), m[0].length] : undefined;
+  }
+  return undefined;
+}
+
+/** The text with its escapes read: \uXXXX, \xXX, %XX, HTML character references and JSON's backslashes. */
+function unescapedView(text: string): View | undefined {
+  if (!/[\\%&]/.test(text)) return undefined;
+  let out = "";
+  const from: number[] = [];
+  const to: number[] = [];
+  for (let i = 0; i < text.length; ) {
+    const esc = escapeAt(text, i);
+    const [piece, len] = esc ?? [text[i], 1];
+    out += piece;
+    for (let k = 0; k < piece.length; k++) {
+      from.push(i);
+      to.push(i + len);
+    }
+    i += len;
+  }
+  return { text: out, from: Int32Array.from(from), to: Int32Array.from(to) };
+}
+
+const isWordUnit = (c: number) =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c > 127 && /[\p{L}\p{N}]/u.test(String.fromCharCode(c)));
+
+/** Only the letters and digits of a text: what is left of a key spaced out, dotted or wrapped over lines. */
+function skeleton(text: string): string {
+  let out = "";
+  for (let i = 0; i < text.length; i++) if (isWordUnit(text.charCodeAt(i))) out += text[i];
   return out;
+}
+
+function skeletonView(v: View): View {
+  const keep: number[] = [];
+  for (let i = 0; i < v.text.length; i++) if (isWordUnit(v.text.charCodeAt(i))) keep.push(i);
+  return {
+    text: keep.map((i) => v.text[i]).join(""),
+    from: Int32Array.from(keep, (i) => v.from[i]),
+    to: Int32Array.from(keep, (i) => v.to[i]),
+  };
+}
+
+const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (m) => m.toLowerCase());
+
+function utf8Bytes(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let bin = "";
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+/**
+ * The stretches of Base64 that the key's bytes alone decide, at each of the three places the key can
+ * start inside a longer encoded text ("Bearer " + key, a JSON record, ...).
+ */
+function base64Cores(bytes: Uint8Array): string[] {
+  const cores: string[] = [];
+  for (let offset = 0; offset < 3; offset++) {
+    const padded = new Uint8Array(offset + bytes.length);
+    padded.set(bytes, offset);
+    const whole = Math.floor(padded.length / 3) * 4;
+    const core = base64Of(padded).slice([0, 2, 3][offset], whole);
+    cores.push(core, core.replace(/\+/g, "-").replace(/\//g, "_"));
+  }
+  return cores;
+}
+
+interface Pattern {
+  text: string;
+  fold: boolean;
+}
+
+/**
+ * Every spelling of the key a reply may echo: as typed, reversed, URL-encoded, hex and Base64; and whether
+ * it is long enough to be looked for through its letters and digits alone.
+ */
+function patternsOf(key: string): { patterns: Pattern[]; spaced: boolean } {
+  if (key.length < CASE_FOLD_FROM * 2 && Array.from(key).length < CASE_FOLD_FROM) return { patterns: [{ text: key, fold: false }], spaced: false };
+  // No request carries a key this long; its echo is masked as typed or escaped, without its other spellings.
+  if (key.length > MAX_KEY_CHARS) return { patterns: [{ text: key, fold: true }, { text: encodeURIComponent(key), fold: true }], spaced: false };
+  const bytes = utf8Bytes(key);
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  const patterns = [
+    { text: key, fold: true },
+    { text: Array.from(key).reverse().join(""), fold: true },
+    { text: encodeURIComponent(key), fold: true },
+    { text: hex, fold: true },
+    ...base64Cores(bytes).map((text) => ({ text, fold: false })),
+  ];
+  return { patterns, spaced: true };
+}
+
+/** Where `needle` occurs in the view, as stretches of the original text. */
+function spansOf(v: View, hay: string, needle: string, out: [number, number][]): void {
+  if (!needle) return;
+  for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + needle.length)) out.push([v.from[at], v.to[at + needle.length - 1]]);
+}
+
+/**
+ * The text with every echo of the key masked: as typed in any letter case, reversed, spaced out, escaped
+ * (JSON, \uXXXX, URL, HTML character references), or as hex or Base64 of its bytes. The key is only ever
+ * searched for as plain text: it never becomes part of a regular expression.
+ */
+export function scrubKey(text: string, key: string): string {
+  if (!key || !text) return text;
+  const { patterns, spaced } = patternsOf(key);
+  const unescaped = unescapedView(text);
+  const exact = [identityView(text), ...(unescaped ? [unescaped] : [])];
+  const views = exact.map((v) => ({ v, folded: foldAscii(v.text), bare: false }));
+  if (spaced) for (const v of exact.map(skeletonView)) views.push({ v, folded: foldAscii(v.text), bare: true });
+  const spans: [number, number][] = [];
+  for (const p of patterns) {
+    const bare = spaced ? skeleton(p.text) : "";
+    for (const view of views) {
+      const needle = view.bare ? (bare.length >= SKELETON_FROM ? bare : "") : p.text;
+      spansOf(view.v, p.fold ? view.folded : view.v.text, p.fold ? foldAscii(needle) : needle, spans);
+    }
+  }
+  if (!spans.length) return text;
+  spans.sort((x, y) => x[0] - y[0]);
+  let out = "";
+  let done = 0;
+  for (const [start, end] of spans) {
+    if (end <= done) continue;
+    // A stretch overlapping the one before widens it under the same mask.
+    if (start >= done) out += text.slice(done, start) + MASK;
+    done = end;
+  }
+  return out + text.slice(done);
 }
 
 const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
@@ -176,6 +369,7 @@ interface Endpoint {
 function endpointOf(cfg: Partial<ModelEndpointConfig> | null | undefined): Endpoint {
   const key = textOf(cfg?.api_key).trim();
   if (!key) throw new Error("请先在设置里配置模型 Key");
+  keyWithinLimit(key);
   const url = buildChatURL(cfg?.base_url);
   if (!url) throw new Error("请先在设置里配置模型地址（base_url）");
   return { key, url, model: textOf(cfg?.model) };
@@ -273,10 +467,50 @@ function wholeContent(value: unknown, key: string, meter?: CallMeter): string {
   throw new Error(NO_CHOICES);
 }
 
+// A refused redirect: a finished sentence, not a failure to send.
+class Redirected extends Error {}
+
+// Same-origin redirects that keep the method and body are followed this many times at most.
+const MAX_HOPS = 3;
+
+/** The sentence for a redirect the client will not follow; names where it leads when the platform tells. */
+export function redirectMessage(status: number, target: string): string {
+  const where = target ? `到 ${target}` : "到另一个地址";
+  const what = status > 0 ? `HTTP ${status} 重定向` : "重定向";
+  return `模型接口要把请求转${where}（${what}），为免把写作内容和 Key 交给别的服务器，没有跟过去：请在设置里直接填写最终的接口地址`;
+}
+
+function originOf(url: string, base?: string): string {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * Sends the request without letting the platform follow a redirect: the body (the writer's text) and the
+ * key go to the configured origin only. A same-origin 307 or 308 is followed; any other redirect fails
+ * with a sentence (a browser shows none of them, so every redirect fails there).
+ */
 async function send(url: string, key: string, body: object, streamed: boolean, signal: AbortSignal): Promise<Response> {
   const headers: Record<string, string> = { "Content-Type": "application/json", Authorization: "Bearer " + key };
   if (streamed) headers.Accept = "text/event-stream";
-  return fetch(url, { method: "POST", headers, body: JSON.stringify(body), signal });
+  const home = originOf(url);
+  let at = url;
+  for (let hop = 0; ; hop++) {
+    const res = await fetch(at, { method: "POST", headers, body: JSON.stringify(body), signal, redirect: "manual" });
+    const opaque = res.type === "opaqueredirect";
+    if (!opaque && (res.status < 300 || res.status > 399 || !res.headers.has("location"))) return res;
+    void res.body?.cancel().catch(() => {});
+    const location = opaque ? "" : textOf(res.headers.get("location"));
+    const next = location ? originOf(location, at) : "";
+    if (next && next === home && (res.status === 307 || res.status === 308) && hop < MAX_HOPS) {
+      at = new URL(location, at).href;
+      continue;
+    }
+    throw new Redirected(redirectMessage(opaque ? 0 : res.status, next));
+  }
 }
 
 /** A request the page could not send: once more through the phone bridge, or a sentence naming the cause. */
@@ -307,6 +541,7 @@ export async function complete(
     try {
       res = await send(url, key, payload, false, signal);
     } catch (e) {
+      if (e instanceof Redirected) throw e;
       if (signal.aborted) throw abortedError(signal, TIMEOUT_WHOLE);
       if (isNetworkFailure(e)) return unsent(url, key, payload, signal, TIMEOUT_WHOLE, meter);
       throw new Error(REQUEST_FAILED + messageOf(e));
@@ -336,6 +571,7 @@ export async function streamComplete(
     try {
       res = await send(url, key, { model, messages, temperature, stream: true }, true, signal);
     } catch (e) {
+      if (e instanceof Redirected) throw e;
       if (signal.aborted) throw abortedError(signal, TIMEOUT_STREAM);
       if (isNetworkFailure(e)) {
         const text = await unsent(url, key, { model, messages, temperature }, signal, TIMEOUT_STREAM, meter);

@@ -4,6 +4,7 @@ import type { BookTemplate, BookTemplateDraft } from "../../common/bookinfo";
 import { numberOf, textOf } from "../../common/values";
 import { allByPrefix, transact } from "../db/store";
 import { fragNow } from "../runtime/fragments";
+import { idArg } from "../runtime/guard";
 import { clip, trimWs } from "../runtime/text";
 
 export const TEMPLATE_KEY_PREFIX = "booktpl:";
@@ -87,7 +88,7 @@ export async function saveBookTemplate(draft: BookTemplateDraft | null): Promise
 }
 
 export async function deleteBookTemplate(id?: unknown): Promise<BookTemplate[]> {
-  const gone = textOf(id);
+  const gone = idArg(id);
   if (gone) await transact(["settings"], (tx) => tx.del("settings", keyOf(gone)));
   return listBookTemplates();
 }

@@ -5,6 +5,7 @@ import type { CoverHistoryItem } from "../../common/covers";
 import { textOf } from "../../common/values";
 import { allByPrefix, transact, type Tx } from "../db/store";
 import { fragNow } from "../runtime/fragments";
+import { fieldArg, idArg } from "../runtime/guard";
 import { clip, trimWs } from "../runtime/text";
 import { checkPicture } from "../media/picture";
 import { coverWrites } from "./book";
@@ -96,8 +97,8 @@ export async function saveCoverHistory(
     id: newHistoryId(),
     dataURL: picture,
     createdAt: fragNow(),
-    title: clip(trimWs(title), 100),
-    source: clip(trimWs(source), 40),
+    title: clip(trimWs(fieldArg(title, "bookTitle")), 100),
+    source: clip(trimWs(fieldArg(source, "source")), 40),
   };
   await coverWrites(() =>
     transact(["covers"], async (tx) => {
@@ -112,7 +113,7 @@ export async function saveCoverHistory(
 }
 
 export async function deleteCoverHistory(id: unknown): Promise<CoverHistoryItem[]> {
-  const gone = textOf(id);
+  const gone = idArg(id);
   if (gone) {
     await coverWrites(() =>
       transact(["covers"], async (tx) => {

@@ -4,7 +4,7 @@ import { textOf } from "../../common/values";
 import { downloadFile } from "../../platform/download";
 import { getBook, getCover, listChapters } from "../db/store";
 import { pictureOf, type Picture } from "../media/picture";
-import { dirArg } from "../runtime/guard";
+import { dirArg, shownArg } from "../runtime/guard";
 import { docxBytes } from "./docx";
 import { epubBytes } from "./epub";
 import { bookMarkdownOf, bookPlainOf, collectionMarkdownOf, collectionPlainOf, layBook, UNTITLED, type LaidBook } from "./layout";
@@ -26,7 +26,8 @@ type Format = keyof typeof FORMATS;
 export const unsupportedFormat = (sent: string) => `移动端暂不支持导出 ${sent.toUpperCase()}，先用 md 或 txt`;
 
 function formatArg(format: unknown): Format {
-  const sent = textOf(format);
+  // Repeated in the message: a value that is no text is named for what it is.
+  const sent = shownArg(format);
   const lower = sent.toLowerCase() || "md";
   if (Object.prototype.hasOwnProperty.call(FORMATS, lower)) return lower as Format;
   throw new Error(unsupportedFormat(sent));

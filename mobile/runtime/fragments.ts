@@ -10,7 +10,7 @@ import {
 } from "../../common/fragments";
 import { numberOf, textOf } from "../../common/values";
 import { getBookDoc, putBookDoc } from "../db/store";
-import { dirArg, existingBookDir, seqArg } from "./guard";
+import { dirArg, existingBookDir, fieldArg, fieldListArg, idArg, seqArg, shownArg } from "./guard";
 import { opsTable } from "./ops";
 
 export const DAMAGED_FRAGMENTS =
@@ -108,6 +108,8 @@ function newId(taken: FragmentItem[]): string {
 }
 
 export async function FragList(bookDir?: unknown, type?: unknown): Promise<FragmentItem[]> {
+  // No book open: nothing to list.
+  if (bookDir === undefined || bookDir === "") return [];
   const dir = dirArg(bookDir);
   const wanted = textOf(type);
   const { items } = await fragLoad(dir);
@@ -117,9 +119,11 @@ export async function FragList(bookDir?: unknown, type?: unknown): Promise<Fragm
 // A save as it may arrive: each field is checked here, whatever its declared type.
 type SentFragment = { [K in keyof FragmentInput]?: unknown };
 
-// The chapter a fragment points at: none for an absent or zero value, else a chapter number.
+// The chapter a fragment points at: a chapter number, or none (0) for an absent or zero value and for
+// anything that is no number; a number that is no chapter is refused.
 function chapterArg(v: unknown): number {
-  return v == null || v === "" || v === 0 || v === "0" ? 0 : seqArg(v);
+  const numeric = (typeof v === "number" && !Number.isNaN(v)) || (typeof v === "string" && /^\s*\d+\s*$/.test(v));
+  return !numeric || Number(v) === 0 ? 0 : seqArg(typeof v === "string" ? v.trim() : v);
 }
 
 export async function FragSave(bookDir?: unknown, fragment?: SentFragment | null): Promise<FragmentItem> {
@@ -127,15 +131,19 @@ export async function FragSave(bookDir?: unknown, fragment?: SentFragment | null
   const dir = await existingBookDir(bookDir);
   const f = fragment ?? {};
   const chapter = chapterArg(f.chapter);
+  const sentText = fieldArg(f.text, "note");
+  const sentTitle = fieldArg(f.title, "noteTitle");
+  const tags = f.tags == null ? undefined : fieldListArg(f.tags, "tag");
+  const sentId = f.id == null ? "" : idArg(f.id);
   return serialised(dir, async () => {
     const doc = await loadForChange(dir);
-    const type = f.type == null || f.type === "" ? "note" : String(f.type);
-    if (!(FRAGMENT_TYPES as readonly string[]).includes(type)) throw new Error(`未知的碎片类型：${type}`);
-    const body = textOf(f.text).trim();
-    const title = textOf(f.title).trim();
+    const type = f.type == null || f.type === "" ? "note" : typeof f.type === "string" ? f.type : "";
+    if (!(FRAGMENT_TYPES as readonly string[]).includes(type)) throw new Error(`未知的碎片类型：${shownArg(f.type)}`);
+    const body = sentText.trim();
+    const title = sentTitle.trim();
     if (!body && !title) throw new Error("内容不能为空");
     const now = fragNow();
-    const id = textOf(f.id);
+    const id = sentId;
     const existing = id ? doc.items.find((it) => it.id === id) : undefined;
     let item: FragmentItem;
     if (existing) {
@@ -143,7 +151,7 @@ export async function FragSave(bookDir?: unknown, fragment?: SentFragment | null
       existing.text = body;
       existing.title = title;
       if (chapter !== 0) existing.chapter = chapter;
-      if (Array.isArray(f.tags)) existing.tags = f.tags.map(textOf);
+      if (tags) existing.tags = tags;
       existing.updated_at = now;
       item = existing;
     } else {
@@ -153,7 +161,7 @@ export async function FragSave(bookDir?: unknown, fragment?: SentFragment | null
         text: body,
         title,
         chapter,
-        tags: Array.isArray(f.tags) ? f.tags.map(textOf) : [],
+        tags: tags ?? [],
         pinned: Boolean(f.pinned),
         done: Boolean(f.done),
         created_at: now,
@@ -168,13 +176,14 @@ export async function FragSave(bookDir?: unknown, fragment?: SentFragment | null
 
 export async function FragToggle(bookDir?: unknown, id?: unknown, field?: unknown): Promise<FragmentItem> {
   const dir = await existingBookDir(bookDir);
+  const want = idArg(id);
   return serialised(dir, async () => {
     const doc = await loadForChange(dir);
-    const item = doc.items.find((it) => it.id === textOf(id));
+    const item = doc.items.find((it) => it.id === want);
     if (!item) throw new Error("这一条已经不在了");
     if (field === "pinned") item.pinned = !item.pinned;
     else if (field === "done") item.done = !item.done;
-    else throw new Error(`不能切换这个字段：${textOf(field)}`);
+    else throw new Error(`不能切换这个字段：${shownArg(field)}`);
     item.updated_at = fragNow();
     await fragSave(dir, doc);
     return { ...item, tags: [...item.tags] };
@@ -183,9 +192,10 @@ export async function FragToggle(bookDir?: unknown, id?: unknown, field?: unknow
 
 export async function FragDelete(bookDir?: unknown, id?: unknown): Promise<void> {
   const dir = await existingBookDir(bookDir);
+  const gone = idArg(id);
   await serialised(dir, async () => {
     const doc = await loadForChange(dir);
-    doc.items = doc.items.filter((it) => it.id !== textOf(id));
+    doc.items = doc.items.filter((it) => it.id !== gone);
     await fragSave(dir, doc);
   });
 }

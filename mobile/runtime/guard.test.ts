@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { BOOK_GONE } from "../../common/saves";
-import { STORES, keys } from "../db/store";
+import { STORES, all, getBook, keys } from "../db/store";
 import { makeApp } from "./app";
-import { BAD_DIR, BAD_SEQ, dirArg, seqArg } from "./guard";
+import { BAD_DIR, BAD_ID, BAD_SEQ, TEXT_FIELDS, clipField, dirArg, fieldArg, seqArg, shownArg, tooLong } from "./guard";
+import { BAD_OUTLINE_NO, storeNewBook } from "./library";
 import { untyped } from "../../test/support/untyped";
+import { TEST_PNG_B64 } from "../../test/support/model-server";
 
 const App = untyped(makeApp());
 let dir = "";
@@ -12,6 +14,11 @@ beforeAll(async () => {
   dir = await App.CreateBook({ title: "守门" });
   await App.SaveChapter(dir, { seq: 1, body_text: "第一章" });
 });
+
+/** Every record of every store but the statistics (which recount on their own): a refused call changes none. */
+async function allRecords() {
+  return Promise.all(STORES.filter((s) => s !== "stats").map(async (s) => [s, await keys(s), await all(s)]));
+}
 
 /** Every key of every store: a refused call must not add, remove or move one. */
 async function allKeys() {
@@ -150,5 +157,238 @@ describe("a dir naming no book", () => {
     expect(await App.ReadBookText("b_nobody", "正文/全文.md")).toBe("");
     expect(await App.ReadBookText("b_nobody", "设定/梗概.md")).toBe("");
     expect(await App.GetOutline("b_nobody")).toEqual({ premise: "", main: "", volumes: {}, chapters: {}, updated: "" });
+  });
+});
+
+describe("the text checks themselves", () => {
+  it.each([
+    ["a text as it is", "  雨夜 ", "chapterTitle", "  雨夜 "],
+    ["absent as empty", undefined, "chapterTitle", ""],
+    ["a number as its digits", 12, "chapterTitle", "12"],
+    ["200 code points outside the basic plane", "🙂".repeat(200), "bookTitle", "🙂".repeat(200)],
+  ] as const)("takes %s", (_what, v, field, want) => {
+    expect(fieldArg(v, field)).toBe(want);
+  });
+
+  it.each([
+    ["an object", {}, "书名格式不对，没有保存"],
+    ["a list", ["x", "y"], "书名格式不对，没有保存"],
+    ["a function", () => 1, "书名格式不对，没有保存"],
+    ["a flag", true, "书名格式不对，没有保存"],
+    ["201 code points", "🙂".repeat(201), "书名太长了（最多 200 个字），没有保存"],
+  ])("refuses %s with a sentence", (_what, v, message) => {
+    expect(() => fieldArg(v, "bookTitle")).toThrow(new Error(message));
+  });
+
+  it("clips a text from a file to its field, by code points, and reads anything else as empty", () => {
+    expect(clipField("🙂".repeat(300), "bookTitle")).toBe("🙂".repeat(TEXT_FIELDS.bookTitle.max));
+    expect(clipField("短", "bookTitle")).toBe("短");
+    expect(clipField({}, "bookTitle")).toBe("");
+  });
+
+  it.each([
+    ["text", "arc", "arc"],
+    ["a number", 5, "5"],
+    ["an object", {}, "（不是文字）"],
+    ["a function", () => 1, "（不是文字）"],
+    ["a long text, cut", "x".repeat(100), "x".repeat(40) + "…"],
+  ])("repeats %s in a message as %j", (_what, v, shown) => {
+    expect(shownArg(v)).toBe(shown);
+  });
+});
+
+describe("an id that is not text", () => {
+  const png = `data:image/png;base64,${TEST_PNG_B64}`;
+  // Each operation with a real record of its own, named by the id it takes.
+  let ids: Record<string, string> = {};
+  beforeAll(async () => {
+    const other = await App.CreateBook({ title: "回收" });
+    await App.SaveChapter(other, { seq: 1, body_text: "要删的一章" });
+    await App.DeleteChapter(other, 1);
+    await App.SaveChapter(other, { seq: 2, body_text: "又一章" });
+    await App.DeleteChapter(other, 2);
+    const [trashA, trashB] = (await App.ListTrash()).map((t: { id: string }) => t.id);
+    const [template] = await App.SaveBookTemplate({ name: "模板" });
+    const [cover] = await App.SaveCoverHistory(png, "kelvar", "书");
+    const note = await App.FragSave(dir, { text: "记一笔" });
+    ids = { trashA, trashB, template: template.id, cover: cover.id, note: note.id };
+  });
+
+  const takesId: [string, (id: unknown) => Promise<unknown>][] = [
+    ["PurgeTrash", (id) => App.PurgeTrash(id)],
+    ["RestoreTrash", (id) => App.RestoreTrash(id)],
+    ["DeleteBookTemplate", (id) => App.DeleteBookTemplate(id)],
+    ["DeleteCoverHistory", (id) => App.DeleteCoverHistory(id)],
+    ["FragDelete", (id) => App.FragDelete(dir, id)],
+    ["FragToggle", (id) => App.FragToggle(dir, id, "pinned")],
+  ];
+  const idOf: Record<string, string> = {
+    PurgeTrash: "trashA",
+    RestoreTrash: "trashB",
+    DeleteBookTemplate: "template",
+    DeleteCoverHistory: "cover",
+    FragDelete: "note",
+    FragToggle: "note",
+  };
+  const badIds: [string, (id: string) => unknown][] = [
+    ["the id in a list", (id) => [id]],
+    ["an object that prints as the id", (id) => ({ toString: () => id })],
+    ["a number", () => 7],
+  ];
+  const cases = takesId.flatMap(([op, call]) => badIds.map(([what, make]) => [op, what, call, make] as const));
+
+  it.each(cases)("%s refuses %s and changes nothing", async (op, _what, call, make) => {
+    const before = await allRecords();
+    expect(await refusal(() => call(make(ids[idOf[op]])))).toMatch(new RegExp(`${BAD_ID}$`));
+    expect(await allRecords()).toEqual(before);
+  });
+});
+
+describe("a text that is not text", () => {
+  const png = `data:image/png;base64,${TEST_PNG_B64}`;
+  const takesText: [string, (v: unknown) => Promise<unknown>, string][] = [
+    ["CreateBook", (v) => App.CreateBook({ title: v }), "书名"],
+    ["SetBookTitle", (v) => App.SetBookTitle(dir, v), "书名"],
+    ["UpdateBookInfo", (v) => App.UpdateBookInfo(dir, { title: "守门", author: v }), "笔名"],
+    ["SaveChapter", (v) => App.SaveChapter(dir, { seq: 1, title: v }), "章名"],
+    ["RenameChapter", (v) => App.RenameChapter(dir, 1, v), "章名"],
+    ["SaveOutline", (v) => App.SaveOutline(dir, "main", 0, v), "大纲"],
+    ["SaveCoverHistory", (v) => App.SaveCoverHistory(png, "kelvar", v), "书名"],
+    ["FragSave", (v) => App.FragSave(dir, { text: v }), "随手记"],
+    ["FragSave (tags)", (v) => App.FragSave(dir, { text: "x", tags: [v] }), "标签"],
+  ];
+  const badTexts: [string, unknown][] = [
+    ["an object", { a: 1 }],
+    ["a list", ["x", "y"]],
+    ["a function", () => 1],
+  ];
+  const cases = takesText.flatMap(([op, call, label]) =>
+    badTexts.map(([what, v]) => [op, what, call, label, v] as const),
+  );
+
+  it.each(cases)("%s refuses %s with a sentence and stores nothing", async (_op, _what, call, label, v) => {
+    const before = await allRecords();
+    // The fragment operations fail without a prefix of their own.
+    expect(await refusal(() => call(v))).toMatch(new RegExp(`(?:^|失败：)${label}格式不对，没有保存$`));
+    expect(await allRecords()).toEqual(before);
+  });
+});
+
+describe("an outline number", () => {
+  it.each([
+    ["main", NaN],
+    ["main", Infinity],
+    ["main", null],
+    ["main", {}],
+    ["premise", 1],
+    ["volume", -5],
+    ["volume", 0],
+    ["chapter", 1.5],
+    ["chapter", 1e9],
+    ["chapter", "3a"],
+    ["chapter", [2]],
+  ])("%s numbered %j is refused and stores nothing", async (part, no) => {
+    await App.SaveOutline(dir, "main", 0, "全书大纲");
+    const before = await allRecords();
+    expect(await refusal(() => App.SaveOutline(dir, part, no, "覆盖"))).toBe(`保存大纲失败：${BAD_OUTLINE_NO}`);
+    expect(await allRecords()).toEqual(before);
+    expect((await App.GetOutline(dir)).main).toBe("全书大纲");
+  });
+
+  it("takes the whole-book items at 0 and volumes and chapters by number", async () => {
+    await App.SaveOutline(dir, "premise", "0", "故事核");
+    await App.SaveOutline(dir, "volume", 3, "第三卷");
+    await App.SaveOutline(dir, "chapter", "7", "第七章");
+    expect(await App.GetOutline(dir)).toMatchObject({
+      premise: "故事核",
+      volumes: { 3: "第三卷" },
+      chapters: { 7: "第七章" },
+    });
+  });
+});
+
+describe("messages that repeat a value", () => {
+  it.each([
+    ["SaveOutline", () => App.SaveOutline(dir, { a: 1 }, 0, "x"), "保存大纲失败：未知的大纲类型: （不是文字）"],
+    ["ExportBook", () => App.ExportBook(dir, { a: 1 }), "导出失败：移动端暂不支持导出 （不是文字），先用 md 或 txt"],
+    [
+      "ExportBookAs",
+      () => App.ExportBookAs(dir, () => "pdf"),
+      "导出失败：移动端暂不支持导出 （不是文字），先用 md 或 txt",
+    ],
+    ["FragSave", () => App.FragSave(dir, { type: ["note"], text: "x" }), "未知的碎片类型：（不是文字）"],
+    [
+      "FragToggle",
+      async () => App.FragToggle(dir, (await App.FragSave(dir, { text: "x" })).id, {}),
+      "不能切换这个字段：（不是文字）",
+    ],
+  ])("%s names a value that is no text for what it is", async (_op, call, message) => {
+    expect(await refusal(call)).toBe(message);
+  });
+});
+
+describe("texts longer than a writer ever types", () => {
+  const long = (field: keyof typeof TEXT_FIELDS) => "字".repeat(TEXT_FIELDS[field].max + 1);
+  it.each([
+    ["CreateBook", () => App.CreateBook({ title: long("bookTitle") }), "创建书失败：" + tooLong("bookTitle")],
+    [
+      "CreateBook (author)",
+      () => App.CreateBook({ title: "新书", author: long("author") }),
+      "创建书失败：" + tooLong("author"),
+    ],
+    ["SetBookTitle", () => App.SetBookTitle(dir, long("bookTitle")), "改名失败：" + tooLong("bookTitle")],
+    [
+      "SetBookTitle (10 MB)",
+      () => App.SetBookTitle(dir, "书".repeat(10 * 1024 * 1024)),
+      "改名失败：" + tooLong("bookTitle"),
+    ],
+    [
+      "UpdateBookInfo (tags)",
+      () => App.UpdateBookInfo(dir, { title: "守门", tags: long("tags") }),
+      "保存失败：" + tooLong("tags"),
+    ],
+    [
+      "UpdateBookInfo (synopsis)",
+      () => App.UpdateBookInfo(dir, { title: "守门", synopsis: long("synopsis") }),
+      "保存失败：" + tooLong("synopsis"),
+    ],
+    [
+      "SaveChapter",
+      () => App.SaveChapter(dir, { seq: 1, title: long("chapterTitle") }),
+      "保存章节失败：" + tooLong("chapterTitle"),
+    ],
+    ["RenameChapter", () => App.RenameChapter(dir, 1, long("chapterTitle")), "改章名失败：" + tooLong("chapterTitle")],
+    [
+      "WriteChaptersFromText (a heading)",
+      () => App.WriteChaptersFromText(dir, `第1章 ${long("chapterTitle")}\n\n第一章`),
+      "写入全文失败：" + tooLong("chapterTitle"),
+    ],
+    ["FragSave (text)", () => App.FragSave(dir, { text: long("note") }), tooLong("note")],
+    ["FragSave (name)", () => App.FragSave(dir, { text: "x", title: long("noteTitle") }), tooLong("noteTitle")],
+    ["FragSave (a tag)", () => App.FragSave(dir, { text: "x", tags: [long("tag")] }), tooLong("tag")],
+    [
+      "FragSave (101 tags)",
+      () => App.FragSave(dir, { text: "x", tags: Array.from({ length: 101 }, (_, i) => `t${i}`) }),
+      "标签太多了（最多 100 个），没有保存",
+    ],
+  ])("%s is refused with a sentence and stores nothing", async (_op, call, message) => {
+    const before = await allRecords();
+    expect(await refusal(call)).toBe(message);
+    expect(await allRecords()).toEqual(before);
+  });
+
+  it("takes a title of 200 code points outside the basic plane", async () => {
+    const other = await App.CreateBook({ title: "🙂".repeat(200) });
+    expect((await getBook(other))?.meta.title).toBe("🙂".repeat(200));
+  });
+
+  it("clips what a file brings in instead of refusing the book", async () => {
+    const brought = await storeNewBook({
+      meta: { title: "书".repeat(10 * 1024 * 1024), author: "作".repeat(500), tags: {} as unknown as string },
+      chapters: [{ seq: 1, title: "章".repeat(300), body_text: "正文" } as never],
+    });
+    const book = await getBook(brought);
+    expect(book?.meta).toMatchObject({ title: "书".repeat(200), author: "作".repeat(100), tags: "" });
+    expect((await App.LoadChapter(brought, 1)).title).toBe("章".repeat(200));
   });
 });

@@ -10,18 +10,19 @@ import {
   getOutlineSet,
   listBooks,
   listChapterEntries,
-  listChapters,
+  readChaptersIndexed,
   listTrashItems,
-  newBookDir,
+  bookStamp,
   outlineKey,
   putTrashIn,
   transact,
   trashIdsIn,
   type Tx,
 } from "../db/store";
-import { DEFAULT_TARGET_LEN, restoreBook, restoreChapter } from "../db/restore";
+import { restoreBook, restoreChapter } from "../db/restore";
 import { readChapterHeading, splitBookText } from "../formats/split";
-import { BAD_SEQ, dirArg, seqArg } from "./guard";
+import { exactWords, isStoredProse, proseHeading, proseText, rememberProse, rememberRead, sameBody, storedProseIn, writtenChapter, type StoredProse } from "./prose";
+import { BAD_SEQ, clipField, dirArg, fieldArg, idArg, seqArg, shownArg, type TextField } from "./guard";
 import { announceSaved, onSavedElsewhere } from "./notices";
 import type { LibraryHandlers } from "../../common/app";
 import { opsTable } from "./ops";
@@ -29,7 +30,7 @@ import { withPrefix } from "./ops";
 import { countIn, queuedWrite, recountSoon, type StatsEffect } from "./stats";
 import { countBodyWords, newTrashId, nowISO, trashTime, trimWs } from "./text";
 
-export { BAD_SEQ, DEFAULT_TARGET_LEN };
+export { BAD_SEQ };
 export const NO_BOOK = "书不存在";
 export const NEED_TITLE = "请先填书名";
 export const NOT_IN_TRASH = "回收站里没有这条记录";
@@ -38,6 +39,7 @@ export const PLACE_TAKEN = "原位置已有同名内容，请先改名或移走�
 export const BAD_BODY = "正文格式不对，没有保存";
 export const BAD_TEXT = "内容格式不对，没有保存";
 export const DEFAULT_POV = "第三人称限知（跟随主角）";
+export const BAD_OUTLINE_NO = "大纲编号无效";
 export const BOOK_TRASH_DETAIL = "整部作品（设定 / 大纲 / 正文 / 追踪）";
 export const CHAPTER_TRASH_DETAIL = "单章正文";
 export const REWRITE_TRASH_DETAIL = "AI 重写前的正文";
@@ -46,8 +48,6 @@ export const SWAPPED_TRASH_DETAIL = "换回旧稿前的正文";
 const BODY_VERSION_DETAILS = new Set([REWRITE_TRASH_DETAIL, SWAPPED_TRASH_DETAIL]);
 const OUTLINE_PARTS = ["premise", "main", "volume", "chapter"];
 const PROSE_PREFIX = "正文/";
-// The splitter numbers "第N章" headings up to here; past it a bare heading for a gap could not keep its number.
-const GAP_HEADINGS_UP_TO = 9998;
 
 const noBodyYet = (seq: number) => `第 ${seq} 章还没有正文`;
 const defaultTitle = (seq: number) => `第${seq}章`;
@@ -67,6 +67,13 @@ const textArg = (v: unknown): string => (typeof v === "string" ? v : fail(BAD_TE
 /** The text the page last loaded or saved, when it sent one. */
 const baseArg = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 
+/** A chapter's base: its body, and its title when the page changed the title. */
+function chapterBaseArg(v: unknown): { body?: string; title?: string } {
+  if (typeof v === "string") return { body: v };
+  const b = v && typeof v === "object" ? (v as { body?: unknown; title?: unknown }) : {};
+  return { body: baseArg(b.body), title: baseArg(b.title) };
+}
+
 /** Whether a save over stored text would overwrite a change the page never saw. */
 const conflicts = (stored: string, base: string | undefined, next: string) => base !== undefined && stored !== base && stored !== next;
 
@@ -74,7 +81,8 @@ const bySeq = (chapters: Chapter[]) => chapters.sort((a, b) => a.seq - b.seq);
 
 // ---- One write: one transaction with the book counts and the statistics, then the other tabs hear of it ----
 
-type LibraryStore = "books" | "chapters" | "bookdocs" | "outline" | "trash" | "covers";
+type LibraryStore = "books" | "chapters" | "bookdocs" | "outline" | "trash" | "covers" | DramaStore;
+type DramaStore = "drama_scenes" | "drama_cast" | "drama_board" | "drama_meta";
 
 interface Step {
   tx: Tx<LibraryStore | "stats">;
@@ -138,13 +146,69 @@ function textBytes(texts: Iterable<unknown>): number {
 
 // ---- Books ----
 
+/** Makes a new book's dir from its creation time in ms. */
+export type DirRule = (ms: number) => string;
+const plainDir: DirRule = (ms) => `b_${ms}`;
+
+// Every store that keeps records of a book under its dir, as the key or as "<dir>:…".
+const DIR_STORES: readonly LibraryStore[] = ["books", "chapters", "bookdocs", "outline", "covers", "drama_scenes", "drama_cast", "drama_board", "drama_meta"];
+const MINT_TRIES = 1000;
+
+/** Some record of the store already lives under the dir. */
+async function dirTaken(tx: Step["tx"], dir: string): Promise<boolean> {
+  for (const store of DIR_STORES) {
+    const keys = await tx.keysByPrefix(store, dir);
+    if (keys.some((k) => k === dir || k.startsWith(`${dir}:`))) return true;
+  }
+  return false;
+}
+
+/**
+ * A dir for a new book that no record uses: the rule at the creation time, or at a later millisecond while
+ * that one is taken. The clock alone repeats (another tab, an earlier session, a clock set back).
+ */
+async function mintDir(tx: Step["tx"], rule: DirRule): Promise<string> {
+  for (let i = 0; i < MINT_TRIES; i++) {
+    const dir = dirArg(rule(bookStamp()));
+    if (!(await dirTaken(tx, dir))) return dir;
+  }
+  return fail(DIR_TAKEN);
+}
+
+// The text fields of a book's meta, each with the field whose cap it keeps.
+const META_FIELDS = {
+  title: "bookTitle",
+  author: "author",
+  channel: "channel",
+  genre: "genre",
+  status: "status",
+  tags: "tags",
+  premise: "premise",
+  synopsis: "synopsis",
+  remark: "remark",
+  pov: "pov",
+} as const satisfies Record<string, TextField>;
+
+/** Refuses, with the field's sentence, a typed meta field that is no text or longer than the field holds. */
+function checkTypedMeta(m: Record<string, unknown>): void {
+  for (const [k, field] of Object.entries(META_FIELDS)) if (m[k] !== undefined) fieldArg(m[k], field);
+}
+
+/** A meta brought in from a file: every text field cut to what it holds, so one absurd field costs no book. */
+function clippedMeta(m: Partial<BookMeta>): Partial<BookMeta> {
+  const out: Record<string, unknown> = { ...m };
+  for (const [k, field] of Object.entries(META_FIELDS)) if (out[k] !== undefined) out[k] = clipField(out[k], field);
+  return out as Partial<BookMeta>;
+}
+
 async function createBook(meta?: Partial<BookMeta> | null): Promise<string> {
   const m = meta && typeof meta === "object" ? meta : {};
+  checkTypedMeta(m);
   const title = trimWs(m.title);
   if (!title) fail(NEED_TITLE);
   const target = num(m.target_len);
-  return libraryWrite(["books"], async (step) => {
-    const dir = newBookDir();
+  return libraryWrite(DIR_STORES, async (step) => {
+    const dir = await mintDir(step.tx, plainDir);
     const now = nowISO();
     const book: Book = {
       dir,
@@ -154,7 +218,8 @@ async function createBook(meta?: Partial<BookMeta> | null): Promise<string> {
         genre: str(m.genre),
         premise: str(m.premise),
         pov: str(m.pov) || DEFAULT_POV,
-        target_len: target > 0 ? target : DEFAULT_TARGET_LEN,
+        // The whole book's target; none given stays none.
+        target_len: target > 0 ? target : 0,
         created_at: str(m.created_at) || now,
         updated_at: now,
         channel: str(m.channel),
@@ -176,7 +241,7 @@ async function createBook(meta?: Partial<BookMeta> | null): Promise<string> {
 
 async function setBookTitle(dir: unknown, title: unknown): Promise<string> {
   const d = dirArg(dir);
-  const name = trimWs(title);
+  const name = trimWs(fieldArg(title, "bookTitle"));
   return libraryWrite(["books"], async (step) => {
     const book = await requireBook(step.tx, d);
     if (!name) fail(NEED_TITLE);
@@ -196,6 +261,7 @@ const INFO_TEXTS = ["title", "author", "channel", "genre", "status", "tags", "pr
 async function updateBookInfo(dir: unknown, form: unknown): Promise<string> {
   const d = dirArg(dir);
   const f = form && typeof form === "object" ? (form as Record<string, unknown>) : {};
+  checkTypedMeta(f);
   if (!trimWs(f.title)) fail(NEED_TITLE);
   const target = num(f.target_len);
   return libraryWrite(["books"], async (step) => {
@@ -217,31 +283,32 @@ export interface NewBookRecord {
   /** Document text by its path under the book ("设定/梗概.md"). */
   docs?: Record<string, string>;
   cover?: string;
-  /** A dir of the writer's choosing; a fresh "b_…" when absent. */
-  dir?: string;
+  /**
+   * A dir of the writer's choosing, refused when taken; or the rule that makes one from the creation time in
+   * ms (imports name theirs after the title); a fresh "b_…" when absent.
+   */
+  dir?: string | DirRule;
 }
 
 /**
  * Stores a book with its chapters, documents and cover in one transaction and answers its dir: either all of
- * it is stored or nothing is. A dir that already holds a book or any of its records is refused.
+ * it is stored or nothing is. A given dir that already holds any record of a book is refused; a made one is free.
  */
 export async function storeNewBook(record: NewBookRecord): Promise<string> {
-  const m = record.meta ?? {};
+  const m = clippedMeta(record.meta ?? {});
   const title = trimWs(m.title);
   if (!title) fail(NEED_TITLE);
-  const dir = record.dir === undefined ? newBookDir() : dirArg(record.dir);
+  const given = typeof record.dir === "string" ? dirArg(record.dir) : undefined;
+  const rule = typeof record.dir === "function" ? record.dir : plainDir;
   const chapters = new Map<number, Chapter>();
   for (const c of record.chapters) {
     const seq = seqArg(c.seq);
-    chapters.set(seq, restoreChapter({ ...c, seq, words: countBodyWords(c.body_text) }, seq));
+    chapters.set(seq, restoreChapter({ ...c, seq, title: clipField(c.title, "chapterTitle"), words: countBodyWords(c.body_text) }, seq));
   }
-  return libraryWrite(["books", "chapters", "bookdocs", "covers"], async (step) => {
+  return libraryWrite(DIR_STORES, async (step) => {
     const { tx } = step;
-    const taken =
-      (await tx.get("books", dir)) ||
-      (await tx.keysByPrefix("chapters", `${dir}:`)).length ||
-      (await tx.keysByPrefix("bookdocs", `${dir}:`)).length;
-    if (taken) fail(DIR_TAKEN);
+    if (given !== undefined && (await dirTaken(tx, given))) fail(DIR_TAKEN);
+    const dir = given ?? (await mintDir(tx, rule));
     const now = nowISO();
     const meta: BookMeta = {
       ...restoreBookMeta(m),
@@ -377,20 +444,24 @@ function mergeChapter(ch: ChapterFields, old: Chapter | undefined, seq: number, 
 
 /**
  * Saves the chapter's fields into its stored record; an absent body keeps the stored one. With `base` (the body
- * the page last loaded or saved), a stored body changed elsewhere since then is not overwritten.
+ * the page last loaded or saved, with the title when the page changed it), a stored body or title changed
+ * elsewhere since then is not overwritten.
  */
 async function saveChapter(dir: unknown, ch: ChapterFields, base?: unknown): Promise<number> {
   const d = dirArg(dir);
   const fields = ch && typeof ch === "object" ? ch : {};
   const seq = seqArg(fields.seq);
+  if (fields.title !== undefined) fieldArg(fields.title, "chapterTitle");
   const body = bodyArg(fields.body_text);
-  const seen = baseArg(base);
+  const seen = chapterBaseArg(base);
   const stored = await libraryWrite(["books", "chapters"], async (step) => {
     return storeIn(step, d, seq, (old) => {
       const oldBody = old?.body_text ?? "";
       const next = body ?? oldBody;
-      if (conflicts(oldBody, seen, next)) fail(SAVE_CONFLICT);
-      return mergeChapter(fields, old, seq, next);
+      if (conflicts(oldBody, seen.body, next)) fail(SAVE_CONFLICT);
+      const merged = mergeChapter(fields, old, seq, next);
+      if (conflicts(old?.title ?? "", seen.title, merged.title)) fail(SAVE_CONFLICT);
+      return merged;
     });
   });
   return stored.words;
@@ -414,6 +485,24 @@ export function storeRewrittenChapter(dir: string, chapter: Chapter, deltaWords?
   const d = dirArg(dir);
   const seq = seqArg(chapter?.seq);
   return libraryWrite(["books", "chapters", "trash"], (step) => storeIn(step, d, seq, () => chapter, deltaWords, REWRITE_TRASH_DETAIL), taskDelta);
+}
+
+/**
+ * Keeps a body the screens are about to replace (a rewrite, a clean-up) in the trash beside the chapter, which
+ * stays as it is; restoring it puts it back over the chapter's body then. A blank body keeps nothing (answer "").
+ */
+async function keepChapterBody(dir: unknown, seq: unknown, body: unknown): Promise<string> {
+  const d = dirArg(dir);
+  const n = seqArg(seq);
+  const text = textArg(body);
+  if (trimWs(text) === "") return "";
+  return libraryWrite(["books", "chapters", "trash"], async ({ tx }) => {
+    const book = await requireBook(tx, d);
+    const stored = (await tx.get<Chapter>("chapters", chapterKey(d, n))) ?? emptyChapter(n);
+    const item = chapterItem(d, book, n, { ...stored, seq: n, body_text: text, words: countBodyWords(text) }, REWRITE_TRASH_DETAIL);
+    await putTrashIn(tx, item);
+    return item.id;
+  });
 }
 
 async function deleteChapter(dir: unknown, seq: unknown): Promise<string> {
@@ -489,7 +578,7 @@ async function restoreChapterIn(step: Step, item: TrashItem): Promise<void> {
 }
 
 async function restoreTrash(id: unknown): Promise<string> {
-  const key = str(id);
+  const key = idArg(id);
   return libraryWrite(TRASH_STORES, async (step) => {
     const item = (await step.tx.get<TrashItem>("trash", key)) ?? fail(NOT_IN_TRASH);
     await delTrashIn(step.tx, key);
@@ -518,7 +607,7 @@ async function dropLeftoversIn(step: Step, dir: string): Promise<void> {
 }
 
 async function purgeTrash(id: unknown): Promise<string> {
-  const key = str(id);
+  const key = idArg(id);
   return libraryWrite(TRASH_STORES, async (step) => {
     const item = (await step.tx.get<TrashItem>("trash", key)) ?? fail(NOT_IN_TRASH);
     await delTrashIn(step.tx, key);
@@ -548,25 +637,30 @@ async function getOutline(dir: unknown): Promise<OutlineSet> {
   return set;
 }
 
+/** The number of an outline item: 0 for the premise and the main outline, which have one item each; else a volume or chapter number. */
+function outlineNoArg(part: string, no: unknown): number {
+  if (part === "premise" || part === "main") return no === 0 || no === "0" ? 0 : fail(BAD_OUTLINE_NO);
+  try {
+    return seqArg(no);
+  } catch {
+    return fail(BAD_OUTLINE_NO);
+  }
+}
+
 async function saveOutline(dir: unknown, part: unknown, no: unknown, content: unknown): Promise<string> {
   const d = dirArg(dir);
-  const p = str(part);
-  if (!OUTLINE_PARTS.includes(p)) fail(`未知的大纲类型: ${p}`);
-  const n = num(no);
+  const p = typeof part === "string" ? part : "";
+  if (!OUTLINE_PARTS.includes(p)) fail(`未知的大纲类型: ${shownArg(part)}`);
+  const n = outlineNoArg(p, no);
+  const text = fieldArg(content, "outline");
   return libraryWrite(["books", "outline"], async ({ tx }) => {
     await requireBook(tx, d);
-    await tx.put("outline", outlineKey(d, p, n), { dir: d, part: p as OutlinePart, no: n, content: str(content) });
+    await tx.put("outline", outlineKey(d, p, n), { dir: d, part: p as OutlinePart, no: n, content: text });
     return "已保存";
   });
 }
 
 // ---- Whole text ----
-
-/** The heading of a chapter in the whole text; a title that already starts with its own "第N章" is not prefixed twice. */
-function proseHeading(seq: number, title: string): string {
-  if (readChapterHeading(title)?.num === seq) return title;
-  return `第${seq}章 ${title}`;
-}
 
 /** The title the splitter gives back for a chapter's heading, when it reads that heading as the same chapter. */
 function titleAfterCut(seq: number, title: string): string | undefined {
@@ -580,39 +674,15 @@ function bodyAfterCut(body: string): string | undefined {
   return parts.length === 1 ? parts[0].body : undefined;
 }
 
-/**
- * The book's prose as one text, built from the chapters that exist. A gap or a chapter without prose before the
- * last chapter with prose keeps a bare heading, so the text cuts back into the same numbers; chapters after the
- * last one with prose are left out.
- */
-function proseText(chapters: Chapter[]): string {
-  const byNumber = new Map<number, Chapter>();
-  let last = 0;
-  for (const c of chapters) {
-    // A record under a key that names no chapter number reads as number 0 and is no chapter of the text.
-    if (c.seq < 1) continue;
-    byNumber.set(c.seq, c);
-    if (c.body_text !== "" && c.seq > last) last = c.seq;
-  }
-  const blocks: string[] = [];
-  let prev = 0;
-  for (const seq of [...byNumber.keys()].filter((n) => n <= last).sort((a, b) => a - b)) {
-    for (let gap = prev + 1; gap < seq && gap <= GAP_HEADINGS_UP_TO; gap++) blocks.push(defaultTitle(gap));
-    const c = byNumber.get(seq) as Chapter;
-    const title = c.title;
-    const body = c.body_text;
-    if (body) blocks.push(`${proseHeading(seq, title)}\n\n${body}`);
-    else blocks.push(title ? proseHeading(seq, title) : defaultTitle(seq));
-    prev = seq;
-  }
-  return blocks.join("\n\n");
-}
-
 async function readBookText(dir: unknown, rel: unknown): Promise<string> {
   const d = dirArg(dir);
   const r = str(rel);
-  if (r.startsWith(PROSE_PREFIX)) return proseText(await listChapters(d));
-  return getBookDoc(d, r);
+  if (!r.startsWith(PROSE_PREFIX)) return getBookDoc(d, r);
+  const { chapters, entries, rev } = await readChaptersIndexed(d);
+  const text = proseText(chapters);
+  // The next write of this text is checked against what was read here, without reading the bodies again.
+  rememberRead(d, chapters, text, entries, rev);
+  return text;
 }
 
 /**
@@ -624,41 +694,59 @@ async function writeChaptersFromText(dir: unknown, content: unknown, base?: unkn
   const text = textArg(content);
   const seen = baseArg(base);
   const parts = splitBookText(text);
-  return libraryWrite(["books", "chapters"], async (step) => {
+  let after: StoredProse | undefined;
+  const answer = await libraryWrite(["books", "chapters"], async (step) => {
     const { tx } = step;
     await requireBook(tx, d);
-    const chapters = await chaptersIn(tx, d);
-    if (seen !== undefined && conflicts(proseText(chapters), seen, text)) fail(SAVE_CONFLICT);
-    const stored = new Map<number, Chapter>();
-    for (const c of chapters) stored.set(c.seq, c);
+    // The stored chapters as far as they are known without their bodies; only the chapters that differ are read.
+    const prose = await storedProseIn(tx, d);
+    if (seen !== undefined && !(await isStoredProse(tx, d, prose, seen)) && (seen === text || !(await isStoredProse(tx, d, prose, text))))
+      fail(SAVE_CONFLICT);
+    const known = new Map(prose.chapters);
     const change = { chapters: 0, words: 0 };
     const now = nowISO();
     for (const part of parts) {
-      const old = stored.get(part.seq);
+      const k = prose.chapters.get(part.seq);
       // The whole text puts a blank line under every heading; it is not part of the body.
       let body = part.body.startsWith("\n") ? part.body.slice(1) : part.body;
       // A bare heading standing for a chapter that has no record (a gap left by a deleted chapter) writes nothing.
-      if (!old && body === "" && part.title === defaultTitle(part.seq)) continue;
+      if (!k && body === "" && part.title === defaultTitle(part.seq)) continue;
       let title = part.title;
-      if (old) {
-        // Unchanged text leaves the stored title and body exactly as they were; cutting again is the slow check.
-        if (title !== old.title && title === titleAfterCut(part.seq, old.title)) title = old.title;
-        if (body !== old.body_text && body === bodyAfterCut(old.body_text)) body = old.body_text;
+      // A heading the writer changed keeps to a chapter title's cap; one stored before the cap may stay as it is.
+      if (title !== k?.title) fieldArg(title, "chapterTitle");
+      // Unchanged text leaves the stored title and body exactly as they were; cutting again is the slow check.
+      if (k && title !== k.title && title === titleAfterCut(part.seq, k.title)) title = k.title;
+      const path = chapterPath(part.seq);
+      // The same title, path, status and body, with the body's own count: the record stays, time stamp included.
+      if (k && title === k.title && k.path === path && k.status !== "" && sameBody(k, body) && exactWords(k)) {
+        if (k.body === undefined) known.set(part.seq, { ...k, body });
+        continue;
       }
-      const fields = { title, path: chapterPath(part.seq), words: countBodyWords(body), status: old?.status || "draft", body_text: body };
+      const old = k ? await tx.get<Chapter>("chapters", chapterKey(d, part.seq)) : undefined;
+      if (old && k?.body === undefined && k?.print === undefined) await tx.noteChapterPrint(d, part.seq, old);
+      if (old && body !== old.body_text && body === bodyAfterCut(old.body_text)) body = old.body_text;
+      const fields = { title, path, words: countBodyWords(body), status: old?.status || "draft", body_text: body };
       // Only what the text changed is written: an untouched chapter keeps its record, time stamp included.
-      if (old && (Object.keys(fields) as (keyof typeof fields)[]).every((k) => old[k] === fields[k])) continue;
+      if (old && (Object.keys(fields) as (keyof typeof fields)[]).every((f) => old[f] === fields[f])) {
+        known.set(part.seq, writtenChapter(old));
+        continue;
+      }
       const next: Chapter = { ...old, seq: part.seq, ...fields, summary: old?.summary ?? "", beats: old?.beats ?? [], updated_at: now };
       await tx.put("chapters", chapterKey(d, part.seq), next);
+      known.set(part.seq, writtenChapter(next));
       change.chapters += old ? 0 : 1;
       change.words += next.words - (old?.words ?? 0);
       Object.assign(step.effect, { touched: true, change });
     }
+    after = { rev: await tx.chapterRevision(d), chapters: known };
     if (!step.effect.touched) return "已保存";
     await refreshIn(step, d, true);
     step.notices.push({ kind: "book", dir: d });
     return "已保存";
   });
+  // Committed: the next write of this text starts from what this one stored.
+  if (after) rememberProse(d, after);
+  return answer;
 }
 
 const writeChaptersOp = withPrefix("写入全文失败", writeChaptersFromText);
@@ -695,6 +783,7 @@ export const libraryOps = opsTable<LibraryHandlers>({
   ListChapters: withPrefix("读取章节列表失败", async (dir: unknown) => listChapterEntries(dirArg(dir))),
   LoadChapter: withPrefix("读取章节失败", loadChapter),
   SaveChapter: withPrefix("保存章节失败", saveChapter),
+  KeepChapterBody: withPrefix("保存旧稿失败", keepChapterBody),
   GetOutline: withPrefix("读取大纲失败", getOutline),
   SaveOutline: withPrefix("保存大纲失败", saveOutline),
   ReadBookText: withPrefix("读取全文失败", readBookText),

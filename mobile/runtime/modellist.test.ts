@@ -6,7 +6,7 @@ import { setNativeHttp, type NativeHttpRequest } from "../../platform/native-htt
 import { deleteDB } from "idb";
 import { del } from "../db/store";
 import { KEYSEAL_DB } from "../db/keyseal";
-import { UNREACHABLE_MESSAGE } from "../ai/client";
+import { KEY_TOO_LONG, UNREACHABLE_MESSAGE } from "../ai/client";
 import { settingsOps } from "./settings";
 import { KEYS_LOST_MESSAGE, KEY_FOR_ADDRESS_MESSAGE } from "./settings-record";
 import { buildModelsURL, entriesOf, modelListOps } from "./modellist";
@@ -102,6 +102,11 @@ describe("FetchModelList", () => {
     await seedKeys();
     await deleteDB(KEYSEAL_DB);
     expect(await fetchList(srv.baseURL, "sk-****aaaa")).toEqual({ message: KEYS_LOST_MESSAGE });
+    expect(srv.requests.filter((r) => r.method === "GET")).toHaveLength(0);
+  });
+
+  it("a key longer than any key is refused before anything is asked", async () => {
+    expect(await fetchList(srv.baseURL, "sk-" + "x".repeat(10 * 1024 * 1024))).toEqual({ message: KEY_TOO_LONG });
     expect(srv.requests.filter((r) => r.method === "GET")).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 // The model list of an OpenAI-compatible endpoint, for the pickers beside every model-name field.
 // Failures are answered as { message } so the picker can explain them; the sentences keep the words
 // it tells the cases apart by (404 / 不支持 for a service without a list, anything else a failed request).
-import { answersAt, bodySummary, buildChatURL, isNetworkFailure, scrubKey, unsentMessage } from "../ai/client";
+import { answersAt, bodySummary, buildChatURL, isNetworkFailure, keyWithinLimit, scrubKey, unsentMessage } from "../ai/client";
 import { nativeHttp } from "../../platform/native-http";
 import type { ModelEntry, ModelListAnswer, ModelListHandlers } from "../../common/app";
 import { withPrefix, errText, opsTable } from "./ops";
@@ -109,7 +109,7 @@ async function fetchModelList(address?: unknown, key?: unknown, category?: unkno
   const group = groupOf(category);
   let bearer: string;
   try {
-    bearer = keyForAddress(key, address, settings[group], lostKeys(settings).includes(group));
+    bearer = keyWithinLimit(keyForAddress(key, address, settings[group], lostKeys(settings).includes(group)));
   } catch (e) {
     return { message: errText(e) };
   }

@@ -15,7 +15,9 @@ import {
   maskKey,
   storeSettings,
 } from "./settings-record";
-import { settingsOps } from "./settings";
+import { BAD_KEY, BAD_SETTINGS, settingsOps } from "./settings";
+import { KEY_TOO_LONG } from "../ai/client";
+import { BAD_ID, tooLong } from "./guard";
 import { untyped } from "../../test/support/untyped";
 
 const ops = untyped(settingsOps);
@@ -263,6 +265,37 @@ describe("SaveSettings", () => {
     const op = (await getSettingsOrDefault()).operator_models!;
     expect(op.text!.map((e) => e.api_key)).toEqual([K.opText, K.opNoId]);
     expect(op.image![0].api_key).toBe(K.opImage);
+  });
+});
+
+describe("what a save cannot store as sent", () => {
+  function nested(depth: number): Record<string, unknown> {
+    const top: Record<string, unknown> = {};
+    let at = top;
+    for (let i = 0; i < depth; i++) at = at.x = {} as Record<string, unknown>;
+    return top;
+  }
+  const hugeKey = "sk-" + "x".repeat(10 * 1024 * 1024);
+
+  it.each([
+    ["nested 100,000 deep", () => ops.SaveSettings({ llm: { model: "m" }, extra: nested(100_000) }), "保存设置失败：" + BAD_SETTINGS],
+    ["holding a function", () => ops.SaveSettings({ extra: { f: () => "x" } }), "保存设置失败：" + BAD_SETTINGS],
+    ["holding a map", () => ops.SaveSettings({ extra: new Map([["a", 1]]) }), "保存设置失败：" + BAD_SETTINGS],
+    ["with a 10 MB key", () => ops.SaveSettings({ llm: { api_key: hugeKey } }), "保存设置失败：" + KEY_TOO_LONG],
+    ["with a preset key of 10 MB", () => ops.SaveSettings({ models: [{ id: "p9", name: "丙", api_key: hugeKey }] }), "保存设置失败：" + KEY_TOO_LONG],
+    ["with a key given as a list", () => ops.SaveSettings({ image: { api_key: ["sk-img-new-0000000000"] } }), "保存设置失败：" + BAD_KEY],
+    ["of operator models nested 100,000 deep", () => ops.SetOperatorModels({ text: [nested(100_000)] }), "保存运营模型配置失败：" + BAD_SETTINGS],
+    ["of a preset with a 10 MB key", () => ops.SaveModelPreset({ name: "丙", model: "m", api_key: hugeKey }), "保存模型配置失败：" + KEY_TOO_LONG],
+    ["of a preset named by an object", () => ops.SaveModelPreset({ name: { toString: () => "丙" }, model: "m" }), "保存模型配置失败：配置名格式不对，没有保存"],
+    ["of a preset with a 10 MB name", () => ops.SaveModelPreset({ name: "名".repeat(10 * 1024 * 1024), model: "m" }), "保存模型配置失败：" + tooLong("presetName")],
+    ["using a preset named in a list", () => ops.UseModelPreset(["p2"]), "切换模型配置失败：" + BAD_ID],
+    ["deleting a preset named in a list", () => ops.DeleteModelPreset(["p1"]), "删除模型配置失败：" + BAD_ID],
+    ["switching to an operator model given as an object", () => ops.SwitchOperatorModel({ toString: () => "o1" }), BAD_ID],
+  ])("a record %s is refused with a sentence and nothing changes", async (_name, call, message) => {
+    await seedEverything();
+    const before = await raw();
+    await expect(call()).rejects.toThrow(new Error(message));
+    expect(await raw()).toEqual(before);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ModelEndpointConfig, ModelPreset, OperatorModelSet, SettingsRecord } from "../../common/settings";
-import { complete } from "../ai/client";
+import { complete, keyWithinLimit } from "../ai/client";
 import type { SettingsHandlers } from "../../common/app";
+import { fieldArg, idArg, plainDataArg } from "./guard";
 import { opsTable, withPrefix } from "./ops";
 import { serialQueue } from "./queue";
 import {
@@ -40,8 +41,34 @@ async function getSettingsOp(): Promise<SettingsRecord> {
   return maskedSettings(await getSettingsOrDefault());
 }
 
+export const BAD_SETTINGS = "设置的内容格式不对（层级太深、内容太多或含有无法保存的值），没有保存";
+export const BAD_KEY = "API Key 格式不对，没有保存";
+
+/** A key as sent: text no longer than any key; absent reads as empty. */
+function keyArg(v: unknown): string {
+  if (v != null && typeof v !== "string") throw new Error(BAD_KEY);
+  return keyWithinLimit(text(v));
+}
+
+/** Every key of a plain record (groups, presets, operator entries, at any depth) checked as keyArg. */
+function checkKeys(v: unknown): void {
+  if (Array.isArray(v)) v.forEach(checkKeys);
+  else if (isRecord(v)) {
+    if ("api_key" in v) keyArg(v.api_key);
+    Object.values(v).forEach(checkKeys);
+  }
+}
+
+/** A record sent whole, checked before anything of it is stored. */
+function settingsArg(v: unknown): Record<string, unknown> {
+  if (!isRecord(v)) return {};
+  plainDataArg(v, BAD_SETTINGS);
+  checkKeys(v);
+  return v;
+}
+
 async function saveSettings(incoming: unknown): Promise<string> {
-  const inc = isRecord(incoming) ? incoming : {};
+  const inc = settingsArg(incoming);
   await oneAtATime(async () => {
     const prev = await getSettingsOrDefault();
     const next = { ...prev, ...inc } as SettingsRecord;
@@ -68,14 +95,14 @@ async function saveSettings(incoming: unknown): Promise<string> {
 
 async function saveModelPreset(p: unknown): Promise<SettingsRecord> {
   const given = isRecord(p) ? p : {};
-  const name = text(given.name).trim();
-  const model = text(given.model).trim();
+  const name = fieldArg(given.name, "presetName").trim();
+  const model = fieldArg(given.model, "model").trim();
   if (!name) throw new Error("给这套配置起个名字，比如「DeepSeek 官方」");
   if (!model) throw new Error("模型名不能为空，比如 deepseek-chat");
-  const id = text(given.id).trim();
-  const base_url = text(given.base_url).trim();
-  const note = text(given.note).trim();
-  const key = text(given.api_key);
+  const id = given.id == null ? "" : idArg(given.id).trim();
+  const base_url = fieldArg(given.base_url, "address").trim();
+  const note = fieldArg(given.note, "presetNote").trim();
+  const key = keyArg(given.api_key);
   return change((s) => {
     const at = id ? s.models.findIndex((m) => m.id === id) : -1;
     if (at >= 0) {
@@ -91,7 +118,7 @@ async function saveModelPreset(p: unknown): Promise<SettingsRecord> {
 const PRESET_GONE = "这套配置已经不在清单里了，刷新一下再试";
 
 async function useModelPreset(id: unknown): Promise<SettingsRecord> {
-  const want = text(id);
+  const want = idArg(id);
   return change((s) => {
     const preset = s.models.find((m) => m.id === want);
     if (!preset) throw new Error(PRESET_GONE);
@@ -101,7 +128,7 @@ async function useModelPreset(id: unknown): Promise<SettingsRecord> {
 }
 
 async function deleteModelPreset(id: unknown): Promise<SettingsRecord> {
-  const gone = text(id);
+  const gone = idArg(id);
   return change((s) => {
     const left = s.models.filter((m) => m.id !== gone);
     const removed = left.length !== s.models.length;
@@ -114,6 +141,7 @@ async function deleteModelPreset(id: unknown): Promise<SettingsRecord> {
 }
 
 async function setOperatorModels(m: unknown): Promise<SettingsRecord> {
+  if (isRecord(m)) settingsArg(m);
   return change((s) => {
     if (isRecord(m)) s.operator_models = restoreOperatorKeys(m as OperatorModelSet, s.operator_models);
     else delete s.operator_models;
@@ -121,7 +149,7 @@ async function setOperatorModels(m: unknown): Promise<SettingsRecord> {
 }
 
 async function switchOperatorModel(id: unknown): Promise<SettingsRecord> {
-  const want = text(id);
+  const want = idArg(id);
   return change((s) => {
     const list = Array.isArray(s.operator_models?.text) ? s.operator_models.text : [];
     const entry = list.find((e) => isRecord(e) && (text(e.id) ? text(e.id) === want : text(e.model) === want));

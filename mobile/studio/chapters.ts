@@ -5,7 +5,7 @@ import type { FixTitlesResult } from "../../common/studio";
 import type { Chapter } from "../../common/types";
 import { STOPPED_MESSAGE } from "../ai/client";
 import { getBookDoc, getChapter, listChapters } from "../db/store";
-import { existingBookDir, seqArg } from "../runtime/guard";
+import { existingBookDir, fieldArg, seqArg } from "../runtime/guard";
 import { libraryOps, storeChapter } from "../runtime/library";
 import { errText } from "../runtime/ops";
 import { nowISO, trimWs } from "../runtime/text";
@@ -31,7 +31,6 @@ export const noSuchChapter = (seq: number) => `第 ${seq} 章不存在`;
 
 const TITLE_TEMPERATURE = 0.9;
 const NAMES_PER_REQUEST = 20;
-const NAME_MAX = 60;
 
 /** The stored title for a name: prefixed with 第N章 when the chapter's titles carry it. */
 function storedTitle(seq: number, name: string, old: unknown): string {
@@ -42,14 +41,7 @@ function storedTitle(seq: number, name: string, old: unknown): string {
 async function renameChapter(dirValue: unknown, seqValue: unknown, title: unknown): Promise<string> {
   const dir = await existingBookDir(dirValue);
   const seq = seqArg(seqValue);
-  const name = [
-    ...String(title ?? "")
-      .replace(/\s+/g, " ")
-      .trim(),
-  ]
-    .slice(0, NAME_MAX)
-    .join("")
-    .trim();
+  const name = fieldArg(title, "chapterTitle").replace(/\s+/g, " ").trim();
   if (!name) throw new Error(NEED_NAME);
   const [chapter, plan] = await Promise.all([getChapter(dir, seq), getBookDoc(dir, CHAPTER_PLAN_DOC)]);
   const planned = parseChapterHeadings(plan).some((h) => h.seq === seq);

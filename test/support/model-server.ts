@@ -31,6 +31,8 @@ export type ScriptedReply =
     }
   | { kind: "status"; status: number; body: string; contentType?: string }
   | { kind: "raw"; status?: number; contentType?: string; body: string }
+  /** Answers with a redirect to `location` (an address of another server, or a path of this one). */
+  | { kind: "redirect"; status: 301 | 302 | 303 | 307 | 308; location: string }
   | { kind: "hang" };
 
 type Passthrough = Extract<ScriptedReply, { kind: "status" | "raw" | "hang" }>;
@@ -309,6 +311,9 @@ export async function startModelServer(): Promise<ModelServer> {
       case "status":
       case "raw":
         return sendScripted(res, cors, reply);
+      case "redirect":
+        res.writeHead(reply.status, { ...cors, Location: reply.location, "Content-Type": "text/plain" });
+        return res.end(`moved to ${reply.location}`);
       case "stream":
         return stream(res, cors, reply);
     }
