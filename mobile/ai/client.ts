@@ -5,6 +5,9 @@ import type { ModelEndpointConfig } from "../../common/settings";
 import { nativeHttp, type NativeHttpPlugin } from "../../platform/native-http";
 import { clip } from "../runtime/text";
 import { meterCall, type CallMeter } from "../usage/record";
+import { fetchSameOrigin, Redirected } from "./redirect";
+
+export { redirectMessage } from "./redirect";
 
 /** Upper bound of one request, from sending until its reply has been read whole. */
 export const REQUEST_LIMIT_MS = 180_000;
@@ -467,50 +470,11 @@ function wholeContent(value: unknown, key: string, meter?: CallMeter): string {
   throw new Error(NO_CHOICES);
 }
 
-// A refused redirect: a finished sentence, not a failure to send.
-class Redirected extends Error {}
-
-// Same-origin redirects that keep the method and body are followed this many times at most.
-const MAX_HOPS = 3;
-
-/** The sentence for a redirect the client will not follow; names where it leads when the platform tells. */
-export function redirectMessage(status: number, target: string): string {
-  const where = target ? `到 ${target}` : "到另一个地址";
-  const what = status > 0 ? `HTTP ${status} 重定向` : "重定向";
-  return `模型接口要把请求转${where}（${what}），为免把写作内容和 Key 交给别的服务器，没有跟过去：请在设置里直接填写最终的接口地址`;
-}
-
-function originOf(url: string, base?: string): string {
-  try {
-    return new URL(url, base).origin;
-  } catch {
-    return "";
-  }
-}
-
-/**
- * Sends the request without letting the platform follow a redirect: the body (the writer's text) and the
- * key go to the configured origin only. A same-origin 307 or 308 is followed; any other redirect fails
- * with a sentence (a browser shows none of them, so every redirect fails there).
- */
-async function send(url: string, key: string, body: object, streamed: boolean, signal: AbortSignal): Promise<Response> {
+/** Sends the chat request; the writer's text and key never follow a redirect to another origin. */
+function send(url: string, key: string, body: object, streamed: boolean, signal: AbortSignal): Promise<Response> {
   const headers: Record<string, string> = { "Content-Type": "application/json", Authorization: "Bearer " + key };
   if (streamed) headers.Accept = "text/event-stream";
-  const home = originOf(url);
-  let at = url;
-  for (let hop = 0; ; hop++) {
-    const res = await fetch(at, { method: "POST", headers, body: JSON.stringify(body), signal, redirect: "manual" });
-    const opaque = res.type === "opaqueredirect";
-    if (!opaque && (res.status < 300 || res.status > 399 || !res.headers.has("location"))) return res;
-    void res.body?.cancel().catch(() => {});
-    const location = opaque ? "" : textOf(res.headers.get("location"));
-    const next = location ? originOf(location, at) : "";
-    if (next && next === home && (res.status === 307 || res.status === 308) && hop < MAX_HOPS) {
-      at = new URL(location, at).href;
-      continue;
-    }
-    throw new Redirected(redirectMessage(opaque ? 0 : res.status, next));
-  }
+  return fetchSameOrigin(url, { method: "POST", headers, body: JSON.stringify(body), signal });
 }
 
 /** A request the page could not send: once more through the phone bridge, or a sentence naming the cause. */

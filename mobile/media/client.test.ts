@@ -8,7 +8,7 @@ import {
   type ModelServer,
 } from "../../test/support/model-server";
 import { setNativeHttp, type NativeHttpRequest } from "../../platform/native-http";
-import { UNREACHABLE_MESSAGE } from "../ai/client";
+import { UNREACHABLE_MESSAGE, redirectMessage } from "../ai/client";
 import {
   DEFAULT_IMAGE_BASE,
   NO_AUDIO,
@@ -139,6 +139,18 @@ describe("image client", () => {
     const gets = srv.requests.filter((r) => r.path.startsWith("/files/"));
     expect(gets).toHaveLength(2);
     expect(gets.every((r) => r.method === "GET" && !r.headers.authorization)).toBe(true);
+  });
+
+  it("a picture request redirected to another origin is not sent there", async () => {
+    const other = await startModelServer();
+    try {
+      srv.enqueueImage({ kind: "redirect", status: 307, location: `${other.baseURL}/images/generations` });
+      other.enqueueImage({ kind: "b64" });
+      expect(await failure(genImage(image(), "猫"))).toContain(redirectMessage(307, other.url));
+      expect(other.requests).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 
   it("sends the first four real references with the hint, and repeats once without them on 422", async () => {

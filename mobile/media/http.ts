@@ -2,6 +2,7 @@
 // reply size, and every failure already worded for the writer.
 import { messageOf, textOf } from "../../common/values";
 import { answersAt, isNetworkFailure, unsentMessage } from "../ai/client";
+import { fetchSameOrigin } from "../ai/redirect";
 import { nativeHttp } from "../../platform/native-http";
 
 /** The words of one service for the failures a request can meet before there is a status to judge. */
@@ -83,7 +84,7 @@ export async function exchange(url: string, out: Outgoing, limitMs: number, text
   try {
     let res: Response;
     try {
-      res = await fetch(url, {
+      const init: RequestInit = {
         method: out.method,
         headers: out.headers,
         body: out.body,
@@ -91,7 +92,9 @@ export async function exchange(url: string, out: Outgoing, limitMs: number, text
         credentials: "omit",
         referrerPolicy: "no-referrer",
         cache: "no-store",
-      });
+      };
+      // A request with the writer's prompt or key stays with its origin; a picture's own address may move.
+      res = out.method === "POST" || out.headers?.Authorization ? await fetchSameOrigin(url, init) : await fetch(url, init);
     } catch (e) {
       if (signal.aborted) throw timedOut();
       if (!isNetworkFailure(e)) throw new Error(texts.failed(messageOf(e)));

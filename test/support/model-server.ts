@@ -35,7 +35,7 @@ export type ScriptedReply =
   | { kind: "redirect"; status: 301 | 302 | 303 | 307 | 308; location: string }
   | { kind: "hang" };
 
-type Passthrough = Extract<ScriptedReply, { kind: "status" | "raw" | "hang" }>;
+type Passthrough = Extract<ScriptedReply, { kind: "status" | "raw" | "hang" | "redirect" }>;
 
 /** A generated file the server keeps at an address of its own, for answers that point to it. */
 export interface HostedFile {
@@ -330,6 +330,9 @@ export async function startModelServer(): Promise<ModelServer> {
       case "status":
       case "raw":
         return sendScripted(res, cors, reply);
+      case "redirect":
+        res.writeHead(reply.status, { ...cors, Location: reply.location, "Content-Type": "text/plain" });
+        return res.end(`moved to ${reply.location}`);
       case "b64":
         if (reply.delayMs) await sleep(reply.delayMs);
         if (res.destroyed) return;
