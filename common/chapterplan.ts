@@ -123,3 +123,31 @@ export function replyChapterLine(line: string): { seq: number; text: string } | 
   const rest = t.replace(/^(?:#+|[-*+])?\s*/, "");
   return m[1] !== undefined ? { seq: readNumber(m[1]), text: rest } : { seq: parseInt(m[2], 10), text: "第" + rest };
 }
+
+// A chapter number at the start of a title, as writers and other tools write it: 第3章, 第 十二 回, 第０３节.
+const TITLE_NUMBER = /^第\s*(?:[0-9０-９]+|[零〇一二三四五六七八九十百千万两]+)\s*[章回节]/u;
+const AFTER_NUMBER = /^[\s:：、.\-—·|｜]+/u;
+
+/** The title starts with its own chapter number ("第3章 风起", "第十二回"). */
+export function titleHasNumber(title: unknown): boolean {
+  return TITLE_NUMBER.test(String(title ?? "").trim());
+}
+
+/** A chapter's name: its title without a leading 第N章 and the separators after it; empty when that is all it says. */
+export function chapterName(title: unknown): string {
+  return String(title ?? "")
+    .trim()
+    .replace(TITLE_NUMBER, "")
+    .replace(AFTER_NUMBER, "")
+    .trim();
+}
+
+/**
+ * A chapter's heading: a title that carries its own number as written, a bare name after 第N章, and
+ * 第N章 alone for no title, so the number never stands twice.
+ */
+export function chapterHeading(seq: number, title: unknown): string {
+  const t = String(title ?? "").trim();
+  if (titleHasNumber(t)) return t;
+  return t ? `第${seq}章 ${t}` : `第${seq}章`;
+}

@@ -132,7 +132,8 @@ export interface GenAnyResult {
   text: string;
   fields: Record<string, string>;
   note: string;
-  items?: string[];
+  /** The picks of kind list; empty for every other kind. */
+  items: string[];
 }
 
 /** The hero's or the villain's card of a new book. */

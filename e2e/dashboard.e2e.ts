@@ -84,6 +84,8 @@ test("the dashboard shows the week's figures on its three tabs, and keeps the ta
   const kpis = ov.locator(".ov-kpi");
   await expect(kpis.nth(0)).toContainText("今日字数3,200目标 3,000 · 连续 7 天");
   await expect(kpis.nth(1)).toContainText("本周产出1.4万— 与上周持平");
+  // Made without a whole-book target: no share of one, never a full bar.
+  await expect(kpis.nth(2)).toHaveText("全书进度未设目标已写 1.4万 字");
   await expect(kpis.nth(3)).toContainText("待处理事项2今日目标已达成");
   const today = panel(page, "今日作战");
   await expect(today.locator(".ov-line")).toHaveText([

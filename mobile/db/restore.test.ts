@@ -36,7 +36,8 @@ const emptyMeta = {
   genre: "",
   premise: "",
   pov: "",
-  target_len: 2500,
+  // The whole book's target: none stays none, no chapter length stands in for it.
+  target_len: 0,
   created_at: "",
   updated_at: "",
   channel: "",

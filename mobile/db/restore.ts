@@ -5,8 +5,6 @@ import type { Book, BookMeta, Chapter, ChapterEntry, TrashItem, WritingStats } f
 export type { ChapterEntry };
 import { countBodyWords } from "../runtime/text";
 
-export const DEFAULT_TARGET_LEN = 2500;
-
 type Raw = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Raw => !!v && typeof v === "object" && !Array.isArray(v);
@@ -53,8 +51,8 @@ export function restoreBook(raw: unknown, dir?: string): Book {
     genre: text(m.genre),
     premise: text(m.premise),
     pov: text(m.pov),
-    // 0 is a writer's "no target"; only a missing or unreadable one takes the default.
-    target_len: target >= 0 && m.target_len !== undefined && m.target_len !== "" ? target : DEFAULT_TARGET_LEN,
+    // The whole book's target; 0 is "none", and so is a missing or unreadable one (no chapter length stands in).
+    target_len: target > 0 ? target : 0,
     created_at: text(m.created_at),
     updated_at: text(m.updated_at),
     channel: text(m.channel),
@@ -108,6 +106,40 @@ export interface IndexHead {
   witness: string;
   chapters: number;
   words: number;
+  /** Changes with every write to the book's chapters; absent in heads stored before it was kept. */
+  rev?: string;
+}
+
+/** An index entry as stored: the list entry and, when known, the print of the chapter's body. */
+export interface IndexEntry extends ChapterEntry {
+  /** bodyPrint of the body, kept only while the stored word count is the body's own. */
+  print?: string;
+}
+
+/**
+ * Length and a 53-bit hash of a text: tells whether a text is a chapter's stored body without reading it. A
+ * false match would drop a change, so the hash is wider than a 32-bit one.
+ */
+export function bodyPrint(text: string): string {
+  let a = 0xdeadbeef;
+  let b = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 2654435761);
+    b = Math.imul(b ^ c, 1597334677);
+  }
+  a = Math.imul(a ^ (a >>> 16), 2246822507) ^ Math.imul(b ^ (b >>> 13), 3266489909);
+  b = Math.imul(b ^ (b >>> 16), 2246822507) ^ Math.imul(a ^ (a >>> 13), 3266489909);
+  return `${text.length}:${(4294967296 * (2097151 & b) + (a >>> 0)).toString(36)}`;
+}
+
+/** The stored body's length a print names. */
+export const printedLength = (print: string) => Number(print.slice(0, print.indexOf(":")));
+
+export function indexEntryOf(c: Chapter): IndexEntry {
+  const entry: IndexEntry = entryOf(c);
+  if (countBodyWords(c.body_text) === c.words) entry.print = bodyPrint(c.body_text);
+  return entry;
 }
 
 export function entryOf(c: Chapter): ChapterEntry {
@@ -124,18 +156,23 @@ export function entryOf(c: Chapter): ChapterEntry {
 
 export function restoreHead(raw: unknown): IndexHead | undefined {
   if (!isRecord(raw) || typeof raw.witness !== "string") return undefined;
-  return { witness: raw.witness, chapters: finite(raw.chapters), words: finite(raw.words) };
+  const head: IndexHead = { witness: raw.witness, chapters: finite(raw.chapters), words: finite(raw.words) };
+  if (typeof raw.rev === "string" && raw.rev !== "") head.rev = raw.rev;
+  return head;
 }
 
-/** The entries of an index page; an entry without a chapter number is dropped. */
-export function restorePage(raw: unknown): ChapterEntry[] {
+/**
+ * The entries of an index page; an entry without a chapter number is dropped. With `prints`, each keeps its
+ * body's print where the page has a readable one; the list the screens get has none.
+ */
+export function restorePage(raw: unknown, prints = false): IndexEntry[] {
   const list = isRecord(raw) && Array.isArray(raw.entries) ? raw.entries : [];
-  const out: ChapterEntry[] = [];
+  const out: IndexEntry[] = [];
   for (const e of list) {
     const seq = isRecord(e) ? chapterNumber(e.seq) : undefined;
     if (seq === undefined) continue;
     const r = e as Raw;
-    out.push({
+    const entry: IndexEntry = {
       seq,
       title: text(r.title),
       path: text(r.path),
@@ -143,7 +180,9 @@ export function restorePage(raw: unknown): ChapterEntry[] {
       status: text(r.status),
       updated_at: text(r.updated_at),
       has_summary: r.has_summary === true,
-    });
+    };
+    if (prints && typeof r.print === "string" && /^\d+:[0-9a-z]+$/.test(r.print)) entry.print = r.print;
+    out.push(entry);
   }
   return out;
 }

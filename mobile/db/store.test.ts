@@ -403,18 +403,14 @@ describe("keys, order and prefixes", () => {
       expect(await s.keys(name)).toEqual([]);
   });
 
-  it("makes distinct book dirs even within one millisecond, or when the clock steps back", async () => {
+  it("makes distinct book stamps even within one millisecond, or when the clock steps back", async () => {
     const s = await freshStore();
     const now = vi.spyOn(Date, "now").mockReturnValue(1700000000000);
-    expect([s.newBookDir(), s.newBookDir(), s.newBookDir()]).toEqual([
-      "b_1700000000000",
-      "b_1700000000001",
-      "b_1700000000002",
-    ]);
+    expect([s.bookStamp(), s.bookStamp(), s.bookStamp()]).toEqual([1700000000000, 1700000000001, 1700000000002]);
     now.mockReturnValue(1699999999000);
-    expect(s.newBookDir()).toBe("b_1700000000003");
+    expect(s.bookStamp()).toBe(1700000000003);
     now.mockReturnValue(1700000000500);
-    expect(s.newBookDir()).toBe("b_1700000000500");
+    expect(s.bookStamp()).toBe(1700000000500);
   });
 });
 

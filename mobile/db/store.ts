@@ -1,7 +1,7 @@
 // The on-device database and the store functions every back-end module reads and writes through.
 import { openDB as idbOpenDB, type IDBPDatabase, type IDBPTransaction } from "idb";
 import type { Book, Chapter, OutlineItem, OutlineSet, StatsOverview, TrashItem } from "../../common/types";
-import { chapterIndexOf, isIndexKey, readFreshEntries, type Totals } from "./chapterindex";
+import { chapterIndexOf, isIndexKey, readFreshEntries, readFreshIndex, type Totals } from "./chapterindex";
 import {
   SNAPSHOT_FIELDS,
   restoreBook,
@@ -15,10 +15,11 @@ import {
   restoreTrashSnapshot,
   seqOfKey,
   type ChapterEntry,
+  type IndexEntry,
   type StoredStats,
 } from "./restore";
 
-export type { ChapterEntry, StoredStats, Totals };
+export type { ChapterEntry, IndexEntry, StoredStats, Totals };
 
 export const DB_NAME = "quillmere-mobile";
 export const DB_VERSION = 5;
@@ -259,6 +260,12 @@ export interface Tx<S extends StoreName = StoreName> {
   chapterTotals(dir: string): Promise<Totals>;
   /** Books, chapters and words of the whole library, chapters whose book is gone included. */
   libraryTotals(): Promise<Totals & { books: number }>;
+  /** The chapter list with each body's print where the index has one. */
+  printedEntries(dir: string): Promise<IndexEntry[]>;
+  /** The revision the book's chapters have as this transaction has changed them; undefined while unknown. */
+  chapterRevision(dir: string): Promise<string | undefined>;
+  /** Keeps the print of a chapter read whole, for an entry the index stored without one. */
+  noteChapterPrint(dir: string, seq: number, chapter: Chapter): Promise<void>;
 }
 
 /**
@@ -329,6 +336,9 @@ async function transactAs<S extends StoreName, R>(
     chapterEntries: (dir) => req(READ_FAILED, () => indexOf().entries(checkDir(dir))),
     chapterTotals: (dir) => req(READ_FAILED, () => indexOf().totals(checkDir(dir))),
     libraryTotals: () => req(READ_FAILED, () => indexOf().libraryTotals()),
+    printedEntries: (dir) => req(READ_FAILED, () => indexOf().printedEntries(checkDir(dir))),
+    chapterRevision: (dir) => req(READ_FAILED, () => indexOf().revision(checkDir(dir))),
+    noteChapterPrint: (dir, seq, chapter) => req(WRITE_FAILED, () => indexOf().notePrint(checkDir(dir), seq, chapter)),
   };
   let result: R;
   try {
@@ -364,11 +374,14 @@ function checkDir(dir: string): string {
 
 let lastBookStamp = 0;
 
-/** "b_" + creation time in ms; two books made in the same millisecond still get different dirs. */
-export function newBookDir(): string {
+/**
+ * A new book's creation time in ms, later than any this page answered before. Another page or an earlier
+ * session may have used it: a dir made from it is checked against the store before it is taken.
+ */
+export function bookStamp(): number {
   const now = Date.now();
   lastBookStamp = now > lastBookStamp ? now : lastBookStamp + 1;
-  return `b_${lastBookStamp}`;
+  return lastBookStamp;
 }
 
 export function chapterKey(dir: string, seq: number): string {
@@ -423,6 +436,24 @@ export async function listChapterEntries(dir: string): Promise<ChapterEntry[]> {
     readFreshEntries(db.transaction(["books", "chapters"], "readonly"), dir),
   );
   return ready ?? transact(["chapters"], (tx) => tx.chapterEntries(dir));
+}
+
+/**
+ * The book's chapters as listChapters answers them, read in one transaction with the index entries (prints
+ * included) and the revision they belong to; no entries when the index must be rebuilt first.
+ */
+export async function readChaptersIndexed(
+  dir: string,
+): Promise<{ chapters: Chapter[]; entries?: IndexEntry[]; rev?: string }> {
+  const prefix = bookPrefix(dir);
+  return run(READ_FAILED, async (db) => {
+    const t = db.transaction(["books", "chapters"], "readonly");
+    const [chapters, index] = await Promise.all([
+      readRange(t.objectStore("chapters"), "chapters", prefixRange(prefix)) as Promise<Chapter[]>,
+      readFreshIndex(t, dir),
+    ]);
+    return { chapters: chapters.sort(bySeq), entries: index?.entries, rev: index?.rev };
+  });
 }
 
 export async function getChapter(dir: string, seq: number): Promise<Chapter | undefined> {
@@ -484,6 +515,17 @@ export async function trashIdsIn(tx: Tx<"trash">): Promise<string[]> {
 
 export async function getBookDoc(dir: string, rel: string): Promise<string> {
   return (await get<string>("bookdocs", docKey(dir, rel))) ?? "";
+}
+
+/**
+ * A document as stored when it is text; undefined when absent or when another tool stored something else
+ * there, which reads as "" elsewhere but is no document to carry.
+ */
+export function getStoredDocText(dir: string, rel: string): Promise<string | undefined> {
+  return run(READ_FAILED, async (db) => {
+    const value: unknown = await db.transaction("bookdocs").store.get(docKey(dir, rel));
+    return typeof value === "string" ? value : undefined;
+  });
 }
 
 export async function putBookDoc(dir: string, rel: string, text: string): Promise<void> {

@@ -43,6 +43,10 @@ vi.mock("../db/store", async (importOriginal) => {
       const fault = faults.get(`get ${store} ${key}`);
       return fault ? Promise.reject(fault) : real.get(store as never, key);
     },
+    getStoredDocText: (dir: string, rel: string) => {
+      const fault = faults.get(`get bookdocs ${dir}:${rel}`);
+      return fault ? Promise.reject(fault) : real.getStoredDocText(dir, rel);
+    },
   };
 });
 vi.mock("../runtime/library", async (importOriginal) => {
@@ -146,6 +150,20 @@ describe("exporting a pack", () => {
     const p = (await App.ExportDraftPack("b_1"), lastPack());
     expect(p.book.chapters[0]).toEqual({ seq: 4, title: "", path: "正文/第4章.md", words: 1, status: "final", summary: "", beats: [], body_text: "丁", updated_at: p.exported_at });
     expect(Object.keys(p.book)).toEqual(["meta", "chapters", "docs"]);
+  });
+
+  // Another tool may leave a value that is no text under a document's key: it is no document to carry.
+  it.each<[string, unknown]>([
+    ["a number", 42],
+    ["a record", { text: "x" }],
+    ["a list", ["a"]],
+    ["a flag", true],
+  ])("leaves out a document stored as %s, keeping the text ones", async (_name, value) => {
+    await putBook(bookRecord("b_1", { title: "书" }));
+    await putBookDoc("b_1", "设定/梗概.md", "梗概");
+    await put("bookdocs", "b_1:设定/坏.md", value);
+    await App.ExportDraftPack("b_1");
+    expect(lastPack().book.docs).toEqual([{ rel: "设定/梗概.md", content: "梗概" }]);
   });
 
   it("carries the drama tables with kind drama, storyboards in key order", async () => {
@@ -370,6 +388,48 @@ describe("a book carried to another device and back", () => {
     expect((await listChapters("b_src")).length).toBe(4);
     await writesSettled();
     expect(await getStats()).toMatchObject({ books: 2, chapters: 8 });
+  });
+
+  it("with overwrite and two books of the title, replaces only the one updated longest ago", async () => {
+    await putBook(bookRecord("b_new", { title: "星河", updated_at: "2025-02-01T00:00:00.000Z" }));
+    await putBook(bookRecord("b_old", { title: "星河", updated_at: "2024-02-01T00:00:00.000Z" }));
+    const r = await importDraftPack(enc(pack({ meta: { title: "星河" }, chapters: [{ body_text: "甲" }] })), true);
+    expect((await listBooks()).map((b: Book) => b.dir).sort()).toEqual(["b_new", r.book_dir].sort());
+    expect((await libraryOps.ListTrash()).map((t: { book_dir: string }) => t.book_dir)).toEqual(["b_old"]);
+  });
+
+  // The clock repeats across pages and sessions: the dir it gives may hold a book already (renamed since, or
+  // of the same title). The import takes another dir and never touches that book's records.
+  it.each([
+    ["a renamed book", "改过名", false, 0],
+    ["a book of the same title, replaced", "星河", true, 1],
+  ])("an import whose clock gives the dir of %s leaves that book's records alone", async (_name, title, overwrite, trashed) => {
+    const at = Date.now() + 1e9;
+    const taken = `星河-${at.toString(36)}`;
+    await putBook(bookRecord(taken, { title }));
+    await putChapter(taken, chapter(1, "第1章 旧", "旧的正文。"));
+    await refreshBookCounts(taken);
+    await putBookDoc(taken, "设定/梗概.md", "旧梗概");
+    await saveOutlineItem({ dir: taken, part: "main", no: 0, content: "旧总纲" });
+    await put("drama_scenes", taken, [{ id: "旧" }]);
+    const bytes = enc(pack({ meta: { title: "星河" }, chapters: [{ body_text: "新的正文。" }], outline: [{ part: "main", no: 0, content: "新总纲" }], drama: { scenes: [{ id: "新" }] } }));
+    vi.spyOn(Date, "now").mockReturnValue(at);
+    let r;
+    try {
+      r = await importDraftPack(bytes, overwrite);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(r.book_dir).not.toBe(taken);
+    expect((await listChapters(r.book_dir)).map((c) => c.body_text)).toEqual(["新的正文。"]);
+    expect(await get("outline", `${taken}:main:0`)).toMatchObject({ content: "旧总纲" });
+    expect(await get("drama_scenes", taken)).toEqual([{ id: "旧" }]);
+    // Kept in place, or (replaced) in the trash whole, from where it comes back.
+    const trash = await libraryOps.ListTrash();
+    expect(trash).toHaveLength(trashed);
+    if (trashed) await libraryOps.RestoreTrash(trash[0].id);
+    expect((await listChapters(taken)).map((c) => c.body_text)).toEqual(["旧的正文。"]);
+    expect(await getBookDoc(taken, "设定/梗概.md")).toBe("旧梗概");
   });
 
   it.each([

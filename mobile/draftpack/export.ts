@@ -3,7 +3,7 @@
 import type { DraftPack, DraftPackBoard, DraftPackChapter, DraftPackDoc, DraftPackDrama, DraftPackOutlineItem } from "../../common/exchange";
 import type { OutlinePart } from "../../common/types";
 import { downloadFile } from "../../platform/download";
-import { allByPrefix, get, getBook, getCover, getDramaCast, getDramaScenes, keysByPrefix, listChapters } from "../db/store";
+import { allByPrefix, getBook, getCover, getDramaCast, getDramaScenes, getStoredDocText, keysByPrefix, listChapters } from "../db/store";
 import { dirArg } from "../runtime/guard";
 import { errText } from "../runtime/ops";
 import { nowISO } from "../runtime/text";
@@ -29,11 +29,11 @@ export async function collectDocs(dir: string): Promise<DraftPackDoc[]> {
   for (const rel of rels) {
     let content: string | undefined;
     try {
-      content = await get<string>("bookdocs", prefix + rel);
+      content = await getStoredDocText(dir, rel);
     } catch (e) {
       throw new Error(unreadableDoc(rel, errText(e)));
     }
-    // Deleted between the listing and the read: it is no longer part of the book.
+    // Deleted between the listing and the read, or a value that is no text: no document of the book.
     if (content !== undefined) docs.push({ rel, content });
   }
   return docs;

@@ -1,6 +1,6 @@
 // Importing a draft pack as a new book. Nothing is stored before every check has passed; the new book is
-// stored whole before a same-titled book it replaces moves to the trash, and a failure on the way takes the
-// new book out again, so the library is left as it was.
+// stored whole, under a dir no record used, before a same-titled book it replaces moves to the trash, and a
+// failure on the way takes out again exactly what the import wrote, so the library is left as it was.
 import type { DraftPackImportResult } from "../../common/exchange";
 import type { Book } from "../../common/types";
 import { getBook, listBooks, transact, type StoreName } from "../db/store";
@@ -12,15 +12,6 @@ import { checkPack, readPackContent, type PackContent } from "./read";
 
 /** The pack's bytes: in memory, or a picked file read only once its size has passed. */
 export type PackSource = Uint8Array | Blob;
-
-let lastStamp = 0;
-
-/** The novel import's dir rule; two packs imported in the same millisecond still get different dirs. */
-function packBookDir(title: string): string {
-  const now = Date.now();
-  lastStamp = now > lastStamp ? now : lastStamp + 1;
-  return bookDirFor(title, lastStamp);
-}
 
 const EXTRA_STORES: StoreName[] = ["outline", "drama_scenes", "drama_cast", "drama_board"];
 const BOOK_STORES: StoreName[] = ["books", "chapters", "bookdocs", "covers", ...EXTRA_STORES];
@@ -36,23 +27,34 @@ async function storeExtras(dir: string, content: PackContent): Promise<void> {
   });
 }
 
-/** Takes every record under the dir out again: the undo of an import that could not finish. */
-async function discardBook(dir: string): Promise<void> {
+/** The key of every record the import writes for the pack under the dir. */
+function writtenKeys(dir: string, content: PackContent): [StoreName, string][] {
+  return [
+    ["books", dir],
+    ...content.chapters.map((c): [StoreName, string] => ["chapters", `${dir}:${c.seq}`]),
+    ...Object.keys(content.docs).map((rel): [StoreName, string] => ["bookdocs", `${dir}:${rel}`]),
+    ...(content.cover ? [["covers", dir] as [StoreName, string]] : []),
+    ...content.outline.map((o): [StoreName, string] => ["outline", `${dir}:${o.part}:${o.no}`]),
+    ...(content.scenes.length ? [["drama_scenes", dir] as [StoreName, string]] : []),
+    ...(content.cast.length ? [["drama_cast", dir] as [StoreName, string]] : []),
+    ...content.boards.map((b): [StoreName, string] => ["drama_board", `${dir}:${b.seq}`]),
+  ];
+}
+
+/** Takes out again what the import wrote, and nothing else: the undo of an import that could not finish. */
+async function discardBook(dir: string, content: PackContent): Promise<void> {
   await transact(BOOK_STORES, async (tx) => {
-    for (const store of BOOK_STORES) {
-      for (const key of await tx.keysByPrefix(store, `${dir}:`)) await tx.del(store, key);
-      if (await tx.get(store, dir)) await tx.del(store, dir);
-    }
+    for (const [store, key] of writtenKeys(dir, content)) await tx.del(store, key);
   });
   // The statistics counted the stored book; they are counted again without it.
   recountSoon();
 }
 
-async function undoing<T>(dir: string, step: () => Promise<T>): Promise<T> {
+async function undoing<T>(dir: string, content: PackContent, step: () => Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (e) {
-    await discardBook(dir).catch(() => undefined);
+    await discardBook(dir, content).catch(() => undefined);
     throw e;
   }
 }
@@ -62,21 +64,31 @@ async function readText(source: PackSource): Promise<string> {
   return source instanceof Uint8Array ? new TextDecoder("utf-8").decode(source) : source.text();
 }
 
-/** Imports the pack as a new book; with `overwrite`, books of the same title move to the trash once it is stored. */
+/**
+ * Imports the pack as a new book; with `overwrite`, the book of the same title the novel import would replace
+ * (the one updated longest ago) moves to the trash once it is stored.
+ */
 export async function importDraftPack(source: PackSource, overwrite: unknown): Promise<DraftPackImportResult> {
   const size = source instanceof Uint8Array ? source.length : source.size;
   // The size is checked before a byte is read.
   const text = size > 0 && size <= PACK_MAX_BYTES ? await readText(source) : "";
   const pack = checkPack(size, () => text);
   const content = readPackContent(pack);
-  const replaced = (await listBooks()).filter((b) => b.meta.title === pack.title);
-  if (replaced.length && !overwrite) throw new Error(duplicateTitle(pack.title));
+  // Least recently updated first: the first match is the one to replace.
+  const replaced = (await listBooks()).find((b) => b.meta.title === pack.title);
+  if (replaced && !overwrite) throw new Error(duplicateTitle(pack.title));
 
-  const dir = packBookDir(pack.title);
-  await storeExtras(dir, content);
-  await undoing(dir, () => storeNewBook({ dir, meta: content.meta, chapters: content.chapters, docs: content.docs, cover: content.cover || undefined }));
-  await undoing(dir, async () => {
-    for (const old of replaced) await libraryOps.DeleteBook(old.dir);
+  // The library makes the dir inside the book's own write, checked against every record it could meet.
+  const dir = await storeNewBook({
+    dir: (ms) => bookDirFor(pack.title, ms),
+    meta: content.meta,
+    chapters: content.chapters,
+    docs: content.docs,
+    cover: content.cover || undefined,
+  });
+  await undoing(dir, content, async () => {
+    await storeExtras(dir, content);
+    if (replaced) await libraryOps.DeleteBook(replaced.dir);
   });
 
   const stored = (await getBook(dir)) as Book;

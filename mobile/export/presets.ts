@@ -1,5 +1,6 @@
 // Platform layout presets: each platform's editor wants chapters laid out its own way. A preset decides a
 // chapter's heading lines and how its paragraphs start; the book's own text is never changed otherwise.
+import { chapterName } from "../../common/chapterplan";
 import { DEFAULT_PLATFORM_PROFILE, type PlatformProfile } from "../../common/exchange";
 
 export interface LayoutPreset extends PlatformProfile {
@@ -12,15 +13,8 @@ export interface LayoutPreset extends PlatformProfile {
 const defaultTitle = (seq: number) => `第${seq}章`;
 const pad3 = (seq: number) => String(seq).padStart(3, "0");
 
-// A title that already starts with its chapter number ("第12章 风起"), so the preset's own number is not doubled.
-const OWN_NUMBER = /^\s*第\s*[0-9０-９零〇一二三四五六七八九十百千万两]+\s*[章回节]\s*/u;
 // Paragraph indents: ASCII and full-width spaces, tabs.
 const INDENT = /^[ \t\u3000\u00a0]+/u;
-
-/** The chapter's name without its number. */
-function nameOf(title: string): string {
-  return title.replace(OWN_NUMBER, "").trim();
-}
 
 const lines = (text: string) => text.split("\n");
 
@@ -37,7 +31,7 @@ export const LAYOUT_PRESETS: readonly LayoutPreset[] = [
     name: "起点",
     note: "章节号补零（第001章）· 段首空两格",
     heading: (seq, title) => {
-      const name = nameOf(title);
+      const name = chapterName(title);
       return [`第${pad3(seq)}章${name ? " " + name : ""}`];
     },
     body: (text) =>
@@ -61,7 +55,7 @@ export const LAYOUT_PRESETS: readonly LayoutPreset[] = [
     name: "晋江",
     note: "章节号与标题各占一行",
     heading: (seq, title) => {
-      const name = nameOf(title);
+      const name = chapterName(title);
       return name ? [defaultTitle(seq), name] : [defaultTitle(seq)];
     },
     body: (text) => text,

@@ -14,6 +14,16 @@ describe("docxToText", () => {
     expect(docxToText(docx(body))).toBe('第1章 风起\n他说<走>&"\n下一行\n\n中文');
   });
 
+  // A break with a type is the page's layout, not a line of the text: the paragraph reads on.
+  it.each([
+    ["a page break", `<w:br w:type="page"/>`, "上半段正文下半段正文"],
+    ["a column break", `<w:br w:type="column"/>`, "上半段正文下半段正文"],
+    ["a plain break", `<w:br/>`, "上半段正文\n下半段正文"],
+    ["a plain break written open", `<w:br></w:br>`, "上半段正文\n下半段正文"],
+  ])("%s inside a paragraph", (_name, br, text) => {
+    expect(docxToText(docx(`<w:p>${run("上半段正文")}<w:r>${br}</w:r>${run("下半段正文")}</w:p>`))).toBe(text);
+  });
+
   it("reads only what Word shows: no field codes, deleted text, drawing positions or fallback copies", () => {
     const body =
       `<w:p><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText> PAGEREF _Toc1 \\h </w:instrText></w:r>${run("第一章 甲")}</w:p>` +

@@ -33,7 +33,9 @@ export function documentXmlToText(xml: string): string {
     if (fallbackDepth > 0) continue;
     if (name === "w:t") inText = !selfClosing;
     else if (name === "/w:t") inText = false;
-    else if (name === "/w:p" || name === "w:br" || name === "w:cr") parts.push("\n");
+    else if (name === "/w:p" || name === "w:cr") parts.push("\n");
+    // A break with a type (a page or column break) ends no line of the text.
+    else if (name === "w:br" && /^<w:br\s*\/?>$/.test(xml.slice(lt, gt + 1))) parts.push("\n");
     // A w:tab inside a run is a tab; one with attributes is a tab stop of the paragraph's layout.
     else if (name === "w:tab" && /^<w:tab\s*\/>$/.test(xml.slice(lt, gt + 1))) parts.push(" ");
   }

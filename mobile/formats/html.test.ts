@@ -23,10 +23,11 @@ describe("htmlToText", () => {
     ["numeric entities become their characters", "&#20013;&#x6587;&#0;&#xD800;", "中文&#0;&#xD800;"],
     ["unknown entities and case stay as written", "&copy;&AMP;&Lt;", "&copy;&AMP;&Lt;"],
     [
-      "spaces collapse, line edges are trimmed, blank lines are at most one",
+      "spaces collapse to one, also at a line's edge, blank lines are at most one",
       "<p>  一  \t 二 </p>\n\n\n\n<p>三</p>",
-      "一 二\n\n三",
+      "一 二 \n\n三",
     ],
+    ["a space that opens a line stays", "<p>甲</p> <p>乙</p>\n  <p>丙</p>", "甲\n 乙\n\n 丙"],
     ["a lone < is text", "a < b 且 c<3", "a < b 且 c<3"],
     ["an unclosed tag keeps the text after it", "一<p 二", "一<p 二"],
     ["ideographic indentation stays", "<p>\u3000\u3000段一</p><p>\u3000\u3000段二</p>", "段一\n\u3000\u3000段二"],

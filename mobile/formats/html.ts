@@ -102,11 +102,10 @@ function htmlTag(tag: string): string {
   return BREAK.test(tag) || BLOCK_END.test(tag) ? "\n" : "";
 }
 
-/** Collapses what markup leaves behind: runs of spaces, spaces at line edges, more than one blank line. */
+/** Collapses what markup leaves behind: runs of spaces, more than one blank line. A space at a line's edge stays. */
 function tidyLines(text: string): string {
   return text
     .replace(/[ \t]+/g, " ")
-    .replace(/ ?\n ?/g, "\n")
     .replace(/\n{3,}/g, "\n\n")
     .trim();
 }

@@ -77,17 +77,18 @@ describe("GenImage and GenCoverAI", () => {
       " 水墨 ",
       "为小说《剑来》画一张封面。题材：仙侠。简介：少年学剑。画风：水墨。竖版构图，主体突出，适合作为网文封面。",
     ],
+    // Title, story core and style go whole: a cut one would describe another book.
     [
-      "a title of 200 emoji, cut by code points",
+      "a title of 200 emoji, whole",
       { title: "🐉".repeat(200), genre: "玄幻", premise: "" },
       "",
-      `为小说《${"🐉".repeat(60)}…》画一张封面。题材：玄幻。简介：无。画风：写实。竖版构图，主体突出，适合作为网文封面。`,
+      `为小说《${"🐉".repeat(200)}》画一张封面。题材：玄幻。简介：无。画风：写实。竖版构图，主体突出，适合作为网文封面。`,
     ],
     [
-      "a long story core, cut",
+      "a long story core and long style words, whole",
       { title: "长", genre: "都市", premise: "字".repeat(500) },
-      "",
-      `为小说《长》画一张封面。题材：都市。简介：${"字".repeat(300)}…。画风：写实。竖版构图，主体突出，适合作为网文封面。`,
+      "笔".repeat(200),
+      `为小说《长》画一张封面。题材：都市。简介：${"字".repeat(500)}。画风：${"笔".repeat(200)}。竖版构图，主体突出，适合作为网文封面。`,
     ],
   ])("GenCoverAI asks for %s", async (_name, meta, style, prompt) => {
     await saveGroups();

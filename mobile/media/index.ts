@@ -4,26 +4,22 @@ import type { MediaHandlers } from "../../common/media";
 import { textOf } from "../../common/values";
 import { getBook } from "../db/store";
 import { opsTable, withPrefix } from "../runtime/ops";
-import { clip, trimWs } from "../runtime/text";
+import { trimWs } from "../runtime/text";
 import { genImage, genVoice, testImage, testVoice } from "./client";
 import { draftImageGroup, draftVoiceGroup, savedImageGroup, savedVoiceGroup } from "./groups";
 import { quickCheckImage } from "./quickcheck";
 
-// Image services take prompts of a few hundred characters; a long title or story core is cut, not refused.
-const CUT = { title: 60, genre: 40, premise: 300, style: 120 };
-
-/** The one-line cover request of a book. */
+/** The one-line cover request of a book, every value whole: a cut story core or style would paint another book. */
 function coverPrompt(title: unknown, genre: unknown, premise: unknown, style: unknown): string {
-  const part = (v: unknown, n: number) => clip(trimWs(v), n);
   return (
     "为小说《" +
-    part(title, CUT.title) +
+    trimWs(title) +
     "》画一张封面。题材：" +
-    (part(genre, CUT.genre) || "未指定") +
+    (trimWs(genre) || "未指定") +
     "。简介：" +
-    (part(premise, CUT.premise) || "无") +
+    (trimWs(premise) || "无") +
     "。画风：" +
-    (part(style, CUT.style) || "写实") +
+    (trimWs(style) || "写实") +
     "。竖版构图，主体突出，适合作为网文封面。"
   );
 }

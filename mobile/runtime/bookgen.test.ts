@@ -89,6 +89,8 @@ describe("GenAny dispatch", () => {
     const r = await GenAny({ task, bookDir: dir, seq: 1, hint: "让他更冷静", fields: { seed: "雨夜里他捡到一把钥匙", focus: "钥匙的来历" } });
     expect(r.task).toBe(task);
     expect(r.kind).toBe(kind);
+    // Every answer carries its (here empty) pick list, whatever its kind.
+    expect(r.items).toEqual([]);
     if (system === null) {
       expect(srv.requests).toHaveLength(0);
       expect(r.note).toBe(kind === "" ? "暂不支持的生成任务：" + task : "");
@@ -102,7 +104,7 @@ describe("GenAny dispatch", () => {
 
   it("answers a request that is not a record with the unsupported note", async () => {
     const r = await (bookGenOps.GenAny as (req: unknown) => Promise<GenAnyResult>)(null);
-    expect(r).toEqual({ task: "", kind: "", text: "", fields: {}, note: "暂不支持的生成任务：" });
+    expect(r).toEqual({ task: "", kind: "", text: "", fields: {}, note: "暂不支持的生成任务：", items: [] });
   });
 
   it("takes the book's genre and premise for titles when the request gives none", async () => {
@@ -143,7 +145,7 @@ describe("GenAny chapter-plan entries for outline_chapter", () => {
     await putBookDoc(dir, CHAPTER_PLAN_DOC, plan);
     srv.enqueue({ kind: "stream", deltas: ["第3章 码头：他认出了船\n第2章 重复：已排过\n", "一条没有编号的梗概\n第0章 序"] });
     const r = await GenAny({ task: "outline_chapter", bookDir: dir, seq: 3, hint: plan });
-    expect(r).toEqual({ task: "outline_chapter", kind: "text", text: "## 第3章 码头：他认出了船\n## 第4章 一条没有编号的梗概", fields: {}, note: "" });
+    expect(r).toEqual({ task: "outline_chapter", kind: "text", text: "## 第3章 码头：他认出了船\n## 第4章 一条没有编号的梗概", fields: {}, note: "", items: [] });
     expect(sys()).toContain("- 从第 3 章排到第 12 章，共 10 章");
     expect(user()).toContain("【已有章纲结尾】\n" + plan);
     expect(await getBookDoc(dir, CHAPTER_PLAN_DOC)).toBe(plan);
@@ -165,7 +167,7 @@ describe("GenAny volume routes for outline_volume", () => {
     await putBookDoc(dir, "大纲/分卷剧情.md", "## 第1卷 雾港\n- 本卷主线：醒来");
     srv.setDefault({ kind: "whole", content: "## 第2卷 灯塔\n- 本卷主线：追到灯塔" });
     const r = await GenAny({ task: "outline_volume", bookDir: dir, hint: "## 第1卷 雾港\n- 本卷主线：醒来" });
-    expect(r).toEqual({ task: "outline_volume", kind: "text", text: "## 第2卷 灯塔\n- 本卷主线：追到灯塔", fields: {}, note: "" });
+    expect(r).toEqual({ task: "outline_volume", kind: "text", text: "## 第2卷 灯塔\n- 本卷主线：追到灯塔", fields: {}, note: "", items: [] });
     expect(user()).toContain("失忆侦探追查自己");
     expect(user()).toContain("接着往后排，不要重复已有的卷：\n## 第1卷 雾港");
     expect(await getBookDoc(dir, "大纲/分卷剧情.md")).toBe("## 第1卷 雾港\n- 本卷主线：醒来");
@@ -225,13 +227,13 @@ describe("GenAny JSON generators", () => {
     ],
   ])("reads %s", async (_name, content, fields) => {
     srv.enqueue({ kind: "whole", content });
-    expect(await GenAny({ task: "golden_finger", bookDir: "", hint: "" })).toEqual({ task: "golden_finger", kind: "json", text: "", fields, note: "" });
+    expect(await GenAny({ task: "golden_finger", bookDir: "", hint: "" })).toEqual({ task: "golden_finger", kind: "json", text: "", fields, note: "", items: [] });
     expect(user()).toBe("按这本书的题材设计一个金手指。");
   });
 
   it.each(["这次没有 JSON", "null", "0", '""', "false", '["回声表"]', '{"name": 回声'])("asks for one more try on %j", async (content) => {
     srv.enqueue({ kind: "whole", content });
-    expect(await GenAny({ task: "plot_tree", bookDir: "", hint: "三条支线" })).toEqual({ task: "plot_tree", kind: "", text: "", fields: {}, note: JSON_RETRY_MESSAGE });
+    expect(await GenAny({ task: "plot_tree", bookDir: "", hint: "三条支线" })).toEqual({ task: "plot_tree", kind: "", text: "", fields: {}, note: JSON_RETRY_MESSAGE, items: [] });
     expect(user()).toBe("作者补充：三条支线");
   });
 });
@@ -244,7 +246,7 @@ describe("GenAny failures are answered in the note", () => {
   ])("%s with a failing model", async (task, reply, note) => {
     srv.enqueue(reply);
     const r = await GenAny({ task, bookDir: "", fields: { seed: "s", focus: "f" } });
-    expect(r).toEqual({ task, kind: "", text: "", fields: {}, note });
+    expect(r).toEqual({ task, kind: "", text: "", fields: {}, note, items: [] });
   });
 
   describe("without a key", () => {

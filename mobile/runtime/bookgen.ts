@@ -87,7 +87,7 @@ export const GenChapterTitle = withPrefix("生成章标题失败", genChapterTit
 // ---- GenAny ----
 
 function textResult(task: string, text: string, note = ""): GenAnyResult {
-  return { task, kind: "text", text, fields: {}, note };
+  return { task, kind: "text", text, fields: {}, note, items: [] };
 }
 
 async function jsonTask(task: string, messages: ChatMessage[]): Promise<GenAnyResult> {
@@ -95,7 +95,7 @@ async function jsonTask(task: string, messages: ChatMessage[]): Promise<GenAnyRe
   const reply = await complete(cfg, messages, 0.95);
   const fields = jsonReplyFields(parseJSONOrUndefined(extractJSON(reply)));
   if (!fields) throw new Error(JSON_RETRY_MESSAGE);
-  return { task, kind: "json", text: "", fields, note: "" };
+  return { task, kind: "json", text: "", fields, note: "", items: [] };
 }
 
 /** The chosen book's title, genre and story core after the request, so the design fits the book. */
@@ -115,7 +115,7 @@ async function materialTask(task: string, kind: string): Promise<GenAnyResult> {
   const reply = await complete(cfg, materialMessages(kind), 0.9);
   const fields = materialResultFields(parseJSONOrUndefined(extractJSON(reply)));
   if (!fields) throw new Error(JSON_RETRY_MESSAGE);
-  return { task, kind: "json", text: "", fields, note: "" };
+  return { task, kind: "json", text: "", fields, note: "", items: [] };
 }
 
 async function materialExpand(task: string, hint: string, fields: unknown): Promise<GenAnyResult> {
@@ -192,7 +192,7 @@ async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<Gen
     case "volume_route":
       return textResult(task, await volumeRoute(dir, hint));
     case "unsupported":
-      return { task, kind: "", text: "", fields: {}, note: "暂不支持的生成任务：" + task };
+      return { task, kind: "", text: "", fields: {}, note: "暂不支持的生成任务：" + task, items: [] };
   }
 }
 
@@ -203,7 +203,7 @@ export async function GenAny(request: GenAnyRequest): Promise<GenAnyResult> {
   try {
     return await runGenAny(task, req);
   } catch (e) {
-    return { task, kind: "", text: "", fields: {}, note: errText(e) };
+    return { task, kind: "", text: "", fields: {}, note: errText(e), items: [] };
   }
 }
 

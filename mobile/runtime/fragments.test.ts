@@ -11,7 +11,7 @@ import {
   fragSave,
 } from "./fragments";
 import { getBookDoc, openDB, putBook, putBookDoc } from "../db/store";
-import { BAD_DIR } from "./guard";
+import { BAD_DIR, BAD_SEQ } from "./guard";
 import { bookRecord } from "../../test/support/records";
 
 const makeBook = (dir: string) =>
@@ -126,7 +126,8 @@ describe("fragment document", () => {
   ])("%s reads as an empty document", async (_case, dir, text) => {
     if (text !== undefined) await putBookDoc(dir, FRAGMENT_DOC, text);
     expect(await fragLoad(dir)).toEqual({ version: 1, items: [] });
-    if (dir) expect(await FragList(dir, "")).toEqual([]);
+    // No book open lists nothing too, rather than failing.
+    expect(await FragList(dir, "")).toEqual([]);
   });
 
   it("passes a store failure on instead of listing nothing", async () => {
@@ -153,6 +154,26 @@ describe("FragSave", () => {
     ["no record at all", "b_x", null, "内容不能为空"],
   ])("fails for %s", async (_case, dir, fragment, message) => {
     await expect(FragSave(dir, fragment)).rejects.toThrow(message);
+  });
+
+  // A chapter that is no number files the note under no chapter; a number that is no chapter is refused.
+  it.each<[string, unknown, number | null]>([
+    ["a number", 7, 7],
+    ["digits", " 12 ", 12],
+    ["absent", undefined, 0],
+    ["zero", 0, 0],
+    ["a word", "第三章", 0],
+    ["hex digits", "0x10", 0],
+    ["a flag", true, 0],
+    ["a list", [3], 0],
+    ["NaN", NaN, 0],
+    ["a fraction", 1.5, null],
+    ["past the last chapter", 100001, null],
+  ])("a chapter given as %s", async (_case, chapter, want) => {
+    const dir = await freshBook();
+    const run = FragSave(dir, { text: "一条", chapter });
+    if (want === null) await expect(run).rejects.toThrow(BAD_SEQ);
+    else expect((await run).chapter).toBe(want);
   });
 
   it("stores a note when no type is given, and a title alone is enough", async () => {

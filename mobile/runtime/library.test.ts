@@ -64,9 +64,17 @@ const book = async (dir: string) => (await getBook(dir)) as Book;
 const chapter = async (dir: string, seq: number) => (await getChapter(dir, seq)) as Chapter;
 
 /** Every key and value of the library's stores, to compare before and after a failure. */
+// The chapter index's revision changes with every write, also one that puts back what was there.
+const withoutRev = (name: string, key: string, value: unknown) => {
+  if (name !== "chapters" || !key.startsWith(":") || !value || typeof value !== "object") return value;
+  const { rev: _, ...rest } = value as Record<string, unknown>;
+  return rest;
+};
+
 async function everything() {
   const out: Record<string, unknown> = {};
-  for (const name of STORES) out[name] = await Promise.all((await keys(name)).map(async (k) => [k, await get(name, k)]));
+  for (const name of STORES)
+    out[name] = await Promise.all((await keys(name)).map(async (k) => [k, withoutRev(name, k, await get(name, k))]));
   return out;
 }
 
@@ -143,7 +151,7 @@ describe("books", () => {
       genre: "",
       premise: "",
       pov: "第三人称限知（跟随主角）",
-      target_len: 2500,
+      target_len: 0,
       created_at: b.meta.updated_at,
       updated_at: b.meta.updated_at,
       channel: "男频",
@@ -204,6 +212,35 @@ describe("books", () => {
     expect(await getCover(dir)).toBe(record.cover);
     expect(await getStats()).toMatchObject({ books: 1, chapters: 2, words: 3 });
     await expect(storeNewBook({ ...record, dir })).rejects.toThrow(DIR_TAKEN);
+  });
+
+  // A book's target_len is its whole-book target; a book made without one (the wizard's, the dialog's 0) has none.
+  it.each<[string, unknown, number]>([
+    ["left out", undefined, 0],
+    ["0", 0, 0],
+    ["blank", "", 0],
+    ["300,000", 300000, 300000],
+  ])("a book created with the target %s stores %i", async (_name, target_len, want) => {
+    const dir = await App.CreateBook({ title: "书", target_len });
+    expect((await book(dir)).meta.target_len).toBe(want);
+  });
+
+  // The clock repeats across pages and sessions: a dir it gives that holds any record of a book is skipped.
+  it.each<[string, (at: number) => string, () => Promise<string>]>([
+    ["CreateBook", (at) => `b_${at}`, () => App.CreateBook({ title: "新书" })],
+    ["a stored book named after its title", (at) => `新书-${at.toString(36)}`, () => storeNewBook({ dir: (ms) => `新书-${ms.toString(36)}`, meta: { title: "新书" }, chapters: [] })],
+  ])("%s takes another dir than one that holds records", async (_name, dirAt, make) => {
+    const at = Date.now() + 1e9;
+    const taken = dirAt(at);
+    // Only a document and an outline record are left under it: a book deleted elsewhere, or one half-written.
+    await putBookDoc(taken, "设定/梗概.md", "别人的梗概");
+    await saveOutlineItem({ dir: taken, part: "main", no: 0, content: "别人的总纲" });
+    const before = await everything();
+    vi.spyOn(Date, "now").mockReturnValue(at);
+    const dir = await make().finally(() => vi.restoreAllMocks());
+    expect(dir).not.toBe(taken);
+    const after = await everything();
+    for (const store of ["bookdocs", "outline"] as const) expect(after[store]).toEqual(before[store]);
   });
 
   it("gives books made in one millisecond different dirs", async () => {
@@ -790,6 +827,24 @@ describe("bodies replaced by a rewrite", () => {
     await expectTotalsMatchRecount();
   });
 
+  it("keeps a body the screens replace beside the chapter, which restoring swaps back", async () => {
+    const dir = await bookWith("存着的");
+    // The screens keep what the writer saw, typed or stored, before their own save replaces it.
+    expect(await App.KeepChapterBody(dir, 1, "看着的旧稿")).not.toBe("");
+    expect(await App.KeepChapterBody(dir, 1, " \n ")).toBe("");
+    expect((await chapter(dir, 1)).body_text).toBe("存着的");
+    expect(await trashed()).toEqual([["AI 重写前的正文", "看着的旧稿"]]);
+    await App.SaveChapter(dir, { seq: 1, body_text: "改写后的" });
+
+    const [kept] = await App.ListTrash();
+    expect(kept).toMatchObject({ kind: "chapter", seq: 1, name: "标题1" });
+    await App.RestoreTrash(kept.id);
+    expect(await chapter(dir, 1)).toMatchObject({ title: "标题1", body_text: "看着的旧稿", words: 5 });
+    expect(await trashed()).toEqual([["换回旧稿前的正文", "改写后的"]]);
+    await expectTotalsMatchRecount();
+    await expect(App.KeepChapterBody(dir, 1, { body: 1 } as never)).rejects.toThrow("保存旧稿失败：");
+  });
+
   it("puts the old body back as the chapter when the chapter was deleted since", async () => {
     const dir = await bookWith("旧稿");
     await rewrite(dir, "新稿");
@@ -804,6 +859,13 @@ describe("bodies replaced by a rewrite", () => {
 describe("saves over text changed elsewhere", () => {
   const kinds: [string, (dir: string, text: string, base?: string) => Promise<unknown>, (dir: string) => Promise<string>][] = [
     ["a chapter", (dir, text, base) => App.SaveChapter(dir, { seq: 1, body_text: text }, base), async (dir) => (await chapter(dir, 1)).body_text],
+    [
+      "a chapter's title",
+      // A title-only chapter counts no words: the answer is made truthy for the table.
+      (dir, text, base) =>
+        App.SaveChapter(dir, { seq: 1, title: text }, base === undefined ? undefined : { body: "", title: base }).then(() => true),
+      async (dir) => (await chapter(dir, 1)).title,
+    ],
     ["a document", (dir, text, base) => App.WriteBookText(dir, "设定/梗概.md", text, base), (dir) => getBookDoc(dir, "设定/梗概.md")],
     ["the whole text", (dir, text, base) => App.WriteBookText(dir, "正文/全文.md", text, base), (dir) => App.ReadBookText(dir, "正文/全文.md")],
   ];

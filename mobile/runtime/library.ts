@@ -20,8 +20,8 @@ import {
   type Tx,
 } from "../db/store";
 import { restoreBook, restoreChapter } from "../db/restore";
-import { readChapterHeading, splitBookText } from "../formats/split";
-import { exactWords, isStoredProse, proseHeading, proseText, rememberProse, rememberRead, sameBody, storedProseIn, writtenChapter, type StoredProse } from "./prose";
+import { splitBookText } from "../formats/split";
+import { exactWords, isStoredProse, keptTitle, proseText, rememberProse, rememberRead, sameBody, storedProseIn, writtenChapter, type StoredProse } from "./prose";
 import { BAD_SEQ, clipField, dirArg, fieldArg, idArg, seqArg, shownArg, type TextField } from "./guard";
 import { announceSaved, onSavedElsewhere } from "./notices";
 import type { LibraryHandlers } from "../../common/app";
@@ -662,12 +662,6 @@ async function saveOutline(dir: unknown, part: unknown, no: unknown, content: un
 
 // ---- Whole text ----
 
-/** The title the splitter gives back for a chapter's heading, when it reads that heading as the same chapter. */
-function titleAfterCut(seq: number, title: string): string | undefined {
-  const h = readChapterHeading(proseHeading(seq, title));
-  return h?.num === seq ? `第${seq}章${h.rest ? " " + h.rest : ""}` : undefined;
-}
-
 /** The body the splitter gives back for a chapter's body, when the body holds no heading of its own. */
 function bodyAfterCut(body: string): string | undefined {
   const parts = splitBookText(`第1章\n${body}`);
@@ -715,7 +709,7 @@ async function writeChaptersFromText(dir: unknown, content: unknown, base?: unkn
       // A heading the writer changed keeps to a chapter title's cap; one stored before the cap may stay as it is.
       if (title !== k?.title) fieldArg(title, "chapterTitle");
       // Unchanged text leaves the stored title and body exactly as they were; cutting again is the slow check.
-      if (k && title !== k.title && title === titleAfterCut(part.seq, k.title)) title = k.title;
+      if (k) title = keptTitle(k, title);
       const path = chapterPath(part.seq);
       // The same title, path, status and body, with the body's own count: the record stays, time stamp included.
       if (k && title === k.title && k.path === path && k.status !== "" && sameBody(k, body) && exactWords(k)) {
@@ -766,6 +760,32 @@ async function writeBookText(dir: unknown, rel: unknown, content: unknown, base?
     await tx.put("bookdocs", key, text);
     notices.push({ kind: "doc", dir: d, rel: r });
     return "已保存";
+  });
+}
+
+/** One document of a write of several: its new text (null removes it) and the text the writer's change was made on. */
+export interface DocWrite {
+  rel: string;
+  text: string | null;
+  base?: string;
+}
+
+/**
+ * Writes several documents of one book (never its prose) in one transaction, each checked against its base
+ * as WriteBookText checks one: when any of them changed elsewhere, none is written.
+ */
+export function writeBookDocs(dir: string, docs: readonly DocWrite[]): Promise<void> {
+  const d = dirArg(dir);
+  if (docs.some((doc) => doc.rel.startsWith(PROSE_PREFIX))) throw new Error(BAD_TEXT);
+  return libraryWrite(["books", "bookdocs"], async ({ tx, notices }) => {
+    await requireBook(tx, d);
+    for (const doc of docs) {
+      const key = docKey(d, doc.rel);
+      if (conflicts((await tx.get<string>("bookdocs", key)) ?? "", doc.base, doc.text ?? "")) fail(SAVE_CONFLICT);
+      if (doc.text === null) await tx.del("bookdocs", key);
+      else await tx.put("bookdocs", key, doc.text);
+      notices.push({ kind: "doc", dir: d, rel: doc.rel });
+    }
   });
 }
 

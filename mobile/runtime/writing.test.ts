@@ -151,7 +151,7 @@ describe("ProseGen", () => {
         "旧".repeat(699) +
         `。
 
-从这一处往下接着写，直到把这一章写完（含章末咬尾）。本章目标总字数 6000 字，按已写比例分配剩余篇幅。`,
+从这一处往下接着写，直到把这一章写完（含章末咬尾）。本章目标总字数 2500 字，按已写比例分配剩余篇幅。`,
     );
     expect(events[0]).toMatchObject({ phase: "start", append: true, base: trimmedOld });
     const want = trimmedOld + "\n\n接着写的一段。";
@@ -177,6 +177,46 @@ describe("ProseGen", () => {
     expect(events[0]).toMatchObject({ append: false });
     expect(result).toMatchObject({ title: "第1章", text: "新的一章。" });
     expect(await getBook(dir)).toEqual(expect.objectContaining({ chapters: 1, words: 5 }));
+  });
+
+  // [case, the plan, the stored title (undefined: no chapter stored), the title after a whole chapter]
+  it.each<[string, string, string | undefined, string]>([
+    ["a chapter never stored takes its plan entry's name", "## 第1章 雨夜账册\n目标：拿到账册", undefined, "第1章 雨夜账册"],
+    ["a bare stored title takes it too", "## 第1章 雨夜账册", "第1章", "第1章 雨夜账册"],
+    ["a synopsis after the name stays out", "## 第一章 雨夜账册：林照在雨夜拿到账册", "", "第1章 雨夜账册"],
+    ["a title the writer gave stays", "## 第1章 雨夜账册", "第1章 我的名字", "第1章 我的名字"],
+    ["an unnamed entry leaves 第N章", "## 第1章\n目标：x", undefined, "第1章"],
+    ["no plan leaves the bare title as it is", "", "第一章", "第一章"],
+  ])("%s", async (_name, plan, title, want) => {
+    const dir = newDir();
+    await putBook(book(dir));
+    if (plan) await putBookDoc(dir, "大纲/章纲.md", plan);
+    if (title !== undefined) await putChapter(dir, chapter(1, { title, body_text: "旧稿" }));
+    server.enqueue({ kind: "stream", deltas: ["新的一章。"] });
+
+    const result = await writingOps.ProseGen(dir, 1, "full", "", 0);
+
+    expect(result.title).toBe(want);
+    expect((await getChapter(dir, 1))?.title).toBe(want);
+  });
+
+  // A book's target_len is the whole book's: a chapter asks for the given target, else the settings' length.
+  it.each([
+    ["a whole-book target of 300,000 and no target", 300_000, undefined, 0, "目标 2500 字"],
+    ["the settings' chapter length", 300_000, 3200, 0, "目标 3200 字"],
+    ["a target given", 300_000, 3200, 1800, "目标 1800 字"],
+    ["a book without a target", 0, undefined, 0, "目标 2500 字"],
+  ])("asks for a chapter's length from %s", async (_name, bookTarget, settingsLen, target, ask) => {
+    const dir = newDir();
+    await putBook(book(dir, { target_len: bookTarget }));
+    if (settingsLen !== undefined) await settingsOps.SaveSettings({ target_len: settingsLen });
+    server.enqueue({ kind: "stream", deltas: ["新的一章。"] });
+    try {
+      await writingOps.ProseGen(dir, 1, "full", "", target);
+    } finally {
+      if (settingsLen !== undefined) await settingsOps.SaveSettings({ target_len: 2500 });
+    }
+    expect(messagesSent()[1].content).toContain(ask);
   });
 
   it("refuses a book that is gone before asking the model, and stores nothing", async () => {
@@ -459,7 +499,9 @@ describe("chapter-plan continuation", () => {
     ["a reply with the page's hashes", headings(1, 3), 4, "## 第4章 丁：x\n### 第五章 戊：y\n#第6章 己", [4, 13], "## 第4章 丁：x\n## 第五章 戊：y\n## 第6章 己", 7, 6],
     ["a plan that already covers the asked chapters", headings(6, 45), 6, "## 第46章 新：x\n第47章 又新：y", [46, 55], "## 第46章 新：x\n## 第47章 又新：y", 48, 42],
     ["a reply repeating planned chapters", headings(1, 3), 1, "## 第2章 重复\n- 第4章 新\n3章 也重复", [4, 13], "## 第4章 新", 5, 4],
-    ["numbers in a gap of the plan", "## 第1章 甲\n## 第5章 戊", 2, "第3章 补缺\n第6章 己\n接着一行", [6, 15], "## 第6章 己\n## 第7章 接着一行", 8, 4],
+    ["numbers in a gap of the plan", "## 第1章 甲\n## 第5章 戊", 2, "第3章 补缺\n第6章 己\n接着一行", [6, 15], "## 第3章 补缺\n## 第6章 己\n## 第8章 接着一行", 9, 5],
+    ["an unnumbered line after a jump", headings(1, 3), 4, "第4章 丁\n第9章 跳\n无号一\n无号二", [4, 13], "## 第4章 丁\n## 第9章 跳\n## 第6章 无号一\n## 第7章 无号二", 10, 7],
+    ["start 0 plans from chapter 1", "# 章纲\n备注", 0, "第0章 序\n开篇\n第2章 二", [1, 10], "## 第1章 开篇\n## 第2章 二", 3, 2],
     ["a plan of bare lines", "第1章 甲：x\n第2章 乙：y", 3, "## 第3章 丙：z\n- 第4章 丁：w", [3, 12], "第3章 丙：z\n第4章 丁：w", 5, 4],
   ])("%s", async (_name, plan, from, reply, [start, end], added, next, count) => {
     const dir = newDir();
@@ -537,14 +579,17 @@ describe("dir and chapter-number checks", () => {
     ["GenBlurb", (d) => untyped(bookGenOps).GenBlurb(d), true],
     ["GenAny book_title", genAny("book_title"), true],
     ["MuseAsk", (d) => MuseAsk(d, "在吗"), true],
-    ["FragList", (d) => FragList(d, ""), false],
+    ["FragList", (d) => FragList(d, ""), true],
     ["FragSave", (d, s) => FragSave(d, { text: "一条", chapter: s }), false],
     ["FragToggle", (d) => FragToggle(d, "f1", "pinned"), false],
     ["FragDelete", (d) => FragDelete(d, "f1"), false],
   ];
   // Operations that read a chapter number; 0 is no chapter for GenAny and a fragment.
   const SEQ_OPS = ["AssembleContext", "GenerateChapter", "Summarize", "GenOutline chapter", "GenChapterPlanMore", "GenChapterTitle", "GenChapterIntent", "GenAny outline_chapter", "GenAny summary", "FragSave"];
-  const ZERO_IS_NONE = new Set(["GenAny outline_chapter", "FragSave"]);
+  const ZERO_IS_NONE = new Set(["GenAny outline_chapter", "FragSave", "GenChapterPlanMore"]);
+  // A fragment's chapter that is no number means none; only numbers that are no chapter are refused.
+  const NO_NUMBER_IS_NONE = new Set(["FragSave"]);
+  const noNumber = (seq: unknown) => typeof seq !== "number";
 
   const BAD_DIRS: [string, unknown][] = [
     ["[dir]", [TARGET]],
@@ -592,7 +637,9 @@ describe("dir and chapter-number checks", () => {
 
   const seqCases = SEQ_OPS.flatMap((name) => {
     const call = DIR_OPS.find(([n]) => n === name)![1];
-    return BAD_SEQS.filter((seq) => !(seq === 0 && ZERO_IS_NONE.has(name))).map((seq) => [name, JSON.stringify(seq), call, seq] as const);
+    return BAD_SEQS.filter((seq) => !(seq === 0 && ZERO_IS_NONE.has(name)) && !(noNumber(seq) && NO_NUMBER_IS_NONE.has(name))).map(
+      (seq) => [name, JSON.stringify(seq), call, seq] as const,
+    );
   });
   it.each(seqCases)("%s refuses the chapter number %s", async (_name, _label, call, seq) => {
     await refusedUntouched(() => call(TARGET, seq), new RegExp(`${BAD_SEQ}$`), [TARGET]);

@@ -1,6 +1,7 @@
 // Writing and reworking one chapter with the chat model, and continuing the chapter plan.
 import { numberOf, textOf } from "../../common/values";
 import type { ChatMessage } from "../../common/ai";
+import { joinContinuation } from "../../common/continuation";
 import { CHAPTER_PLAN_DOC, chapterPlanEntry, parseChapterHeadings, planUsesBareLines, replyChapterLine } from "../../common/chapterplan";
 import type { BookMeta, Chapter, ChapterDraft, ChapterPlanMore, ChapterPlanState, GateFinding, ProseResult } from "../../common/types";
 import { complete } from "../ai/client";
@@ -10,7 +11,8 @@ import { chapterMessages, clip, outlineMessages, proseMessages, summarizeMessage
 import { activeStyleOf, stylePromptOf } from "../style";
 import { restoreBook } from "../db/restore";
 import { dirArg, existingBookDir, seqArg } from "./guard";
-import { chapterFactNotes } from "../studio/context";
+import { chapterFactNotes, settingsChapterWords } from "../studio/context";
+import { writtenTitle } from "../studio/plan";
 import { storeChapter, storeRewrittenChapter } from "./library";
 import type { WritingHandlers } from "../../common/app";
 import { opsTable } from "./ops";
@@ -42,7 +44,7 @@ export const EMPTY_PLAN_REPLY = "没有生成出章纲，换个模型或稍后�
 const DEFAULT_WORDS = 2500;
 
 function emptyMeta(): BookMeta {
-  return { ...restoreBook({}).meta, target_len: DEFAULT_WORDS };
+  return restoreBook({}).meta;
 }
 
 const chapterPath = (seq: number) => `正文/第${seq}章.md`;
@@ -86,12 +88,13 @@ export function capTextBySentences(text: string, limit: number): string {
 async function proseGen(dirValue: unknown, seqValue: unknown, mode?: string, hint?: string, target?: number): Promise<ProseResult> {
   const seq = seqArg(seqValue);
   const dir = await existingBookDir(dirValue);
-  const [book, stored] = await Promise.all([getBook(dir), getChapter(dir, seq)]);
+  const stored = await getChapter(dir, seq);
   const existing = trimWs(stored?.body_text);
   const cfg = await llmCfgFrom();
   let context = await assembleContext(dir, seq, hint);
   const continuation = mode === "continue" ? existing : "";
-  const wanted = numberOf(target) > 0 ? numberOf(target) : numberOf(book?.meta?.target_len) || DEFAULT_WORDS;
+  // A book's target_len is the whole book's; a chapter's length is the settings' per-chapter one.
+  const wanted = numberOf(target) > 0 ? numberOf(target) : await settingsChapterWords();
   const style = stylePromptOf(activeStyleOf(dir));
   if (style) context = `${style}\n\n${context}`;
 
@@ -108,13 +111,13 @@ async function proseGen(dirValue: unknown, seqValue: unknown, mode?: string, hin
   if (!newText) throw new Error(EMPTY_PROSE_MESSAGE);
 
   // Saves may have landed while the model wrote: lay the result over the chapter as it is now.
-  const latest = await getChapter(dir, seq);
+  const [latest, plan] = await Promise.all([getChapter(dir, seq), getBookDoc(dir, CHAPTER_PLAN_DOC)]);
   const latestBody = trimWs(latest?.body_text);
-  const body = continuation && latestBody ? `${latestBody}\n\n${newText}` : newText;
+  const body = continuation && latestBody ? joinContinuation(latestBody, newText) : newText;
   const chapter: Chapter = {
     ...(latest ?? {}),
     seq,
-    title: textOf(latest?.title) || defaultTitle(seq),
+    title: writtenTitle(plan, seq, latest?.title),
     path: chapterPath(seq),
     words: countBodyWords(body),
     status: textOf(latest?.status) || "draft",
@@ -235,9 +238,9 @@ export interface ChapterPlanRequest {
   messages: ChatMessage[];
 }
 
-// An absent start means "after the last planned chapter"; any other start must be a chapter number.
+// An absent start, or 0, means from chapter 1 (so after the last planned one); any other start must be a chapter number.
 function startArg(fromSeq: unknown): number {
-  return fromSeq === undefined ? 1 : seqArg(fromSeq);
+  return fromSeq == null || fromSeq === 0 || fromSeq === "" || fromSeq === "0" ? 1 : seqArg(fromSeq);
 }
 
 /**
@@ -286,24 +289,21 @@ export async function chapterPlanRequest(dir: string, fromSeq?: unknown, countAr
 
 /**
  * The new plan entries of a reply, in the plan's own format ("## 第N章 …", or bare lines for a plan
- * of bare lines). Lines may come with "#"s or a bullet; planned numbers and numbers before start are
- * skipped, and an unnumbered line takes the number after the entry before it.
+ * of bare lines). Lines may come with "#"s or a bullet; planned numbers and 0 are skipped, numbers
+ * before start fill gaps of the plan, and an unnumbered line takes start + the entries accepted so far.
  */
 export function planEntriesFromReply(reply: string, start: number, planned: Iterable<number>, bare = false): string[] {
   const taken = new Set(planned);
   const mark = bare ? "" : "## ";
   const entries: string[] = [];
-  let next = start;
   for (const raw of reply.split(/[\r\n]+/)) {
     const line = trimWs(raw);
     if (!line) continue;
     const found = replyChapterLine(line);
-    const seq = found ? found.seq : next;
-    // A number before start lies in a gap of the plan; appended at its end it would be out of order.
-    if (seq < start || taken.has(seq)) continue;
+    const seq = found ? found.seq : start + entries.length;
+    if (seq <= 0 || taken.has(seq)) continue;
     entries.push(mark + (found ? found.text : `第${seq}章 ${line.replace(/^#+\s*/, "")}`));
     taken.add(seq);
-    next = seq + 1;
   }
   return entries;
 }

@@ -2,10 +2,12 @@
 // and labelled lines. Entries are found with the same parser the screens use, so a card and the plan
 // page always show the same text. Pure text in, text out.
 import {
+  chapterName,
   chapterPlanEntry,
   parseChapterHeadings,
   parseChineseNumeral,
   planUsesBareLines,
+  titleHasNumber,
 } from "../../common/chapterplan";
 import { CARD_TEXT_FIELDS, emptyChapterCard, type ChapterCard } from "../../common/studio";
 import { labelMap, normalizeValue, readLabelled, splitLines, writeLabelled } from "./entries";
@@ -48,25 +50,16 @@ export const CARD_LABEL_MAP = labelMap({
 });
 
 const NUM = "(?:\\d+|[零一二三四五六七八九十百千万两]+)";
-// A chapter number at the start of a text: 第3章, 第 十二 回.
-const SEQ_PREFIX = new RegExp(`^第\\s*${NUM}\\s*[章回节]`);
 // The part of a heading line up to and including its 第N章.
 const HEAD_PREFIX = new RegExp(`^(#{0,6}[ \\t]*第\\s*${NUM}\\s*[章回节])`);
 const SEPARATORS = /^[\s:：、.\-—·|｜]+/;
 const TITLE_MAX = 40;
 
 /** The text without a leading chapter number and the separators after it. */
-export function withoutSeqPrefix(text: unknown): string {
-  return String(text ?? "")
-    .trim()
-    .replace(SEQ_PREFIX, "")
-    .replace(SEPARATORS, "");
-}
+export const withoutSeqPrefix = chapterName;
 
 /** The title begins with a chapter number ("第3章 风起", "第十二回"). */
-export function hasSeqPrefix(title: unknown): boolean {
-  return SEQ_PREFIX.test(String(title ?? "").trim());
-}
+export const hasSeqPrefix = titleHasNumber;
 
 /** A title that says no more than its chapter number ("", "第3章", "第三章"). */
 export function isBareTitle(title: unknown): boolean {
@@ -129,6 +122,17 @@ export function plannedSeqs(plan: string): number[] {
 export function plannedTitle(plan: string, seq: number): string {
   const entry = chapterPlanEntry(plan, seq);
   return entry ? titleOfHeading(entry.split("\n")[0]) : "";
+}
+
+/**
+ * The title a chapter is stored with when it is written: its own unless that names nothing, else
+ * 第N章 and the name its plan heading gives it, else its own or 第N章.
+ */
+export function writtenTitle(plan: string, seq: number, own: unknown): string {
+  const mine = String(own ?? "").trim();
+  if (mine && !isBareTitle(mine)) return mine;
+  const name = cleanTitle(plannedTitle(plan, seq));
+  return name ? `第${seq}章 ${name}` : mine || `第${seq}章`;
 }
 
 function scenesValue(v: string): string {

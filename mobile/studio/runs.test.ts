@@ -66,9 +66,10 @@ describe("ProseGenAll", () => {
     expect(userSent(0)).toContain("【本章已经写到这里");
     expect(userSent(1)).toContain("【本章】第3章 名3\n\n【本章目标】目标3");
     expect(userSent(1)).toContain("【章末钩子】钩子3");
-    expect(userSent(1)).toContain("【上一章结尾】\n……他推开\n\n门，雨还在下。");
+    // A chapter that broke off mid-sentence is finished in place, not on a new paragraph.
+    expect(userSent(1)).toContain("……他推开门，雨还在下。");
 
-    expect(await getChapter(dir, 2)).toMatchObject({ title: "第2章 名2", body_text: "他推开\n\n门，雨还在下。" });
+    expect(await getChapter(dir, 2)).toMatchObject({ title: "第2章 名2", body_text: "他推开门，雨还在下。" });
     expect(await getChapter(dir, 3)).toMatchObject({
       title: "第3章 名3",
       body_text: "天亮了，他还活着。",
@@ -155,6 +156,19 @@ describe("ProseBatch", () => {
     expect((await getChapter(dir, 2))?.body_text).toBe("第二章。");
     expect(await getChapter(dir, 4)).toMatchObject({ title: "第4章", body_text: "第四章。" });
     expect(progress).toEqual([]);
+  });
+
+  // The stored title is the entry's name after 第N章: a synopsis after "：" stays in the plan.
+  it.each([
+    ["a heading with a synopsis", "## 第1章 雨夜账册：林照在雨夜拿到账册\n- 本章目标：拿到账册", "第1章 雨夜账册"],
+    ["a heading in Chinese numerals", "## 第一章 雨夜账册\n- 本章目标：拿到账册", "第1章 雨夜账册"],
+    ["an unnamed heading", "## 第1章\n- 本章目标：拿到账册", "第1章"],
+  ])("names a chapter written from %s after its entry", async (_name, plan, title) => {
+    const dir: string = await libraryOps.CreateBook({ title: "长夜" });
+    await putBookDoc(dir, CHAPTER_PLAN_DOC, plan);
+    model.server.enqueue(prose("他推开门，雨还在下。"));
+    await studioOps.ProseBatch(dir, 1, 1);
+    expect((await getChapter(dir, 1))?.title).toBe(title);
   });
 
   it.each([0, 51, "x"])("refuses a count of %j", async (count) => {

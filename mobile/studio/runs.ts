@@ -9,6 +9,7 @@ import {
   type VolumeOutline,
 } from "../../common/studio";
 import type { Chapter } from "../../common/types";
+import { endsMidSentence, joinContinuation } from "../../common/continuation";
 import { getBookDoc, getChapter, listChapters } from "../db/store";
 import { proseMessages } from "../prompts";
 import { emitBus } from "../runtime/events";
@@ -19,7 +20,7 @@ import { countBodyWords, nowISO, tailRunes, trimWs } from "../runtime/text";
 import { EMPTY_PROSE_MESSAGE, PROSE_TEMPERATURE, endsAsGenerated, generatedEnd } from "../runtime/writing";
 import { activeStyleOf, stylePromptOf } from "../style";
 import { chapterFactNotes, generate, intArg, readBookContext, settingsChapterWords, type BookContext } from "./context";
-import { cardFromPlan, isBareTitle } from "./plan";
+import { cardFromPlan, isBareTitle, writtenTitle } from "./plan";
 import { proseContext } from "./prompts";
 import { stopMark, stoppedSince } from "./stop";
 import { readVolumes } from "./volumes";
@@ -34,14 +35,7 @@ export const tooManyFailures = (cause: string) => `连续 ${MAX_FAILS_IN_A_ROW} 
 /** Share of its target a chapter needs before a run leaves it as written. */
 export const ENOUGH_SHARE = 0.6;
 
-// What a finished sentence ends with; a dash or a comma at the end means the text broke off.
-const SENTENCE_END = /[。！？!?…”"’'」』）)～~.]$/u;
-
-/** The body stops in the middle of a sentence. */
-export function endsMidSentence(body: unknown): boolean {
-  const t = trimWs(body);
-  return t !== "" && !SENTENCE_END.test(t);
-}
+export { endsMidSentence };
 
 /** How a run treats a chapter: write it whole, continue it, or leave it. */
 export function proseNeed(body: unknown, target: number): "full" | "continue" | null {
@@ -107,7 +101,7 @@ async function writeChapter(
   // Edits saved while the model wrote stay: the new text goes after the chapter as it is now.
   const latest = await getChapter(dir, ch.seq);
   const latestBody = trimWs(latest?.body_text);
-  const body = latestBody ? `${latestBody}\n\n${newText}` : newText;
+  const body = joinContinuation(latestBody, newText);
   const chapter: Chapter = {
     ...(latest ?? {}),
     seq: ch.seq,
@@ -196,22 +190,14 @@ async function runChapters(dir: string, chapters: RunChapter[], progress: boolea
   }
 }
 
-/** A chapter's title for a run: its stored title unless bare, else its plan heading, else 第N章. */
-function titleFor(seq: number, stored: Chapter | undefined, planned: Map<number, string>): string {
-  const own = trimWs(stored?.title);
-  if (own && !isBareTitle(own)) return own;
-  return planned.get(seq) ?? (own || `第${seq}章`);
-}
-
 async function proseBatch(dirValue: unknown, firstValue: unknown, countValue: unknown): Promise<ProseRunResult> {
   const dir = await existingBookDir(dirValue);
   const first = seqArg(firstValue);
   const count = intArg(countValue, 1, 50, BAD_PROSE_COUNT);
   const plan = await getBookDoc(dir, CHAPTER_PLAN_DOC);
-  const planned = new Map(parseChapterHeadings(plan).map((h) => [h.seq, h.title]));
   const chapters: RunChapter[] = [];
   for (let seq = first; seq < first + count; seq++)
-    chapters.push({ seq, title: titleFor(seq, await getChapter(dir, seq), planned) });
+    chapters.push({ seq, title: writtenTitle(plan, seq, (await getChapter(dir, seq))?.title) });
   return runChapters(dir, chapters, false);
 }
 
@@ -219,15 +205,15 @@ async function proseBatch(dirValue: unknown, firstValue: unknown, countValue: un
 async function proseGenAll(dirValue: unknown): Promise<ProseRunResult> {
   const dir = await existingBookDir(dirValue);
   const [plan, stored] = await Promise.all([getBookDoc(dir, CHAPTER_PLAN_DOC), listChapters(dir)]);
-  const planned = new Map(parseChapterHeadings(plan).map((h) => [h.seq, h.title]));
+  const planned = parseChapterHeadings(plan).map((h) => h.seq);
   const bySeq = new Map(stored.map((c) => [Number(c.seq), c]));
-  const seqs = [...new Set([...planned.keys(), ...bySeq.keys()])]
+  const seqs = [...new Set([...planned, ...bySeq.keys()])]
     .filter((n) => Number.isInteger(n) && n > 0)
     .sort((a, b) => a - b);
   if (seqs.length === 0) throw new Error(NOTHING_TO_WRITE);
   return runChapters(
     dir,
-    seqs.map((seq) => ({ seq, title: titleFor(seq, bySeq.get(seq), planned) })),
+    seqs.map((seq) => ({ seq, title: writtenTitle(plan, seq, bySeq.get(seq)?.title) })),
     true,
   );
 }

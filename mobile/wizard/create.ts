@@ -3,7 +3,7 @@
 import { textOf } from "../../common/values";
 import type { BookSeed } from "../../common/types";
 import { BOOK_SETUP_KIND } from "../../common/wizard";
-import { DEFAULT_POV, DEFAULT_TARGET_LEN, storeNewBook } from "../runtime/library";
+import { DEFAULT_POV, storeNewBook } from "../runtime/library";
 import { errText, failWith } from "../runtime/ops";
 import { trimWs } from "../runtime/text";
 import { queueTask } from "../tasks/runner";
@@ -34,7 +34,7 @@ export async function WizardCreate(seed: Partial<BookSeed>, author?: string): Pr
   let dir: string;
   try {
     dir = await storeNewBook({
-      meta: { title, genre: textOf(s.genre), premise, author: textOf(author), pov: DEFAULT_POV, target_len: DEFAULT_TARGET_LEN },
+      meta: { title, genre: textOf(s.genre), premise, author: textOf(author), pov: DEFAULT_POV, target_len: 0 },
       chapters: [],
       docs: planDocs(s),
     });

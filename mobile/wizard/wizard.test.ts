@@ -10,7 +10,7 @@ import { taskOps } from "../tasks";
 import { SEED_RETRY_MESSAGE, WizardSeed } from "./seed";
 import { WizardCreate } from "./create";
 import { BIO_DOC, BLURB_DOC } from "./docs";
-import { KEPT_DOC } from "./setup";
+import { KEPT_DOC, planEntryBlock } from "./setup";
 
 const model = connectedModel();
 const lastPost = () => model.posts()[model.posts().length - 1];
@@ -112,7 +112,7 @@ describe("WizardCreate", () => {
     const [dir, second] = await WizardCreate({ title: "雾港", genre: "都市悬疑", premise: "失忆侦探追查自己", hook: "不存" }, "青山");
     expect(second).toBe("");
     const book = await getBook(dir);
-    expect(book?.meta).toMatchObject({ title: "雾港", genre: "都市悬疑", premise: "失忆侦探追查自己", author: "青山", pov: "第三人称限知（跟随主角）", target_len: 2500 });
+    expect(book?.meta).toMatchObject({ title: "雾港", genre: "都市悬疑", premise: "失忆侦探追查自己", author: "青山", pov: "第三人称限知（跟随主角）", target_len: 0 });
   });
 
   it.each([
@@ -160,7 +160,11 @@ describe("a wizard creation", () => {
     expect(userOf(posts[4])).toContain("请续排第 1 到 30 章");
     expect(await getBookDoc(dir, "设定/梗概.md")).toBe("## 一句话故事核\n林默追查自己。");
     expect(await getBookDoc(dir, "大纲/分卷剧情.md")).toContain("第1卷 雾起");
-    expect(parseChapterHeadings(await getBookDoc(dir, CHAPTER_PLAN_DOC)).map((h) => h.seq)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    const plan = await getBookDoc(dir, CHAPTER_PLAN_DOC);
+    expect(parseChapterHeadings(plan).map((h) => h.seq)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    // The name alone in the heading, the summary under it.
+    expect(parseChapterHeadings(plan)[0].title).toBe("第1章 雾起1");
+    expect(plan.startsWith("## 第1章 雾起1\n他又找到一条线索\n\n## 第2章 雾起2\n")).toBe(true);
     expect(task.steps.map((s) => s.state)).toEqual(["done", "done", "done", "done", "done"]);
   });
 
@@ -194,4 +198,17 @@ describe("a wizard creation", () => {
     expect(await getBookDoc(dir, BIO_DOC)).toBe("");
   });
 
+});
+
+describe("a plan entry of the setup", () => {
+  it.each([
+    ["name and summary", "## 第1章 雨夜账册：林照在第1天翻出旧账", "## 第1章 雨夜账册\n林照在第1天翻出旧账"],
+    ["an ASCII colon and a name in 《》", "## 第12章《回声》: 他听见自己的声音", "## 第12章 回声\n他听见自己的声音"],
+    ["a bare line", "第3章 暗礁：船触礁", "第3章 暗礁\n船触礁"],
+    ["no summary", "## 第4章 离港", "## 第4章 离港"],
+    ["a colon only inside a long sentence", "## 第5章 他在码头等了整整一夜却始终没有等到那艘船回来：天亮了", "## 第5章 他在码头等了整整一夜却始终没有等到那艘船回来：天亮了"],
+    ["nothing before the colon", "## 第6章 ：只有梗概", "## 第6章 ：只有梗概"],
+  ])("%s", (_name, entry, block) => {
+    expect(planEntryBlock(entry)).toBe(block);
+  });
 });

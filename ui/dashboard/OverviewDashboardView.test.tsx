@@ -9,7 +9,7 @@ const stamp = (day: number, hour: number) => new Date(2025, 2, day, hour, 15).to
 const BOOKS = [
   {
     dir: "b_1",
-    meta: { title: "夜航船", author: "林舟", premise: "雾中渡口的少年", target_len: 100000 },
+    meta: { title: "夜航船", author: "林舟", premise: "雾中渡口的少年", target_len: 100000, status: "存稿中" },
     chapters: 3,
     words: 5200,
     last_write: stamp(5, 20),
@@ -230,8 +230,9 @@ describe("the shelf", () => {
     expect(shelf.textContent).toContain("2 部作品 · ＋ 一键成书 · 导入小说 · 稿子互通");
     const cards = shelf.querySelectorAll<HTMLElement>(".ov-book");
     expect([...cards].map((c) => c.classList.contains("open"))).toEqual([true, false]);
-    expect(cards[0].textContent).toContain("夜航船连载中 · 3 章");
-    expect(cards[1].textContent).toContain("雪中行存稿中");
+    // The status the writer chose, not one guessed from the chapters written.
+    expect(cards[0].textContent).toContain("夜航船存稿中 · 3 章");
+    expect(cards[1].textContent).toContain("雪中行未成章");
     expect(cards[1].textContent).toContain("0字未动笔");
     // Every rail on one scale: three times the open book's whole-book target.
     expect(cards[0].querySelector<HTMLElement>(".ov-rail i")!.style.width).toBe("2%");
@@ -246,6 +247,15 @@ describe("the shelf", () => {
     expect(p.onImportNovel).toHaveBeenCalled();
   });
 
+  it("shows a book's cover where it has one, its letter tile where it has none", async () => {
+    const cover = "data:image/png;base64,iVBORw0KGgo=";
+    await mount(props({ api: fakeApp(backend({ ListBookCovers: vi.fn(async () => ({ b_1: cover })) })) }));
+    const cards = region("我的书架").querySelectorAll<HTMLElement>(".ov-book");
+    expect(await within(cards[0]).findByRole("img", { name: "《夜航船》封面" })).toHaveProperty("src", cover);
+    expect(cards[1].querySelector("img")).toBeNull();
+    expect(cards[1].querySelector(".ov-cover")!.textContent).toBe("雪");
+  });
+
   it("offers no delete without the shell's callback", async () => {
     await mount(props({ onDeleteBook: undefined }));
     expect(screen.queryByRole("button", { name: "✕ 删除" })).toBeNull();
@@ -257,6 +267,16 @@ describe("home tab figures", () => {
     localStorage.setItem("yvDailyGoal", "12000");
     await mount(props({ todayWords: 2001 }));
     expect(document.querySelectorAll(".ov-kpi")[3].textContent).toBe("待处理事项4还差 9,999 字达成今日目标");
+  });
+
+  // A book without a whole-book target (0) has no share to show: never a full bar or "/ 0 字".
+  it.each([
+    ["a target of 100,000", 100000, 5, "全书进度5%5,200 / 10万 字", "2%"],
+    ["no target", 0, 0, "全书进度未设目标已写 5,200 字", "0%"],
+  ])("the whole-book progress with %s", async (_case, goal, progress, kpi, rail) => {
+    await mount(props({ goal, progress }));
+    expect(document.querySelectorAll(".ov-kpi")[2].textContent).toBe(kpi);
+    expect(region("我的书架").querySelector<HTMLElement>(".ov-rail i")!.style.width).toBe(rail);
   });
 
   it("shows only the writer and the active model when the one preset is active", async () => {

@@ -385,6 +385,17 @@ describe("the activity feed", () => {
     ]);
   });
 
+  // A stored title carries its own 第N章: the line names the chapter once, and a bare title names nothing more.
+  it.each([
+    ["第2章 雨夜账册", "第 002 章《雨夜账册》落盘"],
+    ["第2章", "第 002 章落盘"],
+    ["第二章：雨夜", "第 002 章《雨夜》落盘"],
+    ["", "第 002 章落盘"],
+  ])("a chapter titled %j reads %s", (title, line) => {
+    const [entry] = activityFeed([{ seq: 2, title, words: 900, updated_at: "2025-03-02T10:00:00Z" }], [], "b_open");
+    expect(entry.title).toBe(line);
+  });
+
   it("shows two other books when few chapters are written", () => {
     const feed = activityFeed(CHAPTERS.slice(1, 2), books, "b_open");
     expect(feed.map((a) => [a.id, a.detail])).toEqual([
@@ -465,7 +476,8 @@ describe("formats", () => {
 
   it.each([
     [0, 0, 0],
-    [12_000, 0, 100],
+    // No whole-book target: nothing to measure against, so no full rail.
+    [12_000, 0, 0],
     [0, 10_000, 0],
     [15_000, 10_000, 50],
     [90_000, 10_000, 100],

@@ -1,6 +1,7 @@
 // Every figure of the dashboard, as pure functions of the records the shell holds. Stamps are read as
 // times and taken in local time: the day, the hour and every date shown.
 import { formatWordsWan, padSeq3 } from "../kernel/format";
+import { chapterName } from "../../common/chapterplan";
 import { numberOf, textOf } from "../../common/values";
 
 export interface ChapterLike {
@@ -401,7 +402,7 @@ export function activityFeed(
     id: `ch-${c.seq}`,
     icon: "pen",
     tone: "indigo",
-    title: `第 ${padSeq3(c.seq)} 章《${textOf(c.title)}》落盘`,
+    title: `第 ${padSeq3(c.seq)} 章${chapterName(c.title) ? `《${chapterName(c.title)}》` : ""}落盘`,
     detail: `${wan(c.words)} 字${hasSummary(c) ? " · 摘要已生成" : " · 摘要待补"}`,
     time: t ? monthDayTime(t) : "",
   }));
@@ -530,9 +531,10 @@ export function coverGradientIndex(dir: unknown, index: number): number {
   return (typeof dir === "string" ? dir.length : index) % 5;
 }
 
-/** The shelf rail of a book, on one scale for every card: three times the open book's whole-book target. */
+/** The shelf rail of a book, on one scale for every card: three times the open book's whole-book target; empty without one. */
 export function shelfRail(words: unknown, goal: number): number {
-  return Math.min(100, Math.round((numberOf(words) / Math.max(1, 3 * goal)) * 100));
+  if (!(goal > 0)) return 0;
+  return Math.min(100, Math.round((numberOf(words) / (3 * goal)) * 100));
 }
 
 /** The first n characters (code points) of a text. */

@@ -1,6 +1,7 @@
 // 章节进度: one cell per chapter, coloured by how far it is written; a click opens that chapter.
 import { memo, useEffect, useState, type MouseEvent } from "react";
-import { numberOf, textOf } from "../../../common/values";
+import { chapterName } from "../../../common/chapterplan";
+import { numberOf } from "../../../common/values";
 import { chapterClass, chapterTime, monthDay, wan, type ChapterLike } from "../figures";
 import { Panel } from "../Panel";
 import type { Overview } from "../useOverview";
@@ -24,7 +25,7 @@ const Cells = memo(function Cells({ chapters, baseline }: { chapters: readonly C
   const drawn = useDrawnCount(chapters.length);
   return chapters.slice(0, drawn).map((c, i) => {
     const t = chapterTime(c);
-    const tip = `第${c.seq}章 ${textOf(c.title) || "未命名"} · ${wan(c.words)} 字${t ? ` · ${monthDay(t)}` : ""}`;
+    const tip = `第${c.seq}章 ${chapterName(c.title) || "未命名"} · ${wan(c.words)} 字${t ? ` · ${monthDay(t)}` : ""}`;
     return (
       <button
         key={`${c.seq}-${i}`}

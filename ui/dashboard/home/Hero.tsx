@@ -66,7 +66,10 @@ export function KpiCards({ p, ov }: { p: DashboardProps; ov: Overview }) {
       trailer: changeText(ov.week.change),
       tone: ov.week.change > 0 ? "up" : ov.week.change < 0 ? "down" : "",
     },
-    { label: "全书进度", value: `${p.progress}%`, trailer: `${wan(p.totalWords)} / ${wan(p.goal)} 字` },
+    // Without a whole-book target there is no share to show, only what is written.
+    p.goal > 0
+      ? { label: "全书进度", value: `${p.progress}%`, trailer: `${wan(p.totalWords)} / ${wan(p.goal)} 字` }
+      : { label: "全书进度", value: "未设目标", trailer: `已写 ${wan(p.totalWords)} 字` },
     { label: "待处理事项", value: String(ov.todos.length), trailer: firstChars(ov.todos[0]?.title ?? "", 16) },
   ];
   return (

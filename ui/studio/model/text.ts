@@ -1,5 +1,6 @@
 // The studio's small text and number helpers, chapter titles among them. Chapter numbers go through the
 // kernel's padSeq3 and Chinese numerals through common/chapterplan's parseChineseNumeral.
+import { chapterName } from "../../../common/chapterplan";
 
 const WHITE_SPACE = /\s/g;
 
@@ -11,12 +12,8 @@ export function countNonSpace(text: string | null | undefined): number {
   return text == null ? 0 : String(text).replace(WHITE_SPACE, "").length;
 }
 
-const LEADING_SEQ = /^第\d+章\s*/;
-
-/** A chapter's name without a leading 第N章. */
-export function bareTitle(title: string): string {
-  return String(title ?? "").trim().replace(LEADING_SEQ, "");
-}
+/** A chapter's name without a leading 第N章 (in any numerals), so a line's own number is never doubled. */
+export const bareTitle = (title: string): string => chapterName(title);
 
 /** A chapter's name as a chapter line shows it. */
 export const chapterLineTitle = (title: string) => bareTitle(title) || "未命名";

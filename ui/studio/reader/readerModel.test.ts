@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
+  headingOf,
   paragraphsOf,
   readerPosGet,
   readerPosSet,
@@ -35,9 +36,22 @@ describe("tocTitle", () => {
     [{ seq: 3, title: "第3章  雨夜", words: 0 }, "雨夜"],
     [{ seq: 3, title: "第3章", words: 0 }, "第3章"],
     [{ seq: 7, title: "", words: 0 }, "第7章"],
-    [{ seq: 2, title: "第二章 夜", words: 0 }, "第二章 夜"],
+    [{ seq: 2, title: "第二章 夜", words: 0 }, "夜"],
+    [{ seq: 4, title: "第4章：灯下", words: 0 }, "灯下"],
   ])("%j shows %s", (entry, text) => {
     expect(tocTitle(entry)).toBe(text);
+  });
+});
+
+describe("headingOf", () => {
+  // The number stands once: a bare 第N章 title is not prefixed again, a bare name gets its number.
+  it.each([
+    [{ seq: 1, title: "第1章 雨夜账册", words: 0 }, "第1章 雨夜账册"],
+    [{ seq: 2, title: "第2章", words: 0 }, "第2章"],
+    [{ seq: 3, title: "雨夜", words: 0 }, "第3章 雨夜"],
+    [{ seq: 7, title: "", words: 0 }, "第7章"],
+  ])("%j reads %s", (entry, text) => {
+    expect(headingOf(entry)).toBe(text);
   });
 });
 

@@ -1,4 +1,5 @@
 // The reader's device preferences, its remembered positions and the pure rules of its page.
+import { chapterHeading, chapterName } from "../../../common/chapterplan";
 import { getPref, setPref } from "../../../platform/prefs";
 import { asArray, asObject } from "../../kernel/coerce";
 
@@ -94,11 +95,11 @@ export function paragraphsOf(text: string): string[] {
     .filter((p) => p !== "");
 }
 
-export const headingOf = (c: ReaderChapter) => c.title || `第${c.seq}章`;
+export const headingOf = (c: ReaderChapter) => chapterHeading(c.seq, c.title);
 
 /** A contents entry's title without its leading 第N章. */
 export function tocTitle(c: ReaderChapter): string {
-  return c.title.replace(/^第\d+章\s*/, "") || `第${c.seq}章`;
+  return chapterName(c.title) || `第${c.seq}章`;
 }
 
 /** Words in the contents: "—" for none, 万 from ten thousand on, else thousands as "k". */
