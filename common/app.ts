@@ -11,8 +11,11 @@ import type { MediaHandlers } from "./media";
 import type { NovelImportHandlers } from "./novelimport";
 import type { StudioHandlers } from "./studio";
 import type { TaskHandlers } from "./tasks";
+import type { ChapterBase } from "./saves";
 import type { UsageHandlers } from "./usage";
 import type { MaterialHandlers } from "./materials";
+import type { BibleHandlers } from "./bible";
+import type { CraftHandlers } from "./craft";
 import type { WizardHandlers } from "./wizard";
 import type {
   Book,
@@ -52,8 +55,10 @@ export interface LibraryHandlers {
   /** The chapter list without bodies. */
   ListChapters(dir: string): Promise<ChapterEntry[]>;
   LoadChapter(dir: string, seq: number): Promise<Chapter>;
-  /** `base`: the body this page last loaded or saved; a body changed elsewhere since then is not overwritten. */
-  SaveChapter(dir: string, chapter: ChapterFields, base?: string): Promise<number>;
+  /** `base`: the body (and title) this page last loaded or saved; one changed elsewhere since then is not overwritten. */
+  SaveChapter(dir: string, chapter: ChapterFields, base?: ChapterBase): Promise<number>;
+  /** Keeps `body` in the trash as an earlier body of the chapter, which stays as it is; answers the item's id ("" for a blank body). */
+  KeepChapterBody(dir: string, seq: number, body: string): Promise<string>;
   GetOutline(dir: string): Promise<OutlineSet>;
   SaveOutline(dir: string, part: OutlinePart | "", no: number, content: string): Promise<string>;
   ReadBookText(dir: string, rel: string): Promise<string>;
@@ -160,9 +165,8 @@ export interface RuntimeHandlers {
   ImplementedOps(): Promise<string[]>;
 }
 
-/** Stand-ins of the device until the story bible and the deconstruction room bring their own tables. */
+/** Stand-ins of the device until the deconstruction room brings its own table. */
 export interface StandInHandlers {
-  GetCharacters(dir?: string): Promise<never[]>;
   ListDeconstructs(): Promise<never[]>;
 }
 
@@ -177,7 +181,6 @@ type FallbackName =
   | "DramaOverview"
   | "GetLogs"
   | "GetStorageInfo"
-  | "GetTracking"
   | "OpenBookDir"
   | "OpenDir"
   | "OpenLogDir"
@@ -188,7 +191,6 @@ type FallbackName =
   | "SetUpdateURL"
   | "RollbackUpdate"
   | "RankStatus"
-  | "RebuildIndex"
   | "RefreshRanks"
   | "SyncModelsAuto"
   | "UpdateAppliedHint"
@@ -224,6 +226,8 @@ export type AppHandlers = LibraryHandlers &
   FragmentHandlers &
   WizardHandlers &
   MaterialHandlers &
+  BibleHandlers &
+  CraftHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

@@ -1,6 +1,6 @@
 // A screen that names a chapter sends the writer to that chapter in the studio, not to the first one.
 import { expect, test, type Page } from "@playwright/test";
-import { agree, editor, openFeature, pane, watchErrors } from "./support";
+import { agree, editor, narrow, openFeature, pane, watchErrors } from "./support";
 
 /** A book of three chapters, the shell reloaded to list it, and the studio opened at chapter 3; answers its dir. */
 async function atChapter3(page: Page): Promise<string> {
@@ -81,5 +81,21 @@ test("one chapter typed in two tabs: the question shows both texts before either
   await expect(prompt).toBeVisible({ timeout: 10_000 });
   await expect(prompt.getByRole("region", { name: /^这页的文字/ })).toContainText("第一个标签页写的");
   await expect(prompt.getByRole("region", { name: /^别的页面存下的/ })).toContainText("第二个标签页写的");
+  expect(errors).toEqual([]);
+});
+
+test("on a phone the studio's top bar shows that its commands go on past the edge", async ({ page }) => {
+  test.skip(!narrow(page), "a wide screen shows every command");
+  const errors = watchErrors(page);
+  await atChapter3(page);
+  const bar = page.locator(".sf-top-tools");
+  // A row cut at the edge with nothing to say that it scrolls hides 导出本章 and what follows.
+  await expect(bar).toHaveAttribute("data-more", "right");
+  await page.screenshot({ path: "e2e-shots/studio-open-phone-topbar.png" });
+  await bar.evaluate((el) => el.scrollTo({ left: el.scrollWidth / 3 }));
+  await expect(bar).toHaveAttribute("data-more", "both");
+  await bar.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(bar).toHaveAttribute("data-more", "left");
+  await expect(page.getByRole("button", { name: "⤓ 导出全书" })).toBeInViewport();
   expect(errors).toEqual([]);
 });

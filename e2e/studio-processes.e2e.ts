@@ -1,10 +1,12 @@
-import { test, expect, type Page, type TestInfo } from "@playwright/test";
+import { test, expect, type Locator, type Page, type TestInfo } from "@playwright/test";
 import { startModelServer, type ModelServer } from "../test/support/model-server";
-import { agree, editor, openStudio, pane, pickProcess, toast, tools, watchErrors } from "./support";
+import { agree, editor, heldStream, narrow, openStudio, pane, pickProcess, toast, tools, watchErrors } from "./support";
 
 // The studio's processes the main road leaves out, each from a book whose synopsis is stored, through
 // the screens against the local model server, and read back through the operations table after a reload.
 const SHOTS = "e2e-shots";
+/** The button a toast carries after a machine replaced the chapter's body. */
+const UNDO = "撤销";
 const TITLE = "盐井十三年";
 const SYNOPSIS = "井盐世家的庶子沈砚，在盐井塌方后接手家业，发现塌方是人为。";
 const OUTLINE = "## 第一卷 塌方\n沈砚接手盐井，查出塌方背后的账。\n\n## 第二卷 盐引\n盐引之争把他推到知府面前。";
@@ -238,13 +240,13 @@ test("polish cleans the chapter locally, then a rewrite chip rewrites the cleane
   await expect(tools(page).getByText("第 001 章 · 23 字")).toBeVisible();
   await shot(page, info, "polish-tools");
   await tools(page).getByRole("button", { name: "本地提炼去AI（免费）" }).click();
-  await expect(toast(page)).toHaveText("本地去AI味：清理 13 处，AI 味 130→0");
+  await expect(toast(page)).toHaveText("本地去AI味：清理 13 字，AI 味 130→0" + UNDO);
   await pane(page, "正文");
   await expect(editor(page, "正文")).toHaveValue("他推开门。灯还亮着。");
 
   srv.enqueue({ kind: "whole", content: "他推门。灯亮着。" });
   await page.getByRole("toolbar", { name: "改写" }).getByRole("button", { name: "快节奏" }).click();
-  await expect(toast(page)).toHaveText("已按「加快节奏，删…」改写，自己过一遍");
+  await expect(toast(page)).toHaveText("已按「加快节奏，删…」改写，自己过一遍" + UNDO);
   expect(lastPrompt()).toContain("他推开门。灯还亮着。");
   await expect(editor(page, "正文")).toHaveValue("他推门。灯亮着。");
   await expect(page.getByRole("img", { name: "没有未保存的改动" })).toBeVisible();
@@ -253,5 +255,112 @@ test("polish cleans the chapter locally, then a rewrite chip rewrites the cleane
   await page.reload();
   const chapter = await onBook<{ body_text: string }>(page, "LoadChapter", 1);
   expect(chapter.body_text).toBe("他推门。灯亮着。");
+  expect(errors).toEqual([]);
+});
+
+/** Each button of the bar takes a tap at its centre: nothing floats over it. */
+async function expectUncovered(bar: Locator) {
+  const covered = await bar.evaluate((el) =>
+    [...el.querySelectorAll("button")].flatMap((b) => {
+      const r = b.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit && b.contains(hit) ? [] : [`${b.textContent} under ${hit?.className || hit?.tagName}`];
+    }),
+  );
+  expect(covered).toEqual([]);
+}
+
+/** The page scrolled to its end, as a writer reaching for the chips below the editor. */
+const scrollToEnd = (page: Page) =>
+  page.evaluate(() => {
+    for (const el of [document.scrollingElement, ...document.querySelectorAll("*")])
+      if (el && el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== "hidden") el.scrollTop = el.scrollHeight;
+  });
+
+const storedChapter = (page: Page) => onBook<{ body_text: string }>(page, "LoadChapter", 1).then((c) => c.body_text);
+const LONG = "他推开门。雨还在下。".repeat(30);
+const panel = (page: Page) => page.getByRole("status", { name: "AI 实时生成" });
+
+test("a rewrite chip streams without covering the chips, and its toast's 撤销 stores the chapter as it was", async ({ page }, info) => {
+  const errors = watchErrors(page);
+  await openBook(page, { chapters: [{ seq: 1, title: "井塌", body_text: LONG }] });
+  await pickProcess(page, "正文生成");
+  await pane(page, "正文");
+  const chips = page.getByRole("toolbar", { name: "改写" });
+  const held = heldStream("润色后的第一句。", ["第二句。"]);
+  srv.enqueue(held.reply);
+  await chips.getByRole("button", { name: "润色" }).click();
+  await expect(panel(page)).toContainText("润色后的第一句。");
+  await scrollToEnd(page);
+  await expectUncovered(chips);
+  await shot(page, info, "rewrite-streaming");
+
+  held.release();
+  await expect(toast(page)).toHaveText("已按「润色…」改写，自己过一遍" + UNDO);
+  await expect(panel(page)).toContainText("已生成 · 12 字");
+  await expect(page.getByRole("img", { name: "没有未保存的改动" })).toBeVisible();
+  expect(await storedChapter(page)).toBe("润色后的第一句。第二句。");
+  await expectUncovered(chips);
+  // The toast sits above the panel, not on it.
+  const [t, p] = [await toast(page).boundingBox(), await panel(page).boundingBox()];
+  expect(t!.y + t!.height).toBeLessThanOrEqual(p!.y);
+  await shot(page, info, "rewrite-done");
+
+  await toast(page).getByRole("button", { name: UNDO }).click();
+  await expect(editor(page, "正文")).toHaveValue(LONG);
+  await expect(page.getByRole("img", { name: "没有未保存的改动" })).toBeVisible();
+  await page.reload();
+  expect(await storedChapter(page)).toBe(LONG);
+  // The body the rewrite replaced stays in the trash as well.
+  const trash = await page.evaluate(() => window.go!.main.App.ListTrash());
+  expect(trash.map((t: { detail: string; seq: number }) => [t.detail, t.seq])).toEqual([["AI 重写前的正文", 1]]);
+  expect(errors).toEqual([]);
+});
+
+test("a continuation stopped midway stays on offer until 放进正文 puts it after the chapter, on a new paragraph", async ({ page }, info) => {
+  const errors = watchErrors(page);
+  await openBook(page, { chapters: [{ seq: 1, title: "井塌", body_text: "他推开门。" }] });
+  await pickProcess(page, "正文生成");
+  await pane(page, "正文");
+  srv.enqueue({ kind: "stream", deltas: Array.from({ length: 60 }, (_, i) => `雨${i}。`), delayMs: 100 });
+  await page.getByRole("toolbar", { name: "改写" }).getByRole("button", { name: "续写" }).click();
+  const streaming = page.getByRole("status").filter({ hasText: /AI 正在写第 001 章/ });
+  await expect(page.getByRole("textbox", { name: "正文" })).toContainText("雨3。");
+  await streaming.getByRole("button", { name: "停止" }).click();
+
+  await expect(panel(page)).toContainText("第 001 章 · 停下前写出的");
+  await expect(panel(page)).toContainText(/已停止生成 · 已写出 \d+ 字/);
+  await expect(editor(page, "正文")).toHaveValue("他推开门。");
+  expect(await storedChapter(page)).toBe("他推开门。");
+  await page.waitForTimeout(9000);
+  await expect(panel(page).getByRole("button", { name: "放进正文" })).toBeVisible();
+  await shot(page, info, "stopped-offer");
+
+  await panel(page).getByRole("button", { name: "放进正文" }).click();
+  await expect(panel(page)).toHaveCount(0);
+  await expect(editor(page, "正文")).toHaveValue(/^他推开门。\n\n雨0。雨1。雨2。雨3。/);
+  const body = await editor(page, "正文").inputValue();
+  await expect(toast(page)).toHaveText("已放进正文，自己过一遍" + UNDO);
+  await expect(page.getByRole("img", { name: "没有未保存的改动" })).toBeVisible();
+  await page.reload();
+  expect(await storedChapter(page)).toBe(body);
+  expect(errors).toEqual([]);
+});
+
+test("on a phone, 开始生成 in the tools pane brings up the paper the text streams into", async ({ page }, info) => {
+  test.skip(!narrow(page), "a wide screen shows every pane at once");
+  const errors = watchErrors(page);
+  await openBook(page);
+  const held = heldStream("## 地理\n盐井沿河而凿。", ["\n\n## 势力\n三方相持。"]);
+  srv.enqueue(held.reply);
+  await pickProcess(page, "世界框架");
+  await pane(page, "工具");
+  await tools(page).getByRole("button", { name: "开始生成", exact: true }).click();
+  await expect(page.getByRole("tab", { name: "正文", selected: true })).toBeVisible();
+  await expect(page.getByText(/AI 正在写「世界框架」/)).toBeVisible();
+  await shot(page, info, "world-streaming");
+  held.release();
+  await expect(toast(page)).toHaveText("世界框架 已写入书里");
+  await expect(editor(page, "世界框架")).toHaveValue("## 地理\n盐井沿河而凿。\n\n## 势力\n三方相持。");
   expect(errors).toEqual([]);
 });

@@ -21,7 +21,7 @@ import {
 } from "../db/store";
 import { restoreBook, restoreChapter } from "../db/restore";
 import { splitBookText } from "../formats/split";
-import { exactWords, isStoredProse, keptTitle, proseText, rememberProse, rememberRead, sameBody, storedProseIn, writtenChapter, type StoredProse } from "./prose";
+import { carryText, cutTextOf, exactWords, isStoredProse, keptTitle, proseText, rememberProse, rememberRead, sameBody, storedProseIn, writtenChapter, type StoredProse } from "./prose";
 import { BAD_SEQ, clipField, dirArg, fieldArg, idArg, seqArg, shownArg, type TextField } from "./guard";
 import { announceSaved, onSavedElsewhere } from "./notices";
 import type { LibraryHandlers } from "../../common/app";
@@ -687,7 +687,7 @@ async function writeChaptersFromText(dir: unknown, content: unknown, base?: unkn
   const d = dirArg(dir);
   const text = textArg(content);
   const seen = baseArg(base);
-  const parts = splitBookText(text);
+  const { parts, edit } = cutTextOf(d, text);
   let after: StoredProse | undefined;
   const answer = await libraryWrite(["books", "chapters"], async (step) => {
     const { tx } = step;
@@ -697,10 +697,13 @@ async function writeChaptersFromText(dir: unknown, content: unknown, base?: unkn
     if (seen !== undefined && !(await isStoredProse(tx, d, prose, seen)) && (seen === text || !(await isStoredProse(tx, d, prose, text))))
       fail(SAVE_CONFLICT);
     const known = new Map(prose.chapters);
+    const written: number[] = [];
     const change = { chapters: 0, words: 0 };
     const now = nowISO();
     for (const part of parts) {
       const k = prose.chapters.get(part.seq);
+      // The very part the last write stored or kept these records from: nothing to compare.
+      if (k?.part === part) continue;
       // The whole text puts a blank line under every heading; it is not part of the body.
       let body = part.body.startsWith("\n") ? part.body.slice(1) : part.body;
       // A bare heading standing for a chapter that has no record (a gap left by a deleted chapter) writes nothing.
@@ -713,7 +716,7 @@ async function writeChaptersFromText(dir: unknown, content: unknown, base?: unkn
       const path = chapterPath(part.seq);
       // The same title, path, status and body, with the body's own count: the record stays, time stamp included.
       if (k && title === k.title && k.path === path && k.status !== "" && sameBody(k, body) && exactWords(k)) {
-        if (k.body === undefined) known.set(part.seq, { ...k, body });
+        known.set(part.seq, { ...k, body: k.body ?? body, part });
         continue;
       }
       const old = k ? await tx.get<Chapter>("chapters", chapterKey(d, part.seq)) : undefined;
@@ -722,17 +725,18 @@ async function writeChaptersFromText(dir: unknown, content: unknown, base?: unkn
       const fields = { title, path, words: countBodyWords(body), status: old?.status || "draft", body_text: body };
       // Only what the text changed is written: an untouched chapter keeps its record, time stamp included.
       if (old && (Object.keys(fields) as (keyof typeof fields)[]).every((f) => old[f] === fields[f])) {
-        known.set(part.seq, writtenChapter(old));
+        known.set(part.seq, writtenChapter(old, part));
         continue;
       }
       const next: Chapter = { ...old, seq: part.seq, ...fields, summary: old?.summary ?? "", beats: old?.beats ?? [], updated_at: now };
       await tx.put("chapters", chapterKey(d, part.seq), next);
-      known.set(part.seq, writtenChapter(next));
+      known.set(part.seq, writtenChapter(next, part));
+      written.push(part.seq);
       change.chapters += old ? 0 : 1;
       change.words += next.words - (old?.words ?? 0);
       Object.assign(step.effect, { touched: true, change });
     }
-    after = { rev: await tx.chapterRevision(d), chapters: known };
+    after = { rev: await tx.chapterRevision(d), chapters: known, ...carryText(prose, seen, text, edit, written, known) };
     if (!step.effect.touched) return "已保存";
     await refreshIn(step, d, true);
     step.notices.push({ kind: "book", dir: d });

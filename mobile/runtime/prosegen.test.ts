@@ -29,6 +29,7 @@ describe("the body a generation replaces", () => {
       [["AI 重写前的正文", "旧稿。"]],
     ],
     ["a continuation keeps it inside the new body", "continue", "旧稿。", "旧稿。\n\n新稿。", []],
+    ["a continuation of a chapter cut mid-sentence finishes that sentence", "continue", "旧稿，", "旧稿，新稿。", []],
     ["a full chapter over an empty body has nothing to keep", "full", "", "新稿。", []],
   ])("%s", async (_name, mode, old, want, trash) => {
     const dir: string = await libraryOps.CreateBook({ title: "重写" });

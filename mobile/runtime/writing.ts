@@ -12,6 +12,7 @@ import { activeStyleOf, stylePromptOf } from "../style";
 import { restoreBook } from "../db/restore";
 import { dirArg, existingBookDir, seqArg } from "./guard";
 import { chapterFactNotes, settingsChapterWords } from "../studio/context";
+import { chapterBibleBlock } from "../bible/context";
 import { writtenTitle } from "../studio/plan";
 import { storeChapter, storeRewrittenChapter } from "./library";
 import type { WritingHandlers } from "../../common/app";
@@ -65,6 +66,8 @@ export async function assembleContext(dir: string, seq: number, hint?: string): 
   if (outline.main) ctx += `\n【全书纲要】\n${clip(outline.main, 800)}\n`;
   const facts = await chapterFactNotes(dir, n);
   if (facts) ctx += `\n${facts}\n`;
+  const bible = await chapterBibleBlock(dir, n, entry);
+  if (bible) ctx += `\n${bible}\n`;
   const extra = trimWs(hint);
   if (extra) ctx += `\n【补充要求】${extra}\n`;
   return ctx;

@@ -20,6 +20,7 @@ import { countBodyWords, nowISO, tailRunes, trimWs } from "../runtime/text";
 import { EMPTY_PROSE_MESSAGE, PROSE_TEMPERATURE, endsAsGenerated, generatedEnd } from "../runtime/writing";
 import { activeStyleOf, stylePromptOf } from "../style";
 import { chapterFactNotes, generate, intArg, readBookContext, settingsChapterWords, type BookContext } from "./context";
+import { chapterBibleBlock } from "../bible/context";
 import { cardFromPlan, isBareTitle, writtenTitle } from "./plan";
 import { proseContext } from "./prompts";
 import { stopMark, stoppedSince } from "./stop";
@@ -83,7 +84,7 @@ async function writeChapter(
     card,
     planEntry: chapterPlanEntry(ctx.plan, ch.seq),
     prevTail: tailRunes(prevBody, 600),
-    facts: await chapterFactNotes(dir, ch.seq),
+    facts: [await chapterFactNotes(dir, ch.seq), await chapterBibleBlock(dir, ch.seq, chapterPlanEntry(ctx.plan, ch.seq))].filter(Boolean).join("\n\n"),
   });
   const messages = proseMessages(context, card.target || run.words, continuation);
   const newText = await generate(messages, PROSE_TEMPERATURE, {

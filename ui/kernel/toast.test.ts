@@ -41,6 +41,32 @@ describe("showToast", () => {
     expect(el.className).toBe(kind);
   });
 
+  it("a toast with a button stays 10 s and acts once when pressed, going at once", () => {
+    const act = vi.fn();
+    showToast("已改写", "ok", { label: "撤销", act });
+    expect(el.textContent).toBe("已改写撤销");
+    expect(el.className).toBe("show ok act");
+    vi.advanceTimersByTime(9999);
+    const button = el.querySelector("button")!;
+    button.click();
+    button.click();
+    expect(act).toHaveBeenCalledOnce();
+    expect(el.className).toBe("ok");
+    expect(el.querySelector("button")).toBeNull();
+  });
+
+  it.each([
+    ["the next toast replaces it", () => showToast("已保存")],
+    ["its time runs out", () => vi.advanceTimersByTime(10000)],
+  ])("a toast's button goes when %s", (_name, next) => {
+    const act = vi.fn();
+    showToast("已改写", "ok", { label: "撤销", act });
+    next();
+    expect(el.querySelector("button")).toBeNull();
+    expect(el.classList.contains("act")).toBe(false);
+    expect(act).not.toHaveBeenCalled();
+  });
+
   it("writes the text as text", () => {
     showToast("<img src=x>文件.txt");
     expect(el.querySelector("img")).toBeNull();

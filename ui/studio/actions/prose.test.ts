@@ -3,9 +3,23 @@ import { connectedModel } from "../../../test/support/connected-model";
 import type { ScriptedReply } from "../../../test/support/model-server";
 import { busyTrail, holdBusy, openStudioAtChapter1, pressChoice, type OpenStudio } from "../../../test/support/real-app";
 import type { BackendApi } from "../../kernel/backend";
+import type { ToastAction } from "../../kernel/toast";
+import { onStoppedOffer, type StoppedOffer } from "../live/offers";
 import { QUICK_SAVE_MS } from "../state/store";
 import type { StudioProps } from "../state/types";
-import { CHAPTER_MOVED, COPIED, EMPTY_REWRITE, NO_CHAPTER_TEXT, createProseActions } from "./prose";
+import {
+  CHAPTER_MOVED,
+  COPIED,
+  EMPTY_REWRITE,
+  NO_CHAPTER_TEXT,
+  PLACED,
+  UNDO,
+  UNDONE,
+  UNDO_TOO_LATE,
+  UNDO_TOO_LATE_CONTINUED,
+  createProseActions,
+  placeElsewhere,
+} from "./prose";
 import type { ProseActions } from "./types";
 
 const model = connectedModel();
@@ -265,7 +279,7 @@ describe("changing the chapter's text", () => {
     await s.a.localDeAI();
     expect(s.store.get().chapter).toMatchObject({ body: expected.text, dirty: true });
     expect(lastToast(s)).toEqual([
-      `本地去AI味：清理 ${expected.removed} 处，AI 味 ${expected.score_before}→${expected.score_after}`,
+      `本地去AI味：清理 ${expected.removed} 字，AI 味 ${expected.score_before}→${expected.score_after}`,
       undefined,
     ]);
 
@@ -301,6 +315,168 @@ describe("changing the chapter's text", () => {
     expect(copied).toBe(kind === "rewrite" ? "改写后的正文。" : (await s.props.api.DeAI("他看着她。空气仿佛凝固了。")).text);
     await s.store.saveChapter();
     expect(await storedBody(s, change === "typed meanwhile" ? 1 : 2)).toBe(expectedBody);
+  });
+});
+
+describe("taking back what the machine put in place of the chapter", () => {
+  /** The toasts' buttons from now on, newest last. */
+  function toastButtons(s: Studio): ToastAction[] {
+    const buttons: ToastAction[] = [];
+    const shown = s.props.toast;
+    s.props.toast = (text, kind, action) => {
+      if (action) buttons.push(action);
+      shown(text, kind);
+    };
+    return buttons;
+  }
+
+  const kept = async (s: Studio) =>
+    (await s.props.api.ListTrash()).filter((t) => t.book_dir === s.dir).map((t) => [t.detail, t.seq]);
+
+  interface Row {
+    before: string;
+    reply: ScriptedReply | null;
+    run: (a: ProseActions) => Promise<void>;
+    after: (s: Studio) => Promise<string>;
+    /** The body before goes into the trash (a continuation keeps it as its beginning). */
+    trashed: boolean;
+  }
+  const DIRTY = "他看着她。空气仿佛凝固了。她笑了。";
+  const ROWS: Array<[string, Row]> = [
+    ["a rewrite chip", { before: "他走进房间。", reply: prose("我走进房间。"), run: (a) => a.rewriteChapter("润色"), after: async () => "我走进房间。", trashed: true }],
+    [
+      "the local de-AI",
+      { before: DIRTY, reply: null, run: (a) => a.localDeAI(), after: async (s) => (await s.props.api.DeAI(DIRTY)).text, trashed: true },
+    ],
+    ["a full chapter", { before: "旧的一章。", reply: prose("新写的一章。"), run: (a) => a.requestProse("full"), after: async () => "新写的一章。", trashed: true }],
+    [
+      "a continuation",
+      { before: "他推开门。", reply: prose("雨还在下。"), run: (a) => a.requestProse("continue"), after: async () => "他推开门。\n\n雨还在下。", trashed: false },
+    ],
+  ];
+
+  it.each(ROWS)("%s keeps the body before, and 撤销 saves it back over the new one", async (_name, row) => {
+    const s = await studio(planOf(1), { 1: row.before });
+    const buttons = toastButtons(s);
+    if (row.reply) model.server.enqueue(row.reply);
+    const after = await row.after(s);
+
+    await row.run(s.a);
+    await s.store.saveChapter();
+
+    expect(await storedBody(s)).toBe(after);
+    expect(await kept(s)).toEqual(row.trashed ? [["AI 重写前的正文", 1]] : []);
+    expect(buttons.map((b) => b.label)).toEqual([UNDO]);
+    s.calls.length = 0;
+    buttons[0].act();
+    expect(s.store.get().chapter).toMatchObject({ body: row.before, dirty: true });
+    await s.store.saveChapter();
+    // Through the chapter's own save, checked against the body it replaces.
+    expect(s.named("SaveChapter")).toEqual([[s.dir, expect.objectContaining({ seq: 1, body_text: row.before }), after]]);
+    expect(await storedBody(s)).toBe(row.before);
+    expect(lastToast(s)).toEqual([UNDONE, undefined]);
+  });
+
+  it.each(ROWS.filter(([, row]) => row.trashed))("%s can be taken back from the trash later", async (_name, row) => {
+    const s = await studio(planOf(1), { 1: row.before });
+    if (row.reply) model.server.enqueue(row.reply);
+    await row.run(s.a);
+    await s.store.saveChapter();
+    const [item] = await s.props.api.ListTrash();
+    await s.props.api.RestoreTrash(item.id);
+    expect(await storedBody(s)).toBe(row.before);
+  });
+
+  it.each([
+    ["a rewrite", (a: ProseActions) => a.rewriteChapter("润色"), UNDO_TOO_LATE],
+    ["a continuation", (a: ProseActions) => a.requestProse("continue"), UNDO_TOO_LATE_CONTINUED],
+  ])("撤销 of %s leaves a chapter typed over since", async (_name, run, said) => {
+    const s = await studio(planOf(1), { 1: "他推开门。" });
+    const buttons = toastButtons(s);
+    model.server.enqueue(prose("雨还在下。"));
+    await run(s.a);
+    const typed = s.store.get().chapter.body + "我又写了一句。";
+    s.store.editChapter("body", typed);
+    buttons[0].act();
+    expect(s.store.get().chapter.body).toBe(typed);
+    expect(lastToast(s)).toEqual([said, "warn"]);
+  });
+
+  it("撤销 asks first when the chapter was changed in another page meanwhile", async () => {
+    const ask = vi.fn(async () => "theirs" as const);
+    const s = await studio(planOf(1), { 1: "他走进房间。" }, { ask });
+    const buttons = toastButtons(s);
+    model.server.enqueue(prose("我走进房间。"));
+    await s.a.rewriteChapter("润色");
+    await s.store.saveChapter();
+    await s.props.api.SaveChapter(s.dir, { seq: 1, body_text: "别的页面写的。" });
+
+    buttons[0].act();
+    await s.store.saveChapter();
+
+    await vi.waitFor(() => expect(ask).toHaveBeenCalledWith(expect.objectContaining({ kind: "conflict", mine: "他走进房间。" })));
+    await vi.waitFor(() => expect(s.store.get().chapter).toMatchObject({ body: "别的页面写的。", dirty: false }));
+    expect(await storedBody(s)).toBe("别的页面写的。");
+  });
+
+  it("offers no 撤销 for a chapter that was empty", async () => {
+    const s = await studio(planOf(1));
+    const buttons = toastButtons(s);
+    model.server.enqueue(prose("第一次写。"));
+    await s.a.requestProse("full");
+    expect(await storedBody(s)).toBe("第一次写。");
+    expect(buttons).toEqual([]);
+  });
+});
+
+describe("a stopped generation of the open chapter", () => {
+  /** Writes in `mode`, stops once the stream has shown something, and answers the panel's offer. */
+  async function stopWriting(s: Studio, mode: "full" | "continue"): Promise<StoppedOffer> {
+    const offers: StoppedOffer[] = [];
+    stops.push(onStoppedOffer((o) => offers.push(o)));
+    model.server.enqueue(prose("雨还在下，风也大了起来，檐下的灯笼晃个不停。", 40));
+    const run = s.a.requestProse(mode);
+    await vi.waitFor(() => expect(s.store.get().live.chapter.words).toBeGreaterThan(s.store.get().chapter.body.length + 2), {
+      timeout: 3000,
+    });
+    await s.store.stopGeneration();
+    await run;
+    expect(offers).toHaveLength(1);
+    return offers[0];
+  }
+
+  it.each([
+    ["a continuation goes after the chapter it continued", "continue", "他推开门，", (t: string) => "他推开门，" + t],
+    ["a continuation after a finished sentence opens a new paragraph", "continue", "他推开门。", (t: string) => "他推开门。\n\n" + t],
+    ["a full chapter takes the chapter's place, the old body kept", "full", "旧的一章。", (t: string) => t],
+  ] as const)("stores nothing until put in: %s", async (_name, mode, before, joined) => {
+    const s = await studio(planOf(1), { 1: before });
+    const offer = await stopWriting(s, mode);
+
+    expect(offer.text).toMatch(/^雨还在/);
+    expect(offer.text.length).toBeLessThan(20);
+    expect(await storedBody(s)).toBe(before);
+    expect(s.store.get().chapter).toMatchObject({ body: before, dirty: false });
+
+    expect(await offer.place!()).toBe(true);
+    await s.store.saveChapter();
+    expect(await storedBody(s)).toBe(joined(offer.text));
+    expect(lastToast(s)?.[0]).toBe(PLACED);
+    const trash = (await s.props.api.ListTrash()).filter((t) => t.book_dir === s.dir);
+    expect(trash.map((t) => t.detail)).toEqual(mode === "full" ? ["AI 重写前的正文"] : []);
+  });
+
+  it("is not put into another chapter, nor after the studio went away", async () => {
+    const s = await studio(planOf(1, 2), { 1: "他推开门，", 2: "第二章。" });
+    const offer = await stopWriting(s, "continue");
+    await s.store.openChapter(2);
+    expect(await offer.place!()).toBe(false);
+    expect(lastToast(s)).toEqual([placeElsewhere(1), "warn"]);
+    await s.store.openChapter(1);
+    s.stopProgress();
+    expect(await offer.place!()).toBe(false);
+    expect(await storedBody(s, 1)).toBe("他推开门，");
+    expect(await storedBody(s, 2)).toBe("第二章。");
   });
 });
 

@@ -1,16 +1,21 @@
 // The prose verbs: one chapter in full or continued (with a card made first when the writer wants one),
 // a batch, the whole book with progress, a model rewrite and the local de-AI clean of the chapter, the
-// context preview, the model switch, and the chapter's and the book's downloads.
+// context preview, the model switch, and the chapter's and the book's downloads. Whatever the machine
+// puts in place of a chapter's body leaves the body before it restorable: in the trash, and by the
+// toast's 撤销 while nothing was typed over it.
+import { joinContinuation } from "../../../common/continuation";
 import { PROSE_GEN_ALL_EVENT, type ProseGenAllProgress } from "../../../common/studio";
 import { downloadFile } from "../../../platform/download";
 import { writeClipboardText } from "../../../platform/clipboard";
-import { onBackendEvent } from "../../kernel/backend";
+import { onBackendEvent, operationNamed } from "../../kernel/backend";
 import { asArray, asObject } from "../../kernel/coerce";
-import { errorMessageText } from "../../kernel/friendlyError";
+import { errorMessageText, friendlyErrorText } from "../../kernel/friendlyError";
 import { padSeq3 } from "../../kernel/format";
 import { liveString } from "../live/liveText";
+import { COPIED, COPY_FAILED, offerStoppedText } from "../live/offers";
 import { stripTrialPrefix } from "../model/text";
 import { bareTitle } from "../model/text";
+import type { StoppedChapter } from "../state/store";
 import type { StudioChapter } from "../state/types";
 import { failureToast } from "./fail";
 import type { ActionContext, ProseActions, ProseMode, StudioModelEntry } from "./types";
@@ -19,8 +24,16 @@ import { openChoice } from "./volumes";
 export const NO_CHAPTER_TEXT = "这一章还没有正文";
 export const CHAPTER_MOVED = "这一章在这期间改过了，结果没有放进正文";
 export const EMPTY_REWRITE = "模型没有给出改写结果，正文没动";
-export const COPIED = "结果已复制";
-export const COPY_FAILED = "复制不了：这个浏览器不让用剪贴板";
+export const UNDO = "撤销";
+export const UNDONE = "已撤销，换回了原来的正文";
+/** 撤销 after the writer changed the chapter again would drop that change. */
+export const UNDO_TOO_LATE = "这一章之后又改过了，没有撤销：原来的正文在回收站里";
+export const UNDO_TOO_LATE_CONTINUED = "这一章之后又改过了，没有撤销：续上的部分在原来的正文后面，可以自己删";
+export const KEEP_FAILED = "原来的正文没能先存进回收站，结果没有放进正文：";
+export const PLACED = "已放进正文，自己过一遍";
+export const stoppedLabel = (seq: number) => `第 ${padSeq3(seq)} 章 · 停下前写出的`;
+export const placeElsewhere = (seq: number) => `先回到第 ${padSeq3(seq)} 章再放进正文，或者复制下来`;
+export { COPIED, COPY_FAILED };
 
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 const num = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
@@ -65,7 +78,8 @@ function progressOf(payload: unknown): ProseGenAllProgress {
 export function createProseActions(ctx: ActionContext): ProseActions {
   const { store } = ctx;
   const api = () => ctx.props().api;
-  const toast: ReturnType<ActionContext["props"]>["toast"] = (text, kind) => ctx.props().toast(text, kind);
+  const toast: ReturnType<ActionContext["props"]>["toast"] = (text, kind, action) =>
+    action ? ctx.props().toast(text, kind, action) : ctx.props().toast(text, kind);
   // A run the writer stopped is no failure.
   const fail = failureToast(toast);
 
@@ -79,13 +93,15 @@ export function createProseActions(ctx: ActionContext): ProseActions {
     return s.dir === m.dir && c.dir === m.dir && c.seq === m.seq && c.state === "ready" && c.body === m.body;
   }
 
-  /** A result that no longer fits the chapter stays out of it; the writer may copy it. */
-  function keepOut(result: string): void {
-    toast(CHAPTER_MOVED, "warn");
+  /** A result that no longer fits the chapter, or whose chapter could not be kept first, stays out; the writer may copy it. */
+  function keepOut(result: string, failure = ""): void {
+    toast(failure ? KEEP_FAILED + failure : CHAPTER_MOVED, failure ? "err" : "warn");
     openChoice(store, {
       title: "结果没有放进正文",
-      em: "这一章在这期间改过了",
-      body: "为了不盖掉你后来的改动，这次的结果没有写进去。可以复制下来，自己挑着贴。",
+      em: failure ? "原来的正文没能先留底" : "这一章在这期间改过了",
+      body: failure
+        ? "为了留得住原来的正文，这次的结果没有写进去。可以复制下来，自己挑着贴。"
+        : "为了不盖掉你后来的改动，这次的结果没有写进去。可以复制下来，自己挑着贴。",
       buttons: [
         { label: "不要了", kind: "" },
         {
@@ -100,11 +116,78 @@ export function createProseActions(ctx: ActionContext): ProseActions {
     });
   }
 
-  /** Puts a result into the chapter it was made from; false when it was kept out. */
-  function applyResult(m: ChapterMark, result: string): boolean {
+  /** The body a machine's text is about to replace goes into the trash beside the chapter. */
+  async function keepBody(dir: string, seq: number, body: string): Promise<void> {
+    const keep = operationNamed(api(), "KeepChapterBody");
+    if (keep && !isBlank(body)) await keep(dir, seq, body);
+  }
+
+  /** Puts the body back that a replacement took, through the chapter's own save, unless it was changed since. */
+  function undo(dir: string, seq: number, before: string, after: string, continued: boolean): void {
+    const s = store.get();
+    const c = s.chapter;
+    const here = s.dir === dir && c.dir === dir && c.seq === seq && c.state === "ready" && !store.derived().chapterLive;
+    if (!here || c.body !== after) {
+      toast(continued ? UNDO_TOO_LATE_CONTINUED : UNDO_TOO_LATE, "warn");
+      return;
+    }
+    if (store.replaceChapterBody(before)) toast(UNDONE);
+  }
+
+  /** The toast of a replacement of the open chapter's body, with 撤销 when there is a body to go back to. */
+  function toastWithUndo(text: string, dir: string, seq: number, before: string, continued = false): void {
+    const c = store.get().chapter;
+    const after = c.body;
+    if (isBlank(before) || before === after || c.dir !== dir || c.seq !== seq) {
+      toast(text);
+      return;
+    }
+    toast(text, undefined, { label: UNDO, act: () => undo(dir, seq, before, after, continued) });
+  }
+
+  /** Puts a result into the chapter it was made from, the body before it kept first; false when it was kept out. */
+  async function applyResult(m: ChapterMark, result: string): Promise<boolean> {
+    if (!stillAt(m)) {
+      keepOut(result);
+      return false;
+    }
+    try {
+      await keepBody(m.dir, m.seq, m.body);
+    } catch (e) {
+      keepOut(result, friendlyErrorText(e));
+      return false;
+    }
     if (stillAt(m) && store.replaceChapterBody(result)) return true;
     keepOut(result);
     return false;
+  }
+
+  /** A stopped stream's text, at the writer's tap: after the chapter it continued, or in place of the body it rewrote. */
+  async function placeStopped(stop: StoppedChapter, live: () => boolean): Promise<boolean> {
+    const s = store.get();
+    const c = s.chapter;
+    const here = live() && s.dir === stop.dir && c.dir === stop.dir && c.seq === stop.seq && c.state === "ready";
+    if (!here || store.derived().chapterLive) {
+      toast(placeElsewhere(stop.seq), "warn");
+      return false;
+    }
+    const before = c.body;
+    const next = stop.append ? joinContinuation(before, stop.text) : stop.text.replace(/^\s*\n/u, "").trimEnd();
+    if (!stop.append) {
+      try {
+        await keepBody(stop.dir, stop.seq, before);
+      } catch (e) {
+        toast(KEEP_FAILED + friendlyErrorText(e), "err");
+        return false;
+      }
+      if (store.get().chapter !== c) {
+        toast(CHAPTER_MOVED, "warn");
+        return false;
+      }
+    }
+    if (!store.replaceChapterBody(next)) return false;
+    toastWithUndo(PLACED, stop.dir, stop.seq, before, stop.append);
+    return true;
   }
 
   async function writeProse(mode: ProseMode): Promise<void> {
@@ -114,12 +197,15 @@ export function createProseActions(ctx: ActionContext): ProseActions {
     if (s.busy || !s.dir) return;
     const { dir } = s;
     const seq = s.chapter.seq;
+    // Stored just now; a full chapter puts it in the trash, a continuation keeps it as its beginning.
+    const before = s.chapter.body;
     await store.runBusy(mode, async () => {
       const rev = store.get().chapter.rev;
       try {
         await api().ProseGen(dir, seq, mode, s.form.intent, s.form.targetWords);
         if (store.get().dir === dir) await store.afterProseRefresh(rev);
-        toast(mode === "full" ? "整章写好了，记得过一遍" : "已续上，检查一下接缝");
+        const done = mode === "full" ? "整章写好了，记得过一遍" : "已续上，检查一下接缝";
+        toastWithUndo(done, dir, seq, before, mode === "continue");
       } catch (e) {
         fail(e);
       }
@@ -249,7 +335,8 @@ export function createProseActions(ctx: ActionContext): ProseActions {
           toast(EMPTY_REWRITE, "warn");
           return;
         }
-        if (applyResult(mark, result)) toast(`已按「${[...instruction].slice(0, 6).join("")}…」改写，自己过一遍`);
+        if (await applyResult(mark, result))
+          toastWithUndo(`已按「${[...instruction].slice(0, 6).join("")}…」改写，自己过一遍`, mark.dir, mark.seq, mark.body);
       } catch (e) {
         fail(e);
       }
@@ -267,8 +354,13 @@ export function createProseActions(ctx: ActionContext): ProseActions {
           toast("本地规则没挑出可清理的痕迹");
           return;
         }
-        if (applyResult(mark, str(r.text)))
-          toast(`本地去AI味：清理 ${num(r.removed)} 处，AI 味 ${num(r.score_before)}→${num(r.score_after)}`);
+        if (await applyResult(mark, str(r.text)))
+          toastWithUndo(
+            `本地去AI味：清理 ${num(r.removed)} 字，AI 味 ${num(r.score_before)}→${num(r.score_after)}`,
+            mark.dir,
+            mark.seq,
+            mark.body,
+          );
       } catch (e) {
         fail(e);
       }
@@ -333,9 +425,14 @@ export function createProseActions(ctx: ActionContext): ProseActions {
       // A payload after the run or the studio ended would leave a progress line nothing clears.
       if (on && store.get().busy === "genall") store.setUi({ genAll: progressOf(payload) });
     });
+    // What a stopped stream wrote stays on offer in the live panel; only the writer's tap puts it in.
+    const offStopped = store.onChapterStopped((stop) =>
+      offerStoppedText({ label: stoppedLabel(stop.seq), text: stop.text, place: () => placeStopped(stop, () => on) }),
+    );
     return () => {
       on = false;
       off();
+      offStopped();
     };
   }
 

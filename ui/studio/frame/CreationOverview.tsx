@@ -1,7 +1,7 @@
 // The tab 创作总览: the book's figures and one line per process.
 import { STUDIO_PROCESSES } from "../../../common/studio-process";
 import type { StudioScreenProps } from "../actions/types";
-import type { StudioProgress } from "./progress";
+import { proseCount, type StudioProgress } from "./progress";
 
 export function CreationOverview({ screen, progress }: { screen: StudioScreenProps; progress: StudioProgress }) {
   const { state: s, derived: d, store } = screen.studio;
@@ -39,6 +39,7 @@ export function CreationOverview({ screen, progress }: { screen: StudioScreenPro
                 <span className={done ? "sf-ok" : "sf-muted"}>{done ? "✓" : "○"}</span>
                 <span className="sf-card-no">{p.no}</span>
                 <span className="sf-proc-name">{p.name}</span>
+                {!done && p.id === "prose" && proseCount(progress) && <span className="sf-muted">{proseCount(progress)}</span>}
                 {!done && <span className="sf-link">去完成</span>}
               </button>
             </li>

@@ -1,11 +1,12 @@
 // The pane 流程: the book's progress and one card per process, grouped by stage.
 import type { StudioScreenProps } from "../actions/types";
 import { ProcessIcon } from "./ProcessIcon";
-import type { StudioProgress } from "./progress";
+import { proseCount, type StudioProgress } from "./progress";
 
 export function FlowRail({ screen, progress, onPicked }: { screen: StudioScreenProps; progress: StudioProgress; onPicked: () => void }) {
   const { state: s, store } = screen.studio;
   const { next } = progress;
+  const written = proseCount(progress);
   const pick = (id: string) => {
     void store.selectStudioProcess(id);
     onPicked();
@@ -24,7 +25,8 @@ export function FlowRail({ screen, progress, onPicked }: { screen: StudioScreenP
       <p className="sf-tip">
         {next ? (
           <>
-            下一步做 <b>{next.name}</b>，点下面那张卡就行
+            下一步做 <b>{next.name}</b>
+            {next.id === "prose" && written ? `（${written}）` : ""}，点下面那张卡就行
           </>
         ) : (
           "十道工序都完成了，可以直接写正文了"
@@ -52,7 +54,9 @@ export function FlowRail({ screen, progress, onPicked }: { screen: StudioScreenP
                   <span className="sf-card-no">{p.no}</span>
                   <ProcessIcon process={p} />
                   <span className="sf-card-name">{p.name}</span>
-                  <span className="sf-card-tag">{done ? "✓ 已完成" : isNext ? "该做这个" : "未开始"}</span>
+                  <span className="sf-card-tag">
+                    {done ? "✓ 已完成" : p.id === "prose" && written ? written : isNext ? "该做这个" : "未开始"}
+                  </span>
                 </button>
               );
             })}

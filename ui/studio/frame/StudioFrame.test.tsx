@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { fakeApp } from "../../../test/support/fake-app";
+import { fakeRuntime } from "../../../test/support/fake-runtime";
 import type { StudioActions } from "../actions/types";
 import { useStudio } from "../state/useStudio";
 import type { StudioProps } from "../state/types";
@@ -39,10 +40,10 @@ afterEach(() => vi.unstubAllGlobals());
 const SYNOPSIS = "设定/梗概.md";
 const PLAN = "大纲/章纲.md";
 
-function backend(docs: Record<string, string> = {}, models: unknown[] = []) {
+function backend(docs: Record<string, string> = {}, models: unknown[] = [], chapters = [{ seq: 1, title: "第1章", words: 1200 }]) {
   return fakeApp({
     ReadBookText: async (_dir: string, rel: string) => docs[rel] ?? "",
-    ListChapters: async () => [{ seq: 1, title: "第1章", words: 1200 }],
+    ListChapters: async () => chapters,
     Volumes: async () => [],
     LoadChapter: async (_dir: string, seq: number) => ({ seq, title: seq === 1 ? "" : `第${seq}章`, body_text: "" }),
     ProseStatusOf: async () => null,
@@ -180,12 +181,44 @@ describe("panes on a narrow window", () => {
     expect(store().get().processId).toBe("prose");
   });
 
+  it.each([
+    ["a generation started from the tools pane brings up the paper it streams into", true, "正文"],
+    ["a stream the writer did not start leaves the pane as it is", false, "工具"],
+  ])("%s", async (_name, started, shown) => {
+    const { emit } = fakeRuntime();
+    onTestFinished(() => void delete (globalThis as { runtime?: unknown }).runtime);
+    const { store } = setup({}, { [SYNOPSIS]: "一个故事" });
+    await waitFor(() => expect(store().get().docsLoaded).toBe(true));
+    await act(() => store().selectStudioProcess("synopsis"));
+    fireEvent.click(screen.getByRole("tab", { name: "工具" }));
+    if (started) void store().runBusy("doc", () => new Promise(() => {}));
+    act(() => emit("ai:gen", { id: 5, phase: "start", job: "doc", target: SYNOPSIS, label: "故事梗概" }));
+    expect(selectedPane()).toBe(shown);
+  });
+
   it("the character board shows only on the tools pane and jumps to a chapter's prose", async () => {
     const { store } = setup();
     fireEvent.click(screen.getByRole("tab", { name: "工具" }));
     fireEvent.click(screen.getByRole("button", { name: "跳到第2章" }));
     expect(selectedPane()).toBe("正文");
     await waitFor(() => expect(store().get().processId).toBe("prose"));
+  });
+});
+
+describe("the flow's count", () => {
+  const plan = "## 第1章 雾起\n\n## 第2章 潮声\n\n## 第3章 归航\n";
+  const written = (n: number) => Array.from({ length: n }, (_, i) => ({ seq: i + 1, title: "", words: 900 }));
+
+  it.each([
+    ["one of three planned chapters", 1, "1/10", "已写 1/3 章", "未开始"],
+    ["every planned chapter", 3, "3/10", "✓ 已完成", "✓ 已完成"],
+  ])("with %s written", async (_name, n, count, prose, polish) => {
+    narrow = true;
+    setup({ api: backend({ [PLAN]: plan }, [], written(n)) });
+    const rail = await screen.findByRole("navigation", { name: "创作流程" });
+    await waitFor(() => expect(within(rail).getByText(`已完成 ${count}`)).toBeTruthy());
+    expect(within(rail).getByRole("button", { name: /09\s*正文生成/ }).textContent).toContain(prose);
+    expect(within(rail).getByRole("button", { name: /10\s*提炼降AI/ }).textContent).toContain(polish);
   });
 });
 

@@ -1,6 +1,6 @@
 // The studio's whole screen: the top bar, the four panes (one at a time on a narrow window), the model
 // popup and the modals. Every change goes through the store or the studio's verbs.
-import { useMemo, useState, type CSSProperties } from "react";
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import type { StudioScreenProps } from "../actions/types";
 import type { StudioLayout } from "../state/types";
 import { FlowRail } from "./FlowRail";
@@ -24,12 +24,33 @@ const PANES: ReadonlyArray<[Pane, string]> = [
   ["panel", "工具"],
 ];
 
+/**
+ * On a phone, a generation the writer starts from another pane streams into the paper: the paper's pane
+ * comes up with it, so the writer sees the text arrive.
+ */
+function useStreamInView({ studio }: StudioScreenProps, narrow: boolean) {
+  const { state: s, store } = studio;
+  const id = s.live.stream?.id ?? 0;
+  const seen = useRef(0);
+  const mine = !!s.busy;
+  const away = s.layout.pane !== "main";
+  useEffect(() => {
+    if (!id || id === seen.current) return;
+    seen.current = id;
+    if (!narrow || !mine || !away) return;
+    store.setUi({ layout: { pane: "main" } });
+    // The other pane's scroll would leave the paper's start, where the text arrives, out of sight.
+    if (typeof window.scrollTo === "function") window.scrollTo(0, 0);
+  }, [id, narrow, mine, away, store]);
+}
+
 export function StudioFrame(screen: StudioScreenProps) {
   const { studio, props } = screen;
   const { state: s, store } = studio;
   const narrow = useNarrow();
   const [zoom, setZoom] = useState(ZOOM_START);
   const progress = useMemo(() => studioProgress(studio.derived.facts), [studio.derived.facts]);
+  useStreamInView(screen, narrow);
 
   if (!props.dir) return <NoBookScreen narrow={narrow} onImportNovel={props.onImportNovel} />;
   if (s.layout.readerOpen)

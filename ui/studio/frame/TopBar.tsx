@@ -1,10 +1,38 @@
 // The studio's top bar: the way back, the book's name and the book-level commands.
+import { useEffect, useRef, useState } from "react";
 import type { StudioScreenProps } from "../actions/types";
 import { stepZoom, zoomLabel, ZOOM_MAX, ZOOM_MIN } from "./zoom";
+
+type More = "" | "left" | "right" | "both";
+
+/** Which ends of a row that scrolls sideways hide more of it, so the row can show that it goes on. */
+function useHiddenEnds() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState<More>("");
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const check = () => {
+      const left = el.scrollLeft > 1;
+      const right = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+      setMore(left && right ? "both" : left ? "left" : right ? "right" : "");
+    };
+    check();
+    el.addEventListener("scroll", check, { passive: true });
+    const seen = typeof ResizeObserver === "function" ? new ResizeObserver(check) : null;
+    seen?.observe(el);
+    return () => {
+      el.removeEventListener("scroll", check);
+      seen?.disconnect();
+    };
+  }, []);
+  return { ref, more };
+}
 
 export function TopBar({ screen, zoom, onZoom }: { screen: StudioScreenProps; zoom: number; onZoom: (z: number) => void }) {
   const { studio, actions, props } = screen;
   const { state: s, store } = studio;
+  const row = useHiddenEnds();
 
   async function deleteChapter() {
     const seq = s.chapter.seq;
@@ -22,7 +50,7 @@ export function TopBar({ screen, zoom, onZoom }: { screen: StudioScreenProps; zo
         ← 返回书斋
       </button>
       <b className="sf-top-title">{props.title || s.title}</b>
-      <div className="sf-top-tools">
+      <div className="sf-top-tools" ref={row.ref} data-more={row.more || undefined}>
         {props.onNewBook && (
           <button type="button" className="zq-btn sf-btn" title="新建一本书：三步向导，书名简介 → 主角反派 → 一键全填" onClick={props.onNewBook}>
             ＋ 新建小说

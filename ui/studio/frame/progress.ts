@@ -15,6 +15,15 @@ export interface StudioProgress {
   next: StudioProcess | undefined;
   doneIds: ReadonlySet<string>;
   stages: StageProgress[];
+  /** Chapter entries with words, and all of them: how far the prose is. */
+  written: number;
+  chapters: number;
+}
+
+/** How far the prose is, while it is not done: "已写 1/120 章"; empty before the first chapter or once all are written. */
+export function proseCount(progress: Pick<StudioProgress, "written" | "chapters" | "doneIds">): string {
+  if (progress.doneIds.has("prose") || progress.written === 0) return "";
+  return `已写 ${progress.written}/${progress.chapters} 章`;
 }
 
 export function studioProgress(facts: StudioFacts): StudioProgress {
@@ -25,6 +34,8 @@ export function studioProgress(facts: StudioFacts): StudioProgress {
     pct: Math.round((done / STUDIO_PROCESSES.length) * 100),
     next: nextStudioProcess(facts),
     doneIds,
+    written: facts.writtenCount,
+    chapters: facts.chapterCount,
     stages: STUDIO_STAGES.map((stage) => {
       const processes = STUDIO_PROCESSES.filter((p) => p.stage === stage);
       return { stage, processes, done: processes.filter((p) => doneIds.has(p.id)).length };

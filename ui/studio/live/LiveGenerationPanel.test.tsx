@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { AiGenEvent } from "../../../common/ai";
 import type { BackendApi } from "../../kernel/backend";
 import { claimChapter, claimDoc } from "./claims";
-import { LiveGenerationPanel, STOP_TIP } from "./LiveGenerationPanel";
+import { CLEAR_PROPERTY, LiveGenerationPanel, STOP_TIP } from "./LiveGenerationPanel";
+import { COPIED, offerStoppedText } from "./offers";
 
 const listeners = new Set<(p: unknown) => void>();
 const gen = (e: Partial<AiGenEvent> & Pick<AiGenEvent, "id" | "phase">) =>
@@ -107,5 +108,73 @@ describe("LiveGenerationPanel", () => {
     fireEvent.click(screen.getByTitle("收起"));
     gen({ id: 5, phase: "delta", job: "chapter", seq: 4, dir: "b1", text: "又来" });
     expect(panel()).toBeNull();
+  });
+
+  it("folds a finished stream to its line at once; 展开 keeps it open, 折叠 lets it go after its time", async () => {
+    render(<LiveGenerationPanel api={api} />);
+    gen({ id: 6, phase: "start", label: "AI 改写" });
+    gen({ id: 6, phase: "delta", text: "改好的一段" });
+    gen({ id: 6, phase: "done", final: "改好的一段" });
+    expect(panel()!.className).toContain("folded");
+    expect(panel()!.textContent).not.toContain("改好的一段");
+    expect(panel()!.textContent).toContain("已生成 · 5 字");
+    fireEvent.click(screen.getByRole("button", { name: "展开" }));
+    expect(panel()!.textContent).toContain("改好的一段");
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(panel()).not.toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "折叠" }));
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    expect(panel()).toBeNull();
+  });
+
+  it.each([
+    ["keeps what a stopped stream wrote on offer to copy, past the hide time", "半句", true],
+    ["lets a stopped stream that wrote nothing go", "", false],
+  ])("%s", async (_name, text, stays) => {
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, "clipboard", { configurable: true, value: { writeText } });
+    const toast = document.createElement("div");
+    toast.id = "toast";
+    document.body.append(toast);
+    render(<LiveGenerationPanel api={api} />);
+    gen({ id: 7, phase: "start", label: "AI 改写" });
+    if (text) gen({ id: 7, phase: "delta", text });
+    gen({ id: 7, phase: "error", message: "已停止生成" });
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(panel() !== null).toBe(stays);
+    if (stays) {
+      expect(screen.queryByRole("button", { name: "放进正文" })).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "复制" }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(writeText).toHaveBeenCalledWith("半句");
+      expect(toast.textContent).toBe(COPIED);
+    }
+    toast.remove();
+  });
+
+  it("offers an editor's stopped text with 放进正文, which closes the panel once the text is in", async () => {
+    const place = vi.fn<() => Promise<boolean>>().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    render(<LiveGenerationPanel api={api} />);
+    act(() => offerStoppedText({ label: "第 001 章 · 停下前写出的", text: "雨还在下。", place }));
+    expect(panel()!.textContent).toContain("雨还在下。");
+    expect(panel()!.textContent).toContain("已停止生成 · 已写出 5 字");
+    fireEvent.click(screen.getByRole("button", { name: "放进正文" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // Refused (the writer is elsewhere): the offer stays.
+    expect(panel()).not.toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "放进正文" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(place).toHaveBeenCalledTimes(2);
+    expect(panel()).toBeNull();
+  });
+
+  it("tells the page where its top is while it shows, so toasts land above it", () => {
+    const root = document.documentElement;
+    render(<LiveGenerationPanel api={api} />);
+    expect(root.style.getPropertyValue(CLEAR_PROPERTY)).toBe("");
+    gen({ id: 8, phase: "start", label: "AI 改写" });
+    expect(root.style.getPropertyValue(CLEAR_PROPERTY)).toMatch(/^\d+px$/);
+    fireEvent.click(screen.getByTitle("收起"));
+    expect(root.style.getPropertyValue(CLEAR_PROPERTY)).toBe("");
   });
 });

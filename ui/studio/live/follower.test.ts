@@ -40,6 +40,18 @@ describe("following one stream", () => {
     expect(seen).toEqual([atStart, afterDelta]);
   });
 
+  it.each([
+    ["a finished sentence", "他推开门。\n", "他推开门。\n\n"],
+    ["a sentence cut off", "他推开门，", "他推开门，"],
+  ])("a continuation after %s begins where the stored text will put it, and hands on only what it wrote", (_name, base, seed) => {
+    const { f, seen, run } = follow({ chapterBase: base });
+    run(ev({ id: 1, phase: "start", append: true }), ev({ id: 1, phase: "delta", text: "雨还在下。" }));
+    expect(seen).toEqual([`ch:${seed}`, `ch:${seed}雨还在下。`]);
+    expect(f.live()).toMatchObject({ append: true });
+    run(ev({ id: 1, phase: "error", message: "已停止生成" }));
+    expect(f.added()).toBe("雨还在下。");
+  });
+
   it("a doc done with an empty final hands over the accumulated text as final", () => {
     const { seen, run } = follow({ jobs: ["doc"] });
     run(

@@ -2,6 +2,7 @@
 // ignored, and the running document and chapter texts are handed on as they grow. Options are read
 // afresh at every event, so the callbacks always act on the screen as it is now.
 import type { AiGenEvent, AiGenJob } from "../../../common/ai";
+import { continuationJoint } from "../../../common/continuation";
 import { appendLive, EMPTY_LIVE_TEXT, liveText, type LiveText } from "./liveText";
 
 export interface StreamOptions {
@@ -27,6 +28,8 @@ export interface FollowedStream {
   /** For a chapter job: whose chapter, when the stream says. */
   seq?: number;
   dir?: string;
+  /** A continuation of the chapter's text. */
+  append?: boolean;
 }
 
 export const DEFAULT_JOBS: readonly AiGenJob[] = ["doc", "chapter", "section"];
@@ -36,6 +39,8 @@ export interface GenerationFollower {
   /** Stops following; the stream's later events are ignored, a new start is taken as usual. */
   drop(): void;
   live(): FollowedStream | null;
+  /** What the last chapter stream wrote, without the text it continued. */
+  added(): string;
 }
 
 export function createGenerationFollower(options: () => StreamOptions): GenerationFollower {
@@ -46,6 +51,7 @@ export function createGenerationFollower(options: () => StreamOptions): Generati
   let chapterText: LiveText = EMPTY_LIVE_TEXT;
   let docString = "";
   let chapterString = "";
+  let seedLength = 0;
 
   const setLive = (next: FollowedStream | null) => {
     current = next;
@@ -56,7 +62,10 @@ export function createGenerationFollower(options: () => StreamOptions): Generati
   function begin(event: AiGenEvent, o: StreamOptions) {
     docText = EMPTY_LIVE_TEXT;
     docString = "";
-    chapterString = event.job === "chapter" && event.append ? (o.chapterBase ?? "") : "";
+    // A continuation shows where it will be stored: on a new paragraph after a finished sentence.
+    const base = event.job === "chapter" && event.append ? (o.chapterBase ?? "") : "";
+    chapterString = base ? base.trimEnd() + continuationJoint(base) : "";
+    seedLength = chapterString.length;
     chapterText = liveText(chapterString);
     if (event.job === "doc") o.onDoc?.("", false, docText);
     if (event.job === "chapter") o.onChapter?.(chapterString, chapterText);
@@ -80,6 +89,7 @@ export function createGenerationFollower(options: () => StreamOptions): Generati
           job: event.job,
           ...(event.seq !== undefined ? { seq: event.seq } : {}),
           ...(event.dir !== undefined ? { dir: event.dir } : {}),
+          ...(event.job === "chapter" && event.append ? { append: true } : {}),
         });
         begin(event, o);
         return;
@@ -120,5 +130,6 @@ export function createGenerationFollower(options: () => StreamOptions): Generati
       if (current) setLive(null);
     },
     live: () => current,
+    added: () => chapterString.slice(seedLength),
   };
 }

@@ -3,6 +3,7 @@ import type { AiGenEvent } from "../../../common/ai";
 import { padSeq3 } from "../../kernel/format";
 import { isStopMessage } from "./events";
 import { appendLive, EMPTY_LIVE_TEXT, liveText, type LiveText } from "./liveText";
+import type { StoppedOffer, PlaceFn } from "./offers";
 
 export interface LivePanelState {
   id: number;
@@ -17,6 +18,8 @@ export interface LivePanelState {
   t0: number;
   /** The stream goes into the book as it comes; a text or document job hands its text to whoever asked. */
   writes: boolean;
+  /** Where a stopped text can be put in at the writer's tap; null when only copying is offered. */
+  place: PlaceFn | null;
 }
 
 export const PANEL_HIDE_MS = 8000;
@@ -53,6 +56,7 @@ export function panelStep(s: LivePanelState | null, event: AiGenEvent, now: numb
       stopped: false,
       t0: now,
       writes: event.job === "chapter" || event.job === "section",
+      place: null,
     };
   }
   if (!s || s.id !== event.id) return s;
@@ -71,4 +75,34 @@ export function panelStep(s: LivePanelState | null, event: AiGenEvent, now: numb
     default:
       return { ...s, done: true };
   }
+}
+
+let offers = 0;
+
+/** A stopped text handed over by an editor: shown as stopped, with its place when it has one. */
+export function offeredPanel(offer: StoppedOffer, now: number): LivePanelState {
+  return {
+    // Below every stream id, so no stream's later events touch it.
+    id: -++offers,
+    label: offer.label,
+    text: liveText(offer.text),
+    done: true,
+    err: "",
+    stopped: true,
+    t0: now,
+    writes: false,
+    place: offer.place ?? null,
+  };
+}
+
+/** The line a finished panel ends with, and shows alone when folded. */
+export function panelSummary(s: LivePanelState): string {
+  if (s.err) return s.err;
+  const n = s.text.words;
+  return (s.stopped ? "已停止生成 · 已写出 " : s.writes ? "已写入 · " : "已生成 · ") + n + " 字";
+}
+
+/** A stopped stream that wrote something stays until the writer deals with it; any other end goes by itself. */
+export function panelStays(s: LivePanelState): boolean {
+  return s.done && s.stopped && s.text.words > 0;
 }

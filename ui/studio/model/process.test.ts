@@ -20,6 +20,7 @@ const book = (docs: StudioFacts["docs"] = {}, more: Partial<Omit<StudioFacts, "d
   volumeCount: 0,
   chapterCount: 0,
   wordTotal: 0,
+  writtenCount: 0,
   ...more,
 });
 
@@ -31,9 +32,9 @@ const allDocs = {
   [P.outline]: "大纲",
   [P.bio]: "小传",
 };
-const finished = book(allDocs, { volumeCount: 2, chapterCount: 20, wordTotal: 5000 });
+const finished = book(allDocs, { volumeCount: 2, chapterCount: 20, wordTotal: 5000, writtenCount: 20 });
 const { [P.worldview]: _world, ...allButWorld } = allDocs;
-const noWorld = book(allButWorld, { volumeCount: 2, chapterCount: 20, wordTotal: 5000 });
+const noWorld = book(allButWorld, { volumeCount: 2, chapterCount: 20, wordTotal: 5000, writtenCount: 20 });
 const blankSynopsis = book({ [P.synopsis]: " \n\n　\t " });
 
 const ids = (pred: (id: StudioProcessId) => boolean) => STUDIO_PROCESSES.map((p) => p.id).filter(pred);
@@ -94,7 +95,10 @@ describe("done rules", () => {
     ["a document that failed to load", book({ [P.style]: undefined }), []],
     ["the world document under its own path", book({ [P.worldview]: "九州" }), ["world"]],
     ["chapter entries without words", book({}, { chapterCount: 3 }), ["chapters"]],
-    ["the first written chapter", book({}, { wordTotal: 12 }), ["prose", "polish"]],
+    ["the first written chapter", book({}, { wordTotal: 12, chapterCount: 1, writtenCount: 1 }), ["chapters", "prose", "polish"]],
+    // One chapter of a long plan leaves the prose, and the polish after it, to do.
+    ["one of 120 planned chapters written", book({}, { wordTotal: 3000, chapterCount: 120, writtenCount: 1 }), ["chapters"]],
+    ["every planned chapter written", book({}, { wordTotal: 9000, chapterCount: 3, writtenCount: 3 }), ["chapters", "prose", "polish"]],
     [
       "every document and volume, nothing written",
       book(allDocs, { volumeCount: 1, chapterCount: 5 }),

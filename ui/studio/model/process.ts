@@ -21,6 +21,8 @@ export interface StudioFacts {
   chapterCount: number;
   /** Sum of the stored chapters' word counts. */
   wordTotal: number;
+  /** Chapter entries that hold words. */
+  writtenCount: number;
 }
 
 export const STUDIO_PROCESS_ICONS: Readonly<Record<StudioProcessId, string>> = Object.freeze({
@@ -65,8 +67,8 @@ export function isProcessDone(id: string, facts: StudioFacts): boolean {
     case "chapters":
       return positive(facts.chapterCount);
     default:
-      // prose and polish turn done together, with the first written chapter
-      return positive(facts.wordTotal);
+      // prose and polish turn done together, once every chapter entry (the plan's and the stored) has words
+      return positive(facts.wordTotal) && facts.writtenCount >= facts.chapterCount;
   }
 }
 

@@ -11,6 +11,7 @@ import type { StudioChapter, StudioLayout, StudioLive } from "../state/types";
 import { groupDigits, panelPlace } from "./paperText";
 import { SceneBox } from "./SceneBox";
 import { useNarrow } from "../../kernel/narrow";
+import { keepClearRef } from "../../kernel/keepClear";
 
 /** The rewrite chips and what each asks the model; a separator follows the third. */
 export const REWRITE_CHIPS: ReadonlyArray<{ label: string; instruction: string }> = [
@@ -51,6 +52,8 @@ export const ProseSheet = memo(function ProseSheet({
   layout: StudioLayout;
 }) {
   const place = panelPlace(useNarrow());
+  // The floating live panel and the toast stay off the chips, which a rewrite would otherwise cover.
+  const chipsRef = useMemo(() => keepClearRef(), []);
   const bodyWords = useMemo(() => countNonSpace(c.body), [c.body]);
   const streamed = chapterLive && live.chapter.length > 0;
   const count = streamed ? live.chapter.words : bodyWords;
@@ -125,7 +128,7 @@ export const ProseSheet = memo(function ProseSheet({
           </button>
         </p>
       ) : null}
-      <div className="zq-chips" role="toolbar" aria-label="改写">
+      <div className="zq-chips" role="toolbar" aria-label="改写" ref={chipsRef}>
         {REWRITE_CHIPS.map((chip, i) => (
           <Fragment key={chip.label}>
             <button type="button" className="zq-chip" onClick={() => void actions.rewriteChapter(chip.instruction)}>

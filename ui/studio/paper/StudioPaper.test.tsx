@@ -40,8 +40,11 @@ function backend(book: Book) {
     Volumes: vi.fn(async () => book.volumes ?? []),
     ProseStatusOf: vi.fn(async (_d: string, seq: number) => ({ seq, card_found: cards.has(seq) })),
     ChapterCard: vi.fn(async (_d: string, seq: number) => ({ seq, found: cards.has(seq), scenes: "", ...cards.get(seq) })),
-    CardSave: vi.fn(async (_d: string, card: ChapterCard) => {
-      cards.set(card.seq, card);
+    // As the back end: the fields sent go over the stored card, each trimmed line by line.
+    CardSave: vi.fn(async (_d: string, sent: Partial<ChapterCard> & { seq: number }) => {
+      const scenes = sent.scenes?.split("\n").map((l) => l.trim()).filter(Boolean).join("\n");
+      const card = { ...cards.get(sent.seq), ...sent, ...(scenes !== undefined ? { scenes } : {}), found: true };
+      cards.set(sent.seq, card);
       return card;
     }),
     GetTracking: vi.fn(async () => ({})),
@@ -176,7 +179,9 @@ describe("scene box", () => {
     fireEvent.change(box, { target: { value: "  渡口｜主角｜过河｜上岸  " } });
     fireEvent.click(screen.getByRole("button", { name: "保存" }));
     await waitFor(() => expect(toasts).toContainEqual(["场景细纲已保存", undefined]));
-    expect(ops.CardSave).toHaveBeenCalledWith("b1", expect.objectContaining({ seq: 1, goal: "逃", scenes: "渡口｜主角｜过河｜上岸" }));
+    // Only the outline is sent, checked against the one the edit began on; the card keeps its other fields.
+    expect(ops.CardSave).toHaveBeenCalledWith("b1", { seq: 1, scenes: "  渡口｜主角｜过河｜上岸  " }, SCENES);
+    expect((await ops.ChapterCard("b1", 1)).goal).toBe("逃");
     expect(screen.queryByRole("textbox", { name: "场景细纲" })).toBeNull();
     expect(screen.getByRole("button", { name: /本章 1 场/ })).toBeTruthy();
     expect(screen.getByText("渡口")).toBeTruthy();
@@ -191,7 +196,7 @@ describe("scene box", () => {
     fireEvent.click(screen.getByRole("button", { name: "编辑" }));
     fireEvent.change(screen.getByRole("textbox", { name: "场景细纲" }), { target: { value: "渡口｜主角｜过河｜" } });
     fireEvent.click(screen.getByRole("button", { name: "保存" }));
-    await waitFor(() => expect(toasts).toContainEqual(["磁盘满了", "err"]));
+    await waitFor(() => expect(toasts).toContainEqual(["没存上：磁盘满了", "err"]));
     expect(screen.getByRole<HTMLTextAreaElement>("textbox", { name: "场景细纲" }).value).toBe("渡口｜主角｜过河｜");
     expect(screen.getByRole("button", { name: "保存" }).hasAttribute("disabled")).toBe(false);
   });
@@ -216,6 +221,12 @@ describe("volumes sheet", () => {
     { no: 1, name: "入城", chapters: 20, from: 1, to: 20, goal: "立足", cost: "", hook: "城破", end: "" },
     { no: 2, name: "出海", chapters: 0, from: 21, to: 999_999, goal: "", cost: "失去师父" },
   ];
+
+  it("says a volume of no chapters has none, rather than a range that ends before it starts", async () => {
+    await openPaper({ volumes: [volumes[0], { no: 2, name: "空卷", chapters: 0, from: 21, to: 20 }, { ...volumes[1], no: 3 }] }, "volumes");
+    expect(screen.getByRole("article", { name: "第2卷" }).textContent).toContain("章（还没有章）");
+    expect(screen.getByRole("article", { name: "第3卷" }).textContent).toContain("（21–…）");
+  });
 
   it("shows each range, an open end as …, and the labelled paragraphs that hold text", async () => {
     await openPaper({ volumes }, "volumes");

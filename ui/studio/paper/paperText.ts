@@ -37,7 +37,11 @@ export function chapterIndexText(rows: readonly StudioChapterRow[]): string {
 /** The last volume runs open-ended; its far end is not a chapter anyone will reach. */
 export const RANGE_END_SHOWN_MAX = 100000;
 
+/** A volume of no chapters ends before it starts; its range says so instead. */
+export const NO_CHAPTERS_RANGE = "（还没有章）";
+
 export function volumeRangeText(from: number, to: number): string {
+  if (Number(to) < Number(from)) return NO_CHAPTERS_RANGE;
   return `（${from}–${Number(to) > RANGE_END_SHOWN_MAX ? "…" : to}）`;
 }
 

@@ -78,8 +78,10 @@ export function dueForeshadows(report: TrackingReport | null, seq: number): Trac
   return report.pending_foreshadows.filter((f) => Number(f?.due_at) > 0 && Number(f.due_at) <= seq);
 }
 
-export function studioFacts(s: Pick<StudioState, "docs" | "volumes" | "wordTotal">, chapterCount: number): StudioFacts {
-  return { docs: s.docs, volumeCount: s.volumes.length, chapterCount, wordTotal: s.wordTotal };
+const writtenIn = (rows: readonly StudioChapterRow[]) => rows.reduce((n, r) => n + (r.words > 0 ? 1 : 0), 0);
+
+export function studioFacts(s: Pick<StudioState, "docs" | "volumes" | "wordTotal">, rows: readonly StudioChapterRow[]): StudioFacts {
+  return { docs: s.docs, volumeCount: s.volumes.length, chapterCount: rows.length, wordTotal: s.wordTotal, writtenCount: writtenIn(rows) };
 }
 
 export interface StudioDerived {
@@ -120,11 +122,12 @@ export function createStudioSelector(): (s: StudioState) => StudioDerived {
   const rowsFor = memo(rowsOf);
   const groupsOf = memo(volumeGroups);
   const factsOf = memo(
-    (docs: StudioState["docs"], volumes: VolumeOutline[], wordTotal: number, n: number): StudioFacts => ({
+    (docs: StudioState["docs"], volumes: VolumeOutline[], wordTotal: number, rows: StudioChapterRow[]): StudioFacts => ({
       docs,
       volumeCount: volumes.length,
-      chapterCount: n,
+      chapterCount: rows.length,
       wordTotal,
+      writtenCount: writtenIn(rows),
     }),
   );
   const dueOf = memo(dueForeshadows);
@@ -144,7 +147,7 @@ export function createStudioSelector(): (s: StudioState) => StudioDerived {
       rows,
       groups,
       currentVolume: currentVolumeNo(groups, s.chapter.seq),
-      facts: factsOf(s.docs, s.volumes, s.wordTotal, rows.length),
+      facts: factsOf(s.docs, s.volumes, s.wordTotal, rows),
       due: dueOf(s.tracking, s.chapter.seq),
       docLive,
       chapterLive,

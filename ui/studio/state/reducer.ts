@@ -25,6 +25,7 @@ export const EMPTY_CHAPTER: StudioChapter = Object.freeze({
   title: "",
   body: "",
   base: "",
+  titleBase: "",
   dirty: false,
   rev: 0,
   state: "ready",
@@ -62,6 +63,9 @@ const DEFAULT_LAYOUT: StudioLayout = Object.freeze({
   sceneEditing: false,
   sceneOf: "",
   sceneText: "",
+  sceneBase: "",
+  sceneStart: "",
+  sceneDirty: false,
   sceneSaving: false,
 });
 
@@ -140,11 +144,23 @@ export type StudioAction =
   | { type: "chapterLoading"; dir: string; seq: number }
   | { type: "chapterLeaving" }
   | { type: "chapterStay" }
-  | { type: "chapterLoaded"; dir: string; seq: number; title: string; body: string; base: string; dirty: boolean }
+  | {
+      type: "chapterLoaded";
+      dir: string;
+      seq: number;
+      title: string;
+      body: string;
+      base: string;
+      titleBase: string;
+      dirty: boolean;
+    }
   | { type: "chapterLoadFailed"; dir: string; seq: number; message: string }
   | { type: "chapterEdit"; field: "title" | "body"; value: string }
   /** `words`: the stored count the save answered; null when it did not say. */
   | { type: "chapterSaved"; dir: string; seq: number; title: string; body: string; words: number | null }
+  | { type: "scenesEdit"; text: string }
+  /** `stored`: the outline as the card now holds it; `card`: the card the save answered. */
+  | { type: "scenesSaved"; dir: string; seq: number; text: string; stored: string; card: ChapterCard | null }
   | { type: "paperEdit"; text: string }
   | { type: "paperRecovered"; dir: string; rel: string; text: string }
   | { type: "docSaved"; dir: string; rel: string; text: string }
@@ -202,6 +218,9 @@ function syncPaper(s: StudioState): StudioState {
   if (p.dir === s.dir && p.rel === rel && p.text === text && p.base === text) return s;
   return { ...s, paper: { dir: s.dir, rel, text, base: text, dirty: false, rev: p.rev } };
 }
+
+/** The chapter a scene edit belongs to. */
+export const sceneKey = (dir: string, seq: number) => `${dir}\n${seq}`;
 
 const isOpen = (s: StudioState, dir: string) => s.dir !== "" && s.dir === dir;
 const isOpenChapter = (s: StudioState, dir: string, seq: number) => s.chapter.dir === dir && s.chapter.seq === seq;
@@ -274,7 +293,7 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
     case "firstPick": {
       const sel = pickFirstProcessAtLoad(
         { current: s.processId, chosenByHand: s.chosenByHand, firstPickDone: s.firstPickDone },
-        studioFacts(s, chapterRows(s.docs[SETTING_DOC_PATHS.cards] ?? "", s.chapters).length),
+        studioFacts(s, chapterRows(s.docs[SETTING_DOC_PATHS.cards] ?? "", s.chapters)),
         s.hasPrefill,
       );
       if (sel.current === s.processId && sel.firstPickDone === s.firstPickDone) return s;
@@ -324,6 +343,7 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
           title: a.title,
           body: a.body,
           base: a.base,
+          titleBase: a.titleBase,
           dirty: a.dirty,
           state: "ready",
           loadError: "",
@@ -338,6 +358,7 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
           title: `第${a.seq}章`,
           body: "",
           base: "",
+          titleBase: "",
           dirty: false,
           state: "failed",
           loadError: a.message,
@@ -361,8 +382,21 @@ export function studioReducer(s: StudioState, a: StudioAction): StudioState {
       if (isOpenChapter(s, a.dir, a.seq)) {
         const c = s.chapter;
         const same = c.body === a.body && c.title === a.title;
-        out = { ...out, chapter: { ...c, base: a.body, dirty: c.dirty && !same } };
+        out = { ...out, chapter: { ...c, base: a.body, titleBase: a.title, dirty: c.dirty && !same } };
       }
+      return out;
+    }
+    case "scenesEdit": {
+      const l = s.layout;
+      if (!l.sceneEditing || l.sceneOf !== sceneKey(s.chapter.dir, s.chapter.seq) || l.sceneText === a.text) return s;
+      return { ...s, layout: { ...l, sceneText: a.text, sceneDirty: true } };
+    }
+    case "scenesSaved": {
+      let out = s;
+      const l = s.layout;
+      if (l.sceneOf === sceneKey(a.dir, a.seq))
+        out = { ...out, layout: { ...l, sceneBase: a.stored, sceneDirty: l.sceneDirty && l.sceneText !== a.text } };
+      if (a.card && isOpenChapter(s, a.dir, a.seq) && isOpen(s, a.dir)) out = { ...out, card: a.card };
       return out;
     }
     case "paperEdit": {

@@ -1,19 +1,16 @@
 // The studio's store: its state behind one reducer, what loads it, and the actions on it. Nothing the
 // writer typed is dropped on a switch, a reopen, a failed save or a failed load (the saving itself is
-// saves.ts). Streams of the open chapter and document are followed here; the live panel shows the rest.
+// ui/editing's, wired in texts.ts). Streams of the open chapter and document are followed here; the live panel shows the rest.
 import type { AiGenEvent } from "../../../common/ai";
 import { parseChapterHeadings } from "../../../common/chapterplan";
 import { SETTING_DOC_PATHS, studioProcessById } from "../../../common/studio-process";
 import type { ChapterCard, ProseStatus, VolumeOutline } from "../../../common/studio";
-import { askConfirm } from "../../kernel/ask";
 import { onBackendEvent } from "../../kernel/backend";
 import { asArray, asObject, withArrayFields } from "../../kernel/coerce";
 import { errorMessageText, friendlyErrorText } from "../../kernel/friendlyError";
 import { getPref, setPref } from "../../../platform/prefs";
 import { SAVED_ELSEWHERE_EVENT } from "../../../common/saves";
-import { AUTOSAVE_MS, chapterLabel, LoadCounter, type AskTwoTexts } from "../../shell/chapterBuffer";
-import { appendedCount } from "../../shell/docBuffer";
-import { adoptEntry, createJournal, recoverText, type Journal, type JournalRef } from "../../shell/journal";
+import { appendedCount, AUTOSAVE_MS, LoadCounter, type EditingPage, type SaveOutcome } from "../../editing";
 import { claimChapter, claimDoc } from "../live/claims";
 import { onGenerationEvent, isStopMessage, stopGeneration } from "../live/events";
 import { createGenerationFollower } from "../live/follower";
@@ -21,8 +18,9 @@ import { guardGeneration } from "../model/process";
 import { parseChapterScenes, serializeChapterScenes } from "../model/scene";
 import { stripTrialPrefix } from "../model/text";
 import { createStudioSelector, type StudioDerived } from "./derive";
-import { initialStudioState, studioReducer, type StudioAction, type StudioUiPatch } from "./reducer";
-import { createStudioSaves, createTimer } from "./saves";
+import { initialStudioState, sceneKey, studioReducer, type StudioAction, type StudioUiPatch } from "./reducer";
+import { confirmAsk, createStudioTexts, studioPage } from "./texts";
+import { createTimer } from "./timer";
 import type { ChapterEntry, StudioForm, StudioProps, StudioState, SwMode, TrackingReport } from "./types";
 
 /** Quiet time before a body replaced by a rewrite or the local de-AI rules is saved. */
@@ -35,12 +33,21 @@ export const STORED_WAIT_TRIES = 20;
 export const LIST_REFRESH_MS = 400;
 
 const SW_MODE_KEY = "swMode";
-const RECOVERED_TEXT = "已找回上次没存上的文字，稍后自动保存";
 /** Where a stream began: what was typed and stored by then. */
 interface StreamMark {
   id: number;
   chapterRev: number;
   chapterBase: string;
+  append?: boolean;
+}
+
+/** A stream of the open chapter that the writer stopped: what it wrote, which nothing stored. */
+export interface StoppedChapter {
+  dir: string;
+  seq: number;
+  /** It continued the chapter rather than writing it anew. */
+  append: boolean;
+  text: string;
 }
 
 /** A reopen after a generation: it may show the stored text over the buffer when nothing was typed since. */
@@ -52,34 +59,9 @@ interface AfterGeneration {
 }
 
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
-/** The chapter a scene edit belongs to. */
-export const sceneKey = (dir: string, seq: number) => `${dir}\n${seq}`;
+export { sceneKey };
+const ok = (out: SaveOutcome) => out === "saved" || out === "clean";
 const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
-
-// Without the shell's journal the studio keeps one for the life of the page.
-let ownJournal: Journal | null = null;
-function studioJournal(): Journal {
-  if (!ownJournal) {
-    ownJournal = createJournal();
-    ownJournal.hold();
-  }
-  return ownJournal;
-}
-
-/** Two texts of one page, asked with the plain confirm dialog. */
-const confirmAsk: AskTwoTexts = async (q) => {
-  const conflict = q.kind === "conflict";
-  const mine = await askConfirm({
-    title: conflict ? "这段文字已在别的页面改过" : "找回了上次没存上的文字",
-    em: q.label,
-    body: conflict
-      ? "用这一页的文字覆盖那边的改动，还是换成存着的那份？"
-      : "存着的文字在那之后又改过。用找回的这份，还是保留存着的？",
-    okText: conflict ? "用这一页的" : "用找回的",
-    cancelText: conflict ? "用存着的" : "保留存着的",
-  });
-  return mine ? "mine" : "theirs";
-};
 
 export interface StudioStore {
   get(): StudioState;
@@ -117,10 +99,22 @@ export interface StudioStore {
   setUi(patch: StudioUiPatch): void;
   /** A card the screens stored for the open chapter; ignored once another chapter is open. */
   setCard(dir: string, seq: number, card: ChapterCard | null): void;
-  /** Stores the scene outline being edited into its chapter's card; false when something typed is left unstored. */
+  /** Stores the scene outline being edited into its chapter's card and closes the box; false when something typed is left unstored. */
   saveScenes(): Promise<boolean>;
+  /** Opens the open chapter's scene outline for editing. */
+  openScenes(): void;
+  editScenes(text: string): boolean;
+  /** Closes the box, putting back the outline as it was when the edit began. */
+  cancelScenes(): Promise<void>;
+  /**
+   * Runs a delete of the chapters once what was typed into them (body, title, scenes) is stored, so the
+   * trash holds it and no later save brings them back; false, deleting nothing, when that save failed.
+   */
+  deleting<T>(seqs: readonly number[], del: () => Promise<T>): Promise<{ done: true; value: T } | { done: false }>;
   dropStream(): void;
   stopGeneration(): Promise<void>;
+  /** Hears every stopped stream of the open chapter that wrote something; answers the unsubscribe. */
+  onChapterStopped(listener: (stop: StoppedChapter) => void): () => void;
 }
 
 export function createStudioStore(props: () => StudioProps): StudioStore {
@@ -151,20 +145,20 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
 
   const api = () => props().api;
   const toast: StudioProps["toast"] = (text, kind) => props().toast(text, kind);
-  const journal = first.journal ?? studioJournal();
-  const ask: AskTwoTexts = (q) => (props().ask ?? confirmAsk)(q);
+  let ownPage: EditingPage | null = null;
+  const page = () => props().page ?? (ownPage ??= studioPage(toast, first.journal, (q) => (props().ask ?? confirmAsk)(q)));
 
-  const saves = createStudioSaves({
+  const texts = createStudioTexts({
     get: () => state,
     dispatch,
     api,
     toast,
-    ask,
-    journal,
+    page,
     reloadList: (dir) => loadChaptersAndVolumesOf(dir, false),
     refreshStatus: (dir, seq) => refreshStatus(dir, seq),
     onChapterSaved: (dir, seq, words, delta) => props().onChapterSaved?.(dir, seq, words, delta),
   });
+  const { chapter: chapterText, paper: paperText, scenes: scenesText } = texts;
 
   // ---- Loading ----
 
@@ -199,21 +193,12 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const dir = state.dir;
     const rel = studioProcessById(state.processId)?.rel ?? "";
     if (!dir || !rel || state.paper.dirty || state.docErrors[rel] !== undefined || !state.docsLoaded) return;
-    const ref: JournalRef = { kind: "doc", dir, rel };
     try {
-      const entry = await journal.find(ref);
-      if (!entry) return;
-      const stored = state.docs[rel] ?? "";
-      const got = await recoverText(journal, entry, stored, (e, theirs) =>
-        ask({ kind: "journal", dir, label: rel, mine: e.text, theirs }),
-      );
-      if (!got.dirty || state.dir !== dir || state.paper.dirty || studioProcessById(state.processId)?.rel !== rel)
+      const got = await paperText.recover({ kind: "doc", dir, rel }, { text: state.docs[rel] ?? "" });
+      if (!got?.dirty || state.dir !== dir || state.paper.dirty || studioProcessById(state.processId)?.rel !== rel)
         return;
       dispatch({ type: "paperRecovered", dir, rel, text: got.text });
-      saves.journalPaper();
-      adoptEntry(journal, entry);
-      saves.touchPaper(AUTOSAVE_MS);
-      if (got.how === "applied") toast(RECOVERED_TEXT, "ok");
+      paperText.opened(got);
     } catch {
       // the journal keeps the text; the next open asks again
     }
@@ -234,63 +219,139 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     }
   }
 
-  /**
-   * The scene outline being edited goes into its chapter's card, when it differs from the stored one;
-   * answers whether nothing typed is left unstored. Called by the box's buttons and whenever the
-   * chapter it belongs to leaves the paper.
-   */
-  async function saveScenes(): Promise<boolean> {
-    const ui = state.layout;
+  const closeScenes = () =>
+    dispatch({ type: "ui", patch: { layout: { sceneEditing: false, sceneOf: "", sceneDirty: false } } });
+
+  function openScenes(): void {
     const { dir, seq } = state.chapter;
-    if (!ui.sceneEditing || ui.sceneOf !== sceneKey(dir, seq)) return true;
     const card = state.card;
-    const text = ui.sceneText.trim();
-    const close = () => dispatch({ type: "ui", patch: { layout: { sceneEditing: false, sceneOf: "" } } });
-    if (card && text === serializeChapterScenes(parseChapterScenes(card.scenes ?? "")).trim()) {
-      close();
-      return true;
-    }
+    if (!dir || state.chapter.state !== "ready") return;
     if (!card) {
       toast("本章还没有施工图，先排一张", "warn");
-      return false;
+      return;
     }
+    const stored = card.scenes ?? "";
+    const text = serializeChapterScenes(parseChapterScenes(stored));
+    dispatch({
+      type: "ui",
+      patch: {
+        layout: {
+          sceneText: text,
+          sceneBase: stored,
+          sceneStart: stored,
+          sceneDirty: false,
+          scenesOpen: true,
+          sceneEditing: true,
+          sceneOf: sceneKey(dir, seq),
+        },
+      },
+    });
+  }
+
+  function editScenes(text: string): boolean {
+    const before = state.layout;
+    dispatch({ type: "scenesEdit", text: String(text ?? "") });
+    if (state.layout === before) return false;
+    scenesText.changed();
+    return true;
+  }
+
+  /**
+   * The scene outline being edited goes into its chapter's card and the box closes; answers whether
+   * nothing typed is left unstored. Called by the box's buttons and whenever its chapter leaves the paper.
+   */
+  async function saveScenes(): Promise<boolean> {
+    const at = texts.scenesRef();
+    if (!at) return true;
+    const dirty = state.layout.sceneDirty;
     dispatch({ type: "ui", patch: { layout: { sceneSaving: true } } });
     try {
-      const stored = asObject<ChapterCard>(await api().CardSave(dir, { ...card, seq, scenes: text }));
-      let fresh: ChapterCard;
-      try {
-        fresh = asObject<ChapterCard>(await api().ChapterCard(dir, seq));
-      } catch {
-        // the save itself went through; its answer is the stored card
-        fresh = { ...card, ...stored, scenes: typeof stored.scenes === "string" ? stored.scenes : text };
-      }
-      // A card that changed meanwhile (another load or save) is not replaced by this answer.
-      if (state.card === card) dispatch({ type: "card", dir, seq, card: fresh });
-      if (state.layout.sceneOf === sceneKey(dir, seq) && state.layout.sceneText.trim() === text) close();
-      toast("场景细纲已保存");
+      const out = await scenesText.save();
+      if (out !== "saved" && out !== "clean") return false;
+      if (texts.scenesRef()?.seq === at.seq && !state.layout.sceneDirty) closeScenes();
+      if (dirty) toast("场景细纲已保存");
       return true;
-    } catch (e) {
-      toast(friendlyErrorText(e), "err");
-      return false;
     } finally {
       dispatch({ type: "ui", patch: { layout: { sceneSaving: false } } });
     }
+  }
+
+  async function cancelScenes(): Promise<void> {
+    const at = texts.scenesRef();
+    if (!at) return closeScenes();
+    const l = state.layout;
+    // What the pause already stored goes back to the outline the edit began on.
+    if (l.sceneBase !== l.sceneStart) {
+      dispatch({ type: "ui", patch: { layout: { sceneText: l.sceneStart, sceneDirty: true } } });
+      if (!(await saveScenes())) return;
+    }
+    scenesText.dropped({ kind: "scenes", ...at });
+    closeScenes();
+  }
+
+  /** Scenes typed for a chapter that goes are stored with it first. */
+  async function leaveScenes(mode: "stay" | "keep"): Promise<boolean> {
+    if (!texts.scenesRef()) return true;
+    if (!(await scenesText.leave(mode))) return false;
+    closeScenes();
+    return true;
+  }
+
+  /** The scene outline journalled for the chapter whose card just loaded comes back into the box. */
+  async function recoverScenes(dir: string, seq: number, card: ChapterCard | null, newest: () => boolean): Promise<void> {
+    if (!card?.found) return;
+    const stored = card.scenes ?? "";
+    const got = await scenesText.recover({ kind: "scenes", dir, seq }, { text: stored }, newest).catch(() => null);
+    if (!got?.dirty || !newest() || state.layout.sceneEditing) return;
+    dispatch({
+      type: "ui",
+      patch: {
+        layout: {
+          sceneText: got.text,
+          sceneBase: stored,
+          sceneStart: stored,
+          sceneDirty: true,
+          scenesOpen: true,
+          sceneEditing: true,
+          sceneOf: sceneKey(dir, seq),
+        },
+      },
+    });
+    scenesText.opened(got);
+  }
+
+  async function deleting<T>(seqs: readonly number[], del: () => Promise<T>) {
+    const dir = state.dir;
+    const takes = (ref: { kind: string; dir: string; seq?: number }) =>
+      ref.dir === dir && ref.kind !== "doc" && seqs.includes(ref.seq ?? 0);
+    const outer = await chapterText.deleting(takes, () => scenesText.deleting(takes, del));
+    if (!outer.done || !outer.value.done) return { done: false as const };
+    if (texts.scenesRef() && seqs.includes(state.chapter.seq)) closeScenes();
+    return { done: true as const, value: outer.value.value };
+  }
+
+  /** Saves the chapter before it is replaced; a failed save keeps the writer on it ("stay") or is retried ("keep"). */
+  async function leaveChapter(mode: "stay" | "keep"): Promise<boolean> {
+    if (!state.chapter.dirty) return chapterText.leave(mode);
+    dispatch({ type: "chapterLeaving" });
+    const left = await chapterText.leave(mode);
+    if (!left && mode === "stay") dispatch({ type: "chapterStay" });
+    return left;
   }
 
   async function openChapter(seqValue: number, opts: { afterGen?: AfterGeneration } = {}): Promise<boolean> {
     const dir = state.dir;
     const seq = Math.trunc(Number(seqValue));
     if (!dir || !(seq > 0)) return false;
-    saves.stopChapterTimer();
     const c = state.chapter;
     const same = c.dir === dir && c.seq === seq;
     // Scenes typed for the chapter that goes are stored with it first; a failed save keeps the writer here.
-    if (!same && !(await saveScenes())) return false;
+    if (!same && !(await leaveScenes("stay"))) return false;
     // A generation rewrote this very chapter and nothing was typed since it began: the stored text is
     // what to show. Anything else typed is saved first, and a failed save keeps the writer here.
     const generatedHere = !!opts.afterGen && same && c.rev === opts.afterGen.rev;
     if (!generatedHere) {
-      if (!(await saves.leaveChapter("stay"))) return false;
+      if (!(await leaveChapter("stay"))) return false;
       if (state.dir !== dir) return false;
     }
     if (!same || c.dir !== dir) {
@@ -304,7 +365,6 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const newest = () => chapterLoads.isNewest(ticket) && state.dir === dir;
     claimOpen(dir, seq);
     dispatch({ type: "chapterLoading", dir, seq });
-    saves.reopened(dir, seq);
     let stored: Record<string, unknown>;
     try {
       stored = asObject(await api().LoadChapter(dir, seq));
@@ -329,16 +389,11 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     if (!newest()) return false;
     const body = str(stored.body_text);
     const title = str(stored.title);
-    const ref: JournalRef = { kind: "chapter", dir, seq };
-    let got: Awaited<ReturnType<typeof recoverText>> = { text: body, dirty: false, how: "none" };
-    const entry = await journal.find(ref).catch(() => null);
+    // Text journalled for this chapter before a reload or a crash comes back before anything else shows.
+    const got = (await chapterText.recover({ kind: "chapter", dir, seq }, { text: body, title }, newest).catch(
+      () => null,
+    )) ?? { text: body, title, dirty: false, how: "none" as const, entry: null };
     if (!newest()) return false;
-    if (entry) {
-      got = await recoverText(journal, entry, body, (e, theirs) =>
-        ask({ kind: "journal", dir, label: chapterLabel(seq, e.title ?? title), mine: e.text, theirs }),
-      );
-      if (!newest()) return false;
-    }
     dispatch({
       type: "chapterLoaded",
       dir,
@@ -346,14 +401,10 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
       title: got.dirty && got.title !== undefined ? got.title : title,
       body: got.text,
       base: body,
+      titleBase: title,
       dirty: got.dirty,
     });
-    if (got.dirty) {
-      saves.journalChapter();
-      if (entry) adoptEntry(journal, entry);
-      saves.touchChapter(AUTOSAVE_MS);
-      if (got.how === "applied") toast(RECOVERED_TEXT, "ok");
-    }
+    chapterText.opened(got);
     await refreshStatus(dir, seq);
     let card: ChapterCard | null = null;
     try {
@@ -362,6 +413,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
       card = null;
     }
     dispatch({ type: "card", dir, seq, card });
+    await recoverScenes(dir, seq, card, newest);
     return true;
   }
 
@@ -423,7 +475,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     if (follower.live()) follower.drop();
     dispatch({ type: "liveClear" });
     // Unsaved text of the book being left is written into that book before anything of the next one loads.
-    await Promise.all([saves.leaveChapter("keep"), saves.leavePaper()]);
+    await Promise.all([leaveChapter("keep"), paperText.leave("keep"), leaveScenes("keep")]);
     if (ticket !== bookTicket) return;
     releaseClaim();
     dispatch({ type: "book", dir, title });
@@ -447,8 +499,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const before = state.chapter;
     dispatch({ type: "chapterEdit", field, value: String(value ?? "") });
     if (state.chapter === before) return false;
-    saves.journalChapter();
-    saves.touchChapter(delayMs);
+    chapterText.changed(delayMs);
     return true;
   }
 
@@ -456,8 +507,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const before = state.paper;
     dispatch({ type: "paperEdit", text: String(text ?? "") });
     if (state.paper === before) return false;
-    saves.journalPaper();
-    saves.touchPaper(delayMs);
+    paperText.changed(delayMs);
     return true;
   }
 
@@ -465,7 +515,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const p = studioProcessById(id);
     if (!p) return;
     // The document left behind is saved into its own path, now.
-    const leaving = state.paper.dirty && state.paper.rel !== (p.rel ?? "") ? saves.leavePaper() : Promise.resolve(true);
+    const leaving = state.paper.dirty && state.paper.rel !== (p.rel ?? "") ? paperText.leave("keep") : Promise.resolve(true);
     dispatch({ type: "process", id: p.id });
     if (follower.live()) {
       follower.drop();
@@ -512,22 +562,34 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
           id: stream.id,
           chapterRev: state.chapter.rev,
           chapterBase: state.chapter.dirty ? state.chapter.body : state.chapter.base,
+          append: !!stream.append,
         };
-        if (state.chapter.dirty) void saves.saveChapter();
+        if (state.chapter.dirty) void chapterText.save();
       } else {
         mark = { id: stream.id, chapterRev: state.chapter.rev, chapterBase: state.chapter.base };
-        if (state.paper.dirty) void saves.savePaper();
+        if (state.paper.dirty) void paperText.save();
       }
     },
     onEnd: (e) => void streamEnded(e),
   }));
+
+  const stopListeners = new Set<(stop: StoppedChapter) => void>();
+
+  /** Nothing of a stopped chapter stream is stored; what it wrote goes to whoever offers it to the writer. */
+  function chapterStopped(e: AiGenEvent, append: boolean): void {
+    const text = follower.added();
+    const { dir, seq } = state.chapter;
+    if (e.job !== "chapter" || !dir || text.trim() === "") return;
+    for (const l of [...stopListeners]) l({ dir, seq, append, text });
+  }
 
   async function streamEnded(e: AiGenEvent): Promise<void> {
     const m = mark && mark.id === e.id ? mark : null;
     mark = null;
     dispatch({ type: "liveClear" });
     if (e.phase === "error") {
-      if (!isStopMessage(e.message) && e.message) toast(friendlyErrorText(e.message), "err");
+      if (isStopMessage(e.message)) chapterStopped(e, !!m?.append);
+      else if (e.message) toast(friendlyErrorText(e.message), "err");
       return;
     }
     if (e.phase !== "done") return;
@@ -585,28 +647,27 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     }
   }
 
+  function flushPending(): void {
+    chapterText.flush();
+    paperText.flush();
+    scenesText.flush();
+  }
+
   function start(): () => void {
-    const onHide = () => saves.flushPending();
-    const onVisibility = () => {
-      if (document.visibilityState === "hidden") saves.flushPending();
-    };
-    const offs = [onGenerationEvent(heard), onBackendEvent(SAVED_ELSEWHERE_EVENT, savedElsewhere)];
-    if (typeof window !== "undefined") {
-      window.addEventListener("pagehide", onHide);
-      document.addEventListener("visibilitychange", onVisibility);
-    }
+    const offs = [
+      onGenerationEvent(heard),
+      onBackendEvent(SAVED_ELSEWHERE_EVENT, savedElsewhere),
+      chapterText.start(),
+      paperText.start(),
+      scenesText.start(),
+    ];
     if (state.chapter.dir && state.chapter.state !== "failed") claimOpen(state.chapter.dir, state.chapter.seq);
     live = true;
     claimPaper();
     return () => {
       for (const off of offs) off();
-      if (typeof window !== "undefined") {
-        window.removeEventListener("pagehide", onHide);
-        document.removeEventListener("visibilitychange", onVisibility);
-      }
       // Leaving the studio drops nothing: what waits for its pause is saved now.
-      saves.flushPending();
-      void saveScenes();
+      flushPending();
       releaseClaim();
       releaseClaim = () => {};
       live = false;
@@ -691,9 +752,9 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     replaceChapterBody: (text, delayMs = QUICK_SAVE_MS) => editChapter("body", text, delayMs),
     editPaper: (text) => editPaper(text),
     replacePaper: (text, delayMs = AUTOSAVE_MS) => editPaper(text, delayMs),
-    saveChapter: saves.saveChapter,
-    savePaper: saves.savePaper,
-    flushPending: saves.flushPending,
+    saveChapter: async () => ok(await chapterText.save()),
+    savePaper: async () => ok(await paperText.save()),
+    flushPending,
     selectStudioProcess,
     loadDocuments: () => loadDocumentsOf(state.dir),
     loadChaptersAndVolumes: () => loadChaptersAndVolumesOf(state.dir),
@@ -703,6 +764,10 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     guard,
     runBusy,
     saveScenes,
+    openScenes,
+    editScenes,
+    cancelScenes,
+    deleting,
     setCard(dir, seq, card) {
       dispatch({ type: "card", dir, seq, card });
     },
@@ -719,5 +784,9 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
       dispatch({ type: "liveClear" });
     },
     stopGeneration: () => stopGeneration(api()),
+    onChapterStopped(listener) {
+      stopListeners.add(listener);
+      return () => stopListeners.delete(listener);
+    },
   };
 }

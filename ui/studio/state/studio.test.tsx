@@ -4,8 +4,9 @@ import type { AiGenEvent } from "../../../common/ai";
 import { BOOK_GONE, SAVE_CONFLICT } from "../../../common/saves";
 import { fakeRuntime, type FakeRuntime } from "../../../test/support/fake-runtime";
 import type { BackendApi } from "../../kernel/backend";
-import { createJournal } from "../../shell/journal";
+import { createJournal } from "../../editing";
 import { isChapterClaimed } from "../live/claims";
+import { liveString } from "../live/liveText";
 import { createStudioStore, type StudioStore } from "./store";
 import { StudioHarness } from "./StudioHarness";
 import type { StudioProps } from "./types";
@@ -370,7 +371,8 @@ describe("the chapter editor and chapter streams", () => {
     expect(isChapterClaimed("b1", 1)).toBe(true);
     gen({ id: 9, phase: "delta", seq: 1, dir: "b1", text: "续写" });
     expect(store.derived().chapterLive).toBe(true);
-    expect(store.get().live.chapter).toMatchObject({ length: 5 });
+    // Shown where it will be stored: a new paragraph after the finished sentence.
+    expect(liveString(store.get().live.chapter)).toBe("开头。\n\n续写");
     expect(store.editChapter("body", "不该进去")).toBe(false);
     gen({ id: 9, phase: "done", seq: 1, dir: "b1", final: "续写" });
     await vi.advanceTimersByTimeAsync(250);

@@ -4,13 +4,13 @@ import type { ChapterCard, ProseGenAllProgress, ProseStatus, VolumeOutline } fro
 import type { StudioProcessId } from "../../../common/studio-process";
 import type { Chapter } from "../../../common/types";
 import type { BackendApi } from "../../kernel/backend";
-import type { AskTwoTexts } from "../../shell/chapterBuffer";
-import type { Journal } from "../../shell/journal";
-import type { ToastKind } from "../../kernel/toast";
+import type { AskTwoTexts, EditingPage, Journal } from "../../editing";
+import type { ToastAction, ToastKind } from "../../kernel/toast";
 import type { FollowedStream } from "../live/follower";
 import type { LiveText } from "../live/liveText";
 
-export type ToastFn = (text: string, kind?: ToastKind) => void;
+/** A toast; with an action it carries a button (such as "撤销") for a while. */
+export type ToastFn = (text: string, kind?: ToastKind, action?: ToastAction) => void;
 
 /** What the shell hands the studio. */
 export interface StudioProps {
@@ -30,9 +30,11 @@ export interface StudioProps {
   prefill?: { seq: number; intent?: string } | null;
   /** An autosave stored a chapter: its book's word total moved by `delta` (NaN when not known). */
   onChapterSaved?: (dir: string, seq: number, words: number, delta: number) => void;
-  /** The page's journal of unsaved text; the studio keeps one of its own without it. */
+  /** The page's journal of unsaved text and its questions (the shell's). */
+  page?: EditingPage;
+  /** Without a page: the journal of unsaved text; the studio keeps one of its own without it. */
   journal?: Journal;
-  /** Shows two texts of one page and answers the one the writer keeps; a plain confirm without it. */
+  /** Without a page: shows two texts of one page and answers the one the writer keeps; a plain confirm without it. */
   ask?: AskTwoTexts;
 }
 
@@ -50,6 +52,8 @@ export interface StudioChapter {
   body: string;
   /** The stored body this buffer last read or wrote; a save is refused when the store no longer holds it. */
   base: string;
+  /** The stored title it was read with; a changed title is checked against it. */
+  titleBase: string;
   dirty: boolean;
   /** Counts the writer's edits; tells whether anything was typed since a given moment. */
   rev: number;
@@ -140,6 +144,11 @@ export interface StudioLayout {
   /** The chapter ("dir\nseq") whose scenes are being edited: the edit belongs to it, not to whatever chapter shows. */
   sceneOf: string;
   sceneText: string;
+  /** The outline as the card stores it, when the edit began or was last stored; its saves are checked against it. */
+  sceneBase: string;
+  /** The stored outline when the edit began: 取消 puts it back. */
+  sceneStart: string;
+  sceneDirty: boolean;
   sceneSaving: boolean;
 }
 
