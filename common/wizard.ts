@@ -13,7 +13,12 @@ export const BOOK_SETUP_STEPS = [
   { id: "synopsis", rel: "设定/梗概.md", name: "故事梗概", line: "正在写故事梗概：主线三幕与结局方向…" },
   { id: "worldview", rel: "设定/世界观.md", name: "世界观", line: "正在铺世界观与力量体系…" },
   { id: "style", rel: "设定/文风.md", name: "文风", line: "正在定文风：视角、节奏与对话…" },
-  { id: "outline", rel: "大纲/分卷剧情.md", name: "分卷剧情", line: "正在排卷纲：这一卷讲什么、怎么钩、结尾翻什么…" },
+  {
+    id: "outline",
+    rel: "大纲/分卷剧情.md",
+    name: "分卷剧情",
+    line: "正在写分卷剧情：每一卷讲什么、怎么钩、结尾翻什么…",
+  },
   { id: "plan", rel: "大纲/章纲.md", name: "章纲", line: "正在写 30 章章纲：每章的目标 / 冲突 / 代价 / 钩子…" },
 ] as const;
 

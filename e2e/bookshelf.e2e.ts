@@ -234,3 +234,46 @@ test("the new-book screen saves a template, applies it and creates; an upload is
   expect(size).toEqual({ type: "data:image/jpeg", width: 900, height: 600 });
   expect(errors).toEqual([]);
 });
+
+test("a toast that shows while the cover is reframed lies on none of the dialog's buttons", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  await page.evaluate(async () => {
+    const App = window.go!.main.App;
+    await App.CreateBook({ title: "雾港" });
+    const c = document.createElement("canvas");
+    c.width = 300;
+    c.height = 400;
+    const ctx = c.getContext("2d")!;
+    ctx.fillStyle = "#1e5aa0";
+    ctx.fillRect(0, 0, 300, 400);
+    await App.SaveCoverHistory(c.toDataURL("image/png"), "kelvar", "雾港");
+  });
+  await page.reload();
+  await openShelf(page);
+  await page.getByRole("article", { name: "雾港" }).getByRole("button", { name: "详情" }).click();
+  await page.getByRole("button", { name: "历史封面" }).click();
+  await page.getByRole("dialog", { name: "历史封面" }).getByTitle("套用这张封面").click();
+  await page.getByRole("button", { name: "调整构图" }).click();
+  const dialog = page.getByRole("dialog", { name: "调整封面构图" });
+  await expect(dialog).toBeVisible();
+  // A toast of two lines, as long as one gets, shown where toasts show.
+  await page.evaluate(() => {
+    const t = document.getElementById("toast")!;
+    t.textContent = "已套用历史封面，可以接着调整构图，或者到封面工坊里重新排书名和宣传语";
+    t.className = "show";
+  });
+  await expect(page.locator("#toast")).toBeVisible();
+  await page.screenshot({ path: `e2e-shots/cover-crop-toast-${test.info().project.name}.png` });
+  const toastBox = (await page.locator("#toast").boundingBox())!;
+  for (const name of ["复位", "应用构图"]) {
+    const b = (await dialog.getByRole("button", { name }).boundingBox())!;
+    const apart =
+      b.y + b.height <= toastBox.y ||
+      toastBox.y + toastBox.height <= b.y ||
+      b.x + b.width <= toastBox.x ||
+      toastBox.x + toastBox.width <= b.x;
+    expect(apart, `${name} under the toast`).toBe(true);
+  }
+  expect(errors).toEqual([]);
+});

@@ -93,7 +93,8 @@ test("the dashboard shows the week's figures on its three tabs, and keeps the ta
     /7 章还没有摘要/,
   ]);
   await expect(panel(page, "我的书架").locator(".ov-book")).toHaveCount(2);
-  await expect(panel(page, "我的书架").locator(".ov-book.open")).toContainText("夜航船连载中 · 8 章");
+  // A book whose writer chose no status shows its chapters alone, never a status guessed from them.
+  await expect(panel(page, "我的书架").locator(".ov-book.open")).toContainText("夜航船8 章");
   await expect(panel(page, "创作团队")).toContainText("test-model累计 2 次调用 · 1.5K tokens主 笔");
   await expect(panel(page, "模型分布用量")).toContainText("1.5Ktokens");
   await expect(panel(page, "模型分布用量")).toContainText("test-model100% · 2 次");

@@ -75,3 +75,22 @@ test("exports the open book as TXT, EPUB and Word, and two books as one collecti
   await expect(page.locator("#toast")).toHaveText("合集已导出");
   expect(errors).toEqual([]);
 });
+
+test("each export page carries its entry's name, and 发布中心 starts from the book's own 内容简介", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  const dir = await createBook(page, "星河");
+  await page.evaluate((dir) => window.go!.main.App.WriteBookText(dir, "设定/简介.md", "船离港那天，他没有回头。\n\n## 开局钩子\n港口起火"), dir);
+  await page.reload();
+  await expect(page.locator(".zq-proj-btn")).toContainText("星河");
+  for (const name of ["导出发布", "发布中心"]) {
+    await openFeature(page, name);
+    await expect(page.getByRole("heading", { level: 2 }).first()).toHaveText(name);
+  }
+  await expect(page.getByRole("textbox", { name: "作品简介" })).toHaveValue("船离港那天，他没有回头。");
+  // Every row of the collection list is a fingertip high, its tick box pressed through it.
+  const rows = await page.locator(".pub-tick").evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  expect(rows.length).toBeGreaterThan(0);
+  for (const h of rows) expect(h).toBeGreaterThanOrEqual(44);
+  expect(errors).toEqual([]);
+});

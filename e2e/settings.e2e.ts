@@ -1,4 +1,4 @@
-import { test, expect, type Page } from "@playwright/test";
+import { test, expect, type Locator, type Page } from "@playwright/test";
 import { startModelServer, type ModelServer } from "../test/support/model-server";
 import { agree } from "./support";
 
@@ -26,6 +26,15 @@ async function fillTextModel(page: Page, key: string, model: string) {
   await field(page, "llm-base_url").fill(srv.baseURL);
   await field(page, "llm-api_key").fill(key);
   await field(page, "llm-model").fill(model);
+}
+
+/** Whether the element itself is what a press at its centre reaches. */
+function onTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  });
 }
 
 /** Whether the page holds the key anywhere: in its text, its markup or an input's value. */
@@ -67,6 +76,11 @@ test("a text model is tested, saved, shown only masked after a reload, and its m
   await expect(pop).toContainText("该地址可用的模型 · 2");
   await expect(pop.getByRole("button", { name: "e2e-model-a" })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/settings-${info.project.name}-models.png`, fullPage: true });
+  // The open list lies on nothing the writer needs beside it: the key and the test button stay pressable.
+  for (const target of [field(page, "llm-api_key"), page.getByRole("button", { name: "测试连接" }), field(page, "llm-base_url")]) {
+    await target.scrollIntoViewIfNeeded();
+    expect(await onTop(target), await target.evaluate((el) => el.outerHTML.slice(0, 60))).toBe(true);
+  }
   const asked = srv.requests.slice(before).find((r) => r.method === "GET");
   expect(asked?.path).toBe("/v1/models");
   expect(asked?.headers.authorization).toBe(`Bearer ${KEY}`);

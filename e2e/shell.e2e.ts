@@ -182,7 +182,7 @@ test("an export hands the open book to the writer as a file, from the chapter to
 
   await openFeature(page, "导出发布");
   const first = page.waitForEvent("download");
-  await page.getByRole("button", { name: "立即汇出" }).click();
+  await page.getByRole("button", { name: "立即导出" }).click();
   const file = await first;
   await expect(toast).toHaveText(`已导出：${file.suggestedFilename()}`);
   expect(file.suggestedFilename()).toMatch(/\.(txt|md)$/);
@@ -261,4 +261,19 @@ test("the phone top bar neither overlaps nor overflows at any zoom", async ({ pa
     expect(m.user.r, `zoom ${zoom}: user button`).toBeLessThanOrEqual(m.width);
     await page.locator(".zq-topbar").screenshot({ path: `${SHOTS}/shell-${info.project.name}-topbar-zoom-${zoom}.png` });
   }
+});
+
+test("the first-run home starts writing with a new book, and its model pill opens the model settings", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  await expect(page.getByRole("heading", { name: "开始你的第一本书" })).toBeVisible();
+  await page.getByRole("button", { name: /开写正文/ }).click();
+  const dialog = page.getByRole("dialog", { name: "新建一本书" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "取消" }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole("banner").getByRole("button", { name: "未配置模型" }).click();
+  await expect(page.getByRole("heading", { name: "当前文本模型" })).toBeVisible();
+  expect(errors).toEqual([]);
 });

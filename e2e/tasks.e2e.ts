@@ -65,3 +65,33 @@ test("a queued batch survives a reload mid-chapter and stores chapters 1–5 onc
   expect(posts()).toHaveLength(6);
   expect(errors).toEqual([]);
 });
+
+// The phone's gate runs no rule, so neither the sweep nor the proof page may read as a pass.
+const STOCK = "然而，这一切仿佛命中注定。他不禁感慨万千，心中涌起一股暖流。".repeat(11);
+
+test("a gate sweep and the proof page say no rule ran, never that nothing was found", async ({ page }) => {
+  test.skip(test.info().project.name !== "phone", "checked at phone size");
+  const errors = watchErrors(page);
+  await agree(page);
+  await page.evaluate(async (body) => {
+    const App = window.go!.main.App;
+    const dir: string = await App.CreateBook({ title: "套话集" });
+    await App.SaveChapter(dir, { seq: 1, title: "第1章", body_text: body });
+    await App.SaveChapter(dir, { seq: 2, title: "第2章", body_text: body });
+  }, STOCK);
+  await page.reload();
+
+  await openFeature(page, "任务中心");
+  await page.getByRole("button", { name: /全书体检/ }).click();
+  const history = page.getByRole("region", { name: "历史记录" });
+  await expect(history.getByRole("article")).toContainText("手机版不跑门禁规则：2 章都没有检查", { timeout: 15_000 });
+  await expect(page.locator("body")).not.toContainText("没查出问题");
+
+  await openFeature(page, "文稿勘误");
+  await page.getByRole("button", { name: /重新扫描/ }).click();
+  await expect(page.locator("#toast")).toHaveText("手机版不跑门禁规则，这一章没有检查");
+  await expect(page.getByText(/当前第 \d+ 章 · 门禁规则手机版不运行/)).toBeVisible();
+  await expect(page.locator("body")).not.toContainText("待处理 0 处");
+  await page.screenshot({ path: `${SHOTS}/tasks-phone-gate-not-run.png`, fullPage: true });
+  expect(errors).toEqual([]);
+});

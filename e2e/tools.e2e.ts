@@ -1,7 +1,7 @@
 // Quick notes and the reader in the real shell: notes keep their order across a reload, and the
 // reader comes back to the chapter it was swiped to.
 import { expect, test, type Page } from "@playwright/test";
-import { agree, watchErrors } from "./support";
+import { agree, openFeature, pickProcess, watchErrors } from "./support";
 
 /** Runs a step at a desktop width: some entries of the frame are wide-screen only. */
 async function wide(page: Page, step: () => Promise<void>) {
@@ -82,5 +82,74 @@ test("the reader pages by swipe and opens again at the chapter last read", async
   await expect(heading).toHaveText("第2章 夜2");
   await page.keyboard.press("Escape");
   await expect(page.getByRole("button", { name: "📖 阅读" })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+/** The controls the cat or its bubble lies on, as the page stands now. */
+function controlsUnderCat(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector(".cc-root");
+    if (!root) return ["no cat"];
+    const parts = [root.querySelector(".cc-cat"), root.querySelector(".cc-bubble:not(.hushed)")]
+      .filter((el): el is Element => !!el)
+      .map((el) => el.getBoundingClientRect());
+    const under: string[] = [];
+    const sel = "button, a[href], input, select, textarea, summary, label, [role=button], [role=tab]";
+    for (const el of Array.from(document.querySelectorAll(sel))) {
+      if (root.contains(el) || el.closest("[inert], [aria-hidden=true]")) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || !el.checkVisibility({ visibilityProperty: true })) continue;
+      if (parts.some((p) => p.left < r.right && r.left < p.right && p.top < r.bottom && r.top < p.bottom))
+        under.push(`${el.tagName.toLowerCase()} 「${(el.textContent ?? "").trim().slice(0, 12)}」`);
+    }
+    return under;
+  });
+}
+
+test("at 1280 px the cat and its bubble lie on no control of the screens where they used to", async ({ page }) => {
+  test.skip(test.info().project.name !== "desktop", "the cat floats on wide screens only");
+  const errors = watchErrors(page);
+  await agree(page);
+  await page.evaluate(async () => {
+    const App = window.go!.main.App;
+    const dir: string = await App.CreateBook({ title: "猫之书" });
+    await App.WriteBookText(dir, "设定/梗概.md", "## 一句话故事核\n" + "雾港常年起雾，林默醒来手里握着刀。".repeat(30));
+    for (const seq of [1, 2, 3]) await App.SaveChapter(dir, { seq, title: `第${seq}章 夜${seq}`, body_text: "他推开门。\n\n".repeat(80) });
+    for (let i = 1; i <= 12; i++) await App.CreateBook({ title: `合集之书${i}` });
+  });
+  await page.reload();
+  await page.locator(".zq-rail-books [role=button]", { hasText: "猫之书" }).click();
+  await expect(page.locator(".cc-cat")).toBeVisible();
+
+  const screens: [string, () => Promise<unknown>][] = [
+    ["the process panel", async () => {
+      await openFeature(page, "写作");
+      await pickProcess(page, "故事梗概");
+      await expect(page.getByRole("button", { name: "重新生成（覆盖）" })).toBeVisible();
+    }],
+    ["the quick names", async () => {
+      await openFeature(page, "随手记");
+      await expect(page.getByRole("region", { name: "快速起名" })).toBeVisible();
+    }],
+    ["the reader", async () => {
+      await openFeature(page, "写作");
+      await page.getByRole("button", { name: "📖 阅读" }).click();
+      await expect(page.getByRole("button", { name: "下一章 ›" })).toBeVisible();
+    }],
+    ["the collection list", async () => {
+      await page.keyboard.press("Escape");
+      await openFeature(page, "发布中心");
+      await expect(page.getByRole("region", { name: "多本合集" })).toBeVisible();
+    }],
+  ];
+  for (const [name, reach] of screens) {
+    await reach();
+    // The bubble comes and goes: look while it shows and after it has gone.
+    for (const wait of [300, 1500]) {
+      await page.waitForTimeout(wait);
+      await expect.poll(() => controlsUnderCat(page), { message: name, timeout: 3000 }).toEqual([]);
+    }
+    await page.screenshot({ path: `e2e-shots/cat-${name.replace(/\s+/g, "-")}.png` });
+  }
   expect(errors).toEqual([]);
 });

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { APP_NAV_MENU } from "../ui/shell/layout/nav";
 import { agree, openFeature, watchErrors } from "./support";
+import { startModelServer } from "../test/support/model-server";
 
 const MIN = 44;
 const PLACEHOLDER = "这个功能还在建设中";
@@ -129,5 +130,70 @@ test("every built screen's controls are finger-sized at 390 px", async ({ page }
     await tab.click();
     await expectFingerSized(page, `settings tab ${await tab.getAttribute("data-tab")}`);
   }
+  expect(errors).toEqual([]);
+});
+
+/** Whether every given word of the element's text stands on one line (none broken between two lines). */
+function wordsWhole(page: Page, selector: string, words: string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, words }) => {
+      const broken: string[] = [];
+      for (const el of Array.from(document.querySelectorAll(selector))) {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? "";
+          for (const word of words) {
+            const at = text.indexOf(word);
+            if (at < 0) continue;
+            const tops = new Set<number>();
+            for (let i = at; i < at + word.length; i++) {
+              const range = document.createRange();
+              range.setStart(node, i);
+              range.setEnd(node, i + 1);
+              const r = range.getClientRects()[0];
+              if (r) tops.add(Math.round(r.top / 4));
+            }
+            if (tops.size > 1) broken.push(word);
+          }
+        }
+      }
+      return broken;
+    },
+    { selector, words },
+  );
+}
+
+test("texts break between words at 390 px, and the new-book steps keep their icons and sub-lines", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  await page.getByRole("button", { name: "＋ 新建一本书" }).click();
+  const steps = page.locator(".nbd-step");
+  await expect(steps).toHaveCount(3);
+  expect(await wordsWhole(page, ".nbd-step", ["想法与题材", "书名与故事核", "封面与开书", "说一句，挑题材", "定名字和卖点"])).toEqual([]);
+  for (const step of await steps.all()) {
+    await expect(step.locator("svg, img, .i3").first()).toBeVisible();
+    await expect(step.locator("small")).toBeVisible();
+  }
+  await page.screenshot({ path: "e2e-shots/touch-newbook-steps.png" });
+  await page.getByRole("button", { name: "取消" }).click();
+
+  const server = await startModelServer();
+  server.enqueue({ kind: "whole", content: JSON.stringify({ titles: ["雾港"], title: "雾港", premise: "失忆侦探追查自己" }) });
+  await page.evaluate(async (baseURL) => {
+    const App = window.go!.main.App;
+    await App.CreateBook({ title: "青云志" });
+    await App.SaveSettings({ llm: { base_url: baseURL, api_key: "sk-touch-0123456789", model: "m" } });
+  }, server.baseURL);
+  await page.reload();
+  await openFeature(page, "任务中心");
+  expect(await wordsWhole(page, ".tc-job-off", ["暂时不能重排", "还没上线"])).toEqual([]);
+
+  await openFeature(page, "一键成书");
+  await page.getByLabel("一句话灵感").fill("失忆侦探");
+  await page.getByRole("button", { name: "生成立意方案" }).click();
+  await expect(page.getByRole("region", { name: "开书工具箱" })).toBeVisible();
+  expect(await wordsWhole(page, ".otb-tab", ["主角独有能力", "主线", "支线", "钩子", "可用段落"])).toEqual([]);
+  await page.getByRole("region", { name: "开书工具箱" }).screenshot({ path: "e2e-shots/touch-toolbox-tabs.png" });
+  server.close();
   expect(errors).toEqual([]);
 });

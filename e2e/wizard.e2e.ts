@@ -67,7 +67,17 @@ test("one sentence in the wizard makes a book with its synopsis and 30 plan entr
   expect(stored.plan.last_seq).toBe(30);
   expect(server.requests.filter((r) => r.method === "POST")).toHaveLength(6);
 
+  // The finished list names what was written; the history holds the new book.
+  const progress = page.getByRole("list", { name: "生成进度" });
+  await expect(progress).not.toContainText("正在");
+  await expect(progress).toContainText("卷纲还没排");
+  await expect(page.getByRole("list", { name: "历史项目" })).toContainText("雾港");
+  const planText = await page.evaluate((dir) => window.go!.main.App.ReadBookText(dir, "大纲/章纲.md") as Promise<string>, stored.dir);
+  expect(planText.split("\n").slice(0, 3)).toEqual(["## 第1章 雾起1", "他又找到一条线索", ""]);
+  await page.screenshot({ path: "e2e-shots/wizard-finished-phone.png", fullPage: true });
+
+  // The link opens the new book where it is written.
   await page.getByRole("button", { name: "去看这本书 →" }).click();
-  await expect(page.getByRole("button", { name: "去看这本书 →" })).toHaveCount(0);
+  await expect(page.locator(".sf-top-title")).toHaveText("雾港");
   expect(errors).toEqual([]);
 });

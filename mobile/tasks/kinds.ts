@@ -40,6 +40,8 @@ async function bookChapters(task: StoredTask) {
 }
 
 export const KEPT_BODY = "已有正文，没有覆盖";
+export const GATE_NOT_RUN_STEP = "手机版不跑门禁规则，没有检查";
+export const gateNotRun = (chapters: number) => `手机版不跑门禁规则：${chapters} 章都没有检查，不代表没有问题`;
 export const WRITTEN_BEFORE_RESTART = "重开前已写好";
 
 const batch: TaskKindRunner = {
@@ -82,17 +84,18 @@ const gateSweep: TaskKindRunner = {
     if (countBodyWords(chapter?.body_text) === 0) return { state: "skipped", note: "没有正文", figure: 0 };
     const findings = await writingOps.CheckGate(chapter?.body_text ?? "", await settingsChapterWords());
     const n = findings.length;
-    return { state: "done", note: n > 0 ? `${n} 处问题` : "没查出问题", figure: n };
+    return { state: "done", note: n > 0 ? `${n} 处问题` : GATE_NOT_RUN_STEP, figure: n };
   },
   finish(task) {
     const checked = count(task, "done");
     if (checked.length === 0) return { message: "体检完成", result: "这本书还没有可体检的正文" };
     const flagged = checked.filter((s) => s.figure > 0);
+    // The phone's gate runs no rule, so a chapter without findings was never checked: no pass is claimed.
     const result =
       flagged.length > 0
         ? `体检 ${checked.length} 章：${flagged.length} 章有问题，共 ${sum(flagged)} 处`
-        : `体检 ${checked.length} 章，没查出问题`;
-    return { message: "体检完成", result };
+        : gateNotRun(checked.length);
+    return { message: flagged.length > 0 ? "体检完成" : "体检没有运行", result };
   },
 };
 

@@ -244,13 +244,21 @@ describe("the queue", () => {
   it("sweeps: the gate check needs no model, the summaries only the chapters that lack one", async () => {
     const dir = await newBook();
     const long = "他推开门，雨还在下。".repeat(12);
-    await libraryOps.SaveChapter(dir, { seq: 1, body_text: long, summary: "已有摘要" });
+    const stock = "然而，这一切仿佛命中注定。他不禁感慨万千，心中涌起一股暖流。".repeat(6);
+    await libraryOps.SaveChapter(dir, { seq: 1, body_text: stock, summary: "已有摘要" });
     await libraryOps.SaveChapter(dir, { seq: 2, body_text: long });
     await libraryOps.SaveChapter(dir, { seq: 3, body_text: "太短。" });
 
+    // No rule runs on the phone: a sweep over stock phrases never reports them as passed.
     expect(await taskOps.EnqueueGateSweep(dir)).toBe("全书体检已排队");
     const gate = await statusIs((await lastTask()).id, "done");
-    expect(gate).toMatchObject({ total: 3, done: 3, result: "体检 3 章，没查出问题" });
+    expect(gate).toMatchObject({
+      total: 3,
+      done: 3,
+      message: "体检没有运行",
+      result: "手机版不跑门禁规则：3 章都没有检查，不代表没有问题",
+    });
+    expect(gate.steps.map((s) => s.note)).toEqual(Array(3).fill("手机版不跑门禁规则，没有检查"));
     expect(posts()).toHaveLength(0);
 
     model.server.enqueue({ kind: "whole", content: "第二章摘要" });

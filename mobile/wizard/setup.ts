@@ -3,11 +3,11 @@
 // chapter plans. Each document is stored the moment it is written; one already there is never replaced.
 import { CHAPTER_PLAN_DOC, parseChapterHeadings } from "../../common/chapterplan";
 import { BOOK_SETUP_PLAN_COUNT, BOOK_SETUP_STEPS } from "../../common/wizard";
-import { getBookDoc } from "../db/store";
+import { getBookDoc, putBookDoc } from "../db/store";
 import { existingBookDir } from "../runtime/guard";
 import { failWith } from "../runtime/ops";
 import { clip, countBodyWords } from "../runtime/text";
-import { writingOps } from "../runtime/writing";
+import { appendPlanEntries, planChapterEntries } from "../runtime/writing";
 import { studioOps } from "../studio";
 import type { TaskKindRunner } from "../tasks/kinds";
 import { BIO_DOC, BLURB_DOC } from "./docs";
@@ -34,14 +34,39 @@ async function planStep(dir: string, earlier: string) {
   const before = await planned();
   if (before >= BOOK_SETUP_PLAN_COUNT)
     return earlier ? { state: "done" as const, note: `已排好 ${before} 章`, figure: before } : { state: "skipped" as const, note: KEPT_DOC, figure: 0 };
-  let added: number;
+  let entries: string[];
   try {
-    added = (await writingOps.GenChapterPlanMore(dir, before + 1, BOOK_SETUP_PLAN_COUNT - before, "")).added;
+    entries = await planChapterEntries(dir, before + 1, BOOK_SETUP_PLAN_COUNT - before);
   } catch (e) {
     failWith("排章纲失败", e);
   }
-  if (added === 0) failWith("排章纲失败", NO_PLAN_ENTRIES);
-  return { state: "done" as const, note: `已排好 ${before + added} 章`, figure: added };
+  if (entries.length === 0) failWith("排章纲失败", NO_PLAN_ENTRIES);
+  // The book may have been deleted while the model wrote; its plan must not come back on its own.
+  await existingBookDir(dir);
+  const current = await getBookDoc(dir, CHAPTER_PLAN_DOC);
+  await putBookDoc(dir, CHAPTER_PLAN_DOC, appendPlanEntries(current, [entries.map(planEntryBlock).join("\n\n")]));
+  return { state: "done" as const, note: `已排好 ${before + entries.length} 章`, figure: entries.length };
+}
+
+const ENTRY_HEAD = /^((?:#+[ \t]*)?第\s*[0-9零〇一二三四五六七八九十百千万两]+\s*[章回节])[ \t]*(.*)$/u;
+// A name longer than this is a sentence, not a chapter name.
+const NAME_MAX = 20;
+
+/**
+ * A reply line "第N章 名字：梗概" as a plan entry: the chapter's name in its heading and the summary on
+ * the line under it, so the name a chapter takes from its entry is the name alone.
+ */
+export function planEntryBlock(entry: string): string {
+  const m = ENTRY_HEAD.exec(entry.trim());
+  if (!m) return entry;
+  const rest = m[2].trim();
+  const cut = rest.search(/[：:]/u);
+  if (cut < 0) return entry;
+  const name = rest.slice(0, cut).replace(/^[《「]+|[》」]+$/gu, "").trim();
+  const summary = rest.slice(cut + 1).trim();
+  if (!name || [...name].length > NAME_MAX) return entry;
+  const head = `${m[1]} ${name}`;
+  return summary ? `${head}\n${summary}` : head;
 }
 
 export const bookSetupRunner: TaskKindRunner = {

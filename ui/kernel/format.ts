@@ -9,6 +9,13 @@ function isAsciiAlnum(cp: number): boolean {
   return (cp >= 48 && cp <= 57) || (cp >= 65 && cp <= 90) || (cp >= 97 && cp <= 122);
 }
 
+/** A document's length as its pages show it: every character but white space, by code points (as the back end counts). */
+export function docChars(text: string | null | undefined): number {
+  let count = 0;
+  for (const ch of text ?? "") if (!/\s/u.test(ch)) count++;
+  return count;
+}
+
 /** The screens' word count: one per CJK ideograph, one per run of ASCII letters and digits. */
 export function wordCount(text: string | null | undefined): number {
   let count = 0;

@@ -74,7 +74,7 @@ export function BookshelfView(props: BookshelfViewProps) {
         <div>
           <h2>我的作品</h2>
           <p>
-            {all.length} 部作品 · 累计 {formatWordsWan(total)} 字 · 点封面进十道工序，右上角改详情和封面
+            {all.length} 部作品 · 累计 {formatWordsWan(total)} 字 · 点封面进十道工序，卡片下方「详情」改资料和封面
           </p>
         </div>
         <button type="button" className="zq-btn primary" onClick={onNew}>

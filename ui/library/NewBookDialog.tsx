@@ -155,7 +155,10 @@ function StepCover({ d }: { d: NewBookDialogState }) {
   return (
     <>
       <h3>封面与开书</h3>
-      <p className="nb-sec-note">按书名 + 故事核 AI 出图，书名会自动印在封面上——预览看到的就是最终保存的样子。</p>
+      <p className="nb-sec-note">
+        按书名、频道和画风 AI
+        出一张图，模型会试着把书名画进去，但中文字常常画不准；要清楚的书名，建书后到「封面工坊」把字排版叠上。预览看到的就是保存的样子。
+      </p>
       <div className="nbd-cover-row">
         <button
           type="button"

@@ -4,6 +4,7 @@ import { AskDialogHost } from "../kernel/ask";
 import type { BackendApi } from "../kernel/backend";
 import { TrashDialog } from "./TrashDialog";
 import { formatFileSize } from "./format";
+import { installRealApp } from "../../test/support/real-app";
 
 const BOOK = {
   id: "t_2",
@@ -70,10 +71,27 @@ describe("the trash dialog", () => {
     expect(await screen.findByText("长夜")).toBeTruthy();
     const [book, chapter] = screen.getAllByRole("listitem");
     expect(within(book).getByText("作品")).toBeTruthy();
-    expect(book.textContent).toContain("整部作品（设定 / 大纲 / 正文 / 追踪） · 2025-05-01 10:00:00 · 0 B");
+    expect(book.textContent).toContain(
+      "整部作品（设定 / 大纲 / 正文 / 追踪） · 2025-05-01 10:00:00 · 还没有正文和文档",
+    );
     expect(within(chapter).getByText("章节")).toBeTruthy();
     expect(chapter.textContent).toContain("来自《雾港》 · 第 3 章 · 2025-04-30 09:00:00 · 2.0 KB");
     expect(screen.getByText("共 2 项")).toBeTruthy();
+  });
+
+  it.each([
+    ["a premise and an outline alone", "雾港", false, "还没有正文和文档"],
+    ["a document", "回声", true, "正文与文档 33 B"],
+  ])("says what a deleted book's size measures, never 0 B: a book of %s", async (_name, title, withDoc, said) => {
+    const api = installRealApp();
+    const dir = await api.CreateBook({ title, premise: "失忆侦探追查自己" });
+    await api.SaveOutline(dir, "main", 0, "第一卷：醒来。第二卷：追查。");
+    if (withDoc) await api.WriteBookText(dir, "设定/简介.md", "林默醒来，手里握着刀。");
+    await api.DeleteBook(dir);
+    show(api);
+    const line = (await screen.findByText(title)).closest("li")!;
+    expect(line.querySelector("small")!.textContent).toMatch(new RegExp(` · ${said}$`));
+    expect(line.textContent).not.toContain("0 B");
   });
 
   it("says an empty trash is empty, with no footer", async () => {

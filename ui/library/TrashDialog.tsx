@@ -50,6 +50,16 @@ function rowsOf(answer: unknown): TrashRow[] {
 
 const ALL = "all";
 
+/**
+ * What the item's size measures: the text of its chapters and documents. A book of a description and
+ * an outline alone holds none of that, which "0 B" would misstate as an empty book.
+ */
+export function sizeLine(item: { kind: string; size: number }): string {
+  if (item.size > 0)
+    return item.kind === "book" ? `正文与文档 ${formatFileSize(item.size)}` : formatFileSize(item.size);
+  return item.kind === "book" ? "还没有正文和文档" : "没有正文";
+}
+
 export function TrashDialog({ api, toast, onClose, onChanged }: TrashDialogProps) {
   const [items, setItems] = useState<TrashRow[]>([]);
   const [busy, setBusy] = useState("");
@@ -143,7 +153,7 @@ export function TrashDialog({ api, toast, onClose, onChanged }: TrashDialogProps
                       <b>{item.name}</b>
                       <small>
                         {book ? item.detail : `来自《${item.book_title}》 · 第 ${item.seq} 章`} · {item.deleted_at} ·{" "}
-                        {formatFileSize(item.size)}
+                        {sizeLine(item)}
                       </small>
                     </div>
                     <button

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { BackendApi } from "../kernel/backend";
+import { installRealApp } from "../../test/support/real-app";
 import { PublishExportView, type PublishBook } from "./PublishExportView";
 
 const BOOKS: PublishBook[] = [
@@ -139,5 +140,27 @@ describe("the blurb", () => {
     fireEvent.click(button("复制"));
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith(said));
     expect(writeText).toHaveBeenCalledWith("他醒来时，星河已经熄灭。");
+  });
+});
+
+describe("the blurb of a book that has one", () => {
+  it("starts from the book's 内容简介, without the opening hook stored under it", async () => {
+    const api = installRealApp();
+    const dir = await api.CreateBook({ title: "雾港" });
+    await api.WriteBookText(dir, "设定/简介.md", "林默醒来，手里握着刀。\n\n## 开局钩子\n醒来时手里握着刀");
+    render(<PublishExportView api={api} toast={vi.fn()} books={[{ dir, meta: { title: "雾港" } }]} bookDir={dir} chapters={0} words={0} openDir={vi.fn()} />);
+    const box = screen.getByRole("textbox", { name: "作品简介" });
+    await waitFor(() => expect(box).toHaveProperty("value", "林默醒来，手里握着刀。"));
+    expect(button("复制")).toHaveProperty("disabled", false);
+  });
+
+  it("never puts the book's text over what the writer typed first", async () => {
+    let answer!: (text: string) => void;
+    setup({ ReadBookText: () => new Promise((r) => (answer = r)) });
+    const box = screen.getByRole("textbox", { name: "作品简介" });
+    fireEvent.change(box, { target: { value: "我自己写的" } });
+    answer("书里的简介");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(box).toHaveProperty("value", "我自己写的");
   });
 });

@@ -1,4 +1,4 @@
-// 发布导出: the open book out as a file laid out for a platform, several books as one collection, and the
+// 发布中心: the open book out as a file laid out for a platform, several books as one collection, and the
 // submission blurb drafted by a model (kept only on this screen and the clipboard).
 import { useEffect, useRef, useState } from "react";
 import { DEFAULT_PLATFORM_PROFILE, type PlatformProfile } from "../../common/exchange";
@@ -47,6 +47,19 @@ const INTRO =
   "EPUB 给自己预览或给读者，Word 给出版方批注。任何情况下都能导出。";
 
 const GENERIC_NAME = "通用";
+/** The book's own 内容简介, which the blurb box starts from. */
+export const BLURB_DOC = "设定/简介.md";
+
+/** The blurb part of the book's blurb document: what stands before its first heading (the opening hook follows it). */
+export function blurbOfDoc(doc: unknown): string {
+  const text = typeof doc === "string" ? doc : "";
+  const lines: string[] = [];
+  for (const line of text.split("\n")) {
+    if (/^#{1,6}\s/u.test(line) && lines.some((l) => l.trim() !== "")) break;
+    lines.push(line);
+  }
+  return lines.join("\n").trim();
+}
 const grouped = new Intl.NumberFormat("zh-CN");
 
 function profilesOf(answer: unknown): PlatformProfile[] {
@@ -75,6 +88,26 @@ export function PublishExportView(props: PublishExportViewProps) {
   const [ticked, setTicked] = useState<string[]>([]);
   const [collection, setCollection] = useState("作品合集");
   const [blurb, setBlurb] = useState("");
+  // Whether the box holds the writer's (or the model's) text rather than the book's own.
+  const blurbTouched = useRef(false);
+  const editBlurb = (text: string) => {
+    blurbTouched.current = true;
+    setBlurb(text);
+  };
+
+  useEffect(() => {
+    if (!bookDir) return;
+    let live = true;
+    blurbTouched.current = false;
+    setBlurb("");
+    api.ReadBookText(bookDir, BLURB_DOC).then(
+      (doc) => live && !blurbTouched.current && setBlurb(blurbOfDoc(doc)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, bookDir]);
 
   useEffect(() => {
     let live = true;
@@ -130,7 +163,7 @@ export function PublishExportView(props: PublishExportViewProps) {
           <ColorIcon n="send" size={30} />
         </span>
         <div>
-          <h2>发布导出</h2>
+          <h2>发布中心</h2>
           <p>按平台排版习惯出稿 · EPUB · Word · 合集</p>
         </div>
       </header>
@@ -170,7 +203,7 @@ export function PublishExportView(props: PublishExportViewProps) {
               <ColorIcon n="spark" size={18} /> 作品简介
             </h3>
             <p className="pub-faint">投稿后台必填项。前 30 字是钩子——读者在信息流里只看得到那两行。</p>
-            <textarea className="pub-blurb" rows={5} placeholder="点下面按钮生成，或自己写" aria-label="作品简介" value={blurb} onChange={(e) => setBlurb(e.target.value)} />
+            <textarea className="pub-blurb" rows={5} placeholder="点下面按钮生成，或自己写" aria-label="作品简介" value={blurb} onChange={(e) => editBlurb(e.target.value)} />
             <div className="pub-actions">
               <AiFillButton
                 api={api}
@@ -180,7 +213,7 @@ export function PublishExportView(props: PublishExportViewProps) {
                 label="生成简介"
                 title="按题材、故事核与已有设定写投稿用简介"
                 currentText={blurb}
-                onText={(text) => setBlurb(text)}
+                onText={(text) => editBlurb(text)}
                 disabled={!bookDir}
               />
               <button type="button" className="zq-btn sm" disabled={blurb === ""} onClick={() => void copyBlurb()}>

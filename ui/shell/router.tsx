@@ -188,7 +188,8 @@ const ROUTES: Record<string, ViewRoute> = {
       noKey: v.d.noKey,
       prefill: null,
       onNeedKey: needKey(v),
-      onCreated: (dir: string) => void v.ctl.openNewBook(dir, "ov"),
+      // The new book opens where it is written.
+      onCreated: (dir: string) => void v.ctl.openNewBook(dir, "write"),
     })),
   ),
   rank: route("热门扫榜", false, screen(Placeholder, rankProps("scan"), () => "rank")),
@@ -265,9 +266,8 @@ const ROUTES: Record<string, ViewRoute> = {
         return v.ctl.reloadBooks();
       },
       onChapterSaved: (dir: string, seq: number) => void v.ctl.followStudio(dir, seq),
-      // One journal for the page, and the question that shows both texts, as the shell's own pages have.
-      journal: v.ctl.pageJournal,
-      ask: v.ctl.askTwoTexts,
+      // One journal for the page, and its questions, as the shell's own pages have.
+      page: v.ctl.editingPage,
       onImportNovel: () => v.ctl.openImportDialog("book"),
       onDeleteChapter: (seq: number, title: string) => v.ctl.trashChapter(seq, title),
       onNewBook: () => v.ctl.store.set({ newBookOpen: true }),
@@ -279,7 +279,7 @@ const ROUTES: Record<string, ViewRoute> = {
     screen(TaskCenter.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapters: v.s.chapters.length, onGoWrite: () => void v.ctl.navigateTo("write") })),
   ),
   pub: route(
-    "发布导出",
+    "发布中心",
     true,
     screen(PublishExport.Screen, (v) => ({
       api: v.api,

@@ -179,7 +179,7 @@ export function OtherTasksCard({ tc, api, bookDir }: { tc: TaskCenter; api: Back
         >
           <SpriteIcon n="shield" />
           <span>全书体检</span>
-          <small>逐章跑门禁，不花额度</small>
+          <small>手机版不跑门禁规则，查不出问题</small>
         </button>
         <button
           type="button"

@@ -63,6 +63,18 @@ describe("BookWizardView against the device's back end", () => {
     expect(toast).toHaveBeenCalledWith("已建书并开始生成全套设定");
     await waitFor(() => expect(lineStates()).toEqual(["done", "done", "done", "done", "done", "done"]), { timeout: 8000 });
     await waitFor(() => expect(screen.getByRole("region", { name: "自动生成" }).textContent).toContain("《雾港》的全套设定已生成"));
+    // The finished list says what was written, never what is going on, and names no volume plan it did not make.
+    const region = screen.getByRole("region", { name: "自动生成" });
+    expect(region.textContent).not.toContain("正在");
+    expect(within(screen.getByRole("list", { name: "生成进度" })).getAllByRole("listitem").map((li) => li.textContent?.slice(1))).toEqual([
+      "人物小传与简介（设定/人物小传.md、设定/简介.md）：已写好",
+      "故事梗概（设定/梗概.md）：已写好 · 11 字",
+      "世界观（设定/世界观.md）：已写好 · 9 字",
+      "文风（设定/文风.md）：已写好 · 11 字",
+      "分卷剧情（大纲/分卷剧情.md）：已写好 · 7 字 · 卷纲还没排，到写作页「卷管理」按它排卷",
+      "章纲（大纲/章纲.md）：已排好 30 章",
+    ]);
+    await waitFor(() => expect(within(screen.getByRole("list", { name: /历史/ })).getByRole("button").textContent).toContain("雾港"));
 
     fireEvent.click(screen.getByRole("button", { name: "去看这本书 →" }));
     const dir = onCreated.mock.calls[0][0] as string;

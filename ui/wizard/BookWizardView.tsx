@@ -84,6 +84,8 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
   const ideaBox = useRef<HTMLTextAreaElement>(null);
   const task = useSetupTask(api, createdDir, step === 3);
 
+  // Read again after a creation, so the history holds the new book.
+  const [booksRead, setBooksRead] = useState(0);
   useEffect(() => {
     let live = true;
     api.ListBooks().then(
@@ -93,7 +95,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
     return () => {
       live = false;
     };
-  }, [api]);
+  }, [api, booksRead]);
 
   // A setup still running when the page opens (after a reload, or back from another page) is shown
   // again, so the writer sees it go on instead of an empty first step.
@@ -176,6 +178,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
       forgetIdea();
       setCreatedDir(createdDirOf(answer));
       setFailure(createdNoteOf(answer));
+      setBooksRead((n) => n + 1);
       toast("已建书并开始生成全套设定");
     } catch (e) {
       setFailure(errorMessageText(e));
@@ -231,7 +234,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
           {books.length === 0 ? (
             <p className="wz-faint">还没有作品</p>
           ) : (
-            <ul className="wz-history">
+            <ul className="wz-history" aria-label="历史项目">
               {books.slice(0, 5).map((b) => (
                 <li key={b.dir}>
                   <button type="button" onClick={() => onCreated(b.dir)}>
@@ -385,7 +388,11 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
           {step === 3 ? (
             <section className="wz-card" aria-label="自动生成">
               <h3>{finished ? `《${setupTitle}》的全套设定已生成` : `正在生成《${setupTitle}》`}</h3>
-              <p className="wz-faint">正在铺设定、立人物、排卷纲、写 30 章章纲。这一步在后台跑，可以放心去别的页面忙别的。</p>
+              <p className="wz-faint">
+                {finished
+                  ? "下面每一行是写进这本书的文档。去看这本书，就在写作页接着写。"
+                  : "正在铺设定、立人物、写分卷剧情、写 30 章章纲。这一步在后台跑，可以放心去别的页面忙别的。"}
+              </p>
               <ol className="wz-lines" aria-label="生成进度">
                 {lines.map((l) => (
                   <li key={l.text} className={`wz-line ${l.state}`} data-state={l.state}>

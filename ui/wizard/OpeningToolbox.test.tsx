@@ -19,9 +19,21 @@ const userSent = () => model.posts()[0].body.messages[1].content as string;
 
 describe("OpeningToolbox against the device's back end", () => {
   it.each([
-    ["金手指", "生成金手指", { kind: "whole" as const, content: JSON.stringify({ name: "记忆当铺", type: "tradeoff", rule: "用记忆换运气", cost: "忘掉亲人", first_use: "第3章", growth: ["一", "二", "三"] }) }, ["name", "type", "rule", "cost", "first_use", "growth"]],
-    ["剧情树", "生成剧情树", { kind: "whole" as const, content: JSON.stringify({ main: "查清真相", branches: [{ title: "旧案" }], turn: "他就是凶手" }) }, ["main", "branches", "turn"]],
-  ])("%s shows one card per field in the answer's order, with the chosen book in the request", async (name, run, reply, heads) => {
+    [
+      "金手指",
+      "生成金手指",
+      { kind: "whole" as const, content: JSON.stringify({ name: "记忆当铺", type: "artifact", rule: "用记忆换运气", cost: "忘掉亲人", first_use: "第3章", growth: ["一", "二", "三"] }) },
+      ["名称", "类型", "规则", "代价", "首次使用", "成长"],
+      ["记忆当铺", "宝物", "用记忆换运气", "忘掉亲人", "第3章", "1. 一\n2. 二\n3. 三"],
+    ],
+    [
+      "剧情树",
+      "生成剧情树",
+      { kind: "whole" as const, content: JSON.stringify({ main: "查清真相", branches: [{ title: "旧案", goal: "找到证人", hooks: ["门没锁", "信是假的"] }], turn: "他就是凶手" }) },
+      ["主线", "支线", "最大反转"],
+      ["查清真相", "1. 旧案\n   目标：找到证人\n   钩子：\n   1. 门没锁\n   2. 信是假的", "他就是凶手"],
+    ],
+  ])("%s shows one labelled card per field in the answer's order, as plain text, with the chosen book in the request", async (name, run, reply, heads, texts) => {
     const api = installRealApp();
     await api.CreateBook({ title: "长夜", genre: "都市异能", premise: "外卖员能看见死亡倒计时" });
     model.server.enqueue(reply);
@@ -31,6 +43,7 @@ describe("OpeningToolbox against the device's back end", () => {
     fireEvent.click(screen.getByRole("button", { name: run }));
     await screen.findByRole("button", { name: "复制全部" });
     expect(screen.getAllByRole("heading", { level: 4 }).map((h) => h.textContent)).toEqual(heads);
+    expect([...document.querySelectorAll(".otb-card pre")].map((p) => p.textContent)).toEqual(texts);
     expect(userSent()).toContain("【作品】《长夜》（都市异能）");
   });
 
@@ -87,7 +100,7 @@ describe("OpeningToolbox", () => {
     expect(GenAny).not.toHaveBeenCalled();
   });
 
-  it("copies every field as one line, a list as compact JSON, and clears the result on a tab switch while keeping the hint", async () => {
+  it("copies every field under its Chinese name, a list as numbered lines, and clears the result on a tab switch while keeping the hint", async () => {
     const written: string[] = [];
     Object.defineProperty(navigator, "clipboard", { configurable: true, value: { writeText: async (t: string) => void written.push(t) } });
     const GenAny = vi.fn(async () => ({ kind: "json", text: "", note: "", fields: { name: "记忆当铺", growth: ["一", "二"] } }));
@@ -96,8 +109,8 @@ describe("OpeningToolbox", () => {
     fireEvent.click(screen.getByRole("button", { name: "生成金手指" }));
     fireEvent.click(await screen.findByRole("button", { name: "复制全部" }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith("已复制"));
-    expect(written).toEqual(['name：记忆当铺\ngrowth：["一","二"]']);
-    expect(document.querySelectorAll(".otb-card pre")[1].textContent).toBe('[\n  "一",\n  "二"\n]');
+    expect(written).toEqual(["名称：记忆当铺\n成长：\n1. 一\n2. 二"]);
+    expect(document.querySelectorAll(".otb-card pre")[1].textContent).toBe("1. 一\n2. 二");
     tab("剧情树");
     expect(screen.queryByRole("button", { name: "复制全部" })).toBeNull();
     expect((screen.getByRole("textbox") as HTMLTextAreaElement).value).toBe("主角很惨");

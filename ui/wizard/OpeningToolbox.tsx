@@ -5,7 +5,7 @@ import type { BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { friendlyErrorText } from "../kernel/friendlyError";
 import { writeClipboardText } from "../../platform/clipboard";
-import { EXPAND_WORD_CAPS, CAP_MAX, CAP_MIN, TOOL_TABS, bookChoice, capFromInput, cardText, copyAllText, toolRequest, type ToolTab } from "./toolbox";
+import { EXPAND_WORD_CAPS, CAP_MAX, CAP_MIN, TOOL_TABS, bookChoice, capFromInput, cardText, copyAllText, fieldLabel, toolRequest, type ToolTab } from "./toolbox";
 import "./OpeningToolbox.css";
 
 type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
@@ -188,8 +188,8 @@ export function OpeningToolbox({ api, toast, bookDir }: OpeningToolboxProps) {
             <>
               {fieldEntries.map(([k, v]) => (
                 <article key={k} className="otb-card">
-                  <h4>{k}</h4>
-                  <pre>{cardText(v)}</pre>
+                  <h4>{fieldLabel(k)}</h4>
+                  <pre>{cardText(v, k)}</pre>
                 </article>
               ))}
               <button type="button" className="zq-btn sm" onClick={() => void copy(copyAllText(result.fields))}>

@@ -38,13 +38,81 @@ export function toolRequest(input: ToolInput): GenAnyRequest {
   return { task: tab.task, bookDir: input.bookDir, hint, seq: 0, fields };
 }
 
-/** A field's value on its card: a text as it is, anything else as indented JSON. */
-export const cardText = (v: unknown) => (typeof v === "string" ? v : JSON.stringify(v, null, 2));
+/** The answer's field names as the writer reads them. */
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: "名称",
+  type: "类型",
+  rule: "规则",
+  cost: "代价",
+  first_use: "首次使用",
+  growth: "成长",
+  main: "主线",
+  branches: "支线",
+  turn: "最大反转",
+  title: "支线名",
+  goal: "目标",
+  hooks: "钩子",
+};
 
-/** "复制全部": one "name：value" line per field, other values as compact JSON. */
+/** The kinds of golden finger the prompt offers, in Chinese. */
+export const FINGER_TYPES: Readonly<Record<string, string>> = {
+  system: "系统",
+  bloodline: "血脉",
+  artifact: "宝物",
+  knowledge: "知识",
+  rebirth: "重生",
+  tradeoff: "交换代价",
+};
+
+export const fieldLabel = (key: string) => FIELD_LABELS[key] ?? key;
+
+const nameKeys = ["title", "name"];
+
+function parseJson(text: string): unknown {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === "object" ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A value as plain text: lists numbered, records as labelled lines, a golden finger's type in Chinese. */
+export function cardText(v: unknown, key = ""): string {
+  // The back end hands lists and records over as JSON text.
+  if (typeof v === "string" && /^\s*[[{]/u.test(v)) {
+    const parsed = parseJson(v);
+    if (parsed !== undefined) return cardText(parsed, key);
+  }
+  if (typeof v === "string") return key === "type" ? v.split(/[|｜/]/u).map((t) => FINGER_TYPES[t.trim()] ?? t.trim()).join(" / ") : v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  if (v === null || v === undefined) return "";
+  if (Array.isArray(v)) {
+    const items = v.map((item) => cardText(item));
+    if (v.every((item) => typeof item !== "object" || item === null)) return items.map((t, i) => `${i + 1}. ${t}`).join("\n");
+    return items.map((t, i) => `${i + 1}. ${t.replace(/\n/gu, "\n   ")}`).join("\n");
+  }
+  if (typeof v === "object") {
+    const entries = Object.entries(v as Record<string, unknown>);
+    const head = entries.find(([k, x]) => nameKeys.includes(k) && typeof x === "string");
+    const lines = entries
+      .filter((e) => e !== head)
+      .map(([k, x]) => {
+        const text = cardText(x, k);
+        return text.includes("\n") ? `${fieldLabel(k)}：\n${text}` : `${fieldLabel(k)}：${text}`;
+      });
+    return [head ? String(head[1]) : "", ...lines].filter((l) => l !== "").join("\n");
+  }
+  return String(v);
+}
+
+/** "复制全部": each field under its Chinese name, its value as plain text. */
 export function copyAllText(fields: Record<string, unknown>): string {
   return Object.entries(fields)
-    .map(([k, v]) => `${k}：${typeof v === "string" ? v : JSON.stringify(v)}`)
+    .map(([k, v]) => {
+      const text = cardText(v, k);
+      return text.includes("\n") ? `${fieldLabel(k)}：\n${text}` : `${fieldLabel(k)}：${text}`;
+    })
     .join("\n");
 }
 

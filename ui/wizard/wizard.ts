@@ -63,19 +63,32 @@ export const filterGenres = (list: DailyGenre[], q: string) => (q ? list.filter(
 export type LineState = "done" | "current" | "pending" | "failed";
 
 export const CARDS_LINE = "正在立人物：主角的欲望与缺陷…";
+export const CARDS_DONE = "人物小传与简介（设定/人物小传.md、设定/简介.md）：已写好";
+/** The outline document is no volume plan: the volumes are planned from it in the studio. */
+export const OUTLINE_NOT_VOLUMES = "卷纲还没排，到写作页「卷管理」按它排卷";
+
+type SetupStep = (typeof BOOK_SETUP_STEPS)[number];
+
+/** A finished step's line: the document written, where it lies, and what its step recorded. */
+function doneLine(s: SetupStep, note: string): string {
+  const line = `${s.name}（${s.rel}）：${note || "已写好"}`;
+  return s.id === "outline" ? `${line} · ${OUTLINE_NOT_VOLUMES}` : line;
+}
 
 /**
  * Step 3's lines: the cards stored with the book by the creation, then one line per step of the
- * book's background task, each as far as that task has really got.
+ * book's background task, each as far as that task has really got. A line says what is being
+ * written while it runs and what was written once it is done.
  */
 export function progressLines(creating: boolean, createdDir: string, task: TaskRecord | null): { text: string; state: LineState }[] {
   const first: LineState = createdDir ? "done" : creating ? "current" : "pending";
   const steps = BOOK_SETUP_STEPS.map((s, i): { text: string; state: LineState } => {
     if (!task) return { text: s.line, state: "pending" };
-    if (task.status === "done" || task.done > i) return { text: s.line, state: "done" };
+    const note = task.steps.find((st) => st.seq === i + 1)?.note ?? "";
+    if (task.status === "done" || task.done > i) return { text: doneLine(s, note), state: "done" };
     if (task.done < i) return { text: s.line, state: "pending" };
     const state: LineState = task.status === "running" ? "current" : task.status === "failed" ? "failed" : "pending";
     return { text: s.line, state };
   });
-  return [{ text: CARDS_LINE, state: first }, ...steps];
+  return [{ text: first === "done" ? CARDS_DONE : CARDS_LINE, state: first }, ...steps];
 }

@@ -105,6 +105,15 @@ export function CoverCropDialog({ base, crop, onApply, onClose }: CoverCropDialo
             ✕
           </button>
         </div>
+        {/* Under the title: toasts rise from the window's bottom, where a tall dialog would put these. */}
+        <div className="cover-dialog-foot">
+          <button type="button" className="zq-btn sm" onClick={() => setWork({ ...IDENTITY_CROP })}>
+            复位
+          </button>
+          <button type="button" className="zq-btn sm primary" onClick={() => onApply(work)}>
+            应用构图
+          </button>
+        </div>
         <canvas
           ref={canvasRef}
           className="cover-crop-preview"
@@ -124,14 +133,6 @@ export function CoverCropDialog({ base, crop, onApply, onClose }: CoverCropDialo
           setWork((w) => ({ ...w, offsetY: v / 100 })),
         )}
         <p className="cover-hint">放大后按住画面拖动可移动构图。缩放 100% 时画面铺满、无法拖动 —— 先调大缩放。</p>
-        <div className="cover-dialog-foot">
-          <button type="button" className="zq-btn sm" onClick={() => setWork({ ...IDENTITY_CROP })}>
-            复位
-          </button>
-          <button type="button" className="zq-btn sm primary" onClick={() => onApply(work)}>
-            应用构图
-          </button>
-        </div>
       </div>
     </div>,
     document.body,

@@ -74,7 +74,7 @@ export function BackgroundCard({ ws, bookDir }: { ws: Workshop; bookDir: string 
   return (
     <Card title="AI 底图" hint="可选 · 在个人中心配好图像模型">
       <p className="cover-ws-note">
-        让模型按题材和故事核画一张背景，书名文字仍由 canvas 排——模型写中文字一定是糊的，字必须自己叠。
+        让模型按题材和故事核画一张背景，书名文字由工坊排版叠上——模型画的中文字常常不准，清楚的字要自己叠。
       </p>
       <input
         aria-label="画面风格"

@@ -1,14 +1,45 @@
 // 我的书架: one card per book, then the three ways to bring in another book.
-import type { MouseEvent } from "react";
+import { useEffect, useState, type MouseEvent } from "react";
 import { numberOf, textOf } from "../../../common/values";
 import { coverGradientIndex, firstChars, monthDay, shelfRail, stampTime, wan, type BookLike } from "../figures";
 import { Panel } from "../Panel";
 import type { DashboardProps } from "../props";
 
-function ShelfBookCard({ p, book, index }: { p: DashboardProps; book: BookLike; index: number }) {
+/** The books' covers by dir, read once per list of books; a book without one keeps its letter tile. */
+function useShelfCovers(p: DashboardProps): Record<string, string> {
+  const [covers, setCovers] = useState<Record<string, string>>({});
+  const { api, books } = p;
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const answer: unknown = await api.ListBookCovers();
+        if (!live || !answer || typeof answer !== "object" || Array.isArray(answer)) return;
+        const map: Record<string, string> = {};
+        for (const [dir, src] of Object.entries(answer)) if (typeof src === "string" && src) map[dir] = src;
+        setCovers(map);
+      } catch {
+        // the letter tiles stay
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [api, books]);
+  return covers;
+}
+
+/** The status the writer chose for the book; the chapter count when none was chosen. */
+export function shelfStatus(book: BookLike): string {
+  const status = textOf(book.meta?.status);
+  const chapters = numberOf(book.chapters);
+  const count = chapters > 0 ? `${chapters} 章` : "未成章";
+  return status ? `${status} · ${count}` : count;
+}
+
+function ShelfBookCard({ p, book, index, cover }: { p: DashboardProps; book: BookLike; index: number; cover: string }) {
   const title = textOf(book.meta?.title) || "未命名";
   const open = !!p.bookDir && book.dir === p.bookDir;
-  const chapters = numberOf(book.chapters);
   const written = stampTime(book.last_write);
   const stop = (e: MouseEvent, then: () => void) => {
     e.stopPropagation();
@@ -17,12 +48,16 @@ function ShelfBookCard({ p, book, index }: { p: DashboardProps; book: BookLike; 
   return (
     <div className={open ? "ov-book open" : "ov-book"} onClick={() => p.onOpenBook(book.dir)}>
       <div className="ov-book-top">
-        <span className={`ov-cover g${coverGradientIndex(book.dir, index)}`} aria-hidden="true">
-          {firstChars(title, 1)}
-        </span>
+        {cover ? (
+          <img className="ov-cover ov-cover-img" src={cover} alt={`《${title}》封面`} decoding="async" />
+        ) : (
+          <span className={`ov-cover g${coverGradientIndex(book.dir, index)}`} aria-hidden="true">
+            {firstChars(title, 1)}
+          </span>
+        )}
         <div className="ov-book-name">
           <b title={title}>{title}</b>
-          <small>{chapters > 0 ? `连载中 · ${chapters} 章` : "存稿中"}</small>
+          <small>{shelfStatus(book)}</small>
         </div>
       </div>
       <div className="ov-rail">
@@ -52,6 +87,7 @@ function ShelfBookCard({ p, book, index }: { p: DashboardProps; book: BookLike; 
 }
 
 export function Shelf({ p }: { p: DashboardProps }) {
+  const covers = useShelfCovers(p);
   const note = (
     <>
       {p.books.length} 部作品 ·{" "}
@@ -72,7 +108,13 @@ export function Shelf({ p }: { p: DashboardProps }) {
     <Panel icon="book" title="我的书架" note={note} className="ov-shelf">
       <div className="ov-shelf-grid">
         {p.books.map((b, i) => (
-          <ShelfBookCard key={typeof b.dir === "string" ? b.dir : i} p={p} book={b} index={i} />
+          <ShelfBookCard
+            key={typeof b.dir === "string" ? b.dir : i}
+            p={p}
+            book={b}
+            index={i}
+            cover={typeof b.dir === "string" ? (covers[b.dir] ?? "") : ""}
+          />
         ))}
         <button type="button" className="ov-dashed" onClick={p.onNewBook}>
           <span className="ov-dashed-mark">＋</span>

@@ -4,12 +4,15 @@ import {
   BookExportView,
   ChapterListView,
   ChapterPreviewView,
+  GateProofView,
   WordCountView,
   previewParagraphs,
   wordShare,
 } from "./views";
 import type { ChapterViewProps } from "./views";
+import type { GateFinding } from "../../../common/types";
 import { fakeApp } from "../../../test/support/fake-app";
+import { installRealApp } from "../../../test/support/real-app";
 
 function props(over: Partial<ChapterViewProps> = {}): ChapterViewProps {
   return {
@@ -125,7 +128,7 @@ describe("preview and export", () => {
     render(<BookExportView {...p} />);
     fireEvent.click(screen.getByText("TXT"));
     expect(p.onExportFormat).toHaveBeenCalledWith("txt");
-    fireEvent.click(screen.getByText("立即汇出"));
+    fireEvent.click(screen.getByText("立即导出"));
     expect(p.onExport).toHaveBeenCalledWith("md");
     expect(screen.getByText("我的书.md")).toBeTruthy();
   });
@@ -175,5 +178,28 @@ describe("rows drawn before the shell changed", () => {
     expect(shareOf()).toBe("50%");
     rerender(<WordCountView {...props(next)} />);
     expect(shareOf()).toBe(share);
+  });
+});
+
+describe("the proof page", () => {
+  const stock = "然而，这一切仿佛命中注定。他不禁感慨万千，心中涌起一股暖流。".repeat(10);
+
+  it("never reads the phone's empty gate answer as a pass", async () => {
+    const findings = await installRealApp().CheckGate(stock, 2500);
+    render(<GateProofView {...props({ seq: 3, body: stock, findings })} />);
+    expect(document.body.textContent).not.toMatch(/待处理 0 处|没查出|检查完成/);
+    expect(screen.getByText("当前第 3 章 · 门禁规则手机版不运行")).toBeTruthy();
+    expect(screen.getByRole("note").textContent).toContain("不会查这一章");
+  });
+
+  it("counts findings when a gate answers some", () => {
+    const findings: GateFinding[] = [
+      { severity: "S2", code: "opening", message: "段首重复", quote: "他" },
+      { severity: "S3", code: "cliche", message: "套话", quote: "命中注定" },
+    ];
+    render(<GateProofView {...props({ findings })} />);
+    expect(screen.getByText("当前第 1 章 · 待处理 2 处")).toBeTruthy();
+    expect(screen.queryByRole("note")).toBeNull();
+    expect(screen.getByText("「命中注定」")).toBeTruthy();
   });
 });

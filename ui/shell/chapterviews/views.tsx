@@ -6,6 +6,7 @@ import { SpriteIcon } from "../../kernel/icons";
 import { Placeholder } from "../Placeholder";
 import type { GateFinding } from "../../../common/types";
 import { cleanFileName } from "../../../common/filename";
+import { gateHeadLine } from "./gate";
 import "./chapterviews.css";
 
 export interface ChapterViewChapter {
@@ -204,7 +205,7 @@ export function ChapterListView(props: ChapterViewProps) {
 export function GateProofView({ seq, findings, navigateTo, runGateCheck }: ChapterViewProps) {
   return (
     <div className="cv-page">
-      <ViewHead icon="shield" title="文稿勘误" sub={`当前第 ${seq} 章 · 待处理 ${findings.length} 处`}>
+      <ViewHead icon="shield" title="文稿勘误" sub={gateHeadLine(seq, findings.length)}>
         <button type="button" className="zq-btn" onClick={() => void runGateCheck()}>
           <SpriteIcon n="refresh" /> 重新扫描
         </button>
@@ -214,7 +215,9 @@ export function GateProofView({ seq, findings, navigateTo, runGateCheck }: Chapt
       </ViewHead>
       <p className="cv-intro">按门禁规则检查当前章节：字数偏离、段落开头重复、AI 味套话密度、升华式收尾。每条给出位置与原文，门禁只提出问题，不会自动改你的稿子。</p>
       {findings.length === 0 ? (
-        <Empty text="还没有结果，点右上角「重新扫描」" />
+        <p className="cv-intro cv-warn" role="note">
+          手机版没有这套门禁规则：「重新扫描」不会查这一章，没有列出问题不代表这一章没问题。
+        </p>
       ) : (
         <div className="zq-card cv-scroll">
           <table className="cv-table">
@@ -383,7 +386,7 @@ export function BookExportView(props: ChapterViewProps) {
 
   return (
     <div className="cv-page">
-      <ViewHead icon="download" title="汇出" sub="导出本书正文，合并为一个文件" />
+      <ViewHead icon="download" title="导出发布" sub="导出本书正文，合并为一个文件" />
       {/* Only what the exported file really carries is promised here. */}
       <p className="cv-intro">把全部章节按顺序合成 TXT 或 Markdown。Markdown 保留标题层级，方便再编辑。任何情况下都能导出——稿子永远是你的。</p>
       <div className="cv-cols">
@@ -444,7 +447,7 @@ export function BookExportView(props: ChapterViewProps) {
             <div className="cv-card-title">导出</div>
             <div className="cv-actions">
               <button type="button" className="zq-btn primary" onClick={() => void onExport(exportFormat)}>
-                <SpriteIcon n="download" /> 立即汇出
+                <SpriteIcon n="download" /> 立即导出
               </button>
               <button type="button" className="zq-btn" onClick={() => void openCurrentBookDir()}>
                 打开所在目录

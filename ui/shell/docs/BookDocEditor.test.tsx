@@ -38,6 +38,11 @@ describe("BookDocEditor", () => {
     expect(GenAny).toHaveBeenCalledWith({ bookDir: "book-1", task: "outline_chapter", hint: initial.trim(), seq: 1, fields: {} });
   });
 
+  it("counts the page as the studio and the back end count a document: every character but white space", () => {
+    render(<Harness api={fakeApp({})} initialText={"## 总原则\n短句为主，少用 adverb。\n\n"} />);
+    expect(screen.getByText(/ · 19 字$/)).toBeTruthy();
+  });
+
   it("keeps what the writer typed while the model was answering", async () => {
     let release!: (v: unknown) => void;
     const GenAny = vi.fn(() => new Promise((r) => (release = r)));

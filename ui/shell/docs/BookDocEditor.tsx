@@ -5,9 +5,9 @@ import type { ComponentType } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { AiFillButton } from "../../kernel/AiFillButton";
 import { friendlyErrorText } from "../../kernel/friendlyError";
-import { wordCount } from "../../kernel/format";
+import { docChars } from "../../kernel/format";
 import { ColorIcon, SpriteIcon } from "../../kernel/icons";
-import { appendPlanText } from "../docBuffer";
+import { appendPlanText } from "../../editing";
 import {
   BOOK_DOC_PAGES,
   CHAPTER_PLAN_PATH,
@@ -224,7 +224,7 @@ export function BookDocEditor(props: BookDocEditorProps) {
           <span>{docPath}</span>
           <span className="zq-spacer" />
           <span className={docDirty ? "doc-state dirty" : "doc-state"}>
-            {docDirty ? "未保存" : "已同步"} · {wordCount(docText)} 字
+            {docDirty ? "未保存" : "已同步"} · {docChars(docText)} 字
           </span>
         </div>
         <textarea

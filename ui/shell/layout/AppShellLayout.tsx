@@ -96,7 +96,11 @@ function TopBar({ v }: { v: ShellView }) {
         </button>
       ) : null}
       <span className="zq-spacer" />
-      {d.noKey ? <span className="zq-pill warn">未配置模型</span> : null}
+      {d.noKey ? (
+        <button type="button" className="zq-pill-btn" title="去设置模型" onClick={() => ctl.openSettingsTab("models")}>
+          <span className="zq-pill warn">未配置模型</span>
+        </button>
+      ) : null}
       <button type="button" className="zq-icon-btn zq-skin-btn" title="界面皮肤 · 12 套" onClick={() => ctl.store.set({ skinPanel: true })}>
         <SpriteIcon n="palette" />
       </button>

@@ -171,7 +171,7 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
                         {chapters} 章 · {formatWordsWan(num(b.words))} 字{last && ` · 更新于 ${last.slice(0, 10)}`}
                       </small>
                     </span>
-                    <span className="pf-badge">{chapters > 0 ? "连载中" : "存稿中"}</span>
+                    {typeof b.meta?.status === "string" && b.meta.status ? <span className="pf-badge">{b.meta.status}</span> : null}
                   </button>
                 </li>
               );

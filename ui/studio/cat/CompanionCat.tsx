@@ -1,5 +1,5 @@
 // dav floating over every screen: a bubble line now and then, and a chat panel on a tap.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type RefObject } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { CatMascot } from "./CatMascot";
@@ -7,6 +7,7 @@ import { MASCOT_QUICK_PROMPTS } from "./content";
 import { useBubble } from "./useBubble";
 import { currentScreen } from "./position";
 import { useCatDrag } from "./useCatDrag";
+import { measureClearance, type Clearance } from "./avoid";
 import "./CompanionCat.css";
 
 export interface CompanionCatProps {
@@ -29,6 +30,54 @@ export interface ChatMessage {
 
 export const SILENT_ANSWER = "（dav没吭声，再问一遍）";
 
+/** The cat's corner distance from the window's edges, as its stylesheet sets it. */
+const CORNER = 22;
+const RECHECK_MS = 700;
+
+/**
+ * Keeps the closed cat and its bubble off the page's controls: checked now and then, on every scroll
+ * and resize and whenever the bubble changes, it answers where the cat stands and whether the bubble shows.
+ */
+function useClearOfControls(
+  root: RefObject<HTMLDivElement | null>,
+  active: boolean,
+  placed: boolean,
+  bubbleKey: string,
+): Clearance {
+  const [clear, setClear] = useState<Clearance>({ auto: null, bubbleFits: true });
+  useEffect(() => {
+    if (!active) {
+      setClear((c) => (c.auto || !c.bubbleFits ? { auto: null, bubbleFits: true } : c));
+      return;
+    }
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      if (document.hidden) return;
+      const el = root.current;
+      const next = el ? measureClearance(el, placed, CORNER) : null;
+      if (!next) return;
+      setClear((c) =>
+        c.bubbleFits === next.bubbleFits && c.auto?.x === next.auto?.x && c.auto?.y === next.auto?.y ? c : next,
+      );
+    };
+    const soon = () => {
+      if (!frame) frame = requestAnimationFrame(check);
+    };
+    soon();
+    const timer = setInterval(soon, RECHECK_MS);
+    window.addEventListener("scroll", soon, true);
+    window.addEventListener("resize", soon);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearInterval(timer);
+      window.removeEventListener("scroll", soon, true);
+      window.removeEventListener("resize", soon);
+    };
+  }, [root, active, placed, bubbleKey]);
+  return clear;
+}
+
 export function CompanionCat(props: CompanionCatProps) {
   const { api, bookDir, bookTitle, noKey, onNeedKey, prefill, hidden, quiet, forceOpen, onCloseForce } = props;
   const [open, setOpen] = useState(false);
@@ -38,7 +87,12 @@ export function CompanionCat(props: CompanionCatProps) {
   const waitingRef = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
   const bubble = useBubble(open);
-  const { pos, handlers } = useCatDrag(() => setOpen((o) => !o));
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [standing, setStanding] = useState<{ x: number; y: number } | null>(null);
+  const { pos, handlers } = useCatDrag(() => setOpen((o) => !o), standing);
+  const wantBubble = !open && bubble.visible && !quiet;
+  const clear = useClearOfControls(rootRef, !open && !(hidden && !open), !!pos, `${wantBubble}|${bubble.line.n}`);
+  useEffect(() => setStanding(clear.auto), [clear.auto]);
 
   useEffect(() => {
     if (prefill) setInput(prefill);
@@ -79,14 +133,15 @@ export function CompanionCat(props: CompanionCatProps) {
 
   if (hidden && !open) return null;
 
-  const place = pos ? { left: pos.x, top: pos.y } : undefined;
+  const at = pos ?? clear.auto;
+  const place = at ? { left: at.x, top: at.y } : undefined;
   // The panel opens towards the roomier side of the screen.
   const screen = currentScreen();
   const side = pos ? (pos.y < screen.h / 2 ? " below" : "") + (pos.x < screen.w / 2 ? " leftside" : "") : "";
-  const showBubble = !open && bubble.visible && !quiet;
+  const showBubble = wantBubble;
 
   return (
-    <div className={(pos ? "cc-root placed" : "cc-root") + side} style={place}>
+    <div ref={rootRef} className={(at ? "cc-root placed" : "cc-root") + side} style={place}>
       {open && (
         <div className="cc-panel" role="dialog" aria-label="dav">
           <div className="cc-head">
@@ -161,7 +216,15 @@ export function CompanionCat(props: CompanionCatProps) {
         </div>
       )}
       {showBubble && (
-        <button key={bubble.line.n} type="button" className="cc-bubble" onClick={() => setOpen(true)}>
+        // A bubble with no room stays drawn but unseen, so it is measured again as the page changes.
+        <button
+          key={bubble.line.n}
+          type="button"
+          className={clear.bubbleFits ? "cc-bubble" : "cc-bubble hushed"}
+          aria-hidden={clear.bubbleFits ? undefined : true}
+          tabIndex={clear.bubbleFits ? undefined : -1}
+          onClick={() => setOpen(true)}
+        >
           {bubble.line.text}
         </button>
       )}

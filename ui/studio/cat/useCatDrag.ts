@@ -3,11 +3,16 @@ import { useEffect, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { currentScreen, moveDrag, restorePosition, startDrag, storePosition, type Drag, type Pos } from "./position";
 
-export function useCatDrag(onTap: () => void) {
+/** `standing`: where the cat stands when the writer never placed it (null for its corner). */
+export function useCatDrag(onTap: () => void, standing: Pos | null = null) {
   const [pos, setPos] = useState<Pos | null>(() => restorePosition(currentScreen()));
   const drag = useRef<Drag | null>(null);
   // The latest place, ahead of the render that shows it: a release may come before that render.
   const posRef = useRef(pos);
+  const standingRef = useRef(standing);
+  useEffect(() => {
+    standingRef.current = standing;
+  }, [standing]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -30,7 +35,7 @@ export function useCatDrag(onTap: () => void) {
 
   const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
     if (e.button !== 0) return;
-    drag.current = startDrag(posRef.current, e.clientX, e.clientY, currentScreen());
+    drag.current = startDrag(posRef.current ?? standingRef.current, e.clientX, e.clientY, currentScreen());
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {

@@ -41,6 +41,17 @@ describe("QuickNotesPanel", () => {
     expect(screen.queryByText("快速起名")).toBeNull();
   });
 
+  it.each([
+    ["便签", "写给自己的待办"],
+    ["灵感", "还没成形的碎片"],
+    ["设定", "必须前后一致的小事实"],
+  ])("an empty %s tab says its help line once", async (label, help) => {
+    await show();
+    fireEvent.click(tab(label));
+    await screen.findByText(`还没有${label}，写一条点「记下来」。`);
+    expect(screen.getAllByText(new RegExp(help))).toHaveLength(1);
+  });
+
   it("saves with the button and with Ctrl/Cmd+Enter, binds the chapter, clears the form and counts undone notes", async () => {
     const { dir, toast } = await show();
     write("补一场雨戏");

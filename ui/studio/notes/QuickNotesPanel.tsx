@@ -204,7 +204,7 @@ export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPane
         </div>
       </div>
       {shown.length === 0 ? (
-        <p className="qnp-empty">{FRAGMENT_TYPE_HINTS[tab]}</p>
+        <p className="qnp-empty">还没有{FRAGMENT_TYPE_LABELS[tab]}，写一条点「记下来」。</p>
       ) : (
         <ul className="qnp-list">
           {shown.map((f) => (

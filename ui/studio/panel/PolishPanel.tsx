@@ -27,7 +27,7 @@ export function PolishPanel(screen: StudioScreenProps) {
         </div>
         <div className="pp-field">
           <span className="pp-label">AI 味浓度</span>
-          <span className="pp-sub">{s.busy === "deai" ? "检测中…" : "点本地清理后出对比分"}</span>
+          <span className="pp-sub">{s.busy === "deai" ? "检测中…" : "每次本地清理后，提示里给出清理前后的分"}</span>
         </div>
       </div>
       <button type="button" className="zq-btn pp-btn primary pp-wide" disabled={idle} onClick={() => void actions.localDeAI()}>

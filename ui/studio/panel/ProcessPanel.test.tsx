@@ -173,7 +173,7 @@ describe("busy marker", () => {
     const release = holdBusy(store, "deai");
     expect(screen.getByText("检测中…")).toBeTruthy();
     await release();
-    expect(screen.getByText("点本地清理后出对比分")).toBeTruthy();
+    expect(screen.getByText("每次本地清理后，提示里给出清理前后的分")).toBeTruthy();
   });
 
   it("another action leaves a document's main button usable but holds back its second preview", async () => {

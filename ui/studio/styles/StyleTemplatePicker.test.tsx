@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { useState } from "react";
 import type { AppApi } from "../../../common/app";
 import { AskDialogHost } from "../../kernel/ask";
+import { docChars } from "../../kernel/format";
 import type { StyleTemplate } from "../../shell/docs/pages";
 import { fakeApp } from "../../../test/support/fake-app";
 import { installRealApp } from "../../../test/support/real-app";
@@ -87,12 +88,17 @@ describe("applying a style template", () => {
     expect(toast).toHaveBeenCalledWith("已套用「冷峻刀锋」，记得点保存");
   });
 
-  it("names the guide's length and, on cancel, leaves text, flag and popover alone", async () => {
+  it("names the guide's length in plain words, counted as its page counts it, and, on cancel, leaves text, flag and popover alone", async () => {
     const WriteBookText = vi.fn();
-    const initial = "  短句为主，少用形容词副词\n";
+    // White space inside the text is no character of it, on this question as on the page's own count.
+    const initial = "  短句为主，\n少用 形容词副词\n";
     render(<Page api={fakeApp({ WriteBookText })} initial={initial} toast={vi.fn()} />);
     fireEvent.click(screen.getByText("虐心回忆"));
-    expect(await screen.findByText(/套用「虐心回忆」会\*\*覆盖\*\*当前文风内容（12 字）。/)).toBeTruthy();
+    expect(
+      await screen.findByText(`套用「虐心回忆」会覆盖当前文风内容（${docChars(initial)} 字）。`, { exact: false }),
+    ).toBeTruthy();
+    expect(docChars(initial)).toBe(12);
+    expect(document.body.textContent).not.toContain("**");
     expect(screen.getByText(/原内容会先备份到 设定\/文风\(套用前备份\)\.md，需要时能找回来。/)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await waitFor(() => expect(screen.queryByText("继续套用？", { exact: false })).toBeNull());

@@ -3,6 +3,7 @@
 import type { BackendApi } from "../../kernel/backend";
 import { askConfirm } from "../../kernel/ask";
 import { errorMessageText } from "../../kernel/friendlyError";
+import { docChars } from "../../kernel/format";
 import { STYLE_BACKUP_PATH, type StyleTemplate } from "../../shell/docs/pages";
 
 type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
@@ -20,7 +21,7 @@ export interface ApplyContext {
 
 export function applyQuestion(name: string, text: string): string {
   return [
-    `套用「${name}」会**覆盖**当前文风内容（${text.trim().length} 字）。`,
+    `套用「${name}」会覆盖当前文风内容（${docChars(text)} 字）。`,
     `原内容会先备份到 ${STYLE_BACKUP_PATH}，需要时能找回来。`,
     "继续套用？",
   ].join("\n\n");
