@@ -16,7 +16,9 @@ import type { UsageHandlers } from "./usage";
 import type { MaterialHandlers } from "./materials";
 import type { BibleHandlers } from "./bible";
 import type { CraftHandlers } from "./craft";
+import type { EmergeHandlers } from "./emerge";
 import type { WizardHandlers } from "./wizard";
+import type { DailyHandlers, RadarHandlers } from "./radar";
 import type {
   Book,
   BookMeta,
@@ -190,8 +192,6 @@ type FallbackName =
   | "PickBGMPath"
   | "SetUpdateURL"
   | "RollbackUpdate"
-  | "RankStatus"
-  | "RefreshRanks"
   | "SyncModelsAuto"
   | "UpdateAppliedHint"
   | "VaneAdoptToken"
@@ -228,6 +228,9 @@ export type AppHandlers = LibraryHandlers &
   MaterialHandlers &
   BibleHandlers &
   CraftHandlers &
+  EmergeHandlers &
+  RadarHandlers &
+  DailyHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

@@ -1,4 +1,4 @@
-import { mergeTables, type OpTable } from "./ops";
+import { mergeOver, mergeTables, type OpTable } from "./ops";
 import { libraryOps } from "./library";
 import { settingsOps } from "./settings";
 import { writingOps } from "./writing";
@@ -8,7 +8,6 @@ import { systemOps } from "./system";
 import { modelListOps } from "./modellist";
 import { streamOps } from "../ai/stream";
 import { deconMethods } from "../decon";
-import { rankMethods } from "../rank";
 import { dramaMethods } from "../drama_m";
 import { usageOps } from "../usage";
 import { vaneMethods } from "../cloudsync";
@@ -24,6 +23,10 @@ import type { StudioHandlers } from "../../common/studio";
 import type { TaskHandlers } from "../../common/tasks";
 import type { MaterialHandlers } from "../../common/materials";
 import type { WizardHandlers } from "../../common/wizard";
+import type { RadarHandlers } from "../../common/radar";
+import type { BibleHandlers } from "../../common/bible";
+import type { CraftHandlers } from "../../common/craft";
+import type { EmergeHandlers } from "../../common/emerge";
 
 // The families below load with their first call (or the preload after start-up).
 const studioOps = lazyFamily<StudioHandlers>(
@@ -101,10 +104,57 @@ const materialOps = lazyFamily<MaterialHandlers>(
   { ListMaterials: true, MaterialStats: true, SaveMaterial: true, DeleteMaterial: true, RandomMaterial: true, MarkMaterialUsed: true },
   () => import("../materials").then((m) => m.materialOps),
 );
+const bibleOps = lazyFamily<BibleHandlers>(
+  {
+    GetForeshadows: true,
+    SaveForeshadow: true,
+    DeleteForeshadow: true,
+    RecycleForeshadow: true,
+    GetTimeline: true,
+    SaveTimelineEvent: true,
+    DeleteTimelineEvent: true,
+    GetRelations: true,
+    SaveRelation: true,
+    DeleteRelation: true,
+    GetCharacters: true,
+    SaveCharacter: true,
+    DeleteCharacter: true,
+    GetWorldview: true,
+    SaveWorldviewEntry: true,
+    DeleteWorldviewEntry: true,
+    LoadEntryLib: true,
+    SaveEntryLib: true,
+    LoadLessons: true,
+    SaveLessons: true,
+    LoadKBase: true,
+    GetGraph: true,
+    GetRadar: true,
+    GetAnalysis: true,
+    GetTracking: true,
+    RebuildIndex: true,
+  },
+  () => import("../bible").then((m) => m.bibleOps),
+);
+const craftOps = lazyFamily<CraftHandlers>(
+  { MemoryPreview: true, StyleFingerprint: true, StyleFingerprintCached: true, StyleEffective: true, ReviewLocal: true },
+  () => import("../craft").then((m) => m.craftOps),
+);
+const emergeOps = lazyFamily<EmergeHandlers>(
+  { EmergeGet: true, EmergeInit: true, EmergeStep: true, EmergeDigest: true, EmergeUpdateWant: true, EmergeReset: true },
+  () => import("./emerge").then((m) => m.emergeOps),
+);
 
-/** Every table of the device in one; no two tables may define the same name. */
+const rankMethods = lazyFamily<RadarHandlers>(
+  { RankBoards: true, RankStatus: true, RefreshRanks: true, DistillStart: true, DistillStatus: true, DistillRank: true },
+  () => import("../radar").then((m) => m.rankMethods),
+);
+
+/**
+ * Every table of the device in one; no two core tables may define the same name. The radar's and the
+ * deconstruction room's tables come last, over the core: their members replace the core's stand-ins.
+ */
 export function buildCore(): OpTable {
-  const core = mergeTables(
+  const ownCore = mergeTables(
     libraryOps,
     settingsOps,
     writingOps,
@@ -125,11 +175,13 @@ export function buildCore(): OpTable {
     taskOps,
     wizardOps,
     materialOps,
-    deconMethods,
-    rankMethods,
+    bibleOps,
+    craftOps,
+    emergeOps,
     dramaMethods,
     vaneMethods(),
   );
+  const core = mergeOver(ownCore, deconMethods, rankMethods);
   // Every name answers, most of them with a fixed empty value; screens ask this list whether an
   // operation really works here: the table's own names and the fallbacks that do real work.
   const implemented = async (): Promise<string[]> => {

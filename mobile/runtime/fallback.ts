@@ -35,19 +35,10 @@ async function styleListAll(dir?: unknown) {
   return { cards: STYLE_CARDS.map((c) => ({ ...c, active: c.id === active })), active };
 }
 
-// The writing fingerprint of the chapters is not computed on the device yet; its slot stays empty.
-async function styleEffective() {
-  return { active: "", fingerprint: {}, source: "mobile" };
-}
-
 export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.freeze({
   ...fixed(
     [],
     "KelvarSteps",
-    "GetForeshadows",
-    "GetTimeline",
-    "GetRelations",
-    "GetWorldview",
     "ScriptBatch",
     "GenSpriteIdeas",
     "BookProgressAll",
@@ -73,13 +64,9 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "GenIllustration",
     "GenVideo",
     "ScriptSaveAs",
-    "DeleteCharacter",
-    "SaveCharacter",
     "RetryTask",
-    "RebuildIndex",
     "SetUpdateURL",
   ),
-  ...fixed(0, "SaveForeshadow", "SaveTimelineEvent", "SaveRelation", "SaveWorldviewEntry"),
   ...fixed({}, "BookProgressOf"),
   ...fixed({ rel: "", text: "" }, "KelvarGen"),
   ...fixed({ ready: false, model: "", has_base: false }, "ComicVideoReady"),
@@ -91,48 +78,11 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     { chapters: 0, with_body: 0, last_seq: 0, next_seq: 1, has_style: false, style_samples: 0, avg_sentence: 0 },
     "ContinueReady",
   ),
-  ...fixed({ nodes: [], edges: [] }, "GetGraph"),
-  ...fixed({ chapters: [], average: {}, note: "" }, "GetRadar"),
-  ...fixed(
-    {
-      book_id: "",
-      chapters: [],
-      aggregate: {
-        count: 0,
-        total_words: 0,
-        avg_words: 0,
-        findings_s1: 0,
-        findings_s2: 0,
-        findings_s3: 0,
-        findings_s4: 0,
-        ai_smell_total: 0,
-        ai_smell_rate: 0,
-        avg_overall: 0,
-      },
-    },
-    "GetAnalysis",
-  ),
-  ...fixed(
-    {
-      book_id: "",
-      foreshadow_stats: {},
-      recovery_rate: 0,
-      recent_timeline: [],
-      silent_characters: [],
-      pending_foreshadows: [],
-      chapter_count: 0,
-      total_words: 0,
-      avg_words: 0,
-    },
-    "GetTracking",
-  ),
 
   // Features whose device modules are not built yet keep an empty answer of their shape.
   ...desktopOnly("请先登录墨岚鹊账号", "VaneModels", "VaneUseModel"),
-  ...fixed([], "DailyTopics", "DailyGenres", "ComicListProjects", "ComicProjectCards"),
-  ...fixed("", "EmergeDigest"),
+  ...fixed([], "ComicListProjects", "ComicProjectCards"),
   ...fixed(null, "ComicLoadProject"),
-  ...fixed({}, "EmergeGet", "MemoryPreview", "ReviewLocal", "StyleFingerprint", "StyleFingerprintCached"),
 
   ...desktopOnly(
     "画面生成与成片渲染要逐镜出图、体积很大，请在电脑端操作；手机端可以拆场、编辑分镜、管理角色",
@@ -158,9 +108,11 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
   ),
 
   ...local({
+    // The wizard's lists of the day, built on the device; the module loads with the first ask.
+    DailyTopics: async () => (await import("../radar/daily")).dailyTopics(),
+    DailyGenres: async () => (await import("../radar/daily")).dailyGenres(),
     StyleSetActive: styleSetActive,
     StyleListAll: styleListAll,
-    StyleEffective: styleEffective,
     ...fragmentOps,
     // The writing family serves these itself; listed so the table names every local answer.
     ChapterPlanStatus: chapterPlanStatus,
