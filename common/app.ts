@@ -18,6 +18,7 @@ import type { BibleHandlers } from "./bible";
 import type { CraftHandlers } from "./craft";
 import type { EmergeHandlers } from "./emerge";
 import type { WizardHandlers } from "./wizard";
+import type { ComicHandlers, ComicStandInHandlers } from "./comic";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type {
   Book,
@@ -231,6 +232,8 @@ export type AppHandlers = LibraryHandlers &
   EmergeHandlers &
   RadarHandlers &
   DailyHandlers &
+  ComicHandlers &
+  ComicStandInHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

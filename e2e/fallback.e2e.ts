@@ -5,10 +5,6 @@ import type { LooseApp } from "./support";
 // published table in the browser with arbitrary arguments.
 const emptyList = [
   "KelvarSteps",
-  "GetForeshadows",
-  "GetTimeline",
-  "GetRelations",
-  "GetWorldview",
   "ScriptBatch",
   "GenSpriteIdeas",
   "BookProgressAll",
@@ -33,18 +29,13 @@ const emptyText = [
   "GenIllustration",
   "GenVideo",
   "ScriptSaveAs",
-  "DeleteCharacter",
-  "SaveCharacter",
   "RetryTask",
-  "RebuildIndex",
   "SetUpdateURL",
 ];
-const zero = ["SaveForeshadow", "SaveTimelineEvent", "SaveRelation", "SaveWorldviewEntry"];
 
 const answers: { name: string; args: unknown[]; want: unknown }[] = [
   ...emptyList.map((name) => ({ name, args: ["b_1", 3], want: [] })),
   ...emptyText.map((name) => ({ name, args: ["b_1"], want: "" })),
-  ...zero.map((name) => ({ name, args: ["b_1", { id: 1 }], want: 0 })),
   { name: "BookProgressOf", args: ["b_1"], want: {} },
   { name: "PickDocText", args: [], want: ["", ""] },
   { name: "KelvarGen", args: ["b_1", "x"], want: { rel: "", text: "" } },
@@ -64,43 +55,6 @@ const answers: { name: string; args: unknown[]; want: unknown }[] = [
     name: "ContinueReady",
     args: ["b_1"],
     want: { chapters: 0, with_body: 0, last_seq: 0, next_seq: 1, has_style: false, style_samples: 0, avg_sentence: 0 },
-  },
-  { name: "GetGraph", args: ["b_1"], want: { nodes: [], edges: [] } },
-  { name: "GetRadar", args: ["b_1"], want: { chapters: [], average: {}, note: "" } },
-  {
-    name: "GetAnalysis",
-    args: ["b_1"],
-    want: {
-      book_id: "",
-      chapters: [],
-      aggregate: {
-        count: 0,
-        total_words: 0,
-        avg_words: 0,
-        findings_s1: 0,
-        findings_s2: 0,
-        findings_s3: 0,
-        findings_s4: 0,
-        ai_smell_total: 0,
-        ai_smell_rate: 0,
-        avg_overall: 0,
-      },
-    },
-  },
-  {
-    name: "GetTracking",
-    args: ["b_1"],
-    want: {
-      book_id: "",
-      foreshadow_stats: {},
-      recovery_rate: 0,
-      recent_timeline: [],
-      silent_characters: [],
-      pending_foreshadows: [],
-      chapter_count: 0,
-      total_words: 0,
-      avg_words: 0,
-    },
   },
 ];
 
@@ -151,9 +105,9 @@ test("every fixed answer, desktop-only failure and unknown name answers through 
       const unknown = [];
       for (const name of unknownNames) unknown.push({ name, value: await App[name](1, "two", { three: 3 }) });
       // A caller changing an answer must not change the next one.
-      const list = await App["GetTimeline"]();
+      const list = await App["KelvarSteps"]();
       list.push("changed");
-      const again = await App["GetTimeline"]();
+      const again = await App["KelvarSteps"]();
       return { fixed, failures, unknown, again };
     },
     { answers, desktopOnly, unknownNames },

@@ -82,7 +82,8 @@ describe("GenAny dispatch", () => {
     // exact names only
     ["golden_finger_v2", null, 0, ""],
     ["material_v2", null, 0, ""],
-    ["character", null, 0, ""],
+    ["character", "你是网文作者的故事设定助手", 0.9, "json"],
+    ["characters", null, 0, ""],
     ["outline_volumes", null, 0, ""],
   ])("%s", async (task, system, temperature, kind) => {
     srv.setDefault({ kind: "whole", content: '{"name":"回声"}' });

@@ -26,6 +26,7 @@ import { llmCfgFrom } from "./settings-record";
 import { cleanGenerated, clip, tailRunes, trimWs } from "./text";
 import { capTextBySentences, planChapterEntries, writingOps } from "./writing";
 import { chapterIntent } from "../tasks/intent";
+import type { BibleFillTask } from "../bible/fill";
 
 export const JSON_RETRY_MESSAGE = "模型返回的格式不对，再点一次试试";
 /** Chapter-plan entries one click of the chapter-plan page asks for. */
@@ -191,6 +192,11 @@ async function runGenAny(task: string, req: Partial<GenAnyRequest>): Promise<Gen
       return textResult(task, await coverCopy(dir, fieldText(fields, "title")));
     case "volume_route":
       return textResult(task, await volumeRoute(dir, hint));
+    case "bible": {
+      // The story bible loads with its panels, so it is fetched here.
+      const { bibleFill } = await import("../bible/fill");
+      return { ...(await bibleFill(task.toLowerCase() as BibleFillTask, dir, fields)), task };
+    }
     case "unsupported":
       return { task, kind: "", text: "", fields: {}, note: "暂不支持的生成任务：" + task, items: [] };
   }

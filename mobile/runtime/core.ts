@@ -26,6 +26,7 @@ import type { WizardHandlers } from "../../common/wizard";
 import type { RadarHandlers } from "../../common/radar";
 import type { BibleHandlers } from "../../common/bible";
 import type { CraftHandlers } from "../../common/craft";
+import type { ComicHandlers } from "../../common/comic";
 import type { EmergeHandlers } from "../../common/emerge";
 
 // The families below load with their first call (or the preload after start-up).
@@ -144,6 +145,20 @@ const emergeOps = lazyFamily<EmergeHandlers>(
   () => import("./emerge").then((m) => m.emergeOps),
 );
 
+const comicOps = lazyFamily<ComicHandlers>(
+  {
+    ComicProjectCards: true,
+    ComicListProjects: true,
+    ComicLoadProject: true,
+    ComicSaveProject: true,
+    ComicDeleteProject: true,
+    ComicSaveCoverDataURL: true,
+    ComicSaveIntro: true,
+    ComicVideoReady: true,
+  },
+  () => import("../comic").then((m) => m.comicOps),
+);
+
 const rankMethods = lazyFamily<RadarHandlers>(
   { RankBoards: true, RankStatus: true, RefreshRanks: true, DistillStart: true, DistillStatus: true, DistillRank: true },
   () => import("../radar").then((m) => m.rankMethods),
@@ -178,6 +193,7 @@ export function buildCore(): OpTable {
     bibleOps,
     craftOps,
     emergeOps,
+    comicOps,
     dramaMethods,
     vaneMethods(),
   );

@@ -10,12 +10,12 @@ const call = (name: string, ...args: unknown[]): Promise<any> => (fallbackFor(na
 
 describe("fixed answers", () => {
   it("hands out a fresh copy on every call", async () => {
-    const first = await call("GetTimeline");
+    const first = await call("KelvarSteps");
     first.push("changed");
-    expect(await call("GetTimeline")).toEqual([]);
-    const tracking = await call("GetTracking");
-    tracking.recent_timeline.push(1);
-    expect((await call("GetTracking")).recent_timeline).toEqual([]);
+    expect(await call("KelvarSteps")).toEqual([]);
+    const compose = await call("ComicComposeReady");
+    compose.transitions.push(1);
+    expect((await call("ComicComposeReady")).transitions).toEqual([]);
   });
 
   it.each(["NoSuchOperation", "toString", "constructor", "__proto__", "hasOwnProperty"])(

@@ -69,7 +69,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
   ),
   ...fixed({}, "BookProgressOf"),
   ...fixed({ rel: "", text: "" }, "KelvarGen"),
-  ...fixed({ ready: false, model: "", has_base: false }, "ComicVideoReady"),
   ...fixed(
     { ready: false, path: "", xfade: false, transitions: [], err: "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）" },
     "ComicComposeReady",
@@ -81,8 +80,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
 
   // Features whose device modules are not built yet keep an empty answer of their shape.
   ...desktopOnly("请先登录墨岚鹊账号", "VaneModels", "VaneUseModel"),
-  ...fixed([], "ComicListProjects", "ComicProjectCards"),
-  ...fixed(null, "ComicLoadProject"),
 
   ...desktopOnly(
     "画面生成与成片渲染要逐镜出图、体积很大，请在电脑端操作；手机端可以拆场、编辑分镜、管理角色",

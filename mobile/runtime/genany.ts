@@ -18,6 +18,7 @@ export type GenAnyRoute =
   | "cover_copy"
   | "material"
   | "volume_route"
+  | "bible"
   | "unsupported";
 
 // Substring rules, tried in order: "book_blurb" is a blurb, "chapter_intent" an intent.
@@ -37,6 +38,12 @@ const EXACT_ROUTES: Record<string, GenAnyRoute> = {
   cover_copy: "cover_copy",
   material: "material",
   outline_volume: "volume_route",
+  // The story-bible panels: one record each, drafted into the panel's form.
+  foreshadow: "bible",
+  timeline: "bible",
+  relation: "bible",
+  character: "bible",
+  worldview: "bible",
 };
 
 /** The generator a task reaches; the task is compared in lower case. */

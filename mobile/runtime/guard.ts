@@ -63,6 +63,9 @@ export const TEXT_FIELDS = {
   model: { label: "模型名", max: 200 },
   address: { label: "接口地址", max: 2000 },
   source: { label: "来源", max: 200 },
+  bibleName: { label: "名称", max: 200 },
+  bibleText: { label: "说明", max: 20_000 },
+  lessons: { label: "写法教训", max: 200_000 },
 } as const;
 
 export type TextField = keyof typeof TEXT_FIELDS;

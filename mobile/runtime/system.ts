@@ -129,7 +129,6 @@ export const systemOps = opsTable<SystemHandlers & StandInHandlers>({
   OpenURL: openURL,
   GetStatsOverview: withPrefix("读取统计失败", getStatsOverview),
   InitialView: async () => "",
-  GetCharacters: async () => [],
   Quit: async () => undefined,
   // Stands in until the deconstruction room's table replaces it.
   ListDeconstructs: async () => [],

@@ -84,7 +84,9 @@ async function writeChapter(
     card,
     planEntry: chapterPlanEntry(ctx.plan, ch.seq),
     prevTail: tailRunes(prevBody, 600),
-    facts: [await chapterFactNotes(dir, ch.seq), await chapterBibleBlock(dir, ch.seq, chapterPlanEntry(ctx.plan, ch.seq))].filter(Boolean).join("\n\n"),
+    facts: [await chapterFactNotes(dir, ch.seq), await chapterBibleBlock(dir, ch.seq, chapterPlanEntry(ctx.plan, ch.seq))]
+      .filter(Boolean)
+      .join("\n\n"),
   });
   const messages = proseMessages(context, card.target || run.words, continuation);
   const newText = await generate(messages, PROSE_TEMPERATURE, {

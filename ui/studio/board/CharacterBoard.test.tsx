@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { fakeApp } from "../../../test/support/fake-app";
-import { BOARD_EMPTY, CharacterBoard } from "./CharacterBoard";
+import { installRealApp } from "../../../test/support/real-app";
+import { BOARD_EMPTY, BOARD_UNREAD, CharacterBoard } from "./CharacterBoard";
 
 const EMPTY = BOARD_EMPTY;
 const PLAN = "## 第3章 沈清辞下山\n## 第4章 沈清辞\n## 第5章 沈清辞\n## 第9章 沈清辞归来";
@@ -40,12 +41,24 @@ describe("CharacterBoard", () => {
     expect(screen.getByText("区间：12")).toBeTruthy();
   });
 
-  it.each([
-    ["a failing request", async () => Promise.reject(new Error("x"))],
-    ["an answer that is not a list", async () => ({ name: "甲" })],
-  ])("%s gives the empty text", async (_case, GetCharacters) => {
-    show({ GetCharacters, ReadBookText: async () => PLAN });
+  it("an answer that is not a list gives the empty text", async () => {
+    show({ GetCharacters: async () => ({ name: "甲" }), ReadBookText: async () => PLAN });
     expect(await screen.findByText(EMPTY)).toBeTruthy();
+  });
+
+  it("a failing read says so instead of claiming there are no characters", async () => {
+    show({ GetCharacters: async () => Promise.reject(new Error("读取本地数据失败：磁盘满了")), ReadBookText: async () => PLAN });
+    expect(await screen.findByText(BOARD_UNREAD + "读取本地数据失败：磁盘满了")).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+  });
+
+  it("shows the cards the back end stores for the book", async () => {
+    const api = installRealApp();
+    const dir = await api.CreateBook({ title: "角色" });
+    await api.SaveCharacter(dir, { name: "沈清辞", role: "主角", want: "下山寻仇" });
+    render(<CharacterBoard api={api} toast={vi.fn()} bookDir={dir} onJump={vi.fn()} />);
+    fireEvent.click(await screen.findByRole("button", { name: /沈清辞/ }));
+    expect(screen.getByText("下山寻仇")).toBeTruthy();
   });
 
   it("a character without chapters reads 未出场 and 还没出场", async () => {

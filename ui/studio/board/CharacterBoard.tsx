@@ -17,16 +17,20 @@ export interface CharacterBoardProps {
 
 const roleOf = (c: BoardEntry) => c.role || "角色";
 
-export const BOARD_EMPTY = "还没有角色。手机版的角色卡还没上线，上线后这里会列出每个角色，并标出各自在第几章出场。";
+export const BOARD_EMPTY = "还没有角色卡。存好角色卡后，这里会列出每个角色，并标出各自在第几章出场。";
+export const BOARD_UNREAD = "角色卡没读出来：";
 
-export function CharacterBoard({ api, toast, bookDir, onJump }: CharacterBoardProps) {
+export function CharacterBoard({ api, bookDir, onJump }: CharacterBoardProps) {
   const [entries, setEntries] = useState<BoardEntry[]>([]);
   const [opened, setOpened] = useState("");
   const [loading, setLoading] = useState(true);
+  // A failed read is said as one: the board must not claim the book has no characters.
+  const [failure, setFailure] = useState("");
 
   useEffect(() => {
     setEntries([]);
     setOpened("");
+    setFailure("");
     if (!bookDir) {
       setLoading(false);
       return;
@@ -34,9 +38,7 @@ export function CharacterBoard({ api, toast, bookDir, onJump }: CharacterBoardPr
     let live = true;
     setLoading(true);
     void Promise.all([
-      Promise.resolve()
-        .then(() => api.GetCharacters(bookDir))
-        .catch(() => []),
+      Promise.resolve().then(() => api.GetCharacters(bookDir)),
       Promise.resolve()
         .then(() => api.ReadBookText(bookDir, CHAPTER_PLAN_DOC))
         .catch(() => ""),
@@ -46,18 +48,18 @@ export function CharacterBoard({ api, toast, bookDir, onJump }: CharacterBoardPr
         const headings = parseChapterHeadings(typeof plan === "string" ? plan : "");
         setEntries(boardOrder(attachCharacterChapters(toBoardCharacters(characters), headings)));
       })
-      .catch((e: unknown) => live && toast(plainErrorText(e), "err"))
+      .catch((e: unknown) => live && setFailure(plainErrorText(e)))
       .finally(() => live && setLoading(false));
     return () => {
       live = false;
     };
-  }, [api, bookDir, toast]);
+  }, [api, bookDir]);
 
   if (!bookDir) return null;
   if (loading) return <p className="cb-note">正在读角色…</p>;
-  if (entries.length === 0)
-    // The board reads the book's character cards, which the phone cannot keep yet; the bios do not fill it.
-    return <p className="cb-note">{BOARD_EMPTY}</p>;
+  if (failure) return <p className="cb-note">{BOARD_UNREAD + failure}</p>;
+  // The board reads the book's stored character cards; the bios do not fill it.
+  if (entries.length === 0) return <p className="cb-note">{BOARD_EMPTY}</p>;
 
   const open = entries.find((c) => c.name === opened);
   const lines: [string, string][] = open
