@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildCore } from "./core";
-import { mergeTables, withPrefix } from "./ops";
+import { mergeOver, mergeTables, withPrefix } from "./ops";
 import { untyped } from "../../test/support/untyped";
 
 describe("the operations table", () => {
@@ -8,6 +8,15 @@ describe("the operations table", () => {
     const first = { ListBooks: async () => [] };
     const second = { ListBooks: async () => ["别的"] };
     expect(() => mergeTables(first, second)).toThrow("操作重名：ListBooks");
+  });
+
+  it("lets the tables merged over the core replace its members, but not each other's", async () => {
+    const core = { ListDeconstructs: async () => [], ListBooks: async () => [] };
+    const merged = mergeOver(core, { ListDeconstructs: async () => ["报告"] }, { RankBoards: async () => [] });
+    expect(await merged.ListDeconstructs()).toEqual(["报告"]);
+    expect(merged.ListBooks).toBe(core.ListBooks);
+    const twice = { RankBoards: async () => [] };
+    expect(() => mergeOver(core, twice, { ...twice })).toThrow("操作重名：RankBoards");
   });
 
   it("builds the device's table with every name once, ImplementedOps listing them", async () => {

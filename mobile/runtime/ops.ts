@@ -25,6 +25,11 @@ export function mergeTables(...tables: object[]): OpTable {
   return merged;
 }
 
+/** The tables merged over a base table: their members replace the base's members of the same name. */
+export function mergeOver(base: OpTable, ...tables: object[]): OpTable {
+  return Object.assign(Object.create(null) as OpTable, base, mergeTables(...tables));
+}
+
 /** The message of any thrown value: its message, or the value itself as text. */
 export const errText = messageOf;
 

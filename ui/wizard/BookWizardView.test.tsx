@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { AppApi } from "../../common/app";
 import type { TaskRecord } from "../../common/tasks";
@@ -232,5 +232,49 @@ describe("BookWizardView's idea", () => {
     cleanup();
     mount(api);
     expect(ideaText()).toBe(left);
+  });
+});
+
+describe("BookWizardView's pickers of the day", () => {
+  const savedTz = process.env.TZ;
+  const picks = () => screen.getByRole("dialog").querySelectorAll(".wz-pick");
+
+  afterEach(() => {
+    vi.useRealTimers();
+    process.env.TZ = savedTz;
+  });
+
+  it("offer the device's 200 topics and 200 genres of the local date, and fill the form with a pick", async () => {
+    process.env.TZ = "Asia/Shanghai";
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2025-01-01T09:00:00+08:00"));
+    const { toast } = mount(installRealApp());
+    fireEvent.click(screen.getByRole("button", { name: /今日热门话题/ }));
+    await screen.findByRole("dialog", { name: /今日热门话题 （200 条/ });
+    expect(picks()).toHaveLength(200);
+    fireEvent.change(screen.getByLabelText("搜关键词 / 题材"), { target: { value: "末世第5天" } });
+    fireEvent.click(screen.getByRole("button", { name: /末世第5天，替身演员成了整栋楼活下去的唯一指望。/ }));
+    expect((screen.getByLabelText("一句话灵感") as HTMLTextAreaElement).value).toBe("末世第5天，替身演员成了整栋楼活下去的唯一指望。");
+    const genreBox = screen.getByPlaceholderText("都市异能 / 玄幻 / 悬疑…") as HTMLInputElement;
+    expect(genreBox.value).not.toBe("");
+    expect(toast).toHaveBeenCalledWith("已填入，可继续修改");
+
+    fireEvent.click(screen.getByRole("button", { name: /今日热门题材/ }));
+    await screen.findByRole("dialog", { name: /今日热门题材 （200 个/ });
+    const grid = [...picks()].map((b) => b.querySelector("b")!.textContent);
+    expect(grid[0]).toBe("🔥 婚姻家庭·第一人称");
+    expect(grid.filter((name) => name!.startsWith("🔥 "))).toHaveLength(60);
+    fireEvent.click(picks()[0]);
+    expect(genreBox.value).toBe("婚姻家庭·第一人称");
+  });
+
+  it("show what reads of a damaged answer and never break on the rest", async () => {
+    const DailyTopics = async () => [null, "题", { text: 7 }, { text: "活下来的那个人", genre: null, heat: "高" }];
+    mount(fakeApp({ ListBooks: async () => [], DailyTopics }));
+    fireEvent.click(screen.getByRole("button", { name: /今日热门话题/ }));
+    await screen.findByRole("button", { name: /活下来的那个人/ });
+    expect(picks()).toHaveLength(2);
+    fireEvent.change(screen.getByLabelText("搜关键词 / 题材"), { target: { value: "活下来" } });
+    expect(picks()).toHaveLength(1);
   });
 });

@@ -13,7 +13,7 @@ import { OpeningToolbox } from "./OpeningToolbox";
 import { GenrePicker, TopicPicker, type PickerLoad } from "./WizardPickers";
 import { latestSetupTask, useSetupTask } from "./useSetupTask";
 import { LIVE_TASK_STATUSES } from "../../common/tasks";
-import { createdDirOf, createdNoteOf, planOf, progressLines, titleScore, type DailyGenre, type DailyTopic } from "./wizard";
+import { createdDirOf, createdNoteOf, genresOf, planOf, progressLines, titleScore, topicsOf, type DailyGenre, type DailyTopic } from "./wizard";
 import "./BookWizardView.css";
 
 type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
@@ -51,6 +51,7 @@ const STEPS = [
 
 const wan = (words: unknown) => ((typeof words === "number" && Number.isFinite(words) ? words : 0) / 10000).toFixed(1);
 
+// A back end without the day's lists answers none.
 async function dailyList(api: BackendApi, name: "DailyTopics" | "DailyGenres"): Promise<unknown[]> {
   const op = operationNamed(api, name);
   return op ? asArray(await op()) : [];
@@ -135,8 +136,8 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
     setLoad("loading");
     try {
       const list = await dailyList(api, which === "topic" ? "DailyTopics" : "DailyGenres");
-      if (which === "topic") setTopics(list as DailyTopic[]);
-      else setGenres(list as DailyGenre[]);
+      if (which === "topic") setTopics(topicsOf(list));
+      else setGenres(genresOf(list));
       setLoad("loaded");
     } catch (e) {
       setLoad("failed");

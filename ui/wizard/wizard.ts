@@ -3,6 +3,7 @@
 import type { BookSeed, PersonCard } from "../../common/types";
 import type { TaskRecord } from "../../common/tasks";
 import { BOOK_SETUP_STEPS } from "../../common/wizard";
+import type { DailyGenre, DailyTopic } from "../../common/radar";
 
 export const EMPTY_PERSON_CARD: Readonly<PersonCard> = Object.freeze({ name: "", identity: "", want: "", flaw: "", voice: "" });
 
@@ -41,20 +42,22 @@ export function createdDirOf(answer: unknown): string {
 /** The line for the writer that comes with the dir, when there is one. */
 export const createdNoteOf = (answer: unknown) => (Array.isArray(answer) ? text(answer[1]) : "");
 
-export interface DailyTopic {
-  id: string;
-  text: string;
-  genre: string;
-  channel: string;
-  angle: string;
-  heat: number;
+export type { DailyGenre, DailyTopic };
+
+const heatOf = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+/** The day's topics as the picker reads them: every field text or a number, entries without a text left out. */
+export function topicsOf(list: unknown[]): DailyTopic[] {
+  return list.filter(isRecord).flatMap((r) => {
+    const channel = text(r.channel) as DailyTopic["channel"];
+    const t = { id: text(r.id), text: text(r.text), genre: text(r.genre), channel, angle: text(r.angle), heat: heatOf(r.heat) };
+    return t.text ? [t] : [];
+  });
 }
 
-export interface DailyGenre {
-  name: string;
-  note: string;
-  heat: number;
-  hot: boolean;
+/** The day's genres as the picker reads them; entries without a name left out. */
+export function genresOf(list: unknown[]): DailyGenre[] {
+  return list.filter(isRecord).flatMap((r) => (text(r.name) ? [{ name: text(r.name), note: text(r.note), heat: heatOf(r.heat), hot: r.hot === true }] : []));
 }
 
 export const filterTopics = (list: DailyTopic[], q: string) => (q ? list.filter((t) => [t.text, t.genre, t.angle].some((f) => f.includes(q))) : list);
