@@ -1,6 +1,7 @@
 // Every stored record passes through here on its way out of the store: known fields are checked and given their
 // defaults, unknown fields are kept, so data written by an older version or damaged on the device reads as its type.
 import type { Book, BookMeta, Chapter, ChapterEntry, TrashItem, WritingStats } from "../../common/types";
+import type { ComicProjectRecord } from "../../common/comic";
 
 export type { ChapterEntry };
 import { countBodyWords } from "../runtime/text";
@@ -117,20 +118,20 @@ export interface IndexEntry extends ChapterEntry {
 }
 
 /**
- * Length and a 53-bit hash of a text: tells whether a text is a chapter's stored body without reading it. A
- * false match would drop a change, so the hash is wider than a 32-bit one.
+ * Length and a 53-bit hash of a text (or of its range from `from` to `to`): tells whether a text is a chapter's
+ * stored body without reading it. A false match would drop a change, so the hash is wider than a 32-bit one.
  */
-export function bodyPrint(text: string): string {
+export function bodyPrint(text: string, from = 0, to = text.length): string {
   let a = 0xdeadbeef;
   let b = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
     a = Math.imul(a ^ c, 2654435761);
     b = Math.imul(b ^ c, 1597334677);
   }
   a = Math.imul(a ^ (a >>> 16), 2246822507) ^ Math.imul(b ^ (b >>> 13), 3266489909);
   b = Math.imul(b ^ (b >>> 16), 2246822507) ^ Math.imul(a ^ (a >>> 13), 3266489909);
-  return `${text.length}:${(4294967296 * (2097151 & b) + (a >>> 0)).toString(36)}`;
+  return `${to - from}:${(4294967296 * (2097151 & b) + (a >>> 0)).toString(36)}`;
 }
 
 /** The stored body's length a print names. */
@@ -288,4 +289,53 @@ export function restoreStats(raw: unknown): StoredStats {
 /** A record, or nothing; the settings' defaults are laid over it where the settings are read (settings-record). */
 export function restoreSettings(raw: unknown): Raw | undefined {
   return isRecord(raw) ? raw : undefined;
+}
+
+// ---- Comic projects: under their ids in drama_meta, drama_scenes and drama_cast ----
+
+const COMIC_TEXTS = [
+  "name",
+  "book_dir",
+  "dir",
+  "title",
+  "updated",
+  "style_id",
+  "ratio",
+  "intro",
+  "genre",
+  "cover",
+  "script",
+  "stage",
+  "opening_hook",
+  "ending_card",
+  "bgm",
+  "video_model",
+  "created_at",
+  "updated_at",
+] as const;
+
+const recordList = (v: unknown): Raw[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+
+/** A project's scenes, each with a list of shots; what is no record is dropped. */
+export function restoreComicScenes(raw: unknown): Raw[] {
+  return recordList(raw).map((s) => ({ ...s, shots: recordList(s.shots) }));
+}
+
+export function restoreComicCast(raw: unknown): unknown[] {
+  return Array.isArray(raw) ? raw : [];
+}
+
+/** A stored project under its id; the key is its id whatever the record says. */
+export function restoreComicRecord(raw: unknown, id: string): ComicProjectRecord {
+  const r = isRecord(raw) ? raw : {};
+  const out: Raw = { ...r, id };
+  for (const k of COMIC_TEXTS) out[k] = text(r[k]);
+  out.episodes = recordList(r.episodes);
+  out.assets = recordList(r.assets);
+  // Scenes live in drama_scenes; a record holding them inline keeps them.
+  if (r.scenes !== undefined) out.scenes = restoreComicScenes(r.scenes);
+  out.active_episode = finite(r.active_episode);
+  out.target_seconds = finite(r.target_seconds);
+  out.subtitle = r.subtitle !== false;
+  return out as ComicProjectRecord;
 }

@@ -1,11 +1,15 @@
 // The on-device database and the store functions every back-end module reads and writes through.
 import { openDB as idbOpenDB, type IDBPDatabase, type IDBPTransaction } from "idb";
 import type { Book, Chapter, OutlineItem, OutlineSet, StatsOverview, TrashItem } from "../../common/types";
+import { isComicProjectId } from "../../common/comic";
 import { chapterIndexOf, isIndexKey, readFreshEntries, readFreshIndex, type Totals } from "./chapterindex";
 import {
   SNAPSHOT_FIELDS,
   restoreBook,
   restoreChapter,
+  restoreComicCast,
+  restoreComicRecord,
+  restoreComicScenes,
   restoreDoc,
   restoreHead,
   restorePage,
@@ -165,6 +169,13 @@ function restoreValue(store: StoreName, key: string, value: unknown): unknown {
       return key === "main" ? restoreStats(value) : value;
     case "settings":
       return key === "main" ? restoreSettings(value) : value;
+    // Comic projects sit under their ids beside the drama pipeline's rows under book dirs.
+    case "drama_meta":
+      return isComicProjectId(key) ? restoreComicRecord(value, key) : value;
+    case "drama_scenes":
+      return isComicProjectId(key) ? restoreComicScenes(value) : value;
+    case "drama_cast":
+      return isComicProjectId(key) ? restoreComicCast(value) : value;
     default:
       return value;
   }
@@ -453,6 +464,24 @@ export async function readChaptersIndexed(
       readFreshIndex(t, dir),
     ]);
     return { chapters: chapters.sort(bySeq), entries: index?.entries, rev: index?.rev };
+  });
+}
+
+/**
+ * The book's chapters, restored, a slice of `size` records at a time in one transaction: each slice arrives as a
+ * task of its own and goes to `take` then, so a long book never holds the page in one read. Answers the count.
+ */
+export async function readChapterSlices(dir: string, take: (slice: Chapter[]) => void, size = 200): Promise<number> {
+  return run(READ_FAILED, async (db) => {
+    const os = db.transaction("chapters").store;
+    const found = (await os.getAllKeys(prefixRange(bookPrefix(dir)))).map(String);
+    const reads: Promise<void>[] = [];
+    for (let i = 0; i < found.length; i += size) {
+      const range = IDBKeyRange.bound(found[i], found[Math.min(i + size, found.length) - 1]);
+      reads.push((readRange(os, "chapters", range) as Promise<Chapter[]>).then(take));
+    }
+    await Promise.all(reads);
+    return found.length;
   });
 }
 

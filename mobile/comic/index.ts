@@ -1,0 +1,16 @@
+// The comic workshop's project operations as one table. Their messages are the finished sentences the
+// workshop shows after its own prefix ("创建失败：", "保存失败：" …), so no action prefix is added here.
+import type { ComicHandlers } from "../../common/comic";
+import { opsTable } from "../runtime/ops";
+import { projectJobs } from "./projects";
+
+export const comicOps = opsTable<ComicHandlers>({
+  ComicProjectCards: projectJobs.projectCards,
+  ComicListProjects: projectJobs.listProjects,
+  ComicLoadProject: projectJobs.loadProject,
+  ComicSaveProject: projectJobs.saveProject,
+  ComicDeleteProject: projectJobs.deleteProject,
+  ComicSaveCoverDataURL: projectJobs.saveCoverDataURL,
+  ComicSaveIntro: projectJobs.saveIntro,
+  ComicVideoReady: projectJobs.videoReady,
+});
