@@ -35,7 +35,9 @@ export type ScriptedReply =
   | { kind: "redirect"; status: 301 | 302 | 303 | 307 | 308; location: string }
   | { kind: "hang" };
 
-type Passthrough = Extract<ScriptedReply, { kind: "status" | "raw" | "hang" | "redirect" }>;
+type Passthrough = Extract<ScriptedReply, { kind: "status" | "raw" | "hang" }>;
+// Media requests may also be redirected, to check the client keeps the prompt at home.
+type MediaPassthrough = Passthrough | Extract<ScriptedReply, { kind: "redirect" }>;
 
 /** A generated file the server keeps at an address of its own, for answers that point to it. */
 export interface HostedFile {
@@ -55,13 +57,13 @@ export type ImageReply =
   | ({ kind: "url" } & Partial<HostedFile>)
   /** `data` exactly as given: [] for no picture, [{}] for an empty entry. */
   | { kind: "data"; data: unknown }
-  | Passthrough;
+  | MediaPassthrough;
 
 export type SpeechReply =
   | { kind: "audio"; bytes?: Uint8Array; contentType?: string }
   /** A JSON answer { url } with the address of the file, hosted by this server. */
   | ({ kind: "audio-url" } & Partial<HostedFile>)
-  | Passthrough;
+  | MediaPassthrough;
 
 export interface ReceivedRequest {
   method: string;
