@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  formatBytes,
   formatDownloadEta,
   formatDownloadSpeed,
   formatMinuteStamp,
@@ -70,6 +71,20 @@ describe("formatters", () => {
   ])("%s", (_name, run, expected) => {
     expect(run()).toBe(expected);
   });
+});
+
+describe("formatBytes", () => {
+  it.each([
+    [0, "—"],
+    [undefined, "—"],
+    [Infinity, "—"],
+    [99, "99.0 B"],
+    [512, "512 B"],
+    [1023, "1023 B"],
+    [1024, "1.0 KB"],
+    [1536, "1.5 KB"],
+    [200 * 1024 * 1024, "200 MB"],
+  ])("%s → %s", (n, text) => expect(formatBytes(n)).toBe(text));
 });
 
 describe("formatRelativeTime", () => {

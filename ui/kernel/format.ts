@@ -1,37 +1,12 @@
 // Counting and display formatters shared by every screen. Each returns a fallback text for missing
 // or malformed input instead of failing.
 
-function isIdeograph(cp: number): boolean {
-  return (cp >= 0x4e00 && cp <= 0x9fff) || (cp >= 0x3400 && cp <= 0x4dbf) || (cp >= 0xf900 && cp <= 0xfaff);
-}
-
-function isAsciiAlnum(cp: number): boolean {
-  return (cp >= 48 && cp <= 57) || (cp >= 65 && cp <= 90) || (cp >= 97 && cp <= 122);
-}
+export { wordCount } from "../../common/wordcount";
 
 /** A document's length as its pages show it: every character but white space, by code points (as the back end counts). */
 export function docChars(text: string | null | undefined): number {
   let count = 0;
   for (const ch of text ?? "") if (!/\s/u.test(ch)) count++;
-  return count;
-}
-
-/** The screens' word count: one per CJK ideograph, one per run of ASCII letters and digits. */
-export function wordCount(text: string | null | undefined): number {
-  let count = 0;
-  let inLatin = false;
-  for (const ch of text ?? "") {
-    const cp = ch.codePointAt(0)!;
-    if (isIdeograph(cp)) {
-      count++;
-      inLatin = false;
-    } else if (isAsciiAlnum(cp)) {
-      if (!inLatin) count++;
-      inLatin = true;
-    } else {
-      inLatin = false;
-    }
-  }
   return count;
 }
 
@@ -78,6 +53,20 @@ export function formatRelativeTime(value: unknown, now: number = Date.now()): st
   if (age < 86400) return `${Math.floor(age / 3600)} 小时前`;
   const d = new Date(time);
   return `${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const UNITS = ["B", "KB", "MB", "GB", "TB"];
+
+/** 1536 gives "1.5 KB", 512 "512 B", 99 "99.0 B"; a missing, zero or non-finite size gives "—". */
+export function formatBytes(n: unknown): string {
+  let v = typeof n === "number" ? n : NaN;
+  if (!Number.isFinite(v) || v === 0) return "—";
+  let u = 0;
+  while (Math.abs(v) >= 1024 && u < UNITS.length - 1) {
+    v /= 1024;
+    u++;
+  }
+  return `${Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1)} ${UNITS[u]}`;
 }
 
 export function formatDownloadSpeed(bytesPerSecond: number | null | undefined): string {

@@ -1,4 +1,14 @@
-// Display order of the style-template categories and the grouping used by the template picker.
+// The style templates: what one holds, the display order of their categories and the grouping used
+// by the template picker.
+
+export interface StyleTemplate {
+  id: string;
+  name: string;
+  cat: string;
+  fit: string;
+  tags: readonly string[];
+  body: string;
+}
 
 export const STYLE_CATEGORIES = [
   "男频·都市",

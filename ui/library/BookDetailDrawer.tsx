@@ -12,6 +12,7 @@ import {
 } from "../covers";
 import { numberOf, textOf } from "../../common/values";
 import { failureText } from "../kernel/friendlyError";
+import { useFormDraft } from "../kernel/useFormDraft";
 import { BOOK_CHANNELS, BOOK_STATUSES, localDate, placeholderGradient, type ShelfBookRow } from "./shelf";
 import { NO_IMAGE_MODEL, useDrawerCover } from "./useDrawerCover";
 import "./BookDetailDrawer.css";
@@ -64,13 +65,22 @@ const grouped = new Intl.NumberFormat("zh-CN");
 export function BookDetailDrawer({ api, toast, book, cover, onClose, onSaved }: BookDetailDrawerProps) {
   const dir = book.dir;
   const meta = book.meta ?? {};
-  const [form, setForm] = useState(() => formOf(meta));
+  // The record as the drawer opened on it, then as last saved; the draft lays the typing over it.
+  const [stored, setStored] = useState(() => formOf(meta));
+  const draft = useFormDraft("bookInfo:" + dir, stored);
+  const form = draft.value;
   const [saving, setSaving] = useState(false);
   const c = useDrawerCover({ api, toast, dir, cover, onSaved });
   const chooser = useRef<HTMLInputElement>(null);
   const set = <K extends keyof BookInfoForm>(key: K, value: BookInfoForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
+    draft.set({ [key]: value } as Partial<BookInfoForm>);
   const busy = saving || c.busy;
+
+  function cancel() {
+    draft.forget();
+    c.forgetStyle();
+    onClose();
+  }
 
   async function saveDetails() {
     if (!form.title.trim()) {
@@ -78,8 +88,11 @@ export function BookDetailDrawer({ api, toast, book, cover, onClose, onSaved }: 
       return;
     }
     setSaving(true);
+    const sent = form;
     try {
-      await api.UpdateBookInfo(dir, form);
+      await api.UpdateBookInfo(dir, sent);
+      setStored(sent);
+      draft.settle(sent);
       await onSaved(dir);
       toast("详情已保存");
     } catch (e) {
@@ -90,7 +103,7 @@ export function BookDetailDrawer({ api, toast, book, cover, onClose, onSaved }: 
   }
 
   const text = (key: keyof BookInfoForm, label: string, placeholder = "") => (
-    <label className="bd-field">
+    <label className="zq-field bd-field">
       <span>{label}</span>
       <input
         value={form[key] as string}
@@ -188,12 +201,12 @@ export function BookDetailDrawer({ api, toast, book, cover, onClose, onSaved }: 
             : "书名和作者由 AI 直接画进画面；中文字可能糊/错笔，改书名需重新出图"}
         </p>
         {c.generating ? null : c.error ? (
-          <p className="bd-error" role="alert">
+          <p className="zq-error bd-error" role="alert">
             {c.error}
             {namesTheKey(c.error) ? <small>{KEY_TIP}</small> : null}
           </p>
         ) : c.imageReady === false ? (
-          <p className="bd-error">
+          <p className="zq-error bd-error">
             {NO_IMAGE_MODEL}
             <small>去「个人中心 → 模型与密钥 → 图像模型」填 Key 后即可用（和云端文本模型是两套）</small>
           </p>
@@ -201,7 +214,7 @@ export function BookDetailDrawer({ api, toast, book, cover, onClose, onSaved }: 
           <p className="bd-hint">也可以自己选图，建议 600×800，自动压到 900 像素内</p>
         )}
 
-        <label className="bd-field">
+        <label className="zq-field bd-field">
           <span>封面风格（写一句话，AI 照着画）</span>
           <textarea
             rows={2}
@@ -221,7 +234,7 @@ export function BookDetailDrawer({ api, toast, book, cover, onClose, onSaved }: 
           {text("title", "书名")}
           <div className="bd-row">
             {text("author", "笔名", "导出时写进元数据")}
-            <label className="bd-field">
+            <label className="zq-field bd-field">
               <span>目标总字数</span>
               <input
                 type="number"
@@ -235,7 +248,7 @@ export function BookDetailDrawer({ api, toast, book, cover, onClose, onSaved }: 
             </label>
           </div>
           <div className="bd-row">
-            <label className="bd-field">
+            <label className="zq-field bd-field">
               <span>频道</span>
               <select value={form.channel} onChange={(e) => set("channel", e.target.value)}>
                 <option value="">未设</option>
@@ -247,7 +260,7 @@ export function BookDetailDrawer({ api, toast, book, cover, onClose, onSaved }: 
                 ) : null}
               </select>
             </label>
-            <label className="bd-field">
+            <label className="zq-field bd-field">
               <span>状态</span>
               <select value={form.status} onChange={(e) => set("status", e.target.value)}>
                 {BOOK_STATUSES.map((st) => (
@@ -263,11 +276,11 @@ export function BookDetailDrawer({ api, toast, book, cover, onClose, onSaved }: 
           </div>
           {text("tags", "标签（逗号分隔）", "升级流, 宗门, 打脸")}
           {text("premise", "一句话故事核", "主角 + 核心机制 + 最大的但是")}
-          <label className="bd-field">
+          <label className="zq-field bd-field">
             <span>简介（给自己看的）</span>
             <textarea rows={4} value={form.synopsis} onChange={(e) => set("synopsis", e.target.value)} />
           </label>
-          <label className="bd-field">
+          <label className="zq-field bd-field">
             <span>备注</span>
             <textarea
               rows={2}
@@ -282,7 +295,7 @@ export function BookDetailDrawer({ api, toast, book, cover, onClose, onSaved }: 
         </div>
 
         <footer className="bd-foot">
-          <button type="button" className="zq-btn" onClick={onClose}>
+          <button type="button" className="zq-btn" onClick={cancel}>
             取消
           </button>
           <button type="button" className="zq-btn primary" disabled={saving} onClick={() => void saveDetails()}>

@@ -1,6 +1,7 @@
 // 新建一本书: three short steps (idea and genre, title and story core, cover, length and point of view);
 // the shell creates the book from what the dialog hands over.
 import { ColorIcon } from "../kernel/icons";
+import { Dialog, ErrorLine } from "../kernel/parts";
 import {
   ArtStylePresetChips,
   COVER_STYLE_MAX,
@@ -11,7 +12,6 @@ import {
 import { Candidates, ChoiceCards, GenreChips } from "./FormChips";
 import { CHANNEL_CHOICES, POV_CHOICES, genreChips } from "./newBook";
 import { useNewBookDialog, type DialogBookMeta, type NewBookDialogState } from "./useNewBookDialog";
-import "./library.css";
 import "./NewBook.css";
 
 export type { DialogBookMeta };
@@ -242,19 +242,21 @@ function StepCover({ d }: { d: NewBookDialogState }) {
 export function NewBookDialog({ onClose, onCreate }: NewBookDialogProps) {
   const d = useNewBookDialog({ onCreate });
   return (
-    <div className="zq-mask" onClick={onClose}>
-      <div className="lib-dialog nbd" role="dialog" aria-label="新建一本书" onClick={(e) => e.stopPropagation()}>
-        <StepBar step={d.step} />
-        <div className="nbd-body">
-          {d.step === 1 ? <StepIdea d={d} /> : d.step === 2 ? <StepTitle d={d} /> : <StepCover d={d} />}
-        </div>
-        {d.error ? (
-          <p className="nb-error" role="alert">
-            {d.error}
-          </p>
-        ) : null}
-        <footer className="nbd-foot">
-          <button type="button" className="zq-btn" onClick={onClose}>
+    <Dialog
+      label="新建一本书"
+      width={680}
+      className="nbd"
+      onClose={onClose}
+      foot={
+        <>
+          <button
+            type="button"
+            className="zq-btn"
+            onClick={() => {
+              d.discard();
+              onClose();
+            }}
+          >
             取消
           </button>
           <span className="zq-spacer" />
@@ -277,8 +279,14 @@ export function NewBookDialog({ onClose, onCreate }: NewBookDialogProps) {
               {d.creating ? "创建中…" : "✓ 创建这本书"}
             </button>
           )}
-        </footer>
+        </>
+      }
+    >
+      <StepBar step={d.step} />
+      <div className="nbd-body">
+        {d.step === 1 ? <StepIdea d={d} /> : d.step === 2 ? <StepTitle d={d} /> : <StepCover d={d} />}
       </div>
-    </div>
+      <ErrorLine error={d.error} />
+    </Dialog>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from "react";
 import type { BackendApi } from "../kernel/backend";
 import type { ToastKind } from "../kernel/toast";
 import { UNTITLED } from "../kernel/format";
+import { ErrorLine, Page, PageHeader } from "../kernel/parts";
 import { Candidates, ChoiceCards, GenreChips } from "./FormChips";
 import { CHANNEL_CHOICES, POV_CHOICES, joinDot, targetFigure, targetOf, templateLine } from "./newBook";
 import { useNewBookView, type NewBookViewState } from "./useNewBookView";
@@ -143,11 +144,7 @@ function SidePanel({ v }: { v: NewBookViewState }) {
           </button>
         ) : null}
       </div>
-      {v.error ? (
-        <p className="nb-error" role="alert">
-          {v.error}
-        </p>
-      ) : null}
+      <ErrorLine error={v.error} />
       <div className="nb-tips">
         <b>建好书之后</b>
         <ul>
@@ -174,19 +171,27 @@ export function NewBookView({ api, toast, onCancel, onCreated }: NewBookViewProp
   const { form, set, running } = v;
   const ideaReady = running === "" && form.idea.trim() !== "";
   return (
-    <div className="lib-page nb">
-      <header className="lib-head">
-        <span className="lib-badge" aria-hidden="true">
-          ＋
-        </span>
-        <div>
-          <h2>新建小说</h2>
-          <p>填好书的信息就建一本空书，进去按十道工序一步步写。想 AI 一句话生成全套骨架，去「一键成书」。</p>
-        </div>
-        <button type="button" className="zq-btn" onClick={onCancel}>
+    <Page className="nb">
+      <PageHeader
+        icon={
+          <span className="lib-badge" aria-hidden="true">
+            ＋
+          </span>
+        }
+        title="新建小说"
+        sub="填好书的信息就建一本空书，进去按十道工序一步步写。想 AI 一句话生成全套骨架，去「一键成书」。"
+      >
+        <button
+          type="button"
+          className="zq-btn"
+          onClick={() => {
+            v.discard();
+            onCancel();
+          }}
+        >
           取消
         </button>
-      </header>
+      </PageHeader>
       <div className="nb-body">
         <div className="nb-main">
           <TemplateBar v={v} />
@@ -348,6 +353,6 @@ export function NewBookView({ api, toast, onCancel, onCreated }: NewBookViewProp
         </div>
         <SidePanel v={v} />
       </div>
-    </div>
+    </Page>
   );
 }

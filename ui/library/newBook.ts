@@ -42,6 +42,51 @@ export function guessChannelFromGenre(genre: string): "男频" | "女频" {
   return FEMALE_GENRE_MARKS.some((m) => g.includes(m)) ? "女频" : "男频";
 }
 
+const FEMALE_MARKS = [
+  "霸总",
+  "豪门",
+  "甜宠",
+  "虐恋",
+  "宫斗",
+  "宅斗",
+  "古言",
+  "言情",
+  "女配",
+  "穿书",
+  "萌宝",
+  "替身",
+  "婚",
+  "娇",
+  "团宠",
+];
+const MALE_MARKS = [
+  "玄幻",
+  "修真",
+  "战神",
+  "赘婿",
+  "神豪",
+  "异能",
+  "末世",
+  "无限",
+  "诸天",
+  "机甲",
+  "武道",
+  "鉴宝",
+  "神医",
+  "官场",
+  "星际",
+];
+
+export type Channel = "女频" | "男频" | "通吃";
+
+/** The new-book dialog's three-way channel of a genre text; the female marks win when both kinds appear. */
+export function channelOfGenre(genre?: string | null): Channel {
+  const g = typeof genre === "string" ? genre : "";
+  if (FEMALE_MARKS.some((m) => g.includes(m))) return "女频";
+  if (MALE_MARKS.some((m) => g.includes(m))) return "男频";
+  return "通吃";
+}
+
 /** The genre groups of an answer: anything that is not a list of groups reads as none. */
 export function readGenreGroups(answer: unknown): GenreGroup[] {
   if (!Array.isArray(answer)) return [];

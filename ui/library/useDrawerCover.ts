@@ -16,6 +16,7 @@ import {
 import { textOf } from "../../common/values";
 import { downscaleImageFile } from "./downscale";
 import { failureText } from "../kernel/friendlyError";
+import { useDraft } from "../kernel/useDraft";
 
 export const NO_IMAGE_MODEL = "还没配置图像模型，AI 出不了图";
 export const NEED_TITLE_FOR_COVER = "先填书名，AI 才知道该画什么";
@@ -49,7 +50,7 @@ function serial() {
 
 export function useDrawerCover({ api, toast, dir, cover, onSaved }: DrawerCoverDeps) {
   const [shown, setShown] = useState(cover);
-  const [style, setStyleText] = useState("");
+  const [style, setStyleText, forgetStyle] = useDraft("bookInfo:" + dir + ":coverStyle");
   const [generating, setGenerating] = useState(false);
   const [busyCount, setBusyCount] = useState(0);
   const [error, setError] = useState("");
@@ -151,6 +152,7 @@ export function useDrawerCover({ api, toast, dir, cover, onSaved }: DrawerCoverD
       setStyleText(text);
       setError("");
     },
+    forgetStyle,
     generating,
     busy: busyCount > 0,
     error,

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from "react";
 import { getBackendApi } from "../kernel/backend";
 import { errorMessageText } from "../kernel/friendlyError";
 import { showToast } from "../kernel/toast";
-import { channelOfGenre } from "../shell/chapterviews/genre";
 import {
   IDENTITY_CROP,
   applyCoverCrop,
@@ -15,10 +14,12 @@ import {
 } from "../covers";
 import { textOf } from "../../common/values";
 import { failureText } from "../kernel/friendlyError";
+import { useFormDraft } from "../kernel/useFormDraft";
 import {
   DEFAULT_TARGET,
   NEW_BOOK_STATUS,
   POV_CHOICES,
+  channelOfGenre,
   genreAfterChannel,
   readGenreGroups,
   targetOf,
@@ -45,22 +46,41 @@ export interface NewBookDialogDeps {
   onCreate: (meta: DialogBookMeta, cover?: string) => Promise<void>;
 }
 
+/** What the writer has typed and chosen in the dialog, and the step it is at. */
+interface DialogForm {
+  step: number;
+  channel: string;
+  genre: string;
+  idea: string;
+  title: string;
+  premise: string;
+  pov: string;
+  target: number;
+  style: string;
+}
+
+const EMPTY_DIALOG: DialogForm = {
+  step: 1,
+  channel: "男频",
+  genre: "",
+  idea: "",
+  title: "",
+  premise: "",
+  pov: POV_CHOICES[0].name,
+  target: DEFAULT_TARGET,
+  style: "",
+};
+
 export function useNewBookDialog({ onCreate }: NewBookDialogDeps) {
-  const [step, setStep] = useState(1);
-  const [channel, setChannel] = useState("男频");
-  const [genre, setGenre] = useState("");
-  const [idea, setIdea] = useState("");
-  const [title, setTitle] = useState("");
-  const [premise, setPremise] = useState("");
-  const [pov, setPov] = useState<string>(POV_CHOICES[0].name);
-  const [target, setTarget] = useState(DEFAULT_TARGET);
+  const draft = useFormDraft("newBookDialog", EMPTY_DIALOG);
+  const { step, channel, genre, idea, title, premise, pov, target, style } = draft.value;
+  const put = draft.set;
   const [groups, setGroups] = useState<GenreGroup[]>([]);
   const [expanded, setExpanded] = useState(false);
   const [titles, setTitles] = useState<string[]>([]);
   const [premises, setPremises] = useState<string[]>([]);
   const [base, setBase] = useState("");
   const [preview, setPreview] = useState("");
-  const [style, setStyleText] = useState("");
   const [crop, setCrop] = useState<CoverCrop>(IDENTITY_CROP);
   const [history, setHistory] = useState<CoverHistoryItem[]>([]);
   const [ai, setAi] = useState<AiAction>("");
@@ -122,14 +142,15 @@ export function useNewBookDialog({ onCreate }: NewBookDialogDeps) {
         const r = a && typeof a === "object" ? a : {};
         const cands = textItems(r.titles);
         if (cands.length) setTitles(cands);
-        if (textOf(r.title)) setTitle(textOf(r.title));
+        const filled: Partial<DialogForm> = { step: 2 };
+        if (textOf(r.title)) filled.title = textOf(r.title);
         if (textOf(r.genre)) {
-          setGenre(textOf(r.genre));
-          setChannel(channelOfGenre(textOf(r.genre)));
+          filled.genre = textOf(r.genre);
+          filled.channel = channelOfGenre(textOf(r.genre));
         }
-        if (textOf(r.premise)) setPremise(textOf(r.premise));
+        if (textOf(r.premise)) filled.premise = textOf(r.premise);
+        put(filled);
         showToast("已填好，改成你自己的说法再用");
-        setStep(2);
       } catch (e) {
         showToast(failureText("生成失败", e, true), "err");
       }
@@ -145,7 +166,7 @@ export function useNewBookDialog({ onCreate }: NewBookDialogDeps) {
           return;
         }
         setTitles(list);
-        setTitle((t) => (t.trim() ? t : list[0]));
+        put((f) => (f.title.trim() ? {} : { title: list[0] }));
         showToast(`已按当下榜单口味生成 ${list.length} 个书名，点一个换上`);
       } catch (e) {
         showToast(failureText("生成失败", e, true), "err");
@@ -161,7 +182,7 @@ export function useNewBookDialog({ onCreate }: NewBookDialogDeps) {
           return;
         }
         setPremises(list);
-        setPremise((p) => (p.trim() ? p : list[0]));
+        put((f) => (f.premise.trim() ? {} : { premise: list[0] }));
         showToast(`给了 ${list.length} 个故事核，选一个或自己改`);
       } catch (e) {
         showToast(failureText("生成失败", e, true), "err");
@@ -244,6 +265,7 @@ export function useNewBookDialog({ onCreate }: NewBookDialogDeps) {
         { title, genre: genre || channel, premise, pov, target_len: target, channel, status: NEW_BOOK_STATUS },
         preview || undefined,
       );
+      draft.forget();
     } catch (e) {
       if (!open.current) return;
       setError(errorMessageText(e));
@@ -253,27 +275,28 @@ export function useNewBookDialog({ onCreate }: NewBookDialogDeps) {
 
   return {
     step,
-    next: () => setStep((s) => Math.min(3, s + 1)),
-    back: () => setStep((s) => Math.max(1, s - 1)),
+    next: () => put((f) => ({ step: Math.min(3, f.step + 1) })),
+    back: () => put((f) => ({ step: Math.max(1, f.step - 1) })),
+    /** A cancel on purpose: the typed form is let go. */
+    discard: () => draft.forget(),
     channel,
     chooseChannel(next: string) {
-      setChannel(next);
       setExpanded(false);
-      setGenre((g) => genreAfterChannel(groups, next, g));
+      put((f) => ({ channel: next, genre: genreAfterChannel(groups, next, f.genre) }));
     },
     genre,
     // A click on the chosen chip keeps it.
-    pickGenre: setGenre,
+    pickGenre: (name: string) => put({ genre: name }),
     idea,
-    setIdea,
+    setIdea: (text: string) => put({ idea: text }),
     title,
-    setTitle,
+    setTitle: (text: string) => put({ title: text }),
     premise,
-    setPremise,
+    setPremise: (text: string) => put({ premise: text }),
     pov,
-    setPov,
+    setPov: (name: string) => put({ pov: name }),
     target,
-    setTarget: (entry: string) => setTarget(targetOf(entry) || DEFAULT_TARGET),
+    setTarget: (entry: string) => put({ target: targetOf(entry) || DEFAULT_TARGET }),
     groups,
     expanded,
     toggleExpanded: () => setExpanded((x) => !x),
@@ -283,7 +306,7 @@ export function useNewBookDialog({ onCreate }: NewBookDialogDeps) {
     preview,
     style,
     setStyle(text: string) {
-      setStyleText(text);
+      put({ style: text });
       setError("");
     },
     crop,

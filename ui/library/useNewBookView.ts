@@ -8,6 +8,7 @@ import { renderTitleCover } from "../covers";
 import type { CoverStyleOption } from "../../common/covers";
 import { textOf } from "../../common/values";
 import { failureText } from "../kernel/friendlyError";
+import { useFormDraft } from "../kernel/useFormDraft";
 import {
   applyTemplate,
   createMetaOf,
@@ -39,8 +40,13 @@ function readStyles(answer: unknown): CoverStyleOption[] {
   });
 }
 
+// The empty form every draft of the screen is laid over.
+const EMPTY_FORM: NewBookForm = initialNewBookForm();
+
 export function useNewBookView({ api, toast, onCreated }: NewBookViewDeps) {
-  const [form, setForm] = useState<NewBookForm>(initialNewBookForm);
+  const draft = useFormDraft<NewBookForm>("newBook", EMPTY_FORM);
+  const form = draft.value;
+  const setForm = draft.set;
   const [groups, setGroups] = useState<GenreGroup[]>([]);
   const [styles, setStyles] = useState<CoverStyleOption[]>([]);
   const [templates, setTemplates] = useState<BookTemplate[]>([]);
@@ -92,11 +98,12 @@ export function useNewBookView({ api, toast, onCreated }: NewBookViewDeps) {
     });
   }, [base, form.title]);
 
-  const set = <K extends keyof NewBookForm>(key: K, value: NewBookForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set = <K extends keyof NewBookForm>(key: K, value: NewBookForm[K]) =>
+    setForm({ [key]: value } as Partial<NewBookForm>);
 
   function chooseChannel(channel: string) {
     setExpanded(false);
-    setForm((f) => ({ ...f, channel, genre: genreAfterChannel(groups, channel, f.genre) }));
+    setForm((f) => ({ channel, genre: genreAfterChannel(groups, channel, f.genre) }));
   }
 
   async function fillFromIdea() {
@@ -139,7 +146,7 @@ export function useNewBookView({ api, toast, onCreated }: NewBookViewDeps) {
         return;
       }
       setPremises(list);
-      setForm((f) => (f.premise.trim() ? f : { ...f, premise: list[0] }));
+      setForm((f) => (f.premise.trim() ? {} : { premise: list[0] }));
     } catch (e) {
       toast(failureText("生成失败", e, true), "err");
     } finally {
@@ -192,6 +199,7 @@ export function useNewBookView({ api, toast, onCreated }: NewBookViewDeps) {
         coverStored = false;
       }
     }
+    draft.forget();
     if (coverStored) toast("书已建好，开始写第一章吧");
     else toast("封面没存上，可以到作品详情里重选一张", "warn");
     // The running mark stays: the shell leaves the screen.
@@ -249,6 +257,8 @@ export function useNewBookView({ api, toast, onCreated }: NewBookViewDeps) {
   return {
     form,
     set,
+    /** A cancel on purpose: the typed form is let go. */
+    discard: () => draft.forget(),
     groups,
     styles,
     templates,

@@ -1,8 +1,8 @@
 // The settings centre's lines about this browser's storage: whether it is persistent and how much
 // the app uses.
 import { useEffect, useState } from "react";
-import { SettingsRow } from "../shell/settings/parts";
-import { formatBytes } from "../shell/settings/profile";
+import { SettingsRow } from "../kernel/SettingsRow";
+import { formatBytes } from "../kernel/format";
 import { askPersistentStorage, readStorageStatus, type StorageStatus } from "./storage";
 import { showToast } from "../kernel/toast";
 import { MAY_BE_CLEARED, PERSIST_GRANTED, PERSIST_REFUSED } from "./texts";

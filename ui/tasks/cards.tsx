@@ -4,7 +4,7 @@ import type { BackendApi } from "../kernel/backend";
 import { AiFillButton } from "../kernel/AiFillButton";
 import { SpriteIcon } from "../kernel/icons";
 import { BATCH_MAX_CHAPTERS, type TaskRecord } from "../../common/tasks";
-import { EmptyState, type EmptyAction } from "./EmptyState";
+import { EmptyHint, Field, Panel, type EmptyAction } from "../kernel/parts";
 import { TaskCard, type TaskAction } from "./TaskCard";
 import type { TaskCenter, Toast } from "./useTaskCenter";
 
@@ -27,15 +27,9 @@ function Card({
   cardRef?: Ref<HTMLElement>;
 }) {
   return (
-    <section className="zq-card tc-card" aria-label={title} ref={cardRef}>
-      <header className="tc-card-head">
-        {icon ? <SpriteIcon n={icon} /> : null}
-        <b>{title}</b>
-        {note ? <small>{note}</small> : null}
-        {aside ? <span className="tc-card-aside">{aside}</span> : null}
-      </header>
+    <Panel title={title} icon={icon ? <SpriteIcon n={icon} /> : undefined} sub={note} aside={aside} panelRef={cardRef}>
       {children}
-    </section>
+    </Panel>
   );
 }
 
@@ -62,8 +56,7 @@ export function NewBatchCard({
       ) : (
         <>
           <div className="tc-row">
-            <label className="tc-field">
-              <span>写几章</span>
+            <Field label="写几章">
               <input
                 type="number"
                 min={1}
@@ -71,9 +64,8 @@ export function NewBatchCard({
                 value={tc.countText}
                 onChange={(e) => tc.setCount(e.target.value)}
               />
-            </label>
-            <label className="tc-field">
-              <span>每章字数</span>
+            </Field>
+            <Field label="每章字数">
               <input
                 type="number"
                 min={500}
@@ -81,9 +73,9 @@ export function NewBatchCard({
                 value={tc.wordsText}
                 onChange={(e) => tc.setWordsText(e.target.value)}
               />
-            </label>
+            </Field>
           </div>
-          <div className="tc-field">
+          <div className="zq-field">
             <span className="tc-label-row">
               <label htmlFor="tc-intent">本章要求（可空，会写进每一章）</label>
               <AiFillButton
@@ -113,10 +105,11 @@ export function NewBatchCard({
             className="zq-btn primary"
             disabled={tc.busy}
             onClick={() =>
-              void tc.act(
-                () => api.EnqueueBatch(bookDir, from, tc.count, tc.words, tc.intent),
-                `已加入队列：连写 ${tc.count} 章`,
-              )
+              void tc.act(async () => {
+                const reply = await api.EnqueueBatch(bookDir, from, tc.count, tc.words, tc.intent);
+                tc.forgetIntent();
+                return reply;
+              }, `已加入队列：连写 ${tc.count} 章`)
             }
           >
             <SpriteIcon n="play" />
@@ -226,7 +219,7 @@ export function TaskListCard({
     <Card title={title} aside={count}>
       <div className={scrolls ? "tc-list tc-list-scroll" : "tc-list"}>
         {tasks.length === 0 ? (
-          <EmptyState {...empty} />
+          <EmptyHint {...empty} />
         ) : (
           tasks.map((t, i) => <TaskCard key={t.id || i} task={t} busy={busy} onAction={onAction} />)
         )}

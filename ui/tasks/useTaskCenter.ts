@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { onBackendEvent, operationNamed, type BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { friendlyErrorText } from "../kernel/friendlyError";
+import { useDraft } from "../kernel/useDraft";
 import { BATCH_MAX_CHAPTERS, TASK_UPDATE_EVENT, type TaskRecord } from "../../common/tasks";
 import { numberOf, textOf } from "../../common/values";
 import { readTask } from "./labels";
@@ -47,7 +48,8 @@ export function useTaskCenter({ api, toast, bookDir }: { api: BackendApi; toast:
   const busyRef = useRef(false);
   const [countText, setCountText] = useState("3");
   const [wordsText, setWordsText] = useState(String(DEFAULT_WORDS));
-  const [intent, setIntent] = useState("");
+  // The batch's requirement is the book's draft until a batch takes it.
+  const [intent, setIntent, forgetIntent] = useDraft("batchIntent:" + bookDir);
   const [radar, setRadar] = useState<RadarSchedule | null>(null);
   const [radarOps, setRadarOps] = useState({ status: false, refresh: false });
   const [refreshing, setRefreshing] = useState(false);
@@ -164,6 +166,7 @@ export function useTaskCenter({ api, toast, bookDir }: { api: BackendApi; toast:
     words,
     intent,
     setIntent,
+    forgetIntent,
     radar,
     radarOps,
     refreshing,

@@ -1,9 +1,10 @@
 // The workshop's state and actions: the texts, scheme and background of the cover being laid out,
 // the book's stored cover, and painting, saving and downloading.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { failureText, friendlyErrorText } from "../../kernel/friendlyError";
 import { textOf } from "../../../common/values";
+import { useFormDraft } from "../../kernel/useFormDraft";
 import { COVER_SCHEMES, type CoverScheme } from "./schemes";
 import { pictureFromAnswer } from "./picture";
 import { useCoverCanvas, type CoverCanvas } from "./useCoverCanvas";
@@ -56,21 +57,31 @@ export interface Workshop {
   download(): Promise<void>;
 }
 
+/** The texts of the book's own: another book brings its own. */
+interface BookTexts {
+  title: string;
+  author: string;
+}
+
+/** The rest of the layout stays as it was when another book is opened. */
+interface Layout {
+  scheme: string;
+  subtitle: string;
+  scale: number;
+  bgStyle: string;
+}
+
+const FRESH_LAYOUT: Layout = { scheme: COVER_SCHEMES[0].id, subtitle: "", scale: 1, bgStyle: "" };
+
 export function useWorkshop({ api, toast, bookDir, title: bookTitle, author: bookAuthor }: WorkshopProps): Workshop {
-  const [schemeId, setScheme] = useState(COVER_SCHEMES[0].id);
-  const [title, setTitle] = useState(bookTitle);
-  const [author, setAuthor] = useState(bookAuthor);
-  // The texts follow the shell when it passes another book's title or author.
-  const [given, setGiven] = useState({ title: bookTitle, author: bookAuthor });
-  if (given.title !== bookTitle || given.author !== bookAuthor) {
-    if (given.title !== bookTitle) setTitle(bookTitle);
-    if (given.author !== bookAuthor) setAuthor(bookAuthor);
-    setGiven({ title: bookTitle, author: bookAuthor });
-  }
-  const [subtitle, setSubtitle] = useState("");
-  const [scale, setScale] = useState(1);
+  // Untouched texts follow the shell's title and author; once a cover is saved what it shows stays.
+  const [saved, setSaved] = useState<{ dir: string; texts: BookTexts; layout: Layout } | null>(null);
+  const given = useMemo((): BookTexts => ({ title: bookTitle, author: bookAuthor }), [bookTitle, bookAuthor]);
+  const texts = useFormDraft("coverWorkshop:" + bookDir, saved?.dir === bookDir ? saved.texts : given);
+  const layout = useFormDraft("coverWorkshop", saved?.layout ?? FRESH_LAYOUT);
+  const { title, author } = texts.value;
+  const { scheme: schemeId, subtitle, scale, bgStyle } = layout.value;
   const [background, setBackground] = useState("");
-  const [bgStyle, setBgStyle] = useState("");
   const [painting, setPainting] = useState(false);
   const [saving, setSaving] = useState(false);
   const [stored, setStored] = useState({ dir: "", src: "" });
@@ -112,6 +123,7 @@ export function useWorkshop({ api, toast, bookDir, title: bookTitle, author: boo
     if (!dir || busy.current.saving) return;
     busy.current.saving = true;
     setSaving(true);
+    const shown = { dir, texts: texts.value, layout: layout.value };
     try {
       const png = await canvas.encodePng();
       if (!png) throw new Error(NO_SURFACE);
@@ -120,6 +132,9 @@ export function useWorkshop({ api, toast, bookDir, title: bookTitle, author: boo
       const back = await readStoredCover(api, dir);
       if (!back) throw new Error(NOT_STORED);
       setStored({ dir, src: back });
+      setSaved(shown);
+      texts.settle(shown.texts);
+      layout.settle(shown.layout);
       toast("封面已保存：" + (textOf(answer).trim() || "已设为这本书的封面"));
     } catch (e) {
       toast("保存失败：" + friendlyErrorText(e), "err");
@@ -145,19 +160,19 @@ export function useWorkshop({ api, toast, bookDir, title: bookTitle, author: boo
 
   return {
     scheme,
-    setScheme,
+    setScheme: (id) => layout.set({ scheme: id }),
     title,
-    setTitle,
+    setTitle: (v) => texts.set({ title: v }),
     subtitle,
-    setSubtitle,
+    setSubtitle: (v) => layout.set({ subtitle: v }),
     author,
-    setAuthor,
+    setAuthor: (v) => texts.set({ author: v }),
     scale,
-    setScale,
+    setScale: (v) => layout.set({ scale: v }),
     background,
     removeBackground: () => setBackground(""),
     bgStyle,
-    setBgStyle,
+    setBgStyle: (v) => layout.set({ bgStyle: v }),
     painting,
     saving,
     storedCover: stored.dir === bookDir ? stored.src : "",

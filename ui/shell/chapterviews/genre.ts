@@ -1,4 +1,4 @@
-// Word lists and the genre classifier that the chapter views and other screens share.
+// Word lists the chapter views count.
 
 /** Counted in the open chapter by the local sensitive-word scan, in this order. */
 export const LOCAL_SENSITIVE_WORDS: readonly string[] = Object.freeze([
@@ -35,16 +35,3 @@ export const AI_FLAVOR_PHRASES: readonly string[] = Object.freeze([
   "缓缓",
   "淡淡地",
 ]);
-
-const FEMALE_MARKS = ["霸总", "豪门", "甜宠", "虐恋", "宫斗", "宅斗", "古言", "言情", "女配", "穿书", "萌宝", "替身", "婚", "娇", "团宠"];
-const MALE_MARKS = ["玄幻", "修真", "战神", "赘婿", "神豪", "异能", "末世", "无限", "诸天", "机甲", "武道", "鉴宝", "神医", "官场", "星际"];
-
-export type Channel = "女频" | "男频" | "通吃";
-
-/** The readership channel of a genre text; the female marks win when both kinds appear. */
-export function channelOfGenre(genre?: string | null): Channel {
-  const g = typeof genre === "string" ? genre : "";
-  if (FEMALE_MARKS.some((m) => g.includes(m))) return "女频";
-  if (MALE_MARKS.some((m) => g.includes(m))) return "男频";
-  return "通吃";
-}

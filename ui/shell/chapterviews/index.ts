@@ -1,4 +1,4 @@
-export { LOCAL_SENSITIVE_WORDS, AI_FLAVOR_PHRASES, channelOfGenre, type Channel } from "./genre";
+export { LOCAL_SENSITIVE_WORDS, AI_FLAVOR_PHRASES } from "./genre";
 export {
   ChapterListView,
   GateProofView,

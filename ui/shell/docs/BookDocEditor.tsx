@@ -20,13 +20,14 @@ import {
   isSettingDocPath,
   nextPlanSeq,
 } from "./pages";
-import type { StyleTemplate } from "./pages";
+import type { StyleTemplate } from "../../kernel/styleTemplates";
 import { SettingDocGenerateButton as DraftButton } from "./SettingDocGenerateButton";
 import { StyleTemplatePicker } from "../../studio/styles/StyleTemplatePicker";
 import "./BookDocEditor.css";
 
 export { BOOK_DOC_PAGES, DOC_PAGE_ICONS, DOC_PAGE_VIEW_IDS, hasDocPage, docHint, nextPlanSeq } from "./pages";
-export type { BookDocPage, StyleTemplate } from "./pages";
+export type { BookDocPage } from "./pages";
+export type { StyleTemplate } from "../../kernel/styleTemplates";
 
 type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
 

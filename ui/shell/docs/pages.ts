@@ -13,7 +13,6 @@ export const VOLUME_OUTLINE_PATH = "大纲/卷纲.md";
 export const VOLUME_PLOT_PATH = "大纲/分卷剧情.md";
 export const CHAPTER_PLAN_PATH = "大纲/章纲.md";
 export const STYLE_PATH = "设定/文风.md";
-export const STYLE_BACKUP_PATH = "设定/文风(套用前备份).md";
 
 const page = (title: string, subtitle: string, path: string, intro: string): BookDocPage => Object.freeze({ title, subtitle, path, intro });
 
@@ -114,13 +113,4 @@ export function docHint(text: string): string {
 export function nextPlanSeq(chapters: readonly { seq: number }[]): number {
   const last = chapters.length > 0 ? Number(chapters[chapters.length - 1].seq) : 0;
   return Number.isFinite(last) && last > 0 ? last + 1 : 1;
-}
-
-export interface StyleTemplate {
-  id: string;
-  name: string;
-  cat: string;
-  fit: string;
-  tags: readonly string[];
-  body: string;
 }

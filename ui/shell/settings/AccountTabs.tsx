@@ -1,17 +1,17 @@
 // Tab bodies of the writer's own pages and preferences: me, general, appear, security and plan.
-import { UNTITLED, formatWordsWan } from "../../kernel/format";
+import { UNTITLED, formatBytes, formatWordsWan } from "../../kernel/format";
 import { SKINS, ZOOM_CHOICES, FONT_SIZE_CHOICES, type Skin } from "../../kernel/skins";
 import { showToast } from "../../kernel/toast";
 import { getPref, removePref } from "../../../platform/prefs";
 import { StorageRows } from "../../pwa/StorageRows";
-import { CloudCardPlaceholder, SettingsCard, SettingsRow } from "./parts";
+import { SettingsRow } from "../../kernel/SettingsRow";
+import { CloudCardPlaceholder, SettingsCard } from "./parts";
 import {
   AVATAR_GRADIENTS,
   DEFAULT_DISPLAY_NAME,
   FALLBACK_VERSION,
   NICKNAME_MAX,
   daysSince,
-  formatBytes,
   greetingAt,
   levelStanding,
   profileTitles,

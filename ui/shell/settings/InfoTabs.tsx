@@ -5,7 +5,8 @@ import { getBackendApi } from "../../kernel/backend";
 import { showToast } from "../../kernel/toast";
 import { hasMakerApi, NO_ACCOUNT_SERVICE } from "../../account/makerApi";
 import { PRODUCT_INFO } from "../legal/product";
-import { SettingsCard, SettingsRow } from "./parts";
+import { SettingsRow } from "../../kernel/SettingsRow";
+import { SettingsCard } from "./parts";
 import type { CentreState } from "./centreState";
 
 export function NoticeTab({ c }: { c: CentreState }) {

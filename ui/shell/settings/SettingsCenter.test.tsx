@@ -5,7 +5,7 @@ import { UI_DEFAULT_SETTINGS } from "../../kernel/defaults";
 import { AskDialogHost } from "../../kernel/ask";
 import { SettingsCenter, type SettingsCenterProps } from "./SettingsCenter";
 import { CACHE_NOTHING_TO_CLEAR } from "./centreState";
-import { formatBytes, levelStanding, profileTitles, wordPoints } from "./profile";
+import { levelStanding, profileTitles, wordPoints } from "./profile";
 import { modelListCase } from "./modelDraft";
 
 type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
@@ -163,20 +163,6 @@ describe("writer level figures", () => {
     expect(await screen.findByText("已至巅峰，全服仰望")).toBeTruthy();
     expect(document.querySelector(".pf-me")!.textContent).toContain("— 章 · 2 部");
   });
-});
-
-describe("formatBytes", () => {
-  it.each([
-    [0, "—"],
-    [undefined, "—"],
-    [Infinity, "—"],
-    [99, "99.0 B"],
-    [512, "512 B"],
-    [1023, "1023 B"],
-    [1024, "1.0 KB"],
-    [1536, "1.5 KB"],
-    [200 * 1024 * 1024, "200 MB"],
-  ])("%s → %s", (n, text) => expect(formatBytes(n)).toBe(text));
 });
 
 describe("models tab: saving keys", () => {

@@ -69,14 +69,6 @@ export function recordToSave(current: SettingsRecord, draft: ModelsDraft): Setti
   };
 }
 
-/** After a save the key fields hold the record's masked keys, so a saved key is never left in clear on the page. */
-export function withSavedKeys(draft: ModelsDraft, saved: unknown): ModelsDraft {
-  const r = asObject(saved);
-  const next = { ...draft };
-  for (const cat of ENDPOINT_CATS) next[cat] = { ...draft[cat], api_key: str(asObject(r[cat]).api_key) };
-  return next;
-}
-
 export const OPERATOR_CATS = ["text", "image", "video", "voice"] as const;
 export type OperatorCat = (typeof OPERATOR_CATS)[number];
 

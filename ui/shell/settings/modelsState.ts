@@ -1,13 +1,16 @@
 // State and handlers of the models tab, held by the settings centre so they survive tab switches.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ModelPreset, OperatorModel, SettingsRecord } from "../../../common/settings";
 import { getBackendApi } from "../../kernel/backend";
 import { showToast } from "../../kernel/toast";
 import { asArray, asObject } from "../../kernel/coerce";
 import { askAlert, askConfirm } from "../../kernel/ask";
 import { errorMessageText, failureText } from "../../kernel/friendlyError";
+import { useDraft } from "../../kernel/useDraft";
+import { useFormDraft } from "../../kernel/useFormDraft";
 import { hasMakerApi, makerApiRequest, readAccountToken } from "../../account/makerApi";
 import {
+  ENDPOINT_CATS,
   asksForKey,
   makeDraft,
   movedToFront,
@@ -15,7 +18,6 @@ import {
   operatorSetOf,
   recordToSave,
   sameGroup,
-  withSavedKeys,
   type EndpointCat,
   type ModelsDraft,
   type OperatorCat,
@@ -59,9 +61,62 @@ export interface ModelsTabProps {
   selectTab(tab: string): void;
 }
 
-export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: ModelsTabProps) {
-  const [draft, setDraft] = useState<ModelsDraft>(() => makeDraft(settings));
-  const [presetForm, setPresetForm] = useState<ModelPreset | null>(null);
+// A typed key is held in memory only: drafts are kept in the clear on the device.
+const KEY_FIELDS = ENDPOINT_CATS.map((cat) => cat + ".api_key");
+
+function keptPreset(text: string): ModelPreset | null {
+  if (!text) return null;
+  try {
+    const p = asObject(JSON.parse(text));
+    const s = (k: string) => (typeof p[k] === "string" ? (p[k] as string) : "");
+    return { ...p, id: s("id"), name: s("name"), base_url: s("base_url"), api_key: "", model: s("model"), note: s("note") };
+  } catch {
+    return null;
+  }
+}
+
+/** The preset being edited, kept as a draft without its key; null when none is open. */
+function usePresetForm(): [ModelPreset | null, (form: ModelPreset | null) => void] {
+  const [kept, keep, forget] = useDraft("form:modelPreset");
+  const [key, setKey] = useState("");
+  const shown = useMemo(() => keptPreset(kept), [kept]);
+  const set = useCallback(
+    (form: ModelPreset | null) => {
+      if (!form) {
+        forget();
+        setKey("");
+        return;
+      }
+      const { api_key, ...rest } = form;
+      keep(JSON.stringify(rest));
+      setKey(api_key ?? "");
+    },
+    [keep, forget],
+  );
+  return [shown ? { ...shown, api_key: key } : null, set];
+}
+
+export function useModelsTab({ settings: given, onSaved, onVaneChanged, selectTab }: ModelsTabProps) {
+  // The record the draft is laid over: the shell's, or the answer to this tab's own last write when
+  // that came later.
+  const [known, setKnown] = useState({ given, record: given });
+  let settings = known.record;
+  if (known.given !== given) {
+    settings = given;
+    setKnown({ given, record: given });
+  }
+  const adopt = useCallback(
+    (saved: SettingsRecord) => {
+      setKnown((k) => ({ ...k, record: saved }));
+      onSaved(saved);
+    },
+    [onSaved],
+  );
+  const record = useMemo(() => makeDraft(settings), [settings]);
+  const form = useFormDraft<ModelsDraft>("modelSettings", record, KEY_FIELDS);
+  const draft = form.value;
+  const { set: setDraft, settle, forget } = form;
+  const [presetForm, setPresetForm] = usePresetForm();
   const [operatorSet, setOperatorSet] = useState<OperatorSetView | null>(() => operatorSetOf(settings.operator_models));
   const [bgm, setBgm] = useState<BgmTrack[]>([]);
   const [imageCheck, setImageCheck] = useState<{ ok: boolean; text: string } | null>(null);
@@ -86,13 +141,19 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
     };
   }, []);
 
-  const setField = useCallback((cat: EndpointCat, field: string, value: string) => {
-    setDraft((d) => ({ ...d, [cat]: { ...d[cat], [field]: value } }));
-    if (field === "api_key" || field === "base_url") setKeyAsk((k) => (k[cat] ? { ...k, [cat]: undefined } : k));
-  }, []);
-  const setOther = useCallback(<K extends "ffmpeg_path" | "bgm_path" | "ai_mark_off" | "ai_mark_text">(field: K, value: ModelsDraft[K]) => {
-    setDraft((d) => ({ ...d, [field]: value }));
-  }, []);
+  const setField = useCallback(
+    (cat: EndpointCat, field: string, value: string) => {
+      setDraft({ [cat]: { [field]: value } });
+      if (field === "api_key" || field === "base_url") setKeyAsk((k) => (k[cat] ? { ...k, [cat]: undefined } : k));
+    },
+    [setDraft],
+  );
+  const setOther = useCallback(
+    <K extends "ffmpeg_path" | "bgm_path" | "ai_mark_off" | "ai_mark_text">(field: K, value: ModelsDraft[K]) => {
+      setDraft({ [field]: value });
+    },
+    [setDraft],
+  );
 
   /** Loads of each entry to the tab: the music list, then the operator's models when signed in. */
   const enter = useCallback(async () => {
@@ -118,12 +179,14 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
   }, [draft]);
 
   async function saveEndpointSettings(): Promise<void> {
+    const sent = draftRef.current;
     try {
       const api = getBackendApi();
-      await api.SaveSettings(recordToSave(current.current, draftRef.current));
+      await api.SaveSettings(recordToSave(current.current, sent));
       const saved = asObject(await api.GetSettings()) as SettingsRecord;
-      setDraft((d) => withSavedKeys(d, saved));
-      onSaved(saved);
+      // What was saved now shows as the record has it, keys only as its masks; typing since stays.
+      settle(sent);
+      adopt(saved);
     } catch (e) {
       fail("保存失败", e);
     }
@@ -142,7 +205,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
       await api.ClearLLMKey();
       setField("llm", "api_key", "");
       const saved = asObject(await api.GetSettings()) as SettingsRecord;
-      onSaved(saved);
+      adopt(saved);
       showToast("已清除本机保存的 API Key", "ok");
     } catch (e) {
       fail("清除失败", e);
@@ -157,7 +220,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
     if (!presetForm) return;
     try {
       const saved = asObject(await getBackendApi().SaveModelPreset(presetForm)) as SettingsRecord;
-      onSaved(saved);
+      adopt(saved);
       setPresetForm(null);
       showToast("已保存到模型清单", "ok");
     } catch (e) {
@@ -168,8 +231,8 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
   async function switchToPreset(id: string): Promise<void> {
     try {
       const saved = asObject(await getBackendApi().UseModelPreset(id)) as SettingsRecord;
-      onSaved(saved);
-      setDraft((d) => ({ ...d, llm: makeDraft(saved).llm }));
+      adopt(saved);
+      forget(["llm"]);
       showToast("已切换，之后生成都用这套", "ok");
     } catch (e) {
       fail("切换失败", e);
@@ -182,7 +245,7 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
     if (!ok) return;
     try {
       const saved = asObject(await getBackendApi().DeleteModelPreset(id)) as SettingsRecord;
-      onSaved(saved);
+      adopt(saved);
       showToast("已删除", "ok");
     } catch (e) {
       fail("删除失败", e);
@@ -220,19 +283,14 @@ export function useModelsTab({ settings, onSaved, onVaneChanged, selectTab }: Mo
         // An entry without an id is found by its model.
         saved = asObject(await api.SwitchOperatorModel(entry.id || entry.model || "")) as SettingsRecord;
       } catch (e) {
-        onSaved(saved);
+        adopt(saved);
         fail("切换失败", e);
         return;
       }
     }
-    onSaved(saved);
-    setDraft((d) => {
-      const fresh = makeDraft(saved);
-      const out = { ...d };
-      // Only groups the back end actually changed replace what the writer may have typed.
-      for (const g of ["llm", "image", "video", "voice"] as const) if (!sameGroup(asObject(saved)[g], asObject(before)[g])) out[g] = fresh[g];
-      return out;
-    });
+    adopt(saved);
+    // Only groups the back end actually changed replace what the writer may have typed.
+    forget(ENDPOINT_CATS.filter((g) => !sameGroup(asObject(saved)[g], asObject(before)[g])));
     if (cat === "text") showToast("已切换到运营配置：" + label, "ok");
     else showToast(`已把「${label}」排到运营配置的${OPERATOR_CAT_NAMES[cat]}首位；当前${OPERATOR_CAT_NAMES[cat]}设置没有改动`, "ok");
   }

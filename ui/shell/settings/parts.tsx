@@ -15,18 +15,6 @@ export function SettingsCard({ title, hint, children, className }: { title: Reac
   );
 }
 
-export function SettingsRow({ label, sub, children }: { label: ReactNode; sub?: ReactNode; children?: ReactNode }) {
-  return (
-    <div className="pf-row">
-      <div className="pf-row-label">
-        <b>{label}</b>
-        {sub !== undefined && sub !== "" && <small>{sub}</small>}
-      </div>
-      <div className="pf-row-ctl">{children}</div>
-    </div>
-  );
-}
-
 /** The line a card of the cloud account shows where this build cannot offer it. */
 export function cloudUnavailableText(): string {
   return hasMakerApi() ? PLACEHOLDER_TEXT : NO_ACCOUNT_SERVICE;

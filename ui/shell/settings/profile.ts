@@ -1,4 +1,4 @@
-// The figures of the profile page and the storage card: writer levels, titles, points, sizes.
+// The figures of the profile page: writer levels, titles and points.
 
 export interface WriterLevel {
   from: number;
@@ -121,18 +121,4 @@ export function recentBooks<T extends ProfileBook>(books: readonly T[], limit = 
     })
     .slice(0, limit)
     .map((x) => x.b);
-}
-
-const UNITS = ["B", "KB", "MB", "GB", "TB"];
-
-/** 1536 gives "1.5 KB", 512 "512 B", 99 "99.0 B"; a missing, zero or non-finite size gives "—". */
-export function formatBytes(n: unknown): string {
-  let v = typeof n === "number" ? n : NaN;
-  if (!Number.isFinite(v) || v === 0) return "—";
-  let u = 0;
-  while (Math.abs(v) >= 1024 && u < UNITS.length - 1) {
-    v /= 1024;
-    u++;
-  }
-  return `${Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1)} ${UNITS[u]}`;
 }

@@ -4,7 +4,7 @@ import { useState } from "react";
 import type { AppApi } from "../../../common/app";
 import { AskDialogHost } from "../../kernel/ask";
 import { docChars } from "../../kernel/format";
-import type { StyleTemplate } from "../../shell/docs/pages";
+import type { StyleTemplate } from "../../kernel/styleTemplates";
 import { fakeApp } from "../../../test/support/fake-app";
 import { installRealApp } from "../../../test/support/real-app";
 import { StyleTemplatePicker } from "./StyleTemplatePicker";

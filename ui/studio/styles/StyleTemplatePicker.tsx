@@ -2,7 +2,7 @@
 // shows the picker, so the other document pages carry none of it.
 import { useEffect, useState } from "react";
 import type { BackendApi } from "../../kernel/backend";
-import type { StyleTemplate } from "../../shell/docs/pages";
+import type { StyleTemplate } from "../../kernel/styleTemplates";
 import { applyStyleTemplate } from "./apply";
 import { searchStyleGroups, styleQuery } from "./search";
 import "./StyleTemplatePicker.css";

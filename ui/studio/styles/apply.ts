@@ -4,7 +4,10 @@ import type { BackendApi } from "../../kernel/backend";
 import { askConfirm } from "../../kernel/ask";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { docChars } from "../../kernel/format";
-import { STYLE_BACKUP_PATH, type StyleTemplate } from "../../shell/docs/pages";
+import type { StyleTemplate } from "../../kernel/styleTemplates";
+
+/** Where the style page's own text goes before a template covers it. */
+export const STYLE_BACKUP_PATH = "设定/文风(套用前备份).md";
 
 type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
 

@@ -1,5 +1,5 @@
 // The 100 style templates, category by category in display order.
-import type { StyleTemplate } from "../../shell/docs/pages";
+import type { StyleTemplate } from "../../kernel/styleTemplates";
 import { URBAN } from "./data/urban";
 import { XUANHUAN } from "./data/xuanhuan";
 import { SYSTEM } from "./data/system";

@@ -1,6 +1,5 @@
 // The picker's search: one lower-cased haystack per entry, so a query may run across two fields.
-import { groupStyleTemplates, type StyleTemplateGroup } from "../../kernel/styleTemplates";
-import type { StyleTemplate } from "../../shell/docs/pages";
+import { groupStyleTemplates, type StyleTemplate, type StyleTemplateGroup } from "../../kernel/styleTemplates";
 
 export function styleQuery(text: string): string {
   return String(text ?? "")

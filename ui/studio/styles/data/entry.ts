@@ -1,5 +1,5 @@
 // One catalogue entry of a category; the category is fixed per data file.
-import type { StyleTemplate } from "../../../shell/docs/pages";
+import type { StyleTemplate } from "../../../kernel/styleTemplates";
 
 export function family(cat: string) {
   return (id: string, name: string, fit: string, tags: [string, string, string], body: string): StyleTemplate =>
