@@ -389,6 +389,13 @@ test("studio paper: typing into a chapter of 30,000 characters", async ({ page }
         baseMs: median(slow.short.keys),
         limit: 3,
       },
+      // What the browser itself needs for a text box of that length is the limit a keystroke can reach.
+      {
+        figure: "a keystroke, against a bare box, 4×",
+        ms: median(slow.long.keys),
+        baseMs: median(slow.bare.keys),
+        limit: 1.5,
+      },
       { figure: "its handling, against a bare box", ms: median(long.work), baseMs: median(bare.work), limit: 2 },
       { figure: "  at 4× CPU throttle", ms: median(slow.long.work), baseMs: median(slow.bare.work), limit: 2 },
     ],
@@ -396,7 +403,8 @@ test("studio paper: typing into a chapter of 30,000 characters", async ({ page }
       `baseline: the same into one of ${SHORT} in the same book; ${ROUNDS} rounds each after one to warm up, medians of ${ROUNDS * KEYS}. ` +
       `A keystroke: from its first event to the end of the frame that shows it; its handling: to the end of the input ` +
       `event and its layout, against a bare text box of the same ${LONG.toLocaleString("en")} characters beside the editor ` +
-      `(${SHORT}-character chapter: ${median(short.work).toFixed(2)} ms); 4× throttle: ${SLOW_ROUNDS} rounds each\n` +
+      `(${SHORT}-character chapter: ${median(short.work).toFixed(2)} ms); 4× throttle: ${SLOW_ROUNDS} rounds each; ` +
+      `a keystroke into the bare box at 4× throttle: ${median(slow.bare.keys).toFixed(1)} ms\n` +
       `typing in a ${LONG.toLocaleString("en")}-character chapter costs ${ratio.toFixed(2)}× a ${SHORT}-character one; ` +
       `the longest single keystroke: ${longest.toFixed(1)} ms, at 4× CPU throttle ${Math.max(...slow.long.keys).toFixed(1)} ms`,
   );

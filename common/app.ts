@@ -4,7 +4,7 @@
 import type { ModelPreset, OperatorModelSet, SettingsRecord } from "./settings";
 import type { BookInfoHandlers } from "./bookinfo";
 import type { CoverHandlers } from "./covers";
-import type { DeAIHandlers } from "./deai";
+import type { ComplianceStandInHandlers, DeAIHandlers } from "./deai";
 import type { DraftPackHandlers, ExportHandlers } from "./exchange";
 import type { FragmentHandlers } from "./fragments";
 import type { MediaHandlers } from "./media";
@@ -20,6 +20,7 @@ import type { EmergeHandlers } from "./emerge";
 import type { WizardHandlers } from "./wizard";
 import type { ComicHandlers, ComicStandInHandlers } from "./comic";
 import type { DailyHandlers, RadarHandlers } from "./radar";
+import type { DeconHandlers } from "./decon";
 import type {
   Book,
   BookMeta,
@@ -168,11 +169,6 @@ export interface RuntimeHandlers {
   ImplementedOps(): Promise<string[]>;
 }
 
-/** Stand-ins of the device until the deconstruction room brings its own table. */
-export interface StandInHandlers {
-  ListDeconstructs(): Promise<never[]>;
-}
-
 /**
  * Names the screens call that the device does not implement: the fallback table answers each with a
  * fixed empty value of the shape its screen expects (or a sentence sending the writer elsewhere), so
@@ -215,12 +211,13 @@ export type AppHandlers = LibraryHandlers &
   StreamHandlers &
   StudioHandlers &
   DeAIHandlers &
+  ComplianceStandInHandlers &
   MediaHandlers &
   CoverHandlers &
   BookInfoHandlers &
   TaskHandlers &
   UsageHandlers &
-  StandInHandlers &
+  DeconHandlers &
   ExportHandlers &
   DraftPackHandlers &
   NovelImportHandlers &

@@ -82,11 +82,24 @@ function splitLines(text: string): string[] {
   return (text ?? "").split(/\r\n|\n|\r/);
 }
 
+// The plan read last, split and scanned: opening one chapter after another reads the same plan again
+// and again, which in a long book would cost a full scan each time. Callers never change what it holds.
+let lastPlan: { text: string; lines: readonly string[]; starts: readonly PlanLine[]; bare: boolean } | null = null;
+
+function scanPlan(text: string) {
+  const t = text ?? "";
+  if (lastPlan?.text !== t) {
+    const lines = splitLines(t);
+    lastPlan = { text: t, lines, ...planLines(lines) };
+  }
+  return lastPlan;
+}
+
 /** The planned chapters, ascending by number; the first heading of a number wins. */
 export function parseChapterHeadings(text: string): ChapterHeading[] {
   const seen = new Set<number>();
   const out: ChapterHeading[] = [];
-  for (const p of planLines(splitLines(text)).starts) {
+  for (const p of scanPlan(text).starts) {
     if (p.seq <= 0 || seen.has(p.seq)) continue;
     seen.add(p.seq);
     out.push({ seq: p.seq, title: p.title });
@@ -96,8 +109,7 @@ export function parseChapterHeadings(text: string): ChapterHeading[] {
 
 /** The plan entry of one chapter: its heading line up to the next chapter's, trimmed; empty when unplanned. */
 export function chapterPlanEntry(text: string, seq: number): string {
-  const lines = splitLines(text);
-  const { starts } = planLines(lines);
+  const { lines, starts } = scanPlan(text);
   const at = starts.findIndex((p) => p.seq > 0 && p.seq === seq);
   if (at < 0) return "";
   const end = at + 1 < starts.length ? starts[at + 1].index : lines.length;
@@ -109,7 +121,7 @@ export function chapterPlanEntry(text: string, seq: number): string {
  * heading would hide every bare line from the parse.
  */
 export function planUsesBareLines(text: string): boolean {
-  return planLines(splitLines(text)).bare;
+  return scanPlan(text).bare;
 }
 
 // A chapter line as a model writes it: "## 第4章 …", "- 第十二回 …", "第 4 章 …" or "4章 …".

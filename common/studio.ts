@@ -205,7 +205,8 @@ export interface StudioHandlers {
   CardGen(dir: string, seq: number, request: string, overwrite: boolean): Promise<ChapterCard>;
   CardGenBatch(dir: string, first: number, count: number): Promise<ChapterCard[]>;
   CardOverwrite(dir: string, seq: number, request: string): Promise<ChapterCard>;
-  CardSave(dir: string, card: Partial<ChapterCard>): Promise<ChapterCard>;
+  /** `scenesBase`: the scene outline this page last read or stored; one changed elsewhere since is not overwritten. */
+  CardSave(dir: string, card: Partial<ChapterCard>, scenesBase?: string): Promise<ChapterCard>;
   ProseStatusOf(dir: string, seq: number): Promise<ProseStatus>;
   ProseBatch(dir: string, first: number, count: number): Promise<ProseRunResult>;
   ProseGenAll(dir: string): Promise<ProseRunResult>;

@@ -72,6 +72,27 @@ for (const ms of [0, 200, 700]) {
   });
 }
 
+test("with local storage full, text typed 200 ms before a reload is saved at once and back after it", async ({ page }) => {
+  const errors = watchErrors(page);
+  acceptDialogs(page);
+  await agree(page);
+  const dir = await createBook(page, "长安夜", "# 世界观");
+  await page.reload();
+  const box = await openWorld(page);
+  await page.evaluate(() => {
+    Storage.prototype.setItem = function () {
+      throw new DOMException("存储空间已满", "QuotaExceededError");
+    };
+  });
+  const text = "# 世界观\n\n存不进本机时写下的一段";
+  await box.fill(text);
+  await page.waitForTimeout(200);
+  await page.reload();
+  await expect.poll(() => storedWorld(page, dir)).toBe(text);
+  await expect(await openWorld(page)).toHaveValue(text);
+  expect(errors).toEqual([]);
+});
+
 test("text typed just before the tab is killed is back in a new tab", async ({ page, context }) => {
   await agree(page);
   const dir = await createBook(page, "长安夜", "# 世界观");

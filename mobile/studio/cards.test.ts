@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
 import { CHAPTER_PLAN_DOC, chapterPlanEntry, parseChapterHeadings } from "../../common/chapterplan";
+import { SAVE_CONFLICT } from "../../common/saves";
 import { VOLUME_PLAN_DOC, emptyChapterCard } from "../../common/studio";
 import type { ScriptedReply } from "../../test/support/model-server";
 import { streamOps } from "../ai/stream";
@@ -114,6 +115,20 @@ describe("CardGen and CardOverwrite", () => {
     expect(parseChapterHeadings(plan).map((h) => h.seq)).toEqual([1, 2, 9]);
     expect((await studioOps.ChapterCard(dir, 2)).found).toBe(true);
   });
+
+  it("keeps the card the writer saved while the model wrote one for that chapter", async () => {
+    const dir = await book();
+    model.server.enqueue({ kind: "stream", deltas: [cardText(2).slice(0, 10), cardText(2).slice(10)], delayMs: 80 });
+    let saved: Promise<unknown> | undefined;
+    EventsOn("ai:gen", (e) => {
+      if ((e as AiGenEvent).phase === "delta" && !saved)
+        saved = studioOps.CardSave(dir, { seq: 2, goal: "作者写的目标", scenes: "巷口｜主角｜突围｜脱身" });
+    });
+    const answered = await studioOps.CardGen(dir, 2, "", false);
+    await saved;
+    expect(await studioOps.ChapterCard(dir, 2)).toMatchObject({ goal: "作者写的目标", scenes: "巷口｜主角｜突围｜脱身" });
+    expect(answered).toMatchObject({ goal: "作者写的目标" });
+  });
 });
 
 describe("CardGenBatch", () => {
@@ -208,6 +223,22 @@ describe("CardSave", () => {
     expect(await getBookDoc(dir, CHAPTER_PLAN_DOC)).toBe(
       "## 第3章 夜袭\n作者备注\n- 本章目标：夺货\n- 场景：码头｜主角｜夺货｜得手 / 仓库｜对手｜埋伏｜败露\n- 章末钩子：货里有人\n",
     );
+  });
+
+  it("checks the scenes against the ones the page read: scenes stored elsewhere since are not overwritten", async () => {
+    const dir = await book();
+    const read = (await studioOps.ChapterCard(dir, 1)).scenes;
+    const mine = await studioOps.CardSave(dir, { seq: 1, scenes: "码头｜主角｜夺货｜得手" }, read);
+    await studioOps.CardSave(dir, { seq: 1, scenes: "别处｜对手｜埋伏｜败露" });
+    const plan = await getBookDoc(dir, CHAPTER_PLAN_DOC);
+    await expect(studioOps.CardSave(dir, { seq: 1, scenes: "仓库｜主角｜脱身｜受伤" }, mine.scenes)).rejects.toThrow(
+      new Error("保存施工图失败：" + SAVE_CONFLICT),
+    );
+    expect(await getBookDoc(dir, CHAPTER_PLAN_DOC)).toBe(plan);
+    // The same scenes as stored elsewhere lose nothing; without a base the page overwrites.
+    await studioOps.CardSave(dir, { seq: 1, scenes: "别处｜对手｜埋伏｜败露" }, mine.scenes);
+    await studioOps.CardSave(dir, { seq: 1, scenes: "仓库｜主角｜脱身｜受伤" });
+    expect((await studioOps.ChapterCard(dir, 1)).scenes).toBe("仓库｜主角｜脱身｜受伤");
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Chapter cards: read from, generated into and saved in the chapter plan 大纲/章纲.md.
 import { CHAPTER_PLAN_DOC, chapterPlanEntry } from "../../common/chapterplan";
+import { SAVE_CONFLICT } from "../../common/saves";
 import { CARD_TEXT_FIELDS, emptyChapterCard, type ChapterCard } from "../../common/studio";
 import { STOPPED_MESSAGE } from "../ai/client";
 import { getBookDoc } from "../db/store";
@@ -158,8 +159,11 @@ function textField(v: unknown): string {
   throw new Error(BAD_CARD);
 }
 
-/** Stores the fields sent over the chapter's card; fields not sent keep what the card holds. */
-async function cardSave(dirValue: unknown, sent: unknown): Promise<ChapterCard> {
+/**
+ * Stores the fields sent over the chapter's card; fields not sent keep what the card holds. With
+ * `scenesBase`, scenes changed elsewhere since the page read them are not overwritten.
+ */
+async function cardSave(dirValue: unknown, sent: unknown, scenesBase?: unknown): Promise<ChapterCard> {
   const dir = await existingBookDir(dirValue);
   if (!sent || typeof sent !== "object" || Array.isArray(sent)) throw new Error(BAD_CARD);
   const fields = sent as Record<string, unknown>;
@@ -171,6 +175,8 @@ async function cardSave(dirValue: unknown, sent: unknown): Promise<ChapterCard> 
   const text = await editDoc(dir, CHAPTER_PLAN_DOC, (current) => {
     const stored = cardFromPlan(current, seq);
     const card: ChapterCard = { ...(stored.found ? stored : emptyChapterCard(seq)), ...changes, seq };
+    if (typeof scenesBase === "string" && stored.scenes !== scenesBase && stored.scenes !== card.scenes)
+      throw new Error(SAVE_CONFLICT);
     if (CARD_TEXT_FIELDS.every((f) => card[f].trim() === "")) throw new Error(EMPTY_CARD);
     card.title = title || plannedTitle(current, seq);
     return putCardInPlan(current, card, { keepNotes: true });

@@ -5,7 +5,7 @@ import type { AppApi } from "../../common/app";
 import { CHAPTER_PLAN_DOC } from "../../common/chapterplan";
 import { makeApp } from "../../mobile/runtime/app";
 import { makeRuntimeApi } from "../../mobile/runtime/events";
-import { createJournal } from "../../ui/shell/journal";
+import { createJournal } from "../../ui/editing";
 import { studioChoice } from "../../ui/studio/actions";
 import type { ActionContext } from "../../ui/studio/actions/types";
 import { createStudioStore, type StudioStore } from "../../ui/studio/state/store";

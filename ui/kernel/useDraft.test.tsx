@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, renderHook } from "@testing-library/react";
+import type { PageLike } from "./page";
 import { useDraft } from "./useDraft";
 
 type Draft = ReturnType<typeof useDraft>;
@@ -64,5 +65,28 @@ describe("useDraft", () => {
     } finally {
       refuse.mockRestore();
     }
+  });
+
+  it("two pages of one key keep drafts of their own, and a page takes over what a gone page left", async () => {
+    const open = new Set(["a", "b"]);
+    const page = (id: string): PageLike => ({ id, livePages: async () => new Set(open) });
+    const [a, b] = [page("a"), page("b")];
+    const inPage = (p: PageLike) => renderHook(() => useDraft("notes:x", "", p));
+    const first = inPage(a);
+    const second = inPage(b);
+    act(() => first.result.current[1]("甲页写的"));
+    act(() => second.result.current[1]("乙页写的"));
+    await act(() => Promise.resolve());
+    expect([first.result.current[0], second.result.current[0]]).toEqual(["甲页写的", "乙页写的"]);
+
+    // The first page reloads: its draft is back in the next page, the second page keeps its own.
+    first.unmount();
+    open.delete("a");
+    const next = page("c");
+    open.add("c");
+    const reloaded = inPage(next);
+    await vi.waitFor(() => expect(reloaded.result.current[0]).toBe("甲页写的"));
+    expect(second.result.current[0]).toBe("乙页写的");
+    expect(localStorage.getItem("zqDraft:notes:x@a")).toBeNull();
   });
 });

@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BackendApi } from "../kernel/backend";
 import { BOOK_GONE, SAVED_ELSEWHERE_EVENT } from "../../common/saves";
 import { createShellController, deriveShell, type ShellDeps } from "./AppShellController";
-import { AUTOSAVE_MS } from "./chapterBuffer";
 import { BOOKS_CHANGED_EVENT, BOOKS_CHANGED_PAGE_EVENT } from "./controllers/library";
-import { createJournal, type JournalRecord } from "./journal";
+import { AUTOSAVE_MS, createJournal, type JournalRecord } from "../editing";
 import { fakeRuntime, type FakeRuntime } from "../../test/support/fake-runtime";
 
 type Handler = (...args: unknown[]) => unknown;
@@ -272,5 +271,36 @@ describe("a shell started again after a stop, as React's strict mode does", () =
     window.dispatchEvent(new Event("pagehide"));
     await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
     expect(writesOf(sh)).toEqual([["a", WORLD, "原文，新添", "原文"]]);
+  });
+});
+
+describe("the words written today", () => {
+  const base = { ...shell({}).s() };
+  const local = (y: number, m: number, d: number, h: number) => new Date(y, m, d, h).toISOString();
+  const book = { dir: "b1", words: 900, meta: { title: "书", imported_at: local(2026, 4, 1, 9) } };
+  const chapters = [
+    { seq: 1, words: 100, updated_at: local(2026, 4, 2, 0) },
+    { seq: 2, words: 200, updated_at: local(2026, 4, 2, 23) },
+    { seq: 3, words: 400, updated_at: local(2026, 4, 1, 23) },
+    // Brought in by the import, not written that day.
+    { seq: 4, words: 800, updated_at: local(2026, 4, 1, 9) },
+    { seq: 5, words: 1600, updated_at: "" },
+  ];
+  const today = (list: typeof chapters, now: Date) =>
+    deriveShell({ ...base, dir: "b1", books: [book], chapters: list } as typeof base, false, now).todayWords;
+
+  it.each([
+    ["the day of chapters 1 and 2", new Date(2026, 4, 2, 12), 300],
+    ["the day before, the import left out", new Date(2026, 4, 1, 23, 30), 400],
+    ["a day nothing was written", new Date(2026, 4, 3, 8), 0],
+  ])("count %s", (_name, now, words) => {
+    expect(today(chapters, now)).toBe(words);
+  });
+
+  it("follow the same list into the next day, and a changed list the same day", () => {
+    expect(today(chapters, new Date(2026, 4, 2, 12))).toBe(300);
+    expect(today(chapters, new Date(2026, 4, 3, 0, 1))).toBe(0);
+    const edited = [...chapters, { seq: 6, words: 50, updated_at: local(2026, 4, 3, 0) }];
+    expect(today(edited, new Date(2026, 4, 3, 0, 1))).toBe(50);
   });
 });

@@ -6,8 +6,7 @@ import type { BackendApi } from "../kernel/backend";
 import { errorMessageText } from "../kernel/friendlyError";
 import { wordCount } from "../kernel/format";
 import { findBuiltinExpert, type ExpertCard } from "../workbench/registry";
-import type { ToastFn } from "./chapterBuffer";
-import type { Journal } from "./journal";
+import type { Journal, ToastFn } from "../editing";
 import { createStore, type Store } from "./shellStore";
 import { createAccount, initialAccountState, type AccountState } from "./controllers/account";
 import { createBuffers, initialBufferState, type BufferState } from "./controllers/buffers";
@@ -80,10 +79,22 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function isToday(stamp: unknown, now: Date): boolean {
-  if (typeof stamp !== "string" || !stamp) return false;
-  const d = new Date(stamp);
-  return !Number.isNaN(d.getTime()) && d.toDateString() === now.toDateString();
+// The shell derives on every change; a book of thousands of chapters is summed once per list and day.
+const todayCache = new WeakMap<readonly object[], { day: number; book: unknown; words: number }>();
+
+/** Words of the chapters written on `now`'s local day, imported ones left out. */
+function wordsWrittenToday(chapters: ShellState["chapters"], book: BookRow, now: Date): number {
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const hit = todayCache.get(chapters);
+  if (hit && hit.day === start && hit.book === book) return hit.words;
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  let words = 0;
+  for (const c of writtenChapters(chapters, book)) {
+    const at = typeof c.updated_at === "string" && c.updated_at ? Date.parse(c.updated_at) : NaN;
+    if (at >= start && at < end) words += num(c.words);
+  }
+  todayCache.set(chapters, { day: start, book, words });
+  return words;
 }
 
 export function deriveShell(s: ShellState, accountService: boolean, now: Date = new Date()): ShellDerived {
@@ -91,9 +102,7 @@ export function deriveShell(s: ShellState, accountService: boolean, now: Date = 
   const bookWords = book ? num(book.words) : 0;
   const goal = book ? num(book.meta?.target_len) : 0;
   const progressPct = goal > 0 ? Math.min(100, Math.round((bookWords / goal) * 100)) : 0;
-  const todayWords = book
-    ? writtenChapters(s.chapters, book).filter((c) => isToday(c.updated_at, now)).reduce((n, c) => n + num(c.words), 0)
-    : 0;
+  const todayWords = book ? wordsWrittenToday(s.chapters, book, now) : 0;
   return {
     book,
     title: book?.meta?.title ?? "",

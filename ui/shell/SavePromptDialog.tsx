@@ -3,7 +3,7 @@
 // and "稍后再说" keeps the deleted book's text in this device's journal.
 import { useState } from "react";
 import { wordCount } from "../kernel/format";
-import type { SaveChoice, SavePrompt } from "./savePrompts";
+import type { SaveChoice, SavePrompt } from "../editing";
 import "./SavePromptDialog.css";
 
 interface Wording {

@@ -12,6 +12,7 @@ import { KNOWLEDGE_VIEWS } from "./knowledge/views";
 import { CHAPTER_TOOL_VIEWS } from "./chapterviews/ids";
 import { Placeholder } from "./Placeholder";
 import { lazyScreen, ScreenLoading } from "./lazyScreen";
+import { afterFirstScreen } from "../kernel/firstScreen";
 import { libraryDialogs } from "../library/dialogs";
 import type { ShellState } from "./AppShellController";
 import type { ShellView } from "./shellView";
@@ -44,9 +45,10 @@ const Overview = lazyScreen(() => import("../dashboard/OverviewDashboardView"), 
 const Studio = lazyScreen(() => import("../studio/StudioView"), (m) => m.WritingStudioView);
 const BookWizard = lazyScreen(() => import("../wizard/BookWizardView"), (m) => m.BookWizardView);
 const MaterialLibrary = lazyScreen(() => import("../materials/MaterialLibraryView"), (m) => m.MaterialLibraryView);
+const DeAI = lazyScreen(() => import("../deai/DeAIPage"), (m) => m.DeAIPage);
 const QuickNotes = lazyScreen(() => import("../studio/notes"), (m) => m.QuickNotesPanel);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, libraryDialogs];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, libraryDialogs];
 
 const toast = showToast;
 
@@ -197,7 +199,7 @@ const ROUTES: Record<string, ViewRoute> = {
   deai: route(
     "降AI率",
     false,
-    screen(Placeholder, (v) => ({
+    screen(DeAI.Screen, (v) => ({
       api: v.api,
       toast,
       noKey: v.d.noKey,
@@ -357,8 +359,15 @@ export function usePreloadedScreens(): void {
   }, []);
 }
 
+// The shelf and the home view lead to the studio: once either is on screen, the studio's chunk loads.
+const STUDIO_DOORS: ReadonlySet<string> = new Set(["books", "ov"]);
+
 /** The stage content for the current view; an id outside the table leaves it empty. */
 export function ShellStage({ v }: { v: ShellView }) {
+  const view = v.s.view;
+  useEffect(() => {
+    if (STUDIO_DOORS.has(view)) afterFirstScreen(() => void Studio.preload());
+  }, [view]);
   const r = routeOf(v.s.view);
   if (!r) return null;
   // Keyed by the view: views that share a component (the knowledge frame, the document editor)

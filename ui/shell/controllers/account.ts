@@ -11,7 +11,7 @@ import {
   readAccountToken,
   writeAccountSession,
 } from "../../account/makerApi";
-import type { ToastFn } from "../chapterBuffer";
+import type { ToastFn } from "../../editing";
 import type { Store } from "../shellStore";
 import { createLifetime } from "./lifetime";
 

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BackendApi } from "../../kernel/backend";
 import { SAVE_CONFLICT, SAVED_ELSEWHERE_EVENT } from "../../../common/saves";
-import { AUTOSAVE_MS } from "../chapterBuffer";
-import { RECOVERED, RETRYING } from "../saveHealth";
+import { AUTOSAVE_MS, createJournal, RECOVERED, RETRYING } from "../../editing";
 import { createStore } from "../shellStore";
 import { createBuffers, initialBufferState, type BufferState } from "./buffers";
 import type { BookRow } from "./library";
@@ -75,6 +74,8 @@ const worldPage = (text: string, dirty: boolean, base = dirty ? "原文" : text)
 });
 const writesOf = (sh: Buffers) => sh.calls.filter((c) => c[0] === "WriteBookText").map((c) => c[1]);
 const journalled = () => Object.keys(localStorage).filter((k) => k.startsWith("zqJournal:"));
+/** The journal's entries as another page reads them. */
+const journalEntries = () => createJournal({ page: "reader", livePages: async () => new Set() }).orphans();
 const fail = (why: string) => () => Promise.reject(new Error("保存失败：" + why));
 
 describe("the material library's insert", () => {
@@ -205,12 +206,12 @@ describe("the journal of unsaved text", () => {
     const sh = await started({ WriteBookText: () => (failing ? fail("满了")() : "已保存") });
     sh.store.set(worldPage("原文，新添", true));
     const [key] = journalled();
-    expect(JSON.parse(localStorage.getItem(key)!)).toMatchObject({
+    expect(await journalEntries()).toMatchObject([{
       ref: { kind: "doc", dir: "a", rel: WORLD },
       book: "长安夜",
       base: "原文",
       text: "原文，新添",
-    });
+    }]);
     await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
     expect(journalled()).toEqual([key]);
     failing = false;
@@ -256,6 +257,7 @@ describe("two tabs on one page", () => {
     expect(sh.s().savePrompts).toMatchObject([{ kind: "conflict", label: WORLD, mine: "我写的", theirs: "别处写的" }]);
     expect(sh.s().doc.dirty).toBe(true);
     await sh.ctl.actions.answerSavePrompt("mine");
+    await vi.advanceTimersByTimeAsync(0);
     expect(writesOf(sh).at(-1)).toEqual(["a", WORLD, "我写的"]);
     expect(sh.s().doc.dirty).toBe(false);
     expect(journalled()).toEqual([]);

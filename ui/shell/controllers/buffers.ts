@@ -1,27 +1,27 @@
 // The open book's two buffers: the chapter on the writing page and the document on a document page.
-// Owns their loads and saves (through the chapter and document flows), the autosave after a pause
-// and when the page goes away, Ctrl+S, and the unsaved-text slice that journals and settles them.
-import type { BackendApi } from "../../kernel/backend";
-import { asArray } from "../../kernel/coerce";
+// Owns their loads and saves (through the chapter and document flows, over ui/editing's buffers),
+// Ctrl+S, the page's one journal and its questions, another tab's saves and deletions.
+import { onBackendEvent, type BackendApi } from "../../kernel/backend";
+import { asArray, asObject } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
 import type { GateFinding } from "../../../common/types";
+import { SAVED_ELSEWHERE_EVENT } from "../../../common/saves";
 import {
-  createAutosave,
-  createChapterFlow,
-  EMPTY_BUFFER,
-  firstChapterPage,
+  createEditingPage,
   LoadCounter,
-  type ChapterBuffer,
-  type ChapterRow,
+  type EditingPage,
+  type Journal,
+  type JournalEntry,
+  type SaveChoice,
+  type SavePrompt,
   type ToastFn,
-} from "../chapterBuffer";
-import { createDocFlow, EMPTY_DOC, type DocBuffer, type LinkTip } from "../docBuffer";
-import type { Journal } from "../journal";
-import type { SaveChoice, SavePrompt } from "../savePrompts";
+} from "../../editing";
+import { createChapterFlow, EMPTY_BUFFER, firstChapterPage, type ChapterBuffer, type ChapterRow } from "./chapterFlow";
+import { createDocFlow, EMPTY_DOC, type DocBuffer, type LinkTip } from "./docFlow";
 import type { Store } from "../shellStore";
-import { createUnsavedText } from "../unsavedText";
 import type { BookRow } from "./library";
 import { createLifetime } from "./lifetime";
+import { GATE_NOT_RUN } from "../chapterviews/gate";
 
 export interface BufferState {
   dir: string;
@@ -93,24 +93,18 @@ export function createBuffers(deps: BufferDeps) {
     })();
   }
 
-  // The flows are made after this slice, which reaches them only once the shell runs.
-  const unsaved = createUnsavedText({
-    store,
+  // The flows are made after the page, which reaches them only once the shell runs.
+  const page = createEditingPage({
     api,
     toast,
-    setError,
     journal: deps.journal,
     copyText: deps.copyText,
+    getPrompts: () => get().savePrompts,
+    setPrompts: (savePrompts) => set({ savePrompts }),
+    books: () => get().books,
     reloadBooks: deps.reloadBooks,
     selectBook: (dir) => chapterFlow.selectBook(dir),
-    closeBook: () => {
-      counter.next();
-      set({ dir: "", chapters: [], buffer: firstChapterPage() });
-    },
-    reloadChapterIfClean: (dir, seq) => chapterFlow.reloadIfClean(dir, seq),
-    reloadDocIfClean: (dir, rel) => docFlow.reloadIfClean(dir, rel),
   });
-  const { journal, ask } = unsaved;
 
   const docFlow = createDocFlow({
     api,
@@ -123,9 +117,9 @@ export function createBuffers(deps: BufferDeps) {
     toast,
     showLinkTip: deps.showLinkTip,
     reloadCharacters,
-    journal,
-    ask,
-    bookGone: unsaved.leaveDeletedBook,
+    page,
+    bookTitle: page.bookTitle,
+    bookGone: (entry) => leaveDeletedBook(entry.ref.dir),
   });
 
   const chapterFlow = createChapterFlow({
@@ -149,12 +143,67 @@ export function createBuffers(deps: BufferDeps) {
     onChapterLoaded: () => set({ findings: [] }),
     onTrashed: deps.onTrashed,
     saveDocBeforeSwitch: () => docFlow.saveDocBeforeSwitch(),
+    deletingDocsOf: (dir, del) => docFlow.text.deleting((ref) => ref.dir === dir, del),
     navigate: deps.navigate,
     closeMenu: deps.closeMenu,
-    journal,
-    ask,
-    bookGone: unsaved.leaveDeletedBook,
+    page,
+    bookTitle: page.bookTitle,
+    bookGone: (entry) => leaveDeletedBook(entry.ref.dir),
   });
+
+  /**
+   * The open book is gone (deleted in another tab): its unsaved text is offered as a new book or a
+   * copy, the buffers let go of it, and the first book left opens.
+   */
+  function leaveDeletedBook(dir: string): void {
+    const s = get();
+    const left: JournalEntry[] = [];
+    const at = Date.now();
+    const book = page.bookTitle(dir);
+    const patch: Partial<BufferState> = {};
+    const entry = (e: Omit<JournalEntry, "page" | "book" | "at">): JournalEntry => ({ ...e, page: page.journal.page, book, at });
+    if (s.dir === dir) {
+      const b = s.buffer;
+      if (b.dirty && b.seq > 0) left.push(entry({ ref: { kind: "chapter", dir, seq: b.seq }, title: b.title, base: b.base, text: b.body }));
+      patch.buffer = firstChapterPage();
+    }
+    if (s.doc.dir === dir) {
+      const d = s.doc;
+      if (d.dirty && d.loaded) left.push(entry({ ref: { kind: "doc", dir, rel: d.path }, base: d.base, text: d.text }));
+      patch.doc = { ...EMPTY_DOC, path: d.path };
+    }
+    set(patch);
+    for (const e of left) page.offerGone(e);
+    if (left.length === 0 && s.dir === dir) toast("《" + (book || "这本书") + "》已在别的页面删除", "warn");
+    void (async () => {
+      try {
+        const books = await deps.reloadBooks();
+        if (get().dir !== dir || books.some((b) => b.dir === dir)) return;
+        if (books.length > 0) await chapterFlow.selectBook(books[0].dir);
+        else {
+          counter.next();
+          set({ dir: "", chapters: [], buffer: firstChapterPage() });
+        }
+      } catch (e) {
+        setError(errorMessageText(e));
+      }
+    })();
+  }
+
+  // Another tab stored a page or deleted a book.
+  function savedElsewhere(payload: unknown): void {
+    const p = asObject(payload);
+    const dir = typeof p.dir === "string" ? p.dir : "";
+    if (!dir) return;
+    if (p.kind === "book") {
+      const s = get();
+      if (p.deleted === true && (s.dir === dir || s.doc.dir === dir)) leaveDeletedBook(dir);
+      else void deps.reloadBooks().catch(() => {});
+      return;
+    }
+    if (p.kind === "chapter" && Number.isInteger(p.seq)) void chapterFlow.reloadIfClean(dir, Number(p.seq));
+    if (p.kind === "doc" && typeof p.rel === "string") void docFlow.reloadIfClean(dir, p.rel);
+  }
 
   const isDocView = (view: string) => deps.docPathOf(view) !== "";
 
@@ -186,7 +235,8 @@ export function createBuffers(deps: BufferDeps) {
     try {
       const findings = asArray<GateFinding>(await api().CheckGate(s.buffer.body, s.targetLen));
       set({ findings });
-      toast("检查完成");
+      // The phone's gate runs no rule: an empty answer is no pass.
+      toast(findings.length > 0 ? "检查完成" : GATE_NOT_RUN);
     } catch (e) {
       setError(errorMessageText(e));
     }
@@ -208,7 +258,7 @@ export function createBuffers(deps: BufferDeps) {
     const buf = get().buffer;
     const body = buf.body ? buf.body + "\n" + text : text;
     set({ buffer: { ...buf, body, dirty: true } });
-    await chapterFlow.saveCurrentChapter(false, { seq: buf.seq, title: buf.title, body });
+    await chapterFlow.saveCurrentChapter(false);
     await deps.navigate("write", buf.seq);
   }
 
@@ -226,32 +276,26 @@ export function createBuffers(deps: BufferDeps) {
         if (next.view !== prev.view || next.dir !== prev.dir) loadDocIfShown(next.view, next.dir);
       }),
     );
-    // Unsaved text writes itself after a pause and when the page is hidden or closed, so a reload
-    // or a closed tab loses nothing; each save checks for itself whether anything is unsaved.
-    const docAutosave = createAutosave(() => docFlow.autosaveDoc());
-    const chapterAutosave = createAutosave(() => chapterFlow.autosaveChapter());
+    // Every change of unsaved text is journalled at once and saved after a pause, and when the page
+    // is hidden or closed, so a reload or a closed tab loses nothing.
     life.add(
       store.subscribe((next, prev) => {
-        const doc = next.doc;
-        if (doc.dirty && (doc.text !== prev.doc.text || !prev.doc.dirty)) docAutosave.touch();
-        const buf = next.buffer;
-        if (buf.dirty && (buf.body !== prev.buffer.body || buf.title !== prev.buffer.title || !prev.buffer.dirty))
-          chapterAutosave.touch();
+        // A buffer without unsaved edits shows the stored text: that is what its next save is checked against.
+        if (!next.doc.dirty && next.doc.loaded && next.doc.base !== next.doc.text)
+          set({ doc: { ...next.doc, base: next.doc.text } });
+        if (!next.buffer.dirty && next.buffer.base !== next.buffer.body)
+          set({ buffer: { ...next.buffer, base: next.buffer.body } });
+        const now = get();
+        if (now.doc !== prev.doc && now.doc.dirty) docFlow.text.changed();
+        if ((now.buffer !== prev.buffer || now.dir !== prev.dir) && now.buffer.dirty) chapterFlow.text.changed();
       }),
-      () => docAutosave.stop(),
-      () => chapterAutosave.stop(),
-      unsaved.start(),
+      page.start(),
+      onBackendEvent(SAVED_ELSEWHERE_EVENT, savedElsewhere),
+      docFlow.text.start(),
+      chapterFlow.text.start(),
       () => docFlow.stop(),
       () => chapterFlow.stop(),
     );
-    const saveNow = () => {
-      docAutosave.flush();
-      chapterAutosave.flush();
-    };
-    life.listen(window, "pagehide", saveNow);
-    life.listen(document, "visibilitychange", () => {
-      if (document.visibilityState === "hidden") saveNow();
-    });
     life.listen(window, "keydown", (e) => onKey(e as KeyboardEvent));
     loadDocIfShown(get().view, get().dir);
   }
@@ -260,7 +304,7 @@ export function createBuffers(deps: BufferDeps) {
     start,
     stop: life.stop,
     /** Settles what closed or crashed pages left unsaved; runs before any buffer opens. */
-    recover: unsaved.recover,
+    recover: page.recover,
     saveDocBeforeSwitch: docFlow.saveDocBeforeSwitch,
     isDocView,
     refreshChapters,
@@ -274,13 +318,12 @@ export function createBuffers(deps: BufferDeps) {
       reloadCharacters,
       saveBookDoc: docFlow.saveBookDoc,
       continueChapterPlan: docFlow.continueChapterPlan,
-      answerSavePrompt: (choice: SaveChoice) => unsaved.answer(choice),
+      answerSavePrompt: (choice: SaveChoice) => page.answer(choice),
       runGateCheck,
       insertIntoChapter,
       followStudio,
-      /** The page's journal of unsaved text and its two-text question, for the screens with buffers of their own. */
-      pageJournal: journal,
-      askTwoTexts: ask,
+      /** The page's journal of unsaved text and its questions, for the screens with buffers of their own. */
+      editingPage: page as EditingPage,
     },
   };
 }

@@ -5,7 +5,7 @@ import { asArray, asObject } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { getPref, setPref } from "../../../platform/prefs";
 import { askPersistentStorageOnce } from "../../pwa/storage";
-import type { ToastFn } from "../chapterBuffer";
+import type { ToastFn } from "../../editing";
 import type { Store } from "../shellStore";
 import { createLifetime } from "./lifetime";
 

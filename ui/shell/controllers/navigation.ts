@@ -2,8 +2,8 @@
 // skin and rail, the link tip after a save, and the view the page starts on.
 import type { BackendApi } from "../../kernel/backend";
 import { setPref } from "../../../platform/prefs";
-import type { ToastFn } from "../chapterBuffer";
-import type { LinkTip, LinkTipAction } from "../docBuffer";
+import type { ToastFn } from "../../editing";
+import type { LinkTip, LinkTipAction } from "./docFlow";
 import type { Store } from "../shellStore";
 import { createLifetime } from "./lifetime";
 

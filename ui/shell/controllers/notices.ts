@@ -5,6 +5,7 @@ import { asArray, asObject } from "../../kernel/coerce";
 import { makerApiRequest, readAccountToken } from "../../account/makerApi";
 import type { Store } from "../shellStore";
 import { createLifetime } from "./lifetime";
+import { afterFirstScreen } from "../../kernel/firstScreen";
 import type { TaskRecord } from "../../../common/tasks";
 
 /** A task as the shell lists it. */
@@ -76,7 +77,13 @@ export function createNotices(deps: NoticesDeps) {
       () => clearInterval(noticeTimer),
     );
     followNotices(store.get().view);
-    void loadTasks();
+    // The task list is the rail's, which the first screen of a phone does not show; reading it loads
+    // the task family, so it waits until that screen is up.
+    let stopped = false;
+    life.add(() => void (stopped = true));
+    afterFirstScreen(() => {
+      if (!stopped) void loadTasks();
+    });
     life.add(onBackendEvent("task:update", () => void loadTasks()));
     const taskTimer = setInterval(() => void loadTasks(), TASK_POLL_MS);
     life.add(() => clearInterval(taskTimer));

@@ -5,7 +5,7 @@ import { asObject } from "../../kernel/coerce";
 import { UI_DEFAULT_SETTINGS } from "../../kernel/defaults";
 import { errorMessageText } from "../../kernel/friendlyError";
 import type { SettingsRecord } from "../../../common/settings";
-import type { ToastFn } from "../chapterBuffer";
+import type { ToastFn } from "../../editing";
 import type { Store } from "../shellStore";
 
 export interface SettingsState {

@@ -4,7 +4,7 @@ import { onBackendEvent, type BackendApi } from "../../kernel/backend";
 import { asObject } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { getJsonPref, getPref, setPref } from "../../../platform/prefs";
-import type { ToastFn } from "../chapterBuffer";
+import type { ToastFn } from "../../editing";
 import type { Store } from "../shellStore";
 import type { UpdateInfoView, UpdateProgressView, UpdateStage } from "../update/progress";
 import { createLifetime } from "./lifetime";

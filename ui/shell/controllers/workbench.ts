@@ -9,7 +9,7 @@ import {
   type WorkbenchIntent,
   type WorkbenchSeed,
 } from "../../workbench/registry";
-import type { ToastFn } from "../chapterBuffer";
+import type { ToastFn } from "../../editing";
 import type { Store } from "../shellStore";
 
 export interface WorkbenchState {

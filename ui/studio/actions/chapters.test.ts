@@ -3,7 +3,7 @@ import { CHAPTER_PLAN_DOC, parseChapterHeadings } from "../../../common/chapterp
 import { connectedModel } from "../../../test/support/connected-model";
 import type { ScriptedReply } from "../../../test/support/model-server";
 import { busyTrail, holdBusy, openStudioAtChapter1, pressChoice, type OpenStudio } from "../../../test/support/real-app";
-import { AUTOSAVE_MS } from "../../shell/chapterBuffer";
+import { AUTOSAVE_MS } from "../../editing";
 import { CARD_BUSY, EMPTY_NAME, createChapterActions } from "./chapters";
 import type { ChapterActions } from "./types";
 

@@ -112,16 +112,18 @@ export function createChapterActions(ctx: ActionContext): ChapterActions {
       `第 ${joinSeqs(seqs)} 章。正文会移进回收站（可以恢复），这些章的施工图会一并删除。`,
     );
     if (!yes || store.get().dir !== dir) return;
-    if (!(await saveBeforeDelete(seqs))) return;
     await store.runBusy("batchdel", async () => {
       const failed: number[] = [];
-      for (const seq of seqs) {
-        try {
-          await api().DeleteChapterFull(dir, seq);
-        } catch {
-          failed.push(seq);
+      const deleted = await store.deleting(seqs, async () => {
+        for (const seq of seqs) {
+          try {
+            await api().DeleteChapterFull(dir, seq);
+          } catch {
+            failed.push(seq);
+          }
         }
-      }
+      });
+      if (!deleted.done) return;
       const ok = seqs.length - failed.length;
       store.setUi({ selected: [] });
       try {
@@ -145,9 +147,9 @@ export function createChapterActions(ctx: ActionContext): ChapterActions {
       "正文会移进回收站（可以恢复），这一章的施工图会一并删除。",
     );
     if (!yes || store.get().dir !== dir) return;
-    if (!(await saveBeforeDelete([seq]))) return;
     try {
-      await api().DeleteChapterFull(dir, seq);
+      const deleted = await store.deleting([seq], () => api().DeleteChapterFull(dir, seq));
+      if (!deleted.done) return;
       await reloadAfterDelete([seq]);
       await ctx.props().onChanged();
       toast(`第 ${seq} 章已删除`);
@@ -157,12 +159,6 @@ export function createChapterActions(ctx: ActionContext): ChapterActions {
   }
 
   const openAmong = (seqs: readonly number[]) => seqs.includes(store.get().chapter.seq);
-
-  /**
-   * Typing in an open chapter that is about to go is stored first, so the trash holds it; left
-   * waiting, its save would land after the delete and bring the chapter back.
-   */
-  const saveBeforeDelete = async (seqs: readonly number[]) => !openAmong(seqs) || (await saveOpenChapter());
 
   /** A deleted open chapter is read again (now empty), so its buffer no longer holds the old text as stored. */
   const reloadAfterDelete = (seqs: readonly number[]) => (openAmong(seqs) ? reloadWithChapter() : reloadLists());

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { thisPage } from "../../kernel/page";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { installRealApp } from "../../../test/support/real-app";
 import { untyped } from "../../../test/support/untyped";
@@ -219,7 +220,7 @@ describe("QuickNotesPanel drafts", () => {
     write("乙书的伏笔");
     answer();
     await waitFor(async () => expect(await texts(a)).toEqual(["甲书的伏笔"]));
-    await waitFor(() => expect(localStorage.getItem("zqDraft:notes:" + a)).toBeNull());
+    await waitFor(() => expect(localStorage.getItem("zqDraft:notes:" + a + "@" + thisPage().id)).toBeNull());
     expect(boxText()).toBe("乙书的伏笔");
 
     rerender(panel(a, late));

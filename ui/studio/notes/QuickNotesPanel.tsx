@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { FRAGMENT_DOC, FRAGMENT_TYPES, type FragmentFlag, type FragmentItem, type FragmentType } from "../../../common/fragments";
 import { askConfirm } from "../../kernel/ask";
 import type { BackendApi } from "../../kernel/backend";
+import { thisPage } from "../../kernel/page";
 import { useDraft } from "../../kernel/useDraft";
 import { QuickNames } from "../quicknames";
 import { copyText } from "../quicknames/copy";
@@ -36,9 +37,10 @@ const EMPTY_DOC = JSON.stringify({ version: 1, items: [] }, null, 2);
 export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPanelProps) {
   const [items, setItems] = useState<FragmentItem[]>([]);
   const [tab, setTab] = useState<FragmentType>("note");
-  // What is typed belongs to its book: each book keeps its own draft until it is stored.
-  const [text, setText] = useDraft("notes:" + bookDir);
-  const [name, setName] = useDraft("notes:" + bookDir + ":name");
+  // What is typed belongs to its book and its page: each book keeps its own draft until it is stored,
+  // and a second tab of the book types into a draft of its own.
+  const [text, setText] = useDraft("notes:" + bookDir, "", thisPage());
+  const [name, setName] = useDraft("notes:" + bookDir + ":name", "", thisPage());
   const [saving, setSaving] = useState(false);
   const [damaged, setDamaged] = useState<string | null>(null);
   // Answers for a book that is no longer open must not land in this one's list.

@@ -1,7 +1,8 @@
-// The scene outline of the open chapter's card: read, edited as one text, stored with CardSave.
+// The scene outline of the open chapter's card: read, and edited as one text that is kept like the
+// chapter's body (journalled, saved after a pause, checked against another tab's save).
 import { memo, useMemo } from "react";
 import type { ChapterCard } from "../../../common/studio";
-import { parseChapterScenes, serializeChapterScenes } from "../model/scene";
+import { parseChapterScenes } from "../model/scene";
 import { sceneKey, type StudioStore } from "../state/store";
 import type { StudioLayout } from "../state/types";
 
@@ -47,9 +48,7 @@ export const SceneBox = memo(function SceneBox({
           className="zq-link"
           onClick={() =>
             // 完成 keeps what was typed: it stores the scenes when they changed.
-            editing
-              ? void store.saveScenes()
-              : setLayout({ sceneText: serializeChapterScenes(scenes), scenesOpen: true, sceneEditing: true, sceneOf: sceneKey(dir, seq) })
+            editing ? void store.saveScenes() : store.openScenes()
           }
         >
           {editing ? "完成" : "编辑"}
@@ -65,13 +64,13 @@ export const SceneBox = memo(function SceneBox({
             spellCheck={false}
             placeholder={PLACEHOLDER}
             value={layout.sceneText}
-            onChange={(e) => setLayout({ sceneText: e.target.value })}
+            onChange={(e) => store.editScenes(e.target.value)}
           />
           <p className="zq-scenes-help">
             用 <b>/</b> 分隔场次，每场用 <b>｜</b> 分四段。存进章纲后，正文生成会按这个顺序写。
           </p>
           <div className="zq-scenes-actions">
-            <button type="button" className="zq-btn" onClick={() => setLayout({ sceneEditing: false, sceneOf: "" })}>
+            <button type="button" className="zq-btn" onClick={() => void store.cancelScenes()}>
               取消
             </button>
             <button

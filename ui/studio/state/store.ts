@@ -146,7 +146,8 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
   const api = () => props().api;
   const toast: StudioProps["toast"] = (text, kind) => props().toast(text, kind);
   let ownPage: EditingPage | null = null;
-  const page = () => props().page ?? (ownPage ??= studioPage(toast, first.journal, (q) => (props().ask ?? confirmAsk)(q)));
+  const page = () =>
+    props().page ?? (ownPage ??= studioPage(toast, first.journal, (q) => (props().ask ?? confirmAsk)(q)));
 
   const texts = createStudioTexts({
     get: () => state,
@@ -225,7 +226,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
   function openScenes(): void {
     const { dir, seq } = state.chapter;
     const card = state.card;
-    if (!dir || state.chapter.state !== "ready") return;
+    if (!dir || state.chapter.state !== "ready" || texts.scenesRef()) return;
     if (!card) {
       toast("本章还没有施工图，先排一张", "warn");
       return;
@@ -298,11 +299,16 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
   }
 
   /** The scene outline journalled for the chapter whose card just loaded comes back into the box. */
-  async function recoverScenes(dir: string, seq: number, card: ChapterCard | null, newest: () => boolean): Promise<void> {
+  async function recoverScenes(
+    dir: string,
+    seq: number,
+    card: ChapterCard | null,
+    newest: () => boolean,
+  ): Promise<void> {
     if (!card?.found) return;
     const stored = card.scenes ?? "";
     const got = await scenesText.recover({ kind: "scenes", dir, seq }, { text: stored }, newest).catch(() => null);
-    if (!got?.dirty || !newest() || state.layout.sceneEditing) return;
+    if (!got?.dirty || !newest() || texts.scenesRef()) return;
     dispatch({
       type: "ui",
       patch: {
@@ -390,9 +396,9 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const body = str(stored.body_text);
     const title = str(stored.title);
     // Text journalled for this chapter before a reload or a crash comes back before anything else shows.
-    const got = (await chapterText.recover({ kind: "chapter", dir, seq }, { text: body, title }, newest).catch(
-      () => null,
-    )) ?? { text: body, title, dirty: false, how: "none" as const, entry: null };
+    const got = (await chapterText
+      .recover({ kind: "chapter", dir, seq }, { text: body, title }, newest)
+      .catch(() => null)) ?? { text: body, title, dirty: false, how: "none" as const, entry: null };
     if (!newest()) return false;
     dispatch({
       type: "chapterLoaded",
@@ -515,7 +521,8 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     const p = studioProcessById(id);
     if (!p) return;
     // The document left behind is saved into its own path, now.
-    const leaving = state.paper.dirty && state.paper.rel !== (p.rel ?? "") ? paperText.leave("keep") : Promise.resolve(true);
+    const leaving =
+      state.paper.dirty && state.paper.rel !== (p.rel ?? "") ? paperText.leave("keep") : Promise.resolve(true);
     dispatch({ type: "process", id: p.id });
     if (follower.live()) {
       follower.drop();

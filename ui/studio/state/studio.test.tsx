@@ -47,13 +47,21 @@ function fakeBackend(books: Record<string, { chapters?: Record<number, string>; 
       const c = book(dir).chapters.get(seq);
       return { seq, title: c?.title ?? "", body_text: c?.body ?? "" };
     },
-    SaveChapter: (dir: string, ch: { seq: number; title: string; body_text: string }, base?: string) => {
+    SaveChapter: (
+      dir: string,
+      ch: { seq: number; title: string; body_text: string },
+      base?: string | { body: string; title: string },
+    ) => {
       const b = book(dir);
       const old = b.chapters.get(ch.seq);
-      const stored = old?.body ?? "";
-      if (base !== undefined && stored !== base && stored !== ch.body_text)
+      const title = ch.title || old?.title || `第${ch.seq}章`;
+      // As the real back end: the body, and the title when the page changed it, against their bases.
+      const seen: { body?: string; title?: string } | undefined = typeof base === "string" ? { body: base } : base;
+      const conflicts = (stored: string, was: string | undefined, next: string) =>
+        was !== undefined && stored !== was && stored !== next;
+      if (conflicts(old?.body ?? "", seen?.body, ch.body_text) || conflicts(old?.title ?? "", seen?.title, title))
         throw new Error("保存章节失败：" + SAVE_CONFLICT);
-      b.chapters.set(ch.seq, { title: ch.title || old?.title || `第${ch.seq}章`, body: ch.body_text });
+      b.chapters.set(ch.seq, { title, body: ch.body_text });
       return words(ch.body_text);
     },
     ReadBookText: (dir: string, rel: string) => book(dir).docs.get(rel) ?? "",

@@ -33,6 +33,40 @@ describe("a page's own entries", () => {
   });
 });
 
+describe("what a keystroke writes", () => {
+  it("the base goes into the store once per entry, the text with every change", () => {
+    const j = createJournal({ page: "p1" });
+    const base = "山门外起了风。".repeat(400);
+    const written: string[] = [];
+    const spy = vi.spyOn(localStorage, "setItem").mockImplementation(function (this: Storage, k: string, v: string) {
+      written.push(v);
+      Storage.prototype.setItem.call(localStorage, k, v);
+    });
+    for (const typed of ["甲", "甲乙", "甲乙丙"]) j.write(record(chapter, base + typed, base));
+    spy.mockRestore();
+    // One copy of the base in all, beside three copies of the text.
+    expect(written.join("").split(base).length - 1).toBe(1 + 3);
+    expect(j.own(chapter)).toMatchObject({ base, text: base + "甲乙丙" });
+  });
+
+  it("an entry kept in the form before, with its base inline, is read as ever", async () => {
+    localStorage.setItem(
+      "zqJournal:old:c:a:3",
+      JSON.stringify({
+        ref: chapter,
+        page: "old",
+        book: "长安夜",
+        title: "雨夜",
+        base: "原稿",
+        text: "原稿又一段",
+        at: 1,
+      }),
+    );
+    const me = createJournal({ page: "me", livePages: async () => new Set() });
+    expect(await me.find(chapter)).toMatchObject({ page: "old", title: "雨夜", base: "原稿", text: "原稿又一段" });
+  });
+});
+
 describe("entries of other pages", () => {
   it("only pages that are no longer open leave orphans, oldest first; unreadable entries are skipped", async () => {
     const now = vi.spyOn(Date, "now");

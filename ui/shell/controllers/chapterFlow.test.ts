@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BOOK_GONE, SAVE_CONFLICT } from "../../common/saves";
-import type { BackendApi } from "../kernel/backend";
-import { createChapterFlow, EMPTY_BUFFER, LoadCounter, type AskTwoTexts, type ChapterBuffer, type ChapterPort, type ChapterRow } from "./chapterBuffer";
-import { createJournal } from "./journal";
-import type { TwoTexts } from "./savePrompts";
+import { BOOK_GONE, SAVE_CONFLICT } from "../../../common/saves";
+import type { BackendApi } from "../../kernel/backend";
+import { createJournal, LoadCounter, type AskTwoTexts, type TwoTexts } from "../../editing";
+import { createChapterFlow, EMPTY_BUFFER, type ChapterBuffer, type ChapterPort, type ChapterRow } from "./chapterFlow";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -65,15 +64,21 @@ function harness(handlers: Record<string, Handler>, start: { dir?: string; buffe
     onChapterLoaded: () => {},
     onTrashed: () => {},
     saveDocBeforeSwitch: async () => true,
+    deletingDocsOf: async (_dir, del) => ({ done: true as const, value: await del() }),
     navigate: (v) => void state.views.push(v),
     closeMenu: () => {},
     getError: () => state.error,
-    journal,
-    ask: async (q) => {
-      state.asked.push(q);
-      return start.answer ?? "mine";
+    page: {
+      journal,
+      ask: async (q) => {
+        state.asked.push(q);
+        return start.answer ?? "mine";
+      },
+      offerGone: () => {},
+      journalFull: () => {},
     },
-    bookGone: (dir) => void state.gone.push(dir),
+    bookTitle: () => "甲书",
+    bookGone: (entry) => void state.gone.push(entry.ref.dir),
   };
   const flow = createChapterFlow(port);
   flows.push(flow);
@@ -294,7 +299,8 @@ describe("opening a chapter", () => {
     expect(await flow.loadChapterIntoShell("a", 2)).toBe(true);
     expect(state.buffer).toMatchObject({ seq: 2, title: "雨夜", body: "原稿又一段", base: "原稿", dirty: true });
     await flow.autosaveChapter();
-    expect(saveArgs(calls)).toEqual([["a", { seq: 2, title: "雨夜", body_text: "原稿又一段" }, "原稿"]]);
+    // The journalled title is a change of the title: it is checked against the stored one too.
+    expect(saveArgs(calls)).toEqual([["a", { seq: 2, title: "雨夜", body_text: "原稿又一段" }, { body: "原稿", title: "第2章" }]]);
   });
 
   it.each([

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BOOK_GONE, SAVE_CONFLICT } from "../../common/saves";
-import type { BackendApi } from "../kernel/backend";
-import type { AskTwoTexts } from "./chapterBuffer";
-import { appendPlanText, createDocFlow, EMPTY_DOC, linkTipForPath, RECOVERED_TEXT, type DocBuffer } from "./docBuffer";
-import { createJournal } from "./journal";
-import type { TwoTexts } from "./savePrompts";
+import { BOOK_GONE, SAVE_CONFLICT } from "../../../common/saves";
+import type { BackendApi } from "../../kernel/backend";
+import { appendPlanText, createJournal, RECOVERED_TEXT, type AskTwoTexts, type TwoTexts } from "../../editing";
+import { createDocFlow, EMPTY_DOC, linkTipForPath, type DocBuffer } from "./docFlow";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -49,12 +47,17 @@ function harness(handlers: Record<string, Handler>, doc: DocBuffer = EMPTY_DOC, 
     showLinkTip: (tip) => state.tips.push(tip.message),
     reloadCharacters: () => {},
     getError: () => state.error,
-    journal,
-    ask: async (q) => {
-      state.asked.push(q);
-      return answer;
+    page: {
+      journal,
+      ask: async (q) => {
+        state.asked.push(q);
+        return answer;
+      },
+      offerGone: () => {},
+      journalFull: () => {},
     },
-    bookGone: (d) => void state.gone.push(d),
+    bookTitle: () => "甲书",
+    bookGone: (entry) => void state.gone.push(entry.ref.dir),
   });
   flows.push(flow);
   return { flow, state, names: () => calls.map((c) => c[0]), calls, journal };

@@ -2,10 +2,10 @@
 // buffer opens: text typed on what is still stored is saved; text whose page changed since is shown
 // beside the stored text for the writer to choose; text of a deleted book is offered as a new book.
 import type { BackendApi } from "../kernel/backend";
-import { asObject } from "../kernel/coerce";
 import { errorMessageText } from "../kernel/friendlyError";
-import { chapterLabel, type AskTwoTexts } from "./chapterBuffer";
-import type { Journal, JournalEntry } from "./journal";
+import type { AskTwoTexts } from "./buffer";
+import type { Journal, JournalEntry, StoredText } from "./journal";
+import { loadStored, refLabel, shownText, storeHeld } from "./kinds";
 import { refusalOf } from "./saveHealth";
 
 export interface RecoveryPort {
@@ -26,27 +26,32 @@ export interface RecoveryReport {
 }
 
 export function labelOf(entry: JournalEntry): string {
-  return entry.ref.kind === "chapter" ? chapterLabel(entry.ref.seq, entry.title ?? "") : entry.ref.rel;
+  return refLabel(entry.ref, entry.title ?? "");
 }
 
-async function storedText(api: BackendApi, entry: JournalEntry): Promise<string> {
-  const { ref } = entry;
-  if (ref.kind === "chapter") {
-    const body = asObject(await api.LoadChapter(ref.dir, ref.seq)).body_text;
-    return typeof body === "string" ? body : "";
-  }
-  const text = await api.ReadBookText(ref.dir, ref.rel);
-  return typeof text === "string" ? text : "";
+/**
+ * Stores an entry's text into the book `dir`, checked against `base` unless it is omitted (the writer
+ * chose to overwrite, or the book is new).
+ */
+export async function storeEntry(api: BackendApi, entry: JournalEntry, dir: string, base?: StoredText): Promise<void> {
+  const ref = { ...entry.ref, dir };
+  await storeHeld(
+    api,
+    {
+      ref,
+      text: entry.text,
+      base: base?.text ?? "",
+      ...(entry.title !== undefined ? { title: entry.title } : {}),
+      ...(base?.title !== undefined ? { titleBase: base.title } : {}),
+      dirty: true,
+    },
+    base === undefined,
+  );
 }
 
-/** Stores an entry's text, checked against `base` unless it is omitted (the writer chose to overwrite). */
-export async function storeEntry(api: BackendApi, entry: JournalEntry, dir: string, base?: string): Promise<void> {
-  const { ref } = entry;
-  const extra = base === undefined ? [] : [base];
-  if (ref.kind === "chapter")
-    await api.SaveChapter(dir, { seq: ref.seq, title: entry.title ?? "", body_text: entry.text }, ...extra);
-  else await api.WriteBookText(dir, ref.rel, entry.text, ...extra);
-}
+const sameText = (entry: JournalEntry, stored: StoredText) =>
+  entry.text === stored.text &&
+  (entry.title === undefined || stored.title === undefined || entry.title === stored.title);
 
 export async function recoverOrphans(port: RecoveryPort): Promise<RecoveryReport> {
   const report: RecoveryReport = { saved: 0, left: 0, failure: "" };
@@ -59,19 +64,20 @@ export async function recoverOrphans(port: RecoveryPort): Promise<RecoveryReport
       continue;
     }
     try {
-      const stored = await storedText(api, entry);
-      if (stored === entry.text) {
+      const stored = await loadStored(api, entry.ref);
+      if (sameText(entry, stored)) {
         port.journal.forget(entry);
         continue;
       }
-      let base: string | undefined = stored;
-      if (entry.base !== stored) {
+      let base: StoredText | undefined = stored;
+      const titleKept = entry.titleBase === undefined || stored.title === undefined || entry.titleBase === stored.title;
+      if (entry.base !== stored.text || !titleKept) {
         const choice = await port.ask({
           kind: "journal",
           dir,
           label: labelOf(entry),
-          mine: entry.text,
-          theirs: stored,
+          mine: shownText(entry, stored),
+          theirs: shownText(stored, entry),
         });
         if (choice === "theirs") {
           port.journal.forget(entry);

@@ -3,12 +3,20 @@
 // autosave, after a pause or when the page goes away; a failed write is retried, a write refused
 // because another tab changed the page asks the writer; the chapter-plan continuation only marks the
 // page saved when it equals what is stored.
-import type { BackendApi } from "../kernel/backend";
-import { asObject } from "../kernel/coerce";
-import { errorMessageText } from "../kernel/friendlyError";
-import type { AskTwoTexts, ToastFn } from "./chapterBuffer";
-import { adoptEntry, recoverText, type Journal, type JournalRef } from "./journal";
-import { createSaveHealth, createSerial, refusalOf } from "./saveHealth";
+import type { BackendApi } from "../../kernel/backend";
+import { asObject } from "../../kernel/coerce";
+import { errorMessageText } from "../../kernel/friendlyError";
+import {
+  afterSave,
+  appendedCount,
+  appendPlanText,
+  createTextBuffer,
+  saveFailureText,
+  type EditingPage,
+  type JournalEntry,
+  type TextBuffer,
+  type ToastFn,
+} from "../../editing";
 
 export interface DocBuffer {
   /** The book the text was read from; writes always go back there. */
@@ -21,7 +29,14 @@ export interface DocBuffer {
   loaded: boolean;
 }
 
-export const EMPTY_DOC: DocBuffer = Object.freeze({ dir: "", path: "", text: "", base: "", dirty: false, loaded: false });
+export const EMPTY_DOC: DocBuffer = Object.freeze({
+  dir: "",
+  path: "",
+  text: "",
+  base: "",
+  dirty: false,
+  loaded: false,
+});
 
 export const CHAPTER_PLAN_PATH = "大纲/章纲.md";
 export const CHARACTERS_PATH = "设定/角色.md";
@@ -60,23 +75,13 @@ export function linkTipForPath(path: string): LinkTip | null {
     };
   }
   if (path === "大纲/分卷剧情.md" || path === "大纲/卷纲.md") {
-    return { message: "大纲已更新——章节规划还是按旧大纲排的，要重排吗？", actions: [{ label: "去章节规划", view: "chapterplan" }] };
+    return {
+      message: "大纲已更新——章节规划还是按旧大纲排的，要重排吗？",
+      actions: [{ label: "去章节规划", view: "chapterplan" }],
+    };
   }
   if (path === CHAPTER_PLAN_PATH) return { message: "章节规划已更新——写作时生成正文会自动带上最新章纲", actions: [] };
   return null;
-}
-
-/** Appends new plan lines after a blank line, or makes them the whole text of a blank page. */
-export function appendPlanText(old: string, added: string): string {
-  if (!added) return old;
-  return old.trim() === "" ? added : old.replace(/\s+$/, "") + "\n\n" + added;
-}
-
-/** How many plan entries a continuation appended: the record's `added`, else the non-blank lines of its text. */
-export function appendedCount(answer: unknown, added: string): number {
-  const n = Number(asObject(answer).added);
-  if (Number.isInteger(n) && n >= 0) return n;
-  return added.split(/\r?\n/).filter((line) => line.trim() !== "").length;
 }
 
 function stripErrorWord(message: string): string {
@@ -94,11 +99,10 @@ export interface DocPort {
   toast: ToastFn;
   showLinkTip(tip: LinkTip): void;
   reloadCharacters(dir: string): void;
-  journal: Journal;
-  /** Shows two texts of one page and answers the one the writer keeps. */
-  ask: AskTwoTexts;
+  page: EditingPage;
+  bookTitle(dir: string): string;
   /** A write was refused because the book is gone. */
-  bookGone(dir: string): void;
+  bookGone(entry: JournalEntry): void;
 }
 
 export interface DocFlow {
@@ -110,18 +114,10 @@ export interface DocFlow {
   continueChapterPlan(count: number): Promise<void>;
   /** Another tab stored this page: a page without unsaved edits shows the stored text. */
   reloadIfClean(dir: string, path: string): Promise<void>;
+  /** The document buffer's saving, for the shell's autosave and page listeners. */
+  text: TextBuffer;
   stop(): void;
 }
-
-// WriteBookText already says "保存失败：…"; the prefix is added only to a cause that lacks it.
-function saveFailureText(e: unknown): string {
-  const text = errorMessageText(e);
-  return text.startsWith("保存失败") ? text : "保存失败：" + text;
-}
-
-export const RECOVERED_TEXT = "已找回上次没存上的文字，稍后自动保存";
-
-type Outcome = "clean" | "saved" | "failed" | "refused";
 
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 
@@ -129,83 +125,46 @@ function samePage(a: DocBuffer, b: DocBuffer): boolean {
   return a.dir === b.dir && a.path === b.path && a.loaded === b.loaded;
 }
 
-function refOf(doc: DocBuffer): JournalRef {
-  return { kind: "doc", dir: doc.dir, rel: doc.path };
-}
-
 export function createDocFlow(port: DocPort): DocFlow {
   let loads = 0;
   let planBusy = false;
-  const serial = createSerial();
-  const health = createSaveHealth({ retry: () => void autosaveDoc(), setError: port.setError, getError: port.getError, toast: port.toast });
-  // Pages whose two texts are on screen: nothing is written to them until the writer has chosen.
-  const asking = new Set<string>();
-  const pageKey = (doc: DocBuffer) => doc.dir + "\n" + doc.path;
 
-  function writable(doc: DocBuffer): boolean {
-    return !!doc.dir && !!doc.path && doc.loaded;
-  }
+  const onPage = (dir: string, rel: string) => {
+    const d = port.getDoc();
+    return d.loaded && d.dir === dir && d.path === rel;
+  };
 
-  /**
-   * Writes the buffer back to its book, checked against the text it was read from unless the writer
-   * chose to overwrite. The dirty flag clears only when nothing was typed meanwhile.
-   */
-  function write(fail: (text: string) => void, force = false): Promise<Outcome> {
-    return serial(async () => {
-      const doc = port.getDoc();
-      if (!doc.dirty || !writable(doc)) return "clean";
-      if (asking.has(pageKey(doc))) return "refused";
-      try {
-        if (force) await port.api().WriteBookText(doc.dir, doc.path, doc.text);
-        else await port.api().WriteBookText(doc.dir, doc.path, doc.text, doc.base);
-      } catch (e) {
-        const refusal = refusalOf(e);
-        if (!refusal) {
-          fail(saveFailureText(e));
-          health.failed(saveFailureText(e));
-          return "failed";
-        }
-        health.halt();
-        if (refusal === "gone") port.bookGone(doc.dir);
-        else void settleConflict(doc);
-        return "refused";
+  const docText = createTextBuffer({
+    api: port.api,
+    journal: port.page.journal,
+    ask: port.page.ask,
+    held() {
+      const d = port.getDoc();
+      if (!d.dir || !d.path || !d.loaded) return null;
+      return { ref: { kind: "doc", dir: d.dir, rel: d.path }, text: d.text, base: d.base, dirty: d.dirty };
+    },
+    saved(sent, stored) {
+      if (sent.ref.kind !== "doc") return;
+      if (onPage(sent.ref.dir, sent.ref.rel)) {
+        const now = port.getDoc();
+        const next = afterSave(now, sent, stored);
+        port.setDoc({ ...now, base: next.base, dirty: now.dirty && next.stillDirty });
       }
-      const now = port.getDoc();
-      if (samePage(now, doc)) port.setDoc({ ...now, base: doc.text, dirty: now.text !== doc.text });
-      port.journal.settle(refOf(doc), { text: doc.text });
-      health.saved();
-      if (doc.path === CHARACTERS_PATH) port.reloadCharacters(doc.dir);
-      return "saved";
-    });
-  }
-
-  // Both texts are kept until the writer picks one: "mine" overwrites the stored text, "theirs" drops the page's edits.
-  async function settleConflict(doc: DocBuffer): Promise<void> {
-    const key = pageKey(doc);
-    if (asking.has(key)) return;
-    asking.add(key);
-    try {
-      const theirs = str(await port.api().ReadBookText(doc.dir, doc.path));
-      const before = port.getDoc();
-      if (!samePage(before, doc)) return;
-      const choice = await port.ask({ kind: "conflict", dir: doc.dir, label: doc.path, mine: before.text, theirs });
-      asking.delete(key);
-      if (choice === "mine") {
-        if ((await write(port.setError, true)) === "saved") port.toast("已保存，别的页面改的那份已被这页的文字替换");
-        return;
-      }
-      const stored = str(await port.api().ReadBookText(doc.dir, doc.path));
-      const now = port.getDoc();
-      if (!samePage(now, doc)) return;
-      port.setDoc({ ...now, text: stored, base: stored, dirty: false });
-      port.journal.discard(refOf(doc));
-      health.reset();
-    } catch (e) {
-      port.setError(saveFailureText(e));
-    } finally {
-      asking.delete(key);
-    }
-  }
+      if (sent.ref.rel === CHARACTERS_PATH) port.reloadCharacters(sent.ref.dir);
+    },
+    replaced(ref, stored) {
+      if (ref.kind !== "doc" || !onPage(ref.dir, ref.rel)) return;
+      port.setDoc({ ...port.getDoc(), text: stored.text, base: stored.text, dirty: false });
+    },
+    bookGone: port.bookGone,
+    bookTitle: port.bookTitle,
+    toast: port.toast,
+    setError: port.setError,
+    getError: port.getError,
+    failureText: saveFailureText,
+    failedNow: port.setError,
+    journalFull: () => port.page.journalFull(),
+  });
 
   async function loadDocPage(path: string, dir: string): Promise<void> {
     const ticket = ++loads;
@@ -218,14 +177,10 @@ export function createDocFlow(port: DocPort): DocFlow {
       const stored = str(await port.api().ReadBookText(dir, path));
       if (ticket !== loads) return;
       // Text journalled for this page before a reload or a crash comes back before anything else shows.
-      const ref: JournalRef = { kind: "doc", dir, rel: path };
-      const entry = await port.journal.find(ref);
-      if (ticket !== loads) return;
-      const got = await recoverText(port.journal, entry, stored, (e, theirs) => port.ask({ kind: "journal", dir, label: path, mine: e.text, theirs }));
-      if (ticket !== loads) return;
+      const got = await docText.recover({ kind: "doc", dir, rel: path }, { text: stored }, () => ticket === loads);
+      if (!got) return;
       port.setDoc({ dir, path, text: got.text, base: stored, dirty: got.dirty, loaded: true });
-      if (entry && got.dirty) adoptEntry(port.journal, entry);
-      if (got.how === "applied") port.toast(RECOVERED_TEXT, "ok");
+      docText.opened(got);
     } catch (e) {
       if (ticket === loads) port.setError(errorMessageText(e));
     }
@@ -233,8 +188,8 @@ export function createDocFlow(port: DocPort): DocFlow {
 
   async function saveBookDoc(): Promise<void> {
     const doc = port.getDoc();
-    if (!writable(doc)) return;
-    const outcome = await write(port.setError);
+    if (!doc.dir || !doc.path || !doc.loaded) return;
+    const outcome = await docText.save();
     if (outcome !== "saved" && outcome !== "clean") return;
     port.toast("已保存");
     const tip = linkTipForPath(doc.path);
@@ -242,17 +197,8 @@ export function createDocFlow(port: DocPort): DocFlow {
   }
 
   async function saveDocBeforeSwitch(): Promise<boolean> {
-    const outcome = await write(port.setError);
+    const outcome = await docText.save();
     return outcome === "saved" || outcome === "clean";
-  }
-
-  async function autosaveDoc(): Promise<void> {
-    const doc = port.getDoc();
-    if (!doc.dirty || !writable(doc)) {
-      if (!doc.dirty) health.reset();
-      return;
-    }
-    await write(() => {});
   }
 
   async function reloadIfClean(dir: string, path: string): Promise<void> {
@@ -281,7 +227,7 @@ export function createDocFlow(port: DocPort): DocFlow {
     try {
       // The operation appends to the stored plan, so unsaved edits of the page go first.
       const before = port.getDoc();
-      if (isPlanPageOf(before, dir) && before.dirty && (await write(port.setError)) !== "saved") return;
+      if (isPlanPageOf(before, dir) && before.dirty && (await docText.save()) !== "saved") return;
       const status = asObject(await port.api().ChapterPlanStatus(dir));
       if (!status.exists) {
         port.toast("还没有章纲，先用「AI 排章」或一键成书生成前 30 章", "warn");
@@ -319,8 +265,23 @@ export function createDocFlow(port: DocPort): DocFlow {
     const now = port.getDoc();
     if (!isPlanPageOf(now, dir)) return;
     if (stored !== null && !now.dirty) port.setDoc({ ...now, text: stored, base: stored, dirty: false });
-    else port.setDoc({ ...now, text: appendPlanText(now.text, added), base: stored ?? now.base, dirty: now.dirty || !!added });
+    else
+      port.setDoc({
+        ...now,
+        text: appendPlanText(now.text, added),
+        base: stored ?? now.base,
+        dirty: now.dirty || !!added,
+      });
   }
 
-  return { loadDocPage, saveBookDoc, saveDocBeforeSwitch, autosaveDoc, continueChapterPlan, reloadIfClean, stop: health.stop };
+  return {
+    loadDocPage,
+    saveBookDoc,
+    saveDocBeforeSwitch,
+    autosaveDoc: docText.autosave,
+    continueChapterPlan,
+    reloadIfClean,
+    text: docText,
+    stop: docText.stop,
+  };
 }
