@@ -13,14 +13,10 @@ const emptyList = [
   "ContinueChapters",
   "PromptList",
   "MemoryListDrafts",
-  "ReviewInfoGaps",
   "MemoryListSnapshots",
-  "ReviewSweepResult",
 ];
 const emptyText = [
   "PickBGMPath",
-  "DeAIPickFile",
-  "DeAIPickSavePath",
   "OpenBookDir",
   "OpenLogDir",
   "OpenBGMDir",
@@ -62,9 +58,8 @@ const COMIC = "画面生成与成片渲染要逐镜出图、体积很大，请�
 const PROMPT_EDIT = "手机端暂不支持编辑提示词，请在电脑端操作";
 const PROMPT_SWITCH = "手机端暂不支持切换提示词版本，请在电脑端操作";
 const STYLE = "手机端暂不支持保存自定义风格，请在电脑端操作";
-const REVIEW =
-  "深度审稿需要逐段调用大模型，请在电脑端使用；手机端可用「本地审稿」，同样能查出字数、对白、段落、重复、AI 腔与钩子问题";
 const STUDIO = "手机端暂不支持，请在电脑端使用创作台";
+const HONGGUO = "手机端没有红果过审体检的规则，这项检查做不了；可以用下面的本地词表速查";
 
 const desktopOnly: [string, string][] = [
   ["ComicExtractAssets", COMIC],
@@ -77,12 +72,14 @@ const desktopOnly: [string, string][] = [
   ["PromptReset", PROMPT_SWITCH],
   ["StyleSaveCustom", STYLE],
   ["StyleDeleteCustom", STYLE],
-  ["ReviewDeep", REVIEW],
   ["MemorySaveDraft", STUDIO],
   ["MemoryAcceptDraft", STUDIO],
   ["MemoryRejectDraft", STUDIO],
   ["MemoryRestoreSnapshot", STUDIO],
-  ["EnqueueBatchReview", STUDIO],
+  ["DeAIRewriteFile", "手机端不能按原排版写回 Word / PPT 文件，请用「存 TXT」或「存 DOCX」另存结果"],
+  ["HongguoCheck", HONGGUO],
+  ["HongguoFixSuggest", HONGGUO],
+  ["HongguoFixApply", HONGGUO],
 ];
 
 const unknownNames = ["SomeNewDesktopOperation", "listBooks", "EventsOn", "toString", "valueOf"];

@@ -1,13 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { makeApp } from "../runtime/app";
-import { NO_PICKED_DOCUMENT } from "./preview";
 import { untyped } from "../../test/support/untyped";
 
 describe("the de-AI operations", () => {
-  it("serves DeAI and DeAIPreview from the device's own table", async () => {
+  it("serves the whole family from the device's own table", async () => {
     const app = untyped(makeApp());
     const implemented: string[] = await app.ImplementedOps();
-    expect(implemented).toEqual(expect.arrayContaining(["DeAI", "DeAIPreview"]));
+    const family = ["DeAI", "DeAIPreview", "DeAIPickFile", "DeAIPickSavePath", "DeAISaveAs", "DeAIDeep", "DeAIDetect"];
+    expect(implemented).toEqual(expect.arrayContaining(family));
+    // The layout-keeping write-back is not done here and says so instead of answering an empty record.
+    await expect(app.DeAIRewriteFile("h", true, "novel")).rejects.toThrow("手机端不能按原排版写回");
   });
 
   it.each([
@@ -26,9 +28,5 @@ describe("the de-AI operations", () => {
       },
     };
     await expect(untyped(makeApp()).DeAI(unreadable)).rejects.toThrow("降AI率失败：坏了");
-  });
-
-  it.each([[""], ["/tmp/稿子.docx"]])("has no picked document behind the handle %j", async (handle) => {
-    await expect(untyped(makeApp()).DeAIPreview(handle)).rejects.toThrow(`预览失败：${NO_PICKED_DOCUMENT}`);
   });
 });

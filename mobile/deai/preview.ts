@@ -2,9 +2,6 @@
 import type { DeAIImportPreview, DeaiKindKey } from "../../common/deai";
 import { codePoints, trimWs } from "../runtime/text";
 
-/** The phone offers no document picker to this page, so no handle ever names a document here. */
-export const NO_PICKED_DOCUMENT = "手机端不能导入文件，请把文字直接粘到左框";
-
 const CHAPTER_HEADING = /^\s*第[0-9零〇一二三四五六七八九十百千万两]+[章回节]/mu;
 const ESSAY_MARKS = /摘\s*要|关键词|参考文献|引\s*言|结\s*论/u;
 const DIALOGUE_MARKS = /[「“]/gu;
@@ -31,9 +28,4 @@ export function previewOf(fileName: string, text: string): DeAIImportPreview {
     chars: codePoints(text),
     paras: text.split("\n").filter((line) => trimWs(line) !== "").length,
   };
-}
-
-// A handle from the desktop edition's picker names nothing on the device.
-export async function deaiPreview(_source?: unknown): Promise<DeAIImportPreview> {
-  throw new Error(NO_PICKED_DOCUMENT);
 }

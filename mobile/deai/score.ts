@@ -1,14 +1,8 @@
 // The machine-flavour score: phrases per thousand code points.
+import { countOccurrences, DEAI_SCORE_WORDS } from "../../common/deai";
 import { codePoints } from "../runtime/text";
-import { DEAI_SCORE_WORDS } from "./words";
 
-/** Non-overlapping occurrences, each search resuming right after the previous one; 0 for an empty `sub`. */
-export function countOccurrences(text: string, sub: string): number {
-  if (!sub) return 0;
-  let n = 0;
-  for (let at = text.indexOf(sub); at >= 0; at = text.indexOf(sub, at + sub.length)) n++;
-  return n;
-}
+export { countOccurrences } from "../../common/deai";
 
 export function deaiScore(text: string): number {
   const n = codePoints(text);

@@ -1,23 +1,7 @@
 // The fixed word lists and patterns of the local de-AI clean.
 
 /** Phrases the score counts; each is counted on its own, also inside a longer one. */
-export const DEAI_SCORE_WORDS: readonly string[] = Object.freeze([
-  "仿佛",
-  "似乎",
-  "不禁",
-  "不由得",
-  "与此同时",
-  "值得注意的是",
-  "总的来说",
-  "总而言之",
-  "综上所述",
-  "由此可见",
-  "这一刻",
-  "那一刻",
-  "空气仿佛凝固",
-  "时间仿佛静止",
-  "心中涌起",
-]);
+export { DEAI_SCORE_WORDS } from "../../common/deai";
 
 const OPENER_WORDS = [
   "总而言之",

@@ -7,7 +7,6 @@ import { chatOps } from "./chat";
 import { systemOps } from "./system";
 import { modelListOps } from "./modellist";
 import { streamOps } from "../ai/stream";
-import { deconMethods } from "../decon";
 import { dramaMethods } from "../drama_m";
 import { usageOps } from "../usage";
 import { vaneMethods } from "../cloudsync";
@@ -24,6 +23,7 @@ import type { TaskHandlers } from "../../common/tasks";
 import type { MaterialHandlers } from "../../common/materials";
 import type { WizardHandlers } from "../../common/wizard";
 import type { RadarHandlers } from "../../common/radar";
+import type { DeconHandlers } from "../../common/decon";
 import type { BibleHandlers } from "../../common/bible";
 import type { CraftHandlers } from "../../common/craft";
 import type { ComicHandlers } from "../../common/comic";
@@ -82,7 +82,10 @@ const bookInfoOps = lazyFamily<BookInfoHandlers>(
   { ListBookTemplates: true, SaveBookTemplate: true, DeleteBookTemplate: true, GenreGroups: true, GenBookMeta: true, GenHotPremise: true, GenHotTitles: true },
   () => import("../bookinfo").then((m) => m.bookInfoOps),
 );
-const deaiOps = lazyFamily<DeAIHandlers>({ DeAI: true, DeAIPreview: true }, () => import("../deai").then((m) => m.deaiOps));
+const deaiOps = lazyFamily<DeAIHandlers>(
+  { DeAI: true, DeAIPreview: true, DeAIPickFile: true, DeAIPickSavePath: true, DeAISaveAs: true, DeAIDeep: true, DeAIDetect: true },
+  () => import("../deai").then((m) => m.deaiOps),
+);
 const exportOps = lazyFamily<ExportHandlers>(
   { ExportBook: true, ExportBookAs: true, ExportBooks: true, PlatformProfiles: true },
   () => import("../export").then((m) => m.exportOps),
@@ -133,11 +136,25 @@ const bibleOps = lazyFamily<BibleHandlers>(
     GetAnalysis: true,
     GetTracking: true,
     RebuildIndex: true,
+    LoadBookMaterials: true,
+    SaveBookMaterials: true,
   },
   () => import("../bible").then((m) => m.bibleOps),
 );
 const craftOps = lazyFamily<CraftHandlers>(
-  { MemoryPreview: true, StyleFingerprint: true, StyleFingerprintCached: true, StyleEffective: true, ReviewLocal: true },
+  {
+    MemoryPreview: true,
+    StyleFingerprint: true,
+    StyleFingerprintCached: true,
+    StyleEffective: true,
+    ReviewLocal: true,
+    StyleListAll: true,
+    StyleSetActive: true,
+    ReviewDeep: true,
+    EnqueueBatchReview: true,
+    ReviewSweepResult: true,
+    ReviewInfoGaps: true,
+  },
   () => import("../craft").then((m) => m.craftOps),
 );
 const emergeOps = lazyFamily<EmergeHandlers>(
@@ -162,6 +179,23 @@ const comicOps = lazyFamily<ComicHandlers>(
 const rankMethods = lazyFamily<RadarHandlers>(
   { RankBoards: true, RankStatus: true, RefreshRanks: true, DistillStart: true, DistillStatus: true, DistillRank: true },
   () => import("../radar").then((m) => m.rankMethods),
+);
+
+const deconMethods = lazyFamily<DeconHandlers>(
+  {
+    PickBookFile: true,
+    PickTXT: true,
+    ImportPreviewFile: true,
+    StartDeconstruct: true,
+    ListDeconstructs: true,
+    ReadDeconstruct: true,
+    DeleteDeconstruct: true,
+    DeconAsk: true,
+    PickExportPath: true,
+    ExportDeconstruct: true,
+    WizardSeedFromReport: true,
+  },
+  () => import("../decon").then((m) => m.deconMethods),
 );
 
 /**

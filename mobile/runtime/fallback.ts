@@ -1,10 +1,7 @@
 // Answers for names the operations table does not implement: screens written for the desktop
 // edition call them too. Each name gets a fixed empty answer of the shape its screen expects, a
 // failure that sends the writer to the desktop edition, or a local implementation.
-import { textOf } from "../../common/values";
-import { dirArg, existingBookDir } from "./guard";
 import type { Operation } from "./ops";
-import { STYLE_CARDS, activeStyleOf, setActiveStyle, styleCardOf } from "../style";
 import { fragmentOps } from "./fragments";
 import { chapterPlanStatus, writingOps } from "./writing";
 
@@ -20,21 +17,6 @@ const desktopOnly = (message: string, ...names: string[]) =>
 const local = (ops: Record<string, Operation>) =>
   Object.fromEntries(Object.entries(ops).map(([n, op]): [string, FallbackAnswer] => [n, { kind: "local", op }]));
 
-// A style choice belongs to a book: the dir is checked as given, never turned into text first.
-async function styleSetActive(dir?: unknown, id?: unknown): Promise<string> {
-  const book = await existingBookDir(dir);
-  const cardId = textOf(id);
-  const card = cardId ? styleCardOf(cardId) : undefined;
-  if (cardId && !card) throw new Error(`没有这套风格：${cardId}`);
-  setActiveStyle(book, cardId);
-  return card ? `已切换到「${card.name}」` : "已取消风格约束";
-}
-
-async function styleListAll(dir?: unknown) {
-  const active = dir === undefined || dir === "" ? "" : activeStyleOf(dirArg(dir));
-  return { cards: STYLE_CARDS.map((c) => ({ ...c, active: c.id === active })), active };
-}
-
 export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.freeze({
   ...fixed(
     [],
@@ -47,15 +29,11 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "ContinueChapters",
     "PromptList",
     "MemoryListDrafts",
-    "ReviewInfoGaps",
     "MemoryListSnapshots",
-    "ReviewSweepResult",
   ),
   ...fixed(
     "",
     "PickBGMPath",
-    "DeAIPickFile",
-    "DeAIPickSavePath",
     "OpenBookDir",
     "OpenLogDir",
     "OpenBGMDir",
@@ -88,28 +66,28 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "ComicRenderShot",
   ),
   ...desktopOnly("手机端暂不支持角色音色试听，请在电脑端操作", "CastVoicePick"),
+  ...desktopOnly("手机端不能按原排版写回 Word / PPT 文件，请用「存 TXT」或「存 DOCX」另存结果", "DeAIRewriteFile"),
+  ...desktopOnly(
+    "手机端没有红果过审体检的规则，这项检查做不了；可以用下面的本地词表速查",
+    "HongguoCheck",
+    "HongguoFixSuggest",
+    "HongguoFixApply",
+  ),
   ...desktopOnly("手机端暂不支持编辑提示词，请在电脑端操作", "PromptGet", "PromptSave"),
   ...desktopOnly("手机端暂不支持切换提示词版本，请在电脑端操作", "PromptActivate", "PromptReset"),
   ...desktopOnly("手机端暂不支持保存自定义风格，请在电脑端操作", "StyleSaveCustom", "StyleDeleteCustom"),
-  ...desktopOnly(
-    "深度审稿需要逐段调用大模型，请在电脑端使用；手机端可用「本地审稿」，同样能查出字数、对白、段落、重复、AI 腔与钩子问题",
-    "ReviewDeep",
-  ),
   ...desktopOnly(
     "手机端暂不支持，请在电脑端使用创作台",
     "MemorySaveDraft",
     "MemoryAcceptDraft",
     "MemoryRejectDraft",
     "MemoryRestoreSnapshot",
-    "EnqueueBatchReview",
   ),
 
   ...local({
     // The wizard's lists of the day, built on the device; the module loads with the first ask.
     DailyTopics: async () => (await import("../radar/daily")).dailyTopics(),
     DailyGenres: async () => (await import("../radar/daily")).dailyGenres(),
-    StyleSetActive: styleSetActive,
-    StyleListAll: styleListAll,
     ...fragmentOps,
     // The writing family serves these itself; listed so the table names every local answer.
     ChapterPlanStatus: chapterPlanStatus,

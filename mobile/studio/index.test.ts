@@ -15,7 +15,7 @@ describe("the published table", () => {
     expect(implemented).toEqual(
       expect.arrayContaining(["StopGenerate", "FragList", "ChapterPlanStatus", "ImplementedOps"]),
     );
-    for (const name of ["KelvarGen", "DeAIDeep", "VaneModels", "NoSuchOperation"])
+    for (const name of ["KelvarGen", "DeAIRewriteFile", "VaneModels", "NoSuchOperation"])
       expect(implemented).not.toContain(name);
   });
 

@@ -46,9 +46,12 @@ const Studio = lazyScreen(() => import("../studio/StudioView"), (m) => m.Writing
 const BookWizard = lazyScreen(() => import("../wizard/BookWizardView"), (m) => m.BookWizardView);
 const MaterialLibrary = lazyScreen(() => import("../materials/MaterialLibraryView"), (m) => m.MaterialLibraryView);
 const DeAI = lazyScreen(() => import("../deai/DeAIPage"), (m) => m.DeAIPage);
+const WorldEmergence = lazyScreen(() => import("../emerge/WorldEmergencePage"), (m) => m.WorldEmergencePage);
+const RankAndDeconstruct = lazyScreen(() => import("../radar/RankAndDeconstructView"), (m) => m.RankAndDeconstructView);
 const QuickNotes = lazyScreen(() => import("../studio/notes"), (m) => m.QuickNotesPanel);
+const QualityCheck = lazyScreen(() => import("../quality/QualityCheckPage"), (m) => m.QualityCheckPage);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, libraryDialogs];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, WorldEmergence, RankAndDeconstruct, QualityCheck, libraryDialogs];
 
 const toast = showToast;
 
@@ -87,6 +90,7 @@ function knowledgeRoute(name: string): ViewRoute {
       onChapters={(chapters: unknown[]) => v.ctl.store.set({ chapters: chapters as ShellState["chapters"] })}
       loadChapterIntoShell={v.ctl.loadChapterIntoShell}
       navigateTo={go(v)}
+      insertIntoChapter={v.ctl.insertIntoChapter}
     />
   ));
 }
@@ -194,8 +198,8 @@ const ROUTES: Record<string, ViewRoute> = {
       onCreated: (dir: string) => void v.ctl.openNewBook(dir, "write"),
     })),
   ),
-  rank: route("热门扫榜", false, screen(Placeholder, rankProps("scan"), () => "rank")),
-  decon: route("拆书", false, screen(Placeholder, rankProps("import"), () => "decon")),
+  rank: route("热门扫榜", false, screen(RankAndDeconstruct.Screen, rankProps("scan"), () => "rank")),
+  decon: route("拆书", false, screen(RankAndDeconstruct.Screen, rankProps("import"), () => "decon")),
   deai: route(
     "降AI率",
     false,
@@ -210,8 +214,8 @@ const ROUTES: Record<string, ViewRoute> = {
       },
     })),
   ),
-  emerge: route("世界涌现", true, screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapter: 0 }))),
-  craft: route("质检", false, screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir }))),
+  emerge: route("世界涌现", true, screen(WorldEmergence.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapter: 0 }))),
+  craft: route("质检", false, screen(QualityCheck.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, placeholder: <Placeholder /> }))),
   notes: route("随手记", true, screen(QuickNotes.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapter: 0 }))),
   referral: route("全民推广", true, screen(Placeholder, (v) => ({ toast, session: v.s.account }))),
   drama: route(
@@ -275,9 +279,10 @@ const ROUTES: Record<string, ViewRoute> = {
       onNewBook: () => v.ctl.store.set({ newBookOpen: true }),
     })),
   ),
+  // A deconstruction belongs to no book: the task centre opens without one.
   tasks: route(
     "任务中心",
-    true,
+    false,
     screen(TaskCenter.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapters: v.s.chapters.length, onGoWrite: () => void v.ctl.navigateTo("write") })),
   ),
   pub: route(

@@ -3,11 +3,18 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import type { BackendApi } from "../../kernel/backend";
 import { formatWordsWan, padSeq3, severityLabel, severityTagClass } from "../../kernel/format";
 import { SpriteIcon } from "../../kernel/icons";
-import { Placeholder } from "../Placeholder";
+import { useWindowedRows } from "../../kernel/windowed";
+import { lazyScreen } from "../lazyScreen";
 import type { GateFinding } from "../../../common/types";
 import { cleanFileName } from "../../../common/filename";
 import { gateHeadLine } from "./gate";
 import "./chapterviews.css";
+
+// The check panels are the quality tools' own chunk, loaded on the first visit to either view.
+const checks = () => import("../../deai/checks");
+const ComplianceCheck = lazyScreen(checks, (m) => m.ComplianceCheckPanel);
+const SensitiveScan = lazyScreen(checks, (m) => m.LocalSensitiveWordScan);
+const FlavorEstimate = lazyScreen(checks, (m) => m.AiFlavorEstimate);
 
 export interface ChapterViewChapter {
   seq: number;
@@ -62,6 +69,8 @@ function localDate(stamp: string | undefined): string {
 
 /** Rows drawn with a view's first paint: more than any screen shows at once. */
 const FIRST_ROWS = 60;
+/** A 章节排布 row's height before it is drawn (the stylesheet's --cv-row-h); drawn rows are measured. */
+const LIST_ROW_HEIGHT = 47;
 /** Rows added in each later frame; a batch stays within a frame or two of work. */
 const ROWS_PER_FRAME = 250;
 
@@ -125,7 +134,7 @@ const ChapterListRow = memo(function ChapterListRow({
   const words = Number(c.words) || 0;
   const open = () => onOpen(c.seq);
   return (
-    <tr className="cv-row" onClick={open}>
+    <tr className="cv-row" data-row-key={c.seq} onClick={open}>
       <td className="cv-num">{padSeq3(c.seq)}</td>
       <td>{c.title ?? ""}</td>
       <td className="cv-num">{words > 0 ? grouped(words) : "—"}</td>
@@ -152,7 +161,13 @@ const ChapterListRow = memo(function ChapterListRow({
 export function ChapterListView(props: ChapterViewProps) {
   const { chapters, navigateTo, openNextEmptyChapter } = props;
   const withText = chapters.filter((c) => (Number(c.words) || 0) > 0).length;
-  const drawn = useRowsToDraw(chapters.length);
+  // Only the rows in view are drawn: a book of thousands of chapters opens as fast as a short one.
+  const body = useRef<HTMLTableSectionElement>(null);
+  const rows = useWindowedRows(body, {
+    count: chapters.length,
+    keyOf: (i) => String(chapters[i].seq),
+    estimate: () => LIST_ROW_HEIGHT,
+  });
   const shell = useLatest(props);
   const open = useCallback(
     (seq: number) => {
@@ -190,8 +205,8 @@ export function ChapterListView(props: ChapterViewProps) {
                 <th />
               </tr>
             </thead>
-            <tbody>
-              {chapters.slice(0, drawn).map((c) => (
+            <tbody ref={body} style={{ paddingTop: rows.before, paddingBottom: rows.after }}>
+              {chapters.slice(rows.first, rows.last).map((c) => (
                 <ChapterListRow key={c.seq} c={c} onOpen={open} onTrash={trash} />
               ))}
             </tbody>
@@ -254,7 +269,7 @@ export function GateProofView({ seq, findings, navigateTo, runGateCheck }: Chapt
   );
 }
 
-export function SensitiveCheckView(_props: ChapterViewProps) {
+export function SensitiveCheckView({ api, toast, bookDir, body }: ChapterViewProps) {
   return (
     <div className="cv-page">
       <ViewHead icon="shield" title="红果过审体检" sub="按红果最新规范（2026-10）查全剧 · 本地规则，正文不出本机" />
@@ -262,22 +277,21 @@ export function SensitiveCheckView(_props: ChapterViewProps) {
         按红果短剧 2026 年 10 月公告的最新规范，把整部剧过一遍： 剧名、章纲、正文、角色卡、分镜台词。 分三档 —— <b>🔴 阻断</b>（必被拒）、<b>🟠 必改</b>（大概率要整改）、<b>🟡 建议</b>
         （改了更稳）。 发现问题后可以「一键生成改写建议」，但<b>每一条都要你勾选才会写进书里</b>—— 过审规则之间会互相矛盾，全自动改容易改出新问题。
       </p>
-      {/* The compliance panel and the word-list scan come with the quality tools. */}
-      <Placeholder />
+      <ComplianceCheck.Screen api={api} dir={bookDir} toast={toast} />
       <p className="cv-intro">以下是原来的本地词表速查（只扫当前这一章，比上面的体检轻量）。</p>
-      <Placeholder />
+      <SensitiveScan.Screen text={body} />
     </div>
   );
 }
 
-export function AiShareView({ seq }: ChapterViewProps) {
+export function AiShareView({ seq, body, findings }: ChapterViewProps) {
   return (
     <div className="cv-page">
-      <ViewHead icon="cpu" title="AI 占比研判" sub={`当前第 ${seq} 章 · 启发式估计`} />
+      <ViewHead icon="cpu" title="AI 占比研判" sub={`当前第 ${padSeq3(seq)} 章 · 启发式估计`} />
       <p className="cv-intro">
         按「套话密度、句长分布、段落开头重复度」估算这一章的机器味浓度。这是启发式指标，不是任何平台的检测结论——平台用的是它们自己的模型，结果可能不同。它的用途是提醒你哪里该多改几笔。
       </p>
-      <Placeholder />
+      <FlavorEstimate.Screen text={body} findings={findings} />
     </div>
   );
 }
