@@ -1,5 +1,6 @@
 // 封面工坊: lays out a typographic cover for the open book and saves it as the book's cover.
 import { ColorIcon } from "../kernel/icons";
+import { Page, PageHeader } from "../kernel/parts";
 import { useWorkshop, type WorkshopProps } from "./workshop/useWorkshop";
 import { BackgroundCard, CopyCard, ExportCard, PreviewCard, SchemeCard } from "./workshop/WorkshopCards";
 import "./CoverWorkshopView.css";
@@ -15,15 +16,9 @@ export function CoverWorkshopView(props: CoverWorkshopViewProps) {
   const bookDir = props.bookDir ?? "";
   const ws = useWorkshop({ ...props, bookDir, title: props.title ?? "", author: props.author ?? "" });
   return (
-    <div className="cover-ws">
-      <header className="cover-ws-head">
-        <ColorIcon n="img" />
-        <div>
-          <h2>封面工坊</h2>
-          <p>即时预览 · 导出 PNG 上传到平台</p>
-        </div>
-      </header>
-      <p className="cover-ws-intro">{INTRO}</p>
+    <Page className="cover-ws">
+      <PageHeader icon={<ColorIcon n="img" />} title="封面工坊" sub="即时预览 · 导出 PNG 上传到平台" />
+      <p className="zq-page-intro">{INTRO}</p>
       <div className="cover-ws-body">
         <div className="cover-ws-side">
           <CopyCard ws={ws} api={api} toast={toast} bookDir={bookDir} />
@@ -33,6 +28,6 @@ export function CoverWorkshopView(props: CoverWorkshopViewProps) {
         </div>
         <PreviewCard ws={ws} />
       </div>
-    </div>
+    </Page>
   );
 }

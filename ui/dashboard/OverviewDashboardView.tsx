@@ -2,6 +2,7 @@
 // shell already holds; every control opens another view or calls one of the shell's callbacks.
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { ColorIcon, SpriteIcon } from "../kernel/icons";
+import { Tabs } from "../kernel/parts";
 import { ActTab } from "./ActTab";
 import { DataTab } from "./DataTab";
 import { ChapterGrid } from "./home/ChapterGrid";
@@ -68,21 +69,20 @@ export function OverviewDashboardView(props: OverviewDashboardViewProps) {
         </button>
       </header>
       <nav className="ov-tabbar">
-        <div className="ov-tabs" role="tablist" aria-label="综览分页">
-          {OVERVIEW_TABS.map((t) => (
-            <button
-              key={t.k}
-              type="button"
-              role="tab"
-              aria-selected={t.k === ov.tab}
-              className={t.k === ov.tab ? "ov-tab on" : "ov-tab"}
-              onClick={() => ov.chooseTab(t.k)}
-            >
-              <ColorIcon n={t.icon} size={16} />
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          label="综览分页"
+          tabs={OVERVIEW_TABS.map((t) => ({
+            id: t.k,
+            label: (
+              <>
+                <ColorIcon n={t.icon} size={16} />
+                {t.label}
+              </>
+            ),
+          }))}
+          value={ov.tab}
+          onChange={ov.chooseTab}
+        />
         <span className="ov-tab-hint">{current.hint}</span>
       </nav>
       <div className="ov-body" role="tabpanel" aria-label={current.label}>

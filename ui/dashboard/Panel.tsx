@@ -1,6 +1,8 @@
-// The dashboard's panel frame and its two kinds of line (a to-do with its button, an activity with its time).
+// The dashboard's panel (the kernel's, with a colour icon) and its two kinds of line (a to-do with its button, an
+// activity with its time).
 import type { ReactNode } from "react";
 import { ColorIcon, SpriteIcon } from "../kernel/icons";
+import { Panel as KernelPanel } from "../kernel/parts";
 
 export function Panel({
   icon,
@@ -16,14 +18,9 @@ export function Panel({
   children: ReactNode;
 }) {
   return (
-    <section className={className ? `ov-panel ${className}` : "ov-panel"} aria-label={title}>
-      <header className="ov-panel-head">
-        <ColorIcon n={icon} size={20} />
-        <h3>{title}</h3>
-        {note !== undefined && <span className="ov-panel-note">{note}</span>}
-      </header>
+    <KernelPanel title={title} icon={<ColorIcon n={icon} size={20} />} aside={note} className={className}>
       {children}
-    </section>
+    </KernelPanel>
   );
 }
 

@@ -27,7 +27,7 @@ export interface QuickTile {
 
 export const QUICK_TILES: readonly QuickTile[] = [
   { view: "wizard", icon: "book", tint: "indigo", name: "一键成书", sub: () => "一句话开局" },
-  { view: "rank", icon: "flame", tint: "rose", name: "热门扫榜", sub: () => "每日 00:01 自动扫" },
+  { view: "rank", icon: "flame", tint: "rose", name: "热门扫榜", sub: () => "趋势样本 · 每日重排" },
   { view: "decon", icon: "zoom", tint: "sky", name: "拆书", sub: () => "六维报告 + 问答" },
   { view: "deai", icon: "clean", tint: "mint", name: "降AI率", sub: () => "本地规则免费" },
   { view: "write", icon: "pen", tint: "amber", name: "写作页", sub: (f) => `第 ${padSeq3(f.seq)} 章` },

@@ -4,6 +4,7 @@ import type { DraftPackImportResult } from "../../common/exchange";
 import type { BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { errorMessageText } from "../kernel/friendlyError";
+import { Dialog, ErrorLine, Field, Tabs } from "../kernel/parts";
 import type { ToastKind } from "../kernel/toast";
 import "./DraftPackDialog.css";
 
@@ -74,14 +75,6 @@ export function DraftPackDialog({ api, toast, bookDir, onImported, onClose }: Dr
     };
   }, [api]);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && !busyRef.current) onClose();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [onClose]);
-
   async function run(work: () => Promise<void>) {
     if (busyRef.current) return;
     busyRef.current = true;
@@ -124,7 +117,8 @@ export function DraftPackDialog({ api, toast, bookDir, onImported, onClose }: Dr
       const title = String(r.title ?? "");
       const skipped = asArray<string>(r.skipped);
       const done = `已导入《${title}》：${importSummary(r)}`;
-      if (skipped.length) toast(`${done}（${skipped.length} 项没有导入：${skipped[0]}${skipped.length > 1 ? " 等" : ""}）`, "warn");
+      if (skipped.length)
+        toast(`${done}（${skipped.length} 项没有导入：${skipped[0]}${skipped.length > 1 ? " 等" : ""}）`, "warn");
       else toast(done);
       onImported(String(r.book_dir ?? ""), title);
       onClose();
@@ -139,72 +133,17 @@ export function DraftPackDialog({ api, toast, bookDir, onImported, onClose }: Dr
   };
 
   return (
-    <div className="zq-mask" onClick={() => !busyRef.current && onClose()}>
-      <div className="dp-dialog zq-glass" role="dialog" aria-modal="true" aria-label="稿子互通" onClick={(e) => e.stopPropagation()}>
-        <div className="dp-head">
-          <b>稿子互通</b>
-          <button type="button" className="zq-x" title="关闭" aria-label="关闭" onClick={onClose}>
-            ✕
-          </button>
-        </div>
-        <div className="dp-tabs" role="tablist">
-          <button type="button" role="tab" aria-selected={tab === "export"} className={tab === "export" ? "dp-tab on" : "dp-tab"} onClick={() => chooseTab("export")}>
-            ⬆ 导出到另一台设备
-          </button>
-          <button type="button" role="tab" aria-selected={tab === "import"} className={tab === "import" ? "dp-tab on" : "dp-tab"} onClick={() => chooseTab("import")}>
-            ⬇ 从另一台设备导入
-          </button>
-        </div>
-        {tab === "export" ? (
-          <div className="dp-body">
-            <p className="dp-explain">
-              稿子会打包成一个 <b>.zqpack</b> 文件（含正文、设定、大纲、短剧分镜）。 存好后用微信 / 网盘 / U 盘传到另一台设备，在那边点「导入」即可。
-              <br />
-              电脑上写 → 手机接着改，手机上写 → 电脑接着改，稿子始终是同一个。
-            </p>
-            {books.length === 0 ? (
-              <p className="dp-amber">书架上还没有书，先建一本或导入一本再导出。</p>
-            ) : (
-              <label className="dp-field">
-                <span>要导出哪一本</span>
-                <select value={dir} onChange={(e) => setDir(e.target.value)}>
-                  {books.map((b) => (
-                    <option key={b.dir} value={b.dir}>
-                      {b.title || "未命名"}
-                    </option>
-                  ))}
-                </select>
-              </label>
-            )}
-            {chosen && (
-              <p className="dp-faint">{chosenName}的正文、设定、大纲与短剧数据会一起打包，封面也一起带走。短剧的图片视频不打包（太大，留在本机）。</p>
-            )}
-          </div>
-        ) : (
-          <div className="dp-body">
-            <p className="dp-explain">
-              选一个 <b>.zqpack</b> 文件导入。它会在本机建成一本新书， 原有的书不受影响。
-            </p>
-            <div className="dp-pick">
-              <button type="button" className="zq-btn sm" disabled={busy} onClick={pick}>
-                {picked ? "重新选文件" : "选择稿子包"}
-              </button>
-              <span className="dp-faint">也接受 .json 后缀</span>
-            </div>
-            {picked ? <div className="dp-picked">{picked}</div> : null}
-            <label className="dp-check">
-              <input type="checkbox" checked={overwrite} onChange={(e) => setOverwrite(e.target.checked)} />
-              已有同名书时覆盖它的正文<span className="dp-faint">（不勾会提示你换个名字，不会偷偷覆盖）</span>
-            </label>
-          </div>
-        )}
-        {error ? (
-          <div className="dp-error" role="alert">
-            {error}
-          </div>
-        ) : null}
-        <div className="dp-foot">
-          <span className="dp-faint">{tab === "export" ? "导出后请自己把文件传到另一台设备" : "导入会在本机新建一本书"}</span>
+    <Dialog
+      label="稿子互通"
+      title="稿子互通"
+      width={520}
+      className="dp-dialog zq-glass"
+      onClose={() => !busyRef.current && onClose()}
+      foot={
+        <>
+          <span className="dp-faint">
+            {tab === "export" ? "导出后请自己把文件传到另一台设备" : "导入会在本机新建一本书"}
+          </span>
           <button type="button" className="zq-btn" onClick={onClose}>
             取消
           </button>
@@ -217,8 +156,65 @@ export function DraftPackDialog({ api, toast, bookDir, onImported, onClose }: Dr
               {busy ? "导入中…" : "导入"}
             </button>
           )}
+        </>
+      }
+    >
+      <Tabs<Tab>
+        label="导出或导入"
+        tabs={[
+          { id: "export", label: "⬆ 导出到另一台设备" },
+          { id: "import", label: "⬇ 从另一台设备导入" },
+        ]}
+        value={tab}
+        onChange={chooseTab}
+      />
+      {tab === "export" ? (
+        <div className="dp-body">
+          <p className="dp-explain">
+            稿子会打包成一个 <b>.zqpack</b> 文件（含正文、设定、大纲、短剧分镜）。 存好后用微信 / 网盘 / U
+            盘传到另一台设备，在那边点「导入」即可。
+            <br />
+            电脑上写 → 手机接着改，手机上写 → 电脑接着改，稿子始终是同一个。
+          </p>
+          {books.length === 0 ? (
+            <p className="dp-amber">书架上还没有书，先建一本或导入一本再导出。</p>
+          ) : (
+            <Field label="要导出哪一本">
+              <select value={dir} onChange={(e) => setDir(e.target.value)}>
+                {books.map((b) => (
+                  <option key={b.dir} value={b.dir}>
+                    {b.title || "未命名"}
+                  </option>
+                ))}
+              </select>
+            </Field>
+          )}
+          {chosen && (
+            <p className="dp-faint">
+              {chosenName}
+              的正文、设定、大纲与短剧数据会一起打包，封面也一起带走。短剧的图片视频不打包（太大，留在本机）。
+            </p>
+          )}
         </div>
-      </div>
-    </div>
+      ) : (
+        <div className="dp-body">
+          <p className="dp-explain">
+            选一个 <b>.zqpack</b> 文件导入。它会在本机建成一本新书， 原有的书不受影响。
+          </p>
+          <div className="dp-pick">
+            <button type="button" className="zq-btn sm" disabled={busy} onClick={pick}>
+              {picked ? "重新选文件" : "选择稿子包"}
+            </button>
+            <span className="dp-faint">也接受 .json 后缀</span>
+          </div>
+          {picked ? <div className="dp-picked">{picked}</div> : null}
+          <label className="dp-check">
+            <input type="checkbox" checked={overwrite} onChange={(e) => setOverwrite(e.target.checked)} />
+            已有同名书时覆盖它的正文<span className="dp-faint">（不勾会提示你换个名字，不会偷偷覆盖）</span>
+          </label>
+        </div>
+      )}
+      <ErrorLine error={error} />
+    </Dialog>
   );
 }

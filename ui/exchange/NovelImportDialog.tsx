@@ -1,11 +1,12 @@
 // 导入本地小说文件: pick a manuscript, check how it was read and cut, name the book and store it.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import type { TextEncodingName } from "../../common/decode";
 import { titleFromFileName, type NovelImportPreview, type NovelImportResult } from "../../common/novelimport";
 import type { BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { errorMessageText } from "../kernel/friendlyError";
 import { useNarrow } from "../kernel/narrow";
+import { Dialog, ErrorLine, Field, FieldGrid, GRID_TWO_COLUMNS } from "../kernel/parts";
 import type { ToastKind } from "../kernel/toast";
 import "./NovelImportDialog.css";
 
@@ -121,16 +122,6 @@ export function NovelImportDialog({ api, toast, onClose, onDone, defaultTitle }:
 
   const close = useCallback(() => onClose(), [onClose]);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== "Escape") return;
-      e.stopPropagation();
-      if (!busyRef.current) close();
-    };
-    window.addEventListener("keydown", onKey, true);
-    return () => window.removeEventListener("keydown", onKey, true);
-  }, [close]);
-
   async function pick() {
     if (busyRef.current) return;
     setError("");
@@ -190,101 +181,96 @@ export function NovelImportDialog({ api, toast, onClose, onDone, defaultTitle }:
   const canImport = !!preview && preview.chapters > 0 && !busy;
 
   return (
-    <div className="nid-mask" onClick={(e) => e.target === e.currentTarget && close()}>
-      <div className="nid" role="dialog" aria-modal="true" aria-label="导入本地小说文件">
-        <header className="nid-head">
-          <span className="nid-icon" aria-hidden="true">
-            ⤓
-          </span>
-          <div className="nid-titles">
-            <h2>导入本地小说文件</h2>
-            <p>整本小说一键入库 · 自动分章 · 纯本地读取不上传</p>
-          </div>
-          <button type="button" className="nid-x" aria-label="关闭" onClick={close}>
-            ✕
-          </button>
-        </header>
-
-        <button
-          type="button"
-          className={name ? "nid-pick has-file" : "nid-pick"}
-          disabled={!!busy}
-          onClick={() => void pick()}
-        >
-          <span className="nid-pick-icon" aria-hidden="true">
-            ⤓
-          </span>
-          <span className="nid-pick-text">
-            <b>{pickLabel}</b>
-            <small>{pickLine}</small>
-          </span>
-          <span className="nid-pick-arrow" aria-hidden="true">
-            ›
-          </span>
-        </button>
-
-        <div className="nid-formats">
-          {NOVEL_IMPORT_FORMATS.map((f) => (
-            <span key={f} className="nid-chip">
-              {f}
-            </span>
-          ))}
-          <span className="nid-formats-note">UTF-8 / GBK 自动识别</span>
-        </div>
-
-        {name ? (
-          <div className="nid-file">
-            <span>本地文件</span>
-            <b>{name}</b>
-          </div>
-        ) : null}
-
-        {preview ? <PreviewBox preview={preview} /> : null}
-
-        {preview ? (
-          <div className="nid-form">
-            <label className="nid-field">
-              <span>书名</span>
-              <input value={title} placeholder="导入后的书名" onChange={(e) => setTitle(e.target.value)} />
-            </label>
-            <label className="nid-field">
-              <span>
-                作者<em>（选填）</em>
-              </span>
-              <input value={author} placeholder="不填也行" onChange={(e) => setAuthor(e.target.value)} />
-            </label>
-            <label className="nid-field">
-              <span>
-                题材<em>（选填）</em>
-              </span>
-              <input value={genre} placeholder="如：都市、玄幻" onChange={(e) => setGenre(e.target.value)} />
-            </label>
-            <label className="nid-check">
-              <input type="checkbox" checked={overwrite} onChange={(e) => setOverwrite(e.target.checked)} />
-              <span>覆盖同名书：旧书整本移进回收站，可恢复</span>
-              <em>（不勾会提示你换个名字，不会偷偷覆盖）</em>
-            </label>
-          </div>
-        ) : null}
-
-        {error ? (
-          <div className="nid-error" role="alert">
-            {error}
-          </div>
-        ) : null}
-
-        <footer className="nid-foot">
+    <Dialog
+      label="导入本地小说文件"
+      title="导入本地小说文件"
+      sub="整本小说一键入库 · 自动分章 · 纯本地读取不上传"
+      icon="⤓"
+      className="nid"
+      onClose={close}
+      holdEscape={!!busy}
+      foot={
+        <>
           <span className="nid-hint">
             {preview ? "存进本地书库，立即读、可改、可让 AI 续写" : "先选一个本机小说文件"}
           </span>
-          <button type="button" className="nid-btn" onClick={close}>
+          <button type="button" className="zq-btn" onClick={close}>
             取消
           </button>
-          <button type="button" className="nid-btn primary" disabled={!canImport} onClick={() => void runImport()}>
+          <button type="button" className="zq-btn primary" disabled={!canImport} onClick={() => void runImport()}>
             {busy === "import" ? "导入中…" : "⤓ 导入"}
           </button>
-        </footer>
+        </>
+      }
+    >
+      <button
+        type="button"
+        className={name ? "nid-pick has-file" : "nid-pick"}
+        disabled={!!busy}
+        onClick={() => void pick()}
+      >
+        <span className="zq-dialog-icon" aria-hidden="true">
+          ⤓
+        </span>
+        <span className="nid-pick-text">
+          <b>{pickLabel}</b>
+          <small>{pickLine}</small>
+        </span>
+        <span className="nid-pick-arrow" aria-hidden="true">
+          ›
+        </span>
+      </button>
+
+      <div className="nid-formats">
+        {NOVEL_IMPORT_FORMATS.map((f) => (
+          <span key={f} className="nid-chip">
+            {f}
+          </span>
+        ))}
+        <span className="nid-formats-note">UTF-8 / GBK 自动识别</span>
       </div>
-    </div>
+
+      {name ? (
+        <div className="nid-file">
+          <span>本地文件</span>
+          <b>{name}</b>
+        </div>
+      ) : null}
+
+      {preview ? <PreviewBox preview={preview} /> : null}
+
+      {preview ? (
+        <FieldGrid columns={GRID_TWO_COLUMNS}>
+          <Field label="书名" wide>
+            <input value={title} placeholder="导入后的书名" onChange={(e) => setTitle(e.target.value)} />
+          </Field>
+          <Field
+            label={
+              <>
+                作者<em>（选填）</em>
+              </>
+            }
+          >
+            <input value={author} placeholder="不填也行" onChange={(e) => setAuthor(e.target.value)} />
+          </Field>
+          <Field
+            label={
+              <>
+                题材<em>（选填）</em>
+              </>
+            }
+          >
+            <input value={genre} placeholder="如：都市、玄幻" onChange={(e) => setGenre(e.target.value)} />
+          </Field>
+          <label className="nid-check">
+            <input type="checkbox" checked={overwrite} onChange={(e) => setOverwrite(e.target.checked)} />
+            <span>覆盖同名书：旧书整本移进回收站，可恢复</span>
+            <em>（不勾会提示你换个名字，不会偷偷覆盖）</em>
+          </label>
+        </FieldGrid>
+      ) : null}
+
+      <ErrorLine error={error} />
+    </Dialog>
   );
 }

@@ -44,7 +44,7 @@ export {
   TOPBAR_SELECTOR,
   type Skin,
 } from "./skins";
-export { friendlyErrorText, errorMessageText } from "./friendlyError";
+export { friendlyErrorText, errorMessageText, failureText } from "./friendlyError";
 export { PageErrorBoundary } from "./PageErrorBoundary";
 export {
   SpriteIcon,
@@ -57,3 +57,28 @@ export {
   type ColorIconDef,
 } from "./icons";
 export { MAIN_NAV_ITEMS, type MainNavItem } from "./nav";
+export {
+  Page,
+  PageHeader,
+  Panel,
+  Card,
+  Dialog,
+  Field,
+  FieldGrid,
+  GRID_FOUR_COLUMNS,
+  GRID_TWO_COLUMNS,
+  Chip,
+  Chips,
+  Tag,
+  Tabs,
+  EmptyHint,
+  Toolbar,
+  BusyLine,
+  ErrorLine,
+  EditorCard,
+  useScopedEditor,
+  confirmDelete,
+  type DialogProps,
+  type EmptyAction,
+  type TabItem,
+} from "./parts";

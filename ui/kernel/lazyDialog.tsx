@@ -2,6 +2,7 @@
 // shows its reason in a small window that can retry.
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import { errorMessageText } from "./friendlyError";
+import { Dialog, Toolbar } from "./parts";
 
 export interface Loaded<P> {
   default: ComponentType<P>;
@@ -35,9 +36,9 @@ class LoadFailure extends Component<
   override render(): ReactNode {
     if (!this.state.error) return this.props.children;
     return (
-      <div className="zq-mask" onClick={this.props.onClose}>
-        <div className="zq-pdialog" role="alert" onClick={(e) => e.stopPropagation()}>
-          <p>这个窗口没打开：{errorMessageText(this.state.error)}</p>
+      <Dialog label="这个窗口没打开" role="alertdialog" width={440} onClose={this.props.onClose}>
+        <p>这个窗口没打开：{errorMessageText(this.state.error)}</p>
+        <Toolbar>
           <button
             type="button"
             className="zq-btn primary sm"
@@ -47,12 +48,12 @@ class LoadFailure extends Component<
             }}
           >
             重试
-          </button>{" "}
+          </button>
           <button type="button" className="zq-btn sm" onClick={this.props.onClose}>
             关闭
           </button>
-        </div>
-      </div>
+        </Toolbar>
+      </Dialog>
     );
   }
 }

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from "react";
 import type { BackendApi } from "../kernel/backend";
 import { formatWordsWan } from "../kernel/format";
+import { EmptyHint, Page, PageHeader, Tabs, Toolbar } from "../kernel/parts";
 import type { ToastKind } from "../kernel/toast";
 import { BookCard } from "./BookCard";
 import { BookDetailDrawer } from "./BookDetailDrawer";
@@ -66,44 +67,35 @@ export function BookshelfView(props: BookshelfViewProps) {
   }
 
   return (
-    <div className="lib-page shelf">
-      <header className="lib-head">
-        <span className="lib-badge" aria-hidden="true">
-          砚
-        </span>
-        <div>
-          <h2>我的作品</h2>
-          <p>
-            {all.length} 部作品 · 累计 {formatWordsWan(total)} 字 · 点封面进十道工序，卡片下方「详情」改资料和封面
-          </p>
-        </div>
+    <Page className="shelf">
+      <PageHeader
+        icon={
+          <span className="lib-badge" aria-hidden="true">
+            砚
+          </span>
+        }
+        title="我的作品"
+        sub={`${all.length} 部作品 · 累计 ${formatWordsWan(total)} 字 · 点封面进十道工序，卡片下方「详情」改资料和封面`}
+      >
         <button type="button" className="zq-btn primary" onClick={onNew}>
           ＋ 新建小说
         </button>
-      </header>
-      <div className="shelf-bar">
+      </PageHeader>
+      <Toolbar>
         <input
           type="search"
-          className="shelf-search"
+          className="zq-input shelf-search"
           placeholder="搜书名 / 作者 / 题材 / 标签…"
           aria-label="搜索作品"
           value={query}
           onChange={(e) => setQuery(e.target.value)}
         />
-        <div className="shelf-sorts" role="tablist" aria-label="排序">
-          {SORT_TABS.map(([key, label]) => (
-            <button
-              key={key}
-              type="button"
-              role="tab"
-              aria-selected={sort === key}
-              className={sort === key ? "on" : ""}
-              onClick={() => setSort(key)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <Tabs<SortKey>
+          label="排序"
+          tabs={SORT_TABS.map(([id, label]) => ({ id, label }))}
+          value={sort}
+          onChange={setSort}
+        />
         <span className="zq-spacer" />
         {onImport ? (
           <button type="button" className="zq-btn sm" onClick={onImport}>
@@ -115,21 +107,17 @@ export function BookshelfView(props: BookshelfViewProps) {
             ⇄ 稿子互通
           </button>
         ) : null}
-      </div>
+      </Toolbar>
       {shown.length === 0 ? (
-        <div className="shelf-empty">
-          <span className="shelf-empty-mark">✦</span>
-          {all.length === 0 ? (
-            <>
-              <p>还没有作品。点「新建小说」开始第一本。</p>
-              <button type="button" className="zq-btn primary" onClick={onNew}>
-                ＋ 新建小说
-              </button>
-            </>
-          ) : (
-            <p>没有符合条件的书。换个关键词试试。</p>
-          )}
-        </div>
+        all.length === 0 ? (
+          <EmptyHint text="还没有作品。点「新建小说」开始第一本。">
+            <button type="button" className="zq-btn primary" onClick={onNew}>
+              ＋ 新建小说
+            </button>
+          </EmptyHint>
+        ) : (
+          <EmptyHint text="没有符合条件的书。换个关键词试试。" />
+        )
       ) : (
         <div className="shelf-grid">
           {shown.map((b) => (
@@ -164,6 +152,6 @@ export function BookshelfView(props: BookshelfViewProps) {
           onSaved={saved}
         />
       ) : null}
-    </div>
+    </Page>
   );
 }

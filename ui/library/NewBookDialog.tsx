@@ -244,7 +244,7 @@ export function NewBookDialog({ onClose, onCreate }: NewBookDialogProps) {
   return (
     <Dialog
       label="新建一本书"
-      width={680}
+      width={640}
       className="nbd"
       onClose={onClose}
       foot={

@@ -43,7 +43,7 @@ function TemplateBar({ v }: { v: NewBookViewState }) {
   if (form.author.trim()) summary += " · 笔名 " + form.author.trim();
 
   return (
-    <section className="nb-tpl">
+    <section className="zq-card zq-panel nb-tpl">
       <div className="nb-tpl-bar">
         <b>开书模板</b>
         <small>
@@ -119,7 +119,7 @@ function SidePanel({ v }: { v: NewBookViewState }) {
   const { form, running, preview } = v;
   const title = form.title.trim();
   return (
-    <aside className="nb-side">
+    <aside className="zq-card zq-panel nb-side">
       <div className="nb-side-cover">
         {preview ? (
           <img src={preview} alt="封面预览" />
@@ -196,7 +196,7 @@ export function NewBookView({ api, toast, onCancel, onCreated }: NewBookViewProp
         <div className="nb-main">
           <TemplateBar v={v} />
 
-          <section className="nb-sec">
+          <section className="zq-card zq-panel nb-sec">
             <h3>① 一句话灵感</h3>
             <p className="nb-sec-note">有想法就写，AI 帮你把下面填好；没有就跳过直接填</p>
             <div className="nb-idea">
@@ -218,7 +218,7 @@ export function NewBookView({ api, toast, onCancel, onCreated }: NewBookViewProp
             </div>
           </section>
 
-          <section className="nb-sec">
+          <section className="zq-card zq-panel nb-sec">
             <h3>② 基本信息</h3>
             <p className="nb-sec-note">只有书名是必填，其余建完再补也行</p>
             <label className="nb-field">
@@ -279,7 +279,7 @@ export function NewBookView({ api, toast, onCancel, onCreated }: NewBookViewProp
             </div>
           </section>
 
-          <section className="nb-sec">
+          <section className="zq-card zq-panel nb-sec">
             <div className="nb-sec-head">
               <h3>③ 故事核</h3>
               <button
@@ -309,7 +309,7 @@ export function NewBookView({ api, toast, onCancel, onCreated }: NewBookViewProp
             />
           </section>
 
-          <section className="nb-sec">
+          <section className="zq-card zq-panel nb-sec">
             <h3>④ 其他（都可以留空）</h3>
             <label className="nb-field">
               <span>标签</span>
@@ -331,7 +331,7 @@ export function NewBookView({ api, toast, onCancel, onCreated }: NewBookViewProp
           </section>
 
           {v.styles.length ? (
-            <section className="nb-sec">
+            <section className="zq-card zq-panel nb-sec">
               <h3>⑤ 封面画风</h3>
               <p className="nb-sec-note">只影响 AI 出图，随时能换</p>
               <div className="nb-chips" role="group" aria-label="封面画风">

@@ -1,13 +1,13 @@
 // 回收站: deleted books and chapters, each restorable; destroying one for good, or all of them, asks first.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { BackendApi } from "../kernel/backend";
 import { askConfirm } from "../kernel/ask";
 import { SpriteIcon } from "../kernel/icons";
 import type { ToastKind } from "../kernel/toast";
 import { textOf } from "../../common/values";
 import { failureText } from "../kernel/friendlyError";
+import { Dialog, EmptyHint } from "../kernel/parts";
 import { formatFileSize } from "./format";
-import "./library.css";
 import "./TrashDialog.css";
 
 export interface TrashDialogProps {
@@ -63,8 +63,6 @@ export function sizeLine(item: { kind: string; size: number }): string {
 export function TrashDialog({ api, toast, onClose, onChanged }: TrashDialogProps) {
   const [items, setItems] = useState<TrashRow[]>([]);
   const [busy, setBusy] = useState("");
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
 
   const load = useCallback(async () => {
     try {
@@ -77,15 +75,6 @@ export function TrashDialog({ api, toast, onClose, onChanged }: TrashDialogProps
   useEffect(() => {
     void load();
   }, [load]);
-
-  // A confirm dialog on top takes Escape first and stops it, so only a second Escape reaches this.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") closeRef.current();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, []);
 
   async function run(marker: string, word: string, action: () => Promise<unknown>) {
     setBusy(marker);
@@ -124,67 +113,57 @@ export function TrashDialog({ api, toast, onClose, onChanged }: TrashDialogProps
   }
 
   return (
-    <div className="zq-mask" onClick={onClose}>
-      <div className="lib-dialog" role="dialog" aria-label="回收站" onClick={(e) => e.stopPropagation()}>
-        <header className="trash-head">
-          <b>
-            <SpriteIcon n="trash" /> 回收站
-          </b>
-          <p>删除的作品和章节先放这里，随时能恢复；只有「彻底删除」才不可逆。</p>
-          <button type="button" className="zq-btn sm" onClick={onClose}>
-            关闭
-          </button>
-        </header>
-        {items.length === 0 ? (
-          <div className="trash-empty">
-            <span>✦</span>
-            <p>回收站是空的</p>
-          </div>
-        ) : (
-          <>
-            <ul className="trash-list">
-              {items.map((item) => {
-                const locked = busy === item.id || busy === ALL;
-                const book = item.kind === "book";
-                return (
-                  <li key={item.id} className="trash-item">
-                    <span className={book ? "trash-badge book" : "trash-badge chapter"}>{book ? "作品" : "章节"}</span>
-                    <div className="trash-text">
-                      <b>{item.name}</b>
-                      <small>
-                        {book ? item.detail : `来自《${item.book_title}》 · 第 ${item.seq} 章`} · {item.deleted_at} ·{" "}
-                        {sizeLine(item)}
-                      </small>
-                    </div>
-                    <button
-                      type="button"
-                      className="zq-btn sm"
-                      disabled={locked}
-                      onClick={() => void run(item.id, "恢复失败", () => api.RestoreTrash(item.id))}
-                    >
-                      恢复
-                    </button>
-                    <button
-                      type="button"
-                      className="zq-btn sm danger"
-                      disabled={locked}
-                      onClick={() => void purge(item)}
-                    >
-                      彻底删除
-                    </button>
-                  </li>
-                );
-              })}
-            </ul>
-            <footer className="trash-foot">
-              <span>共 {items.length} 项</span>
-              <button type="button" className="zq-btn sm danger" disabled={busy !== ""} onClick={() => void emptyAll()}>
-                清空回收站
-              </button>
-            </footer>
-          </>
-        )}
-      </div>
-    </div>
+    <Dialog label="回收站" width={640} onClose={onClose}>
+      <header className="trash-head">
+        <b>
+          <SpriteIcon n="trash" /> 回收站
+        </b>
+        <p>删除的作品和章节先放这里，随时能恢复；只有「彻底删除」才不可逆。</p>
+        <button type="button" className="zq-btn sm" onClick={onClose}>
+          关闭
+        </button>
+      </header>
+      {items.length === 0 ? (
+        <EmptyHint text="回收站是空的" />
+      ) : (
+        <>
+          <ul className="trash-list">
+            {items.map((item) => {
+              const locked = busy === item.id || busy === ALL;
+              const book = item.kind === "book";
+              return (
+                <li key={item.id} className="trash-item">
+                  <span className={book ? "trash-badge book" : "trash-badge chapter"}>{book ? "作品" : "章节"}</span>
+                  <div className="trash-text">
+                    <b>{item.name}</b>
+                    <small>
+                      {book ? item.detail : `来自《${item.book_title}》 · 第 ${item.seq} 章`} · {item.deleted_at} ·{" "}
+                      {sizeLine(item)}
+                    </small>
+                  </div>
+                  <button
+                    type="button"
+                    className="zq-btn sm"
+                    disabled={locked}
+                    onClick={() => void run(item.id, "恢复失败", () => api.RestoreTrash(item.id))}
+                  >
+                    恢复
+                  </button>
+                  <button type="button" className="zq-btn sm danger" disabled={locked} onClick={() => void purge(item)}>
+                    彻底删除
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+          <footer className="trash-foot">
+            <span>共 {items.length} 项</span>
+            <button type="button" className="zq-btn sm danger" disabled={busy !== ""} onClick={() => void emptyAll()}>
+              清空回收站
+            </button>
+          </footer>
+        </>
+      )}
+    </Dialog>
   );
 }

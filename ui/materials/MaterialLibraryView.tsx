@@ -3,13 +3,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { BackendApi } from "../kernel/backend";
 import { AiFillButton } from "../kernel/AiFillButton";
-import { askConfirm } from "../kernel/ask";
 import { asArray, asObject } from "../kernel/coerce";
 import { formatRelativeTime } from "../kernel/format";
 import { friendlyErrorText, errorMessageText } from "../kernel/friendlyError";
 import { ColorIcon, SpriteIcon } from "../kernel/icons";
 import { useDraft } from "../kernel/useDraft";
-import { EmptyState } from "../tasks/EmptyState";
+import { Card, Chip, Chips, confirmDelete, EditorCard, EmptyHint, Field, Page, PageHeader, Tag, Toolbar } from "../kernel/parts";
 import { writeClipboardText } from "../../platform/clipboard";
 import type { MaterialCounts, MaterialRecord } from "../../common/materials";
 import { MATERIAL_KINDS, countOf, kindFor, kindName, newMaterial, splitTags, withWord } from "./materials";
@@ -107,19 +106,23 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
 
   const remove = async (m: MaterialRecord) => {
     if (busy) return;
-    const yes = await askConfirm({ title: "删除这条素材？", body: m.title || m.content.slice(0, 40), okText: "删除", danger: true });
-    if (!yes) return;
-    setBusy(true);
-    try {
-      await api.DeleteMaterial(m.id);
-      toast("已删除");
-      if (editing?.record.id === m.id) setEditing(null);
-      await load();
-    } catch (e) {
-      toast(friendlyErrorText(e), "err");
-    } finally {
-      setBusy(false);
-    }
+    await confirmDelete({
+      ask: { title: "删除这条素材？", body: m.title || m.content.slice(0, 40) },
+      remove: async () => {
+        setBusy(true);
+        try {
+          await api.DeleteMaterial(m.id);
+        } finally {
+          setBusy(false);
+        }
+      },
+      reload: () => {
+        if (editing?.record.id === m.id) setEditing(null);
+        return load();
+      },
+      toast,
+      onError: (e) => toast(friendlyErrorText(e), "err"),
+    });
   };
 
   const star = async (m: MaterialRecord) => {
@@ -150,28 +153,22 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
   const patch = (p: Partial<MaterialRecord>) => editing && setEditing({ ...editing, record: { ...editing.record, ...p } });
 
   return (
-    <div className="ml">
-      <header className="ml-head">
-        <ColorIcon n="bulb" />
-        <div>
-          <h2>素材库</h2>
-          <p>灵感 · 桥段 · 金句 · 人名 · 杂记</p>
-        </div>
-      </header>
-      <p className="ml-intro">
+    <Page className="ml">
+      <PageHeader icon={<ColorIcon n="bulb" />} title="素材库" sub="灵感 · 桥段 · 金句 · 人名 · 杂记" />
+      <p className="zq-page-intro">
         写长篇最贵的不是文笔，是「想不起来」。随手记下的桥段、朋友说的那句话、攒下的人名，都放这儿。素材只存在这台设备的浏览器里，不跟着哪一本书走。
       </p>
 
-      <div className="ml-bar">
-        <div className="ml-kinds" role="group" aria-label="素材类型">
+      <Toolbar>
+        <Chips label="素材类型">
           {MATERIAL_KINDS.map((k) => (
-            <button key={k.id || "all"} type="button" title={k.tip} aria-pressed={kind === k.id} className={kind === k.id ? "ml-kind on" : "ml-kind"} onClick={() => setKind(k.id)}>
+            <Chip key={k.id || "all"} title={k.tip} on={kind === k.id} onClick={() => setKind(k.id)}>
               <ColorIcon n={k.icon} size={16} />
               {k.name} <small>{countOf(counts, k.id)}</small>
-            </button>
+            </Chip>
           ))}
-        </div>
-        <input type="search" className="ml-search" aria-label="搜索素材" placeholder="搜标题、内容、标签" value={query} onChange={(e) => setQuery(e.target.value)} />
+        </Chips>
+        <input type="search" className="zq-input ml-search" aria-label="搜索素材" placeholder="搜标题、内容、标签" value={query} onChange={(e) => setQuery(e.target.value)} />
         <button type="button" className="zq-btn" title="随机抽一条，卡文时用" onClick={() => void draw()}>
           <SpriteIcon n="spark" /> 摇一条
         </button>
@@ -194,43 +191,21 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
         <button type="button" className="zq-btn primary" onClick={() => setEditing(editingOf(newMaterial(kind)))}>
           <SpriteIcon n="pen" /> 新建
         </button>
-      </div>
+      </Toolbar>
 
       {editing ? (
-        <section className="ml-edit" aria-label={editing.record.id ? "编辑素材" : "新素材"}>
-          <div className="ml-edit-head">
-            <h3>{editing.record.id ? "编辑素材" : "新素材"}</h3>
-            <button type="button" className="zq-btn sm" onClick={() => setEditing(null)}>
-              取消
-            </button>
-          </div>
-          <div className="ml-edit-row">
-            <label>
-              <span>类型</span>
-              <select value={editing.record.kind} onChange={(e) => patch({ kind: e.target.value })}>
-                {MATERIAL_KINDS.filter((k) => k.id).map((k) => (
-                  <option key={k.id} value={k.id}>
-                    {k.name}
-                  </option>
-                ))}
-                {MATERIAL_KINDS.some((k) => k.id === editing.record.kind) ? null : <option value={editing.record.kind}>{editing.record.kind}</option>}
-              </select>
-            </label>
-            <label>
-              <span>标题（留空自动取首行）</span>
-              <input value={editing.record.title} onChange={(e) => patch({ title: e.target.value })} />
-            </label>
-            <label>
-              <span>标签（逗号分隔）</span>
-              <input value={editing.tagsText} onChange={(e) => setEditing({ ...editing, tagsText: e.target.value })} />
-            </label>
-          </div>
-          <textarea rows={5} aria-label="内容" placeholder="内容" value={editing.record.content} onChange={(e) => patch({ content: e.target.value })} />
-          <div className="ml-edit-actions">
-            <button type="button" className="zq-btn primary" disabled={busy} onClick={() => void save()}>
+        <EditorCard
+          title={editing.record.id ? "编辑素材" : "新素材"}
+          busy={busy}
+          onSave={() => void save()}
+          onCancel={() => setEditing(null)}
+          saveLabel={
+            <>
               <ColorIcon n="send" size={16} /> 保存
-            </button>
-            {onInsert && editing.record.content.trim() ? (
+            </>
+          }
+          extra={
+            onInsert && editing.record.content.trim() ? (
               <button
                 type="button"
                 className="zq-btn"
@@ -241,13 +216,33 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
               >
                 <SpriteIcon n="book" /> 插入到正文
               </button>
-            ) : null}
+            ) : null
+          }
+        >
+          <div className="ml-edit-row">
+            <Field label="类型">
+              <select value={editing.record.kind} onChange={(e) => patch({ kind: e.target.value })}>
+                {MATERIAL_KINDS.filter((k) => k.id).map((k) => (
+                  <option key={k.id} value={k.id}>
+                    {k.name}
+                  </option>
+                ))}
+                {MATERIAL_KINDS.some((k) => k.id === editing.record.kind) ? null : <option value={editing.record.kind}>{editing.record.kind}</option>}
+              </select>
+            </Field>
+            <Field label="标题（留空自动取首行）">
+              <input value={editing.record.title} onChange={(e) => patch({ title: e.target.value })} />
+            </Field>
+            <Field label="标签（逗号分隔）">
+              <input value={editing.tagsText} onChange={(e) => setEditing({ ...editing, tagsText: e.target.value })} />
+            </Field>
           </div>
-        </section>
+          <textarea className="zq-input" rows={5} aria-label="内容" placeholder="内容" value={editing.record.content} onChange={(e) => patch({ content: e.target.value })} />
+        </EditorCard>
       ) : null}
 
       {list.length === 0 ? (
-        <EmptyState
+        <EmptyHint
           text="素材库还是空的"
           tip="平时看到好句子、想到桥段，顺手存一条；卡文时点「摇一条」"
           actions={[
@@ -258,9 +253,9 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
       ) : (
         <div className="ml-grid">
           {list.map((m) => (
-            <article key={m.id} className="ml-card" aria-label={m.title}>
+            <Card key={m.id} label={m.title}>
               <div className="ml-card-head">
-                <span className="ml-tag">{kindName(m.kind)}</span>
+                <Tag>{kindName(m.kind)}</Tag>
                 <b>{m.title}</b>
                 <button type="button" className={m.star ? "ml-star on" : "ml-star"} title={m.star ? "取消收藏" : "收藏"} aria-label={m.star ? "取消收藏" : "收藏"} onClick={() => void star(m)}>
                   ★
@@ -274,7 +269,7 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
                   ))}
                 </div>
               ) : null}
-              <div className="ml-card-bar">
+              <Toolbar>
                 <button type="button" className="zq-btn sm" onClick={() => void copy(m.content)}>
                   复制
                 </button>
@@ -285,11 +280,11 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
                   <SpriteIcon n="trash" />
                 </button>
                 <span className="ml-when">{m.used > 0 ? `用过 ${m.used} 次` : formatRelativeTime(m.updated_at)}</span>
-              </div>
-            </article>
+              </Toolbar>
+            </Card>
           ))}
         </div>
       )}
-    </div>
+    </Page>
   );
 }

@@ -6,6 +6,7 @@ import { ImageLightboxHost } from "../kernel/lightbox/ImageLightboxHost";
 import { LiveGenerationPanel } from "../studio/live/LiveGenerationPanel";
 import { LazyCompanionCat } from "../studio/cat/lazy";
 import { showToast } from "../kernel/toast";
+import { Dialog } from "../kernel/parts";
 import { ConsentGate } from "./consent/ConsentGate";
 import { UpdateDialog, isInstallerReply, type UpdateStage } from "./update/UpdateDialog";
 import { SkinPanel } from "./layout/SkinPanel";
@@ -18,17 +19,9 @@ import type { ShellState } from "./AppShellController";
 
 function PlaceholderDialog({ label, onClose }: { label: string; onClose: () => void }) {
   return (
-    <div className="zq-mask" onClick={onClose}>
-      <div className="zq-pdialog zq-glass" role="dialog" aria-label={label} onClick={(e) => e.stopPropagation()}>
-        <div className="zq-pdialog-head">
-          <b>{label}</b>
-          <button type="button" className="zq-x" title="关闭" onClick={onClose}>
-            ✕
-          </button>
-        </div>
-        <Placeholder />
-      </div>
-    </div>
+    <Dialog label={label} title={label} width={440} className="zq-glass" onClose={onClose}>
+      <Placeholder />
+    </Dialog>
   );
 }
 

@@ -3,6 +3,7 @@ import { useRef } from "react";
 import type { BackendApi } from "../kernel/backend";
 import { ColorIcon } from "../kernel/icons";
 import { useNarrow } from "../kernel/narrow";
+import { Page, PageHeader } from "../kernel/parts";
 import { HISTORY_SHOWN, NewBatchCard, OtherTasksCard, ScheduleCard, TaskListCard } from "./cards";
 import { isLive } from "./labels";
 import type { TaskAction } from "./TaskCard";
@@ -44,15 +45,9 @@ export function TaskCenterView({ api, toast, bookDir, chapters, onGoWrite }: Tas
   ];
 
   return (
-    <div className="tc">
-      <header className="tc-head">
-        <ColorIcon n="clock" />
-        <div>
-          <h2>任务中心</h2>
-          <p>{SUBTITLE}</p>
-        </div>
-      </header>
-      <p className="tc-intro">{INTRO}</p>
+    <Page className="tc">
+      <PageHeader icon={<ColorIcon n="clock" />} title="任务中心" sub={SUBTITLE} />
+      <p className="zq-page-intro">{INTRO}</p>
       <div className="tc-body">
         <div className="tc-col">
           <NewBatchCard tc={tc} api={api} toast={toast} bookDir={bookDir} chapters={chapters} cardRef={newCard} />
@@ -79,6 +74,6 @@ export function TaskCenterView({ api, toast, bookDir, chapters, onGoWrite }: Tas
           />
         </div>
       </div>
-    </div>
+    </Page>
   );
 }

@@ -124,7 +124,7 @@ export function NewBatchCard({
 /** Month, day, hour and minute of a "YYYY-MM-DD HH:MM:SS" stamp. */
 const shortStamp = (s: string) => (s ? s.slice(5, 16) : "");
 
-const RADAR_OFF = "手机版的热门扫榜还没上线，暂时不能重排";
+const RADAR_OFF = "这个版本没有热门扫榜，暂时不能重排";
 
 /** `where`: where the new-batch card sits on this screen ("左边" beside the lists, "上面" above them). */
 export function ScheduleCard({ tc, where }: { tc: TaskCenter; where: string }) {
@@ -134,8 +134,8 @@ export function ScheduleCard({ tc, where }: { tc: TaskCenter; where: string }) {
     <Card title="定时任务" icon="clock" note="随软件启动常驻，关掉软件就停">
       <div className="tc-job">
         <div className="tc-job-text">
-          <b>热门扫榜每日更新</b>
-          <small>每天 00:01 自动重建 7 平台 × 200 本的榜单快照</small>
+          <b>趋势样本每日重排</b>
+          <small>每天 00:01 后在本机重新生成 7 平台 × 200 本的趋势样本：编辑整理的样本，不是平台实时抓取</small>
         </div>
         <div className="tc-job-side">
           <small>上次：{built || "—"}</small>
@@ -154,7 +154,7 @@ export function ScheduleCard({ tc, where }: { tc: TaskCenter; where: string }) {
         </div>
       </div>
       <p className="tc-note">
-        其它生成类任务（连写、体检、摘要）不按时间跑，都是一次性排队：从{where}或写作页发起后进「进行中」。
+        其它生成类任务（连写、体检、摘要、拆书）不按时间跑，都是一次性排队：从{where}或写作页发起后进「进行中」。
       </p>
     </Card>
   );

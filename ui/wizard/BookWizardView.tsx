@@ -7,6 +7,7 @@ import { asArray } from "../kernel/coerce";
 import { friendlyErrorText, errorMessageText } from "../kernel/friendlyError";
 import { bookTitle } from "../kernel/format";
 import { ColorIcon } from "../kernel/icons";
+import { Chip, ErrorLine, Field, FieldGrid, GRID_TWO_COLUMNS, Page, PageHeader, Tag } from "../kernel/parts";
 import { useDraft } from "../kernel/useDraft";
 import type { Book, BookSeed, PersonCard } from "../../common/types";
 import { OpeningToolbox } from "./OpeningToolbox";
@@ -202,13 +203,8 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
   const finished = task?.status === "done";
 
   return (
-    <div className="wz">
-      <header className="wz-head">
-        <ColorIcon n="book" />
-        <div className="wz-head-text">
-          <h2>一键成书</h2>
-          <p>从一句话，到一整套章纲 —— 每章写清目标 / 冲突 / 代价 / 钩子，可一批批续排</p>
-        </div>
+    <Page className="wz">
+      <PageHeader icon={<ColorIcon n="book" />} title="一键成书" sub="从一句话，到一整套章纲 —— 每章写清目标 / 冲突 / 代价 / 钩子，可一批批续排">
         <ol className="wz-marks" aria-label="步骤">
           {["1 说一句灵感", "2 确认方案", "3 自动生成"].map((s, i) => (
             <li key={s} className={mark(i)} aria-current={step === i + 1 ? "step" : undefined}>
@@ -219,7 +215,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
         <button type="button" className="zq-btn wz-gold" onClick={toIdea}>
           {step === 1 ? "填一句话想法" : "回去改想法"}
         </button>
-      </header>
+      </PageHeader>
 
       <div className="wz-body">
         <aside className="wz-rail">
@@ -250,7 +246,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
 
         <main className="wz-main">
           {step === 1 ? (
-            <section className="wz-card" aria-label="说一句灵感">
+            <section className="zq-card zq-panel" aria-label="说一句灵感">
               <h3>这本书讲什么？</h3>
               <p className="wz-faint">一句话就够。剩下的书名、题材、主角、反派、简介，AI 会给你一版草稿，你再改。</p>
               <textarea
@@ -270,16 +266,14 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
                   🔥 今日热门题材（200 个 · 每天更新）
                 </button>
               </div>
-              <div className="wz-two">
-                <label>
-                  <span>题材（可留空，让 AI 判断）</span>
+              <FieldGrid columns={GRID_TWO_COLUMNS}>
+                <Field label="题材（可留空，让 AI 判断）">
                   <input value={genre} placeholder="都市异能 / 玄幻 / 悬疑…" onChange={(e) => setGenre(e.target.value)} />
-                </label>
-                <label>
-                  <span>风格偏好（可留空）</span>
+                </Field>
+                <Field label="风格偏好（可留空）">
                   <input value={style} placeholder="爽文快节奏 / 慢热细腻…" onChange={(e) => setStyle(e.target.value)} />
-                </label>
-              </div>
+                </Field>
+              </FieldGrid>
               <div className="wz-row">
                 <button type="button" className="zq-btn primary" disabled={busy} onClick={() => void generate()}>
                   {busy ? "正在构思…" : "生成立意方案"}
@@ -289,9 +283,9 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
               <div className="wz-row wz-samples">
                 <span className="wz-faint">没想法？点一个试试：</span>
                 {SAMPLES.map((s) => (
-                  <button key={s} type="button" className="wz-chip" onClick={() => setIdea(s)}>
+                  <Chip key={s} onClick={() => setIdea(s)}>
                     {s}
-                  </button>
+                  </Chip>
                 ))}
               </div>
               <h4 className="wz-caption">从一句话，到一本书 —— 这中间发生什么</h4>
@@ -319,7 +313,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
           ) : null}
 
           {step === 2 && plan ? (
-            <section className="wz-card" aria-label="确认方案">
+            <section className="zq-card zq-panel" aria-label="确认方案">
               <div className="wz-row wz-between">
                 <h3>
                   书名（点选采用） <small className="wz-faint">推荐度按 AI 生成顺序排列</small>
@@ -330,14 +324,14 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
               </div>
               <div className="wz-row">
                 {plan.titles.map((t, i) => (
-                  <button key={`${t}-${i}`} type="button" aria-pressed={plan.title === t} className={plan.title === t ? "wz-chip on" : "wz-chip"} onClick={() => edit({ title: t })}>
+                  <Chip key={`${t}-${i}`} on={plan.title === t} onClick={() => edit({ title: t })}>
                     <small>{titleScore(i)}分</small> {t}
-                  </button>
+                  </Chip>
                 ))}
               </div>
               <input className="wz-title" aria-label="书名" value={plan.title} placeholder="都不满意就自己写" onChange={(e) => edit({ title: e.target.value })} />
               <h3>核心设定（AI 生成 · 直接改）</h3>
-              <div className="wz-grid">
+              <div className="zq-grid zq-grid-2">
                 <label className="wz-box">
                   <b>故事核</b>
                   <textarea rows={3} value={plan.premise} onChange={(e) => edit({ premise: e.target.value })} />
@@ -368,9 +362,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
               {plan.tags.length > 0 ? (
                 <div className="wz-row">
                   {plan.tags.map((t) => (
-                    <span key={t} className="wz-tag">
-                      {t}
-                    </span>
+                    <Tag key={t}>{t}</Tag>
                   ))}
                 </div>
               ) : null}
@@ -387,7 +379,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
           ) : null}
 
           {step === 3 ? (
-            <section className="wz-card" aria-label="自动生成">
+            <section className="zq-card zq-panel" aria-label="自动生成">
               <h3>{finished ? `《${setupTitle}》的全套设定已生成` : `正在生成《${setupTitle}》`}</h3>
               <p className="wz-faint">
                 {finished
@@ -404,15 +396,7 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
                   </li>
                 ))}
               </ol>
-              {taskError ? (
-                <div className="wz-error" role="alert">
-                  {taskError} 书已经建好，可以先去看这本书，或到「任务中心」点「重试」接着生成。
-                </div>
-              ) : failure ? (
-                <div className="wz-error" role="alert">
-                  {failure}
-                </div>
-              ) : null}
+              <ErrorLine error={taskError ? `${taskError} 书已经建好，可以先去看这本书，或到「任务中心」点「重试」接着生成。` : failure} />
               <div className="wz-row">
                 {createdDir ? (
                   <button type="button" className="zq-btn primary" onClick={() => onCreated(createdDir)}>
@@ -456,6 +440,6 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
           }}
         />
       ) : null}
-    </div>
+    </Page>
   );
 }

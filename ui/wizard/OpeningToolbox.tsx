@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import type { BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { friendlyErrorText } from "../kernel/friendlyError";
+import { Card, Chip, ErrorLine, Field } from "../kernel/parts";
 import { writeClipboardText } from "../../platform/clipboard";
 import { EXPAND_WORD_CAPS, CAP_MAX, CAP_MIN, TOOL_TABS, bookChoice, capFromInput, cardText, copyAllText, fieldLabel, toolRequest, type ToolTab } from "./toolbox";
 import "./OpeningToolbox.css";
@@ -119,8 +120,7 @@ export function OpeningToolbox({ api, toast, bookDir }: OpeningToolboxProps) {
           </button>
         ))}
       </div>
-      <label className="otb-field">
-        <span>写进哪本书</span>
+      <Field label="写进哪本书">
         <select value={book} onChange={(e) => setBook(e.target.value)}>
           <option value="">（不挂书，只按想法生成）</option>
           {books.map((b) => (
@@ -129,28 +129,34 @@ export function OpeningToolbox({ api, toast, bookDir }: OpeningToolboxProps) {
             </option>
           ))}
         </select>
-      </label>
+      </Field>
       {tab === "expand" ? (
         <>
-          <label className="otb-field">
-            <span>
-              要扩写的那句话 <em>必填</em>
-            </span>
+          <Field
+            label={
+              <>
+                要扩写的那句话 <em>必填</em>
+              </>
+            }
+          >
             <textarea rows={2} value={seed} placeholder="例：她在婚礼上认出了抬轿的人" onChange={(e) => setSeed(e.target.value)} />
-          </label>
-          <label className="otb-field">
-            <span>
-              本段重点 <em>必填</em>（只写这一个点，别把前因后果都塞进来）
-            </span>
+          </Field>
+          <Field
+            label={
+              <>
+                本段重点 <em>必填</em>（只写这一个点，别把前因后果都塞进来）
+              </>
+            }
+          >
             <input value={focus} placeholder="例：写出她认出那双手时的失态，不解释他们以前的事" onChange={(e) => setFocus(e.target.value)} />
-          </label>
-          <div className="otb-field">
+          </Field>
+          <div className="zq-field">
             <span>字数上限</span>
             <div className="otb-caps">
               {EXPAND_WORD_CAPS.map((n) => (
-                <button key={n} type="button" aria-pressed={cap === n} className={cap === n ? "otb-chip on" : "otb-chip"} onClick={() => setCapValue(n)}>
+                <Chip key={n} on={cap === n} onClick={() => setCapValue(n)}>
                   {n} 字
-                </button>
+                </Chip>
               ))}
               <input
                 type="number"
@@ -168,29 +174,24 @@ export function OpeningToolbox({ api, toast, bookDir }: OpeningToolboxProps) {
           </div>
         </>
       ) : (
-        <label className="otb-field">
-          <span>补充说明（可选，越具体越好）</span>
+        <Field label="补充说明（可选，越具体越好）">
           <textarea rows={2} value={hint} placeholder={current.placeholder} onChange={(e) => setHint(e.target.value)} />
-        </label>
+        </Field>
       )}
       <button type="button" className="zq-btn primary" disabled={running !== ""} onClick={() => void run()}>
         {running ? "正在生成…" : current.run}
       </button>
-      {error ? (
-        <div className="otb-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <ErrorLine error={error} />
       {result ? (
         <div className="otb-result">
           {result.note ? <p className="otb-note">{result.note}</p> : null}
           {result.kind === "json" && fieldEntries.length > 0 ? (
             <>
               {fieldEntries.map(([k, v]) => (
-                <article key={k} className="otb-card">
+                <Card key={k} className="otb-card">
                   <h4>{fieldLabel(k)}</h4>
                   <pre>{cardText(v, k)}</pre>
-                </article>
+                </Card>
               ))}
               <button type="button" className="zq-btn sm" onClick={() => void copy(copyAllText(result.fields))}>
                 复制全部
@@ -210,9 +211,9 @@ export function OpeningToolbox({ api, toast, bookDir }: OpeningToolboxProps) {
           ) : null}
           {result.kind === "list" && result.items.length > 0
             ? result.items.map((item, i) => (
-                <article key={i} className="otb-card">
+                <Card key={i} className="otb-card">
                   <pre>{cardText(item)}</pre>
-                </article>
+                </Card>
               ))
             : null}
         </div>

@@ -1,23 +1,27 @@
 // The two pickers of the day's hot topics and genres, over a dimmed page.
 import { useState, type ReactNode } from "react";
+import { Dialog } from "../kernel/parts";
 import { filterGenres, filterTopics, type DailyGenre, type DailyTopic } from "./wizard";
 
 export type PickerLoad = "idle" | "loading" | "loaded" | "failed";
 
 function PickerShell({ title, search, onSearch, placeholder, onClose, children }: { title: string; search: string; onSearch(v: string): void; placeholder: string; onClose(): void; children: ReactNode }) {
   return (
-    <div className="wz-dim" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="wz-picker" role="dialog" aria-modal="true" aria-label={title}>
-        <h3>{title}</h3>
-        <input type="search" value={search} placeholder={placeholder} aria-label={placeholder} onChange={(e) => onSearch(e.target.value)} />
-        <div className="wz-picker-body">{children}</div>
-        <div className="wz-picker-foot">
-          <button type="button" className="zq-btn" onClick={onClose}>
-            关闭
-          </button>
-        </div>
-      </div>
-    </div>
+    <Dialog
+      label={title}
+      width={640}
+      className="wz-picker"
+      onClose={onClose}
+      foot={
+        <button type="button" className="zq-btn" onClick={onClose}>
+          关闭
+        </button>
+      }
+    >
+      <h3>{title}</h3>
+      <input type="search" value={search} placeholder={placeholder} aria-label={placeholder} onChange={(e) => onSearch(e.target.value)} />
+      <div className="wz-picker-body">{children}</div>
+    </Dialog>
   );
 }
 

@@ -1,7 +1,7 @@
 // 调整封面构图: zoom and shift a picture inside the cover frame, dragging it on a small preview.
 import { useEffect, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent } from "react";
-import { createPortal } from "react-dom";
+import { Dialog } from "../../kernel/parts";
 import {
   CROP_PREVIEW_HEIGHT,
   CROP_PREVIEW_WIDTH,
@@ -96,45 +96,36 @@ export function CoverCropDialog({ base, crop, onApply, onClose }: CoverCropDialo
   );
   const zoomPct = Math.round(work.zoom * 100);
 
-  return createPortal(
-    <div className="cover-mask" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="cover-dialog cover-crop" role="dialog" aria-modal="true" aria-label="调整封面构图">
-        <div className="cover-dialog-head">
-          <b>调整封面构图</b>
-          <button type="button" className="cover-x" aria-label="关闭" onClick={onClose}>
-            ✕
-          </button>
-        </div>
-        {/* Under the title: toasts rise from the window's bottom, where a tall dialog would put these. */}
-        <div className="cover-dialog-foot">
-          <button type="button" className="zq-btn sm" onClick={() => setWork({ ...IDENTITY_CROP })}>
-            复位
-          </button>
-          <button type="button" className="zq-btn sm primary" onClick={() => onApply(work)}>
-            应用构图
-          </button>
-        </div>
-        <canvas
-          ref={canvasRef}
-          className="cover-crop-preview"
-          width={CROP_PREVIEW_WIDTH}
-          height={CROP_PREVIEW_HEIGHT}
-          aria-label="构图预览"
-          onPointerDown={down}
-          onPointerMove={move}
-          onPointerUp={up}
-          onPointerCancel={up}
-        />
-        {slider(`缩放 ${zoomPct}%`, zoomPct, 100, 250, (v) => setWork((w) => ({ ...w, zoom: v / 100 })))}
-        {slider("水平位置", Math.round(work.offsetX * 100), -100, 100, (v) =>
-          setWork((w) => ({ ...w, offsetX: v / 100 })),
-        )}
-        {slider("垂直位置", Math.round(work.offsetY * 100), -100, 100, (v) =>
-          setWork((w) => ({ ...w, offsetY: v / 100 })),
-        )}
-        <p className="cover-hint">放大后按住画面拖动可移动构图。缩放 100% 时画面铺满、无法拖动 —— 先调大缩放。</p>
+  return (
+    <Dialog label="调整封面构图" title="调整封面构图" width={360} maskClassName="cover-mask" portal onClose={onClose}>
+      {/* Under the title: toasts rise from the window's bottom, where a tall dialog would put these. */}
+      <div className="cover-dialog-foot">
+        <button type="button" className="zq-btn sm" onClick={() => setWork({ ...IDENTITY_CROP })}>
+          复位
+        </button>
+        <button type="button" className="zq-btn sm primary" onClick={() => onApply(work)}>
+          应用构图
+        </button>
       </div>
-    </div>,
-    document.body,
+      <canvas
+        ref={canvasRef}
+        className="cover-crop-preview"
+        width={CROP_PREVIEW_WIDTH}
+        height={CROP_PREVIEW_HEIGHT}
+        aria-label="构图预览"
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+      />
+      {slider(`缩放 ${zoomPct}%`, zoomPct, 100, 250, (v) => setWork((w) => ({ ...w, zoom: v / 100 })))}
+      {slider("水平位置", Math.round(work.offsetX * 100), -100, 100, (v) =>
+        setWork((w) => ({ ...w, offsetX: v / 100 })),
+      )}
+      {slider("垂直位置", Math.round(work.offsetY * 100), -100, 100, (v) =>
+        setWork((w) => ({ ...w, offsetY: v / 100 })),
+      )}
+      <p className="cover-hint">放大后按住画面拖动可移动构图。缩放 100% 时画面铺满、无法拖动 —— 先调大缩放。</p>
+    </Dialog>
   );
 }

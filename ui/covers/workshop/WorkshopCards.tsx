@@ -1,26 +1,14 @@
 // The workshop's cards: texts, background picture, colour scheme, export, and the preview.
-import type { ReactNode } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { AiFillButton } from "../../kernel/AiFillButton";
 import { SpriteIcon } from "../../kernel/icons";
+import { Field, Panel } from "../../kernel/parts";
 import { openLightbox } from "../../kernel/lightbox/ImageLightboxHost";
 import { COVER_SCHEMES } from "./schemes";
 import { WORKSHOP_HEIGHT, WORKSHOP_WIDTH } from "./layout";
 import type { Workshop } from "./useWorkshop";
 
 type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
-
-function Card({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
-  return (
-    <section className="zq-card cover-ws-card" aria-label={title}>
-      <div className="cover-ws-card-head">
-        <b>{title}</b>
-        {hint && <small>{hint}</small>}
-      </div>
-      {children}
-    </section>
-  );
-}
 
 export function CopyCard({
   ws,
@@ -34,12 +22,11 @@ export function CopyCard({
   bookDir: string;
 }) {
   return (
-    <Card title="文案">
-      <label className="cover-ws-field">
-        <span>书名</span>
+    <Panel title="文案">
+      <Field label="书名">
         <input value={ws.title} onChange={(e) => ws.setTitle(e.target.value)} />
-      </label>
-      <div className="cover-ws-field">
+      </Field>
+      <div className="zq-field">
         <span className="cover-ws-label-row">
           <label htmlFor="cover-ws-subtitle">副标题 / 宣传语</label>
           <AiFillButton
@@ -62,21 +49,21 @@ export function CopyCard({
           onChange={(e) => ws.setSubtitle(e.target.value)}
         />
       </div>
-      <label className="cover-ws-field">
-        <span>作者</span>
+      <Field label="作者">
         <input value={ws.author} onChange={(e) => ws.setAuthor(e.target.value)} />
-      </label>
-    </Card>
+      </Field>
+    </Panel>
   );
 }
 
 export function BackgroundCard({ ws, bookDir }: { ws: Workshop; bookDir: string }) {
   return (
-    <Card title="AI 底图" hint="可选 · 在个人中心配好图像模型">
+    <Panel title="AI 底图" sub="可选 · 在个人中心配好图像模型">
       <p className="cover-ws-note">
         让模型按题材和故事核画一张背景，书名文字由工坊排版叠上——模型画的中文字常常不准，清楚的字要自己叠。
       </p>
       <input
+        className="zq-input"
         aria-label="画面风格"
         value={ws.bgStyle}
         placeholder="画面风格，如：国风写实 / 暗黑赛博 / 水墨留白"
@@ -98,13 +85,13 @@ export function BackgroundCard({ ws, bookDir }: { ws: Workshop; bookDir: string 
           </button>
         )}
       </div>
-    </Card>
+    </Panel>
   );
 }
 
 export function SchemeCard({ ws }: { ws: Workshop }) {
   return (
-    <Card title="配色">
+    <Panel title="配色">
       <div className="cover-ws-schemes">
         {COVER_SCHEMES.map((s) => (
           <button
@@ -120,16 +107,15 @@ export function SchemeCard({ ws }: { ws: Workshop }) {
         ))}
       </div>
       {ws.background && <p className="cover-ws-note">有底图时文字统一用白色；移除底图后配色才会显示。</p>}
-    </Card>
+    </Panel>
   );
 }
 
 export function ExportCard({ ws, bookDir }: { ws: Workshop; bookDir: string }) {
   const pct = Math.round(ws.scale * 100);
   return (
-    <Card title="导出">
-      <label className="cover-ws-field">
-        <span>预览缩放 {pct}%</span>
+    <Panel title="导出">
+      <Field label={`预览缩放 ${pct}%`}>
         <input
           type="range"
           min={0.4}
@@ -138,7 +124,7 @@ export function ExportCard({ ws, bookDir }: { ws: Workshop; bookDir: string }) {
           value={ws.scale}
           onChange={(e) => ws.setScale(Number(e.target.value))}
         />
-      </label>
+      </Field>
       <div className="cover-ws-row">
         <button
           type="button"
@@ -168,7 +154,7 @@ export function ExportCard({ ws, bookDir }: { ws: Workshop; bookDir: string }) {
           <small>还没有保存过封面</small>
         )}
       </div>
-    </Card>
+    </Panel>
   );
 }
 

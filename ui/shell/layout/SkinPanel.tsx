@@ -1,4 +1,5 @@
 // The skin chooser: plain colour schemes first, then the picture schemes.
+import { Dialog } from "../../kernel/parts";
 import { SKINS, type Skin } from "../../kernel/skins";
 
 export interface SkinPanelProps {
@@ -28,8 +29,7 @@ export function SkinPanel({ current, onPick, onClose }: SkinPanelProps) {
   const plain = SKINS.filter((s) => !s.img);
   const scenic = SKINS.filter((s) => !!s.img);
   return (
-    <div className="zq-mask" onClick={onClose}>
-      <div className="zq-skin-panel zq-glass" role="dialog" aria-label="界面皮肤" onClick={(e) => e.stopPropagation()}>
+    <Dialog label="界面皮肤" width={720} className="zq-skin-panel zq-glass" onClose={onClose}>
         <div className="zq-skin-head">
           <div>
             <h3>界面皮肤</h3>
@@ -52,7 +52,6 @@ export function SkinPanel({ current, onPick, onClose }: SkinPanelProps) {
           ))}
         </div>
         <div className="zq-skin-foot">12 套皮肤随时可换，选择会记在本机，下次打开保持</div>
-      </div>
-    </div>
+    </Dialog>
   );
 }

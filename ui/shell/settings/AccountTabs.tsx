@@ -54,7 +54,7 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
             {c.nickEditing ? (
               <div className="pf-nick-edit">
                 <input
-                  className="pf-input"
+                  className="zq-input pf-input"
                   autoFocus
                   maxLength={NICKNAME_MAX}
                   value={c.nickText}

@@ -96,7 +96,7 @@ export function HelpTab({ c }: { c: CentreState }) {
     <SettingsCard title="意见反馈" hint="问题 · 建议 · 功能需求">
       {!hasMakerApi() && <p className="zq-muted pf-small">{NO_ACCOUNT_SERVICE}：提交时反馈会复制到剪贴板，粘贴发给开发者即可。</p>}
       <textarea
-        className="pf-textarea"
+        className="zq-input pf-textarea"
         rows={6}
         value={c.feedback}
         aria-label="反馈内容"

@@ -153,7 +153,7 @@ export function ModelGroupCard({ m, cat }: { m: ModelsTabState; cat: EndpointCat
   return (
     <SettingsCard title={g.title} hint={g.hint}>
       {g.intro && <p className="zq-muted">{g.intro}</p>}
-      <div className="pf-grid">
+      <div className="zq-grid zq-grid-2 pf-grid">
         {g.fields.map((f) => (
           <GroupInput key={f.field} m={m} cat={cat} f={f} />
         ))}

@@ -72,7 +72,7 @@ function PresetsCard({ m }: { m: ModelsTabState }) {
       )}
       {form && (
         <div className="pf-preset-form">
-          <div className="pf-grid">
+          <div className="zq-grid zq-grid-2 pf-grid">
             <Field label="名称（自己看得懂就行）">
               <TextInput name="preset-name" value={form.name} placeholder="DeepSeek 官方 / 本地 Ollama" onChange={(v) => setForm("name", v)} />
             </Field>

@@ -23,7 +23,7 @@ export function Field({ label, hint, children, wide, plain }: { label: ReactNode
 export function TextInput({ value, onChange, placeholder, type = "text", name, label }: { value: string; onChange(v: string): void; placeholder?: string; type?: string; name?: string; label?: string }) {
   return (
     <input
-      className="pf-input"
+      className="zq-input pf-input"
       type={type}
       name={name}
       aria-label={label}

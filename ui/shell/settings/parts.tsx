@@ -1,12 +1,13 @@
 // Layout pieces shared by the tab bodies.
 import type { ReactNode } from "react";
 import { hasMakerApi, NO_ACCOUNT_SERVICE } from "../../account/makerApi";
+import { cx } from "../../kernel/parts";
 import { PLACEHOLDER_TEXT } from "../Placeholder";
 
 export function SettingsCard({ title, hint, children, className }: { title: ReactNode; hint?: ReactNode; children?: ReactNode; className?: string }) {
   return (
-    <section className={`pf-card zq-card${className ? " " + className : ""}`}>
-      <header className="pf-card-head">
+    <section className={cx("zq-card zq-panel pf-card", className)}>
+      <header className="zq-panel-head">
         <h3>{title}</h3>
         {hint !== undefined && hint !== "" && <span className="pf-card-hint">{hint}</span>}
       </header>

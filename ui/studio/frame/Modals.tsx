@@ -1,6 +1,6 @@
 // The studio's four modals over a dimming mask: a click on the mask closes, a click inside does not.
-import { useEffect, type ReactNode } from "react";
-import { createPortal } from "react-dom";
+import type { ReactNode } from "react";
+import { Dialog } from "../../kernel/parts";
 import type { StudioScreenProps } from "../actions/types";
 import { processRegenScope } from "../model/process";
 import { countNonSpace } from "../model/text";
@@ -8,20 +8,10 @@ import { shownText } from "../state/derive";
 import { liveString } from "../live/liveText";
 
 function Modal({ label, onClose, children, wide }: { label: string; onClose: () => void; children: ReactNode; wide?: boolean }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") onClose();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [onClose]);
-  return createPortal(
-    <div className="sf-mask" onClick={onClose}>
-      <div className="sf-modal" data-wide={wide || undefined} role="dialog" aria-modal="true" aria-label={label} onClick={(e) => e.stopPropagation()}>
-        {children}
-      </div>
-    </div>,
-    document.body,
+  return (
+    <Dialog label={label} onClose={onClose} width={wide ? 720 : 460} className="sf-modal" portal>
+      {children}
+    </Dialog>
   );
 }
 

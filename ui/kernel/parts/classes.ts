@@ -1,0 +1,4 @@
+/** The class list of the given names, skipping the empty ones. */
+export function cx(...names: Array<string | false | null | undefined>): string {
+  return names.filter(Boolean).join(" ");
+}
