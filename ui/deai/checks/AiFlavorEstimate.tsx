@@ -16,23 +16,23 @@ export function AiFlavorEstimate({ text, findings }: { text: string; findings?: 
     ["• 在写作页选中段落，点「降AI味」让模型改", "—"],
   ];
   return (
-    <div className="cc-flavor">
-      <section className={`zq-card cc-score cc-${tone}`} aria-label="机器味估算">
-        <div className="cc-score-head">
+    <div className="chk-flavor">
+      <section className={`zq-card chk-score chk-${tone}`} aria-label="机器味估算">
+        <div className="chk-score-head">
           <b>机器味估算</b>
-          <span className="cc-score-num">{e.score}</span>
+          <span className="chk-score-num">{e.score}</span>
           <small>/ 100</small>
-          <span className="zq-flag cc-level">{e.level}</span>
+          <span className="zq-flag chk-level">{e.level}</span>
         </div>
-        <span className="cc-bar">
+        <span className="chk-bar">
           <i style={{ width: `${e.score}%` }} />
         </span>
-        <p className="cc-muted">
+        <p className="chk-muted">
           套话 {e.hits} 处（每千字 {e.density.toFixed(1)} 处）· 平均句长 {rounded(e.mean)} 字 · 句长波动{" "}
           {rounded(e.deviation)} · 门禁 AI 味告警 {e.gateWarnings} 条
         </p>
       </section>
-      <section className="zq-card cc-advice" aria-label="怎么降">
+      <section className="zq-card chk-advice" aria-label="怎么降">
         <b>怎么降</b>
         <ul>
           {advice.map(([line, figure]) => (

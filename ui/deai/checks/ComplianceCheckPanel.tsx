@@ -86,7 +86,7 @@ export function ComplianceCheckPanel({ api, dir, toast }: { api: BackendApi; dir
   }, [api]);
 
   if (available === null) return <BusyLine>正在查看这台设备能做哪些检查…</BusyLine>;
-  if (!available) return <p className="cc-unavailable">{COMPLIANCE_UNAVAILABLE}</p>;
+  if (!available) return <p className="chk-unavailable">{COMPLIANCE_UNAVAILABLE}</p>;
 
   const check = async () => {
     setBusy("check");
@@ -143,8 +143,8 @@ export function ComplianceCheckPanel({ api, dir, toast }: { api: BackendApi; dir
 
   const tickedCount = fixes.filter((_, i) => ticks[i]).length;
   return (
-    <div className="cc-panel">
-      <div className="cc-actions">
+    <div className="chk-panel">
+      <div className="chk-actions">
         <button type="button" className="zq-btn primary" disabled={busy !== "" || !dir} onClick={() => void check()}>
           {busy === "check" ? "体检中…" : "开始体检"}
         </button>
@@ -154,28 +154,28 @@ export function ComplianceCheckPanel({ api, dir, toast }: { api: BackendApi; dir
           </button>
         ) : null}
         {report ? (
-          <span className="cc-counts">
+          <span className="chk-counts">
             {report.red} 阻断 · {report.orange} 必改 · {report.yellow} 建议
           </span>
         ) : null}
       </div>
       {report ? (
         <>
-          <p className="cc-verdict">{verdictLine(report)}</p>
+          <p className="chk-verdict">{verdictLine(report)}</p>
           {report.total === 0 ? (
-            <p className="cc-muted">
+            <p className="chk-muted">
               没发现文字层面的问题
               <br />
               但请注意：{report.coverage}
             </p>
           ) : (
-            <ul className="cc-issues">
+            <ul className="chk-issues">
               {report.issues.map((i, k) => {
                 const lv = Object.prototype.hasOwnProperty.call(COMPLIANCE_LEVELS, i.level)
                   ? COMPLIANCE_LEVELS[i.level as keyof typeof COMPLIANCE_LEVELS]
                   : null;
                 return (
-                  <li key={k} className={lv ? `cc-${i.level}` : undefined}>
+                  <li key={k} className={lv ? `chk-${i.level}` : undefined}>
                     <div>
                       {lv ? (
                         <span className="zq-flag">
@@ -186,7 +186,7 @@ export function ComplianceCheckPanel({ api, dir, toast }: { api: BackendApi; dir
                       <small>{i.where}</small>
                     </div>
                     <p>{i.detail}</p>
-                    {i.quote ? <p className="cc-quote">「{i.quote}」</p> : null}
+                    {i.quote ? <p className="chk-quote">「{i.quote}」</p> : null}
                     {i.advice ? <p>💡 {i.advice}</p> : null}
                   </li>
                 );
@@ -196,11 +196,11 @@ export function ComplianceCheckPanel({ api, dir, toast }: { api: BackendApi; dir
         </>
       ) : null}
       {boxShown && fixes.length ? (
-        <div className="cc-fixes">
+        <div className="chk-fixes">
           <b>改写建议（{fixes.length} 条）</b>
           <small>勾选你想采纳的，改完会自动重新体检</small>
           {fixes.map((f, i) => (
-            <label key={i} className="cc-fix">
+            <label key={i} className="chk-fix">
               <input
                 type="checkbox"
                 checked={!!ticks[i]}
@@ -208,13 +208,13 @@ export function ComplianceCheckPanel({ api, dir, toast }: { api: BackendApi; dir
               />
               <span>
                 <small>{f.where}</small>
-                <span className="cc-del">－ {f.original}</span>
-                <span className="cc-ins">＋ {f.fixed}</span>
+                <span className="chk-del">－ {f.original}</span>
+                <span className="chk-ins">＋ {f.fixed}</span>
                 {f.note ? <small>{f.note}</small> : null}
               </span>
             </label>
           ))}
-          <div className="cc-actions">
+          <div className="chk-actions">
             <button type="button" className="zq-btn" onClick={() => setBoxShown(false)}>
               取消
             </button>
@@ -224,7 +224,7 @@ export function ComplianceCheckPanel({ api, dir, toast }: { api: BackendApi; dir
           </div>
         </div>
       ) : null}
-      {report ? <p className="cc-muted">📋 {report.coverage}</p> : null}
+      {report ? <p className="chk-muted">📋 {report.coverage}</p> : null}
     </div>
   );
 }

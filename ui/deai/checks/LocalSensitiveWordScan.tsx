@@ -8,13 +8,13 @@ export function LocalSensitiveWordScan({ text }: { text: string }) {
   const hits = useMemo(() => scanSensitiveWords(text ?? ""), [text]);
   if (!hits.length)
     return (
-      <p className="cc-clean">
+      <p className="chk-clean">
         <b>✓</b> 本地词表没有命中
       </p>
     );
   return (
-    <div className="cc-table-wrap">
-      <table className="cc-table">
+    <div className="chk-table-wrap">
+      <table className="chk-table">
         <thead>
           <tr>
             <th>词</th>
@@ -27,11 +27,11 @@ export function LocalSensitiveWordScan({ text }: { text: string }) {
           {hits.map((h) => (
             <tr key={h.word}>
               <td>
-                <span className="zq-flag cc-word">{h.word}</span>
+                <span className="zq-flag chk-word">{h.word}</span>
               </td>
               <td>{h.n} 次</td>
-              <td className="cc-wrap">…{h.context}…</td>
-              <td className="cc-wrap">{SENSITIVE_ADVICE}</td>
+              <td className="chk-wrap">…{h.context}…</td>
+              <td className="chk-wrap">{SENSITIVE_ADVICE}</td>
             </tr>
           ))}
         </tbody>
