@@ -1,6 +1,6 @@
 // The draft pack of a 3,000-chapter, 6-million-character book in Chromium: export plus import, beside the
 // least any exchange of the same records costs in the same page: JSON.stringify and JSON.parse of them plus
-// writing them in one IndexedDB transaction. Printed as a ratio; the limit is 3×.
+// writing them in one IndexedDB transaction. Printed as a ratio; the limit is 2×.
 import { test, type Page } from "@playwright/test";
 import { DB_NAME } from "../mobile/db/store";
 import { serveBuiltApp } from "../test/support/built-app";
@@ -8,7 +8,7 @@ import { serveBuiltApp } from "../test/support/built-app";
 const CHAPTERS = 3000;
 const CHARS = 2000;
 const RUNS = 3;
-const LIMIT = 3;
+const LIMIT = 2;
 const AGREE = "我已阅读并同意，开始使用";
 const SOURCE = "压测书";
 const COPY = "压测书·副本";

@@ -12,6 +12,16 @@ export interface PlatformProfile {
 /** The preset every export uses when none is chosen: the text as written, nothing rearranged. */
 export const DEFAULT_PLATFORM_PROFILE = "plain";
 
+/** Payload name of a book export's progress. */
+export const EXPORT_PROGRESS_EVENT = "export:prog";
+
+/** An export under way: chapters read of all ("read"), then the file being made ("pack"). */
+export interface ExportProgress {
+  phase: "read" | "pack";
+  done: number;
+  total: number;
+}
+
 export interface ExportHandlers {
   /** Hands the book to the writer as one file; answers the file name. Formats: md (default), txt, epub, docx. */
   ExportBook(dir: string, format?: string): Promise<string>;

@@ -16,6 +16,9 @@ async function saved(page: Page, click: () => Promise<void>): Promise<{ name: st
 
 test("exports the open book as TXT, EPUB and Word, and two books as one collection", async ({ page }, info) => {
   const errors = watchErrors(page);
+  // Every file is made in a worker of its own, away from the page.
+  const workers: string[] = [];
+  page.on("worker", (w) => workers.push(w.url()));
   await agree(page);
   const second = await createBook(page, "长夜");
   const dir = await createBook(page, "星河");
@@ -37,6 +40,7 @@ test("exports the open book as TXT, EPUB and Word, and two books as one collecti
   await page.getByRole("button", { name: /^起点/ }).click();
   const txt = await saved(page, () => exportButton.click());
   expect(txt.name).toBe("星河.txt");
+  expect(workers.filter((u) => u.includes("render.worker"))).toHaveLength(1);
   expect(strFromU8(txt.bytes)).toBe("星河\n\n第001章 起航\n\n\u3000\u3000船离港。\n\n\u3000\u3000他没有回头。\n\n第002章 暗流\n\n\u3000\u3000影子<来了>。\n");
   await expect(page.locator(".pub-result")).toHaveText("星河.txt");
 

@@ -11,20 +11,29 @@
 // head keeps them as they were when it last matched (the witness), so a book record that differs marks the index
 // stale, and the next read rebuilds it from the chapters. A database written before the index has no heads: the
 // first read builds them.
+//
+// An entry also keeps the print of its chapter's body, and the head a revision that every write to the book's
+// chapters changes, so the whole text can be checked against the stored chapters without reading their bodies.
+// Pages and heads stored before either was kept read without them; writes fill them in.
 import type { IDBPObjectStore, IDBPTransaction } from "idb";
 import type { Book } from "../../common/types";
 import {
   entryOf,
+  indexEntryOf,
   restoreBook,
   restoreChapter,
   restoreHead,
   restorePage,
   seqOfKey,
   type ChapterEntry,
+  type IndexEntry,
   type IndexHead,
 } from "./restore";
 
 const PAGE_SIZE = 64;
+// A transaction that writes more chapters of a book than this (an import, a restore) leaves the prints of the rest
+// to the first whole-text write that needs them: a whole book's worth of hashing would slow every import.
+const PRINTED_PUTS = 64;
 
 const headKey = (dir: string) => `:${dir}:`;
 const pageKey = (dir: string, page: number) => `:${dir}:${page}`;
@@ -46,12 +55,26 @@ export interface Totals {
   words: number;
 }
 
+/** A new revision, unique across pages and sessions. */
+function newRev(): string {
+  const r = crypto.getRandomValues(new Uint32Array(2));
+  return Date.now().toString(36) + "." + r[0].toString(36) + r[1].toString(36);
+}
+
+const withoutPrint = ({ print: _, ...entry }: IndexEntry): ChapterEntry => entry;
+
 /** The index as one transaction sees and changes it; flush() writes what changed before the transaction commits. */
 export interface ChapterIndex {
   chapterPut(dir: string, seq: number, chapter: unknown): Promise<void>;
   chapterDeleted(dir: string, seq: number): Promise<void>;
   bookWritten(dir: string, book: unknown | null): Promise<void>;
   entries(dir: string): Promise<ChapterEntry[]>;
+  /** The entries with their prints. */
+  printedEntries(dir: string): Promise<IndexEntry[]>;
+  /** The revision the book's chapters will have once the transaction commits; undefined while unknown. */
+  revision(dir: string): Promise<string | undefined>;
+  /** Sets the print of a chapter read whole, for an entry stored without one. */
+  notePrint(dir: string, seq: number, chapter: unknown): Promise<void>;
   totals(dir: string): Promise<Totals>;
   /** Books, chapters and words of the whole library, orphan chapters included; stale indexes are rebuilt. */
   libraryTotals(): Promise<Totals & { books: number }>;
@@ -65,10 +88,14 @@ interface DirState {
   stored: IndexHead | undefined;
   /** Running totals; undefined while the index is stale. */
   head: Totals | undefined;
-  pages: Map<number, ChapterEntry[]>;
+  pages: Map<number, IndexEntry[]>;
   /** Page reads in flight, so writes issued together share one read of a page. */
-  loading: Map<number, Promise<ChapterEntry[]>>;
+  loading: Map<number, Promise<IndexEntry[]>>;
   dirty: Set<number>;
+  /** The revision this transaction gives the book's chapters, once it changes them. */
+  rev: string | undefined;
+  /** Chapters this transaction has put. */
+  puts: number;
   /** The book record as this transaction wrote it (null: deleted); undefined when not written. */
   book: Book | null | undefined;
 }
@@ -78,6 +105,15 @@ type AnyTx = IDBPTransaction<unknown, any, "readwrite" | "readonly">;
 
 /** The entries of a book straight from a read transaction, or undefined when the index must be built or rebuilt first. */
 export async function readFreshEntries(t: AnyTx, dir: string): Promise<ChapterEntry[] | undefined> {
+  return (await readFreshIndex(t, dir, false))?.entries;
+}
+
+/** As readFreshEntries, with the prints and the head's revision. */
+export async function readFreshIndex(
+  t: AnyTx,
+  dir: string,
+  prints = true,
+): Promise<{ entries: IndexEntry[]; rev: string | undefined } | undefined> {
   const chapters = t.objectStore("chapters");
   const [rawBook, rawHead, pages] = await Promise.all([
     t.objectStore("books").get(dir),
@@ -87,10 +123,10 @@ export async function readFreshEntries(t: AnyTx, dir: string): Promise<ChapterEn
   const head = restoreHead(rawHead);
   if (!head || head.witness !== witnessOf(rawBook === undefined ? undefined : restoreBook(rawBook, dir)))
     return undefined;
-  return flatten(pages.map(restorePage));
+  return { entries: flatten(pages.map((p) => restorePage(p, prints))), rev: head.rev };
 }
 
-function flatten(pages: ChapterEntry[][]): ChapterEntry[] {
+function flatten(pages: IndexEntry[][]): IndexEntry[] {
   return pages.flat().sort((a, b) => a.seq - b.seq);
 }
 
@@ -113,7 +149,7 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
       ]);
       if (aChapter.length === 0 && aPage.length === 0) head = { chapters: 0, words: 0 };
     }
-    return { before, stored, head, pages: new Map(), loading: new Map(), dirty: new Set(), book: undefined };
+    return { before, stored, head, pages: new Map(), loading: new Map(), dirty: new Set(), rev: undefined, puts: 0, book: undefined };
   }
 
   function state(dir: string): Promise<DirState> {
@@ -125,7 +161,7 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
     return s;
   }
 
-  function page(s: DirState, dir: string, n: number): Promise<ChapterEntry[]> {
+  function page(s: DirState, dir: string, n: number): Promise<IndexEntry[]> {
     const have = s.pages.get(n);
     if (have) return Promise.resolve(have);
     let pending = s.loading.get(n);
@@ -134,7 +170,7 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
         .get(pageKey(dir, n))
         .then((raw) => {
           s.loading.delete(n);
-          const list = s.pages.get(n) ?? restorePage(raw);
+          const list = s.pages.get(n) ?? restorePage(raw, true);
           s.pages.set(n, list);
           return list;
         });
@@ -151,12 +187,12 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
       chapters.getAll(chapterRange(dir)),
       chapters.getAllKeys(pageRange(dir)),
     ]);
-    const pages = new Map<number, ChapterEntry[]>();
+    const pages = new Map<number, IndexEntry[]>();
     const head = { chapters: 0, words: 0 };
     keys.forEach((k, i) => {
       const seq = seqOfKey(String(k));
       if (seq === undefined) return;
-      const entry = entryOf(restoreChapter(values[i], seq));
+      const entry = indexEntryOf(restoreChapter(values[i], seq));
       const n = pageOf(seq);
       const list = pages.get(n) ?? [];
       list.push(entry);
@@ -173,7 +209,25 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
     s.loading.clear();
     s.dirty = new Set(pages.keys());
     s.head = head;
+    s.rev = newRev();
     return head;
+  }
+
+  /** Marks a page to write and the book's chapters as changed. */
+  function changed(s: DirState, n: number): void {
+    s.dirty.add(n);
+    s.rev ??= newRev();
+  }
+
+  async function allEntries(dir: string): Promise<IndexEntry[]> {
+    const s = await fresh(dir);
+    const chapters = store();
+    const [keys, values] = await Promise.all([chapters.getAllKeys(pageRange(dir)), chapters.getAll(pageRange(dir))]);
+    keys.forEach((k, i) => {
+      const n = Number(String(k).slice(headKey(dir).length));
+      if (!s.pages.has(n)) s.pages.set(n, restorePage(values[i], true));
+    });
+    return flatten([...s.pages.values()]);
   }
 
   async function fresh(dir: string): Promise<DirState & { head: Totals }> {
@@ -186,13 +240,14 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
     async chapterPut(dir, seq, chapter) {
       const s = await state(dir);
       const list = await page(s, dir, pageOf(seq));
-      const entry = entryOf(restoreChapter(chapter, seq));
+      const restored = restoreChapter(chapter, seq);
+      const entry = s.puts++ < PRINTED_PUTS ? indexEntryOf(restored) : entryOf(restored);
       const at = list.findIndex((e) => e.seq >= seq);
       const old = at >= 0 && list[at].seq === seq ? list[at] : undefined;
       if (old) list[at] = entry;
       else if (at < 0) list.push(entry);
       else list.splice(at, 0, entry);
-      s.dirty.add(pageOf(seq));
+      changed(s, pageOf(seq));
       if (s.head) {
         s.head.chapters += old ? 0 : 1;
         s.head.words += entry.words - (old?.words ?? 0);
@@ -205,7 +260,7 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
       const at = list.findIndex((e) => e.seq === seq);
       if (at < 0) return;
       const [old] = list.splice(at, 1);
-      s.dirty.add(pageOf(seq));
+      changed(s, pageOf(seq));
       if (s.head) {
         s.head.chapters -= 1;
         s.head.words -= old.words;
@@ -218,14 +273,25 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
     },
 
     async entries(dir) {
-      const s = await fresh(dir);
-      const chapters = store();
-      const [keys, values] = await Promise.all([chapters.getAllKeys(pageRange(dir)), chapters.getAll(pageRange(dir))]);
-      keys.forEach((k, i) => {
-        const n = Number(String(k).slice(headKey(dir).length));
-        if (!s.pages.has(n)) s.pages.set(n, restorePage(values[i]));
-      });
-      return flatten([...s.pages.values()]);
+      return (await allEntries(dir)).map(withoutPrint);
+    },
+
+    printedEntries: allEntries,
+
+    async revision(dir) {
+      const s = await state(dir);
+      return s.rev ?? (s.head ? s.stored?.rev : undefined);
+    },
+
+    async notePrint(dir, seq, chapter) {
+      const s = await state(dir);
+      const list = await page(s, dir, pageOf(seq));
+      const at = list.findIndex((e) => e.seq === seq);
+      if (at < 0 || list[at].print !== undefined) return;
+      const { print } = indexEntryOf(restoreChapter(chapter, seq));
+      if (print === undefined) return;
+      list[at] = { ...list[at], print };
+      changed(s, pageOf(seq));
     },
 
     async totals(dir) {
@@ -267,11 +333,14 @@ export function chapterIndexOf(t: IDBPTransaction<unknown, string[], "readwrite"
           continue;
         }
         const head: IndexHead = { witness: s.book === undefined ? s.before : witnessOf(s.book), ...s.head };
+        const rev = s.rev ?? s.stored?.rev;
+        if (rev !== undefined) head.rev = rev;
         const same =
           s.stored &&
           s.stored.witness === head.witness &&
           s.stored.chapters === head.chapters &&
-          s.stored.words === head.words;
+          s.stored.words === head.words &&
+          s.stored.rev === head.rev;
         if (!same) await chapters.put(head, headKey(dir));
       }
     },

@@ -2,6 +2,7 @@
 // defaults, unknown fields are kept, so data written by an older version or damaged on the device reads as its type.
 import type { Book, BookMeta, Chapter, ChapterEntry, TrashItem, WritingStats } from "../../common/types";
 import type { ComicProjectRecord } from "../../common/comic";
+import type { DeconstructRecord } from "../../common/decon";
 
 export type { ChapterEntry };
 import { countBodyWords } from "../runtime/text";
@@ -338,4 +339,21 @@ export function restoreComicRecord(raw: unknown, id: string): ComicProjectRecord
   out.target_seconds = finite(r.target_seconds);
   out.subtitle = r.subtitle !== false;
   return out as ComicProjectRecord;
+}
+
+// ---- Deconstruction reports ----
+
+/** A stored report under its name; the key is its name whatever the record says. */
+export function restoreDeconstruct(raw: unknown, name: string): DeconstructRecord {
+  const r = isRecord(raw) ? raw : {};
+  const words = finite(r.words);
+  return {
+    ...r,
+    name,
+    path: text(r.path),
+    words: Number.isInteger(words) && words >= 0 ? words : 0,
+    summary: text(r.summary),
+    updated: text(r.updated),
+    report: text(r.report),
+  };
 }

@@ -10,6 +10,7 @@ import {
   restoreComicCast,
   restoreComicRecord,
   restoreComicScenes,
+  restoreDeconstruct,
   restoreDoc,
   restoreHead,
   restorePage,
@@ -176,6 +177,8 @@ function restoreValue(store: StoreName, key: string, value: unknown): unknown {
       return isComicProjectId(key) ? restoreComicScenes(value) : value;
     case "drama_cast":
       return isComicProjectId(key) ? restoreComicCast(value) : value;
+    case "deconstructs":
+      return restoreDeconstruct(value, key);
     default:
       return value;
   }

@@ -144,6 +144,27 @@ describe("exporting a pack", () => {
     expect(p.book.cover).toBe(COVER);
   });
 
+  // Chapters are written as they are read, the rest around them: the file is still the pack as JSON writes it.
+  it.each<[string, () => Promise<string>]>([
+    ["a full book", async () => (await fullBook(), "b_src")],
+    ["a book without chapters", async () => (await putBook(bookRecord("b_1", { title: "空书" })), "b_1")],
+    [
+      "more chapters than one read brings, with quotes, line ends and a lone surrogate",
+      async () => {
+        await putBook(bookRecord("b_1", { title: "长书" }));
+        for (let seq = 450; seq >= 1; seq--)
+          await put("chapters", `b_1:${seq}`, { seq, title: `第${seq}章 "引"`, body_text: `甲\n\n乙\\${seq}\ud800`, beats: seq % 2 ? ["一", "二"] : [] });
+        return "b_1";
+      },
+    ],
+  ])("writes %s as JSON.stringify with two spaces writes the pack", async (_name, make) => {
+    await App.ExportDraftPack(await make());
+    const text = String(handed[0].body);
+    expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
+    const seqs = lastPack().book.chapters.map((c) => c.seq);
+    expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+  });
+
   it("fills the defaults of chapters stored without them", async () => {
     await putBook(bookRecord("b_1", { title: "书" }));
     await put("chapters", "b_1:4", { seq: 4, body_text: "丁" });

@@ -1,9 +1,9 @@
 // Writing a book as a draft pack: everything that makes up the book, read from the store, as one JSON text.
 // A record that cannot be read fails the export: a pack that silently lacks a document is worse than none.
 import type { DraftPack, DraftPackBoard, DraftPackChapter, DraftPackDoc, DraftPackDrama, DraftPackOutlineItem } from "../../common/exchange";
-import type { OutlinePart } from "../../common/types";
+import type { Book, Chapter, OutlinePart } from "../../common/types";
 import { downloadFile } from "../../platform/download";
-import { allByPrefix, getBook, getCover, getDramaCast, getDramaScenes, getStoredDocText, keysByPrefix, listChapters } from "../db/store";
+import { allByPrefix, getBook, getCover, getDramaCast, getDramaScenes, getStoredDocText, keysByPrefix, listChapters, readChapterSlices } from "../db/store";
 import { dirArg } from "../runtime/guard";
 import { errText } from "../runtime/ops";
 import { nowISO } from "../runtime/text";
@@ -70,25 +70,32 @@ export async function collectDrama(dir: string): Promise<DraftPackDrama | undefi
   return { scenes: list(scenes), cast: list(cast), boards };
 }
 
+/** A chapter as the pack carries it. */
+function packChapter(c: Chapter, exportedAt: string): DraftPackChapter {
+  return {
+    seq: c.seq,
+    title: c.title,
+    path: c.path || `正文/第${c.seq}章.md`,
+    words: c.words,
+    status: c.status || "final",
+    summary: c.summary || "",
+    beats: c.beats ?? [],
+    body_text: c.body_text || "",
+    updated_at: c.updated_at || exportedAt,
+  };
+}
+
 /** The pack of a stored book, keys in the file's order; keys of what the book does not have are left out. */
 export async function buildDraftPack(dir: unknown): Promise<DraftPack> {
   const d = dirArg(dir);
   const book = await getBook(d);
   if (!book) throw new Error(NO_SUCH_BOOK);
   const exportedAt = nowISO();
-  const chapters: DraftPackChapter[] = (await listChapters(d))
-    .filter((c) => c.seq >= 1)
-    .map((c) => ({
-      seq: c.seq,
-      title: c.title,
-      path: c.path || `正文/第${c.seq}章.md`,
-      words: c.words,
-      status: c.status || "final",
-      summary: c.summary || "",
-      beats: c.beats ?? [],
-      body_text: c.body_text || "",
-      updated_at: c.updated_at || exportedAt,
-    }));
+  const chapters = (await listChapters(d)).filter((c) => c.seq >= 1).map((c) => packChapter(c, exportedAt));
+  return packOf(d, book, exportedAt, chapters);
+}
+
+async function packOf(d: string, book: Book, exportedAt: string, chapters: DraftPackChapter[]): Promise<DraftPack> {
   const docs = await collectDocs(d);
   const outline = await collectOutline(d);
   const drama = await collectDrama(d);
@@ -110,11 +117,43 @@ export async function buildDraftPack(dir: unknown): Promise<DraftPack> {
   };
 }
 
-/** Hands the book to the writer as a draft pack; answers the file name. */
+// Where a chapter sits in the file: in the chapter list of the book, two levels down.
+const CHAPTER_INDENT = "\n      ";
+
+/**
+ * Hands the book to the writer as a draft pack, the text JSON.stringify(pack, null, 2) writes; answers the file
+ * name. Each chapter is written and encoded while the next ones are still being read, the rest of the pack around
+ * them once all have come.
+ */
 export async function exportDraftPack(dir: unknown): Promise<string> {
-  const pack = await buildDraftPack(dir);
+  const d = dirArg(dir);
+  const book = await getBook(d);
+  if (!book) throw new Error(NO_SUCH_BOOK);
+  const exportedAt = nowISO();
+  const utf8 = new TextEncoder();
+  const written = new Map<number, Uint8Array>();
+  // Each one with the separator before it; the first one's is cut off below.
+  await readChapterSlices(d, (slice) => {
+    for (const c of slice) {
+      if (c.seq < 1) continue;
+      const json = JSON.stringify(packChapter(c, exportedAt), null, 2).replace(/\n/g, CHAPTER_INDENT);
+      written.set(c.seq, utf8.encode("," + CHAPTER_INDENT + json));
+    }
+  });
+  // A string no stored text holds stands where the chapters go; JSON writes no raw line end inside a string.
+  const mark = `\u0000${crypto.getRandomValues(new Uint32Array(2)).join("-")}\u0000`;
+  const chapters = [...written.keys()].sort((a, b) => a - b).map((seq) => written.get(seq) as Uint8Array);
+  const pack = await packOf(d, book, exportedAt, chapters.length ? [mark as unknown as DraftPackChapter] : []);
+  const text = JSON.stringify(pack, null, 2);
+  const at = chapters.length ? text.indexOf(JSON.stringify(mark)) : -1;
+  const parts: BlobPart[] = at < 0 ? [text] : [text.slice(0, at)];
+  if (at >= 0) {
+    const lead = CHAPTER_INDENT.length + 1;
+    chapters.forEach((json, i) => parts.push((i ? json : json.subarray(lead)) as BlobPart));
+    parts.push(text.slice(at + JSON.stringify(mark).length));
+  }
   // JSON holds no raw line ends to convert: the text goes out as it is, UTF-8.
-  const body = new Blob([JSON.stringify(pack, null, 2)], { type: `${PACK_TYPE};charset=utf-8` });
+  const body = new Blob(parts, { type: `${PACK_TYPE};charset=utf-8` });
   const saved = await downloadFile(packFileName(pack.book.meta.title), body, PACK_TYPE);
   return saved.name;
 }

@@ -2,13 +2,17 @@
 // handed to the writer as a download. Nothing is written to the store.
 import { textOf } from "../../common/values";
 import { downloadFile } from "../../platform/download";
-import { getBook, getCover, listChapters } from "../db/store";
+import { EXPORT_PROGRESS_EVENT, type ExportProgress } from "../../common/exchange";
+import type { Book } from "../../common/types";
+import { getBook, getCover, listChapters, readChapterSlices } from "../db/store";
 import { pictureOf, type Picture } from "../media/picture";
 import { dirArg, shownArg } from "../runtime/guard";
-import { docxBytes } from "./docx";
-import { epubBytes } from "./epub";
-import { bookMarkdownOf, bookPlainOf, collectionMarkdownOf, collectionPlainOf, layBook, UNTITLED, type LaidBook } from "./layout";
+import { emitBus } from "../runtime/events";
+import { uuid } from "./epub";
+import { bookMarkdownOf, bookPlainOf, layBook, UNTITLED, type LaidBook } from "./layout";
 import { presetOf } from "./presets";
+import type { RenderJob } from "./render";
+import { newRenderer } from "./renderer";
 
 export const NO_SUCH_BOOK = "找不到这本书";
 export const NOTHING_CHOSEN = "没有选中要导出的书";
@@ -70,42 +74,47 @@ async function coverPicture(dir: string): Promise<Picture | undefined> {
   }
 }
 
-interface Output {
-  title: string;
-  author: string;
-  genre: string;
-  books: LaidBook[];
-  collection: boolean;
-  cover?: Picture;
-}
+const progress = (p: ExportProgress) => emitBus(EXPORT_PROGRESS_EVENT, p);
 
-function render(out: Output, format: Format): string | Uint8Array {
-  const [first] = out.books;
-  switch (format) {
-    case "md":
-      return out.collection ? collectionMarkdownOf(out.title, out.books) : bookMarkdownOf(first);
-    case "txt":
-      return out.collection ? collectionPlainOf(out.title, out.books) : bookPlainOf(first);
-    case "epub":
-      return epubBytes(out);
-    case "docx":
-      return docxBytes(out);
+/**
+ * Reads the books' chapters a slice at a time into the renderer, which makes the file away from the page where it
+ * can, and hands the file to the writer; answers the file name the writer got.
+ */
+async function hand(format: Format, title: string, books: { dir: string; book: Book }[], job: Omit<RenderJob, "format" | "made" | "id">): Promise<string> {
+  const renderer = newRenderer();
+  try {
+    const total = books.reduce((n, b) => n + b.book.chapters, 0);
+    let done = 0;
+    progress({ phase: "read", done, total });
+    for (const { dir, book } of books) {
+      renderer.book(book);
+      await readChapterSlices(dir, (slice) => {
+        renderer.chapters(slice);
+        done += slice.length;
+        progress({ phase: "read", done, total: Math.max(total, done) });
+      });
+    }
+    progress({ phase: "pack", done, total: Math.max(total, done) });
+    const bytes = await renderer.render({ ...job, format, made: new Date().toISOString(), id: uuid() });
+    const type = format === "md" || format === "txt" ? `${FORMATS[format].type};charset=utf-8` : FORMATS[format].type;
+    const saved = await downloadFile(exportFileName(title, format), bytes, type);
+    return saved.name;
+  } finally {
+    renderer.drop();
   }
 }
 
-async function hand(out: Output, format: Format): Promise<string> {
-  const body = render(out, format);
-  const saved = await downloadFile(exportFileName(out.title, format), body, FORMATS[format].type);
-  return saved.name;
-}
+/** The preset as the renderer takes it: an id that is no text is the generic layout, as presetOf reads it. */
+const presetArg = (presetId: unknown) => (typeof presetId === "string" ? presetId : "");
 
 /** Exports one book; answers the file name the writer got. */
 export async function exportBook(dir: unknown, format?: unknown, presetId?: unknown): Promise<string> {
   const f = formatArg(format);
   const d = dirArg(dir);
-  const laid = await collect(d, presetId);
+  const book = await getBook(d);
+  if (!book) throw new Error(NO_SUCH_BOOK);
   const cover = f === "epub" ? await coverPicture(d) : undefined;
-  return hand({ title: laid.title, author: laid.author, genre: laid.genre, books: [laid], collection: false, cover }, f);
+  return hand(f, book.meta.title || UNTITLED, [{ dir: d, book }], { name: "", collection: false, presetId: presetArg(presetId), cover });
 }
 
 /**
@@ -117,13 +126,13 @@ export async function exportBooks(dirs: unknown, format?: unknown, presetId?: un
   if (list.length === 0) throw new Error(NOTHING_CHOSEN);
   if (list.length === 1) return exportBook(list[0], format, presetId);
   const f = formatArg(format);
-  const books: LaidBook[] = [];
+  const books: { dir: string; book: Book }[] = [];
   for (const dir of list) {
     const d = dirArg(dir);
     const book = await getBook(d);
     if (!book) throw new Error(`${NO_SUCH_BOOK}（${d}）`);
-    books.push(layBook(book, await listChapters(d), presetOf(presetId)));
+    books.push({ dir: d, book });
   }
   const title = textOf(name).trim() || DEFAULT_COLLECTION;
-  return hand({ title, author: "", genre: "", books, collection: true }, f);
+  return hand(f, title, books, { name: title, collection: true, presetId: presetArg(presetId) });
 }

@@ -10,6 +10,8 @@ export interface DocxInput {
   genre: string;
   books: LaidBook[];
   collection: boolean;
+  /** When the file is made (ISO): its created and modified stamps and the time of every entry in it. */
+  made?: string;
 }
 
 const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
@@ -98,8 +100,8 @@ const APP =
   XML_HEAD +
   `<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Application>Quillmere</Application></Properties>\n`;
 
-function coreXml(input: DocxInput): string {
-  const now = new Date().toISOString().replace(/\.\d{3}Z$/, "Z");
+function coreXml(input: DocxInput, made: string): string {
+  const now = made.replace(/\.\d{3}Z$/, "Z");
   return (
     XML_HEAD +
     `<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" ` +
@@ -116,6 +118,7 @@ function coreXml(input: DocxInput): string {
 
 /** The Word file's bytes. */
 export function docxBytes(input: DocxInput): Uint8Array {
+  const made = input.made ?? new Date().toISOString();
   return zipSync(
     {
       "[Content_Types].xml": strToU8(CONTENT_TYPES),
@@ -123,9 +126,9 @@ export function docxBytes(input: DocxInput): Uint8Array {
       "word/document.xml": strToU8(documentXml(input)),
       "word/styles.xml": strToU8(STYLES),
       "word/_rels/document.xml.rels": strToU8(DOCUMENT_RELS),
-      "docProps/core.xml": strToU8(coreXml(input)),
+      "docProps/core.xml": strToU8(coreXml(input, made)),
       "docProps/app.xml": strToU8(APP),
     },
-    { level: 6 },
+    { level: 6, mtime: made },
   );
 }

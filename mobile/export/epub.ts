@@ -13,6 +13,10 @@ export interface EpubInput {
   books: LaidBook[];
   collection: boolean;
   cover?: Picture;
+  /** When the file is made (ISO): its modified stamp and the time of every entry in it. */
+  made?: string;
+  /** The book's identifier, a UUID. */
+  id?: string;
 }
 
 const LANG = "zh-CN";
@@ -66,7 +70,7 @@ interface Entry {
 }
 
 /** A random identifier in the form of a UUID; Web Crypto's randomUUID is missing outside secure pages. */
-function uuid(): string {
+export function uuid(): string {
   const b = crypto.getRandomValues(new Uint8Array(16));
   b[6] = (b[6] & 0x0f) | 0x40;
   b[8] = (b[8] & 0x3f) | 0x80;
@@ -93,8 +97,9 @@ function ncxPoints(entries: Entry[], order: { n: number }): string {
 
 /** The EPUB file's bytes. */
 export function epubBytes(input: EpubInput): Uint8Array {
-  const id = "urn:uuid:" + uuid();
-  const modified = new Date().toISOString().replace(/\.\d{3}Z$/, "Z");
+  const made = input.made ?? new Date().toISOString();
+  const id = "urn:uuid:" + (input.id ?? uuid());
+  const modified = made.replace(/\.\d{3}Z$/, "Z");
   const pages: { id: string; href: string; xhtml: string }[] = [];
   const toc: Entry[] = [];
 
@@ -172,5 +177,5 @@ export function epubBytes(input: EpubInput): Uint8Array {
   };
   if (cover) files[`OEBPS/${coverHref}`] = [cover.bytes, { level: 0 }];
   for (const p of pages) files[`OEBPS/${p.href}`] = strToU8(p.xhtml);
-  return zipSync(files, { level: 6 });
+  return zipSync(files, { level: 6, mtime: made });
 }

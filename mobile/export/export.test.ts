@@ -43,7 +43,8 @@ async function failure(p: Promise<unknown>): Promise<string> {
   throw new Error("expected a failure");
 }
 
-const lastText = () => String(handed[handed.length - 1].body);
+// Text goes to the download as UTF-8 bytes made away from the page.
+const lastText = () => new TextDecoder().decode(handed[handed.length - 1].body as Uint8Array);
 const lastZip = () => unzipSync(handed[handed.length - 1].body as Uint8Array);
 const text = (files: Record<string, Uint8Array>, name: string) => strFromU8(files[name]);
 
@@ -92,10 +93,10 @@ describe("the text layouts", () => {
 
 describe("ExportBook", () => {
   it.each([
-    ["md", "text/markdown", "星_河_.md"],
-    ["TXT", "text/plain", "星_河_.txt"],
-    [undefined, "text/markdown", "星_河_.md"],
-    ["", "text/markdown", "星_河_.md"],
+    ["md", "text/markdown;charset=utf-8", "星_河_.md"],
+    ["TXT", "text/plain;charset=utf-8", "星_河_.txt"],
+    [undefined, "text/markdown;charset=utf-8", "星_河_.md"],
+    ["", "text/markdown;charset=utf-8", "星_河_.md"],
     ["epub", "application/epub+zip", "星_河_.epub"],
     ["Docx", "application/vnd.openxmlformats-officedocument.wordprocessingml.document", "星_河_.docx"],
   ])("format %s is handed over as %s under its cleaned name", async (format, type, name) => {

@@ -10,6 +10,14 @@ const BLANK = new RegExp(`^${WS}*$`, "u");
 // anchored at the end would rescan each run of white space inside the text once per character of the run.
 const isWs = (s: string, i: number) => WS_CHAR.test(s[i]);
 
+// The pattern's answer, without running it for the characters most lines start with.
+function wsUnit(s: string, i: number): boolean {
+  const c = s.charCodeAt(i);
+  if (c === 0x20 || c === 0x3000) return true;
+  if ((c > 0x20 && c < 0x7f) || (c > 0x3000 && c !== 0xfeff)) return false;
+  return isWs(s, i);
+}
+
 function trim(s: string): string {
   let a = 0;
   let b = s.length;
@@ -31,6 +39,8 @@ const OPENING_HEADS = ["楔子", "序章", "序言", "引子", "序幕", "前传
 const CLOSING_HEADS = ["尾声", "后记", "终章", "番外"];
 const HEAD_LINE = new RegExp(`^(${[...OPENING_HEADS, ...CLOSING_HEADS].join("|")})(?:${WS}*[·：:、]${WS}*(.+))?$`, "su");
 const LEADING_CHAPTER_MARK = new RegExp(`^${WS}*第[0-9]+章${WS}*`, "u");
+// The first visible character of every head: a line starting otherwise is read by neither pattern.
+const HEAD_STARTS = new Set(["正", "第", ...OPENING_HEADS.map((h) => h[0]), ...CLOSING_HEADS.map((h) => h[0])]);
 
 const OPENING_KEY = 0;
 const CLOSING_KEY = 9999;
@@ -71,6 +81,8 @@ interface Piece {
   body: string;
   /** The title text after "第N章" of a chapter heading; undefined for opening and closing heads. */
   rest?: string;
+  /** Where the body was cut from: the lines between its head and the next one. */
+  span?: [number, number];
 }
 
 const isNumbered = (p: Piece) => p.key >= 1 && p.key <= 9998;
@@ -88,25 +100,55 @@ export interface LeadPiece {
  */
 export type LeadRule = (lead: string) => LeadPiece | null;
 
-/** Cuts a whole text into chapters numbered 1, 2, 3 … in book order. */
-export function splitBookText(text?: string | null, leadRule?: LeadRule): SplitChapterPart[] {
+/** Where the parts of a cut came from in its text, for a caller that cuts the next version of the same text. */
+export interface SplitLayout {
+  /** Per part, in the order answered: the range its body was cut from, before the trailing white space went. */
+  spans: [number, number][];
+  /** Where the first head's line starts. */
+  firstHead: number;
+  /** The parts follow from the ranges alone: no text before the first head, no line ends converted. */
+  plain: boolean;
+}
+
+/** Whether the line from `from` to `to` could be a head: its first visible character opens one. */
+export function mayBeHeadLine(src: string, from: number, to: number): boolean {
+  let first = from;
+  while (first < to && wsUnit(src, first)) first++;
+  return first < to && HEAD_STARTS.has(src[first]);
+}
+
+/** A body as the cut makes it from the lines `from` to `to`. */
+export const bodyCut = (src: string, from: number, to: number) => trimEnd(src.slice(from, to));
+
+/** Cuts a whole text into chapters numbered 1, 2, 3 … in book order; `layout`, when given, is filled in. */
+export function splitBookText(text?: string | null, leadRule?: LeadRule, layout?: SplitLayout): SplitChapterPart[] {
   const src = String(text ?? "").replace(/\r\n/g, "\n");
+  let firstHead = -1;
   const pieces: Piece[] = [];
   // A body is the run of lines between two heads: one slice of the text, not a copy built line by line.
   let open: (Omit<Piece, "body"> & { from: number }) | undefined;
   let lead = "";
   const close = (to: number) => {
-    if (open) pieces.push({ key: open.key, title: open.title, rest: open.rest, body: trimEnd(src.slice(open.from, to)) });
+    if (open) pieces.push({ key: open.key, title: open.title, rest: open.rest, body: bodyCut(src, open.from, to), span: [open.from, to] });
     open = undefined;
   };
 
   for (let at = 0; at <= src.length; ) {
     const found = src.indexOf("\n", at);
     const end = found < 0 ? src.length : found;
-    const line = src.slice(at, end);
     const next = end + 1;
-    const heading = readChapterHeading(line);
-    const head = heading ? null : HEAD_LINE.exec(trim(line));
+    let first = at;
+    while (first < end && wsUnit(src, first)) first++;
+    // Most lines are prose: they are neither cut out nor read by the patterns.
+    const mayHead = first < end && HEAD_STARTS.has(src[first]);
+    if (!mayHead && (open || first === end)) {
+      at = next;
+      continue;
+    }
+    const line = src.slice(at, end);
+    const heading = mayHead ? readChapterHeading(line) : undefined;
+    const head = heading || !mayHead ? null : HEAD_LINE.exec(trim(line));
+    if ((heading || head) && firstHead < 0) firstHead = at;
     if (heading) {
       close(at);
       open = { key: heading.num, title: `第${heading.num}章${heading.rest ? " " + heading.rest : ""}`, rest: heading.rest, from: next };
@@ -115,12 +157,13 @@ export function splitBookText(text?: string | null, leadRule?: LeadRule): SplitC
       const subtitle = head[2] === undefined ? "" : trim(head[2]);
       const key = OPENING_HEADS.includes(head[1]) ? OPENING_KEY : CLOSING_KEY;
       open = { key, title: subtitle ? `${head[1]} · ${subtitle}` : head[1], from: next };
-    } else if (!open && !BLANK.test(line)) lead += line + "\n";
+    } else if (!open && first < end) lead += line + "\n";
     at = next;
   }
   close(src.length);
 
   const hasLead = !BLANK.test(lead);
+  if (layout) Object.assign(layout, { spans: [], firstHead, plain: !hasLead && pieces.length > 0 && src.length === String(text ?? "").length });
   if (pieces.length === 0) return hasLead ? [{ seq: 1, title: "第1章", body: trimEnd(lead) }] : [];
   const own = hasLead ? (leadRule ? leadRule(trimEnd(lead)) : { title: "", body: lead }) : null;
   if (own?.title) pieces.unshift({ key: OPENING_KEY, title: own.title, body: trimEnd(own.body) });
@@ -131,6 +174,7 @@ export function splitBookText(text?: string | null, leadRule?: LeadRule): SplitC
 
   // Array.prototype.sort is stable: equal keys keep their order from the text.
   pieces.sort((a, b) => a.key - b.key);
+  if (layout?.plain) layout.spans = pieces.map((p) => p.span as [number, number]);
   return pieces.map((p, i) => {
     const seq = i + 1;
     if (isNumbered(p)) return { seq, title: `第${seq}章${p.rest ? " " + p.rest : ""}`, body: p.body };

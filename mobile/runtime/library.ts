@@ -674,8 +674,10 @@ async function readBookText(dir: unknown, rel: unknown): Promise<string> {
   if (!r.startsWith(PROSE_PREFIX)) return getBookDoc(d, r);
   const { chapters, entries, rev } = await readChaptersIndexed(d);
   const text = proseText(chapters);
-  // The next write of this text is checked against what was read here, without reading the bodies again.
+  // The next write of this text is checked against what was read here, without reading the bodies again, and
+  // cut only around its change.
   rememberRead(d, chapters, text, entries, rev);
+  cutTextOf(d, text);
   return text;
 }
 

@@ -14,6 +14,17 @@ describe("countBodyWords", () => {
   ])("%s", (_name, text, n) => {
     expect(countBodyWords(text)).toBe(n);
   });
+
+  it("counts what removing the white space and counting code points counts, lone and split surrogates included", () => {
+    const units = [..."甲a😀", "\ud83d", "\ude00", ...ALL_WS, "\u200b", "\u0085", "\u180e"];
+    let seed = 3;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    const ws = new RegExp(`[${[...ALL_WS].join("")}]`, "gu");
+    for (let i = 0; i < 2000; i++) {
+      const text = Array.from({ length: Math.floor(next() * 12) }, () => units[Math.floor(next() * units.length)]).join("");
+      expect(countBodyWords(text)).toBe([...text.replace(ws, "")].length);
+    }
+  });
 });
 
 describe("clip and tailRunes cut by code points", () => {

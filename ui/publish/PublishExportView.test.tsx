@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { BackendApi } from "../kernel/backend";
 import { installRealApp } from "../../test/support/real-app";
 import { PublishExportView, type PublishBook } from "./PublishExportView";
@@ -99,6 +99,52 @@ describe("exporting the open book", () => {
     expect(button("生成简介")).toHaveProperty("disabled", true);
     expect(screen.getByText("未选书")).toBeTruthy();
     expect(screen.getByText("…")).toBeTruthy();
+  });
+});
+
+describe("an export's progress", () => {
+  // The page's event API, as the back end publishes it.
+  function events() {
+    const listeners = new Map<string, Set<(p: unknown) => void>>();
+    vi.stubGlobal("runtime", {
+      EventsOn: (name: string, cb: (p: unknown) => void) => {
+        const set = listeners.get(name) ?? new Set();
+        set.add(cb);
+        listeners.set(name, set);
+        return () => set.delete(cb);
+      },
+    });
+    return (payload: unknown) => act(() => listeners.get("export:prog")?.forEach((cb) => cb(payload)));
+  }
+
+  it.each([
+    ["the open book", "ExportBookAs", "导出", () => fireEvent.click(exportButton())],
+    [
+      "a collection",
+      "ExportBooks",
+      "多本合集",
+      () => {
+        fireEvent.click(screen.getByRole("checkbox", { name: /星河/ }));
+        fireEvent.click(button("导出合集（1 本）"));
+      },
+    ],
+  ] as const)("shows chapters read, then the file being made, beside %s's button until it is done", async (_name, op, card, start) => {
+    const emit = events();
+    let finish = (_: string) => {};
+    setup({ [op]: () => new Promise<string>((ok) => (finish = ok)) });
+    start();
+    const line = () => within(screen.getByRole("region", { name: card })).queryByRole("status")?.textContent;
+    await waitFor(() => expect(exportButton().textContent).toBe("处理中…"));
+    emit({ phase: "read", done: 1200, total: 3000 });
+    expect(line()).toBe("正在读取章节 1200/3000");
+    emit({ phase: "pack", done: 3000, total: 3000 });
+    expect(line()).toBe("正在生成文件…");
+    expect(screen.getAllByRole("status")).toHaveLength(1);
+    await act(async () => finish("星河.txt"));
+    expect(line()).toBeUndefined();
+    // A report after the export ended draws nothing.
+    emit({ phase: "read", done: 1, total: 3 });
+    expect(screen.queryByRole("status")).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { errorMessageText } from "../kernel/friendlyError";
 import { ColorIcon } from "../kernel/icons";
 import type { ToastKind } from "../kernel/toast";
 import { bookTitle } from "../kernel/format";
+import { useExportProgress } from "../kernel/exportProgress";
 import "./PublishExportView.css";
 
 export interface PublishBook {
@@ -83,6 +84,9 @@ export function PublishExportView(props: PublishExportViewProps) {
   // The result belongs to the book, preset and format it was exported with; any change hides it.
   const [result, setResult] = useState({ text: "", key: "" });
   const [busy, setBusy] = useState(false);
+  // Which export runs, for its progress line beside its button.
+  const [running, setRunning] = useState<"book" | "collection" | "">("");
+  const progressLine = useExportProgress(running !== "");
   // One export at a time, also for two presses before the first has rendered.
   const busyRef = useRef(false);
   const [ticked, setTicked] = useState<string[]>([]);
@@ -125,10 +129,11 @@ export function PublishExportView(props: PublishExportViewProps) {
   const presetName = profiles.find((p) => p.id === presetId)?.name ?? GENERIC_NAME;
   const resultKey = `${bookDir}|${presetId}|${format}`;
 
-  async function exporting(work: () => Promise<unknown>, done: string, onName?: (name: string) => void) {
+  async function exporting(work: () => Promise<unknown>, done: string, onName?: (name: string) => void, which: "book" | "collection" = "book") {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
+    setRunning(which);
     try {
       const name = String((await work()) ?? "");
       onName?.(name);
@@ -138,6 +143,7 @@ export function PublishExportView(props: PublishExportViewProps) {
     } finally {
       busyRef.current = false;
       setBusy(false);
+      setRunning("");
     }
   }
 
@@ -148,7 +154,7 @@ export function PublishExportView(props: PublishExportViewProps) {
       (name) => setResult({ text: name, key: resultKey }),
     );
 
-  const exportCollection = () => exporting(() => api.ExportBooks(ticked, "txt", presetId, collection), "合集已导出");
+  const exportCollection = () => exporting(() => api.ExportBooks(ticked, "txt", presetId, collection), "合集已导出", undefined, "collection");
 
   const toggle = (dir: string) => setTicked((list) => (list.includes(dir) ? list.filter((d) => d !== dir) : [...list, dir]));
 
@@ -245,6 +251,11 @@ export function PublishExportView(props: PublishExportViewProps) {
                 打开所在目录
               </button>
             </div>
+            {running === "book" && progressLine ? (
+              <div className="pub-faint" role="status">
+                {progressLine}
+              </div>
+            ) : null}
             {result.text && result.key === resultKey ? <div className="pub-result">{result.text}</div> : null}
             {onDraftPack ? (
               <p className="pub-faint pub-pack">
@@ -277,6 +288,11 @@ export function PublishExportView(props: PublishExportViewProps) {
             <button type="button" className="zq-btn" disabled={busy || ticked.length === 0} onClick={() => void exportCollection()}>
               导出合集（{ticked.length} 本）
             </button>
+            {running === "collection" && progressLine ? (
+              <div className="pub-faint" role="status">
+                {progressLine}
+              </div>
+            ) : null}
           </section>
         </div>
       </div>

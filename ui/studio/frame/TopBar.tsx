@@ -1,6 +1,7 @@
 // The studio's top bar: the way back, the book's name and the book-level commands.
 import { useEffect, useRef, useState } from "react";
 import type { StudioScreenProps } from "../actions/types";
+import { useExportProgress } from "../../kernel/exportProgress";
 import { stepZoom, zoomLabel, ZOOM_MAX, ZOOM_MIN } from "./zoom";
 
 type More = "" | "left" | "right" | "both";
@@ -33,6 +34,17 @@ export function TopBar({ screen, zoom, onZoom }: { screen: StudioScreenProps; zo
   const { studio, actions, props } = screen;
   const { state: s, store } = studio;
   const row = useHiddenEnds();
+  // A long book takes a while: the button says how far the export is.
+  const [exporting, setExporting] = useState(false);
+  const exportLine = useExportProgress(exporting);
+  async function exportWholeBook() {
+    setExporting(true);
+    try {
+      await actions.exportWholeBook();
+    } finally {
+      setExporting(false);
+    }
+  }
 
   async function deleteChapter() {
     const seq = s.chapter.seq;
@@ -72,8 +84,8 @@ export function TopBar({ screen, zoom, onZoom }: { screen: StudioScreenProps; zo
         <button type="button" className="zq-btn sf-btn" title="下载当前章正文（.md）" onClick={() => void actions.downloadChapterMarkdown()}>
           ⤓ 导出本章
         </button>
-        <button type="button" className="zq-btn sf-btn" title="整本书合成一个 txt，下载到这台设备" onClick={() => void actions.exportWholeBook()}>
-          ⤓ 导出全书
+        <button type="button" className="zq-btn sf-btn" title="整本书合成一个 txt，下载到这台设备" disabled={exporting} onClick={() => void exportWholeBook()}>
+          {exporting ? exportLine || "导出中…" : "⤓ 导出全书"}
         </button>
         {props.onDeleteChapter && (
           <button
