@@ -93,6 +93,9 @@ export interface EmergeCharacterSummary {
   real: string;
   fear: string;
   flaw: string;
+  /** The rest of the want, so a page that edits it can store it whole. */
+  price?: string;
+  source?: string;
   mood: string;
   memory_count: number;
   /** The texts of the three most salient memories, the latest chapter first among equals. */

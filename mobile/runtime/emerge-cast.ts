@@ -103,6 +103,8 @@ function summaryOf(m: EmergeCharacter): EmergeCharacterSummary {
     real: text(want.real),
     fear: text(want.fear),
     flaw: text(want.flaw),
+    price: text(want.price),
+    source: text(want.source),
     mood: text(m.mood),
     memory_count: m.memories.length,
     recent: byWeight(m.memories)

@@ -21,6 +21,9 @@ const EMPTY_SENTENCE = "出了点问题，请重试一次";
 /** The message of a thrown value as text, or the value itself as text; never fails. */
 export const errorMessageText = messageOf;
 
+/** A failure's own message as the writer reads it: the platform's "Error:" word and its blanks dropped. */
+export const plainErrorText = (error: unknown): string => errorMessageText(error).replace(/^Error:\s*/, "");
+
 // The gateway's own account messages already say what to do.
 function isGatewayAccountMessage(text: string): boolean {
   return (

@@ -73,6 +73,16 @@ export const APP_NAV_MORE: AppNavGroup = {
     { view: "arcs", label: "人物脉络" },
     { view: "preview", label: "文稿预阅" },
     { view: "notes", label: "随手记" },
+    { view: "emerge", label: "世界涌现" },
+    { view: "craft", label: "质检" },
+    { view: "matlib", label: "素材库" },
+    { view: "track", label: "伏笔台账" },
+    { view: "timeline", label: "时间轴线" },
+    { view: "graph", label: "关系图谱" },
+    { view: "faction", label: "势力谱系" },
+    { view: "items", label: "道具图鉴" },
+    { view: "geo", label: "地域舆图" },
+    { view: "rules", label: "天地法则" },
   ],
 };
 
