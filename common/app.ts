@@ -16,9 +16,12 @@ import type { UsageHandlers } from "./usage";
 import type { MaterialHandlers } from "./materials";
 import type { BibleHandlers } from "./bible";
 import type { CraftHandlers } from "./craft";
+import type { QualityToolHandlers } from "./quality";
 import type { EmergeHandlers } from "./emerge";
 import type { WizardHandlers } from "./wizard";
 import type { ComicHandlers, ComicStandInHandlers } from "./comic";
+import type { ComicStepHandlers } from "./comicsteps";
+import type { DramaScriptHandlers } from "./dramascript";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
 import type {
@@ -226,11 +229,14 @@ export type AppHandlers = LibraryHandlers &
   MaterialHandlers &
   BibleHandlers &
   CraftHandlers &
+  QualityToolHandlers &
   EmergeHandlers &
   RadarHandlers &
   DailyHandlers &
   ComicHandlers &
   ComicStandInHandlers &
+  ComicStepHandlers &
+  DramaScriptHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

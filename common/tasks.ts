@@ -4,8 +4,11 @@
 /** Raised on the event channel whenever a task record changes or is removed. */
 export const TASK_UPDATE_EVENT = "task:update";
 
-export const TASK_KINDS = ["batch_chapters", "gate_sweep", "summarize_all", "book_setup"] as const;
+export const TASK_KINDS = ["batch_chapters", "gate_sweep", "summarize_all", "book_setup", "deconstruct", "review_sweep"] as const;
 export type TaskKind = (typeof TASK_KINDS)[number];
+
+/** Kinds whose work belongs to no book (a deconstruction reads a picked file); their book fields stay empty. */
+export const BOOKLESS_TASK_KINDS: readonly TaskKind[] = ["deconstruct"];
 
 export const TASK_STATUSES = ["pending", "running", "paused", "failed", "done", "canceled"] as const;
 export type TaskStatus = (typeof TASK_STATUSES)[number];

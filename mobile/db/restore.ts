@@ -341,6 +341,12 @@ export function restoreComicRecord(raw: unknown, id: string): ComicProjectRecord
   return out as ComicProjectRecord;
 }
 
+/** A custom art style under "comicstyle:<id>"; the key's id is its id whatever the record says. */
+export function restoreComicStyle(raw: unknown, id: string): Raw {
+  const r = isRecord(raw) ? raw : {};
+  return { ...r, id, name: text(r.name), desc: text(r.desc), art: text(r.art), created_at: text(r.created_at) };
+}
+
 // ---- Deconstruction reports ----
 
 /** A stored report under its name; the key is its name whatever the record says. */

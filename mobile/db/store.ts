@@ -1,7 +1,7 @@
 // The on-device database and the store functions every back-end module reads and writes through.
 import { openDB as idbOpenDB, type IDBPDatabase, type IDBPTransaction } from "idb";
 import type { Book, Chapter, OutlineItem, OutlineSet, StatsOverview, TrashItem } from "../../common/types";
-import { isComicProjectId } from "../../common/comic";
+import { COMIC_STYLE_KEY_PREFIX, isComicProjectId } from "../../common/comic";
 import { chapterIndexOf, isIndexKey, readFreshEntries, readFreshIndex, type Totals } from "./chapterindex";
 import {
   SNAPSHOT_FIELDS,
@@ -10,6 +10,7 @@ import {
   restoreComicCast,
   restoreComicRecord,
   restoreComicScenes,
+  restoreComicStyle,
   restoreDeconstruct,
   restoreDoc,
   restoreHead,
@@ -177,6 +178,10 @@ function restoreValue(store: StoreName, key: string, value: unknown): unknown {
       return isComicProjectId(key) ? restoreComicScenes(value) : value;
     case "drama_cast":
       return isComicProjectId(key) ? restoreComicCast(value) : value;
+    case "drama_media":
+      return key.startsWith(COMIC_STYLE_KEY_PREFIX)
+        ? restoreComicStyle(value, key.slice(COMIC_STYLE_KEY_PREFIX.length))
+        : value;
     case "deconstructs":
       return restoreDeconstruct(value, key);
     default:

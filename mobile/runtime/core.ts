@@ -27,7 +27,10 @@ import type { DeconHandlers } from "../../common/decon";
 import type { BibleHandlers } from "../../common/bible";
 import type { CraftHandlers } from "../../common/craft";
 import type { ComicHandlers } from "../../common/comic";
+import type { ComicStepHandlers } from "../../common/comicsteps";
+import type { DramaScriptHandlers } from "../../common/dramascript";
 import type { EmergeHandlers } from "../../common/emerge";
+import type { QualityToolHandlers } from "../../common/quality";
 
 // The families below load with their first call (or the preload after start-up).
 const studioOps = lazyFamily<StudioHandlers>(
@@ -95,7 +98,7 @@ const draftPackOps = lazyFamily<DraftPackHandlers>(
   () => import("../draftpack").then((m) => m.draftPackOps),
 );
 const novelImportOps = lazyFamily<NovelImportHandlers>(
-  { PickNovelFile: true, ImportNovelPreview: true, ImportNovelBook: true, ImportNovelPick: true, ImportNovelContinue: true },
+  { PickNovelFile: true, ImportNovelPreview: true, ImportNovelBook: true, ImportNovelPick: true },
   () => import("../novelimport").then((m) => m.novelImportOps),
 );
 const taskOps = lazyFamily<TaskHandlers>(
@@ -157,6 +160,22 @@ const craftOps = lazyFamily<CraftHandlers>(
   },
   () => import("../craft").then((m) => m.craftOps),
 );
+const qualityToolOps = lazyFamily<QualityToolHandlers>(
+  {
+    MemoryListDrafts: true,
+    MemoryListSnapshots: true,
+    MemoryAcceptDraft: true,
+    MemoryRejectDraft: true,
+    MemoryRestoreSnapshot: true,
+    MemorySaveDraft: true,
+    MemoryExtractDraft: true,
+    ContinueReady: true,
+    ImportNovelContinue: true,
+    BookProgressOf: true,
+    InspirationMore: true,
+  },
+  () => import("../quality").then((m) => m.qualityToolOps),
+);
 const emergeOps = lazyFamily<EmergeHandlers>(
   { EmergeGet: true, EmergeInit: true, EmergeStep: true, EmergeDigest: true, EmergeUpdateWant: true, EmergeReset: true },
   () => import("./emerge").then((m) => m.emergeOps),
@@ -172,8 +191,21 @@ const comicOps = lazyFamily<ComicHandlers>(
     ComicSaveCoverDataURL: true,
     ComicSaveIntro: true,
     ComicVideoReady: true,
+    ComicSuggestTitles: true,
+    ComicGenCover: true,
+    ComicListCustomStyles: true,
+    ComicCustomStyleRef: true,
+    ComicSaveCustomStyle: true,
   },
   () => import("../comic").then((m) => m.comicOps),
+);
+const comicStepOps = lazyFamily<ComicStepHandlers>(
+  { ComicSplitScript: true, ComicNovelToScript: true, ComicExtractAssets: true, ComicShotVisual: true, GenImageWithStyle: true },
+  () => import("../comic/steps").then((m) => m.comicStepOps),
+);
+const dramaScriptOps = lazyFamily<DramaScriptHandlers>(
+  { PickDramaScript: true, ImportDramaScriptPreview: true, ImportDramaScript: true, ImportDramaScriptPick: true },
+  () => import("../dramascript").then((m) => m.dramaScriptOps),
 );
 
 const rankMethods = lazyFamily<RadarHandlers>(
@@ -226,8 +258,11 @@ export function buildCore(): OpTable {
     materialOps,
     bibleOps,
     craftOps,
+    qualityToolOps,
     emergeOps,
     comicOps,
+    comicStepOps,
+    dramaScriptOps,
     dramaMethods,
     vaneMethods(),
   );

@@ -1,5 +1,5 @@
 // Version, update check and the system operations the phone answers itself.
-import type { StandInHandlers, SystemHandlers, UpdateInfo } from "../../common/app";
+import type { SystemHandlers, UpdateInfo } from "../../common/app";
 import { getLogs, keepLog } from "./logs";
 import { opsTable } from "./ops";
 import { withPrefix } from "./ops";
@@ -118,7 +118,7 @@ async function openURL(address?: unknown): Promise<void> {
 }
 
 
-export const systemOps = opsTable<SystemHandlers & StandInHandlers>({
+export const systemOps = opsTable<SystemHandlers>({
   AppVersion: async () => APP_VERSION,
   CheckUpdate: () => checkUpdateAt(UPDATE_JSON_URL),
   UpdateDownload: updateDownload,
@@ -130,6 +130,4 @@ export const systemOps = opsTable<SystemHandlers & StandInHandlers>({
   GetStatsOverview: withPrefix("读取统计失败", getStatsOverview),
   InitialView: async () => "",
   Quit: async () => undefined,
-  // Stands in until the deconstruction room's table replaces it.
-  ListDeconstructs: async () => [],
 });

@@ -9,6 +9,8 @@ import { countBodyWords, trimWs } from "../runtime/text";
 import { settingsChapterWords } from "../studio/context";
 import type { BatchArgs, StoredTask } from "./record";
 import { bookSetupRunner } from "../wizard/setup";
+import { deconstructRunner } from "../decon/runner";
+import { reviewSweepRunner } from "../craft/sweepRunner";
 
 export type StepOutcome = Pick<TaskStep, "state" | "note" | "figure">;
 
@@ -134,4 +136,6 @@ export const TASK_KIND_RUNNERS: Record<TaskKind, TaskKindRunner> = {
   gate_sweep: gateSweep,
   summarize_all: summarizeAll,
   book_setup: bookSetupRunner,
+  deconstruct: deconstructRunner,
+  review_sweep: reviewSweepRunner,
 };

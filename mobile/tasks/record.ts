@@ -1,6 +1,7 @@
 // The stored form of a task, a new one, and the reading of it back. A record that does not read as a
 // task is never guessed into one: it is answered as damaged, left as stored and never run.
 import {
+  BOOKLESS_TASK_KINDS,
   TASK_KINDS,
   TASK_STATUSES,
   type TaskKind,
@@ -129,7 +130,7 @@ export function restoreTask(raw: unknown, id: string): ReadTask {
   const status = TASK_STATUSES.find((s) => s === raw.status);
   if (!status) return damaged(id, raw, "unknown status");
   const dir = text(raw.book_dir);
-  if (!dir) return damaged(id, raw, "no book");
+  if (!dir && !BOOKLESS_TASK_KINDS.includes(kind)) return damaged(id, raw, "no book");
   const args = restoreArgs(kind, raw.args);
   if (!args) return damaged(id, raw, "bad batch request");
   const seqs = raw.seqs === null || raw.seqs === undefined ? null : raw.seqs;

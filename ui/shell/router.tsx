@@ -50,8 +50,9 @@ const WorldEmergence = lazyScreen(() => import("../emerge/WorldEmergencePage"), 
 const RankAndDeconstruct = lazyScreen(() => import("../radar/RankAndDeconstructView"), (m) => m.RankAndDeconstructView);
 const QuickNotes = lazyScreen(() => import("../studio/notes"), (m) => m.QuickNotesPanel);
 const QualityCheck = lazyScreen(() => import("../quality/QualityCheckPage"), (m) => m.QualityCheckPage);
+const ComicWorkshop = lazyScreen(() => import("../comic/ComicWorkshop"), (m) => m.ComicWorkshop);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, WorldEmergence, RankAndDeconstruct, QualityCheck, libraryDialogs];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, WorldEmergence, RankAndDeconstruct, QualityCheck, ComicWorkshop, libraryDialogs];
 
 const toast = showToast;
 
@@ -221,7 +222,8 @@ const ROUTES: Record<string, ViewRoute> = {
   drama: route(
     "漫剧工作台",
     false,
-    screen(Placeholder, (v) => ({ api: v.api, toast, bookDir: v.s.dir, onOpenModels: () => v.ctl.openSettingsTab("models") })),
+    // Another book starts the workshop afresh, with its own projects.
+    screen(ComicWorkshop.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, onOpenModels: () => v.ctl.openSettingsTab("models") }), (v) => "drama:" + v.s.dir),
   ),
   workbench: route(
     null,

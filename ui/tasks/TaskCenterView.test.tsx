@@ -273,7 +273,7 @@ describe("the scheduled radar job", () => {
     expect(job.textContent).toContain("下次：—");
     expect(api.RankStatus).not.toHaveBeenCalled();
     expect(button("立即更新一次", job).disabled).toBe(true);
-    expect(job.textContent).toContain("手机版的热门扫榜还没上线，暂时不能重排");
+    expect(job.textContent).toContain("这个版本没有热门扫榜，暂时不能重排");
   });
 
   it("shows the snapshot times and rebuilds on request; a failed rebuild says why and keeps the times", async () => {
@@ -289,7 +289,7 @@ describe("the scheduled radar job", () => {
     const job = card("定时任务");
     await waitFor(() => expect(job.textContent).toContain("上次：03-05 00:01"));
     expect(job.textContent).toContain("下次：03-06 00:01");
-    expect(job.textContent).not.toContain("还没上线");
+    expect(job.textContent).not.toContain("没有热门扫榜");
     await act(async () => fireEvent.click(button("立即更新一次", job)));
     expect(job.textContent).toContain("上次：03-05 09:30");
     expect(toast).toHaveBeenCalledWith("榜单已重排");

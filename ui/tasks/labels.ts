@@ -19,6 +19,7 @@ export const TASK_KIND_LABELS: Readonly<Record<string, string>> = {
   gate_sweep: "全书体检",
   summarize_all: "补齐摘要",
   book_setup: "一键成书",
+  review_sweep: "全书审稿",
 };
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);

@@ -11,7 +11,7 @@ export interface WelcomeScreenProps {
 export function WelcomeScreen({ error, onNewBook, onImport, go }: WelcomeScreenProps) {
   const steps: Array<{ no: string; icon: string; title: string; cap: string; act: () => void }> = [
     { no: "01", icon: "book", title: "新建小说", cap: "三步向导：书名简介 → 主角反派 → 一键全填", act: onNewBook },
-    { no: "02", icon: "flame", title: "看看市场", cap: "热门扫榜：全网正在吃什么套路，一眼看穿", act: () => go("rank") },
+    { no: "02", icon: "flame", title: "看看市场", cap: "热门扫榜：按平台口味生成的趋势样本，套路一眼看穿", act: () => go("rank") },
     { no: "03", icon: "pen", title: "开写正文", cap: "章纲逐章推进，AI 起草你把关，稿子永远在本机", act: onNewBook },
     { no: "04", icon: "clean", title: "降AI · 成片", cap: "清 AI 痕迹过检测，正文还能一键变短剧分镜", act: () => go("deai") },
   ];
