@@ -211,6 +211,24 @@ export interface ComicVideoReadiness {
   /** A text model is configured. */
   has_base: boolean;
   models?: ComicChoice[];
+  /** Why nothing renders here, when this device never renders. */
+  err?: string;
+}
+
+export interface ComicComposeRequest {
+  book_dir: string;
+  id: string;
+  transition: string;
+  /** How long neighbouring clips overlap; sent with a hard cut too. */
+  seconds: number;
+  burn_subtitles: boolean;
+}
+
+export interface ComicComposeResult {
+  url?: string;
+  seconds?: number;
+  segments?: number;
+  note?: string;
 }
 
 export interface ComicComposeReadiness {
@@ -258,13 +276,50 @@ export interface ComicHandlers {
   ComicSaveCoverDataURL(bookDir: string, id: string, dataUrl: string): Promise<string>;
   ComicSaveIntro(bookDir: string, id: string, patch: ComicIntroPatch): Promise<ComicProjectRecord>;
   ComicVideoReady(): Promise<ComicVideoReadiness>;
+  /** Title ideas through the writer's text model. */
+  ComicSuggestTitles(intro: string, genre: string, ratio: string): Promise<ComicTitleIdea[]>;
+  /** A cover picture through the writer's image model; nothing is stored until the dialog saves it. */
+  ComicGenCover(
+    bookDir: string,
+    id: string,
+    intro: string,
+    genre: string,
+    styleId: string,
+    ratio: string,
+  ): Promise<ComicCoverPicture>;
+  ComicListCustomStyles(): Promise<ComicCustomStyle[]>;
+  /** The reference picture of a custom style, a data URL. */
+  ComicCustomStyleRef(id: string): Promise<string>;
+  ComicSaveCustomStyle(name: string, dataUrl: string, desc: string): Promise<ComicCustomStyle>;
 }
+
+export interface ComicTitleIdea {
+  title: string;
+  reason: string;
+}
+
+export interface ComicCoverPicture {
+  /** The picture, a data URL. */
+  url: string;
+  /** The cover name to keep in the record once the picture is stored. */
+  rel: string;
+}
+
+/** A style of the writer's own; its picture is read on its own, by ComicCustomStyleRef. */
+export interface ComicCustomStyle {
+  id: string;
+  name: string;
+  desc: string;
+}
+
+/** The key of a custom style in drama_media; book dirs hold no colon, so no book's rows share it. */
+export const COMIC_STYLE_KEY_PREFIX = "comicstyle:";
+export const CUSTOM_STYLE_NAME_MAX = 24;
 
 /** Media work the phone does not do: fixed answers or a sentence that says so. */
 export interface ComicStandInHandlers {
   ComicComposeReady(): Promise<ComicComposeReadiness>;
-  ComicExtractAssets(script: string): Promise<ComicAssetWire[]>;
-  ComicShotVisual(shot: ComicShotWire, styleName: string, assetsText: string): Promise<string>;
+  ComicCompose(request: ComicComposeRequest): Promise<ComicComposeResult>;
   ComicRenderShot(request: ComicRenderRequest): Promise<ComicRenderResult>;
   CastVoicePick(brief: string, extra: string, look: string, name: string): Promise<ComicVoicePick>;
 }
@@ -272,6 +327,10 @@ export interface ComicStandInHandlers {
 // ---- Shared tables ----
 
 export const STANDALONE_COMIC_DIR = "_standalone";
+
+/** What this device answers where a step would render clips or compose an episode: it does neither. */
+export const COMIC_RENDER_REFUSAL = "手机端不渲染视频片段，请在电脑端出片；剧本、资产、定妆图和分镜在手机上都能做";
+export const COMIC_COMPOSE_REFUSAL = "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）";
 
 export const COMIC_STAGES: readonly ComicStage[] = ["script", "assets", "shots", "render", "compose"];
 
@@ -632,4 +691,21 @@ export function fitShotSecondsToTarget(scenes: readonly { shots?: { seconds?: un
     shots[i].seconds = now + step;
     rest -= step;
   }
+}
+
+/** The cover request of a project, the same whether the dialog or the back end sends it. */
+export function comicCoverPrompt(intro: string, genre: string, styleName: string, ratio: string): string {
+  const framing =
+    ratio === "9:16" ? "竖版 9:16，留出上方标题空间" : ratio === "16:9" ? "横版 16:9，电影感" : "居中构图";
+  return (
+    "短剧封面主视觉。" +
+    textOf(intro).trim() +
+    "。题材：" +
+    (textOf(genre).trim() || "不限") +
+    "。画风：" +
+    styleName +
+    "。构图：" +
+    framing +
+    "。要求：画面有强冲突感和悬念，人物表情要能看出情绪，不要文字、不要标题、不要水印、不要分镜格、不要拼图。"
+  );
 }

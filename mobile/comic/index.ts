@@ -2,7 +2,9 @@
 // workshop shows after its own prefix ("创建失败：", "保存失败：" …), so no action prefix is added here.
 import type { ComicHandlers } from "../../common/comic";
 import { opsTable } from "../runtime/ops";
+import { aiJobs } from "./ai";
 import { projectJobs } from "./projects";
+import { styleJobs } from "./styles";
 
 export const comicOps = opsTable<ComicHandlers>({
   ComicProjectCards: projectJobs.projectCards,
@@ -13,4 +15,9 @@ export const comicOps = opsTable<ComicHandlers>({
   ComicSaveCoverDataURL: projectJobs.saveCoverDataURL,
   ComicSaveIntro: projectJobs.saveIntro,
   ComicVideoReady: projectJobs.videoReady,
+  ComicSuggestTitles: aiJobs.suggestTitles,
+  ComicGenCover: aiJobs.genCover,
+  ComicListCustomStyles: styleJobs.listCustomStyles,
+  ComicCustomStyleRef: styleJobs.customStyleRef,
+  ComicSaveCustomStyle: styleJobs.saveCustomStyle,
 });

@@ -2,7 +2,7 @@
 import { openDB as idbOpenDB, type IDBPDatabase, type IDBPTransaction } from "idb";
 import type { Book, Chapter, OutlineItem, OutlineSet, StatsOverview, TrashItem } from "../../common/types";
 import { COMIC_STYLE_KEY_PREFIX, isComicProjectId } from "../../common/comic";
-import { chapterIndexOf, isIndexKey, readFreshEntries, readFreshIndex, type Totals } from "./chapterindex";
+import { chapterIndexOf, isIndexKey, readFreshEntries, readFreshIndex, readFreshRevision, type Totals } from "./chapterindex";
 import {
   SNAPSHOT_FIELDS,
   restoreBook,
@@ -455,6 +455,12 @@ export async function listChapterEntries(dir: string): Promise<ChapterEntry[]> {
     readFreshEntries(db.transaction(["books", "chapters"], "readonly"), dir),
   );
   return ready ?? transact(["chapters"], (tx) => tx.chapterEntries(dir));
+}
+
+/** The revision of the book's chapters, read from the index head alone; undefined when it is not known. */
+export async function chapterRevision(dir: string): Promise<string | undefined> {
+  checkDir(dir);
+  return run(READ_FAILED, (db) => readFreshRevision(db.transaction(["books", "chapters"], "readonly"), dir));
 }
 
 /**
