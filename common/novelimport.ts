@@ -56,8 +56,6 @@ export interface NovelImportHandlers {
   ImportNovelBook(name: string, options?: NovelImportOptions): Promise<NovelImportResult>;
   /** Picks and imports in one step. */
   ImportNovelPick(options?: NovelImportOptions): Promise<NovelImportResult>;
-  /** As ImportNovelBook, its failures without the "导入失败：" prefix. */
-  ImportNovelContinue(name: string, options?: NovelImportOptions): Promise<NovelImportResult>;
 }
 
 /**

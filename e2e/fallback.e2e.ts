@@ -12,8 +12,6 @@ const emptyList = [
   "BGMList",
   "ContinueChapters",
   "PromptList",
-  "MemoryListDrafts",
-  "MemoryListSnapshots",
 ];
 const emptyText = [
   "PickBGMPath",
@@ -29,13 +27,14 @@ const emptyText = [
   "SetUpdateURL",
 ];
 
+const RENDER = "手机端不渲染视频片段，请在电脑端出片；剧本、资产、定妆图和分镜在手机上都能做";
+
 const answers: { name: string; args: unknown[]; want: unknown }[] = [
   ...emptyList.map((name) => ({ name, args: ["b_1", 3], want: [] })),
   ...emptyText.map((name) => ({ name, args: ["b_1"], want: "" })),
-  { name: "BookProgressOf", args: ["b_1"], want: {} },
   { name: "PickDocText", args: [], want: ["", ""] },
   { name: "KelvarGen", args: ["b_1", "x"], want: { rel: "", text: "" } },
-  { name: "ComicVideoReady", args: [], want: { ready: false, model: "", has_base: false } },
+  { name: "ComicVideoReady", args: [], want: { ready: false, model: "", has_base: false, err: RENDER } },
   {
     name: "ComicComposeReady",
     args: ["b_1"],
@@ -47,24 +46,16 @@ const answers: { name: string; args: unknown[]; want: unknown }[] = [
       err: "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）",
     },
   },
-  {
-    name: "ContinueReady",
-    args: ["b_1"],
-    want: { chapters: 0, with_body: 0, last_seq: 0, next_seq: 1, has_style: false, style_samples: 0, avg_sentence: 0 },
-  },
 ];
 
-const COMIC = "画面生成与成片渲染要逐镜出图、体积很大，请在电脑端操作；手机端可以拆场、编辑分镜、管理角色";
 const PROMPT_EDIT = "手机端暂不支持编辑提示词，请在电脑端操作";
 const PROMPT_SWITCH = "手机端暂不支持切换提示词版本，请在电脑端操作";
 const STYLE = "手机端暂不支持保存自定义风格，请在电脑端操作";
-const STUDIO = "手机端暂不支持，请在电脑端使用创作台";
 const HONGGUO = "手机端没有红果过审体检的规则，这项检查做不了；可以用下面的本地词表速查";
 
 const desktopOnly: [string, string][] = [
-  ["ComicExtractAssets", COMIC],
-  ["ComicShotVisual", COMIC],
-  ["ComicRenderShot", COMIC],
+  ["ComicRenderShot", RENDER],
+  ["ComicCompose", "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）"],
   ["CastVoicePick", "手机端暂不支持角色音色试听，请在电脑端操作"],
   ["PromptGet", PROMPT_EDIT],
   ["PromptSave", PROMPT_EDIT],
@@ -72,10 +63,6 @@ const desktopOnly: [string, string][] = [
   ["PromptReset", PROMPT_SWITCH],
   ["StyleSaveCustom", STYLE],
   ["StyleDeleteCustom", STYLE],
-  ["MemorySaveDraft", STUDIO],
-  ["MemoryAcceptDraft", STUDIO],
-  ["MemoryRejectDraft", STUDIO],
-  ["MemoryRestoreSnapshot", STUDIO],
   ["DeAIRewriteFile", "手机端不能按原排版写回 Word / PPT 文件，请用「存 TXT」或「存 DOCX」另存结果"],
   ["HongguoCheck", HONGGUO],
   ["HongguoFixSuggest", HONGGUO],

@@ -127,11 +127,6 @@ describe("the operations", () => {
       "导入失败：文件缓存失效，请重新选择文件",
     ],
     [
-      "continuation import, without a prefix",
-      () => App.ImportNovelContinue("没选过.txt", {}),
-      "文件缓存失效，请重新选择文件",
-    ],
-    [
       "preview of a DOCX without text",
       async () => {
         cacheRawFile("空.docx", docx(["短"]));

@@ -27,5 +27,4 @@ export const novelImportOps = opsTable<NovelImportHandlers>({
     if (!file.name) throw new Error(NOTHING_PICKED);
     return importNovel(file.name, file.bytes, options);
   }),
-  ImportNovelContinue: importPicked,
 });

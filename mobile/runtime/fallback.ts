@@ -4,6 +4,7 @@
 import type { Operation } from "./ops";
 import { fragmentOps } from "./fragments";
 import { chapterPlanStatus, writingOps } from "./writing";
+import { COMIC_COMPOSE_REFUSAL, COMIC_RENDER_REFUSAL } from "../../common/comic";
 
 export type FallbackAnswer =
   { kind: "fixed"; value: unknown } | { kind: "desktop"; message: string } | { kind: "local"; op: Operation };
@@ -28,8 +29,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "BGMList",
     "ContinueChapters",
     "PromptList",
-    "MemoryListDrafts",
-    "MemoryListSnapshots",
   ),
   ...fixed(
     "",
@@ -45,26 +44,17 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "RetryTask",
     "SetUpdateURL",
   ),
-  ...fixed({}, "BookProgressOf"),
   ...fixed({ rel: "", text: "" }, "KelvarGen"),
   ...fixed(
-    { ready: false, path: "", xfade: false, transitions: [], err: "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）" },
+    { ready: false, path: "", xfade: false, transitions: [], err: COMIC_COMPOSE_REFUSAL },
     "ComicComposeReady",
-  ),
-  ...fixed(
-    { chapters: 0, with_body: 0, last_seq: 0, next_seq: 1, has_style: false, style_samples: 0, avg_sentence: 0 },
-    "ContinueReady",
   ),
 
   // Features whose device modules are not built yet keep an empty answer of their shape.
   ...desktopOnly("请先登录墨岚鹊账号", "VaneModels", "VaneUseModel"),
 
-  ...desktopOnly(
-    "画面生成与成片渲染要逐镜出图、体积很大，请在电脑端操作；手机端可以拆场、编辑分镜、管理角色",
-    "ComicExtractAssets",
-    "ComicShotVisual",
-    "ComicRenderShot",
-  ),
+  ...desktopOnly(COMIC_RENDER_REFUSAL, "ComicRenderShot"),
+  ...desktopOnly(COMIC_COMPOSE_REFUSAL, "ComicCompose"),
   ...desktopOnly("手机端暂不支持角色音色试听，请在电脑端操作", "CastVoicePick"),
   ...desktopOnly("手机端不能按原排版写回 Word / PPT 文件，请用「存 TXT」或「存 DOCX」另存结果", "DeAIRewriteFile"),
   ...desktopOnly(
@@ -76,13 +66,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
   ...desktopOnly("手机端暂不支持编辑提示词，请在电脑端操作", "PromptGet", "PromptSave"),
   ...desktopOnly("手机端暂不支持切换提示词版本，请在电脑端操作", "PromptActivate", "PromptReset"),
   ...desktopOnly("手机端暂不支持保存自定义风格，请在电脑端操作", "StyleSaveCustom", "StyleDeleteCustom"),
-  ...desktopOnly(
-    "手机端暂不支持，请在电脑端使用创作台",
-    "MemorySaveDraft",
-    "MemoryAcceptDraft",
-    "MemoryRejectDraft",
-    "MemoryRestoreSnapshot",
-  ),
 
   ...local({
     // The wizard's lists of the day, built on the device; the module loads with the first ask.

@@ -283,6 +283,8 @@ export interface NewBookRecord {
   /** Document text by its path under the book ("设定/梗概.md"). */
   docs?: Record<string, string>;
   cover?: string;
+  /** The book's scene table (store drama_scenes), as a drama-script import brings it. */
+  scenes?: unknown[];
   /**
    * A dir of the writer's choosing, refused when taken; or the rule that makes one from the creation time in
    * ms (imports name theirs after the title); a fresh "b_…" when absent.
@@ -322,6 +324,7 @@ export async function storeNewBook(record: NewBookRecord): Promise<string> {
     await Promise.all([...chapters].map(([seq, c]) => tx.put("chapters", chapterKey(dir, seq), c)));
     await Promise.all(Object.entries(record.docs ?? {}).map(([rel, text]) => tx.put("bookdocs", `${dir}:${rel}`, str(text))));
     if (record.cover) await tx.put("covers", dir, record.cover);
+    if (record.scenes?.length) await tx.put("drama_scenes", dir, record.scenes);
     const totals = await tx.chapterTotals(dir);
     await tx.put("books", dir, { dir, meta, chapters: totals.chapters, words: totals.words, last_write: now } satisfies Book);
     Object.assign(step.effect, { touched: true, change: { books: 1, chapters: totals.chapters, words: totals.words } });
@@ -781,9 +784,22 @@ export interface DocWrite {
  * as WriteBookText checks one: when any of them changed elsewhere, none is written.
  */
 export function writeBookDocs(dir: string, docs: readonly DocWrite[]): Promise<void> {
+  return writeBookDocsAndSummaries(dir, docs, new Map());
+}
+
+/**
+ * writeBookDocs, and in the same transaction the summaries of some of the book's chapters (number to
+ * summary); a chapter that is gone is left out, and nothing else of a chapter changes.
+ */
+export function writeBookDocsAndSummaries(
+  dir: string,
+  docs: readonly DocWrite[],
+  summaries: ReadonlyMap<number, string>,
+): Promise<void> {
   const d = dirArg(dir);
   if (docs.some((doc) => doc.rel.startsWith(PROSE_PREFIX))) throw new Error(BAD_TEXT);
-  return libraryWrite(["books", "bookdocs"], async ({ tx, notices }) => {
+  const stores: LibraryStore[] = summaries.size ? ["books", "bookdocs", "chapters"] : ["books", "bookdocs"];
+  return libraryWrite(stores, async ({ tx, notices }) => {
     await requireBook(tx, d);
     for (const doc of docs) {
       const key = docKey(d, doc.rel);
@@ -791,6 +807,13 @@ export function writeBookDocs(dir: string, docs: readonly DocWrite[]): Promise<v
       if (doc.text === null) await tx.del("bookdocs", key);
       else await tx.put("bookdocs", key, doc.text);
       notices.push({ kind: "doc", dir: d, rel: doc.rel });
+    }
+    for (const [seq, summary] of summaries) {
+      const key = chapterKey(d, seq);
+      const chapter = await tx.get<Chapter>("chapters", key);
+      if (!chapter || chapter.summary === summary) continue;
+      await tx.put("chapters", key, { ...chapter, summary });
+      notices.push({ kind: "chapter", dir: d, seq });
     }
   });
 }

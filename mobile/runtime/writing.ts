@@ -3,6 +3,7 @@ import { numberOf, textOf } from "../../common/values";
 import type { ChatMessage } from "../../common/ai";
 import { joinContinuation } from "../../common/continuation";
 import { CHAPTER_PLAN_DOC, chapterPlanEntry, parseChapterHeadings, planUsesBareLines, replyChapterLine } from "../../common/chapterplan";
+import { SETTING_DOC_PATHS } from "../../common/studio-process";
 import type { BookMeta, Chapter, ChapterDraft, ChapterPlanMore, ChapterPlanState, GateFinding, ProseResult } from "../../common/types";
 import { complete } from "../ai/client";
 import { liveStream } from "../ai/stream";
@@ -54,12 +55,19 @@ const defaultTitle = (seq: number) => `第${seq}章`;
 /** The context of one chapter's prose: book lines, the chapter's plan, the whole-book outline, the writer's extra ask. */
 export async function assembleContext(dir: string, seq: number, hint?: string): Promise<string> {
   const n = numberOf(seq);
-  const [book, outline, plan] = await Promise.all([getBook(dir), getOutlineSet(dir), getBookDoc(dir, CHAPTER_PLAN_DOC)]);
+  const [book, outline, plan, style] = await Promise.all([
+    getBook(dir),
+    getOutlineSet(dir),
+    getBookDoc(dir, CHAPTER_PLAN_DOC),
+    getBookDoc(dir, SETTING_DOC_PATHS.style),
+  ]);
   let ctx = "";
   if (book) {
     const m = book.meta ?? emptyMeta();
     ctx += `【书名】${textOf(m.title)}\n【题材】${textOf(m.genre)}\n【故事核】${textOf(m.premise)}\n`;
   }
+  // The book's style document, as the studio's prose runs carry it.
+  if (trimWs(style)) ctx += `\n【创作风格】\n${clip(trimWs(style), 600)}\n`;
   // The chapter plan document is what the writer edits; the outline's line is only a fallback for books without it.
   const entry = chapterPlanEntry(plan, n) || textOf(outline.chapters[n]);
   if (entry) ctx += `\n【本章章纲】\n${entry}\n`;
