@@ -108,10 +108,48 @@ describe("knowledge panel properties", () => {
     expect(p.toast).toHaveBeenCalledWith("复制失败，请手动选中复制", "warn");
   });
 
-  it("the character view shows its frame, not a document editor", () => {
-    render(<KnowledgeViewFrame {...props({ view: "chars" })} />);
+  it("the material library's insert puts the text into the chapter being written when the shell can", async () => {
+    const insertIntoChapter = vi.fn(async () => undefined);
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+    await (knowledgePanelProps(props({ view: "matlib", insertIntoChapter })).onInsert as (text: string) => Promise<void>)("一句金句");
+    expect(insertIntoChapter).toHaveBeenCalledWith("一句金句");
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["quality", "六维质量画像"],
+    ["kbase", "设定词条"],
+    ["matlib", "⇣ 从正文批量挑"],
+  ])("the %s view shows its panel", async (view, text) => {
+    const api = fakeApp({
+      GetRadar: async () => ({}),
+      GetAnalysis: async () => ({}),
+      LoadEntryLib: async () => ({}),
+      LoadLessons: async () => "",
+      LoadKBase: async () => ({}),
+      LoadBookMaterials: async () => [],
+    });
+    render(<KnowledgeViewFrame {...props({ view, api })} />);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText("这个功能还在建设中")).toBeNull();
+  });
+
+  it("the character view shows its frame and the character cards, not a document editor", async () => {
+    render(<KnowledgeViewFrame {...props({ view: "chars", api: fakeApp({ GetCharacters: async () => [] }) })} />);
     expect(screen.getByRole("heading", { name: "人物卷宗" })).toBeTruthy();
-    expect(screen.getByText("这个功能还在建设中")).toBeTruthy();
+    await screen.findByText("还没有角色卡。点上面的「＋ 新增角色」开始。");
+    expect(screen.queryByText("这个功能还在建设中")).toBeNull();
     expect(screen.queryByRole("textbox")).toBeNull();
+  });
+
+  it.each([
+    ["faction", "faction"],
+    ["rules", "power"],
+  ])("the view %s lists the worldview entries of %s", async (view, category) => {
+    const GetWorldview = vi.fn(async () => []);
+    render(<KnowledgeViewFrame {...props({ view, api: fakeApp({ GetWorldview }) })} />);
+    await screen.findByText("还没有条目。势力、道具、地理写在这里，生成正文时会自动带上。");
+    expect(GetWorldview).toHaveBeenCalledWith("book-1", category);
   });
 });

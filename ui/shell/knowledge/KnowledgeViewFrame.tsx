@@ -1,11 +1,12 @@
 // The common frame of the story-knowledge views: the view's badge and titles, the rebuild-index
 // button, and the panel of the view.
-import { useEffect, useRef, useState } from "react";
+import { Suspense, lazy, useEffect, useRef, useState } from "react";
 import type { ComponentType } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { asArray } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { ColorIcon, SpriteIcon } from "../../kernel/icons";
+import { BusyLine } from "../../kernel/parts";
 import { writeClipboardText } from "../../../platform/clipboard";
 import { Placeholder } from "../Placeholder";
 import { KNOWLEDGE_VIEWS, KNOWLEDGE_VIEW_ICONS, WORLD_ENTRY_CATEGORY_BY_VIEW } from "./views";
@@ -23,6 +24,8 @@ export interface KnowledgeViewFrameProps {
   onChapters: (chapters: unknown[]) => void;
   loadChapterIntoShell: (dir: string, seq: number) => unknown;
   navigateTo: (view: string) => void;
+  /** Puts a text into the chapter being written; without it the material library's insert copies it. */
+  insertIntoChapter?: (text: string) => unknown;
 }
 
 /** What the frame hands to the panel of a view. */
@@ -50,6 +53,10 @@ export function knowledgePanelProps(p: KnowledgeViewFrameProps): Record<string, 
       return {
         ...base,
         onInsert: async (text: string) => {
+          if (p.insertIntoChapter) {
+            await p.insertIntoChapter(text);
+            return;
+          }
           if (await writeClipboardText(text)) p.toast("已复制到剪贴板，去正文里 Ctrl+V 就能贴上");
           else p.toast("复制失败，请手动选中复制", "warn");
         },
@@ -59,9 +66,33 @@ export function knowledgePanelProps(p: KnowledgeViewFrameProps): Record<string, 
   }
 }
 
-// The story-bible panels come with the knowledge tools; until then each view shows the placeholder.
+// Each panel is a chunk of its own, loaded when its view is first shown; a view whose panel is not built
+// yet shows the placeholder.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const KNOWLEDGE_PANELS: Readonly<Record<string, ComponentType<any>>> = Object.freeze({});
+const KNOWLEDGE_PANELS: Readonly<Record<string, ComponentType<any>>> = Object.freeze({
+  quality: lazy(() => import("../../quality/radar/QualityRadarPanel").then((m) => ({ default: m.QualityRadarPanel }))),
+  matlib: lazy(() => import("../../quality/material/BookMaterialPanel").then((m) => ({ default: m.BookMaterialPanel }))),
+  kbase: lazy(() => import("../../quality/kbase/KnowledgeBasePanel").then((m) => ({ default: m.KnowledgeBasePanel }))),
+  ...bibleViews(),
+});
+
+/** The story-bible views: their panels come in one chunk, whichever of them is opened first. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function bibleViews(): Record<string, ComponentType<any>> {
+  const bible = () => import("../../bible");
+  const characters = lazy(() => bible().then((m) => ({ default: m.CharacterCardsPanel })));
+  const worldview = lazy(() => bible().then((m) => ({ default: m.WorldviewEntriesPanel })));
+  return {
+    chars: characters,
+    faction: worldview,
+    items: worldview,
+    geo: worldview,
+    rules: worldview,
+    timeline: lazy(() => bible().then((m) => ({ default: m.StoryTimelinePanel }))),
+    track: lazy(() => bible().then((m) => ({ default: m.ForeshadowLedgerPanel }))),
+    graph: lazy(() => bible().then((m) => ({ default: m.RelationGraphPanel }))),
+  };
+}
 
 export function KnowledgeViewFrame(props: KnowledgeViewFrameProps) {
   const { view, api, toast, bookDir, onChapters } = props;
@@ -107,7 +138,9 @@ export function KnowledgeViewFrame(props: KnowledgeViewFrameProps) {
         </button>
       </div>
       <div className="kv-panel">
-        <Panel key={view} {...knowledgePanelProps(props)} />
+        <Suspense fallback={<BusyLine>读取中…</BusyLine>}>
+          <Panel key={view} {...knowledgePanelProps(props)} />
+        </Suspense>
       </div>
     </div>
   );

@@ -1,0 +1,480 @@
+// 关系图谱: the book's story bible as a network (characters on the inner ring, foreshadows and worldview
+// entries on the outer one), and below it the relations between characters as an editor, a matrix and a table.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { RELATION_TYPE_LABELS, type GraphData, type GraphNode, type RelationRecord } from "../../common/bible";
+import { AiFillButton } from "../kernel/AiFillButton";
+import { asArray, asObject } from "../kernel/coerce";
+import { failureText } from "../kernel/friendlyError";
+import { SpriteIcon } from "../kernel/icons";
+import { useNarrow } from "../kernel/narrow";
+import {
+  confirmDelete,
+  EditorCard,
+  EmptyHint,
+  Field,
+  FieldGrid,
+  GRID_FOUR_COLUMNS,
+  Panel,
+  Tag,
+  cx,
+} from "../kernel/parts";
+import {
+  GRAPH_HEIGHT,
+  GRAPH_WIDTH,
+  cellTint,
+  characterNames,
+  cutLabel,
+  drawnEdges,
+  edgeWidth,
+  filledRelation,
+  firstChar,
+  isStrong,
+  layoutNodes,
+  matrixCell,
+  matrixNames,
+  newRelation,
+  relationTooltip,
+  type DrawnEdge,
+  type PlacedNode,
+} from "./graph";
+import { GRAPH_NODE_KIND_LABELS, relationTypeLabel } from "./labels";
+import {
+  chapterRows,
+  CONFLICT_NOTE,
+  fieldText,
+  saveRecord,
+  useBibleEditor,
+  useBookRecords,
+  useOneAtATime,
+  type BiblePanelProps,
+} from "./panel";
+import { ListGate } from "./ListGate";
+import { WindowedTable, type Column } from "./WindowedTable";
+import "./bible.css";
+
+type Form = Omit<RelationRecord, "strength"> & { strength: string };
+
+const BLANK: Form = { ...newRelation([], []), strength: "" };
+const formOf = (r: RelationRecord): Form => ({ ...r, strength: String(r.strength) });
+
+interface Loaded {
+  graph: GraphData;
+  relations: RelationRecord[];
+}
+
+const NONE: Loaded = { graph: { nodes: [], edges: [] }, relations: [] };
+
+export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProps) {
+  const load = async (d: string): Promise<Loaded> => {
+    const [graph, relations] = await Promise.all([api.GetGraph(d), api.GetRelations(d)]);
+    const g = asObject(graph);
+    return {
+      graph: { nodes: asArray<GraphNode>(g.nodes), edges: asArray(g.edges) },
+      relations: asArray<RelationRecord>(relations),
+    };
+  };
+  const { data, reload, loaded, failure } = useBookRecords(dir, load, toast, NONE);
+  const editor = useBibleEditor("relation", dir, BLANK);
+  const [, oneAtATime] = useOneAtATime();
+  const [picked, setPicked] = useState<string | null>(null);
+  const names = useMemo(() => characterNames(data.graph.nodes), [data.graph.nodes]);
+  const rows = chapterRows(chapters);
+  const editing = editor.editing;
+
+  const save = () =>
+    oneAtATime(async () => {
+      if (!editing) return;
+      const typed = editing.form.strength.trim();
+      const relation: RelationRecord = { ...editing.form, strength: typed === "" ? 50 : Number(typed) };
+      await saveRecord({
+        toast,
+        write: () => api.SaveRelation(dir, relation, editing.base as RelationRecord | null),
+        close: editor.close,
+        reload,
+        onConflict: (fresh) =>
+          fresh && editor.rebase((fresh as Loaded).relations.find((r) => r.id === relation.id) ?? null),
+      });
+    });
+
+  const remove = (r: RelationRecord) =>
+    void confirmDelete({
+      ask: `删除「${r.from} → ${r.to}」这条关系？`,
+      remove: () => api.DeleteRelation(dir, r.id),
+      reload,
+      toast,
+      onError: (e) => toast(failureText("删除失败", e), "err"),
+    });
+
+  // A picked cell lights its active side in the graph.
+  const pickPair = (r: RelationRecord) =>
+    setPicked(data.graph.nodes.find((n) => n.kind === "character" && n.label === r.from)?.id ?? null);
+
+  return (
+    <div className="bible-stack">
+      <GraphCard graph={data.graph} picked={picked} loaded={loaded} failure={failure} />
+
+      <Panel
+        title="人物关系"
+        className="bible-relations"
+        aside={
+          <span className="zq-toolbar">
+            <AiFillButton
+              api={api}
+              toast={toast}
+              task="relation"
+              bookDir={dir}
+              compact
+              label="AI 补一条"
+              title="按已有角色补一条最能制造冲突的关系线"
+              fields={{ names: names.join("、") }}
+              onFields={(f) => editor.open(formOf(filledRelation(f, names, rows)), null)}
+            />
+            <button
+              type="button"
+              className="zq-btn primary sm"
+              onClick={() => editor.open(formOf(newRelation(names, rows)), null)}
+            >
+              ＋ 新增关系
+            </button>
+          </span>
+        }
+      >
+        {editing ? (
+          <EditorCard
+            title={editing.form.id ? "编辑关系" : "新增关系"}
+            onSave={() => void save()}
+            onCancel={editor.close}
+          >
+            {editing.conflict ? <p className="bible-conflict">{CONFLICT_NOTE}</p> : null}
+            <datalist id="bible-names">
+              {names.map((n) => (
+                <option key={n} value={n} />
+              ))}
+            </datalist>
+            <FieldGrid columns={GRID_FOUR_COLUMNS}>
+              <Field label="从">
+                <input
+                  list="bible-names"
+                  value={editing.form.from}
+                  onChange={(e) => editor.patch({ from: e.target.value })}
+                />
+              </Field>
+              <Field label="到">
+                <input
+                  list="bible-names"
+                  value={editing.form.to}
+                  onChange={(e) => editor.patch({ to: e.target.value })}
+                />
+              </Field>
+              <Field label="关系">
+                <select value={editing.form.type} onChange={(e) => editor.patch({ type: e.target.value })}>
+                  {Object.entries(RELATION_TYPE_LABELS).map(([type, label]) => (
+                    <option key={type} value={type}>
+                      {label}
+                    </option>
+                  ))}
+                  {Object.hasOwn(RELATION_TYPE_LABELS, editing.form.type) ? null : (
+                    <option value={editing.form.type}>{editing.form.type}</option>
+                  )}
+                </select>
+              </Field>
+              <Field label="强度 0-100">
+                <input
+                  type="number"
+                  inputMode="numeric"
+                  min={0}
+                  max={100}
+                  value={editing.form.strength}
+                  onChange={(e) => editor.patch({ strength: e.target.value })}
+                />
+              </Field>
+            </FieldGrid>
+          </EditorCard>
+        ) : null}
+
+        {!loaded ? null : data.relations.length === 0 ? (
+          <EmptyHint text="还没有人物关系。关系决定冲突怎么升级，值得花十分钟填一遍。" />
+        ) : (
+          <>
+            <Matrix relations={data.relations} onPick={pickPair} />
+            <WindowedTable
+              label="关系列表"
+              columns={RELATION_COLUMNS}
+              rows={data.relations}
+              keyOf={(r) => String(r.id)}
+              actions={(r) => (
+                <>
+                  <button type="button" className="zq-btn sm" onClick={() => editor.open(formOf(r), r)}>
+                    编辑
+                  </button>
+                  <button type="button" className="zq-btn sm" onClick={() => remove(r)}>
+                    删除
+                  </button>
+                </>
+              )}
+            />
+          </>
+        )}
+      </Panel>
+    </div>
+  );
+}
+
+const RELATION_COLUMNS: Column<RelationRecord>[] = [
+  { label: "从", cell: (r) => r.from },
+  { label: "到", cell: (r) => r.to },
+  { label: "关系", cell: (r) => <Tag>{relationTypeLabel(r.type)}</Tag> },
+  { label: "强度", cell: (r) => r.strength },
+  {
+    label: "说明",
+    cell: (r) => (
+      <>
+        {r.desc || "—"}
+        {r.since_ch > 0 ? <span className="bible-dim"> 第{r.since_ch}章起</span> : null}
+      </>
+    ),
+    className: "bible-wrap",
+  },
+];
+
+// ---- The graph ----
+
+const ZOOMS = [1, 1.5, 2, 3] as const;
+const KINDS = Object.entries(GRAPH_NODE_KIND_LABELS) as Array<[keyof typeof GRAPH_NODE_KIND_LABELS, string]>;
+
+function GraphCard({
+  graph,
+  picked,
+  loaded,
+  failure,
+}: {
+  graph: GraphData;
+  picked: string | null;
+  loaded: boolean;
+  failure: unknown;
+}) {
+  const placed = useMemo(() => layoutNodes(graph.nodes), [graph.nodes]);
+  const edges = useMemo(() => drawnEdges(graph.edges, placed), [graph.edges, placed]);
+  const [hover, setHover] = useState<string | null>(null);
+  // A finger has no hover: a tap holds a node lit until another tap elsewhere.
+  const [pinned, setPinned] = useState<string | null>(null);
+  const [zoom, setZoom] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+  const lit = hover ?? pinned ?? picked;
+  const narrow = useNarrow();
+
+  const enter = useCallback((id: string) => setHover(id), []);
+  const leave = useCallback(() => setHover(null), []);
+  const pin = useCallback((id: string) => setPinned((was) => (was === id ? null : id)), []);
+
+  // A new zoom keeps the middle of the drawing in the middle of the box.
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    el.scrollLeft = (el.scrollWidth - el.clientWidth) / 2;
+    el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
+  }, [zoom]);
+
+  return (
+    <Panel
+      title="关系图谱"
+      icon={<SpriteIcon n="share" />}
+      aside={`${graph.nodes.length} 个节点 · ${graph.edges.length} 条连线`}
+      className="bible-graph-card"
+    >
+      {!loaded ? (
+        <ListGate loaded={loaded} failure={failure}>
+          {null}
+        </ListGate>
+      ) : graph.nodes.length === 0 ? (
+        <EmptyHint text="还没有节点。先在人物卷宗里加几个人物、在伏笔台账里登记几条伏笔，这里会自动连起来。" />
+      ) : (
+        <>
+          <div className="zq-toolbar bible-zoom" role="group" aria-label="缩放">
+            <button
+              type="button"
+              className="zq-btn sm"
+              aria-label="缩小"
+              title="缩小"
+              disabled={zoom === 0}
+              onClick={() => setZoom((z) => Math.max(0, z - 1))}
+            >
+              －
+            </button>
+            <span className="bible-dim" aria-live="polite">
+              {Math.round(ZOOMS[zoom] * 100)}%
+            </span>
+            <button
+              type="button"
+              className="zq-btn sm"
+              aria-label="放大"
+              title="放大"
+              disabled={zoom === ZOOMS.length - 1}
+              onClick={() => setZoom((z) => Math.min(ZOOMS.length - 1, z + 1))}
+            >
+              ＋
+            </button>
+            {zoom > 0 || narrow ? (
+              <span className="bible-dim">{zoom > 0 ? "滑动查看其余部分" : "点 ＋ 放大，看清名字"}</span>
+            ) : null}
+          </div>
+          <div ref={box} className="bible-graph-box">
+            <svg
+              className={cx("bible-graph", lit && "has-hl")}
+              viewBox={`0 0 ${GRAPH_WIDTH} ${GRAPH_HEIGHT}`}
+              style={{ width: `${ZOOMS[zoom] * 100}%` }}
+              role="img"
+              aria-label="关系图谱"
+              onClick={(e) => e.target === e.currentTarget && setPinned(null)}
+            >
+              {edges.map((e) => (
+                <EdgeLine key={e.key} d={e} hot={!!lit && (e.edge.from === lit || e.edge.to === lit)} />
+              ))}
+              {[...placed.values()].map((p) => (
+                <NodeMark key={p.node.id} p={p} on={p.node.id === lit} onEnter={enter} onLeave={leave} onPin={pin} />
+              ))}
+            </svg>
+          </div>
+        </>
+      )}
+      <div className="bible-legend">
+        {KINDS.map(([kind, label]) => (
+          <span key={kind}>
+            <i className={`bible-swatch kind-${kind}`} aria-hidden="true" />
+            {label}
+          </span>
+        ))}
+        <span>· 连线粗细表示关系强度</span>
+      </div>
+    </Panel>
+  );
+}
+
+const EdgeLine = memo(function EdgeLine({ d, hot }: { d: DrawnEdge; hot: boolean }) {
+  const { from, to, edge } = d;
+  return (
+    <g className={cx("bible-edge", hot && "hot")}>
+      <line x1={from.x} y1={from.y} x2={to.x} y2={to.y} strokeWidth={edgeWidth(edge.weight)} />
+      {hot && edge.label ? (
+        <text x={(from.x + to.x) / 2} y={(from.y + to.y) / 2 - 4} fontSize={10} textAnchor="middle">
+          {edge.label}
+        </text>
+      ) : null}
+    </g>
+  );
+});
+
+const NodeMark = memo(function NodeMark({
+  p,
+  on,
+  onEnter,
+  onLeave,
+  onPin,
+}: {
+  p: PlacedNode;
+  on: boolean;
+  onEnter(id: string): void;
+  onLeave(): void;
+  onPin(id: string): void;
+}) {
+  const { node, x, y } = p;
+  const label = fieldText(node.label);
+  const character = node.kind === "character";
+  return (
+    <g
+      className={cx("bible-node", `kind-${node.kind}`, on && "on")}
+      onMouseEnter={() => onEnter(node.id)}
+      onMouseLeave={onLeave}
+      onClick={() => onPin(node.id)}
+      data-node={node.id}
+    >
+      <title>{label}</title>
+      {character ? (
+        <>
+          <circle className="bible-node-shape" cx={x} cy={y} r={22} opacity={0.9} />
+          <text className="bible-node-initial" x={x} y={y} fontSize={14} textAnchor="middle" dominantBaseline="central">
+            {firstChar(label)}
+          </text>
+        </>
+      ) : node.kind === "foreshadow" ? (
+        <rect
+          className="bible-node-shape"
+          x={x - 8}
+          y={y - 8}
+          width={16}
+          height={16}
+          opacity={0.85}
+          transform={`rotate(45 ${x} ${y})`}
+        />
+      ) : (
+        <circle className="bible-node-ring" cx={x} cy={y} r={8} fill="none" strokeWidth={2.5} />
+      )}
+      <text
+        className="bible-node-label"
+        x={x}
+        y={y + (character ? 34 : 20)}
+        fontSize={character ? 11 : 9}
+        textAnchor="middle"
+      >
+        {cutLabel(label)}
+      </text>
+    </g>
+  );
+});
+
+// ---- The matrix ----
+
+function Matrix({ relations, onPick }: { relations: RelationRecord[]; onPick(r: RelationRecord): void }) {
+  const names = useMemo(() => matrixNames(relations), [relations]);
+  return (
+    <section className="bible-matrix-wrap" aria-label="关系矩阵">
+      <h4>
+        关系矩阵 <small className="bible-dim">行 → 列：主动方看被动方。「—」表示还没建立关系</small>
+      </h4>
+      <div className="bible-matrix-box">
+        <table className="bible-matrix">
+          <thead>
+            <tr>
+              <th />
+              {names.map((n) => (
+                <th key={n} scope="col" title={n}>
+                  {Array.from(n).slice(0, 3).join("")}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {names.map((row) => (
+              <tr key={row}>
+                <th scope="row" title={row}>
+                  {Array.from(row).slice(0, 4).join("")}
+                </th>
+                {names.map((col) => {
+                  if (row === col) return <td key={col}>·</td>;
+                  const r = matrixCell(relations, row, col);
+                  if (!r)
+                    return (
+                      <td key={col} className="bible-dim">
+                        —
+                      </td>
+                    );
+                  const tint = cellTint(r.type);
+                  return (
+                    <td
+                      key={col}
+                      className={cx("bible-cell", tint && `tint-${tint}`, isStrong(r) && "strong")}
+                      title={relationTooltip(r)}
+                      onClick={() => onPick(r)}
+                    >
+                      {relationTypeLabel(r.type)}
+                    </td>
+                  );
+                })}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
