@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build, preview, type Plugin } from "vite";
 import { DB_NAME } from "../mobile/db/store";
+import { median } from "./support";
 
 const CHAPTERS = 3000;
 const PARAGRAPH = "风起云涌，万里长空一声惊雷，少年提剑走出山门。".slice(0, 20).repeat(10);
@@ -28,12 +29,6 @@ const VIEWS = [
   { label: "字数汇总", rows: ".cv-rows-wc tbody tr" },
   { label: "导出发布", rows: ".cv-list li" },
 ];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** The same source, drawing every row with the first render and laying out rows off screen as well. */
 function allRowsAtOnce(): Plugin {

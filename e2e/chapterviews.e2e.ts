@@ -1,7 +1,7 @@
-// The chapter views of a long book: every row is in the page, so searching finds it, scrolling reaches it
-// and it opens its chapter.
-import { expect, test, type Page } from "@playwright/test";
-import { AGREE, openFeature } from "./support";
+// The chapter views of a long book: 章节排布 draws only the rows in view, and scrolling reaches the last one,
+// which opens its chapter; the other lists hold every row, so searching finds it.
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { AGREE, openFeature, openStudio, pane } from "./support";
 
 const SHOTS = "e2e-shots";
 const COUNT = 400;
@@ -28,22 +28,31 @@ async function openLongBook(page: Page) {
 const findInPage = (page: Page, text: string) =>
   page.evaluate((text) => (window as unknown as { find(s: string): boolean }).find(text), text);
 
-test("the last chapter of a long book is found, scrolled to and opened from the chapter list", async ({
+/** Scrolls with the wheel over `over` until `target` is in view. */
+async function wheelUntilVisible(page: Page, over: Locator, target: Locator) {
+  const box = (await over.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 40, page.viewportSize()!.height - 20));
+  for (let i = 0; i < 200 && !(await target.isVisible()); i++) await page.mouse.wheel(0, 1200);
+  await expect(target).toBeInViewport();
+}
+
+test("the chapter list draws the rows in view; the last chapter is scrolled to and opened from it", async ({
   page,
 }, info) => {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   await openLongBook(page);
   await openFeature(page, "章节排布");
-  await expect(
-    page.getByRole("row").filter({ has: page.getByRole("cell", { name: "卷1", exact: true }) }),
-  ).toBeVisible();
-  await expect(page.locator(".cv-table tbody tr")).toHaveCount(COUNT);
-  expect(await findInPage(page, title(COUNT))).toBe(true);
+  const row = (name: string) => page.getByRole("row").filter({ has: page.getByRole("cell", { name, exact: true }) });
+  await expect(row("卷1")).toBeVisible();
+  const drawn = await page.locator(".cv-table tbody tr").count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(COUNT / 4);
 
-  const last = page.getByRole("row").filter({ has: page.getByRole("cell", { name: title(COUNT), exact: true }) });
-  await last.scrollIntoViewIfNeeded();
-  await expect(last).toBeInViewport();
+  const last = row(title(COUNT));
+  await wheelUntilVisible(page, page.locator(".cv-table"), last);
+  expect(await findInPage(page, title(COUNT))).toBe(true);
+  await expect(row("卷1")).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/chapterviews-${info.project.name}-list-end.png` });
   await last.getByRole("button", { name: "去写" }).click();
   await openFeature(page, "文稿勘误");
@@ -51,7 +60,32 @@ test("the last chapter of a long book is found, scrolled to and opened from the 
   expect(errors).toEqual([]);
 });
 
-test.describe("the other long lists hold every chapter too", () => {
+test("the studio's chapter list draws the lines in view; the last chapter is scrolled to and opened", async ({
+  page,
+}, info) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await openLongBook(page);
+  await openStudio(page, "长卷");
+  await pane(page, "章节");
+  const side = page.getByRole("navigation", { name: "创作工序" });
+  const line = (seq: number) =>
+    side.getByRole("button", { name: new RegExp(`^${String(seq).padStart(3, "0")}\\s*${title(seq)}\\s`) });
+  await expect(line(1)).toBeVisible();
+  const drawn = await side.locator(".sf-chapter").count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(COUNT / 4);
+
+  await wheelUntilVisible(page, side.locator(".sf-chapters"), line(COUNT));
+  await expect(line(1)).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/chapterviews-${info.project.name}-studio-end.png` });
+  await line(COUNT).click();
+  await pane(page, "正文");
+  await expect(page.getByText(`第 ${COUNT} 章`, { exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test.describe("the other long lists hold every chapter", () => {
   for (const [label, rows, last] of [
     ["字数汇总", ".cv-table tbody tr", title(COUNT)],
     ["导出发布", ".cv-list li", `第 ${COUNT} 章 · ${title(COUNT)}`],

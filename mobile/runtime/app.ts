@@ -3,13 +3,10 @@ import { fallbackFor } from "./fallback";
 import type { AppApi } from "../../common/app";
 import type { OpTable } from "./ops";
 import { hearSavesElsewhere } from "./notices";
+import { NOT_OPERATIONS } from "./names";
 
 /** The published table, as the screens and the page's scripts call it. */
 export type App = AppApi;
-
-// Names that generic code probes on any object; answering them would make the table look like a
-// promise (`then`) and hang an `await` of it.
-const NOT_OPERATIONS = new Set(["then", "toJSON", "constructor", "__proto__", "prototype"]);
 
 /** The published table: every text name answers, through the fallback table when not implemented. */
 export function makeApp(): App {

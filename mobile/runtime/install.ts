@@ -16,17 +16,22 @@ export const PRELOAD_FAMILIES_MS = 2500;
 
 let installed = false;
 
+export interface InstallOptions {
+  /** Runs start-up work the first screen does not need; at once by default. */
+  later?: (job: () => void) => void;
+}
+
 /** Publishes App and the event API on the page and schedules the start-up cloud sync once. */
-export function installMobileRuntime(): void {
+export function installMobileRuntime({ later = (job) => job() }: InstallOptions = {}): void {
   if (installed || typeof window === "undefined") return;
   installed = true;
   window.go = { main: { App: makeApp() } };
   window.runtime = makeRuntimeApi();
   // Tasks left running when the page closed go on from their next unfinished step.
-  void import("../tasks").then((m) => m.startTaskRunner());
+  later(() => void import("../tasks").then((m) => m.startTaskRunner()));
   // A file chooser opened by an operation needs the writer's tap to be recent; its module must not
   // still be on its way then.
-  setTimeout(() => void preloadFamilies(), PRELOAD_FAMILIES_MS);
+  setTimeout(() => later(() => void preloadFamilies()), PRELOAD_FAMILIES_MS);
   setTimeout(() => {
     autoSyncBooks().catch(() => {
       // Silent by design: the next start tries again.

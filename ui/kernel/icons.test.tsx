@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { render } from "@testing-library/react";
+import { render, waitFor } from "@testing-library/react";
+import { firstScreenShown } from "./firstScreen";
 import { ColorIcon, ColorIconDefs, SpriteIcon, SpriteSheet } from "./icons";
 
 const SPRITE_NAMES =
@@ -11,11 +12,37 @@ const TILE_IDS =
     " ",
   );
 
+const ids = (root: ParentNode, selector: string) => [...root.querySelectorAll(selector)].map((s) => s.id);
+
+// Runs first: the sheets are complete for the rest of the file once the first screen is up.
+describe("before the first screen is up", () => {
+  it("the sheets hold the tiles' gradients and only the symbols in use, each there with its first icon", () => {
+    const page = (lines: string[], tiles: string[]) => (
+      <>
+        <SpriteSheet />
+        <ColorIconDefs />
+        {lines.map((n) => (
+          <SpriteIcon key={n} n={n} />
+        ))}
+        {tiles.map((n) => (
+          <ColorIcon key={n} n={n} />
+        ))}
+      </>
+    );
+    const { container, rerender } = render(page(["trash"], ["pen"]));
+    expect(ids(container, "symbol")).toEqual(["i-trash", "i3-pen"]);
+    expect(ids(container, "linearGradient")).toHaveLength(8);
+    rerender(page(["trash", "gear", "no-such-icon"], ["pen", "flame"]));
+    expect(ids(container, "symbol")).toEqual(["i-trash", "i-gear", "i3-pen", "i3-flame"]);
+  });
+});
+
 describe("line sprite", () => {
-  it("defines the 46 named symbols on a 24×24 box, each drawing something", () => {
+  it("defines the 46 named symbols on a 24×24 box, each drawing something, once the first screen is up", async () => {
+    firstScreenShown();
     const { container } = render(<SpriteSheet />);
+    await waitFor(() => expect(ids(container, "symbol")).toEqual(SPRITE_NAMES.map((n) => `i-${n}`)));
     const symbols = [...container.querySelectorAll("symbol")];
-    expect(symbols.map((s) => s.id)).toEqual(SPRITE_NAMES.map((n) => `i-${n}`));
     for (const s of symbols) {
       expect(s.getAttribute("viewBox")).toBe("0 0 24 24");
       expect(s.children.length).toBeGreaterThan(0);
@@ -35,7 +62,8 @@ describe("line sprite", () => {
 });
 
 describe("coloured tiles", () => {
-  it("defines eight gradients once and the 24 tiles, whose paints all refer to defined gradients", () => {
+  it("defines eight gradients once and the 24 tiles, whose paints all refer to defined gradients", async () => {
+    firstScreenShown();
     const { container } = render(
       <>
         <ColorIconDefs />
@@ -54,8 +82,8 @@ describe("coloured tiles", () => {
       "i3-ink",
       "i3-amber",
     ]);
+    await waitFor(() => expect(ids(container, "symbol")).toEqual(TILE_IDS.map((id) => `i3-${id}`)));
     const symbols = [...container.querySelectorAll("symbol")];
-    expect(symbols.map((s) => s.id)).toEqual(TILE_IDS.map((id) => `i3-${id}`));
 
     const refs = new Set<string>();
     for (const el of container.querySelectorAll("symbol *")) {
@@ -67,6 +95,17 @@ describe("coloured tiles", () => {
     for (const ref of refs) expect(gradients).toContain(ref);
     // Every tile starts with its gradient square.
     for (const s of symbols) expect(s.firstElementChild!.getAttribute("fill")).toMatch(/^url\(#i3-/);
+  });
+
+  it("draws its shapes with SVG's own attribute names, so strokes keep their width and ends", async () => {
+    firstScreenShown();
+    const { container } = render(<ColorIconDefs />);
+    await waitFor(() => expect(container.querySelectorAll("symbol")).toHaveLength(TILE_IDS.length));
+    const names = [...container.querySelectorAll("symbol *")].flatMap((el) => el.getAttributeNames());
+    expect(names).toContain("stroke-width");
+    expect(names).toContain("stroke-linecap");
+    expect(names.filter((n) => /[A-Z]/.test(n))).toEqual([]);
+    expect(container.querySelector("stop")!.getAttribute("stop-color")).toBe("#f6dc96");
   });
 
   it.each<[number | undefined, string]>([

@@ -1,7 +1,108 @@
 // The two icon sets of the page, drawn as our own vector symbols and referred to by name: the
 // monochrome line sprite (tinted by the text colour) and the coloured app-style tiles.
-import type { ReactNode } from "react";
+import { Fragment, isValidElement, useLayoutEffect, type ReactNode } from "react";
+import { afterFirstScreen } from "./firstScreen";
 import "./icons.css";
+
+// A sheet holds a symbol once an icon shows it, put in as markup in the same paint as that icon, and every
+// symbol once the first screen is up: a few hundred shapes drawn and styled up front cost the first screen
+// more than everything else on it.
+const ATTRIBUTE_NAMES: Readonly<Record<string, string>> = { className: "class", viewBox: "viewBox" };
+const attributeName = (prop: string) => ATTRIBUTE_NAMES[prop] ?? prop.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase());
+const escapeMarkup = (v: string) => v.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/"/g, "&quot;");
+
+/** The markup of a tree of SVG elements (no components, no events), as React would draw it. */
+function markupOf(node: ReactNode): string {
+  if (node === null || node === undefined || typeof node === "boolean") return "";
+  if (typeof node === "string" || typeof node === "number") return escapeMarkup(String(node));
+  if (Array.isArray(node)) return node.map(markupOf).join("");
+  if (!isValidElement(node)) return "";
+  const { children, ...props } = node.props as Record<string, unknown> & { children?: ReactNode };
+  if (node.type === Fragment) return markupOf(children);
+  const tag = String(node.type);
+  const attributes = Object.entries(props)
+    .filter(([, v]) => v !== undefined && v !== null && v !== false)
+    .map(([k, v]) => ` ${attributeName(k)}="${escapeMarkup(String(v))}"`)
+    .join("");
+  return `<${tag}${attributes}>${markupOf(children)}</${tag}>`;
+}
+
+type SymbolKind = "line" | "tile";
+
+interface Sheet {
+  /** The markup of one symbol by name, "" for a name the set does not have. */
+  symbol(name: string): string;
+  /** The markup of the whole set, in its order. */
+  all(): string;
+  /** Drawn with the sheet at once, whatever is in use (the tiles' gradients). */
+  base?: () => string;
+  defs: Element | null;
+  used: Set<string>;
+  drawn: Set<string>;
+  complete: boolean;
+}
+
+const sheets = {} as Record<SymbolKind, Sheet>;
+
+function put(sheet: Sheet, name: string): void {
+  if (!sheet.defs || sheet.complete || sheet.drawn.has(name)) return;
+  sheet.drawn.add(name);
+  const html = sheet.symbol(name);
+  if (html) sheet.defs.insertAdjacentHTML("beforeend", html);
+}
+
+function attachSheet(kind: SymbolKind, defs: SVGDefsElement | null): void {
+  const sheet = sheets[kind];
+  if (!defs || defs === sheet.defs) return;
+  sheet.defs = defs;
+  sheet.drawn = new Set();
+  if (sheet.complete) {
+    defs.innerHTML = sheet.all();
+    return;
+  }
+  defs.innerHTML = sheet.base?.() ?? "";
+  for (const name of sheet.used) put(sheet, name);
+  afterFirstScreen(() => {
+    if (sheet.defs !== defs || sheet.complete) return;
+    sheet.complete = true;
+    defs.innerHTML = sheet.all();
+  });
+}
+
+// One identity each, so a sheet drawn again keeps its symbols.
+const attachLines = (defs: SVGDefsElement | null) => attachSheet("line", defs);
+const attachTiles = (defs: SVGDefsElement | null) => attachSheet("tile", defs);
+
+// A layout effect: the symbol is in the sheet before the frame that shows its first icon is painted.
+function useSymbol(kind: SymbolKind, name: string): void {
+  useLayoutEffect(() => {
+    const sheet = sheets[kind];
+    sheet.used.add(name);
+    put(sheet, name);
+  }, [kind, name]);
+}
+
+function sheet(
+  kind: SymbolKind,
+  make: { symbol(name: string): ReactNode; names(): readonly string[]; base?: () => ReactNode },
+): void {
+  const known = () => new Set(make.names());
+  let names: Set<string> | null = null;
+  sheets[kind] = {
+    symbol: (name) => ((names ??= known()).has(name) ? markupOf(make.symbol(name)) : ""),
+    all: () =>
+      (make.base ? markupOf(make.base()) : "") +
+      make
+        .names()
+        .map((n) => markupOf(make.symbol(n)))
+        .join(""),
+    base: make.base ? () => markupOf(make.base!()) : undefined,
+    defs: null,
+    used: new Set(),
+    drawn: new Set(),
+    complete: false,
+  };
+}
 
 type Shape =
   | string
@@ -103,22 +204,26 @@ function drawShape(shape: Shape, key: number): ReactNode {
   }
 }
 
+sheet("line", {
+  names: () => SPRITE_ICON_NAMES,
+  symbol: (name) => (
+    <symbol id={`i-${name}`} viewBox="0 0 24 24">
+      {SPRITE[name].map(drawShape)}
+    </symbol>
+  ),
+});
+
 /** The page's hidden sprite of line symbols "i-<name>"; mounted once, before the shell's root. */
 export function SpriteSheet() {
   return (
     <svg className="zq-sprite" aria-hidden="true" focusable="false">
-      <defs>
-        {SPRITE_ICON_NAMES.map((name) => (
-          <symbol key={name} id={`i-${name}`} viewBox="0 0 24 24">
-            {SPRITE[name].map(drawShape)}
-          </symbol>
-        ))}
-      </defs>
+      <defs ref={attachLines} />
     </svg>
   );
 }
 
 export function SpriteIcon({ n, className }: { n: string; className?: string }) {
+  useSymbol("line", n);
   return (
     <svg className={className ? `i ${className}` : "i"} aria-hidden="true" focusable="false">
       <use href={`#i-${n}`} />
@@ -434,28 +539,33 @@ export const COLOR_ICONS: readonly ColorIconDef[] = [
   ),
 ];
 
+sheet("tile", {
+  names: () => COLOR_ICONS.map((def) => def.id),
+  base: () =>
+    GRADIENTS.map(([id, top, bottom]) => (
+      <linearGradient key={id} id={id} x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stopColor={top} />
+        <stop offset="1" stopColor={bottom} />
+      </linearGradient>
+    )),
+  symbol: (name) => (
+    <symbol id={`i3-${name}`} viewBox="0 0 48 48">
+      {COLOR_ICONS.find((def) => def.id === name)!.body}
+    </symbol>
+  ),
+});
+
 /** The gradients and tile symbols "i3-<id>", drawn once as the first child of the frame. */
 export function ColorIconDefs() {
   return (
     <svg className="zq-icon-defs" width="0" height="0" aria-hidden="true" focusable="false">
-      <defs>
-        {GRADIENTS.map(([id, top, bottom]) => (
-          <linearGradient key={id} id={id} x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stopColor={top} />
-            <stop offset="1" stopColor={bottom} />
-          </linearGradient>
-        ))}
-        {COLOR_ICONS.map((def) => (
-          <symbol key={def.id} id={`i3-${def.id}`} viewBox="0 0 48 48">
-            {def.body}
-          </symbol>
-        ))}
-      </defs>
+      <defs ref={attachTiles} />
     </svg>
   );
 }
 
 export function ColorIcon({ n, size = 22, className }: { n: string; size?: number; className?: string }) {
+  useSymbol("tile", n);
   return (
     <svg
       className={className ? `i3 ${className}` : "i3"}

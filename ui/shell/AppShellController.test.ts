@@ -287,7 +287,7 @@ describe("the words written today", () => {
     { seq: 5, words: 1600, updated_at: "" },
   ];
   const today = (list: typeof chapters, now: Date) =>
-    deriveShell({ ...base, dir: "b1", books: [book], chapters: list } as typeof base, false, now).todayWords;
+    deriveShell({ ...base, dir: "b1", books: [book], chapters: list } as unknown as typeof base, false, now).todayWords;
 
   it.each([
     ["the day of chapters 1 and 2", new Date(2026, 4, 2, 12), 300],

@@ -264,7 +264,8 @@ describe("bootApp", () => {
     expect(ids.slice(0, 3)).toEqual(["zq-sprite", "root", "toast"]);
     expect(ids).toContain("zq-ask-root");
     expect(document.querySelectorAll("#zq-ask-root")).toHaveLength(1);
-    expect(document.querySelector("#i-search")).not.toBeNull();
+    // The sprite is complete once the first screen is up.
+    await vi.waitFor(() => expect(document.querySelector("#i-search")).not.toBeNull());
     expect(document.querySelector("#root .shell-probe")).not.toBeNull();
 
     expect(logged).toHaveLength(1);

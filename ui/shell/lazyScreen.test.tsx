@@ -61,6 +61,17 @@ describe("lazyScreen", () => {
     expect(await screen.findByRole("heading", { name: "第一页" })).toBeTruthy();
   });
 
+  it("draws a screen whose chunk is already here with its visit's first render, never the loading line", async () => {
+    const { load, calls } = chunk();
+    const { Screen, preload } = lazyScreen(load, (m) => m.Notes);
+    const preloaded = preload();
+    calls[0].resolve();
+    await preloaded;
+    stage(Screen);
+    expect(screen.getByRole("heading", { name: "第一页" })).toBeTruthy();
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
   it.each([
     ["a finished preload serves the first visit", true, 1],
     ["a failed preload leaves the first visit to load again", false, 2],

@@ -1,8 +1,9 @@
-// A screen the router loads as its own chunk on first visit. The page boundary around it reports a
-// failed load; React keeps a failed lazy component failed, so the boundary's retry swaps in a fresh
-// one, which loads again.
-import { createElement, lazy, useContext, type ComponentType } from "react";
-import { PageAttempt } from "../kernel/PageErrorBoundary";
+// A screen the router loads as its own chunk on first visit. A screen whose chunk is already here draws
+// at once; one still on its way shows the loading line (faded in late, so a quick load shows none) and
+// draws the moment its chunk arrives. No suspending: React would keep its fallback up for a minimum time
+// even for a chunk that arrives within a frame. A failed load is thrown to the page boundary, whose
+// retry draws the screen afresh and so loads it again.
+import { createElement, useEffect, useState, type ComponentType } from "react";
 import "./Placeholder.css";
 
 export interface LazyScreen<P extends object> {
@@ -11,40 +12,37 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
 }
 
+type Drawn<P> = { screen: ComponentType<P> } | { failure: unknown } | null;
+
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchScreen = () =>
-    (pending ??= load().then(pick, (e: unknown) => {
-      pending = null;
-      throw e;
-    }));
-
-  // The attempt that drew the current lazy component, and the one in which it failed.
-  let drawnIn = 0;
-  let failedIn: number | null = null;
-  const fresh = () =>
-    lazy(() =>
-      fetchScreen().then(
-        (C) => ({ default: C }),
-        (e: unknown) => {
-          failedIn = drawnIn;
-          throw e;
-        },
-      ),
-    );
-  let current = fresh();
+    (pending ??= load().then(
+      (m) => (loaded = pick(m)),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
 
   function Screen(props: P) {
-    const attempt = useContext(PageAttempt);
-    if (failedIn !== null && failedIn !== attempt) {
-      current = fresh();
-      failedIn = null;
-    }
-    drawnIn = attempt;
-    return createElement(current, props);
+    const [drawn, setDrawn] = useState<Drawn<P>>(() => (loaded ? { screen: loaded } : null));
+    useEffect(() => {
+      if (drawn) return;
+      let live = true;
+      fetchScreen().then(
+        (screen) => live && setDrawn({ screen }),
+        (failure: unknown) => live && setDrawn({ failure }),
+      );
+      return () => void (live = false);
+    }, [drawn]);
+    if (!drawn) return <ScreenLoading />;
+    if ("failure" in drawn) throw drawn.failure;
+    return createElement(drawn.screen, props);
   }
 
   return {

@@ -223,7 +223,17 @@ const ROUTES: Record<string, ViewRoute> = {
     "漫剧工作台",
     false,
     // Another book starts the workshop afresh, with its own projects.
-    screen(ComicWorkshop.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, onOpenModels: () => v.ctl.openSettingsTab("models") }), (v) => "drama:" + v.s.dir),
+    screen(
+      ComicWorkshop.Screen,
+      (v) => ({
+        api: v.api,
+        toast,
+        bookDir: v.s.dir,
+        onOpenModels: () => v.ctl.openSettingsTab("models"),
+        onScriptImported: (dir: string) => void v.ctl.openNewBook(dir, "drama"),
+      }),
+      (v) => "drama:" + v.s.dir,
+    ),
   ),
   workbench: route(
     null,

@@ -138,8 +138,18 @@ describe("a long book", () => {
   // Past the first screenful and past one more batch, so drawing has to go on more than once.
   const long = Array.from({ length: 320 }, (_, i) => ({ seq: i + 1, title: `卷${i + 1}`, words: 1000 }));
 
+  it("the chapter list draws a screenful of rows and keeps the others' space below them", () => {
+    render(<ChapterListView {...props({ chapters: long, bookWords: 320_000 })} />);
+    const rows = screen.getAllByText(/^卷\d+$/);
+    expect(rows[0].textContent).toBe("卷1");
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.length).toBeLessThan(60);
+    const body = rows[0].closest("tbody")!;
+    // Rows not drawn take the stylesheet's row height each.
+    expect(body.style.paddingBottom).toBe(`${(long.length - rows.length) * 47}px`);
+  });
+
   it.each([
-    ["the chapter list", ChapterListView],
     ["the word count", WordCountView],
     ["the export list", BookExportView],
   ])("%s ends up holding every chapter, so searching the page finds the last one", async (_name, View) => {

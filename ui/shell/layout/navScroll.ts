@@ -22,13 +22,17 @@ export function useSideOverflow(ref: RefObject<HTMLElement | null>): [SideOverfl
         const now = sideOverflow(el);
         return old.left === now.left && old.right === now.right ? old : now;
       });
-    update();
+    // Read once the frame is painted: reading the layout here would lay out the first screen before it is drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(update, 0)));
     el.addEventListener("scroll", update, { passive: true });
     const ro = typeof ResizeObserver === "function" ? new ResizeObserver(update) : null;
     ro?.observe(el);
     for (const child of Array.from(el.children)) ro?.observe(child);
     window.addEventListener("resize", update);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       el.removeEventListener("scroll", update);
       ro?.disconnect();
       window.removeEventListener("resize", update);

@@ -1,6 +1,7 @@
 // The cat loads as its own chunk after the first screen; a failed load or a failing cat leaves it out
 // and the shell goes on.
-import { Component, lazy, Suspense, type ReactNode } from "react";
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { afterFirstScreen, firstScreenPassed } from "../../kernel/firstScreen";
 import type { CompanionCatProps } from "./CompanionCat";
 
 const Cat = lazy(() => import("./CompanionCat").then((m) => ({ default: m.CompanionCat })));
@@ -16,6 +17,14 @@ class Quiet extends Component<{ children: ReactNode }, { failed: boolean }> {
 }
 
 export function LazyCompanionCat(props: CompanionCatProps) {
+  const [due, setDue] = useState(firstScreenPassed);
+  useEffect(() => {
+    if (due) return;
+    let live = true;
+    afterFirstScreen(() => live && setDue(true));
+    return () => void (live = false);
+  }, [due]);
+  if (!due) return null;
   return (
     <Quiet>
       <Suspense fallback={null}>

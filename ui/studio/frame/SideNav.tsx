@@ -1,8 +1,11 @@
-// The pane 章节 (the left column on a wide window): the processes and the chapter picker.
+// The pane 章节 (the left column on a wide window): the processes and the chapter picker. A book of
+// thousands of chapters draws only the chapter lines in view.
+import { useRef } from "react";
 import type { StudioScreenProps } from "../actions/types";
 import { isVolumeOpen } from "../state/derive";
 import type { StudioChapterRow } from "../state/types";
 import { padSeq3 } from "../../kernel/format";
+import { useWindowedRows } from "../../kernel/windowed";
 import { chapterLineTitle, formatWordsShort } from "../model/text";
 import { ProcessIcon } from "./ProcessIcon";
 import type { StudioProgress } from "./progress";
@@ -10,6 +13,37 @@ import type { StudioProgress } from "./progress";
 function chapterSize(row: StudioChapterRow): string {
   if (row.words > 0) return formatWordsShort(row.words);
   return row.hasCard ? "待写" : "—";
+}
+
+/** A chapter line's height before it is drawn; the drawn lines are measured. */
+const CHAPTER_LINE_ESTIMATE = 36;
+
+function ChapterItems({ rows, current, onOpen }: { rows: StudioChapterRow[]; current: number; onOpen: (seq: number) => void }) {
+  const list = useRef<HTMLUListElement>(null);
+  const lines = useWindowedRows(list, {
+    count: rows.length,
+    keyOf: (i) => String(rows[i].seq),
+    estimate: () => CHAPTER_LINE_ESTIMATE,
+  });
+  return (
+    <ul className="sf-chapters" ref={list} style={{ paddingTop: lines.before, paddingBottom: lines.after }}>
+      {rows.slice(lines.first, lines.last).map((r) => (
+        <li key={r.seq} data-row-key={r.seq}>
+          <button
+            type="button"
+            className="sf-chapter"
+            aria-current={r.seq === current ? "true" : undefined}
+            data-written={r.words > 0 || undefined}
+            onClick={() => onOpen(r.seq)}
+          >
+            <span className="sf-chapter-no">{padSeq3(r.seq)}</span>
+            <span className="sf-chapter-title">{chapterLineTitle(r.title)}</span>
+            <span className="sf-chapter-size">{chapterSize(r)}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
 }
 
 export function SideNav({ screen, progress, onPicked }: { screen: StudioScreenProps; progress: StudioProgress; onPicked: () => void }) {
@@ -26,23 +60,7 @@ export function SideNav({ screen, progress, onPicked }: { screen: StudioScreenPr
   const lastSeq = d.rows.length ? d.rows[d.rows.length - 1].seq : 0;
 
   const chapterItems = (rows: StudioChapterRow[]) => (
-    <ul className="sf-chapters">
-      {rows.map((r) => (
-        <li key={r.seq}>
-          <button
-            type="button"
-            className="sf-chapter"
-            aria-current={r.seq === s.chapter.seq ? "true" : undefined}
-            data-written={r.words > 0 || undefined}
-            onClick={() => openChapter(r.seq)}
-          >
-            <span className="sf-chapter-no">{padSeq3(r.seq)}</span>
-            <span className="sf-chapter-title">{chapterLineTitle(r.title)}</span>
-            <span className="sf-chapter-size">{chapterSize(r)}</span>
-          </button>
-        </li>
-      ))}
-    </ul>
+    <ChapterItems rows={rows} current={s.chapter.seq} onOpen={openChapter} />
   );
 
   return (

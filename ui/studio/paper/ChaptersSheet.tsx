@@ -1,7 +1,7 @@
 // The chapter list, grouped by volume. Only the rows in view are drawn: a closed group costs its header,
 // an open one of hundreds of chapters the few lines on screen, so a book of thousands opens as fast
 // as a short one.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
 import { downloadFile } from "../../../platform/download";
 import { friendlyErrorText } from "../../kernel/friendlyError";
 import { padSeq3 } from "../../kernel/format";
@@ -11,15 +11,12 @@ import type { StudioStore } from "../state/store";
 import type { StudioChapterRow, StudioVolumeRange, ToastFn } from "../state/types";
 import { chapterIndexText, chapterLineStatus, panelPlace } from "./paperText";
 import { useNarrow } from "../../kernel/narrow";
+import { useWindowedRows } from "../../kernel/windowed";
 
 /** Row heights the list lays out by; the CSS gives the rows the same heights. */
 export const LINE_HEIGHT = 44;
 export const HEAD_HEIGHT = 52;
 export const HEAD_GOAL_HEIGHT = 72;
-/** Rows drawn beyond the visible ones, above and below. */
-const OVERSCAN = 8;
-/** Assumed height of the list before it has been laid out. */
-const FIRST_VIEW = 900;
 
 /** One row of the list: its height and how to draw it, so only the rows in view are drawn. */
 export interface ListRow {
@@ -171,41 +168,28 @@ export const ChaptersSheet = memo(function ChaptersSheet({
     if (groups.length === 0) return rows.map((r) => lineRow(r, ctx));
     return groups.flatMap((g) => renderVolumeGroup(g, ctx));
   }, [rows, groups, current, currentVolume, volumeOpen, lastSeq, store]);
-  const offsets = useMemo(() => {
-    const at = new Float64Array(items.length + 1);
-    for (let i = 0; i < items.length; i++) at[i + 1] = at[i] + items[i].height;
-    return at;
-  }, [items]);
+  const list = useRef<HTMLDivElement>(null);
+  const rowsWindow = useWindowedRows(list, {
+    count: items.length,
+    keyOf: (i) => items[i].key,
+    estimate: (i) => items[i].height,
+  });
+  const { first, last } = rowsWindow;
 
   const box = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
-  const measure = () => {
-    const el = box.current;
-    if (el) setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
-  };
   // Opening the sheet shows the current chapter's line.
   const currentIndex = items.findIndex((it) => it.key === "c" + current);
   const placed = useRef(false);
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
-    if (!placed.current && currentIndex >= 0 && el.clientHeight > 0) {
-      placed.current = true;
-      const top = offsets[currentIndex];
-      if (top + LINE_HEIGHT > el.clientHeight) el.scrollTop = Math.max(0, top - el.clientHeight / 3);
-    }
-    measure();
-    const watch = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
-    watch?.observe(el);
-    return () => watch?.disconnect();
+    if (!el || placed.current || currentIndex < 0 || el.clientHeight === 0) return;
+    placed.current = true;
+    const top = rowsWindow.offsetOf(currentIndex);
+    if (top + LINE_HEIGHT > el.clientHeight) el.scrollTop = Math.max(0, top - el.clientHeight / 3);
+    rowsWindow.refresh();
     // placement happens once per opening of the sheet
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const height = view.height || FIRST_VIEW;
-  const first = Math.max(0, lowerBound(offsets, view.top) - 1 - OVERSCAN);
-  const last = Math.min(items.length, lowerBound(offsets, view.top + height) + OVERSCAN);
-  const total = offsets[items.length];
 
   return (
     <div className="zq-sheet zq-chapters">
@@ -220,11 +204,11 @@ export const ChaptersSheet = memo(function ChaptersSheet({
           还没有章节施工图。在{place}填「从第几章 / 生成几章」，点一下按钮就会排出来；排好的章会立刻出现在这里。
         </p>
       ) : null}
-      <div className="zq-chapter-list" ref={box} onScroll={measure} role="list" aria-label="章节列表">
-        <div style={{ height: total, position: "relative" }}>
-          <div style={{ transform: `translateY(${offsets[first]}px)` }}>
+      <div className="zq-chapter-list" ref={box} role="list" aria-label="章节列表">
+        <div ref={list} style={{ height: rowsWindow.total, position: "relative" }}>
+          <div style={{ transform: `translateY(${rowsWindow.before}px)` }}>
             {items.slice(first, last).map((it) => (
-              <div key={it.key} role="listitem">
+              <div key={it.key} role="listitem" data-row-key={it.key}>
                 {it.draw()}
               </div>
             ))}
@@ -234,15 +218,3 @@ export const ChaptersSheet = memo(function ChaptersSheet({
     </div>
   );
 });
-
-/** The first index whose offset is above `y`. */
-function lowerBound(offsets: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = offsets.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid] <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}

@@ -1,0 +1,92 @@
+// Opening the studio from the bookshelf at a phone's size: the first open after a start against a later one
+// in the same page, from the tap to the end of the frame that shows the studio. The first open comes a
+// moment after the shelf is shown, before the background loading of every screen would have reached the
+// studio.
+import { expect, test, type Page } from "@playwright/test";
+import { serveBuiltApp, type ServedApp } from "../test/support/built-app";
+
+const LIMIT = 2;
+const STARTS = 7;
+const LATER_OPENS = 3;
+/** After the shelf is up, before the first open: well under the delay of the background loading of screens. */
+const SHELF_SHOWN_MS = 1200;
+const TITLE = "开门书";
+
+/** Runs in the page: from the tap on the book's 开始写 to the end of the frame that shows the studio. */
+function timeOpen(title: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const card = document.querySelector(`article[aria-label="${title}"]`);
+    const start = [...(card?.querySelectorAll("button") ?? [])].find((b) => b.textContent?.includes("开始写"));
+    if (!start) return fail(new Error("no 开始写 on the shelf"));
+    const shown = () => document.querySelector(".sf-top-title")?.textContent === title;
+    const painted = new MessageChannel();
+    const t0 = performance.now();
+    painted.port1.onmessage = () => done(performance.now() - t0);
+    const watch = new MutationObserver(() => {
+      if (!shown()) return;
+      watch.disconnect();
+      // A message posted from an animation frame arrives once that frame is painted.
+      requestAnimationFrame(() => painted.port2.postMessage(0));
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    start.click();
+  });
+}
+
+async function toShelf(page: Page) {
+  await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "写作", exact: true }).click();
+  await page.getByRole("article", { name: TITLE }).getByRole("button", { name: "✍ 开始写" }).waitFor();
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+let site: ServedApp;
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  site = await serveBuiltApp("bench-studio-open-");
+});
+test.afterAll(async () => {
+  await site?.close();
+});
+
+test("studio: the first open after a start against a later one", async ({ page }) => {
+  test.setTimeout(300_000);
+  await page.goto(site.origin + "/");
+  await page.getByRole("button", { name: "我已阅读并同意，开始使用" }).click();
+  await page.evaluate(async (title) => {
+    const App = window.go!.main.App;
+    const dir: string = await App.CreateBook({ title });
+    for (let seq = 1; seq <= 3; seq++)
+      await App.SaveChapter(dir, { seq, title: `第${seq}章`, body_text: "山门外起了风。".repeat(100) });
+  }, TITLE);
+
+  const first: number[] = [];
+  const later: number[] = [];
+  for (let start = 0; start <= STARTS; start++) {
+    await page.reload();
+    await toShelf(page);
+    await page.waitForTimeout(SHELF_SHOWN_MS);
+    const opened = await page.evaluate(timeOpen, TITLE);
+    const again: number[] = [];
+    for (let i = 0; i < LATER_OPENS; i++) {
+      await toShelf(page);
+      await page.waitForTimeout(300);
+      again.push(await page.evaluate(timeOpen, TITLE));
+    }
+    // The first start warms the server and the browser.
+    if (start === 0) continue;
+    first.push(opened);
+    later.push(median(again));
+  }
+  const ratio = median(first) / median(later);
+  console.log(
+    `\n390×844; a book of 3 chapters opened from the shelf ${SHELF_SHOWN_MS} ms after it is shown; medians of ${STARTS} starts, ` +
+      `${LATER_OPENS} later opens each\n\n` +
+      `first open after a start ${median(first).toFixed(1).padStart(7)} ms\n` +
+      `  a later open           ${median(later).toFixed(1).padStart(7)} ms   ${ratio.toFixed(2)}×   ≤ ${LIMIT}×${ratio > LIMIT ? "  OVER" : ""}\n`,
+  );
+  expect(ratio, "the first studio open against a later one").toBeLessThanOrEqual(LIMIT);
+});
