@@ -45,7 +45,7 @@ test("projects are made, styled, kept across reloads and deleted after asking", 
   await meta.getByRole("button", { name: "创建并进入" }).click();
   await expect(toast(page)).toContainText("短剧已创建");
   await expect(page.getByRole("textbox", { name: "短剧名" })).toHaveValue("退婚之后");
-  await expect(page.getByRole("status").filter({ hasText: "这一步的编辑界面还没做好" })).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "剧本" })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/comic-phone-editor.png` });
 
   // A style picked in the rail is stored with the save button.

@@ -202,9 +202,9 @@ describe("ComicSaveIntro", () => {
 
 describe("readiness", () => {
   it("no video model renders here; the text model counts once the settings hold one", async () => {
-    expect(await App.ComicVideoReady()).toEqual({ ready: false, model: "", has_base: false });
+    expect(await App.ComicVideoReady()).toMatchObject({ ready: false, model: "", has_base: false });
     await App.SaveSettings({ llm: { base_url: "http://127.0.0.1:9/v1", api_key: "sk-test-key-123456", model: "m" } });
-    expect(await App.ComicVideoReady()).toEqual({ ready: false, model: "", has_base: true });
+    expect(await App.ComicVideoReady()).toMatchObject({ ready: false, model: "", has_base: true });
     expect(await App.ComicComposeReady()).toMatchObject({
       ready: false,
       err: "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）",

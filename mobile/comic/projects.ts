@@ -1,6 +1,7 @@
 // Comic projects on the device: each under its own id in the drama stores (record, scenes, cast) and in covers,
 // beside the drama pipeline's rows and the book's own cover, which sit under the book dir.
 import {
+  COMIC_RENDER_REFUSAL,
   NO_COMIC_PROJECT,
   comicProjectStats,
   isComicProjectId,
@@ -169,7 +170,7 @@ async function videoReady(): Promise<ComicVideoReadiness> {
   } catch {
     // A key that can no longer be opened is no configured model.
   }
-  return { ready: false, model: "", has_base: hasBase };
+  return { ready: false, model: "", has_base: hasBase, err: COMIC_RENDER_REFUSAL };
 }
 
 export const projectJobs = {

@@ -23,6 +23,10 @@ import { ComicProjectCardView } from "./ComicProjectCardView";
 import { ComicProjectEditor } from "./editor/ComicProjectEditor";
 import { ComicStartPage, type ComicReadiness } from "./start/ComicStartPage";
 import { useCustomArtStyles } from "./styles/useCustomArtStyles";
+import { DramaScriptImportDialog } from "./dialogs/DramaScriptImportDialog";
+import { NovelToScriptDialog } from "./dialogs/NovelToScriptDialog";
+import { projectFromEpisodes } from "./steps/edits";
+import type { ComicEpisodeDraft } from "../../common/comicsteps";
 import type { ComicPitch } from "./start/starter";
 import type { ComicScreenProps } from "./types";
 import "./comic.css";
@@ -31,17 +35,24 @@ export interface ComicWorkshopProps extends ComicScreenProps {
   /** The open book; none: the projects made without a book. */
   bookDir?: string;
   onOpenModels(): void;
+  /** A drama script was imported into this book: it becomes the open book. */
+  onScriptImported?(bookDir: string): void;
 }
 
 export const DELETE_QUESTION = "删掉这个漫剧项目？分镜和已出的片子都会一起删掉，不能恢复。";
 
-export function ComicPageHeader({ onNew }: { onNew?: () => void }) {
+export function ComicPageHeader({ onNew, onImportScript }: { onNew?: () => void; onImportScript?: () => void }) {
   return (
     <PageHeader
       icon={<ColorIcon n="bolt" size={30} />}
       title="短剧·漫剧"
       sub="小说 / 剧本 → 分镜 → AI 出片。一个项目一集，可批量出。"
     >
+      {onImportScript ? (
+        <button type="button" className="zq-btn" onClick={onImportScript}>
+          导入现成剧本
+        </button>
+      ) : null}
       {onNew ? (
         <button type="button" className="zq-btn primary" onClick={onNew}>
           + 新建漫剧
@@ -70,7 +81,7 @@ function cardOf(p: ComicProject): ComicProjectCard {
   };
 }
 
-export function ComicWorkshop({ api, toast, bookDir, onOpenModels }: ComicWorkshopProps) {
+export function ComicWorkshop({ api, toast, bookDir, onOpenModels, onScriptImported }: ComicWorkshopProps) {
   const dir = bookDir || STANDALONE_COMIC_DIR;
   const [cards, setCards] = useState<ComicProjectCard[]>([]);
   const [loading, setLoading] = useState(true);
@@ -78,6 +89,9 @@ export function ComicWorkshop({ api, toast, bookDir, onOpenModels }: ComicWorksh
   const [busy, setBusy] = useState("");
   const [dialog, setDialog] = useState<ComicDialogRequest | null>(null);
   const [ready, setReady] = useState<ComicReadiness | null>(null);
+  // The start page's adaptation runs for a project that exists once the episodes are there.
+  const [adapting, setAdapting] = useState<ComicProject | null>(null);
+  const [importingScript, setImportingScript] = useState(false);
   // The project as last stored (or loaded): leaving the editor stores only when it differs.
   const stored = useRef<ComicProject | null>(null);
   const styles = useCustomArtStyles(api);
@@ -263,6 +277,38 @@ export function ComicWorkshop({ api, toast, bookDir, onOpenModels }: ComicWorksh
     setDialog({ mode: "new", seed });
   };
 
+  const adapted = async (episodes: ComicEpisodeDraft[], source: string) => {
+    const p = projectFromEpisodes(dir, episodes, source);
+    setAdapting(null);
+    if (!(await save(p, true))) return;
+    setOpen(p);
+    toast("已生成 " + episodes.length + " 集剧本，当前是第 1 集");
+  };
+
+  const importDialogs = (
+    <>
+      {adapting ? (
+        <NovelToScriptDialog
+          api={api}
+          toast={toast}
+          bookDir={dir}
+          project={adapting}
+          onClose={() => setAdapting(null)}
+          onDone={(episodes, source) => void adapted(episodes, source)}
+        />
+      ) : null}
+      {importingScript ? (
+        <DramaScriptImportDialog
+          api={api}
+          toast={toast}
+          bookDir={bookDir}
+          onClose={() => setImportingScript(false)}
+          onDone={(d) => onScriptImported?.(d)}
+        />
+      ) : null}
+    </>
+  );
+
   const metaDialog = dialog ? (
     <ComicMetaDialog
       api={api}
@@ -308,13 +354,13 @@ export function ComicWorkshop({ api, toast, bookDir, onOpenModels }: ComicWorksh
 
   return (
     <Page className="cm-page">
-      <ComicPageHeader onNew={() => setDialog({ mode: "new" })} />
+      <ComicPageHeader onNew={() => setDialog({ mode: "new" })} onImportScript={() => setImportingScript(true)} />
       {busy === "load" ? <p className="zq-busy">正在打开项目…</p> : null}
       {cards.length === 0 ? (
         <ComicStartPage
           ready={ready}
           toast={toast}
-          onImport={() => toast("从小说改编剧本还没做好，先新建空白项目试试。", "warn")}
+          onImport={() => setAdapting(newComicProject(dir, ""))}
           onBlank={() => setDialog({ mode: "new" })}
           onStartPitch={startPitch}
           onConfig={onOpenModels}
@@ -333,6 +379,7 @@ export function ComicWorkshop({ api, toast, bookDir, onOpenModels }: ComicWorksh
         </div>
       )}
       {metaDialog}
+      {importDialogs}
     </Page>
   );
 }

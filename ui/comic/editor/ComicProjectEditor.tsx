@@ -11,8 +11,11 @@ import {
   type ComicStage,
 } from "../../../common/comic";
 import type { ComicScreenProps } from "../types";
-import { ComicEditorLayout } from "./ComicEditorLayout";
-import { StepPending } from "./StepPending";
+import { ComicAssetsStep } from "../steps/ComicAssetsStep";
+import { ComicComposeStep } from "../steps/ComicComposeStep";
+import { ComicRenderStep } from "../steps/ComicRenderStep";
+import { ComicScriptStep } from "../steps/ComicScriptStep";
+import { ComicShotsStep } from "../steps/ComicShotsStep";
 
 export type ComicPatch = Partial<ComicProject> | ((latest: ComicProject) => Partial<ComicProject>);
 
@@ -48,6 +51,7 @@ export function ComicProjectEditor({
   setBusy,
   onSave,
   onBack,
+  onOpenModels,
   reloadStyles,
 }: ComicProjectEditorProps) {
   const latest = useRef(proj);
@@ -124,12 +128,31 @@ export function ComicProjectEditor({
           </button>
         ))}
       </nav>
-      {stageAt >= 0 ? <StepScreen stage={proj.stage} step={step} /> : null}
+      {stageAt >= 0 ? <StepScreen stage={proj.stage} step={step} onOpenModels={onOpenModels} /> : null}
     </div>
   );
 }
 
-/** The screen of a stage; every step shows its frame until its own screen is built. */
-function StepScreen({ stage, step }: { stage: ComicStage; step: ComicStepProps }): ReactNode {
-  return <ComicEditorLayout {...step} stage={stage} main={<StepPending stage={stage} />} />;
+/** The screen of a stage. */
+function StepScreen({
+  stage,
+  step,
+  onOpenModels,
+}: {
+  stage: ComicStage;
+  step: ComicStepProps;
+  onOpenModels(): void;
+}): ReactNode {
+  switch (stage) {
+    case "script":
+      return <ComicScriptStep {...step} />;
+    case "assets":
+      return <ComicAssetsStep {...step} />;
+    case "shots":
+      return <ComicShotsStep {...step} />;
+    case "render":
+      return <ComicRenderStep {...step} onOpenModels={onOpenModels} />;
+    case "compose":
+      return <ComicComposeStep {...step} />;
+  }
 }
