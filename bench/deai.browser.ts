@@ -2,30 +2,10 @@
 // ratios of one 50 ms frame budget: the local clean, the heat map and the detection estimate; and the
 // longest task while the compare view of the same chapter scrolls, against one 50 ms long task.
 import { test } from "@playwright/test";
-import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
-import { createServer, type Plugin } from "vite";
+import { median, openBlankPage } from "./support";
 
 const RUNS = 5;
 const BUDGET_MS = 50;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-function blankPage(): Plugin {
-  return {
-    name: "bench-blank-page",
-    configureServer(server) {
-      server.middlewares.use("/bench-blank", (_req, res) => {
-        res.setHeader("content-type", "text/html");
-        res.end('<!doctype html><meta charset=utf-8><title>bench</title><div id="root"></div>');
-      });
-    },
-  };
-}
 
 // A chapter of machine-flavoured and plain paragraphs, about 30,000 characters.
 const PARAGRAPHS = [
@@ -38,17 +18,8 @@ const PARAGRAPHS = [
 test("de-AI page: clean, heat map and detection of a 30,000-character chapter on a throttled phone", async ({
   page,
 }) => {
-  const server = await createServer({
-    root: process.cwd(),
-    configFile: resolve(process.cwd(), "vite.config.ts"),
-    logLevel: "error",
-    plugins: [blankPage()],
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
+  const server = await openBlankPage(page, '<div id="root"></div>');
   try {
-    const origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-    await page.goto(origin + "/bench-blank");
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const times = await page.evaluate(

@@ -5,18 +5,12 @@
 import { test, expect, type Page } from "@playwright/test";
 import { gbk } from "../test/support/books";
 import { serveBuiltApp } from "../test/support/built-app";
+import { enterApp, median } from "./support";
 
 const CHAPTERS = 2000;
 const RUNS = 5;
 const PREVIEW_LIMIT = 3;
 const TASK_LIMIT = 50;
-const AGREE = "我已阅读并同意，开始使用";
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** 2,000 chapters of some 2,500 characters each, with dialogue: about 10 MB in GBK. */
 function novel(): Uint8Array {
@@ -42,9 +36,7 @@ test("deconstruction preview against the GBK decode; platform and channel change
   const bytes = novel();
   const site = await serveBuiltApp("bench-decon-");
   try {
-    await page.goto(site.origin + "/");
-    await page.getByRole("button", { name: AGREE }).click();
-    await page.locator(".zq-consent-mask").waitFor({ state: "detached" });
+    await enterApp(page, site.origin);
     // The start-up reads and the background loads of the operation families finish before anything is timed.
     await page.waitForTimeout(4000);
 

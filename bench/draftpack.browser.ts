@@ -1,23 +1,17 @@
 // The draft pack of a 3,000-chapter, 6-million-character book in Chromium: export plus import, beside the
 // least any exchange of the same records costs in the same page: JSON.stringify and JSON.parse of them plus
 // writing them in one IndexedDB transaction. Printed as a ratio; the limit is 2×.
-import { test, type Page } from "@playwright/test";
+import { test } from "@playwright/test";
 import { DB_NAME } from "../mobile/db/store";
 import { serveBuiltApp } from "../test/support/built-app";
+import { enterApp, median, pickDraftPack } from "./support";
 
 const CHAPTERS = 3000;
 const CHARS = 2000;
 const RUNS = 3;
 const LIMIT = 2;
-const AGREE = "我已阅读并同意，开始使用";
 const SOURCE = "压测书";
 const COPY = "压测书·副本";
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** A pack of the book as another device would write it: 3,000 chapters of 2,000 characters, a few documents. */
 function packText(title: string): string {
@@ -41,36 +35,17 @@ function packText(title: string): string {
 
 const serve = () => serveBuiltApp("bench-draftpack-");
 
-/** Holds a pack in the app's pick through the real chooser, pressed like a writer presses it. */
-async function pick(page: Page, name: string, text: string): Promise<void> {
-  await page.evaluate(() => {
-    const b = document.createElement("button");
-    b.id = "bench-pick";
-    b.textContent = "pick";
-    b.style.cssText = "position:fixed;top:0;left:0;z-index:99999";
-    b.onclick = () => void window.go!.main.App.PickDraftPackPath();
-    document.body.appendChild(b);
-  });
-  const chooser = page.waitForEvent("filechooser");
-  await page.click("#bench-pick");
-  await (await chooser).setFiles({ name, mimeType: "application/json", buffer: Buffer.from(text) });
-  await page.waitForFunction(() => document.querySelector("input[type=file]") === null);
-  await page.evaluate(() => document.getElementById("bench-pick")?.remove());
-}
-
 test("draft pack of a 3,000-chapter book: export plus import against JSON and one transaction", async ({ page }) => {
   const site = await serve();
   try {
-    await page.goto(site.origin + "/");
-    await page.getByRole("button", { name: AGREE }).click();
-    await page.locator(".zq-consent-mask").waitFor({ state: "detached" });
+    await enterApp(page, site.origin);
     // Let the start-up reads and the delayed start-up sync finish before anything is timed.
     await page.waitForTimeout(2500);
 
-    await pick(page, "source.zqpack", packText(SOURCE));
+    await pickDraftPack(page, "source.zqpack", packText(SOURCE));
     const source = (await page.evaluate(() => window.go!.main.App.ImportDraftPack("source.zqpack", false))) as { book_dir: string; words: number };
     if (source.words !== CHAPTERS * CHARS) throw new Error(`seeded ${source.words} characters`);
-    await pick(page, "copy.zqpack", packText(COPY));
+    await pickDraftPack(page, "copy.zqpack", packText(COPY));
 
     const runs = await page.evaluate(
       async ({ dir, runs, dbName }) => {

@@ -3,18 +3,12 @@
 // which must stay under 50 ms (the file is laid out, written and zipped in a worker).
 import { test, type Page } from "@playwright/test";
 import { serveBuiltApp } from "../test/support/built-app";
+import { enterApp, median, pickDraftPack } from "./support";
 
 const CHAPTERS = 3000;
 const CHARS = 2000;
 const RUNS = 3;
 const TASK_LIMIT = 50;
-const AGREE = "我已阅读并同意，开始使用";
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** A draft pack of the book, the quickest way to store one this long through the app. */
 function packText(): string {
@@ -30,21 +24,7 @@ function packText(): string {
 }
 
 async function importPack(page: Page): Promise<string> {
-  await page.evaluate(() => {
-    const b = document.createElement("button");
-    b.id = "bench-pick";
-    b.textContent = "pick";
-    b.style.cssText = "position:fixed;top:0;left:0;z-index:99999";
-    b.onclick = () => void window.go!.main.App.PickDraftPackPath();
-    document.body.appendChild(b);
-  });
-  const chooser = page.waitForEvent("filechooser");
-  await page.click("#bench-pick");
-  await (
-    await chooser
-  ).setFiles({ name: "long.zqpack", mimeType: "application/json", buffer: Buffer.from(packText()) });
-  await page.waitForFunction(() => document.querySelector("input[type=file]") === null);
-  await page.evaluate(() => document.getElementById("bench-pick")?.remove());
+  await pickDraftPack(page, "long.zqpack", packText());
   const made = (await page.evaluate(() => window.go!.main.App.ImportDraftPack("long.zqpack", false))) as {
     book_dir: string;
   };
@@ -56,9 +36,7 @@ test("EPUB and Word export of an 18 MB book: time against the browser's deflate,
 }) => {
   const site = await serveBuiltApp("bench-export-");
   try {
-    await page.goto(site.origin + "/");
-    await page.getByRole("button", { name: AGREE }).click();
-    await page.locator(".zq-consent-mask").waitFor({ state: "detached" });
+    await enterApp(page, site.origin);
     const dir = await importPack(page);
     // Let the start-up reads and the delayed start-up sync finish before anything is timed.
     await page.waitForTimeout(2500);

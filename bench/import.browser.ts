@@ -5,18 +5,12 @@ import { test, type CDPSession, type Page } from "@playwright/test";
 import { DB_NAME } from "../mobile/db/store";
 import { gbk } from "../test/support/books";
 import { serveBuiltApp } from "../test/support/built-app";
+import { enterApp, median } from "./support";
 
 const CHAPTERS = 2000;
 const FILE = "压测长篇.txt";
 const RUNS = 3;
 const LIMIT = 3;
-const AGREE = "我已阅读并同意，开始使用";
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** About 10 MB of GBK: 2,000 chapters of some 2,500 characters, in a few paragraph variants. */
 function novelBytes(): Uint8Array {
@@ -151,9 +145,7 @@ test("import of a 10 MB GBK novel of 2,000 chapters against decoding and one tra
     await page.route("**/bench-novel.txt", (route) =>
       route.fulfill({ body: Buffer.from(bytes), contentType: "text/plain" }),
     );
-    await page.goto(site.origin + "/");
-    await page.getByRole("button", { name: AGREE }).click();
-    await page.locator(".zq-consent-mask").waitFor({ state: "detached" });
+    await enterApp(page, site.origin);
     // Let the start-up reads and the delayed start-up sync finish before anything is timed.
     await page.waitForTimeout(2500);
     await pickThroughDialog(page, bytes);

@@ -3,9 +3,7 @@
 // title checks and re-rolls; a read after the first against the build; and, on a 4×-throttled CPU,
 // the longest stretch the page is held while a new revision is drawn and stored (limit: one frame).
 import { test } from "@playwright/test";
-import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
-import { createServer, type Plugin } from "vite";
+import { median, openBlankPage } from "./support";
 
 const RUNS = 7;
 const READS = 200;
@@ -13,39 +11,12 @@ const BUILD_LIMIT = 3;
 const READ_LIMIT = 1 / 50;
 const FRAME_MS = 1000 / 60;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-/** An empty page of the dev server's origin, from which the radar's modules are imported as they are. */
-function blankPage(): Plugin {
-  return {
-    name: "bench-blank-page",
-    configureServer(server) {
-      server.middlewares.use("/bench-blank", (_req, res) => {
-        res.setHeader("content-type", "text/html");
-        res.end("<!doctype html><meta charset=utf-8><title>bench</title>");
-      });
-    },
-  };
-}
-
 test("trend boards: build against plain drawing, reads against the build, slices on a throttled phone", async ({
   page,
 }) => {
-  const server = await createServer({
-    root: process.cwd(),
-    configFile: resolve(process.cwd(), "vite.config.ts"),
-    logLevel: "error",
-    plugins: [blankPage()],
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
+  // An empty page of the dev server's origin, from which the radar's modules are imported as they are.
+  const server = await openBlankPage(page);
   try {
-    const origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-    await page.goto(origin + "/bench-blank");
     const times = await page.evaluate(
       async ({ runs, reads }) => {
         const load = (path: string) => import(/* @vite-ignore */ path);

@@ -4,6 +4,7 @@
 // case, measured in the same run.
 import { expect, test, type Page } from "@playwright/test";
 import { serveBuiltApp, type ServedApp } from "../test/support/built-app";
+import { median } from "./support";
 
 const BIG = { chapters: 3000, volumes: 30 };
 const SMALL = { chapters: 10, volumes: 1 };
@@ -171,11 +172,6 @@ async function timeNextChapter(page: Page, moves: number): Promise<number[]> {
     return times;
   }, moves);
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 function print(rows: Array<{ figure: string; ms: number; baseMs: number; limit: number }>, note: string) {
   const lines = rows.map((r) => {

@@ -5,6 +5,7 @@
 // handling of one delta at 4× CPU throttle against one frame's budget.
 import { test, type CDPSession, type Page } from "@playwright/test";
 import { STUDIO_PAGE as PAGE, serveStudioPage } from "../e2e/studio-state/site";
+import { median } from "./support";
 
 const BIG = 3000;
 const SMALL = 10;
@@ -116,10 +117,6 @@ function timeStream(page: Page, deltas: number, chars: number) {
   );
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
 interface Row {

@@ -4,6 +4,7 @@
 // prints decide instead of what the page kept from its last write.
 import { test } from "@playwright/test";
 import { serveBuiltApp } from "../test/support/built-app";
+import { enterApp, median } from "./support";
 
 const CHAPTERS = 3000;
 const PARAGRAPH = "风起云涌，万里长空一声惊雷，少年提剑走出山门。".slice(0, 20).repeat(10);
@@ -13,14 +14,11 @@ const CHANGED_SEQ = 1500;
 const SAVED_SEQ = 5;
 const RUNS = 9;
 const LIMIT = 5;
-const AGREE = "我已阅读并同意，开始使用";
 
 test("whole text of a 3,000-chapter book, one character changed, against one SaveChapter", async ({ page }) => {
   const site = await serveBuiltApp("bench-wholetext-");
   try {
-    await page.goto(site.origin + "/");
-    await page.getByRole("button", { name: AGREE }).click();
-    await page.locator(".zq-consent-mask").waitFor({ state: "detached" });
+    await enterApp(page, site.origin);
     const dir = await page.evaluate(
       async ({ chapters, body }) => {
         const App = window.go!.main.App;
@@ -78,11 +76,6 @@ test("whole text of a 3,000-chapter book, one character changed, against one Sav
       { dir, body: BODY, runs: RUNS, changed: CHANGED_SEQ, saved: SAVED_SEQ },
     );
 
-    const median = (xs: number[]) => {
-      const s = [...xs].sort((a, b) => a - b);
-      const m = s.length >> 1;
-      return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-    };
     const save = median(times.saves);
     const write = median(times.writes);
     const other = median(times.afterOther);

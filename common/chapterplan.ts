@@ -17,7 +17,7 @@ export const CHINESE_DIGITS: Readonly<Record<string, number>> = Object.freeze({
   九: 9,
 });
 
-const UNITS: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
+export const CHINESE_UNITS: Readonly<Record<string, number>> = Object.freeze({ 十: 10, 百: 100, 千: 1000 });
 
 /** A whole number written in Chinese numerals; 0 when any other character occurs. */
 export function parseChineseNumeral(text: string): number {
@@ -27,8 +27,8 @@ export function parseChineseNumeral(text: string): number {
   for (const ch of text ?? "") {
     if (ch in CHINESE_DIGITS) {
       digit = CHINESE_DIGITS[ch];
-    } else if (ch in UNITS) {
-      section += (digit || 1) * UNITS[ch];
+    } else if (ch in CHINESE_UNITS) {
+      section += (digit || 1) * CHINESE_UNITS[ch];
       digit = 0;
     } else if (ch === "万") {
       total += (section + digit) * 10000;

@@ -10,3 +10,24 @@ export async function writeClipboardText(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Copies through the platform's copy command on a hidden, selected text field; for when the clipboard
+ * write is missing or refused. Answers whether the command reported success.
+ */
+export function copyByCommand(text: string): boolean {
+  if (typeof document === "undefined") return false;
+  const field = document.createElement("textarea");
+  field.value = String(text ?? "");
+  field.setAttribute("readonly", "");
+  field.style.cssText = "position:fixed;top:0;left:0;opacity:0;pointer-events:none";
+  document.body.appendChild(field);
+  try {
+    field.select();
+    return document.execCommand("copy");
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}

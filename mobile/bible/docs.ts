@@ -3,7 +3,10 @@
 // backup name, reported once, and never written over.
 import { SAVE_CONFLICT, failedWith } from "../../common/saves";
 import { getStoredDocText } from "../db/store";
+import { backupRel } from "../runtime/backup";
 import { writeBookDocs, type DocWrite } from "../runtime/library";
+
+export { backupRel };
 
 export type BibleKind = "foreshadow" | "timeline" | "relation" | "character" | "worldview" | "entries";
 
@@ -101,22 +104,6 @@ function parseKept(
   const doc = parseKind(kind, text);
   if (doc) keepParsed(dir, kind, text, doc.items, doc.nextId);
   return doc;
-}
-
-const pad = (n: number) => String(n).padStart(2, "0");
-
-function stamp(d = new Date()): string {
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-}
-
-/** Where a damaged document is kept: beside it, its name marked, never over an earlier backup. */
-async function backupRel(dir: string, rel: string): Promise<string> {
-  const base = rel.replace(/\.json$/, "");
-  const first = `${base}.损坏-${stamp()}`;
-  for (let n = 1; ; n++) {
-    const candidate = `${first}${n === 1 ? "" : `-${n}`}.json`;
-    if ((await getStoredDocText(dir, candidate)) === undefined) return candidate;
-  }
 }
 
 export const damagedReport = (kind: BibleKind, backup: string, during: "read" | "change") =>

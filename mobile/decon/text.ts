@@ -2,7 +2,7 @@
 // text as the preview shows it. A whole novel passes through here on every preview, so each measure is
 // one code-unit loop and nothing copies the book more than once.
 import type { DeconBookProfile } from "../../common/decon";
-import { CHINESE_DIGITS } from "../../common/chapterplan";
+import { CHINESE_DIGITS, CHINESE_UNITS } from "../../common/chapterplan";
 import { wordCount } from "../../common/wordcount";
 
 export { wordCount };
@@ -54,7 +54,7 @@ export function hasCodePoints(s: string, n: number): boolean {
   return k >= n;
 }
 
-const CN_UNITS: Record<string, number> = { 十: 10, 百: 100, 千: 1000, 万: 10000 };
+const CN_UNITS: Readonly<Record<string, number>> = { ...CHINESE_UNITS, 万: 10000 };
 
 /** A Chinese numeral's value; 万 adds like the other units. 0 when no numeral character occurs. */
 export function cnNum(text: string): number {

@@ -4,6 +4,7 @@
 import { EMERGE_DOC, type EmergeCharacter, type EmergeEvent, type EmergeState } from "../../common/emerge";
 import { SAVE_CONFLICT, failedWith } from "../../common/saves";
 import { getStoredDocText } from "../db/store";
+import { backupRel } from "./backup";
 import { dirArg } from "./guard";
 import { writeBookDocs } from "./library";
 import { trashTime } from "./text";
@@ -71,21 +72,6 @@ export interface LoadedEmerge {
   base: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
-function localStamp(d = new Date()): string {
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-}
-
-/** Beside the document, its name marked, never over an earlier backup. */
-async function backupRel(dir: string): Promise<string> {
-  const first = `${EMERGE_DOC.replace(/\.json$/, "")}.损坏-${localStamp()}`;
-  for (let n = 1; ; n++) {
-    const candidate = `${first}${n === 1 ? "" : `-${n}`}.json`;
-    if ((await getStoredDocText(dir, candidate)) === undefined) return candidate;
-  }
-}
-
 export type LoadPurpose = "read" | "change";
 
 export const damagedReport = (backup: string, during: LoadPurpose) =>
@@ -94,7 +80,7 @@ export const damagedReport = (backup: string, during: LoadPurpose) =>
 
 /** Moves the damaged text under a backup name and removes the document, in one write; answers the backup's path. */
 async function setAside(dir: string, text: string): Promise<string | undefined> {
-  const backup = await backupRel(dir);
+  const backup = await backupRel(dir, EMERGE_DOC);
   try {
     await writeBookDocs(dir, [
       { rel: backup, text, base: "" },

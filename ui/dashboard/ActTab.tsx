@@ -11,7 +11,7 @@ export function ActTab({ ov }: { ov: Overview }) {
         {ov.feed.length === 0 ? (
           <p className="ov-empty">还没有动态，写完第一章就会出现在这里。</p>
         ) : (
-          <ul className="ov-lines">
+          <ul className="zq-list tight">
             {ov.feed.map((a) => (
               <li key={a.id} className="ov-line static">
                 <ToneTile tone={a.tone} icon={a.icon} />

@@ -50,7 +50,7 @@ export function DataTab({ ov }: { ov: Overview }) {
           >
             <i style={{ width: `${month.percent}%` }} />
           </div>
-          <p className="ov-month">
+          <p className="zq-note">
             本月 {wan(month.words)} / 月目标 {wan(month.target)} 字（{month.percent}%）
           </p>
         </Panel>
@@ -61,7 +61,7 @@ export function DataTab({ ov }: { ov: Overview }) {
         </Panel>
         <Panel icon="clock" title="写作时段分布" note={`最高产：${hours.peakLabel}`}>
           <WritingHourChart hours={hours.hours} />
-          <p className="ov-hours-line">
+          <p className="zq-note">
             你在 <b>{hours.peakLabel}</b> 状态最好，共 {wan(hours.hours[hours.peak])} 字出自这个时段。
           </p>
         </Panel>

@@ -92,7 +92,7 @@ function ChangeList({ source, result }: { source: string; result: string }) {
   return (
     <Panel title="逐段对照" sub={list.length ? `${list.length} 段被改写` : "前后一致，无段落改动"}>
       {list.length === 0 ? (
-        <p className="dai-muted">改写前后段落一致（可能只调整了个别词），直接看上方全文结果。</p>
+        <p className="zq-note">改写前后段落一致（可能只调整了个别词），直接看上方全文结果。</p>
       ) : null}
       <ol className="dai-changes">
         {list.slice(0, SHOWN_CHANGES).map((c, i) => (
@@ -109,7 +109,7 @@ function ChangeList({ source, result }: { source: string; result: string }) {
         ))}
       </ol>
       {list.length > SHOWN_CHANGES ? (
-        <p className="dai-muted">其余 {list.length - SHOWN_CHANGES} 段同类改动已应用，见上方「降AI后」全文。</p>
+        <p className="zq-note">其余 {list.length - SHOWN_CHANGES} 段同类改动已应用，见上方「降AI后」全文。</p>
       ) : null}
     </Panel>
   );
@@ -137,7 +137,7 @@ export function DeAIPage(props: DeAIPageProps) {
         title="降AI率"
         sub="导入 → 选类型 → 一键降AI → 平台体检，一条线走完"
       >
-        <div className="dai-head-actions">
+        <div className="zq-toolbar">
           <button
             type="button"
             className="zq-btn"
@@ -205,7 +205,7 @@ export function DeAIPage(props: DeAIPageProps) {
             sub={`${s.result.length} 字符 · ${s.channel === "deep" ? "深度改写" : "本地规则"}`}
             aside={
               s.result ? (
-                <span className="dai-result-actions">
+                <span className="zq-toolbar">
                   <button type="button" className="zq-btn sm" onClick={() => void s.exportReport()}>
                     净化报告
                   </button>
@@ -239,7 +239,7 @@ export function DeAIPage(props: DeAIPageProps) {
         </div>
       )}
 
-      <div className="dai-actionbar">
+      <div className="zq-toolbar">
         {localButton(running || blank)}
         <button
           type="button"
@@ -250,7 +250,7 @@ export function DeAIPage(props: DeAIPageProps) {
           {s.busy === "deep" ? "改写中…" : "✦ 深度改写"}
         </button>
         {s.score ? (
-          <span className="dai-muted">
+          <span className="zq-note">
             AI 味密度 {s.score.before} → {s.score.after} / 千字{s.elapsed > 0 ? ` · ${seconds(s.elapsed)}s` : ""}
           </span>
         ) : null}

@@ -125,8 +125,8 @@ function Detail({
         <b>{platform.name} · 逐项体检</b>
         <small>本地预估</small>
       </div>
-      {platform.note ? <p className="dai-muted">{platform.note}</p> : null}
-      {ranked.length === 0 ? <p className="dai-muted">暂无特征数据</p> : null}
+      {platform.note ? <p className="zq-note">{platform.note}</p> : null}
+      {ranked.length === 0 ? <p className="zq-note">暂无特征数据</p> : null}
       <ol className="dai-feats">
         {ranked.map((f, i) => (
           <li key={`${f.name}-${i}`}>
@@ -143,11 +143,11 @@ function Detail({
               </span>
               <b>{f.threat}</b>
             </div>
-            {f.tip ? <small className="dai-muted">{f.tip}</small> : null}
+            {f.tip ? <small className="zq-note">{f.tip}</small> : null}
           </li>
         ))}
       </ol>
-      <div className="dai-target">
+      <div className="zq-toolbar dai-target">
         <button type="button" className="zq-btn primary" disabled={busy !== ""} onClick={() => onTarget(platform.key)}>
           {busy === "deep" ? "定向改写中…" : `✦ 针对「${platform.name}」定向深度降AI`}
         </button>
@@ -186,7 +186,7 @@ export function DetectDesk({
         </button>
       }
     >
-      <p className="dai-muted">
+      <p className="zq-note">
         朱雀、GPTZero、知网、万方、维普 ——
         各平台口味不同，点卡片看体检单；发现哪项高，就「针对该平台」定向深度降AI，把人工度打上去。检测分以平台官方为准。
       </p>
@@ -236,7 +236,7 @@ export function DetectDesk({
               </div>
             ))}
           </div>
-          <p className="dai-muted">左边粘好文字后点「开始检测」，五个平台的本地预估体检单一次出齐</p>
+          <p className="zq-note">左边粘好文字后点「开始检测」，五个平台的本地预估体检单一次出齐</p>
         </>
       ) : null}
     </Panel>

@@ -125,7 +125,7 @@ export function ScoreTrend({ history, onClear }: { history: DeAIHistoryEntry[]; 
           <Key lines={lines} axis="纵轴：每千字 AI 味词数" />
         </>
       ) : (
-        <p className="dai-muted">跑两次以上降AI，这里会画出改前 / 改后的成绩曲线（成绩自动存在本机）。</p>
+        <p className="zq-note">跑两次以上降AI，这里会画出改前 / 改后的成绩曲线（成绩自动存在本机）。</p>
       )}
       {history.length ? (
         <ul className="dai-runs">
@@ -179,7 +179,7 @@ export function DetectTrend({ history, onClear }: { history: DetectHistoryEntry[
           <Key lines={lines} axis="纵轴：人工度 0-100，越高越像人写" />
         </>
       ) : (
-        <p className="dai-muted">多检测几次，这里会画出人工度趋势线（检测记录自动存在本机）。</p>
+        <p className="zq-note">多检测几次，这里会画出人工度趋势线（检测记录自动存在本机）。</p>
       )}
       {recent.length ? (
         <ul className="dai-runs">

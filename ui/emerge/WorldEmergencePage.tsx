@@ -116,7 +116,7 @@ export function WorldEmergencePage(props: WorldEmergencePageProps) {
   return (
     <Page className="emg-page">
       <PageHeader title="世界涌现" sub="让角色各自带着欲望和记忆行动，撞出真实的事件，再把事件写成正文">
-        <div className="emg-head-tools">
+        <div className="zq-toolbar">
           {s.inited ? <span className="emg-turns">{"已推演 " + s.turn_count + " 回合"}</span> : null}
           <button type="button" className="zq-btn" disabled={w.busy === "init"} onClick={() => void w.init()}>
             {s.inited ? "重新读一遍人物小传" : "从人物小传初始化"}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { failureText, friendlyErrorText } from "./friendlyError";
+import { failureText, friendlyErrorText, plainErrorText } from "./friendlyError";
 import { PageErrorBoundary } from "./PageErrorBoundary";
 
 const RATE = "模型调用太频繁或额度用完了。稍等一会儿再试，或者在「个人中心 → 模型与密钥」换个模型";
@@ -73,6 +73,17 @@ describe("failureText", () => {
     ["a cause with a colon that is no failure", "网络：连不上", "保存失败：网络：连不上"],
   ])("says %s once", (_name, message, want) => {
     expect(failureText("保存失败", new Error(message))).toBe(want);
+  });
+});
+
+describe("plainErrorText", () => {
+  it.each<[string, unknown, string]>([
+    ["a message that carries a platform's Error word", new Error("Error:  连不上"), "连不上"],
+    ["a text thrown as it is", "Error:读取失败", "读取失败"],
+    ["the word inside a message", "读取失败：Error: 坏了", "读取失败：Error: 坏了"],
+    ["a value that is no error", 404, "404"],
+  ])("%s", (_name, value, want) => {
+    expect(plainErrorText(value)).toBe(want);
   });
 });
 

@@ -93,7 +93,7 @@ export function SeedDialog({
         </>
       }
     >
-      <p className="rk-faint">
+      <p className="zq-note">
         {source
           ? `来源趋势：${source.platform} · ${source.genre}（${source.title}）。人物、地名、事件已全部替换。`
           : "来源：拆书报告。借鉴了它验证过的节奏与结构，人名、地名、世界观、情节全部重新设计。"}
@@ -112,7 +112,7 @@ export function SeedDialog({
         <Person label="主角" card={seed.protagonist} />
         <Person label="反派" card={seed.antagonist} />
       </div>
-      <p className="rk-faint">{SEED_NOTE}</p>
+      <p className="zq-note">{SEED_NOTE}</p>
     </Dialog>
   );
 }

@@ -129,7 +129,7 @@ export function QualityPanels({ ov }: { ov: Overview }) {
   return (
     <Pair>
       <Panel icon="target" title="质量画像" note="四项真实指标 · 满分 100">
-        <ul className="ov-gauges">
+        <ul className="zq-list ov-gauges">
           {ov.quality.gauges.map((g) => (
             <li key={g.name} title={g.detail}>
               <span className="ov-gauge-name">{g.name}</span>

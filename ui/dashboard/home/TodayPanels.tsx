@@ -45,7 +45,7 @@ export function TodayPanels({ p, ov }: { p: DashboardProps; ov: Overview }) {
   return (
     <Pair>
       <Panel icon="target" title="今日作战" note="自动扫描 + 手动待办">
-        <div className="ov-lines">
+        <div className="zq-list tight">
           {ov.todos.map((t) => (
             <button key={t.k} type="button" className="ov-line" onClick={() => p.go(t.view)}>
               <ToneTile tone={t.tone} icon={t.icon} />
@@ -74,7 +74,7 @@ export function TodayPanels({ p, ov }: { p: DashboardProps; ov: Overview }) {
         {ov.ideas.length === 0 ? (
           <p className="ov-empty">第一条灵感就是从这里开始的。</p>
         ) : (
-          <ul className="ov-ideas">
+          <ul className="zq-list tight ov-ideas">
             {ov.ideas.slice(0, 4).map((idea) => (
               <li key={idea.at}>
                 <span className="ov-idea-text">{idea.t}</span>

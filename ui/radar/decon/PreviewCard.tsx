@@ -37,7 +37,7 @@ export function PreviewCard({ d, preview }: { d: Decon; preview: DeconBookProfil
         ))}
       </div>
       <WordCurve stats={preview.stats} />
-      <p className="rk-faint">字数曲线（前 80 章）：看它哪里堆高潮、哪里灌水。</p>
+      <p className="zq-note">字数曲线（前 80 章）：看它哪里堆高潮、哪里灌水。</p>
       <FieldGrid columns={GRID_TWO_COLUMNS}>
         <Field label="拆书名称">
           <input value={d.nameField} onChange={(e) => d.setNameField(e.target.value)} />
@@ -50,14 +50,14 @@ export function PreviewCard({ d, preview }: { d: Decon; preview: DeconBookProfil
           />
         </Field>
       </FieldGrid>
-      <div className="rk-preview-foot">
+      <div className="zq-toolbar">
         <button type="button" className="zq-btn primary" disabled={d.importing} onClick={() => void d.start()}>
           开始拆解
         </button>
         <button type="button" className="zq-btn" onClick={d.cancel}>
           取消
         </button>
-        <small className="rk-faint">约 3 次模型调用，在任务中心里跑，几分钟出报告</small>
+        <small className="zq-note">约 3 次模型调用，在任务中心里跑，几分钟出报告</small>
       </div>
     </Panel>
   );

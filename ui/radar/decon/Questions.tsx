@@ -35,7 +35,7 @@ export function Questions({ d }: { d: Decon }) {
             </div>
           ))
         )}
-        {d.asking ? <p className="rk-faint">思考中…</p> : null}
+        {d.asking ? <p className="zq-note">思考中…</p> : null}
       </div>
       <form
         className="rk-ask"

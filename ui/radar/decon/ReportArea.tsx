@@ -18,7 +18,7 @@ export function ReportArea({ d }: { d: Decon }) {
   return (
     <Panel className="rk-report" title={d.openName}>
       <Toolbar label="报告操作" className="rk-report-bar">
-        <span className="rk-faint">导出：</span>
+        <span className="zq-note">导出：</span>
         {DECON_EXPORT_FORMATS.map((f) => (
           <button
             key={f}

@@ -40,7 +40,7 @@ export function Shelf({
       {shelf.length === 0 ? (
         <EmptyHint text="📚 还没有拆过的书 —— 上面导入一本试试" />
       ) : (
-        <ul className="rk-shelf-list">
+        <ul className="zq-list tight">
           {shelf.slice(at * SHELF_PAGE, at * SHELF_PAGE + SHELF_PAGE).map((e) => (
             <li key={e.name}>
               <button

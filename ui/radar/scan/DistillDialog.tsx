@@ -43,7 +43,7 @@ export function DistillDialog({ run, onClose }: { run: DistillRun; onClose(): vo
       portal
       foot={
         <>
-          <small className="rk-faint">前两步省钱（第一步纯本地），后面每步都是一次模型调用</small>
+          <small className="zq-note">前两步省钱（第一步纯本地），后面每步都是一次模型调用</small>
           {run.done ? (
             <button type="button" className="zq-btn" onClick={onClose}>
               关闭

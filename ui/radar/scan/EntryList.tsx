@@ -51,7 +51,7 @@ const EntryCard = memo(function EntryCard({
         </b>
         <Tag>{it.genre}</Tag>
       </div>
-      <small className="rk-faint">
+      <small className="zq-note">
         {it.author} · {it.words}万字 · {it.status}
       </small>
       <p className="rk-hook" title={it.hook}>
@@ -105,7 +105,7 @@ export function EntryList({
       <p className="rk-list-head">
         {board.note} · 共 {filtered} 本{genre ? `（已按「${genre}」筛选）` : ""}
       </p>
-      <p className="rk-faint rk-sample-note">书名、笔名和热度都是本机按平台口味生成的样本，不对应平台上的真实作品。</p>
+      <p className="zq-note rk-sample-note">书名、笔名和热度都是本机按平台口味生成的样本，不对应平台上的真实作品。</p>
       {entries.length === 0 ? (
         <EmptyHint text="🔍 没有符合条件的书，换个关键词或题材" />
       ) : (

@@ -22,7 +22,7 @@ function LoadingCard({ slow, onRetry }: { slow: boolean; onRetry(): void }) {
         <span aria-hidden="true">{slow ? "⚠️" : "⏳"}</span>
         <div>
           <b>{slow ? "榜单读取有点慢" : "正在读取今日榜单…"}</b>
-          <p className="rk-faint">
+          <p className="zq-note">
             {slow
               ? "接口超过 12 秒没有返回。可以点右侧重试；若一直这样，先在设置里点「检查更新」升级到最新版。"
               : "首次进入需要生成今日快照（7 平台 × 200 本），通常几秒内完成。"}

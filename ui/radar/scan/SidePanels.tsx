@@ -13,9 +13,9 @@ export const TropeHeat = memo(function TropeHeat({
   return (
     <Panel title="套路热力 · 当前样本" className="rk-tropes">
       {tropes.length === 0 ? (
-        <p className="rk-faint">当前书单暂无套路标签，可看「题材」列。</p>
+        <p className="zq-note">当前书单暂无套路标签，可看「题材」列。</p>
       ) : (
-        <ul>
+        <ul className="zq-list">
           {tropes.map((t) => (
             <li key={t.trope}>
               <span>{t.trope}</span>
@@ -63,7 +63,7 @@ export function HeatCalendar({ status }: { status: StatusView | null }) {
           />
         ))}
       </div>
-      <p className="rk-faint">亮起的格子是当前这批样本的日期；当天重排得越多，颜色越深。</p>
+      <p className="zq-note">亮起的格子是当前这批样本的日期；当天重排得越多，颜色越深。</p>
     </Panel>
   );
 }

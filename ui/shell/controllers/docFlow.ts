@@ -5,7 +5,7 @@
 // page saved when it equals what is stored.
 import type { BackendApi } from "../../kernel/backend";
 import { asObject } from "../../kernel/coerce";
-import { errorMessageText } from "../../kernel/friendlyError";
+import { errorMessageText, plainErrorText } from "../../kernel/friendlyError";
 import {
   afterSave,
   appendedCount,
@@ -82,10 +82,6 @@ export function linkTipForPath(path: string): LinkTip | null {
   }
   if (path === CHAPTER_PLAN_PATH) return { message: "章节规划已更新——写作时生成正文会自动带上最新章纲", actions: [] };
   return null;
-}
-
-function stripErrorWord(message: string): string {
-  return message.replace(/^Error:\s*/, "");
 }
 
 export interface DocPort {
@@ -244,7 +240,7 @@ export function createDocFlow(port: DocPort): DocFlow {
       if (n > 0) port.toast("已续排 " + n + " 章（第 " + a + " ~ " + (a + n - 1) + " 章）");
       else port.toast("已续排 0 章", "warn");
     } catch (e) {
-      port.toast(stripErrorWord(errorMessageText(e)), "err");
+      port.toast(plainErrorText(e), "err");
     } finally {
       planBusy = false;
       port.setPlanBusy(false);

@@ -106,7 +106,7 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
             ))
           )}
         </div>
-        <div className="pf-btns">
+        <div className="zq-toolbar">
           <button type="button" className="zq-btn primary sm" onClick={() => c.setTab("plan")}>
             购买积分
           </button>
@@ -154,7 +154,7 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
         {recent.length === 0 ? (
           <p className="zq-muted">还没有作品，去左侧书架新建一本吧</p>
         ) : (
-          <ul className="pf-books">
+          <ul className="zq-list tight">
             {recent.map((b) => {
               const title = typeof b.meta?.title === "string" ? b.meta.title : "";
               const chapters = num(b.chapters);
@@ -284,7 +284,7 @@ export function GeneralTab({ c }: { c: CentreState }) {
         <p className="zq-muted">
           开机自启、锁屏后继续运行、保持唤醒、网络代理、文件关联和桌面通知都要系统设置配合，这里不提供。<b>与其放一个点了没反应的开关，不如不放</b>。缺了什么，欢迎通过反馈告诉我们。
         </p>
-        <div className="pf-btns">
+        <div className="zq-toolbar">
           <button type="button" className="zq-btn sm" onClick={() => c.setTab("help")}>
             去反馈
           </button>
@@ -339,7 +339,7 @@ export function SecurityTab({ c }: { c: CentreState }) {
         Quillmere 是<b>本地优先</b>的软件，没有账号体系，数据不绑定任何云端，所以也就没有真正意义上的登录和退出。这里能做的是清理界面缓存（皮肤、缩放、弹窗位置、记住的表单选择）。
         <b>稿子、模型配置与积分不受任何影响</b>。
       </p>
-      <div className="pf-btns">
+      <div className="zq-toolbar">
         <button type="button" className="zq-btn danger sm" onClick={clearInterface}>
           清理界面缓存
         </button>

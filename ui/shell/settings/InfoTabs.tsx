@@ -19,7 +19,7 @@ export function NoticeTab({ c }: { c: CentreState }) {
     body = (
       <>
         <p className="zq-muted">登录后即可接收开发者消息：版本更新、活动与故障通知都会出现在这里，不错过重要变化。</p>
-        <div className="pf-btns">
+        <div className="zq-toolbar">
           <button
             type="button"
             className="zq-btn primary sm"
@@ -37,7 +37,7 @@ export function NoticeTab({ c }: { c: CentreState }) {
     body = (
       <>
         <p className="zq-muted">服务暂时连不上，稍后再试。</p>
-        <div className="pf-btns">
+        <div className="zq-toolbar">
           <button type="button" className="zq-btn sm" onClick={() => void c.loadNotices()}>
             重试
           </button>
@@ -50,7 +50,7 @@ export function NoticeTab({ c }: { c: CentreState }) {
     body = <p className="zq-muted">还没有通知。有版本更新或活动时，会在这里告诉你。</p>;
   } else {
     body = (
-      <ul className="pf-notices">
+      <ul className="zq-list pf-notices">
         {notices.list.map((n, i) => (
           <li key={`${String(n.id ?? "")}-${i}`} className={n.read ? "" : "unread"}>
             <div className="pf-notice-head">
@@ -103,7 +103,7 @@ export function HelpTab({ c }: { c: CentreState }) {
         placeholder="说说哪里不顺手、想要什么功能、哪句话看不懂…写得越具体，改得越快。"
         onChange={(e) => c.setFeedback(e.target.value)}
       />
-      <div className="pf-btns">
+      <div className="zq-toolbar">
         <button type="button" className="zq-btn primary sm" disabled={blank || c.sending} onClick={() => void c.submitFeedback()}>
           {c.sending ? "提交中…" : "提交反馈"}
         </button>
@@ -127,7 +127,7 @@ export function HelpTab({ c }: { c: CentreState }) {
 export function LogsTab({ c }: { c: CentreState }) {
   return (
     <SettingsCard title="系统日志" hint="只记启动链路与错误 · 不含正文与密钥">
-      <div className="pf-btns">
+      <div className="zq-toolbar">
         <button type="button" className="zq-btn sm" onClick={() => void c.refreshLogs()}>
           刷新
         </button>
@@ -136,7 +136,7 @@ export function LogsTab({ c }: { c: CentreState }) {
       {c.logs.length === 0 ? (
         <p className="zq-muted">还没有日志。</p>
       ) : (
-        <ol className="pf-logs">
+        <ol className="zq-list pf-logs">
           {c.logs.map((l, i) => (
             <li key={i} data-level={String(l.level ?? "")}>
               <time>{String(l.time ?? "")}</time> <span>{String(l.line ?? "")}</span>
@@ -154,7 +154,7 @@ export function DataTab({ c }: { c: CentreState }) {
   return (
     <SettingsCard title="数据管理" hint="导出 · 备份 · 书目录">
       <p className="zq-muted">你的稿子、配置与积分都存本机。导出会把当前书存成一个 Markdown 文件；要完整备份，请导出草稿包。</p>
-      <div className="pf-btns">
+      <div className="zq-toolbar">
         <button type="button" className="zq-btn primary sm" onClick={props.onExport}>
           导出当前书（Markdown）
         </button>
@@ -171,7 +171,7 @@ export function MuseTab({ c }: { c: CentreState }) {
   return (
     <SettingsCard title="dav " hint="你的 AI 写作搭档">
       <p className="zq-muted">dav 是随时待命的 AI 写作搭档：帮你扩写、润色、找 bug、梳理大纲。宽屏（超过 860 px）上它待在页面一角，点一下就能对话；手机上不显示。</p>
-      <div className="pf-btns">
+      <div className="zq-toolbar">
         <button
           type="button"
           className="zq-btn primary sm"

@@ -159,7 +159,7 @@ export function ModelGroupCard({ m, cat }: { m: ModelsTabState; cat: EndpointCat
         ))}
       </div>
       {g.middle}
-      <div className="pf-btns">{g.buttons.map((b) => (b === "save" ? <SaveButton key="save" m={m} /> : <GroupAction key={b.label} m={m} b={b} />))}</div>
+      <div className="zq-toolbar">{g.buttons.map((b) => (b === "save" ? <SaveButton key="save" m={m} /> : <GroupAction key={b.label} m={m} b={b} />))}</div>
       {g.foot?.(m)}
     </SettingsCard>
   );

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { getBackendApi } from "../../kernel/backend";
 import { showToast } from "../../kernel/toast";
-import { errorMessageText } from "../../kernel/friendlyError";
+import { plainErrorText } from "../../kernel/friendlyError";
 import { asArray } from "../../kernel/coerce";
 import { modelListCase, type EndpointCat } from "./modelDraft";
 
@@ -60,7 +60,7 @@ export function useModelListPickers(onFailed?: (cat: EndpointCat, err: string) =
       failedRef.current?.(cat, err);
       showToast(err, "err");
     } catch (e) {
-      const err = errorMessageText(e).replace(/^Error:\s*/, "");
+      const err = plainErrorText(e);
       setOpen({ cat, list: [], err });
       failedRef.current?.(cat, err);
       showToast(err, "err");

@@ -35,7 +35,7 @@ function PresetsCard({ m }: { m: ModelsTabState }) {
         <p className="zq-muted">还没有保存的配置。下面把地址/模型/Key 填一次，点「保存到清单」——以后换模型只是点一下，不用再翻备忘录找 Key。</p>
       )}
       {presets.length > 0 && (
-        <ul className="pf-presets">
+        <ul className="zq-list">
           {presets.map((p) => {
             const inUse = presetInUse(p, m.settings);
             const keyState = p.api_key ? "Key 已保存" : lost.includes("models:" + p.id) ? "Key 需重填" : "未填 Key";
@@ -89,7 +89,7 @@ function PresetsCard({ m }: { m: ModelsTabState }) {
               <TextInput name="preset-api_key" type="password" value={form.api_key} placeholder={KEY_PLACEHOLDER} onChange={(v) => setForm("api_key", v)} />
             </Field>
           </div>
-          <div className="pf-btns">
+          <div className="zq-toolbar">
             <button type="button" className="zq-btn primary sm" onClick={() => void m.savePresetDraft()}>
               保存到清单
             </button>
@@ -117,7 +117,7 @@ function OperatorCard({ m }: { m: ModelsTabState }) {
         {set[cat].length === 0 ? (
           <p className="zq-muted">（开发者未配置）</p>
         ) : (
-          <ul className="pf-presets">
+          <ul className="zq-list">
             {set[cat].map((e, i) => (
               <li key={`${String(e.id ?? e.model ?? "")}-${i}`} className="pf-preset">
                 <div className="pf-preset-text">
@@ -168,7 +168,7 @@ function CompositionCard({ m }: { m: ModelsTabState }) {
             })
           )}
         </div>
-        <div className="pf-btns">
+        <div className="zq-toolbar">
           <button type="button" className="zq-btn sm" onClick={() => void m.openBgmDir()}>
             打开曲库目录
           </button>
@@ -190,7 +190,7 @@ function CompositionCard({ m }: { m: ModelsTabState }) {
           图片和成片的元数据里始终写入生成声明（谁、何时、哪个文件），不能关闭；角标只改变观感。<b>发到抖音/快手/视频号前建议保持开启</b>，未标识的 AI 内容被判定后可能限流或下架。
         </small>
       </div>
-      <div className="pf-btns">
+      <div className="zq-toolbar">
         <SaveButton m={m} />
       </div>
       <p className="zq-muted pf-small">改完回到短剧工坊第 8 页，合成卡的引擎状态会重新探测。</p>

@@ -387,7 +387,7 @@ describe("models tab: confirms and honest toasts", () => {
     mount({ initialTab: "models" });
     fireEvent.click(screen.getByRole("button", { name: label }));
     const card = screen.getByRole("heading", { name: "图像模型", level: 3 }).closest("section")!;
-    const labels = () => [...card.querySelectorAll<HTMLButtonElement>(".pf-btns button")].slice(0, 2).map((b) => [b.textContent, b.disabled]);
+    const labels = () => [...card.querySelectorAll<HTMLButtonElement>(".zq-toolbar button")].slice(0, 2).map((b) => [b.textContent, b.disabled]);
     await waitFor(() => expect(labels()).toEqual([label === "快速检查" ? [running, true] : ["快速检查", true], label === "试画一张" ? [running, true] : ["试画一张", true]]));
     await act(async () => finish("好了"));
     await waitFor(() => expect(labels()).toEqual([["快速检查", false], ["试画一张", false]]));

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { CHAPTER_PLAN_DOC, parseChapterHeadings } from "../../../common/chapterplan";
 import type { BackendApi } from "../../kernel/backend";
-import { plainErrorText } from "../notes/errors";
+import { plainErrorText } from "../../kernel/friendlyError";
 import type { ToastFn } from "../state/types";
 import { attachCharacterChapters, boardOrder, formatSeqRanges, toBoardCharacters, type BoardEntry } from "./characters";
 import "./CharacterBoard.css";

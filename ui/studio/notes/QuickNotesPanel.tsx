@@ -3,12 +3,12 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { FRAGMENT_DOC, FRAGMENT_TYPES, type FragmentFlag, type FragmentItem, type FragmentType } from "../../../common/fragments";
 import { askConfirm } from "../../kernel/ask";
 import type { BackendApi } from "../../kernel/backend";
+import { copyText } from "../../kernel/copyText";
+import { plainErrorText } from "../../kernel/friendlyError";
 import { thisPage } from "../../kernel/page";
 import { useDraft } from "../../kernel/useDraft";
 import { QuickNames } from "../quicknames";
-import { copyText } from "../quicknames/copy";
 import type { ToastFn } from "../state/types";
-import { plainErrorText } from "./errors";
 import {
   damagedText,
   FRAGMENT_PLACEHOLDERS,

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type TouchEvent } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { padSeq3 } from "../../kernel/format";
-import { plainErrorText } from "../notes/errors";
+import { plainErrorText } from "../../kernel/friendlyError";
 import type { ToastFn } from "../state/types";
 import {
   FONT_CHOICES,

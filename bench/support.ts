@@ -1,0 +1,69 @@
+// What the browser benchmarks share: the median, entering the built app past its consent, a blank page of
+// a dev server to import modules from as they are, and a draft pack held in the app's pick.
+import type { Page } from "@playwright/test";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { createServer, type Plugin } from "vite";
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const AGREE = "我已阅读并同意，开始使用";
+
+/** Opens the app at the origin and agrees to the terms, as a writer does on a first start. */
+export async function enterApp(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + "/");
+  await page.getByRole("button", { name: AGREE }).click();
+  await page.locator(".zq-consent-mask").waitFor({ state: "detached" });
+}
+
+function blankPage(body: string): Plugin {
+  return {
+    name: "bench-blank-page",
+    configureServer(server) {
+      server.middlewares.use("/bench-blank", (_req, res) => {
+        res.setHeader("content-type", "text/html");
+        res.end(`<!doctype html><meta charset=utf-8><title>bench</title>${body}`);
+      });
+    },
+  };
+}
+
+/** Starts a dev server and opens its empty page holding `body`; close stops the server. */
+export async function openBlankPage(page: Page, body = ""): Promise<{ close(): Promise<void> }> {
+  const server = await createServer({
+    root: process.cwd(),
+    configFile: resolve(process.cwd(), "vite.config.ts"),
+    logLevel: "error",
+    plugins: [blankPage(body)],
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  try {
+    await page.goto(`http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}/bench-blank`);
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
+  return { close: () => server.close() };
+}
+
+/** Holds a pack in the app's pick through the real chooser, pressed like a writer presses it. */
+export async function pickDraftPack(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(() => {
+    const b = document.createElement("button");
+    b.id = "bench-pick";
+    b.textContent = "pick";
+    b.style.cssText = "position:fixed;top:0;left:0;z-index:99999";
+    b.onclick = () => void window.go!.main.App.PickDraftPackPath();
+    document.body.appendChild(b);
+  });
+  const chooser = page.waitForEvent("filechooser");
+  await page.click("#bench-pick");
+  await (await chooser).setFiles({ name, mimeType: "application/json", buffer: Buffer.from(text) });
+  await page.waitForFunction(() => document.querySelector("input[type=file]") === null);
+  await page.evaluate(() => document.getElementById("bench-pick")?.remove());
+}
