@@ -131,7 +131,7 @@ test("the dashboard shows the week's figures on its three tabs, and keeps the ta
   await tab(page, "动态").click();
   const feed = panel(page, "最近动态").locator(".ov-line");
   await expect(feed).toHaveCount(5);
-  await expect(feed.first()).toContainText("第 007 章《第7章》落盘3,200 字 · 摘要待补03-05 20:00");
+  await expect(feed.first()).toContainText("第 007 章落盘3,200 字 · 摘要待补03-05 20:00");
   await expect(feed.last()).toContainText("《雪中行》最近更新1 章 · 500 字03-05 20:30");
   await expect(panel(page, "成就与勋章")).toContainText("2 / 6 枚");
   await noSideways(page);
