@@ -101,6 +101,27 @@ export interface EntryLibrary {
   entries: SettingEntry[];
 }
 
+/** The book's material list, as one document written whole: a JSON array, newest first. */
+export const BOOK_MATERIAL_PATH = "素材/素材库.json";
+
+export const BOOK_MATERIAL_KINDS = { quote: "金句", setting: "设定", idea: "灵感", dialog: "对白", visual: "画面" } as const;
+export type BookMaterialKind = keyof typeof BOOK_MATERIAL_KINDS;
+
+export interface BookMaterialItem {
+  /** Creation time in ms (plus a random part for items taken in by a scan). */
+  id: number;
+  /** A BookMaterialKind; a document written elsewhere may hold another. */
+  kind: string;
+  text: string;
+  /** Without the leading "#". */
+  tags: string[];
+  /** The chapter it comes from; 0 for none. */
+  chapter: number;
+  note: string;
+  /** YYYY-MM-DD in UTC. */
+  created: string;
+}
+
 export interface KnowledgeBaseSnapshot {
   foreshadows: ForeshadowRecord[];
   /** Chapter number as text → that chapter's digest. */
@@ -226,6 +247,10 @@ export interface BibleHandlers {
   LoadLessons(dir: string): Promise<string>;
   SaveLessons(dir: string, text: string, base?: string): Promise<string>;
   LoadKBase(dir: string): Promise<KnowledgeBaseSnapshot>;
+  /** The book's material list; a missing or unreadable document reads as an empty list. */
+  LoadBookMaterials(dir: string): Promise<BookMaterialItem[]>;
+  /** Writes the list whole; `base` is the list as this page loaded it. */
+  SaveBookMaterials(dir: string, items: BookMaterialItem[], base?: BookMaterialItem[]): Promise<string>;
   GetGraph(dir: string): Promise<GraphData>;
   GetRadar(dir: string): Promise<RadarReport>;
   GetAnalysis(dir: string): Promise<AnalysisReport>;

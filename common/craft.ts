@@ -90,6 +90,48 @@ export interface ReviewReport {
   findings: ReviewFinding[];
 }
 
+/** A built-in platform style card. */
+export interface StyleCard {
+  id: string;
+  name: string;
+  note: string;
+  rhythm: string;
+  hook: string;
+  dialogue: string;
+  inner: string;
+  vocab: string;
+  forbid: string;
+  /** Usual chapter length in characters; shown to the writer, never sent to the model. */
+  ratio: number;
+  builtin: boolean;
+}
+
+export interface StyleCardListed extends StyleCard {
+  /** The book's chosen card. */
+  active: boolean;
+}
+
+export interface StyleListing {
+  cards: StyleCardListed[];
+  /** The chosen card's id, or empty text. */
+  active: string;
+}
+
+/** The model review's dimensions: heading keys of its findings. */
+export const DEEP_REVIEW_DIMENSIONS = ["character", "canon", "foreshadow", "pacing", "thrill", "style"] as const;
+
+/** One chapter of a whole-book review. */
+export interface ReviewSweepRow {
+  seq: number;
+  score: number;
+  /** The chapter's headline finding; empty when nothing was found. */
+  top_title: string;
+  /** The chapter's title. */
+  title: string;
+  /** Findings of severity high. */
+  high: number;
+}
+
 export interface StyleEffectiveAnswer {
   active: string;
   fingerprint: StyleFingerprintStats;
@@ -103,4 +145,15 @@ export interface CraftHandlers {
   StyleFingerprintCached(dir: string): Promise<StyleFingerprintStats>;
   StyleEffective(dir: string): Promise<StyleEffectiveAnswer>;
   ReviewLocal(dir: string, seq: number): Promise<ReviewReport>;
+  StyleListAll(dir: string): Promise<StyleListing>;
+  /** An empty id removes the book's choice; answers the line the writer reads only once the choice is stored. */
+  StyleSetActive(dir: string, id: string): Promise<string>;
+  /** The chapter checked by the writer's model in the six deep dimensions. */
+  ReviewDeep(dir: string, seq: number): Promise<ReviewReport>;
+  /** Queues the whole-book review as a task of the task centre; answers a line for the writer. */
+  EnqueueBatchReview(dir: string): Promise<string>;
+  /** The latest whole-book review's chapters once it has finished; an empty list until then. */
+  ReviewSweepResult(): Promise<ReviewSweepRow[]>;
+  /** No screen asks for them; always empty. */
+  ReviewInfoGaps(): Promise<string[]>;
 }

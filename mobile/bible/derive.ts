@@ -20,7 +20,8 @@ import {
 import type { Chapter } from "../../common/types";
 import { listChapterEntries, listChapters } from "../db/store";
 import { dirArg } from "../runtime/guard";
-import { reviewText, type ReviewDimension, type ScoredReview } from "../craft/review";
+import type { ReviewDimension } from "../craft/review";
+import { bookReviews, type ChapterReview } from "../craft/reviews";
 import { changeKinds, readKinds } from "./docs";
 import { nameMatcher } from "./names";
 import { characterCards, idRecords, storedRecords } from "./ops";
@@ -100,27 +101,38 @@ export const RADAR_BASIS =
   "按本地规则折算（不调用 AI）：留存看章末钩子，节奏看分段与句式重复，人物看对白，冲突看钩子与对白，爽点看篇幅与钩子，情感看套话多少，仅供参考。";
 export const NO_PROSE_TO_SCORE = "还没有写出正文的章节，暂无评分。";
 
-function radarOf(review: ScoredReview, chapter: number): RadarScores {
-  const scores = {} as Record<RadarDimension, number>;
-  for (const dim of RADAR_DIMENSIONS) scores[dim] = round1(mean(RADAR_FROM[dim].map((r) => review.scores[r])));
-  const rationale = review.findings.length ? review.findings.map((f) => f.title).join("；") : "本地规则没有查出问题。";
-  return { ...scores, overall: review.score, rationale, chapter };
-}
+// Each review's derived rows, made once while the review stays the same object (an unchanged chapter);
+// frozen, since every later answer hands out the same ones.
+const radarRows = new WeakMap<ChapterReview, RadarScores>();
+const analysisRows = new WeakMap<ChapterReview, ChapterAnalysis>();
 
-interface Scored {
-  chapter: Chapter;
-  review: ScoredReview;
-}
-
-async function scoredChapters(dir: string): Promise<{ scored: Scored[]; unscored: number[]; total: number }> {
-  const chapters = await listChapters(dir);
-  const scored: Scored[] = [];
-  const unscored: number[] = [];
-  for (const c of chapters) {
-    if (hasProse(c)) scored.push({ chapter: c, review: reviewText(c.body_text) });
-    else unscored.push(c.seq);
+function radarOf(review: ChapterReview): RadarScores {
+  let row = radarRows.get(review);
+  if (row) return row;
+  const from = (dim: RadarDimension) => {
+    const keys = RADAR_FROM[dim];
+    let sum = 0;
+    for (const k of keys) sum += review.scores[k];
+    return round1(sum / keys.length);
+  };
+  let rationale = "本地规则没有查出问题。";
+  if (review.findings.length) {
+    rationale = review.findings[0].title;
+    for (let i = 1; i < review.findings.length; i++) rationale += "；" + review.findings[i].title;
   }
-  return { scored, unscored, total: chapters.length };
+  row = Object.freeze({
+    retention: from("retention"),
+    pacing: from("pacing"),
+    character: from("character"),
+    conflict: from("conflict"),
+    thrill: from("thrill"),
+    emotion: from("emotion"),
+    overall: review.score,
+    rationale,
+    chapter: review.seq,
+  });
+  radarRows.set(review, row);
+  return row;
 }
 
 function unscoredNote(seqs: readonly number[]): string {
@@ -129,20 +141,53 @@ function unscoredNote(seqs: readonly number[]): string {
   return `第 ${shown} 章${seqs.length > 5 ? `等 ${seqs.length} 章` : ""}还没有正文，不评分。`;
 }
 
+// The reports of one answer of the kept reviews: the same answer (an unchanged book) gives the same reports.
+const radarReports = new WeakMap<readonly ChapterReview[], RadarReport>();
+const analysisReports = new WeakMap<readonly ChapterReview[], AnalysisReport>();
+
 async function getRadar(dir: unknown): Promise<RadarReport> {
-  const { scored, unscored } = await scoredChapters(dirArg(dir));
-  if (scored.length === 0) return { chapters: [], average: {}, note: NO_PROSE_TO_SCORE };
-  const chapters = scored.map((s) => radarOf(s.review, s.chapter.seq));
-  const average = {} as Record<RadarDimension, number>;
-  for (const dim of RADAR_DIMENSIONS) average[dim] = round1(mean(chapters.map((c) => c[dim])));
-  return {
-    chapters,
-    average: { ...average, overall: round1(mean(chapters.map((c) => c.overall))), rationale: "" },
-    note: RADAR_BASIS + unscoredNote(unscored),
-  };
+  const { reviews, unwritten } = await bookReviews(dirArg(dir));
+  let report = radarReports.get(reviews);
+  if (report) return report;
+  if (reviews.length === 0) report = { chapters: [], average: {}, note: NO_PROSE_TO_SCORE };
+  else {
+    const chapters = Object.freeze(reviews.map(radarOf)) as RadarScores[];
+    const average = {} as Record<RadarDimension, number>;
+    for (const dim of RADAR_DIMENSIONS) average[dim] = round1(mean(chapters.map((c) => c[dim])));
+    report = {
+      chapters,
+      average: Object.freeze({ ...average, overall: round1(mean(chapters.map((c) => c.overall))), rationale: "" }),
+      note: RADAR_BASIS + unscoredNote(unwritten),
+    };
+  }
+  Object.freeze(report);
+  radarReports.set(reviews, report);
+  return report;
 }
 
-function qualityOf(review: ScoredReview, serious: number): ChapterAnalysis["quality"] {
+function analysisOf(review: ChapterReview): ChapterAnalysis {
+  let row = analysisRows.get(review);
+  if (row) return row;
+  // The local rules block nothing; their high, mid and low findings are the serious ones and the two grades of suggestion.
+  const count = (sev: string) => review.findings.filter((f) => f.severity === sev).length;
+  const s2 = count("high");
+  row = Object.freeze({
+    chapter: review.seq,
+    title: review.title,
+    words: review.words,
+    quality: qualityOf(review, s2),
+    s1: 0,
+    s2,
+    s3: count("mid"),
+    s4: count("low"),
+    ai_smell_hits: review.ai_hits,
+    radar: radarOf(review),
+  });
+  analysisRows.set(review, row);
+  return row;
+}
+
+function qualityOf(review: ChapterReview, serious: number): ChapterAnalysis["quality"] {
   if (review.score < 60) return "FAIL";
   if (review.score < 80 || serious > 0) return "WARN";
   return "PASS";
@@ -150,31 +195,17 @@ function qualityOf(review: ScoredReview, serious: number): ChapterAnalysis["qual
 
 async function getAnalysis(dir: unknown): Promise<AnalysisReport> {
   const d = dirArg(dir);
-  const { scored } = await scoredChapters(d);
-  // The local rules block nothing; their high, mid and low findings are the serious ones and the two grades of suggestion.
-  const chapters: ChapterAnalysis[] = scored.map(({ chapter, review }) => {
-    const count = (sev: string) => review.findings.filter((f) => f.severity === sev).length;
-    const s2 = count("high");
-    return {
-      chapter: chapter.seq,
-      title: chapter.title,
-      words: review.words,
-      quality: qualityOf(review, s2),
-      s1: 0,
-      s2,
-      s3: count("mid"),
-      s4: count("low"),
-      ai_smell_hits: review.ai_hits,
-      radar: radarOf(review, chapter.seq),
-    };
-  });
+  const { reviews } = await bookReviews(d);
+  const kept = analysisReports.get(reviews);
+  if (kept && kept.book_id === d) return kept;
+  const chapters = Object.freeze(reviews.map(analysisOf)) as ChapterAnalysis[];
   const sum = (f: (c: ChapterAnalysis) => number) => chapters.reduce((n, c) => n + f(c), 0);
   const totalWords = sum((c) => c.words);
   const smell = sum((c) => c.ai_smell_hits);
-  return {
+  const report: AnalysisReport = Object.freeze({
     book_id: d,
     chapters,
-    aggregate: {
+    aggregate: Object.freeze({
       count: chapters.length,
       total_words: totalWords,
       avg_words: chapters.length ? Math.round(totalWords / chapters.length) : 0,
@@ -185,8 +216,10 @@ async function getAnalysis(dir: unknown): Promise<AnalysisReport> {
       ai_smell_total: smell,
       ai_smell_rate: totalWords ? Math.round((smell / totalWords) * 1000 * 100) / 100 : 0,
       avg_overall: round1(mean(chapters.map((c) => c.radar.overall))),
-    },
-  };
+    }),
+  });
+  analysisReports.set(reviews, report);
+  return report;
 }
 
 // ---- Tracking and knowledge base ----

@@ -3,6 +3,7 @@
 import type { BibleHandlers } from "../../common/bible";
 import { opsTable } from "../runtime/ops";
 import { deriveJobs } from "./derive";
+import { loadBookMaterials, saveBookMaterials } from "./materials";
 import { recordJobs } from "./ops";
 
 export const bibleOps = opsTable<BibleHandlers>({
@@ -32,4 +33,6 @@ export const bibleOps = opsTable<BibleHandlers>({
   GetAnalysis: deriveJobs.getAnalysis,
   GetTracking: deriveJobs.getTracking,
   RebuildIndex: deriveJobs.rebuildIndex,
+  LoadBookMaterials: loadBookMaterials,
+  SaveBookMaterials: saveBookMaterials,
 });

@@ -1,12 +1,16 @@
-// The craft rules as operations: each reads the book's chapters afresh and stores nothing.
+// The craft rules as operations: the context preview, the fingerprint and the reviews of a book's chapters,
+// the book's platform style card, the model's deep review and the whole-book review task.
 import type { CraftHandlers } from "../../common/craft";
 import { numberOf, textOf } from "../../common/values";
-import { listChapters } from "../db/store";
+import { getChapter, listChapterEntries, listChapters } from "../db/store";
 import { chapterBibleLines } from "../bible/context";
 import { dirArg } from "../runtime/guard";
-import { opsTable } from "../runtime/ops";
+import { opsTable, withPrefix } from "../runtime/ops";
 import { buildFingerprint } from "./fingerprint";
-import { buildMemoryPreview } from "./preview";
+import { PREVIEW_WINDOW, buildMemoryPreview, queryTerms, type CraftChapter } from "./preview";
+import { reviewDeep } from "./deep";
+import { styleListAll, styleSetActive } from "./style";
+import { enqueueBatchReview, reviewSweepResult } from "./sweep";
 import { reviewLocal } from "./review";
 
 export { craftCountWords, splitSentences, countDialogueLines } from "./count";
@@ -16,11 +20,27 @@ export { reviewLocal } from "./review";
 
 const chapterNumber = (v: unknown) => Math.trunc(numberOf(v));
 
+/**
+ * The chapters the preview reads: without search terms only the recent window's bodies, so a long book
+ * costs its chapter index and three chapters; with terms every body, since any chapter may be recalled.
+ */
+async function previewChapters(dir: string, seq: number, query: string): Promise<CraftChapter[]> {
+  if (queryTerms(query.trim()).length > 0) return listChapters(dir);
+  const entries = await listChapterEntries(dir);
+  const candidates = seq > 0 ? entries.filter((e) => e.seq <= seq) : entries;
+  const window = new Set(candidates.slice(-PREVIEW_WINDOW).map((e) => e.seq));
+  const bodies = new Map(
+    (await Promise.all([...window].map((n) => getChapter(dir, n)))).flatMap((c) => (c ? [[c.seq, c] as const] : [])),
+  );
+  return entries.map((e) => bodies.get(e.seq) ?? { seq: e.seq, title: e.title, body_text: "" });
+}
+
 async function memoryPreview(dir: unknown, seq: unknown, query?: unknown) {
   const d = dirArg(dir);
   const n = chapterNumber(seq);
-  const [chapters, canon] = await Promise.all([listChapters(d), chapterBibleLines(d, n)]);
-  const pack = buildMemoryPreview(chapters, n, textOf(query));
+  const q = textOf(query);
+  const [chapters, canon] = await Promise.all([previewChapters(d, n, q), chapterBibleLines(d, n)]);
+  const pack = buildMemoryPreview(chapters, n, q);
   // The story bible's block the prose of this chapter gets: its lines are what the model must keep to.
   pack.canon = canon;
   pack.stats.canon_n = canon.length;
@@ -34,5 +54,17 @@ export const craftOps = opsTable<CraftHandlers>({
   StyleFingerprint: fingerprint,
   StyleFingerprintCached: fingerprint,
   StyleEffective: async (dir: unknown) => ({ active: "", fingerprint: await fingerprint(dir), source: "mobile" }),
-  ReviewLocal: async (dir: unknown, seq: unknown) => reviewLocal(await listChapters(dirArg(dir)), chapterNumber(seq)),
+  // One chapter is all the review reads.
+  ReviewLocal: async (dir: unknown, seq: unknown) => {
+    const d = dirArg(dir);
+    const n = chapterNumber(seq);
+    const chapter = n > 0 ? await getChapter(d, n) : undefined;
+    return reviewLocal(chapter ? [chapter] : [], n);
+  },
+  StyleListAll: styleListAll,
+  StyleSetActive: styleSetActive,
+  ReviewDeep: withPrefix("深度审稿失败", reviewDeep),
+  EnqueueBatchReview: withPrefix("全书审稿没能开始", enqueueBatchReview),
+  ReviewSweepResult: reviewSweepResult,
+  ReviewInfoGaps: async () => [],
 });

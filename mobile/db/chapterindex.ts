@@ -126,6 +126,17 @@ export async function readFreshIndex(
   return { entries: flatten(pages.map((p) => restorePage(p, prints))), rev: head.rev };
 }
 
+/**
+ * The revision of the book's chapters from the head alone, without its pages; undefined when the index is
+ * stale or keeps no revision yet. Equal answers mean no chapter of the book was written in between.
+ */
+export async function readFreshRevision(t: AnyTx, dir: string): Promise<string | undefined> {
+  const [rawBook, rawHead] = await Promise.all([t.objectStore("books").get(dir), t.objectStore("chapters").get(headKey(dir))]);
+  const head = restoreHead(rawHead);
+  if (!head || head.witness !== witnessOf(rawBook === undefined ? undefined : restoreBook(rawBook, dir))) return undefined;
+  return head.rev;
+}
+
 function flatten(pages: IndexEntry[][]): IndexEntry[] {
   return pages.flat().sort((a, b) => a.seq - b.seq);
 }

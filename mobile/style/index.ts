@@ -2,21 +2,9 @@
 // Cards are fixed data; the choice lives in a device preference, never in the book record.
 import { getPref, setPref } from "../../platform/prefs";
 import { dirArg } from "../runtime/guard";
+import type { StyleCard } from "../../common/craft";
 
-export interface StyleCard {
-  id: string;
-  name: string;
-  note: string;
-  rhythm: string;
-  hook: string;
-  dialogue: string;
-  inner: string;
-  vocab: string;
-  forbid: string;
-  /** Usual chapter length in characters; shown to the writer, never sent to the model. */
-  ratio: number;
-  builtin: boolean;
-}
+export type { StyleCard };
 
 export const STYLE_ACTIVE_PREF = "yvStyleActive";
 
@@ -133,16 +121,17 @@ export function activeStyleOf(dir: string): string {
 
 /**
  * Records the book's card; an empty id removes the choice. A damaged map is replaced by a fresh one.
- * A dir that names no book's key is refused before the map is touched.
+ * A dir that names no book's key is refused before the map is touched. Answers whether the device
+ * stored the choice; a refused write leaves the stored map as it was.
  */
-export function setActiveStyle(dir: string, id: string): void {
+export function setActiveStyle(dir: string, id: string): boolean {
   dirArg(dir);
   try {
     const map = { ...(readChoices() ?? {}) };
     if (id) map[dir] = id;
     else delete map[dir];
-    setPref(STYLE_ACTIVE_PREF, JSON.stringify(map));
+    return setPref(STYLE_ACTIVE_PREF, JSON.stringify(map));
   } catch {
-    // A refused write leaves the stored map as it was.
+    return false;
   }
 }
