@@ -1,7 +1,8 @@
-// The quality hub of a 3,000-chapter book against a 10-chapter one, in Chromium at a phone's size, as ratios
-// of one run: opening the hub (the context of chapter 1 drawn) and then its quality radar (scores drawn, the
-// check table scrolled to and its first row drawn), each from a fresh page after both books were reviewed once; and the material scan of
-// the long book against that of a 30-chapter one, since the scan reads only the last 30 written chapters.
+// The quality hub of a 3,000-chapter book against a 10-chapter one, in Chromium at a phone's size, as ratios of
+// one run: opening the hub (the context of chapter 1 drawn) and then, a quarter second later, its quality
+// radar (scores drawn, the check table scrolled to and its first row drawn), each from a fresh page after both
+// books were reviewed once; and the material scan of the long book against that of a 30-chapter one, since
+// the scan reads only the last 30 written chapters. Times are taken in the page, press to drawing.
 import { expect, test, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -10,6 +11,7 @@ import { join, resolve } from "node:path";
 import { build, preview } from "vite";
 
 const RUNS = 7;
+const SETTLE_MS = 250;
 const LIMIT = 2;
 const AGREE = "我已阅读并同意，开始使用";
 const PARAGRAPH = "风起云涌，万里长空一声惊雷，少年提剑走出山门，三个人同时回头。".repeat(3);
@@ -104,9 +106,9 @@ async function timeHub(page: Page, chapters: number): Promise<{ hub: number; rad
   await page.getByTitle("账号与全部设置").click();
   await page.getByRole("button", { name: /^全部功能/ }).click();
   const hub = await pressAndWait(page, "质检", HUB_DRAWN, "");
-  const t0 = await page.evaluate(() => { performance.clearMarks(); return performance.now(); });
+  // The writer's next press comes once the hub has settled, not within the frame it drew.
+  await page.waitForTimeout(SETTLE_MS);
   const radar = await pressAndWait(page, "质量画像六维雷达", RADAR_DRAWN, String(chapters));
-  console.log("M", chapters, radar.toFixed(1), JSON.stringify(await page.evaluate((t0) => performance.getEntriesByType("mark").map((m) => [m.name, +(m.startTime - t0).toFixed(1)]), t0)));
   return { hub, radar };
 }
 

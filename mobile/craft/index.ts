@@ -2,7 +2,7 @@
 // the book's platform style card, the model's deep review and the whole-book review task.
 import type { CraftHandlers } from "../../common/craft";
 import { numberOf, textOf } from "../../common/values";
-import { getChapter, listChapterEntries, listChapters } from "../db/store";
+import { getBook, getChapter, listChapterEntries, listChapters } from "../db/store";
 import { chapterBibleLines } from "../bible/context";
 import { dirArg } from "../runtime/guard";
 import { opsTable, withPrefix } from "../runtime/ops";
@@ -21,26 +21,44 @@ export { reviewLocal } from "./review";
 const chapterNumber = (v: unknown) => Math.trunc(numberOf(v));
 
 /**
- * The chapters the preview reads: without search terms only the recent window's bodies, so a long book
- * costs its chapter index and three chapters; with terms every body, since any chapter may be recalled.
+ * The chapters the preview reads and the book's chapter count. Without search terms only the recent
+ * window's bodies are read: straight by number when the chapter and the ones just before it are all
+ * there, else found through the chapter list; with terms every body, since any chapter may be recalled.
  */
-async function previewChapters(dir: string, seq: number, query: string): Promise<CraftChapter[]> {
-  if (queryTerms(query.trim()).length > 0) return listChapters(dir);
+async function previewChapters(
+  dir: string,
+  seq: number,
+  query: string,
+): Promise<{ chapters: CraftChapter[]; corpus: number }> {
+  if (queryTerms(query.trim()).length > 0) {
+    const all = await listChapters(dir);
+    return { chapters: all, corpus: all.length };
+  }
+  if (seq > 0) {
+    const wanted = Array.from({ length: Math.min(PREVIEW_WINDOW, seq) }, (_, i) => seq - i).reverse();
+    const [book, ...found] = await Promise.all([getBook(dir), ...wanted.map((n) => getChapter(dir, n))]);
+    if (book && found.every((c) => c !== undefined))
+      return { chapters: found as CraftChapter[], corpus: book.chapters };
+  }
   const entries = await listChapterEntries(dir);
   const candidates = seq > 0 ? entries.filter((e) => e.seq <= seq) : entries;
   const window = new Set(candidates.slice(-PREVIEW_WINDOW).map((e) => e.seq));
   const bodies = new Map(
     (await Promise.all([...window].map((n) => getChapter(dir, n)))).flatMap((c) => (c ? [[c.seq, c] as const] : [])),
   );
-  return entries.map((e) => bodies.get(e.seq) ?? { seq: e.seq, title: e.title, body_text: "" });
+  return {
+    chapters: entries.map((e) => bodies.get(e.seq) ?? { seq: e.seq, title: e.title, body_text: "" }),
+    corpus: entries.length,
+  };
 }
 
 async function memoryPreview(dir: unknown, seq: unknown, query?: unknown) {
   const d = dirArg(dir);
   const n = chapterNumber(seq);
   const q = textOf(query);
-  const [chapters, canon] = await Promise.all([previewChapters(d, n, q), chapterBibleLines(d, n)]);
+  const [{ chapters, corpus }, canon] = await Promise.all([previewChapters(d, n, q), chapterBibleLines(d, n)]);
   const pack = buildMemoryPreview(chapters, n, q);
+  pack.stats.corpus_docs = corpus;
   // The story bible's block the prose of this chapter gets: its lines are what the model must keep to.
   pack.canon = canon;
   pack.stats.canon_n = canon.length;

@@ -159,4 +159,12 @@ describe("the context preview", () => {
     const searched = await app.MemoryPreview(dir, 5, "林家");
     expect(searched.recalled.map((h) => h.seq)).toEqual([1]);
   });
+
+  it("finds the window through the chapter list when a chapter before the requested one is missing", async () => {
+    const dir = await bookWith(["一", "二", "三", "四", "五"]);
+    await app.DeleteChapter(dir, 3);
+    const pack = await app.MemoryPreview(dir, 4, "");
+    expect(pack.recent.map((r) => r.seq)).toEqual([1, 2, 4]);
+    expect(pack.stats.corpus_docs).toBe(4);
+  });
 });

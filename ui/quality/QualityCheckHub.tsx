@@ -1,6 +1,6 @@
 // The quality hub: one book, one tool at a time behind the tab bar, and the chapter number the chapter
 // tools share. Only the chosen tool's body exists, so each tool loads afresh when it is shown.
-import { useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import type { BackendApi } from "../kernel/backend";
 import { useBookChoice } from "./books";
 import { QualityToolTabs } from "./QualityToolTabs";
@@ -48,9 +48,28 @@ export function useHubNav() {
   };
 }
 
+/**
+ * Once the first tool has drawn, asks for the book's radar reports in the background: on a fresh page
+ * their first answer reads the kept reviews of every chapter, so the radar tab, opened next, answers
+ * at once even for a book of thousands of chapters. Asked once per book.
+ */
+function useRadarWarmup(api: BackendApi, dir: string): () => void {
+  const warmed = useRef("");
+  return useCallback(() => {
+    if (!dir || warmed.current === dir) return;
+    if (typeof api.GetRadar !== "function" || typeof api.GetAnalysis !== "function") return;
+    warmed.current = dir;
+    const ask = () => void Promise.all([api.GetRadar(dir), api.GetAnalysis(dir)]).catch(() => undefined);
+    // After the frame that shows the first tool, so the work never delays its drawing.
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(ask, 0));
+    else setTimeout(ask, 0);
+  }, [api, dir]);
+}
+
 export function QualityCheckHub({ api, toast, bookDir, hideBookPicker, placeholder = null }: QualityCheckHubProps) {
   const { books, dir, setDir } = useBookChoice(api, bookDir, !hideBookPicker);
   const { tab, seq, setTab, setSeq, onJump } = useHubNav();
+  const warmRadar = useRadarWarmup(api, dir);
   const noBook = !dir;
 
   function body(): ReactNode {
@@ -67,7 +86,9 @@ export function QualityCheckHub({ api, toast, bookDir, hideBookPicker, placehold
       case "quality":
         return <QualityRadarPanel dir={dir} api={api} toast={toast} chapters={NO_CHAPTERS} />;
       case "memory":
-        return <ContextInspectorPanel api={api} toast={toast} bookDir={dir} seq={seq} onSeq={setSeq} />;
+        return (
+          <ContextInspectorPanel api={api} toast={toast} bookDir={dir} seq={seq} onSeq={setSeq} onLoaded={warmRadar} />
+        );
       case "style":
         return <PlatformStylePanel api={api} toast={toast} bookDir={dir} />;
       case "review":
@@ -95,12 +116,7 @@ export function QualityCheckHub({ api, toast, bookDir, hideBookPicker, placehold
   return (
     <div className="qc-hub">
       <div className="qc-hub-head">
-        <QualityToolTabs
-          tab={tab}
-          onPick={(id) => setTab(noBook ? "idea" : id)}
-          disabled={noBook}
-          only="idea"
-        />
+        <QualityToolTabs tab={tab} onPick={(id) => setTab(noBook ? "idea" : id)} disabled={noBook} only="idea" />
         {!hideBookPicker && books.length > 0 ? (
           <label className="qc-book">
             <span>作品</span>

@@ -17,6 +17,8 @@ export interface ContextInspectorPanelProps {
   bookDir: string;
   seq: number;
   onSeq(n: number): void;
+  /** Called each time a pack is shown. */
+  onLoaded?: () => void;
 }
 
 const STEPS = [
@@ -27,13 +29,17 @@ const STEPS = [
 
 const kindLabel = (kind: string) => (Object.hasOwn(MEMORY_HIT_KIND_LABELS, kind) ? MEMORY_HIT_KIND_LABELS[kind] : kind);
 
-export function ContextInspectorPanel({ api, bookDir, seq, onSeq }: ContextInspectorPanelProps) {
+export function ContextInspectorPanel({ api, bookDir, seq, onSeq, onLoaded }: ContextInspectorPanelProps) {
   const [query, setQuery] = useDraft(`quality:memory-query:${bookDir}`);
   const [pack, setPack] = useState<ContextPack | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   // Only the latest request's answer is shown.
   const ticket = useRef(0);
+  const loaded = useRef(onLoaded);
+  useEffect(() => {
+    loaded.current = onLoaded;
+  });
 
   const load = useCallback(
     async (n: number, q: string) => {
@@ -42,7 +48,10 @@ export function ContextInspectorPanel({ api, bookDir, seq, onSeq }: ContextInspe
       setError("");
       try {
         const answer = normalizeMemoryPreview(await api.MemoryPreview(bookDir, n, q));
-        if (mine === ticket.current) setPack(answer);
+        if (mine === ticket.current) {
+          setPack(answer);
+          loaded.current?.();
+        }
       } catch (e) {
         if (mine === ticket.current) {
           setError(friendlyErrorText(e));

@@ -1,6 +1,6 @@
 // The quality radar: the six scores of the whole book or of one chapter, and the per-chapter check
 // table below, which picks the chapter. It only reads.
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { RADAR_DIMENSIONS, type ChapterAnalysis, type RadarScores } from "../../../common/bible";
 import type { BackendApi } from "../../kernel/backend";
 import { asArray, asObject } from "../../kernel/coerce";
@@ -45,10 +45,8 @@ export function QualityRadarPanel({ dir, api, toast }: QualityRadarPanelProps) {
   useEffect(() => {
     if (!dir) return;
     let live = true;
-    performance.mark("q-ask");
     Promise.all([api.GetRadar(dir), api.GetAnalysis(dir)]).then(
       ([r, a]) => {
-        performance.mark("q-data");
         if (!live) return;
         const rr = asObject(r);
         const ar = asObject(a);
@@ -186,6 +184,42 @@ function RadarDrawing({ record }: { record: Scores | undefined }) {
 
 const CHECK_ROW_HEIGHT = 41;
 
+// A row is drawn again only when its chapter or its being chosen changes, not at every move of the window.
+const CheckRow = memo(function CheckRow({
+  c,
+  on,
+  onPick,
+}: {
+  c: ChapterAnalysis;
+  on: boolean;
+  onPick(seq: number): void;
+}) {
+  return (
+    <tr
+      data-row-key={String(c.chapter)}
+      className={cx(on && "on")}
+      aria-selected={on}
+      onClick={() => onPick(num(c.chapter))}
+    >
+      <td className="qc-num">{padSeq3(num(c.chapter))}</td>
+      <td className="qc-clip" title={c.title}>
+        {c.title}
+      </td>
+      <td className="qc-num">{typeof c.words === "number" ? grouped.format(c.words) : "—"}</td>
+      <td>
+        <span className={cx("zq-tag", Object.hasOwn(QUALITY_TONES, c.quality) && QUALITY_TONES[c.quality])}>
+          {c.quality}
+        </span>
+      </td>
+      <td className="qc-num">
+        {num(c.s1)} / {num(c.s2)} / {num(c.s3) + num(c.s4)}
+      </td>
+      <td className="qc-num">{num(c.ai_smell_hits)}</td>
+      <td className="qc-num">{Math.round(num(asObject(c.radar).overall))}</td>
+    </tr>
+  );
+});
+
 function CheckTable({
   rows,
   selected,
@@ -217,27 +251,7 @@ function CheckTable({
         </thead>
         <tbody ref={body} style={{ paddingTop: win.before, paddingBottom: win.after }}>
           {rows.slice(win.first, win.last).map((c) => (
-            <tr
-              key={c.chapter}
-              data-row-key={String(c.chapter)}
-              className={cx(c.chapter === selected && "on")}
-              aria-selected={c.chapter === selected}
-              onClick={() => onPick(num(c.chapter))}
-            >
-              <td className="qc-num">{padSeq3(num(c.chapter))}</td>
-              <td className="qc-wrap">{c.title}</td>
-              <td className="qc-num">{typeof c.words === "number" ? grouped.format(c.words) : "—"}</td>
-              <td>
-                <span className={cx("zq-tag", Object.hasOwn(QUALITY_TONES, c.quality) && QUALITY_TONES[c.quality])}>
-                  {c.quality}
-                </span>
-              </td>
-              <td className="qc-num">
-                {num(c.s1)} / {num(c.s2)} / {num(c.s3) + num(c.s4)}
-              </td>
-              <td className="qc-num">{num(c.ai_smell_hits)}</td>
-              <td className="qc-num">{Math.round(num(asObject(c.radar).overall))}</td>
-            </tr>
+            <CheckRow key={c.chapter} c={c} on={c.chapter === selected} onPick={onPick} />
           ))}
         </tbody>
       </table>

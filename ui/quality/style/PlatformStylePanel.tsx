@@ -134,6 +134,7 @@ export function PlatformStylePanel({ api, toast, bookDir }: PlatformStylePanelPr
       </Panel>
       {fp && samples > 0 && chosen ? (
         <Panel title={`与「${chosen.name}」对照`} sub="你的稿子 vs 这套风格的常见值">
+          <p className="qc-dim">参考值是本应用给这套风格卡定的大致数字，不是平台公布的数据。</p>
           {styleComparison(chosen.id, fp).map((row) => (
             <div key={row.label} className="qc-compare">
               <span>{row.label}</span>
