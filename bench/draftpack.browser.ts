@@ -1,6 +1,8 @@
 // The draft pack of a 3,000-chapter, 6-million-character book in Chromium: export plus import, beside the
-// least any exchange of the same records costs in the same page: JSON.stringify and JSON.parse of them plus
-// writing them in one IndexedDB transaction. Printed as a ratio; the limit is 2×.
+// least a file exchange of the same records costs in the same page: reading them (one getAll per store),
+// JSON.stringify and encoding the text as the file's UTF-8 bytes, then decoding those bytes, JSON.parse and
+// writing the records in one IndexedDB transaction. Printed as a ratio; the limit is 2×. The figure against
+// the part of that baseline without the read and the bytes is printed beside it.
 import { test } from "@playwright/test";
 import { DB_NAME } from "../mobile/db/store";
 import { serveBuiltApp } from "../test/support/built-app";
@@ -65,11 +67,9 @@ test("draft pack of a 3,000-chapter book: export plus import against JSON and on
             r.onsuccess = () => ok(r.result);
             r.onerror = () => no(r.error);
           });
-        const records = {
-          book: (await App.ListBooks()).find((b: { dir: string }) => b.dir === dir),
-          chapters: await readAll("chapters", `${dir}:`),
-          docs: await readAll("bookdocs", `${dir}:`),
-        };
+        const book = (await App.ListBooks()).find((b: { dir: string }) => b.dir === dir);
+        // The baseline without the read and the bytes: what this benchmark compared against before.
+        const core: number[] = [];
         for (let i = 0; i < runs; i++) {
           let t = performance.now();
           await App.ExportDraftPack(dir);
@@ -82,7 +82,14 @@ test("draft pack of a 3,000-chapter book: export plus import against JSON and on
           await App.EmptyTrash();
 
           t = performance.now();
-          const parsed = JSON.parse(JSON.stringify(records, null, 2)) as typeof records;
+          const records = { book, chapters: await readAll("chapters", `${dir}:`), docs: await readAll("bookdocs", `${dir}:`) };
+          const readMs = performance.now() - t;
+          const text = JSON.stringify(records, null, 2);
+          const t1 = performance.now();
+          const bytes = new TextEncoder().encode(text);
+          const decoded = new TextDecoder().decode(bytes);
+          const coded = performance.now() - t1;
+          const parsed = JSON.parse(decoded) as typeof records;
           await new Promise<void>((ok, no) => {
             const tx = db.transaction(["books", "chapters", "bookdocs"], "readwrite");
             tx.objectStore("books").put(parsed.book, "bench_base");
@@ -92,6 +99,7 @@ test("draft pack of a 3,000-chapter book: export plus import against JSON and on
             tx.onerror = () => no(tx.error);
           });
           baselines.push(performance.now() - t);
+          core.push(baselines[baselines.length - 1] - readMs - coded);
           await new Promise<void>((ok, no) => {
             const tx = db.transaction(["books", "chapters", "bookdocs"], "readwrite");
             tx.objectStore("books").delete("bench_base");
@@ -102,7 +110,7 @@ test("draft pack of a 3,000-chapter book: export plus import against JSON and on
           });
         }
         db.close();
-        return { exports, imports, baselines };
+        return { exports, imports, baselines, core };
       },
       { dir: source.book_dir, runs: RUNS, dbName: DB_NAME },
     );
@@ -110,16 +118,19 @@ test("draft pack of a 3,000-chapter book: export plus import against JSON and on
     const exportMs = median(runs.exports);
     const importMs = median(runs.imports);
     const baseMs = median(runs.baselines);
+    const coreMs = median(runs.core);
     const ratio = (exportMs + importMs) / baseMs;
-    const row = (name: string, ms: number) => `${name.padEnd(44)} ${ms.toFixed(0).padStart(7)} ms`;
+    const row = (name: string, ms: number) => `${name.padEnd(58)} ${ms.toFixed(0).padStart(7)} ms`;
     console.log(
       [
         `draft pack, ${CHAPTERS} chapters, ${(CHAPTERS * CHARS).toLocaleString("en-US")} characters (median of ${RUNS})`,
         row("ExportDraftPack", exportMs),
         row("ImportDraftPack", importMs),
         row("export + import", exportMs + importMs),
-        row("baseline: stringify + parse + one transaction", baseMs),
+        row("baseline: read, stringify, bytes, parse, one transaction", baseMs),
+        row("  of it without the read and the bytes", coreMs),
         `ratio ${ratio.toFixed(2)}× (limit ${LIMIT}×)${ratio > LIMIT ? "  OVER" : ""}`,
+        `  against the baseline without the read and the bytes ${((exportMs + importMs) / coreMs).toFixed(2)}×`,
       ].join("\n"),
     );
   } finally {

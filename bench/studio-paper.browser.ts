@@ -173,10 +173,12 @@ async function timeNextChapter(page: Page, moves: number): Promise<number[]> {
   }, moves);
 }
 
-function print(rows: Array<{ figure: string; ms: number; baseMs: number; limit: number }>, note: string) {
+/** A row without a limit is the browser's own figure, printed for comparison. */
+function print(rows: Array<{ figure: string; ms: number; baseMs: number; limit?: number }>, note: string) {
   const lines = rows.map((r) => {
     const ratio = r.ms / r.baseMs;
-    return `${r.figure.padEnd(34)} ${r.ms.toFixed(2).padStart(8)} ms   baseline ${r.baseMs.toFixed(2).padStart(8)} ms   ${ratio.toFixed(2)}×   ≤ ${r.limit}×${ratio > r.limit ? "  OVER" : ""}`;
+    const limit = r.limit === undefined ? "" : `   ≤ ${r.limit}×${ratio > r.limit ? "  OVER" : ""}`;
+    return `${r.figure.padEnd(34)} ${r.ms.toFixed(2).padStart(8)} ms   baseline ${r.baseMs.toFixed(2).padStart(8)} ms   ${ratio.toFixed(2)}×${limit}`;
   });
   console.log(`\n${note}\n\n${lines.join("\n")}\n`);
 }
@@ -351,12 +353,13 @@ test("studio paper: typing into a chapter of 30,000 characters", async ({ page }
   // A phone's slower processor, roughly.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const slow = { long: blank(), bare: blank(), short: blank() };
+  const slow = { long: blank(), bare: blank(), short: blank(), bareShort: blank() };
   for (let round = 0; round < SLOW_ROUNDS; round++) {
     for (const kind of ["long", "short"] as const) {
       await goToChapter(page, chapters[kind].seq, chapters[kind].chars);
       const times = [[slow[kind], await typeRound(page, chapters[kind].chars)] as const];
       if (kind === "long") times.push([slow.bare, await typeBare(page, LONG)]);
+      else times.push([slow.bareShort, await typeBare(page, SHORT)]);
       for (const [into, t] of times) {
         into.keys.push(...t.keys);
         into.work.push(...t.work);
@@ -384,6 +387,12 @@ test("studio paper: typing into a chapter of 30,000 characters", async ({ page }
         ms: median(slow.long.keys),
         baseMs: median(slow.short.keys),
         limit: 3,
+      },
+      // The same two lengths in bare text boxes: how much of the long chapter's cost is the browser's own.
+      {
+        figure: "  bare boxes, 30,000 vs 300, 4×",
+        ms: median(slow.bare.keys),
+        baseMs: median(slow.bareShort.keys),
       },
       // What the browser itself needs for a text box of that length is the limit a keystroke can reach.
       {
