@@ -376,11 +376,12 @@ export const COMIC_STAGE_GUIDES: Readonly<Record<ComicStage, ComicStageGuide>> =
   },
 };
 
-const isStage = (v: unknown): v is ComicStage => COMIC_STAGES.includes(v as ComicStage);
+/** The value when the list holds it, else the fallback. */
+const oneOf = <T>(list: readonly T[], v: unknown, fallback: T): T => (list.includes(v as T) ? (v as T) : fallback);
 
 /** The guide of a stage; a value that is no stage gets the script's. */
 export function comicStageGuide(stage: unknown): ComicStageGuide {
-  return COMIC_STAGE_GUIDES[isStage(stage) ? stage : "script"];
+  return COMIC_STAGE_GUIDES[oneOf(COMIC_STAGES, stage, "script")];
 }
 
 export const COMIC_SHOT_SIZES = ["大远景", "远景", "全景", "中景", "近景", "特写", "大特写"] as const;
@@ -442,6 +443,8 @@ export function newComicProject(bookDir: string, name: string): ComicProject {
 type Raw = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Raw => !!v && typeof v === "object" && !Array.isArray(v);
+/** The record itself, or a new empty one for anything else. */
+const fieldsOf = (v: unknown): Raw => (isRecord(v) ? v : {});
 const recordsOf = (v: unknown): Raw[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 /** Text, or "" for anything missing, empty or not a text or number. */
 const str = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? textOf(v) : "");
@@ -450,16 +453,16 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? [...v] : []);
 const copied = <T>(v: unknown): T => v as T;
 
 function viewsOf(v: unknown): ComicViews {
-  if (!isRecord(v)) return {};
+  const w = fieldsOf(v);
   const out: ComicViews = {};
-  for (const k of ["front", "side", "back"] as const) if (typeof v[k] === "string") out[k] = v[k];
+  for (const k of ["front", "side", "back"] as const) if (typeof w[k] === "string") out[k] = w[k];
   return out;
 }
 
 const STATUSES: readonly ComicShotStatus[] = ["todo", "running", "done", "error"];
 
 export function comicShotFromWire(wire: unknown): ComicShot {
-  const w = isRecord(wire) ? wire : {};
+  const w = fieldsOf(wire);
   return {
     id: copied(w.id),
     sceneNo: copied(w.scene_no),
@@ -473,7 +476,7 @@ export function comicShotFromWire(wire: unknown): ComicShot {
     speaker: str(w.speaker),
     assetIds: listOf(w.asset_ids),
     prompt: str(w.prompt),
-    status: STATUSES.includes(w.status as ComicShotStatus) ? (w.status as ComicShotStatus) : "todo",
+    status: oneOf(STATUSES, w.status, "todo"),
     video: str(w.video),
     still: str(w.still),
     err: str(w.err),
@@ -502,7 +505,7 @@ function shotToWire(s: ComicShot): ComicShotWire {
 }
 
 export function comicAssetFromWire(wire: unknown): ComicAsset {
-  const w = isRecord(wire) ? wire : {};
+  const w = fieldsOf(wire);
   return {
     id: copied(w.id),
     kind: copied(w.kind),
@@ -524,7 +527,7 @@ function assetToWire(a: ComicAsset): ComicAssetWire {
     brief: a.brief,
     look: a.look,
     image: a.image,
-    views: isRecord(a.views) ? a.views : {},
+    views: fieldsOf(a.views),
     voice: str(a.voice),
     used_in: Array.isArray(a.usedIn) ? a.usedIn : [],
   };
@@ -589,7 +592,7 @@ export function comicProjectFromWire(wire: unknown): ComicProject {
     scenes: recordsOf(w.scenes).map(sceneFromWire),
     assets: recordsOf(w.assets).map(comicAssetFromWire),
     // A stage this version does not know opens the first step.
-    stage: isStage(w.stage) ? w.stage : "script",
+    stage: oneOf(COMIC_STAGES, w.stage, "script"),
     openingHook: str(w.opening_hook),
     endingCard: str(w.ending_card),
     subtitle: w.subtitle !== false,

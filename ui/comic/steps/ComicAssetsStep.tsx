@@ -1,7 +1,7 @@
 // Step 2, 资产: the cast, sets and props of the project. Extraction adds what the script names and the
 // library lacks; the picture batch asks with its estimated cost first, draws one asset at a time onto the
 // latest project (edits made meanwhile are kept) and can be stopped; the voice batch matches roles.
-import { useRef, useState, type MouseEvent } from "react";
+import { useRef, type MouseEvent } from "react";
 import { artStyleById } from "../../../common/artstyles";
 import type { ComicAsset, ComicAssetKind } from "../../../common/comic";
 import { askConfirm } from "../../kernel";
@@ -13,7 +13,7 @@ import type { ComicStepProps } from "../editor/ComicProjectEditor";
 import { ComicAssetEditor, type AssetChange } from "./ComicAssetEditor";
 import { assetPicturePrompt, batchQuestion, withExtracted } from "./assetPictures";
 import { patchAsset } from "./edits";
-import { revealOnPhone } from "./reveal";
+import { useChosenItem } from "./reveal";
 import { useEpisodeDrafts } from "./useTextDraft";
 import "./steps.css";
 
@@ -26,13 +26,12 @@ const GROUPS: readonly [ComicAssetKind, string][] = [
 export function ComicAssetsStep(props: ComicStepProps) {
   const { proj, patch, api, toast, busy, setBusy, onSave, onNext } = props;
   useEpisodeDrafts(proj, patch);
-  const [chosen, setChosen] = useState("");
   const stop = useRef(false);
-  const sideRef = useRef<HTMLElement>(null);
   // The batches read the project as it is now, not as it was when they started.
   const latest = useRef(proj);
   latest.current = proj;
   const assets = proj.assets;
+  const { chosen, current, choose, sideRef } = useChosenItem(assets);
   const count = (kind: ComicAssetKind) => assets.filter((a) => a.kind === kind).length;
   const save = () => onSave(undefined, true);
 
@@ -153,15 +152,7 @@ export function ComicAssetsStep(props: ComicStepProps) {
           <img src={a.image} alt="" />
         </button>
       ) : null}
-      <button
-        type="button"
-        className="cms-asset-pick"
-        aria-pressed={a.id === chosen}
-        onClick={() => {
-          setChosen(a.id);
-          revealOnPhone(sideRef.current);
-        }}
-      >
+      <button type="button" className="cms-asset-pick" aria-pressed={a.id === chosen} onClick={() => choose(a.id)}>
         {a.image ? null : (
           <span className="cms-asset-mark" aria-hidden="true">
             {[...(a.name || "?")][0]}
@@ -221,7 +212,6 @@ export function ComicAssetsStep(props: ComicStepProps) {
     </Panel>
   );
 
-  const current = assets.find((a) => a.id === chosen);
   const side = (
     <Panel title="资产详情" className="cms-side" panelRef={sideRef}>
       {current ? (

@@ -1,6 +1,6 @@
 // Step 3, 分镜: the shot table scene by scene, the run that writes missing picture descriptions one shot at
 // a time (stoppable), and the editor of the chosen shot.
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import { artStyleById } from "../../../common/artstyles";
 import { askConfirm } from "../../kernel";
 import { EmptyHint, Panel } from "../../kernel/parts";
@@ -9,19 +9,18 @@ import type { ComicStepProps } from "../editor/ComicProjectEditor";
 import { ComicShotEditor } from "./ComicShotEditor";
 import { allShots, patchShot } from "./edits";
 import { sceneTextOf, shotAssetsText, visualMissing } from "./shotText";
-import { revealOnPhone } from "./reveal";
+import { useChosenItem } from "./reveal";
 import { useEpisodeDrafts } from "./useTextDraft";
 import "./steps.css";
 
 export function ComicShotsStep(props: ComicStepProps) {
   const { proj, patch, api, toast, busy, setBusy, onSave, onNext } = props;
   useEpisodeDrafts(proj, patch);
-  const [chosen, setChosen] = useState("");
   const stop = useRef(false);
-  const sideRef = useRef<HTMLElement>(null);
   const latest = useRef(proj);
   latest.current = proj;
   const shots = allShots(proj);
+  const { chosen, current, choose, sideRef } = useChosenItem(shots);
   const missing = shots.filter(visualMissing);
   const seconds = Math.round(shots.reduce((n, s) => n + (Number(s.seconds) || 0), 0));
 
@@ -106,10 +105,7 @@ export function ComicShotsStep(props: ComicStepProps) {
                   type="button"
                   className={s.id === chosen ? "cms-shot on" : "cms-shot"}
                   aria-pressed={s.id === chosen}
-                  onClick={() => {
-                    setChosen(s.id);
-                    revealOnPhone(sideRef.current);
-                  }}
+                  onClick={() => choose(s.id)}
                 >
                   <b>{s.no}</b>
                   <span className="cms-shot-size">{s.size}</span>
@@ -126,7 +122,6 @@ export function ComicShotsStep(props: ComicStepProps) {
     </Panel>
   );
 
-  const current = shots.find((s) => s.id === chosen);
   const side = (
     <Panel title="镜头精修" className="cms-side" panelRef={sideRef}>
       {current ? (
