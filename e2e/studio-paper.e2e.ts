@@ -116,3 +116,17 @@ test("moving through chapters, storing a chapter's scenes and downloading the ch
   expect(lines[11]).toBe("第012章 风起12（0字）");
   expect(errors).toEqual([]);
 });
+
+test("on a phone the rewrite chips clear the bottom tabs before the page is scrolled", async ({ page }) => {
+  test.skip(!narrow(page), "the bottom tabs are a phone's");
+  await agree(page);
+  await seedBook(page);
+  await openStudio(page);
+  await pickProcess(page, "正文生成");
+  await expect(paper(page).getByRole("textbox", { name: "正文", exact: true })).toHaveValue("山门外起了风。");
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  const chips = await paper(page).getByRole("toolbar", { name: "改写" }).boundingBox();
+  const tabs = await page.getByRole("navigation", { name: "主导航" }).boundingBox();
+  await page.screenshot({ path: "/tmp/lead-chips.png" });
+  expect(chips!.y + chips!.height).toBeLessThanOrEqual(tabs!.y);
+});

@@ -49,6 +49,14 @@ export function showToast(text: string, kind: ToastKind | string = "ok", action?
   }
   hideTimer = setTimeout(hideNow, action ? ACTION_DURATION_MS : (DURATION_MS[kind] ?? DEFAULT_DURATION_MS));
   liftOffKept(el);
+  // A screen that changed with the news (a card grown, a row added) may still move its kept controls in
+  // the next frames: the toast looks again once they are drawn.
+  if (typeof requestAnimationFrame === "function")
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (el.classList.contains("show")) liftOffKept(el);
+      }),
+    );
 }
 
 /** The toast keeps off the controls screens keep clear (its place in the stylesheet otherwise). */

@@ -1,6 +1,6 @@
 // The open chapter: its bar, its scenes, the body editor (the stream's text while a model writes it)
 // and the rewrite chips. A keystroke costs the chapter's own count, never the book's.
-import { Fragment, memo, useMemo } from "react";
+import { Fragment, memo, useMemo, useRef } from "react";
 import type { ChapterCard } from "../../../common/studio";
 import { padSeq3 } from "../../kernel/format";
 import type { StudioActions } from "../actions/types";
@@ -12,6 +12,7 @@ import { groupDigits, panelPlace } from "./paperText";
 import { SceneBox } from "./SceneBox";
 import { useNarrow } from "../../kernel/narrow";
 import { keepClearRef } from "../../kernel/keepClear";
+import { useFitBody } from "./fitBody";
 
 /** The rewrite chips and what each asks the model; a separator follows the third. */
 export const REWRITE_CHIPS: ReadonlyArray<{ label: string; instruction: string }> = [
@@ -51,14 +52,17 @@ export const ProseSheet = memo(function ProseSheet({
   busy: string;
   layout: StudioLayout;
 }) {
-  const place = panelPlace(useNarrow());
+  const narrow = useNarrow();
+  const place = panelPlace(narrow);
+  const sheet = useRef<HTMLDivElement>(null);
+  useFitBody(sheet, narrow);
   // The floating live panel and the toast stay off the chips, which a rewrite would otherwise cover.
   const chipsRef = useMemo(() => keepClearRef(), []);
   const bodyWords = useMemo(() => countNonSpace(c.body), [c.body]);
   const streamed = chapterLive && live.chapter.length > 0;
   const count = streamed ? live.chapter.words : bodyWords;
   return (
-    <div className="zq-sheet zq-prose">
+    <div className={"zq-sheet zq-prose" + (narrow ? " zq-fit" : "")} ref={sheet}>
       <div className="zq-chapter-bar">
         <button
           type="button"
