@@ -3,7 +3,7 @@
 // entry to the end of the frame that shows its rows; and the relation graph of 200 nodes, hovered node by
 // node at 4× CPU throttle, by its longest task.
 import { expect, test, type Page } from "@playwright/test";
-import { serveBuiltApp, type ServedApp } from "../test/support/built-app";
+import { enterApp, median, serveAppForFile } from "./support";
 
 const LIMIT = 2;
 const LONG_TASK_MS = 50;
@@ -108,24 +108,11 @@ async function timeView(page: Page, view: { tap: string; ready: string }): Promi
   return median(runs);
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-let site: ServedApp;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  site = await serveBuiltApp("bench-bible-panels-");
-});
-test.afterAll(async () => {
-  await site?.close();
-});
+const origin = serveAppForFile("bench-bible-panels-");
 
 test("story-bible panels: 2,000 foreshadows and 5,000 events against 20, and a 200-node graph hovered", async ({ page }) => {
   test.setTimeout(600_000);
-  await page.goto(site.origin + "/");
-  await page.getByRole("button", { name: "我已阅读并同意，开始使用" }).click();
+  await enterApp(page, origin());
   await seed(page, "小本", SMALL);
   await seed(page, "大本", BIG);
   await seed(page, "图谱", { foreshadows: GRAPH.foreshadows, events: 0, characters: GRAPH.characters, entries: GRAPH.entries });

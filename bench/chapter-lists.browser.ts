@@ -2,7 +2,7 @@
 // navigation (the phone's 章节 pane, and the wide studio opened from the shelf, with the elements it holds)
 // and the 章节排布 view. Each timed from the tap to the end of the frame that shows the list.
 import { expect, test, type Page } from "@playwright/test";
-import { serveBuiltApp, type ServedApp } from "../test/support/built-app";
+import { enterApp, median, serveAppForFile } from "./support";
 
 const LIMIT = 1.5;
 const BIG = 3000;
@@ -110,24 +110,11 @@ async function measure(page: Page, title: string): Promise<Figures> {
   return { pane: median(pane), wide: median(wide), elements, view: median(view) };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-let site: ServedApp;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  site = await serveBuiltApp("bench-chapter-lists-");
-});
-test.afterAll(async () => {
-  await site?.close();
-});
+const origin = serveAppForFile("bench-chapter-lists-");
 
 test("chapter lists: 3,000 chapters against 30", async ({ page }) => {
   test.setTimeout(600_000);
-  await page.goto(site.origin + "/");
-  await page.getByRole("button", { name: "我已阅读并同意，开始使用" }).click();
+  await enterApp(page, origin());
   const started = performance.now();
   const small = await seed(page, SMALL);
   const big = await seed(page, BIG);

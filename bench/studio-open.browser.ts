@@ -3,7 +3,7 @@
 // moment after the shelf is shown, before the background loading of every screen would have reached the
 // studio.
 import { expect, test, type Page } from "@playwright/test";
-import { serveBuiltApp, type ServedApp } from "../test/support/built-app";
+import { enterApp, median, serveAppForFile } from "./support";
 
 const LIMIT = 2;
 const STARTS = 7;
@@ -38,24 +38,11 @@ async function toShelf(page: Page) {
   await page.getByRole("article", { name: TITLE }).getByRole("button", { name: "✍ 开始写" }).waitFor();
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-let site: ServedApp;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  site = await serveBuiltApp("bench-studio-open-");
-});
-test.afterAll(async () => {
-  await site?.close();
-});
+const origin = serveAppForFile("bench-studio-open-");
 
 test("studio: the first open after a start against a later one", async ({ page }) => {
   test.setTimeout(300_000);
-  await page.goto(site.origin + "/");
-  await page.getByRole("button", { name: "我已阅读并同意，开始使用" }).click();
+  await enterApp(page, origin());
   await page.evaluate(async (title) => {
     const App = window.go!.main.App;
     const dir: string = await App.CreateBook({ title });

@@ -1,15 +1,30 @@
-// What the browser benchmarks share: the median, entering the built app past its consent, a blank page of
-// a dev server to import modules from as they are, and a draft pack held in the app's pick.
-import type { Page } from "@playwright/test";
+// What the browser benchmarks share: the median, the built app served for a file's tests, entering it past
+// its consent, a blank page of a dev server to import modules from as they are, and a draft pack held in
+// the app's pick.
+import { test, type Page } from "@playwright/test";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { createServer, type Plugin } from "vite";
+import { serveBuiltApp, type ServedApp } from "../test/support/built-app";
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/** Builds and serves the app once for the calling file's tests; answers its origin, to be read inside a test. */
+export function serveAppForFile(prefix: string): () => string {
+  let site: ServedApp | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    site = await serveBuiltApp(prefix);
+  });
+  test.afterAll(async () => {
+    await site?.close();
+  });
+  return () => site!.origin;
+}
 
 const AGREE = "我已阅读并同意，开始使用";
 

@@ -1,6 +1,6 @@
 // The canon lookup: a read-only digest of the book's story bible before a chapter is written, by category
 // and keyword, each entry copied with one press. It never writes.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { asArray } from "../../kernel/coerce";
 import { EmptyHint, Tabs, Tag, cx } from "../../kernel/parts";
@@ -9,6 +9,7 @@ import { copyTextWithToast } from "../copy";
 import { HowToSteps } from "../HowToSteps";
 import type { Toast } from "../toast";
 import { TRACKING_TABS, canonCounts, canonEntries, overdueAlert, type CanonCategory, type CanonLists } from "./canon";
+import { useBookRead } from "./useBookRead";
 import "./tabs.css";
 
 export interface CanonLookupPanelProps {
@@ -26,44 +27,20 @@ const STEPS = [
 const EMPTY: CanonLists = { foreshadow: [], character: [], relation: [], worldview: [] };
 
 export function CanonLookupPanel({ api, toast, bookDir }: CanonLookupPanelProps) {
-  const [lists, setLists] = useState<CanonLists>(EMPTY);
   const [category, setCategory] = useState<CanonCategory>("foreshadow");
   const [keyword, setKeyword] = useDraft(`quality:canon-keyword:${bookDir}`);
-  const [loading, setLoading] = useState(false);
-  const ticket = useRef(0);
-
-  const load = useCallback(async () => {
-    if (!bookDir || typeof api.GetForeshadows !== "function") return;
-    const mine = ++ticket.current;
-    setLoading(true);
+  const read = useCallback(async (): Promise<CanonLists> => {
     // A failing list shows as empty; the others still show.
-    const read = (p: () => Promise<unknown>) => p().then(asArray, () => []);
-    try {
-      const [foreshadow, character, relation, worldview] = await Promise.all([
-        read(() => api.GetForeshadows(bookDir)),
-        read(() => api.GetCharacters(bookDir)),
-        read(() => api.GetRelations(bookDir)),
-        read(() => api.GetWorldview(bookDir, "")),
-      ]);
-      if (mine === ticket.current) setLists({ foreshadow, character, relation, worldview });
-    } catch {
-      if (mine === ticket.current) setLists(EMPTY);
-    } finally {
-      if (mine === ticket.current) setLoading(false);
-    }
+    const list = (p: () => Promise<unknown>) => p().then(asArray, () => []);
+    const [foreshadow, character, relation, worldview] = await Promise.all([
+      list(() => api.GetForeshadows(bookDir)),
+      list(() => api.GetCharacters(bookDir)),
+      list(() => api.GetRelations(bookDir)),
+      list(() => api.GetWorldview(bookDir, "")),
+    ]);
+    return { foreshadow, character, relation, worldview };
   }, [api, bookDir]);
-
-  useEffect(() => {
-    setLists(EMPTY);
-    void load();
-  }, [load]);
-  // An answer arriving after the tab closed is dropped.
-  useEffect(() => {
-    const tickets = ticket;
-    return () => {
-      tickets.current++;
-    };
-  }, []);
+  const [lists, loading, load] = useBookRead(EMPTY, !!bookDir && typeof api.GetForeshadows === "function", read);
 
   const counts = canonCounts(lists);
   const alert = overdueAlert(counts.overdue);

@@ -1,6 +1,6 @@
 // The writing progress: one book at a glance from its stored chapters and writing days, and its chapter
 // list, each chapter a jump to the context inspector. It reads and generates nothing else.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback } from "react";
 import type { BackendApi } from "../../kernel/backend";
 import { asArray, asObject } from "../../kernel/coerce";
 import { Panel, cx } from "../../kernel/parts";
@@ -9,6 +9,7 @@ import type { Toast } from "../toast";
 import { WindowedList } from "../WindowedList";
 import { asFiniteNumber } from "./canon";
 import { grouped, progressChapters, progressFigures, recentDayBars, type ProgressChapter } from "./progress";
+import { useBookRead } from "./useBookRead";
 import "./tabs.css";
 
 export interface WritingProgressPanelProps {
@@ -40,45 +41,20 @@ const settle = <T,>(read: () => Promise<T>, fallback: T | null) =>
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
 export function WritingProgressPanel({ api, bookDir, onJump }: WritingProgressPanelProps) {
-  const [data, setData] = useState<Loaded>(NOTHING);
-  const [loading, setLoading] = useState(false);
-  const ticket = useRef(0);
-
-  const load = useCallback(async () => {
-    if (!bookDir || typeof api.ListChapters !== "function") return;
-    const mine = ++ticket.current;
-    setLoading(true);
-    try {
-      const [progress, chapters, stats] = await Promise.all([
-        settle(() => api.BookProgressOf(bookDir), null),
-        settle(() => api.ListChapters(bookDir), []),
-        typeof api.GetStatsOverview === "function" ? settle(() => api.GetStatsOverview(), null) : null,
-      ]);
-      if (mine !== ticket.current) return;
-      const p = asObject(progress);
-      const s = asObject(stats);
-      // The book's own writing days where the back end gives them; the device-wide ones otherwise.
-      const byDay = isRecord(p.words_by_day) ? p.words_by_day : isRecord(s.words_by_day) ? s.words_by_day : {};
-      const streak = typeof p.streak === "number" ? asFiniteNumber(p.streak) : asFiniteNumber(s.streak);
-      setData({ progress, chapters: progressChapters(asArray(chapters)), byDay, streak });
-    } catch {
-      if (mine === ticket.current) setData(NOTHING);
-    } finally {
-      if (mine === ticket.current) setLoading(false);
-    }
+  const read = useCallback(async (): Promise<Loaded> => {
+    const [progress, chapters, stats] = await Promise.all([
+      settle(() => api.BookProgressOf(bookDir), null),
+      settle(() => api.ListChapters(bookDir), []),
+      typeof api.GetStatsOverview === "function" ? settle(() => api.GetStatsOverview(), null) : null,
+    ]);
+    const p = asObject(progress);
+    const s = asObject(stats);
+    // The book's own writing days where the back end gives them; the device-wide ones otherwise.
+    const byDay = isRecord(p.words_by_day) ? p.words_by_day : isRecord(s.words_by_day) ? s.words_by_day : {};
+    const streak = typeof p.streak === "number" ? asFiniteNumber(p.streak) : asFiniteNumber(s.streak);
+    return { progress, chapters: progressChapters(asArray(chapters)), byDay, streak };
   }, [api, bookDir]);
-
-  useEffect(() => {
-    setData(NOTHING);
-    void load();
-  }, [load]);
-  // An answer arriving after the tab closed is dropped.
-  useEffect(() => {
-    const tickets = ticket;
-    return () => {
-      tickets.current++;
-    };
-  }, []);
+  const [data, loading, load] = useBookRead(NOTHING, !!bookDir && typeof api.ListChapters === "function", read);
 
   const f = progressFigures(data.progress, data.chapters, data.streak);
   const bars = recentDayBars(data.byDay);
