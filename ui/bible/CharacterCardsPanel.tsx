@@ -4,29 +4,10 @@ import { useEffect, useRef, useState, type RefObject } from "react";
 import { CHARACTER_ROLES, type CharacterCard } from "../../common/bible";
 import { AiFillButton } from "../kernel/AiFillButton";
 import { asArray } from "../kernel/coerce";
-import { failureText } from "../kernel/friendlyError";
-import {
-  Card,
-  confirmDelete,
-  EditorCard,
-  EmptyHint,
-  Field,
-  FieldGrid,
-  GRID_FOUR_COLUMNS,
-  GRID_TWO_COLUMNS,
-  Tag,
-  Toolbar,
-} from "../kernel/parts";
+import { Card, EmptyHint, Field, FieldGrid, GRID_FOUR_COLUMNS, GRID_TWO_COLUMNS, Tag, Toolbar } from "../kernel/parts";
 import { ROW_KEY_ATTRIBUTE, useWindowedRows } from "../kernel/windowed";
-import {
-  CONFLICT_NOTE,
-  fieldText,
-  saveRecord,
-  useBibleEditor,
-  useBookRecords,
-  useOneAtATime,
-  type BiblePanelProps,
-} from "./panel";
+import { fieldText, useBiblePanel, type BiblePanelProps } from "./panel";
+import { BibleEditorCard } from "./BibleEditorCard";
 import { ListGate } from "./ListGate";
 import "./bible.css";
 
@@ -47,7 +28,7 @@ export function filledCard(f: Record<string, unknown>): CharacterCard {
 
 const byName = (cards: readonly CharacterCard[], name: string) => cards.find((c) => c.name === name.trim());
 
-const FIELDS: ReadonlyArray<[keyof CharacterCard, string, string]> = [
+const FIELDS: ReadonlyArray<["want" | "flaw" | "voice" | "state", string, string]> = [
   ["want", "想要什么", "他这一生最想得到的东西"],
   ["flaw", "缺陷", "什么会让他失败"],
   ["voice", "说话方式", "短句 / 从不解释 / 爱用反问"],
@@ -62,41 +43,28 @@ const LINES: ReadonlyArray<[keyof CharacterCard, string]> = [
 ];
 
 export function CharacterCardsPanel({ dir, api, toast }: BiblePanelProps) {
-  const {
-    data: cards,
-    reload,
-    loaded,
-    failure,
-  } = useBookRecords(dir, async (d) => asArray<CharacterCard>(await api.GetCharacters(d)), toast, NONE);
-  const editor = useBibleEditor("character", dir, NEW_CARD);
-  const [, oneAtATime] = useOneAtATime();
-  const editing = editor.editing;
+  const bible = useBiblePanel({
+    kind: "character",
+    dir,
+    toast,
+    load: async (d) => asArray<CharacterCard>(await api.GetCharacters(d)),
+    empty: NONE,
+    blank: NEW_CARD,
+  });
+  const { data: cards, loaded, failure, editing } = bible;
 
   const save = () =>
-    oneAtATime(async () => {
-      if (!editing) return;
-      const card = { ...editing.form, name: editing.form.name.trim() };
+    bible.save(({ form, base }) => {
+      const card = { ...form, name: form.name.trim() };
       if (!card.name) return toast("角色名不能为空", "warn");
       // Checked against the card of that name as this page has it: the one opened, or the one the typed name meets.
-      const opened = editing.base as CharacterCard | null;
-      const base = opened && opened.name === card.name ? opened : (byName(cards, card.name) ?? null);
-      await saveRecord({
-        toast,
-        write: () => api.SaveCharacter(dir, card, base),
-        close: editor.close,
-        reload,
-        onConflict: (fresh) => fresh && editor.rebase(byName(asArray<CharacterCard>(fresh), card.name) ?? null),
-      });
+      const opened = base as CharacterCard | null;
+      const against = opened && opened.name === card.name ? opened : (byName(cards, card.name) ?? null);
+      return { write: () => api.SaveCharacter(dir, card, against), stored: (fresh) => byName(fresh, card.name) };
     });
 
   const remove = (c: CharacterCard) =>
-    void confirmDelete({
-      ask: `删除角色「${c.name}」？他的关系线也会一起删掉。`,
-      remove: () => api.DeleteCharacter(dir, c.name),
-      reload,
-      toast,
-      onError: (e) => toast(failureText("删除失败", e), "err"),
-    });
+    bible.remove(`删除角色「${c.name}」？他的关系线也会一起删掉。`, () => api.DeleteCharacter(dir, c.name));
 
   const roleChoices: string[] = [...CHARACTER_ROLES];
   if (editing && !roleChoices.includes(editing.form.role)) roleChoices.push(editing.form.role);
@@ -107,7 +75,7 @@ export function CharacterCardsPanel({ dir, api, toast }: BiblePanelProps) {
         角色卡是生成正文时最重要的输入之一：模型靠「想要」「缺陷」「口吻」决定这个人怎么说话、怎么选。写完一章回来更新「处境」，人物才不会越写越走形。
       </p>
       <Toolbar>
-        <button type="button" className="zq-btn primary" onClick={() => editor.open(NEW_CARD, null)}>
+        <button type="button" className="zq-btn primary" onClick={() => bible.open(NEW_CARD, null)}>
           ＋ 新增角色
         </button>
         <AiFillButton
@@ -117,28 +85,19 @@ export function CharacterCardsPanel({ dir, api, toast }: BiblePanelProps) {
           bookDir={dir}
           label="AI 造一个"
           title="按这本书的题材和已有角色，补一个现在还缺的角色"
-          onFields={(f) => editor.open(filledCard(f), null)}
+          onFields={(f) => bible.open(filledCard(f), null)}
         />
         <span className="bible-dim">共 {cards.length} 位</span>
       </Toolbar>
 
       {editing ? (
-        <EditorCard
-          title={byName(cards, editing.form.name) ? "编辑角色" : "新增角色"}
-          onSave={() => void save()}
-          onCancel={editor.close}
-        >
-          {editing.conflict ? <p className="bible-conflict">{CONFLICT_NOTE}</p> : null}
+        <BibleEditorCard panel={bible} title={byName(cards, editing.form.name) ? "编辑角色" : "新增角色"} onSave={save}>
           <FieldGrid columns={GRID_FOUR_COLUMNS}>
             <Field label="名字" className="bible-span-3">
-              <input
-                value={editing.form.name}
-                placeholder="林昭"
-                onChange={(e) => editor.patch({ name: e.target.value })}
-              />
+              <input {...bible.field("name")} placeholder="林昭" />
             </Field>
             <Field label="身份">
-              <select value={editing.form.role} onChange={(e) => editor.patch({ role: e.target.value })}>
+              <select {...bible.field("role")}>
                 {roleChoices.map((r) => (
                   <option key={r} value={r}>
                     {r || "角色"}
@@ -150,15 +109,11 @@ export function CharacterCardsPanel({ dir, api, toast }: BiblePanelProps) {
           <FieldGrid columns={GRID_TWO_COLUMNS}>
             {FIELDS.map(([key, label, placeholder]) => (
               <Field key={key} label={label}>
-                <input
-                  value={fieldText(editing.form[key])}
-                  placeholder={placeholder}
-                  onChange={(e) => editor.patch({ [key]: e.target.value })}
-                />
+                <input {...bible.field(key)} placeholder={placeholder} />
               </Field>
             ))}
           </FieldGrid>
-        </EditorCard>
+        </BibleEditorCard>
       ) : null}
 
       <ListGate loaded={loaded} failure={failure}>
@@ -167,7 +122,7 @@ export function CharacterCardsPanel({ dir, api, toast }: BiblePanelProps) {
             <EmptyHint text="还没有角色卡。点上面的「＋ 新增角色」开始。" />
           </Card>
         ) : (
-          <CardGrid cards={cards} onEdit={(c) => editor.open(c, c)} onDelete={remove} />
+          <CardGrid cards={cards} onEdit={(c) => bible.open(c, c)} onDelete={remove} />
         )}
       </ListGate>
     </div>

@@ -138,6 +138,18 @@ describe("ForeshadowLedgerPanel against the device's store", () => {
     expect(await b.api.GetForeshadows(b.dir)).toEqual([]);
   });
 
+  it("closes the editor when the record open in it is deleted", async () => {
+    const b = await bibleBook(2);
+    await seed(b, [{ title: "钟", planted_at: 1, due_at: 3 }]);
+    ledger(b);
+    fireEvent.click(await screen.findByRole("button", { name: "编辑" }));
+    type(editorCard("编辑伏笔"), "备注（会显示在关系图上）", "还没存");
+    fireEvent.click(screen.getByRole("button", { name: "删除" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "删除" }));
+    await screen.findByText("还没有登记伏笔。先埋几个，写到后面才不会忘。");
+    expect(screen.queryByRole("region", { name: "编辑伏笔" })).toBeNull();
+  });
+
   it("edits a record with its status, resolution and weight unchanged", async () => {
     const b = await bibleBook(5);
     await seed(b, [{ title: "钟", planted_at: 1, due_at: 3, status: "hint", weight: 80 }]);

@@ -5,17 +5,7 @@ import { AiFillButton } from "../kernel/AiFillButton";
 import { asArray } from "../kernel/coerce";
 import { failureText } from "../kernel/friendlyError";
 import { SpriteIcon } from "../kernel/icons";
-import {
-  confirmDelete,
-  EditorCard,
-  EmptyHint,
-  Field,
-  FieldGrid,
-  GRID_FOUR_COLUMNS,
-  Panel,
-  Tag,
-  cx,
-} from "../kernel/parts";
+import { Field, FieldGrid, GRID_FOUR_COLUMNS, Panel, Tag, cx } from "../kernel/parts";
 import { chapterCell, FORESHADOW_STATUS, foreshadowStatusOf } from "./labels";
 import {
   axisSpan,
@@ -31,17 +21,9 @@ import {
   statusCounts,
   type Lane,
 } from "./ledger";
-import {
-  CONFLICT_NOTE,
-  fieldText,
-  saveRecord,
-  typedNumber,
-  useBibleEditor,
-  useBookRecords,
-  useOneAtATime,
-  type BiblePanelProps,
-} from "./panel";
-import { ListGate } from "./ListGate";
+import { fieldText, typedNumber, useBiblePanel, type BiblePanelProps } from "./panel";
+import { BibleEditorCard } from "./BibleEditorCard";
+import { ListCard } from "./ListGate";
 import { WindowedTable, type Column } from "./WindowedTable";
 import "./bible.css";
 
@@ -60,35 +42,30 @@ const NONE: ForeshadowRecord[] = [];
 const ALERT_CHIPS = 4;
 
 export function ForeshadowLedgerPanel({ dir, api, toast, chapters, onJump }: ForeshadowLedgerPanelProps) {
-  const {
-    data: records,
-    reload,
-    loaded,
-    failure,
-  } = useBookRecords(dir, async (d) => asArray<ForeshadowRecord>(await api.GetForeshadows(d)), toast, NONE);
-  const editor = useBibleEditor("foreshadow", dir, BLANK);
-  const [saving, oneAtATime] = useOneAtATime();
+  const bible = useBiblePanel({
+    kind: "foreshadow",
+    dir,
+    toast,
+    load: async (d) => asArray<ForeshadowRecord>(await api.GetForeshadows(d)),
+    empty: NONE,
+    blank: BLANK,
+  });
+  const { data: records, reload, editing } = bible;
   const current = currentChapter(chapters);
   const counts = statusCounts(records);
   const rate = recoveryRate(counts.recycled, records.length);
   const overdue = overdueOf(records, current);
   const span = axisSpan(records, current);
   const lanes = lanesOf(records, span, current);
-  const editing = editor.editing;
 
   const save = () =>
-    oneAtATime(async () => {
-      if (!editing) return;
-      const record = recordOf(editing.form);
+    bible.save(({ form, base }) => {
+      const record = recordOf(form);
       if (!record.title.trim()) return toast("先给伏笔起个名", "warn");
-      await saveRecord({
-        toast,
-        write: () => api.SaveForeshadow(dir, record, editing.base as ForeshadowRecord | null),
-        close: editor.close,
-        reload,
-        onConflict: (fresh) =>
-          fresh && editor.rebase(asArray<ForeshadowRecord>(fresh).find((r) => r.id === record.id) ?? null),
-      });
+      return {
+        write: () => api.SaveForeshadow(dir, record, base as ForeshadowRecord | null),
+        stored: (fresh) => fresh.find((r) => r.id === record.id),
+      };
     });
 
   const recycle = async (r: ForeshadowRecord) => {
@@ -104,16 +81,7 @@ export function ForeshadowLedgerPanel({ dir, api, toast, chapters, onJump }: For
   };
 
   const remove = (r: ForeshadowRecord) =>
-    void confirmDelete({
-      ask: `删除伏笔「${r.title}」？`,
-      remove: () => api.DeleteForeshadow(dir, r.id),
-      reload: () => {
-        if (editing?.form.id === r.id) editor.close();
-        return reload();
-      },
-      toast,
-      onError: (e) => toast(failureText("删除失败", e), "err"),
-    });
+    bible.remove(`删除伏笔「${r.title}」？`, () => api.DeleteForeshadow(dir, r.id), editing?.form.id === r.id);
 
   const columns: Column<ForeshadowRecord>[] = [
     { label: "伏笔", cell: (r) => <b>{r.title}</b>, className: "bible-strong" },
@@ -161,12 +129,12 @@ export function ForeshadowLedgerPanel({ dir, api, toast, chapters, onJump }: For
               bookDir={dir}
               label="AI 埋一个"
               title="设计一条能在几章内回收的伏笔"
-              onFields={(f) => editor.open(formOf(filledForeshadow(f, current)), null)}
+              onFields={(f) => bible.open(formOf(filledForeshadow(f, current)), null)}
             />
             <button
               type="button"
               className="zq-btn primary"
-              onClick={() => editor.open(formOf(newForeshadow(current)), null)}
+              onClick={() => bible.open(formOf(newForeshadow(current)), null)}
             >
               ＋ 新增伏笔
             </button>
@@ -175,104 +143,74 @@ export function ForeshadowLedgerPanel({ dir, api, toast, chapters, onJump }: For
       </Panel>
 
       {editing ? (
-        <EditorCard
+        <BibleEditorCard
+          panel={bible}
           title={editing.form.id ? "编辑伏笔" : "新增伏笔"}
-          busy={saving}
-          saveLabel={saving ? "保存中…" : "保存"}
-          onSave={() => void save()}
-          onCancel={editor.close}
+          hint="埋下的东西必须有回收计划"
+          showSaving
+          onSave={save}
         >
-          <p className="bible-dim">埋下的东西必须有回收计划</p>
-          {editing.conflict ? <p className="bible-conflict">{CONFLICT_NOTE}</p> : null}
           <FieldGrid columns={GRID_FOUR_COLUMNS}>
             <Field label="伏笔名">
-              <input
-                value={editing.form.title}
-                placeholder="例：停在三点十七分的钟"
-                onChange={(e) => editor.patch({ title: e.target.value })}
-              />
+              <input {...bible.field("title")} placeholder="例：停在三点十七分的钟" />
             </Field>
             <Field label="埋于第几章">
-              <input
-                type="number"
-                inputMode="numeric"
-                min={0}
-                value={editing.form.planted_at}
-                onChange={(e) => editor.patch({ planted_at: e.target.value })}
-              />
+              <input type="number" inputMode="numeric" min={0} {...bible.field("planted_at")} />
             </Field>
             <Field label="计划第几章回收">
-              <input
-                type="number"
-                inputMode="numeric"
-                min={0}
-                value={editing.form.due_at}
-                onChange={(e) => editor.patch({ due_at: e.target.value })}
-              />
+              <input type="number" inputMode="numeric" min={0} {...bible.field("due_at")} />
             </Field>
             <Field label="备注（会显示在关系图上）">
-              <input
-                value={editing.form.note}
-                placeholder="涉及谁、指向什么"
-                onChange={(e) => editor.patch({ note: e.target.value })}
-              />
+              <input {...bible.field("note")} placeholder="涉及谁、指向什么" />
             </Field>
           </FieldGrid>
-        </EditorCard>
+        </BibleEditorCard>
       ) : null}
 
-      <Panel className="bible-list">
-        <ListGate loaded={loaded} failure={failure}>
-          {records.length === 0 ? (
-            <EmptyHint text="还没有登记伏笔。先埋几个，写到后面才不会忘。" />
-          ) : (
+      <ListCard records={bible} empty="还没有登记伏笔。先埋几个，写到后面才不会忘。">
+        {overdue.length > 0 ? (
+          <div className="bible-alert" aria-label="到期未收">
+            <b>⚠ {overdue.length} 条到期未收</b>
+            <span className="bible-dim">这些伏笔已经过了计划回收章，读者会觉得你忘了</span>
+            <div className="zq-choices">
+              {overdue.slice(0, ALERT_CHIPS).map((r) => (
+                <button
+                  key={r.id}
+                  type="button"
+                  className="zq-choice bible-late-chip"
+                  title={`${r.title}｜计划第 ${r.due_at} 章回收`}
+                  onClick={() => onJump?.(r.due_at)}
+                >
+                  {r.title} <small>第{r.due_at}章</small>
+                </button>
+              ))}
+              {overdue.length > ALERT_CHIPS ? <span className="bible-dim">等 {overdue.length} 条</span> : null}
+            </div>
+          </div>
+        ) : null}
+        {lanes.length > 0 ? <Timeline lanes={lanes} span={span} /> : null}
+        <WindowedTable
+          label="伏笔列表"
+          columns={columns}
+          rows={records}
+          keyOf={(r) => String(r.id)}
+          actions={(r) => (
             <>
-              {overdue.length > 0 ? (
-                <div className="bible-alert" aria-label="到期未收">
-                  <b>⚠ {overdue.length} 条到期未收</b>
-                  <span className="bible-dim">这些伏笔已经过了计划回收章，读者会觉得你忘了</span>
-                  <div className="zq-choices">
-                    {overdue.slice(0, ALERT_CHIPS).map((r) => (
-                      <button
-                        key={r.id}
-                        type="button"
-                        className="zq-choice bible-late-chip"
-                        title={`${r.title}｜计划第 ${r.due_at} 章回收`}
-                        onClick={() => onJump?.(r.due_at)}
-                      >
-                        {r.title} <small>第{r.due_at}章</small>
-                      </button>
-                    ))}
-                    {overdue.length > ALERT_CHIPS ? <span className="bible-dim">等 {overdue.length} 条</span> : null}
-                  </div>
-                </div>
-              ) : null}
-              {lanes.length > 0 ? <Timeline lanes={lanes} span={span} /> : null}
-              <WindowedTable
-                label="伏笔列表"
-                columns={columns}
-                rows={records}
-                keyOf={(r) => String(r.id)}
-                actions={(r) => (
-                  <>
-                    {isRecycled(r) ? null : (
-                      <button type="button" className="zq-btn sm" onClick={() => void recycle(r)}>
-                        标回收
-                      </button>
-                    )}
-                    <button type="button" className="zq-btn sm" onClick={() => editor.open(formOf(r), r)}>
-                      编辑
-                    </button>
-                    <button type="button" className="zq-btn sm" onClick={() => remove(r)}>
-                      删除
-                    </button>
-                  </>
-                )}
-              />
+              {isRecycled(r) ? null : (
+                <button type="button" className="zq-btn sm" onClick={() => void recycle(r)}>
+                  标回收
+                </button>
+              )}
+              <button type="button" className="zq-btn sm" onClick={() => bible.open(formOf(r), r)}>
+                编辑
+              </button>
+              <button type="button" className="zq-btn sm" onClick={() => remove(r)}>
+                删除
+              </button>
             </>
           )}
-        </ListGate>
-      </Panel>
+        />
+      </ListCard>
     </div>
   );
 }

@@ -4,20 +4,9 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { RELATION_TYPE_LABELS, type GraphData, type GraphNode, type RelationRecord } from "../../common/bible";
 import { AiFillButton } from "../kernel/AiFillButton";
 import { asArray, asObject } from "../kernel/coerce";
-import { failureText } from "../kernel/friendlyError";
 import { SpriteIcon } from "../kernel/icons";
 import { useNarrow } from "../kernel/narrow";
-import {
-  confirmDelete,
-  EditorCard,
-  EmptyHint,
-  Field,
-  FieldGrid,
-  GRID_FOUR_COLUMNS,
-  Panel,
-  Tag,
-  cx,
-} from "../kernel/parts";
+import { EmptyHint, Field, FieldGrid, GRID_FOUR_COLUMNS, Panel, Tag, cx } from "../kernel/parts";
 import {
   GRAPH_HEIGHT,
   GRAPH_WIDTH,
@@ -38,16 +27,8 @@ import {
   type PlacedNode,
 } from "./graph";
 import { GRAPH_NODE_KIND_LABELS, relationTypeLabel } from "./labels";
-import {
-  chapterRows,
-  CONFLICT_NOTE,
-  fieldText,
-  saveRecord,
-  useBibleEditor,
-  useBookRecords,
-  useOneAtATime,
-  type BiblePanelProps,
-} from "./panel";
+import { chapterRows, fieldText, useBiblePanel, type BiblePanelProps } from "./panel";
+import { BibleEditorCard } from "./BibleEditorCard";
 import { ListGate } from "./ListGate";
 import { WindowedTable, type Column } from "./WindowedTable";
 import "./bible.css";
@@ -73,37 +54,24 @@ export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProp
       relations: asArray<RelationRecord>(relations),
     };
   };
-  const { data, reload, loaded, failure } = useBookRecords(dir, load, toast, NONE);
-  const editor = useBibleEditor("relation", dir, BLANK);
-  const [, oneAtATime] = useOneAtATime();
+  const bible = useBiblePanel({ kind: "relation", dir, toast, load, empty: NONE, blank: BLANK });
+  const { data, loaded, failure, editing } = bible;
   const [picked, setPicked] = useState<string | null>(null);
   const names = useMemo(() => characterNames(data.graph.nodes), [data.graph.nodes]);
   const rows = chapterRows(chapters);
-  const editing = editor.editing;
 
   const save = () =>
-    oneAtATime(async () => {
-      if (!editing) return;
-      const typed = editing.form.strength.trim();
-      const relation: RelationRecord = { ...editing.form, strength: typed === "" ? 50 : Number(typed) };
-      await saveRecord({
-        toast,
-        write: () => api.SaveRelation(dir, relation, editing.base as RelationRecord | null),
-        close: editor.close,
-        reload,
-        onConflict: (fresh) =>
-          fresh && editor.rebase((fresh as Loaded).relations.find((r) => r.id === relation.id) ?? null),
-      });
+    bible.save(({ form, base }) => {
+      const typed = form.strength.trim();
+      const relation: RelationRecord = { ...form, strength: typed === "" ? 50 : Number(typed) };
+      return {
+        write: () => api.SaveRelation(dir, relation, base as RelationRecord | null),
+        stored: (fresh) => fresh.relations.find((r) => r.id === relation.id),
+      };
     });
 
   const remove = (r: RelationRecord) =>
-    void confirmDelete({
-      ask: `删除「${r.from} → ${r.to}」这条关系？`,
-      remove: () => api.DeleteRelation(dir, r.id),
-      reload,
-      toast,
-      onError: (e) => toast(failureText("删除失败", e), "err"),
-    });
+    bible.remove(`删除「${r.from} → ${r.to}」这条关系？`, () => api.DeleteRelation(dir, r.id));
 
   // A picked cell lights its active side in the graph.
   const pickPair = (r: RelationRecord) =>
@@ -127,12 +95,12 @@ export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProp
               label="AI 补一条"
               title="按已有角色补一条最能制造冲突的关系线"
               fields={{ names: names.join("、") }}
-              onFields={(f) => editor.open(formOf(filledRelation(f, names, rows)), null)}
+              onFields={(f) => bible.open(formOf(filledRelation(f, names, rows)), null)}
             />
             <button
               type="button"
               className="zq-btn primary sm"
-              onClick={() => editor.open(formOf(newRelation(names, rows)), null)}
+              onClick={() => bible.open(formOf(newRelation(names, rows)), null)}
             >
               ＋ 新增关系
             </button>
@@ -140,12 +108,7 @@ export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProp
         }
       >
         {editing ? (
-          <EditorCard
-            title={editing.form.id ? "编辑关系" : "新增关系"}
-            onSave={() => void save()}
-            onCancel={editor.close}
-          >
-            {editing.conflict ? <p className="bible-conflict">{CONFLICT_NOTE}</p> : null}
+          <BibleEditorCard panel={bible} title={editing.form.id ? "编辑关系" : "新增关系"} onSave={save}>
             <datalist id="bible-names">
               {names.map((n) => (
                 <option key={n} value={n} />
@@ -153,21 +116,13 @@ export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProp
             </datalist>
             <FieldGrid columns={GRID_FOUR_COLUMNS}>
               <Field label="从">
-                <input
-                  list="bible-names"
-                  value={editing.form.from}
-                  onChange={(e) => editor.patch({ from: e.target.value })}
-                />
+                <input list="bible-names" {...bible.field("from")} />
               </Field>
               <Field label="到">
-                <input
-                  list="bible-names"
-                  value={editing.form.to}
-                  onChange={(e) => editor.patch({ to: e.target.value })}
-                />
+                <input list="bible-names" {...bible.field("to")} />
               </Field>
               <Field label="关系">
-                <select value={editing.form.type} onChange={(e) => editor.patch({ type: e.target.value })}>
+                <select {...bible.field("type")}>
                   {Object.entries(RELATION_TYPE_LABELS).map(([type, label]) => (
                     <option key={type} value={type}>
                       {label}
@@ -179,17 +134,10 @@ export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProp
                 </select>
               </Field>
               <Field label="强度 0-100">
-                <input
-                  type="number"
-                  inputMode="numeric"
-                  min={0}
-                  max={100}
-                  value={editing.form.strength}
-                  onChange={(e) => editor.patch({ strength: e.target.value })}
-                />
+                <input type="number" inputMode="numeric" min={0} max={100} {...bible.field("strength")} />
               </Field>
             </FieldGrid>
-          </EditorCard>
+          </BibleEditorCard>
         ) : null}
 
         {!loaded ? null : data.relations.length === 0 ? (
@@ -204,7 +152,7 @@ export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProp
               keyOf={(r) => String(r.id)}
               actions={(r) => (
                 <>
-                  <button type="button" className="zq-btn sm" onClick={() => editor.open(formOf(r), r)}>
+                  <button type="button" className="zq-btn sm" onClick={() => bible.open(formOf(r), r)}>
                     编辑
                   </button>
                   <button type="button" className="zq-btn sm" onClick={() => remove(r)}>

@@ -5,21 +5,12 @@ import type { TimelineEvent } from "../../common/bible";
 import { AiFillButton } from "../kernel/AiFillButton";
 import { asArray } from "../kernel/coerce";
 import { padSeq3 } from "../kernel/format";
-import { failureText } from "../kernel/friendlyError";
-import { confirmDelete, EditorCard, EmptyHint, Field, FieldGrid, GRID_FOUR_COLUMNS, Panel, Tag } from "../kernel/parts";
+import { Field, FieldGrid, GRID_FOUR_COLUMNS, Tag } from "../kernel/parts";
 import { ROW_KEY_ATTRIBUTE, useWindowedRows } from "../kernel/windowed";
 import { currentChapter } from "./ledger";
-import {
-  chapterRows,
-  fieldText,
-  saveRecord,
-  typedNumber,
-  useBibleEditor,
-  useBookRecords,
-  useOneAtATime,
-  type BiblePanelProps,
-} from "./panel";
-import { ListGate } from "./ListGate";
+import { chapterRows, fieldText, typedNumber, useBiblePanel, type BiblePanelProps } from "./panel";
+import { BibleEditorCard } from "./BibleEditorCard";
+import { ListCard } from "./ListGate";
 import { groupByChapter, newEvent, timelineRows, type TimelineRow } from "./timeline";
 import "./bible.css";
 
@@ -30,36 +21,28 @@ const formOf = (e: TimelineEvent): Form => ({ ...e, ch: String(e.ch) });
 const NONE: TimelineEvent[] = [];
 
 export function StoryTimelinePanel({ dir, api, toast, chapters }: BiblePanelProps) {
-  const {
-    data: events,
-    reload,
-    loaded,
-    failure,
-  } = useBookRecords(dir, async (d) => asArray<TimelineEvent>(await api.GetTimeline(d)), toast, NONE);
-  const editor = useBibleEditor("timeline", dir, BLANK);
-  const [saving, oneAtATime] = useOneAtATime();
+  const bible = useBiblePanel({
+    kind: "timeline",
+    dir,
+    toast,
+    load: async (d) => asArray<TimelineEvent>(await api.GetTimeline(d)),
+    empty: NONE,
+    blank: BLANK,
+  });
+  const { data: events, editing } = bible;
   const current = currentChapter(chapters);
   const groups = useMemo(() => groupByChapter(events), [events]);
   const rows = useMemo(() => timelineRows(groups), [groups]);
   const titles = useMemo(() => new Map(chapterRows(chapters).map((c) => [c.seq, c.title])), [chapters]);
-  const editing = editor.editing;
 
   const save = () =>
-    oneAtATime(async () => {
-      if (!editing) return;
-      const event = { ...editing.form, ch: typedNumber(editing.form.ch), chars: [] };
+    bible.save(({ form }) => {
+      const event = { ...form, ch: typedNumber(form.ch), chars: [] };
       if (!event.event.trim()) return toast("事件内容不能为空", "warn");
-      await saveRecord({ toast, write: () => api.SaveTimelineEvent(dir, event, null), close: editor.close, reload });
+      return { write: () => api.SaveTimelineEvent(dir, event, null) };
     });
 
-  const remove = (e: TimelineEvent) =>
-    void confirmDelete({
-      ask: "删除这条事件？",
-      remove: () => api.DeleteTimelineEvent(dir, e.id),
-      reload,
-      toast,
-      onError: (err) => toast(failureText("删除失败", err), "err"),
-    });
+  const remove = (e: TimelineEvent) => bible.remove("删除这条事件？", () => api.DeleteTimelineEvent(dir, e.id));
 
   return (
     <div className="bible-stack">
@@ -67,7 +50,7 @@ export function StoryTimelinePanel({ dir, api, toast, chapters }: BiblePanelProp
         一行一件事，按「读者读到第几章」归档。故事内时间（At）可以填「三年前」这种，和章号不同没关系——倒叙、插叙都靠这一列对齐。
       </p>
       <div className="zq-toolbar">
-        <button type="button" className="zq-btn primary" onClick={() => editor.open(formOf(newEvent(current)), null)}>
+        <button type="button" className="zq-btn primary" onClick={() => bible.open(formOf(newEvent(current)), null)}>
           ＋ 记录事件
         </button>
         <AiFillButton
@@ -78,7 +61,7 @@ export function StoryTimelinePanel({ dir, api, toast, chapters }: BiblePanelProp
           label="AI 补一条"
           title="按已有设定补一条能影响后续剧情的转折事件"
           onFields={(f) =>
-            editor.open(formOf({ ...newEvent(current), at: fieldText(f.at), event: fieldText(f.event) }), null)
+            bible.open(formOf({ ...newEvent(current), at: fieldText(f.at), event: fieldText(f.event) }), null)
           }
         />
         <span className="bible-dim">
@@ -87,50 +70,24 @@ export function StoryTimelinePanel({ dir, api, toast, chapters }: BiblePanelProp
       </div>
 
       {editing ? (
-        <EditorCard
-          title="记录事件"
-          busy={saving}
-          saveLabel={saving ? "保存中…" : "保存"}
-          onSave={() => void save()}
-          onCancel={editor.close}
-        >
+        <BibleEditorCard panel={bible} title="记录事件" showSaving onSave={save}>
           <FieldGrid columns={GRID_FOUR_COLUMNS}>
             <Field label="第几章">
-              <input
-                type="number"
-                inputMode="numeric"
-                min={0}
-                value={editing.form.ch}
-                onChange={(e) => editor.patch({ ch: e.target.value })}
-              />
+              <input type="number" inputMode="numeric" min={0} {...bible.field("ch")} />
             </Field>
             <Field label="故事内时间">
-              <input
-                value={editing.form.at}
-                placeholder="可留空，如：三年前"
-                onChange={(e) => editor.patch({ at: e.target.value })}
-              />
+              <input {...bible.field("at")} placeholder="可留空，如：三年前" />
             </Field>
             <Field label="发生了什么" className="bible-span-2">
-              <input
-                value={editing.form.event}
-                placeholder="一句话说清这件事"
-                onChange={(e) => editor.patch({ event: e.target.value })}
-              />
+              <input {...bible.field("event")} placeholder="一句话说清这件事" />
             </Field>
           </FieldGrid>
-        </EditorCard>
+        </BibleEditorCard>
       ) : null}
 
-      <Panel className="bible-list">
-        <ListGate loaded={loaded} failure={failure}>
-          {events.length === 0 ? (
-            <EmptyHint text="还没有事件。写到转折点时回来记一笔，越写越不会乱。" />
-          ) : (
-            <EventRows rows={rows} titles={titles} onDelete={remove} />
-          )}
-        </ListGate>
-      </Panel>
+      <ListCard records={bible} empty="还没有事件。写到转折点时回来记一笔，越写越不会乱。">
+        <EventRows rows={rows} titles={titles} onDelete={remove} />
+      </ListCard>
     </div>
   );
 }

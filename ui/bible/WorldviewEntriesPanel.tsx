@@ -3,29 +3,11 @@
 import { WORLDVIEW_STATUSES, type WorldviewEntry } from "../../common/bible";
 import { AiFillButton } from "../kernel/AiFillButton";
 import { asArray } from "../kernel/coerce";
-import { failureText } from "../kernel/friendlyError";
-import {
-  confirmDelete,
-  EditorCard,
-  EmptyHint,
-  Field,
-  FieldGrid,
-  GRID_FOUR_COLUMNS,
-  Panel,
-  Tag,
-  Toolbar,
-} from "../kernel/parts";
+import { Field, FieldGrid, GRID_FOUR_COLUMNS, Tag, Toolbar } from "../kernel/parts";
 import { WORLDVIEW_STATUS, worldviewStatusOf } from "./labels";
-import {
-  CONFLICT_NOTE,
-  fieldText,
-  saveRecord,
-  useBibleEditor,
-  useBookRecords,
-  useOneAtATime,
-  type BiblePanelProps,
-} from "./panel";
-import { ListGate } from "./ListGate";
+import { fieldText, useBiblePanel, type BiblePanelProps } from "./panel";
+import { BibleEditorCard } from "./BibleEditorCard";
+import { ListCard } from "./ListGate";
 import { WindowedTable, type Column } from "./WindowedTable";
 import "./bible.css";
 
@@ -42,6 +24,7 @@ const newEntry = (category: string): WorldviewEntry => ({
   status: "draft",
 });
 const NONE: WorldviewEntry[] = [];
+const BLANK = newEntry("");
 
 export function WorldviewStatusTag({ status }: { status: unknown }) {
   const s = WORLDVIEW_STATUS[worldviewStatusOf(status)];
@@ -56,51 +39,34 @@ const COLUMNS: Column<WorldviewEntry>[] = [
 ];
 
 export function WorldviewEntriesPanel({ dir, api, toast, category }: WorldviewEntriesPanelProps) {
-  const {
-    data: entries,
-    reload,
-    loaded,
-    failure,
-  } = useBookRecords(
+  // Records and draft both belong to the category as to the book: another view's entry is never open here.
+  const bible = useBiblePanel({
+    kind: "worldview",
     dir,
-    async (d) => asArray<WorldviewEntry>(await api.GetWorldview(d, category)),
     toast,
-    NONE,
-    category,
-  );
-  // One draft per category as per book: another view's entry is never open here.
-  const editor = useBibleEditor("worldview", dir, newEntry(""), category);
-  const [, oneAtATime] = useOneAtATime();
-  const editing = editor.editing;
+    load: async (d) => asArray<WorldviewEntry>(await api.GetWorldview(d, category)),
+    empty: NONE,
+    blank: BLANK,
+    scope: category,
+  });
+  const { data: entries, editing } = bible;
 
   const save = () =>
-    oneAtATime(async () => {
-      if (!editing) return;
-      const entry = { ...editing.form, category };
+    bible.save(({ form, base }) => {
+      const entry = { ...form, category };
       if (!entry.title.trim()) return toast("标题不能为空", "warn");
-      await saveRecord({
-        toast,
-        write: () => api.SaveWorldviewEntry(dir, entry, editing.base as WorldviewEntry | null),
-        close: editor.close,
-        reload,
-        onConflict: (fresh) =>
-          fresh && editor.rebase(asArray<WorldviewEntry>(fresh).find((e) => e.id === entry.id) ?? null),
-      });
+      return {
+        write: () => api.SaveWorldviewEntry(dir, entry, base as WorldviewEntry | null),
+        stored: (fresh) => fresh.find((e) => e.id === entry.id),
+      };
     });
 
-  const remove = (e: WorldviewEntry) =>
-    void confirmDelete({
-      ask: `删除「${e.title}」？`,
-      remove: () => api.DeleteWorldviewEntry(dir, e.id),
-      reload,
-      toast,
-      onError: (err) => toast(failureText("删除失败", err), "err"),
-    });
+  const remove = (e: WorldviewEntry) => bible.remove(`删除「${e.title}」？`, () => api.DeleteWorldviewEntry(dir, e.id));
 
   return (
     <div className="bible-stack">
       <Toolbar>
-        <button type="button" className="zq-btn primary" onClick={() => editor.open(newEntry(category), null)}>
+        <button type="button" className="zq-btn primary" onClick={() => bible.open(newEntry(category), null)}>
           ＋ 新增条目
         </button>
         <AiFillButton
@@ -112,7 +78,7 @@ export function WorldviewEntriesPanel({ dir, api, toast, category }: WorldviewEn
           label="AI 写一条"
           title="按这本书的题材，生成一条正文里真的用得上的设定"
           onFields={(f) =>
-            editor.open(
+            bible.open(
               { ...newEntry(category), title: fieldText(f.title), desc: fieldText(f.desc), tag: fieldText(f.tag) },
               null,
             )
@@ -122,28 +88,16 @@ export function WorldviewEntriesPanel({ dir, api, toast, category }: WorldviewEn
       </Toolbar>
 
       {editing ? (
-        <EditorCard
-          title={editing.form.id ? "编辑条目" : "新增条目"}
-          onSave={() => void save()}
-          onCancel={editor.close}
-        >
-          {editing.conflict ? <p className="bible-conflict">{CONFLICT_NOTE}</p> : null}
+        <BibleEditorCard panel={bible} title={editing.form.id ? "编辑条目" : "新增条目"} onSave={save}>
           <FieldGrid columns={GRID_FOUR_COLUMNS}>
             <Field label="名称" className="bible-span-2">
-              <input value={editing.form.title} onChange={(e) => editor.patch({ title: e.target.value })} />
+              <input {...bible.field("title")} />
             </Field>
             <Field label="标签">
-              <input
-                value={editing.form.tag}
-                placeholder="可选"
-                onChange={(e) => editor.patch({ tag: e.target.value })}
-              />
+              <input {...bible.field("tag")} placeholder="可选" />
             </Field>
             <Field label="状态">
-              <select
-                value={worldviewStatusOf(editing.form.status)}
-                onChange={(e) => editor.patch({ status: e.target.value })}
-              >
+              <select {...bible.field("status")} value={worldviewStatusOf(editing.form.status)}>
                 {WORLDVIEW_STATUSES.map((s) => (
                   <option key={s} value={s}>
                     {WORLDVIEW_STATUS[s].label}
@@ -152,36 +106,30 @@ export function WorldviewEntriesPanel({ dir, api, toast, category }: WorldviewEn
               </select>
             </Field>
             <Field label="说明" wide>
-              <textarea rows={3} value={editing.form.desc} onChange={(e) => editor.patch({ desc: e.target.value })} />
+              <textarea rows={3} {...bible.field("desc")} />
             </Field>
           </FieldGrid>
-        </EditorCard>
+        </BibleEditorCard>
       ) : null}
 
-      <Panel className="bible-list">
-        <ListGate loaded={loaded} failure={failure}>
-          {entries.length === 0 ? (
-            <EmptyHint text="还没有条目。势力、道具、地理写在这里，生成正文时会自动带上。" />
-          ) : (
-            <WindowedTable
-              label="条目列表"
-              columns={COLUMNS}
-              rows={entries}
-              keyOf={(e) => String(e.id)}
-              actions={(e) => (
-                <>
-                  <button type="button" className="zq-btn sm" onClick={() => editor.open(e, e)}>
-                    编辑
-                  </button>
-                  <button type="button" className="zq-btn sm" onClick={() => remove(e)}>
-                    删除
-                  </button>
-                </>
-              )}
-            />
+      <ListCard records={bible} empty="还没有条目。势力、道具、地理写在这里，生成正文时会自动带上。">
+        <WindowedTable
+          label="条目列表"
+          columns={COLUMNS}
+          rows={entries}
+          keyOf={(e) => String(e.id)}
+          actions={(e) => (
+            <>
+              <button type="button" className="zq-btn sm" onClick={() => bible.open(e, e)}>
+                编辑
+              </button>
+              <button type="button" className="zq-btn sm" onClick={() => remove(e)}>
+                删除
+              </button>
+            </>
           )}
-        </ListGate>
-      </Panel>
+        />
+      </ListCard>
     </div>
   );
 }

@@ -1,10 +1,12 @@
 // What every story-bible panel shares: its book's records loaded on show and on a change of book, the one
-// editor above the list kept as a draft of that book, and the save that says what happened.
+// editor above the list kept as a draft of that book, the save that says what happened and the delete
+// after a yes.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { SAVE_CONFLICT, failedWith } from "../../common/saves";
 import type { BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { errorMessageText, failureText } from "../kernel/friendlyError";
+import { confirmDelete } from "../kernel/parts";
 import { useDraft } from "../kernel/useDraft";
 
 export type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
@@ -43,7 +45,7 @@ export interface BookRecords<T> {
  * The book's records: loaded when shown and whenever the book (or `scope`, a part of it) changes, reloaded
  * on demand. A failed load keeps what the list held; an answer for a book the writer has left is dropped.
  */
-export function useBookRecords<T>(
+function useBookRecords<T>(
   dir: string,
   load: (dir: string) => Promise<T>,
   toast: Toast,
@@ -114,7 +116,7 @@ function layOver<F extends object>(blank: F, raw: unknown): F {
   return out as F;
 }
 
-export interface BibleEditor<F> {
+interface BibleEditor<F> {
   editing: Editing<F> | null;
   open(form: F, base: unknown): void;
   patch(change: Partial<F>): void;
@@ -128,7 +130,7 @@ export interface BibleEditor<F> {
  * outlasts a reload. Another book shows its own draft, or none: a record open for one book is never
  * on screen, nor saved, under another.
  */
-export function useBibleEditor<F extends object>(kind: string, dir: string, blank: F, scope = ""): BibleEditor<F> {
+function useBibleEditor<F extends object>(kind: string, dir: string, blank: F, scope = ""): BibleEditor<F> {
   const [kept, keep] = useDraft(`bible:${kind}:${scope}:${dir}`);
   const editing = useMemo<Editing<F> | null>(() => {
     if (!dir || !kept) return null;
@@ -155,22 +157,18 @@ export function useBibleEditor<F extends object>(kind: string, dir: string, blan
   };
 }
 
-/** Said in the editor after a refused save. */
-export const CONFLICT_NOTE =
-  "别的页面刚改过这一条，这次没有保存，你写的都还在；列表里是那边的版本。再点「保存」就用这里的内容覆盖它。";
-
-export interface SaveSteps {
+interface SaveSteps<T> {
   toast: Toast;
   /** The store's write; its failure leaves the editor open. */
   write(): Promise<unknown>;
   close(): void;
-  reload(): Promise<unknown>;
+  reload(): Promise<T>;
   /** After a refusal over another page's change, with what the reload read (null when it failed). */
-  onConflict?(reloaded: unknown): void;
+  onConflict?(reloaded: T): void;
 }
 
 /** Write, then close, reload and say "已保存"; a failure says so and keeps the editor as it was. */
-export async function saveRecord({ toast, write, close, reload, onConflict }: SaveSteps): Promise<boolean> {
+async function saveRecord<T>({ toast, write, close, reload, onConflict }: SaveSteps<T>): Promise<boolean> {
   try {
     await write();
   } catch (e) {
@@ -187,7 +185,7 @@ export async function saveRecord({ toast, write, close, reload, onConflict }: Sa
 }
 
 /** A second press while a save runs is ignored; `busy` shows it where the panel has a saving state. */
-export function useOneAtATime(): [boolean, (job: () => Promise<unknown>) => Promise<void>] {
+function useOneAtATime(): [boolean, (job: () => Promise<unknown>) => Promise<void>] {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const run = useCallback(async (job: () => Promise<unknown>) => {
@@ -211,3 +209,96 @@ export function typedNumber(text: string): number {
 }
 
 export const fieldText = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+/** What a save writes, made from the open editor; answering nothing (after a warning, say) writes nothing. */
+export interface SaveJob<T> {
+  write(): Promise<unknown>;
+  /** The record as stored now, found in what a reload read; without it a refused save rebases nothing. */
+  stored?(reloaded: T): unknown;
+}
+
+/** The fields of the form that hold text, each bound to an input, a select or a text box. */
+type TextKey<F> = { [K in keyof F]-?: F[K] extends string ? K : never }[keyof F];
+
+export interface BiblePanel<T, F> extends BookRecords<T> {
+  editing: Editing<F> | null;
+  open(form: F, base: unknown): void;
+  close(): void;
+  /** While a save runs. */
+  saving: boolean;
+  /** One save at a time: `job` looks at the open editor and answers what to write. */
+  save(job: (editing: Editing<F>) => SaveJob<T> | void): Promise<void>;
+  /** Asks `ask`, deletes with `job`, reloads and says so; `closeEditor` closes the editor before the reload. */
+  remove(ask: string, job: () => Promise<unknown>, closeEditor?: boolean): void;
+  /** The value and change handler of a text field of the open form, kept in the draft as typed. */
+  field(key: TextKey<F>): { value: string; onChange(e: { target: { value: string } }): void };
+}
+
+export interface BiblePanelSetup<T, F> {
+  /** Names the panel's draft. */
+  kind: string;
+  dir: string;
+  toast: Toast;
+  load(dir: string): Promise<T>;
+  /** A fixed value per panel, shown before anything is read. */
+  empty: T;
+  /** A fixed shape per panel that a kept draft is read into. */
+  blank: F;
+  /** A part of the book with records and a draft of its own. */
+  scope?: string;
+}
+
+/** A story-bible panel's records, its one editor and the save and delete around them. */
+export function useBiblePanel<T, F extends object>({
+  kind,
+  dir,
+  toast,
+  load,
+  empty,
+  blank,
+  scope = "",
+}: BiblePanelSetup<T, F>): BiblePanel<T, F> {
+  const records = useBookRecords(dir, load, toast, empty, scope);
+  const editor = useBibleEditor(kind, dir, blank, scope);
+  const [saving, oneAtATime] = useOneAtATime();
+  const { editing, close } = editor;
+  const { reload } = records;
+
+  return {
+    ...records,
+    editing,
+    open: editor.open,
+    close,
+    saving,
+    save: (job) =>
+      oneAtATime(async () => {
+        if (!editing) return;
+        const steps = job(editing);
+        if (!steps) return;
+        const { stored } = steps;
+        await saveRecord<T | null>({
+          toast,
+          write: steps.write,
+          close,
+          reload,
+          // No answer (a failed reload, or the book changed meanwhile) leaves the base as it was.
+          onConflict: stored && ((fresh) => fresh !== null && editor.rebase(stored(fresh) ?? null)),
+        });
+      }),
+    remove: (ask, job, closeEditor = false) =>
+      void confirmDelete({
+        ask,
+        remove: job,
+        reload: () => {
+          if (closeEditor) close();
+          return reload();
+        },
+        toast,
+        onError: (e) => toast(failureText("删除失败", e), "err"),
+      }),
+    field: (key) => ({
+      value: fieldText(editing?.form[key]),
+      onChange: (e) => editor.patch({ [key]: e.target.value } as Partial<F>),
+    }),
+  };
+}
