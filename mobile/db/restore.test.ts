@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Book, Chapter, TrashItem } from "../../common/types";
+import { bookRecord } from "../../test/support/records";
 import { libraryOps as App } from "../runtime/library";
 import { writesSettled } from "../runtime/stats";
 import {
@@ -29,23 +30,6 @@ async function everything() {
     out[name] = await Promise.all((await keys(name)).map(async (k) => [k, await get(name, k)]));
   return out;
 }
-
-const emptyMeta = {
-  title: "",
-  author: "",
-  genre: "",
-  premise: "",
-  pov: "",
-  // The whole book's target: none stays none, no chapter length stands in for it.
-  target_len: 0,
-  created_at: "",
-  updated_at: "",
-  channel: "",
-  status: "",
-  tags: "",
-  synopsis: "",
-  remark: "",
-};
 
 describe("a damaged stored record reads back as its type", () => {
   it.each<[string, StoreName, string, unknown, () => Promise<unknown>, unknown]>([
@@ -108,7 +92,8 @@ describe("a damaged stored record reads back as its type", () => {
       "b_1",
       { chapters: "3", words: null },
       () => getBook("b_1"),
-      { dir: "b_1", meta: emptyMeta, chapters: 3, words: 0, last_write: "" },
+      // The whole book's target: none stays none, no chapter length stands in for it.
+      bookRecord("b_1", { target_len: 0 }, { chapters: 3 }),
     ],
     [
       "a book keeps what this version does not know, and its dir is its key",
@@ -116,14 +101,7 @@ describe("a damaged stored record reads back as its type", () => {
       "b_1",
       { dir: "b_other", cover_hint: { x: 1 }, meta: { title: "书", channel: "男频", target_len: -5 } },
       () => getBook("b_1"),
-      {
-        dir: "b_1",
-        cover_hint: { x: 1 },
-        meta: { ...emptyMeta, title: "书", channel: "男频" },
-        chapters: 0,
-        words: 0,
-        last_write: "",
-      },
+      { ...bookRecord("b_1", { title: "书", channel: "男频" }), cover_hint: { x: 1 } },
     ],
     ["a document stored as a number", "bookdocs", "b_1:设定/a.md", 42, () => getBookDoc("b_1", "设定/a.md"), "42"],
     [

@@ -63,7 +63,7 @@ export function OverviewDashboardView(props: OverviewDashboardViewProps) {
         <ColorIcon n="grid" size={20} />
         <h1>综览 · 总驾驶舱</h1>
         <span className="ov-chip">{ov.lastSave ? `本地数据 · 最近保存 ${ov.lastSave}` : "本地数据 · 自动保存"}</span>
-        <button type="button" className="ov-btn sm" onClick={() => p.go("ai")}>
+        <button type="button" className="zq-btn ov-btn sm" onClick={() => p.go("ai")}>
           <SpriteIcon n="zap" />
           AI 连写
         </button>

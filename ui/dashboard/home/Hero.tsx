@@ -30,19 +30,23 @@ export function Hero({ p, ov, onSearch }: { p: DashboardProps; ov: Overview; onS
       </div>
       <div className="ov-hero-btns">
         {/* The button names a chapter, so it opens the studio at that chapter. */}
-        <button type="button" className="ov-btn primary" onClick={() => (p.chapters.length > 0 ? p.openChapter(p.seq) : p.go("write"))}>
+        <button
+          type="button"
+          className="zq-btn ov-btn primary"
+          onClick={() => (p.chapters.length > 0 ? p.openChapter(p.seq) : p.go("write"))}
+        >
           <SpriteIcon n="pen" />
           继续写作 · {padSeq3(p.seq)}
         </button>
-        <button type="button" className="ov-btn" onClick={() => p.go("ai")}>
+        <button type="button" className="zq-btn ov-btn" onClick={() => p.go("ai")}>
           <SpriteIcon n="zap" />
           AI 连写
         </button>
-        <button type="button" className="ov-btn" onClick={() => p.go("outline")}>
+        <button type="button" className="zq-btn ov-btn" onClick={() => p.go("outline")}>
           <SpriteIcon n="layers" />
           理大纲
         </button>
-        <button type="button" className="ov-btn" onClick={onSearch}>
+        <button type="button" className="zq-btn ov-btn" onClick={onSearch}>
           <SpriteIcon n="search" />
           {/* A phone has no keyboard shortcut to offer. */}
           {narrow ? "速查" : "速查 Ctrl K"}

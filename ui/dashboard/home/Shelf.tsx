@@ -68,13 +68,13 @@ function ShelfBookCard({ p, book, index, cover }: { p: DashboardProps; book: Boo
         <span>{written ? `更于 ${monthDay(written)}` : "未动笔"}</span>
       </div>
       <div className="ov-book-btns">
-        <button type="button" className="ov-btn sm" onClick={(e) => stop(e, () => p.onOpenBook(book.dir))}>
+        <button type="button" className="zq-btn ov-btn sm" onClick={(e) => stop(e, () => p.onOpenBook(book.dir))}>
           ✍ 打开
         </button>
         {p.onDeleteBook && (
           <button
             type="button"
-            className="ov-btn sm danger"
+            className="zq-btn ov-btn sm ov-red"
             title="移入回收站，可恢复"
             onClick={(e) => stop(e, () => p.onDeleteBook?.(book.dir, title))}
           >
