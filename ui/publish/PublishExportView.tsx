@@ -8,6 +8,7 @@ import type { BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { errorMessageText } from "../kernel/friendlyError";
 import { ColorIcon } from "../kernel/icons";
+import { Page, PageHeader } from "../kernel/parts";
 import type { ToastKind } from "../kernel/toast";
 import { bookTitle } from "../kernel/format";
 import { useExportProgress } from "../kernel/exportProgress";
@@ -46,6 +47,12 @@ const COLOR_ICON: Record<string, string> = { file: "filetext" };
 const INTRO =
   "各家平台的编辑器对排版要求不一样：起点要章节号补零、番茄不缩进、晋江标题单独一行。选对预设直接出稿，少一次返工。" +
   "EPUB 给自己预览或给读者，Word 给出版方批注。任何情况下都能导出。";
+
+const BADGE = (
+  <span className="pub-badge">
+    <ColorIcon n="send" size={30} />
+  </span>
+);
 
 const GENERIC_NAME = "通用";
 /** The book's own 内容简介, which the blurb box starts from. */
@@ -163,17 +170,9 @@ export function PublishExportView(props: PublishExportViewProps) {
   }
 
   return (
-    <div className="pub">
-      <header className="pub-head">
-        <span className="pub-badge">
-          <ColorIcon n="send" size={30} />
-        </span>
-        <div>
-          <h2>发布中心</h2>
-          <p>按平台排版习惯出稿 · EPUB · Word · 合集</p>
-        </div>
-      </header>
-      <p className="pub-intro">{INTRO}</p>
+    <Page className="pub">
+      <PageHeader className="pub-head" icon={BADGE} title="发布中心" sub="按平台排版习惯出稿 · EPUB · Word · 合集" />
+      <p className="zq-page-intro">{INTRO}</p>
       <div className="pub-cols">
         <div className="pub-col">
           <section className="zq-card pub-card" aria-label="本次导出">
@@ -296,6 +295,6 @@ export function PublishExportView(props: PublishExportViewProps) {
           </section>
         </div>
       </div>
-    </div>
+    </Page>
   );
 }

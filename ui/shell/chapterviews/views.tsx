@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import type { BackendApi } from "../../kernel/backend";
 import { formatWordsWan, padSeq3, severityLabel, severityTagClass } from "../../kernel/format";
 import { SpriteIcon } from "../../kernel/icons";
+import { EmptyHint, Page, PageHeader, Toolbar } from "../../kernel/parts";
 import { useWindowedRows } from "../../kernel/windowed";
 import { lazyScreen } from "../lazyScreen";
 import type { GateFinding } from "../../../common/types";
@@ -98,27 +99,36 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-function ViewHead({ icon, title, sub, children }: { icon: string; title: string; sub: ReactNode; children?: ReactNode }) {
-  return (
-    <div className="cv-head">
-      <span className="cv-badge">
-        <SpriteIcon n={icon} />
-      </span>
-      <div className="cv-titles">
-        <h2>{title}</h2>
-        <div className="cv-sub">{sub}</div>
-      </div>
-      {children && <div className="cv-actions">{children}</div>}
-    </div>
+/** A chapter view's page: badge and titles with the view's buttons beside them, the line that says what
+ * the view is for, then the view. */
+function ViewPage({
+  icon,
+  title,
+  sub,
+  actions,
+  intro,
+  children,
+}: {
+  icon: string;
+  title: string;
+  sub: ReactNode;
+  actions?: ReactNode;
+  intro: ReactNode;
+  children: ReactNode;
+}) {
+  const badge = (
+    <span className="cv-badge">
+      <SpriteIcon n={icon} />
+    </span>
   );
-}
-
-function Empty({ text }: { text: string }) {
   return (
-    <div className="cv-empty">
-      <span className="cv-star">✦</span>
-      {text}
-    </div>
+    <Page className="cv-page">
+      <PageHeader className="cv-head" icon={badge} title={title} sub={sub}>
+        {actions && <Toolbar>{actions}</Toolbar>}
+      </PageHeader>
+      <p className="cv-intro">{intro}</p>
+      {children}
+    </Page>
   );
 }
 
@@ -179,18 +189,24 @@ export function ChapterListView(props: ChapterViewProps) {
   );
   const trash = useCallback((seq: number, title: string) => void shell.current.trashChapter(seq, title), [shell]);
   return (
-    <div className="cv-page">
-      <ViewHead icon="layers" title="章节排布" sub={`共 ${chapters.length} 章 · 有正文 ${withText} 章`}>
-        <button type="button" className="zq-btn" onClick={() => navigateTo("write")}>
-          去写作
-        </button>
-        <button type="button" className="zq-btn primary" onClick={() => void openNextEmptyChapter(true)}>
-          ＋ 新建章节
-        </button>
-      </ViewHead>
-      <p className="cv-intro">每章一行：章号、标题、字数、状态。点任意一行直接进入该章正文。章节文件固定为「正文/第001章.md」，改标题不会改文件名，方便你在外部编辑器里继续用。</p>
+    <ViewPage
+      icon="layers"
+      title="章节排布"
+      sub={`共 ${chapters.length} 章 · 有正文 ${withText} 章`}
+      actions={
+        <>
+          <button type="button" className="zq-btn" onClick={() => navigateTo("write")}>
+            去写作
+          </button>
+          <button type="button" className="zq-btn primary" onClick={() => void openNextEmptyChapter(true)}>
+            ＋ 新建章节
+          </button>
+        </>
+      }
+      intro="每章一行：章号、标题、字数、状态。点任意一行直接进入该章正文。章节文件固定为「正文/第001章.md」，改标题不会改文件名，方便你在外部编辑器里继续用。"
+    >
       {chapters.length === 0 ? (
-        <Empty text="还没有章节" />
+        <EmptyHint text="还没有章节" />
       ) : (
         <div className="zq-card cv-scroll">
           <table className="cv-table cv-rows cv-rows-list">
@@ -213,22 +229,28 @@ export function ChapterListView(props: ChapterViewProps) {
           </table>
         </div>
       )}
-    </div>
+    </ViewPage>
   );
 }
 
 export function GateProofView({ seq, findings, navigateTo, runGateCheck }: ChapterViewProps) {
   return (
-    <div className="cv-page">
-      <ViewHead icon="shield" title="文稿勘误" sub={gateHeadLine(seq, findings.length)}>
-        <button type="button" className="zq-btn" onClick={() => void runGateCheck()}>
-          <SpriteIcon n="refresh" /> 重新扫描
-        </button>
-        <button type="button" className="zq-btn primary" onClick={() => navigateTo("write")}>
-          去修改
-        </button>
-      </ViewHead>
-      <p className="cv-intro">按门禁规则检查当前章节：字数偏离、段落开头重复、AI 味套话密度、升华式收尾。每条给出位置与原文，门禁只提出问题，不会自动改你的稿子。</p>
+    <ViewPage
+      icon="shield"
+      title="文稿勘误"
+      sub={gateHeadLine(seq, findings.length)}
+      actions={
+        <>
+          <button type="button" className="zq-btn" onClick={() => void runGateCheck()}>
+            <SpriteIcon n="refresh" /> 重新扫描
+          </button>
+          <button type="button" className="zq-btn primary" onClick={() => navigateTo("write")}>
+            去修改
+          </button>
+        </>
+      }
+      intro="按门禁规则检查当前章节：字数偏离、段落开头重复、AI 味套话密度、升华式收尾。每条给出位置与原文，门禁只提出问题，不会自动改你的稿子。"
+    >
       {findings.length === 0 ? (
         <p className="cv-intro cv-warn" role="note">
           手机版没有这套门禁规则：「重新扫描」不会查这一章，没有列出问题不代表这一章没问题。
@@ -265,34 +287,42 @@ export function GateProofView({ seq, findings, navigateTo, runGateCheck }: Chapt
           </table>
         </div>
       )}
-    </div>
+    </ViewPage>
   );
 }
 
 export function SensitiveCheckView({ api, toast, bookDir, body }: ChapterViewProps) {
   return (
-    <div className="cv-page">
-      <ViewHead icon="shield" title="红果过审体检" sub="按红果最新规范（2026-10）查全剧 · 本地规则，正文不出本机" />
-      <p className="cv-intro">
-        按红果短剧 2026 年 10 月公告的最新规范，把整部剧过一遍： 剧名、章纲、正文、角色卡、分镜台词。 分三档 —— <b>🔴 阻断</b>（必被拒）、<b>🟠 必改</b>（大概率要整改）、<b>🟡 建议</b>
-        （改了更稳）。 发现问题后可以「一键生成改写建议」，但<b>每一条都要你勾选才会写进书里</b>—— 过审规则之间会互相矛盾，全自动改容易改出新问题。
-      </p>
+    <ViewPage
+      icon="shield"
+      title="红果过审体检"
+      sub="按红果最新规范（2026-10）查全剧 · 本地规则，正文不出本机"
+      intro={
+        <>
+          按红果短剧 2026 年 10 月公告的最新规范，把整部剧过一遍： 剧名、章纲、正文、角色卡、分镜台词。 分三档 ——{" "}
+          <b>🔴 阻断</b>（必被拒）、<b>🟠 必改</b>（大概率要整改）、<b>🟡 建议</b>
+          （改了更稳）。 发现问题后可以「一键生成改写建议」，但<b>每一条都要你勾选才会写进书里</b>——
+          过审规则之间会互相矛盾，全自动改容易改出新问题。
+        </>
+      }
+    >
       <ComplianceCheck.Screen api={api} dir={bookDir} toast={toast} />
       <p className="cv-intro">以下是原来的本地词表速查（只扫当前这一章，比上面的体检轻量）。</p>
       <SensitiveScan.Screen text={body} />
-    </div>
+    </ViewPage>
   );
 }
 
 export function AiShareView({ seq, body, findings }: ChapterViewProps) {
   return (
-    <div className="cv-page">
-      <ViewHead icon="cpu" title="AI 占比研判" sub={`当前第 ${padSeq3(seq)} 章 · 启发式估计`} />
-      <p className="cv-intro">
-        按「套话密度、句长分布、段落开头重复度」估算这一章的机器味浓度。这是启发式指标，不是任何平台的检测结论——平台用的是它们自己的模型，结果可能不同。它的用途是提醒你哪里该多改几笔。
-      </p>
+    <ViewPage
+      icon="cpu"
+      title="AI 占比研判"
+      sub={`当前第 ${padSeq3(seq)} 章 · 启发式估计`}
+      intro="按「套话密度、句长分布、段落开头重复度」估算这一章的机器味浓度。这是启发式指标，不是任何平台的检测结论——平台用的是它们自己的模型，结果可能不同。它的用途是提醒你哪里该多改几笔。"
+    >
       <FlavorEstimate.Screen text={body} findings={findings} />
-    </div>
+    </ViewPage>
   );
 }
 
@@ -323,9 +353,12 @@ const WordCountRow = memo(function WordCountRow({ c, bookWords }: { c: ChapterVi
 export function WordCountView({ bookWords, chapters }: ChapterViewProps) {
   const drawn = useRowsToDraw(chapters.length);
   return (
-    <div className="cv-page">
-      <ViewHead icon="chart" title="字数汇总" sub={`全书 ${grouped(bookWords)} 字 · ${chapters.length} 章`} />
-      <p className="cv-intro">按章统计字数，用来判断节奏是否均匀、有没有哪章特别短。单章目标在写作页可调，导出时按实际字数计算。</p>
+    <ViewPage
+      icon="chart"
+      title="字数汇总"
+      sub={`全书 ${grouped(bookWords)} 字 · ${chapters.length} 章`}
+      intro="按章统计字数，用来判断节奏是否均匀、有没有哪章特别短。单章目标在写作页可调，导出时按实际字数计算。"
+    >
       <div className="zq-card cv-scroll">
         <table className="cv-table cv-rows cv-rows-wc">
           <thead>
@@ -341,7 +374,7 @@ export function WordCountView({ bookWords, chapters }: ChapterViewProps) {
             {chapters.length === 0 ? (
               <tr>
                 <td colSpan={5}>
-                  <Empty text="还没有章节" />
+                  <EmptyHint text="还没有章节" />
                 </td>
               </tr>
             ) : (
@@ -350,7 +383,7 @@ export function WordCountView({ bookWords, chapters }: ChapterViewProps) {
           </tbody>
         </table>
       </div>
-    </div>
+    </ViewPage>
   );
 }
 
@@ -362,18 +395,22 @@ export function previewParagraphs(body: string): string[] {
 export function ChapterPreviewView({ seq, title, body, navigateTo }: ChapterViewProps) {
   const paragraphs = previewParagraphs(body);
   return (
-    <div className="cv-page">
-      <ViewHead icon="eye" title="文稿预阅" sub={`第 ${seq} 章 · ${title}`}>
+    <ViewPage
+      icon="eye"
+      title="文稿预阅"
+      sub={`第 ${seq} 章 · ${title}`}
+      actions={
         <button type="button" className="zq-btn primary" onClick={() => navigateTo("write")}>
           回到写作
         </button>
-      </ViewHead>
-      <p className="cv-intro">按阅读器习惯排版：首行缩进两格、段间留白。这里看到的就是读者点开正文时的样子。</p>
+      }
+      intro="按阅读器习惯排版：首行缩进两格、段间留白。这里看到的就是读者点开正文时的样子。"
+    >
       <div className="zq-card cv-reader">
         <h3>{title}</h3>
-        {paragraphs.length === 0 ? <Empty text="这一章还没有正文" /> : paragraphs.map((p, i) => <p key={i}>{p}</p>)}
+        {paragraphs.length === 0 ? <EmptyHint text="这一章还没有正文" /> : paragraphs.map((p, i) => <p key={i}>{p}</p>)}
       </div>
-    </div>
+    </ViewPage>
   );
 }
 
@@ -399,10 +436,13 @@ export function BookExportView(props: ChapterViewProps) {
   ];
 
   return (
-    <div className="cv-page">
-      <ViewHead icon="download" title="导出发布" sub="导出本书正文，合并为一个文件" />
-      {/* Only what the exported file really carries is promised here. */}
-      <p className="cv-intro">把全部章节按顺序合成 TXT 或 Markdown。Markdown 保留标题层级，方便再编辑。任何情况下都能导出——稿子永远是你的。</p>
+    <ViewPage
+      icon="download"
+      title="导出发布"
+      sub="导出本书正文，合并为一个文件"
+      // Only what the exported file really carries is promised here.
+      intro="把全部章节按顺序合成 TXT 或 Markdown。Markdown 保留标题层级，方便再编辑。任何情况下都能导出——稿子永远是你的。"
+    >
       <div className="cv-cols">
         <div className="cv-col">
           <div className="zq-card">
@@ -459,18 +499,18 @@ export function BookExportView(props: ChapterViewProps) {
           </div>
           <div className="zq-card">
             <div className="cv-card-title">导出</div>
-            <div className="cv-actions">
+            <Toolbar>
               <button type="button" className="zq-btn primary" onClick={() => void onExport(exportFormat)}>
                 <SpriteIcon n="download" /> 立即导出
               </button>
               <button type="button" className="zq-btn" onClick={() => void openCurrentBookDir()}>
                 打开所在目录
               </button>
-            </div>
+            </Toolbar>
             {exportPath && <div className="cv-result">{exportPath}</div>}
           </div>
         </div>
       </div>
-    </div>
+    </ViewPage>
   );
 }

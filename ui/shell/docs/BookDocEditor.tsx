@@ -7,6 +7,7 @@ import { AiFillButton } from "../../kernel/AiFillButton";
 import { friendlyErrorText } from "../../kernel/friendlyError";
 import { docChars } from "../../kernel/format";
 import { ColorIcon, SpriteIcon } from "../../kernel/icons";
+import { Page, PageHeader, Toolbar } from "../../kernel/parts";
 import { appendPlanText } from "../../editing";
 import {
   BOOK_DOC_PAGES,
@@ -125,16 +126,16 @@ export function BookDocEditor(props: BookDocEditorProps) {
   const isPlan = docPath === CHAPTER_PLAN_PATH;
 
   return (
-    <div className="doc-page">
-      <div className="doc-head">
-        <ColorIcon n={DOC_PAGE_ICONS[view] ?? "grid"} size={34} />
-        <div className="doc-titles">
-          <h2>{page.title}</h2>
-          <div className="doc-sub">{page.subtitle}</div>
-        </div>
+    <Page className="doc-page">
+      <PageHeader
+        className="doc-head"
+        icon={<ColorIcon n={DOC_PAGE_ICONS[view] ?? "grid"} size={34} />}
+        title={page.title}
+        sub={page.subtitle}
+      >
         <span className="zq-spacer" />
         <span className="doc-path">{docPath}</span>
-        <div className="doc-actions">
+        <Toolbar>
           {bookDir && GenerateButton && (
             <GenerateButton
               api={api}
@@ -199,8 +200,8 @@ export function BookDocEditor(props: BookDocEditorProps) {
           <button type="button" className="zq-btn sm primary" disabled={!docDirty || !docLoaded} onClick={() => void saveBookDoc()}>
             保存
           </button>
-        </div>
-      </div>
+        </Toolbar>
+      </PageHeader>
       <p className="doc-intro">{page.intro}</p>
       {docPath === STYLE_PATH && (
         <StyleTemplatePicker
@@ -241,6 +242,6 @@ export function BookDocEditor(props: BookDocEditorProps) {
           }}
         />
       </div>
-    </div>
+    </Page>
   );
 }

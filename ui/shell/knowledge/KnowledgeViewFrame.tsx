@@ -6,7 +6,7 @@ import type { BackendApi } from "../../kernel/backend";
 import { asArray } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { ColorIcon, SpriteIcon } from "../../kernel/icons";
-import { BusyLine } from "../../kernel/parts";
+import { BusyLine, Page, PageHeader } from "../../kernel/parts";
 import { writeClipboardText } from "../../../platform/clipboard";
 import { Placeholder } from "../Placeholder";
 import { KNOWLEDGE_VIEWS, KNOWLEDGE_VIEW_ICONS, WORLD_ENTRY_CATEGORY_BY_VIEW } from "./views";
@@ -125,23 +125,23 @@ export function KnowledgeViewFrame(props: KnowledgeViewFrameProps) {
   }
 
   return (
-    <div className="kv-page">
-      <div className="kv-head">
-        <ColorIcon n={KNOWLEDGE_VIEW_ICONS[view] ?? "grid"} size={34} />
-        <div className="kv-titles">
-          <h2>{head.title}</h2>
-          <div className="kv-sub">{head.subtitle}</div>
-        </div>
+    <Page className="kv-page">
+      <PageHeader
+        className="kv-head"
+        icon={<ColorIcon n={KNOWLEDGE_VIEW_ICONS[view] ?? "grid"} size={34} />}
+        title={head.title}
+        sub={head.subtitle}
+      >
         <span className="zq-spacer" />
         <button type="button" className="zq-btn sm" title="从正文重新推导角色出场、伏笔状态与评分" disabled={rebuilding} onClick={() => void rebuild()}>
           <SpriteIcon n="refresh" /> 重建索引
         </button>
-      </div>
+      </PageHeader>
       <div className="kv-panel">
         <Suspense fallback={<BusyLine>读取中…</BusyLine>}>
           <Panel key={view} {...knowledgePanelProps(props)} />
         </Suspense>
       </div>
-    </div>
+    </Page>
   );
 }
