@@ -82,3 +82,46 @@ export async function pickDraftPack(page: Page, name: string, text: string): Pro
   await page.waitForFunction(() => document.querySelector("input[type=file]") === null);
   await page.evaluate(() => document.getElementById("bench-pick")?.remove());
 }
+
+/** What a tap times: "selector|text" of what is pressed and of what shows it done; text matches whole, or as a prefix. */
+export interface TapSpec {
+  tap: string;
+  ready: string;
+  prefix?: boolean;
+}
+
+/**
+ * Runs in the page (it closes over nothing): clicks what `tap` finds, then answers the time to the end of the
+ * frame in which `ready` holds; fails after 20 s without it.
+ */
+export function timeTap({ tap, ready, prefix = false }: TapSpec): Promise<number> {
+  const find = (spec: string) => {
+    const [selector, text] = spec.split("|");
+    return [...document.querySelectorAll<HTMLElement>(selector)].find((el) => {
+      const shown = el.textContent?.trim() ?? "";
+      return !text || (prefix ? shown.startsWith(text) : shown === text);
+    });
+  };
+  return new Promise((done, fail) => {
+    const target = find(tap);
+    if (!target) return fail(new Error(`nothing to tap: ${tap}`));
+    const painted = new MessageChannel();
+    const t0 = performance.now();
+    painted.port1.onmessage = () => done(performance.now() - t0);
+    const check = () => {
+      if (!find(ready)) return false;
+      watch.disconnect();
+      clearTimeout(late);
+      // A message posted from an animation frame arrives once that frame is painted.
+      requestAnimationFrame(() => painted.port2.postMessage(0));
+      return true;
+    };
+    const watch = new MutationObserver(check);
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    const late = setTimeout(() => {
+      watch.disconnect();
+      fail(new Error(`${tap}: no ${ready} after 20 s, on screen: ${document.querySelector("h2")?.textContent}`));
+    }, 20_000);
+    target.click();
+  });
+}
