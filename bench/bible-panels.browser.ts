@@ -3,7 +3,7 @@
 // entry to the end of the frame that shows its rows; and the relation graph of 200 nodes, hovered node by
 // node at 4× CPU throttle, by its longest task.
 import { expect, test, type Page } from "@playwright/test";
-import { enterApp, median, serveAppForFile, timeTap } from "./support";
+import { enterApp, median, serveAppForFile } from "./support";
 
 const LIMIT = 2;
 const LONG_TASK_MS = 50;
@@ -51,6 +51,34 @@ async function seed(page: Page, title: string, sizes: Sizes): Promise<void> {
     },
     { title, sizes },
   );
+}
+
+/** Runs in the page: clicks what `tap` finds, then answers the time to the end of the frame in which `ready` holds. */
+function timeTap({ tap, ready }: { tap: string; ready: string }): Promise<number> {
+  const find = (spec: string) => {
+    const [selector, text] = spec.split("|");
+    return [...document.querySelectorAll<HTMLElement>(selector)].find((el) => !text || el.textContent?.trim() === text);
+  };
+  return new Promise((done, fail) => {
+    const target = find(tap);
+    if (!target) return fail(new Error(`nothing to tap: ${tap}`));
+    const painted = new MessageChannel();
+    const t0 = performance.now();
+    painted.port1.onmessage = () => done(performance.now() - t0);
+    const check = () => {
+      if (!find(ready)) return false;
+      watch.disconnect();
+      requestAnimationFrame(() => painted.port2.postMessage(0));
+      return true;
+    };
+    const watch = new MutationObserver(check);
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    setTimeout(() => {
+      watch.disconnect();
+      fail(new Error(`${tap}: no ${ready} after 20 s, on screen: ${document.querySelector("h2")?.textContent}`));
+    }, 20_000);
+    target.click();
+  });
 }
 
 const entry = (label: string, ready: string) => ({ tap: `[aria-label="全部功能"] button|${label}`, ready });

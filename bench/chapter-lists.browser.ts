@@ -2,7 +2,7 @@
 // navigation (the phone's 章节 pane, and the wide studio opened from the shelf, with the elements it holds)
 // and the 章节排布 view. Each timed from the tap to the end of the frame that shows the list.
 import { expect, test, type Page } from "@playwright/test";
-import { enterApp, median, serveAppForFile, timeTap } from "./support";
+import { enterApp, median, serveAppForFile } from "./support";
 
 const LIMIT = 1.5;
 const BIG = 3000;
@@ -26,7 +26,35 @@ async function seed(page: Page, chapters: number): Promise<string> {
   return title;
 }
 
-const tap = (page: Page, spec: { tap: string; ready: string }) => page.evaluate(timeTap, { ...spec, prefix: true });
+/** Runs in the page: clicks what `tap` finds, then answers the time to the end of the frame in which `ready` holds. */
+function timeTap({ tap, ready }: { tap: string; ready: string }): Promise<number> {
+  const find = (spec: string) => {
+    // "selector|text": the first match whose text starts with the text.
+    const [selector, text] = spec.split("|");
+    return [...document.querySelectorAll<HTMLElement>(selector)].find(
+      (el) => !text || el.textContent?.trim().startsWith(text),
+    );
+  };
+  return new Promise((done, fail) => {
+    const target = find(tap);
+    if (!target) return fail(new Error(`nothing to tap: ${tap}`));
+    const painted = new MessageChannel();
+    const t0 = performance.now();
+    painted.port1.onmessage = () => done(performance.now() - t0);
+    const check = () => {
+      if (!find(ready)) return false;
+      watch.disconnect();
+      // A message posted from an animation frame arrives once that frame is painted.
+      requestAnimationFrame(() => painted.port2.postMessage(0));
+      return true;
+    };
+    const watch = new MutationObserver(check);
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    target.click();
+  });
+}
+
+const tap = (page: Page, spec: { tap: string; ready: string }) => page.evaluate(timeTap, spec);
 
 const SHELF = { tap: 'nav[aria-label="主导航"] button|写作', ready: "article .shelf-card, article" };
 const openStudio = (title: string) => ({
