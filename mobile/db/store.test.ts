@@ -351,6 +351,24 @@ describe("keys, order and prefixes", () => {
     expect((await s.listChapters("b_10")).map((c) => c.body_text)).toEqual(["别的书"]);
   });
 
+  it("answers a list read again as the book is now, after this page's writes and another page's", async () => {
+    const factory = new IDBFactory();
+    const here = await freshStore(factory);
+    await here.putChapter("b_1", chapter(1));
+    const first = await here.listChapterEntries("b_1");
+    // A caller changing its answer changes no later one.
+    first[0].title = "改过";
+    expect((await here.listChapterEntries("b_1")).map((c) => c.title)).toEqual(["第1章"]);
+
+    const there = await freshStore(factory);
+    await there.putChapter("b_1", chapter(2));
+    expect((await here.listChapterEntries("b_1")).map((c) => c.seq)).toEqual([1, 2]);
+    await here.putChapter("b_1", { ...chapter(2), title: "渡口" });
+    expect((await there.listChapterEntries("b_1")).map((c) => c.title)).toEqual(["第1章", "渡口"]);
+    await there.transact(["chapters"], (tx) => tx.del("chapters", "b_1:1"));
+    expect((await here.listChapterEntries("b_1")).map((c) => c.seq)).toEqual([2]);
+  });
+
   it("reads by prefix with both ends included", async () => {
     const s = await freshStore();
     for (const k of ["b_1", "b_1:", "b_1:设定/a.md", "b_1:\uffff", "b_10:a", "b_2:a"]) await s.put("bookdocs", k, k);

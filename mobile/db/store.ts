@@ -2,7 +2,7 @@
 import { openDB as idbOpenDB, type IDBPDatabase, type IDBPTransaction } from "idb";
 import type { Book, Chapter, OutlineItem, OutlineSet, StatsOverview, TrashItem } from "../../common/types";
 import { COMIC_STYLE_KEY_PREFIX, isComicProjectId } from "../../common/comic";
-import { chapterIndexOf, isIndexKey, readFreshEntries, readFreshIndex, readFreshRevision, type Totals } from "./chapterindex";
+import { chapterIndexOf, isIndexKey, readFreshIndex, readFreshRevision, type Totals } from "./chapterindex";
 import {
   SNAPSHOT_FIELDS,
   restoreBook,
@@ -448,13 +448,29 @@ export async function listChapters(dir: string): Promise<Chapter[]> {
   return (await allByPrefix<Chapter>("chapters", bookPrefix(dir))).sort(bySeq);
 }
 
+// The last lists answered, by book, with the revision each was read at. Reopening a long book then reads
+// only its index head: a revision is never given twice, so an equal one means an unchanged list.
+const KEPT_LISTS = 4;
+const keptLists = new Map<string, { rev: string; entries: readonly ChapterEntry[] }>();
+
 /** The book's chapter list without bodies, by number; reads the chapter index, built or rebuilt first when stale. */
 export async function listChapterEntries(dir: string): Promise<ChapterEntry[]> {
   checkDir(dir);
-  const ready = await run(READ_FAILED, (db) =>
-    readFreshEntries(db.transaction(["books", "chapters"], "readonly"), dir),
-  );
-  return ready ?? transact(["chapters"], (tx) => tx.chapterEntries(dir));
+  const ready = await run(READ_FAILED, async (db) => {
+    const t = db.transaction(["books", "chapters"], "readonly");
+    const rev = await readFreshRevision(t, dir);
+    const kept = keptLists.get(dir);
+    if (rev !== undefined && kept?.rev === rev) return kept.entries;
+    const read = await readFreshIndex(t, dir, false);
+    keptLists.delete(dir);
+    if (read?.rev !== undefined) {
+      keptLists.set(dir, { rev: read.rev, entries: read.entries });
+      if (keptLists.size > KEPT_LISTS) keptLists.delete(keptLists.keys().next().value as string);
+    }
+    return read?.entries;
+  });
+  // Each caller gets entries of its own to change.
+  return ready ? ready.map((e) => ({ ...e })) : transact(["chapters"], (tx) => tx.chapterEntries(dir));
 }
 
 /** The revision of the book's chapters, read from the index head alone; undefined when it is not known. */
