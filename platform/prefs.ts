@@ -28,6 +28,22 @@ export function setPref(key: string, value: string): boolean {
   }
 }
 
+/** The keys of the stored preferences that start with prefix; none when the store cannot be read. */
+export function prefKeys(prefix: string): string[] {
+  const keys: string[] = [];
+  try {
+    const s = store();
+    if (!s) return keys;
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k?.startsWith(prefix)) keys.push(k);
+    }
+  } catch {
+    // no readable store: nothing kept either
+  }
+  return keys;
+}
+
 export function removePref(key: string): void {
   try {
     store()?.removeItem(key);

@@ -2,7 +2,7 @@
 // while the page unloads is killed with it, a local-storage write is not. Each page writes under its
 // own id, so a live tab's unsaved text is never taken over by another; an entry goes once its save has
 // committed, and entries of pages that are gone (closed, reloaded, killed) are recovered at start-up.
-import { getPref, removePref, setPref } from "../../platform/prefs";
+import { getPref, prefKeys, removePref, setPref } from "../../platform/prefs";
 import { holdPage, lockedPages, newPageId, type LivePages } from "../kernel/page";
 
 export type { LivePages } from "../kernel/page";
@@ -101,19 +101,6 @@ function parse(raw: string | null): JournalEntry | null {
   }
 }
 
-function storageKeys(prefix: string): string[] {
-  const keys: string[] = [];
-  try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      if (k?.startsWith(prefix)) keys.push(k);
-    }
-  } catch {
-    // no readable store: nothing was journalled either
-  }
-  return keys;
-}
-
 export interface Journal {
   readonly page: string;
   /** Marks this page as open for as long as it lives; answers the release. */
@@ -167,7 +154,7 @@ export function createJournal(options: { page?: string; livePages?: LivePages } 
     const list: JournalEntry[] = [];
     // Only the keys of one page are read when one is asked for: entries hold whole texts.
     const suffix = of ? ":" + refId(of) : "";
-    for (const k of storageKeys(PREFIX)) {
+    for (const k of prefKeys(PREFIX)) {
       if (!k.endsWith(suffix)) continue;
       const e = parse(getPref(k));
       if (e && e.page !== page && !live?.has(e.page) && k === keyOf(e.page, e.ref)) list.push(e);
