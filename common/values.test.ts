@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { messageOf, numberOf, textOf } from "./values";
+import { STORAGE_FULL, messageOf, numberOf, textOf } from "./values";
 
 describe("values of unknown type", () => {
   it.each([
@@ -32,5 +32,7 @@ describe("values of unknown type", () => {
     ["a bare string", "直接抛的字", "直接抛的字"],
     ["null", null, ""],
     ["a getter that throws", hostile, ""],
+    ["a full storage", new DOMException("The quota has been exceeded.", "QuotaExceededError"), STORAGE_FULL],
+    ["a full storage in Firefox's words", { name: "NS_ERROR_DOM_QUOTA_REACHED", message: "x" }, STORAGE_FULL],
   ])("messageOf %s", (_name, e, want) => expect(messageOf(e)).toBe(want));
 });

@@ -134,6 +134,40 @@ for (const e of editors) {
   });
 }
 
+test("with the device's storage full, a chapter title and text typed are back after a reload, and the failure says so in Chinese", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  page.on("dialog", (d) => void d.accept());
+  await agree(page);
+  await seedBook(page);
+  await openStudio(page, TITLE);
+  await pickProcess(page, "正文生成");
+  // Local storage and IndexedDB both refuse for want of room; the tab's own store still has some.
+  await page.evaluate(() => {
+    const full = () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (this === localStorage) full();
+      setItem.call(this, k, v);
+    };
+    IDBObjectStore.prototype.put = full;
+    IDBObjectStore.prototype.add = full;
+  });
+  await paper(page).getByRole("textbox", { name: "章节标题" }).fill("开局·改");
+  await paper(page).getByRole("textbox", { name: "正文", exact: true }).fill("城门外起了风。又");
+  await expect(page.locator("#toast")).toContainText("这台设备的存储空间满了");
+  await expect(page.locator("#toast")).not.toContainText(/[A-Za-z]/);
+  await page.reload();
+  await openStudio(page, TITLE);
+  await pickProcess(page, "正文生成");
+  await expect(paper(page).getByRole("textbox", { name: "章节标题" })).toHaveValue("开局·改");
+  await expect(paper(page).getByRole("textbox", { name: "正文", exact: true })).toHaveValue("城门外起了风。又");
+  expect(errors).toEqual([]);
+});
+
 test("text typed in the studio on a book deleted in another tab is offered, and offered again after a reload", async ({
   page,
   context,

@@ -33,6 +33,14 @@ export async function openFeature(page: Page, label: string) {
   if (size.width !== page.viewportSize()!.width) await page.setViewportSize(size);
 }
 
+/** Opens an entry of the all-features menu the way a phone does (the user card, then 全部功能), and waits for its heading. */
+export async function openFromMenu(page: Page, label: string) {
+  if (page.viewportSize()!.width <= 860) await page.getByTitle("账号与全部设置").click();
+  await page.getByRole("button", { name: /^全部功能/ }).click();
+  await page.getByRole("menu", { name: "全部功能" }).getByRole("button", { name: label, exact: true }).click();
+  await expect(page.getByRole("heading", { level: 2, name: label })).toBeVisible();
+}
+
 /** A new book made through the operations table; answers its dir. */
 export function createBook(page: Page, title: string): Promise<string> {
   return page.evaluate((title) => window.go!.main.App.CreateBook({ title }) as Promise<string>, title);

@@ -216,6 +216,31 @@ describe("every record kind is kept on the device", () => {
     expect(docs.join("")).toBe("");
   });
 
+  it.each<[string, (app: AppApi, dir: string) => Promise<unknown>, string]>([
+    ["a library of null", (app, dir) => app.SaveEntryLib(dir, null as never), "设定库格式不对"],
+    ["a library of text", (app, dir) => app.SaveEntryLib(dir, "junk" as never), "设定库格式不对"],
+    ["a library without entries", (app, dir) => app.SaveEntryLib(dir, {} as never), "设定库格式不对"],
+    ["lessons of null", (app, dir) => app.SaveLessons(dir, null as never), "写法教训格式不对"],
+    ["lessons of a number", (app, dir) => app.SaveLessons(dir, 999999 as never), "写法教训格式不对"],
+    ["a relation of null", (app, dir) => app.SaveRelation(dir, null as never), "关系格式不对"],
+    ["a relation of a number", (app, dir) => app.SaveRelation(dir, -1 as never), "关系格式不对"],
+    ["a relation of text", (app, dir) => app.SaveRelation(dir, "x" as never), "关系格式不对"],
+    ["a relation of a list", (app, dir) => app.SaveRelation(dir, [] as never), "关系格式不对"],
+  ])("refuses %s and keeps what was stored", async (_case, save, message) => {
+    const app = installRealApp();
+    const dir = await newBook(app);
+    await app.SaveRelation(dir, { id: 0, from: "林川", to: "沈砚", type: "enemy" });
+    await app.SaveEntryLib(dir, {
+      version: 1,
+      entries: [{ kind: "功法", name: "九转诀", alias: [], brief: "", detail: "" }],
+    });
+    await app.SaveLessons(dir, "- 不许靠巧合破案");
+    const read = () => Promise.all(Object.values(BIBLE_DOCS).map((d) => app.ReadBookText(dir, d.rel)));
+    const before = await read();
+    await expect(save(app, dir)).rejects.toThrow(message);
+    expect(await read()).toEqual(before);
+  });
+
   it("refuses a save into a book that is gone", async () => {
     const app = installRealApp();
     const dir = await newBook(app);

@@ -10,7 +10,7 @@ import type {
 } from "../../common/bible";
 import { SAVE_CONFLICT } from "../../common/saves";
 import { textOf } from "../../common/values";
-import { dirArg, fieldArg } from "../runtime/guard";
+import { badText, dirArg, fieldArg } from "../runtime/guard";
 import { changeKinds, readKinds, readLessons, writeLessons, type KindState } from "./docs";
 import {
   chapterArg,
@@ -234,6 +234,8 @@ async function loadLessons(dir: unknown): Promise<string> {
 
 async function saveLessons(dir: unknown, text: unknown, base?: unknown): Promise<string> {
   const d = dirArg(dir);
+  // The lessons are written whole: only a text replaces them (an empty one clears them).
+  if (typeof text !== "string") throw new Error(badText("lessons"));
   await writeLessons(d, fieldArg(text, "lessons"), typeof base === "string" ? base : undefined);
   return "已保存";
 }

@@ -33,6 +33,8 @@ export const NEED_WORLDVIEW_TITLE = "标题不能为空";
 export const NEED_ENTRY_NAME = "词条名不能为空";
 export const DUPLICATE_ENTRY = "已经有同名词条了";
 export const BAD_STRENGTH = "关系强度要在 0 到 100 之间";
+export const BAD_RELATION = "关系格式不对，没有保存";
+export const BAD_LIBRARY = "设定库格式不对，没有保存";
 export const badCategory = (v: unknown) => `没有这个世界观分类：${shownArg(v)}`;
 
 // ---- Restore: what a stored record reads as ----
@@ -167,7 +169,8 @@ export function chapterArg(v: unknown): number {
   return n;
 }
 
-const sentRecord = (v: unknown): Raw => (v && typeof v === "object" && !Array.isArray(v) ? (v as Raw) : {});
+const isRecord = (v: unknown): v is Raw => !!v && typeof v === "object" && !Array.isArray(v);
+const sentRecord = (v: unknown): Raw => (isRecord(v) ? v : {});
 const required = (v: unknown, message: string) => {
   const t = fieldArg(v, "bibleName").trim();
   if (!t) throw new Error(message);
@@ -204,7 +207,9 @@ export function timelineInput(sent: unknown, id: number): TimelineEvent {
 }
 
 export function relationInput(sent: unknown, id: number): RelationRecord {
-  const r = sentRecord(sent);
+  // Nothing in a relation is required, so what is no record would store a blank one.
+  if (!isRecord(sent)) throw new Error(BAD_RELATION);
+  const r = sent;
   const strength = r.strength == null || r.strength === "" ? 50 : Number(r.strength);
   if (!Number.isInteger(strength) || strength < 0 || strength > 100) throw new Error(BAD_STRENGTH);
   return restoreRelation(
@@ -253,10 +258,10 @@ export function characterInput(sent: unknown, stored?: CharacterCard): Character
 
 /** The library a save stores: every entry named, no two with one name. */
 export function entriesInput(sent: unknown): SettingEntry[] {
-  const list = sentRecord(sent).entries;
-  if (list != null && !Array.isArray(list)) throw new Error("词条格式不对，没有保存");
+  // The library is written whole: anything but a list of entries would empty it.
+  if (!isRecord(sent) || !Array.isArray(sent.entries)) throw new Error(BAD_LIBRARY);
   const names = new Set<string>();
-  return (list ?? []).map((raw) => {
+  return sent.entries.map((raw) => {
     const r = sentRecord(raw);
     const name = fieldArg(r.name, "bibleName");
     if (!name.trim()) throw new Error(NEED_ENTRY_NAME);

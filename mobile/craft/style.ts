@@ -2,10 +2,10 @@
 // kept per device. The writer is told a card is in use only once the device has stored the choice.
 import type { StyleListing } from "../../common/craft";
 import { textOf } from "../../common/values";
-import { dirArg, existingBookDir } from "../runtime/guard";
+import { dirArg, existingBookDir, shownArg } from "../runtime/guard";
 import { STYLE_CARDS, activeStyleOf, setActiveStyle, styleCardOf } from "../style";
 
-export const noSuchStyle = (id: string) => `没有这套风格：${id}`;
+export const noSuchStyle = (id: unknown) => `没有这套风格：${shownArg(id)}`;
 export const STYLE_NOT_KEPT = "切换风格失败：这台设备没能记下选择（本地存储不可写），请检查浏览器是否禁止了网站存储";
 
 export async function styleListAll(dir: unknown): Promise<StyleListing> {
@@ -15,6 +15,8 @@ export async function styleListAll(dir: unknown): Promise<StyleListing> {
 
 export async function styleSetActive(dir: unknown, id: unknown): Promise<string> {
   const book = await existingBookDir(dir);
+  // Absent clears the choice; anything else that is no text names no card.
+  if (id != null && typeof id !== "string") throw new Error(noSuchStyle(id));
   const cardId = textOf(id);
   const card = cardId ? styleCardOf(cardId) : undefined;
   if (cardId && !card) throw new Error(noSuchStyle(cardId));

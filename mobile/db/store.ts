@@ -2,6 +2,7 @@
 import { openDB as idbOpenDB, type IDBPDatabase, type IDBPTransaction } from "idb";
 import type { Book, Chapter, OutlineItem, OutlineSet, StatsOverview, TrashItem } from "../../common/types";
 import { COMIC_STYLE_KEY_PREFIX, isComicProjectId } from "../../common/comic";
+import { STORAGE_FULL, isStorageFull } from "../../common/values";
 import { chapterIndexOf, isIndexKey, readFreshIndex, readFreshRevision, type Totals } from "./chapterindex";
 import {
   SNAPSHOT_FIELDS,
@@ -61,6 +62,7 @@ export const DIR_COLON_MESSAGE = "书目录名不能包含冒号";
 
 /** The platform's message, or "未知错误" when it gives none. */
 function causeOf(e: unknown): string {
+  if (isStorageFull(e)) return STORAGE_FULL;
   let m: unknown = e;
   if (e && typeof e === "object" && "message" in e) m = (e as { message: unknown }).message;
   return typeof m === "string" && m !== "" ? m : UNKNOWN;

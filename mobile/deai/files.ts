@@ -7,6 +7,7 @@ import { pickFile, type PickedBytes } from "../../platform/files";
 import { docxBytes } from "../export/docx";
 import { sourceText } from "../formats";
 import { CACHE_GONE } from "../novelimport/picks";
+import { shownArg } from "../runtime/guard";
 import { trimWs } from "../runtime/text";
 import { previewOf } from "./preview";
 
@@ -25,7 +26,7 @@ export const DEAI_FILE_EXTENSIONS: readonly string[] = Object.freeze([
 export const SAVE_EXTENSIONS: readonly string[] = Object.freeze(["txt", "docx"]);
 
 export const EMPTY_DOCUMENT = "这个文件里没读到文字";
-export const saveExtRefused = (ext: string) => `只能存成 TXT 或 DOCX，不能存成「${ext}」`;
+export const saveExtRefused = (ext: unknown) => `只能存成 TXT 或 DOCX，不能存成「${shownArg(ext)}」`;
 
 // Picks of this visit by handle; a few are kept, since the page holds only its newest one.
 const picks = new Map<string, PickedBytes>();
@@ -50,8 +51,8 @@ export async function deaiPreview(source?: unknown): Promise<DeAIImportPreview> 
 }
 
 function saveExt(ext: unknown): string {
-  const e = textOf(ext).toLowerCase();
-  if (!SAVE_EXTENSIONS.includes(e)) throw new Error(saveExtRefused(textOf(ext)));
+  const e = typeof ext === "string" ? ext.toLowerCase() : "";
+  if (!SAVE_EXTENSIONS.includes(e)) throw new Error(saveExtRefused(ext));
   return e;
 }
 
@@ -61,16 +62,19 @@ export function withExt(name: string, ext: string): string {
 }
 
 // The browser names a download itself and asks no path: the file name is where it goes.
+// A name that is no text is taken as none, so no file is called "[object Object]".
+const nameOf = (v: unknown) => (typeof v === "string" ? trimWs(v) : "");
+
 export async function deaiPickSavePath(name?: unknown, ext?: unknown): Promise<string> {
-  const base = trimWs(name);
+  const base = nameOf(name);
   return base ? withExt(base, saveExt(ext)) : "";
 }
 
 export async function deaiSaveAs(name?: unknown, text?: unknown, ext?: unknown, path?: unknown): Promise<string> {
   const kind = saveExt(ext);
   const body = textOf(text);
-  const title = trimWs(name) || "降AI文稿";
-  const fileName = trimWs(path) || withExt(title, kind);
+  const title = nameOf(name) || "降AI文稿";
+  const fileName = nameOf(path) || withExt(title, kind);
   if (kind === "txt") return (await downloadFile(fileName, body, "text/plain")).name;
   const bytes = docxBytes({
     title,

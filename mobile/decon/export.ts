@@ -2,11 +2,12 @@
 import { escapeHtml } from "../../common/escape";
 import { textOf } from "../../common/values";
 import { downloadFile } from "../../platform/download";
+import { shownArg } from "../runtime/guard";
 import { mdToPlain } from "./report";
 import { reportOrFail } from "./shelf";
 
 export const NO_TARGET = "没有指定保存位置";
-export const unsupportedFormat = (format: string) => `不支持的导出格式：${format}`;
+export const unsupportedFormat = (format: unknown) => `不支持的导出格式：${shownArg(format)}`;
 
 /** The default file name; a format the device does not write still gets ".md", and the export then says why. */
 export function exportPathOf(name: unknown, format: unknown): string {
@@ -32,6 +33,8 @@ export async function exportDeconstruct(name: unknown, formatValue: unknown, tar
   const report = await reportOrFail(name);
   const target = textOf(targetValue);
   if (!target.trim()) throw new Error(NO_TARGET);
+  // A format that is no text is refused by name rather than printed as "[object Object]".
+  if (formatValue != null && typeof formatValue !== "string") throw new Error(unsupportedFormat(formatValue));
   const format = textOf(formatValue);
   const { body, type } = contentOf(report, format);
   // "x." or no full stop at all: the format becomes the extension.

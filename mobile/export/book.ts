@@ -130,7 +130,7 @@ export async function exportBooks(dirs: unknown, format?: unknown, presetId?: un
   for (const dir of list) {
     const d = dirArg(dir);
     const book = await getBook(d);
-    if (!book) throw new Error(`${NO_SUCH_BOOK}（${d}）`);
+    if (!book) throw new Error(`${NO_SUCH_BOOK}（${shownArg(d)}）`);
     books.push({ dir: d, book });
   }
   const title = textOf(name).trim() || DEFAULT_COLLECTION;

@@ -192,6 +192,7 @@ describe("the text checks themselves", () => {
     ["an object", {}, "（不是文字）"],
     ["a function", () => 1, "（不是文字）"],
     ["a long text, cut", "x".repeat(100), "x".repeat(40) + "…"],
+    ["a number that is none", NaN, "（不是有效的数）"],
   ])("repeats %s in a message as %j", (_what, v, shown) => {
     expect(shownArg(v)).toBe(shown);
   });
@@ -322,6 +323,16 @@ describe("messages that repeat a value", () => {
       async () => App.FragToggle(dir, (await App.FragSave(dir, { text: "x" })).id, {}),
       "不能切换这个字段：（不是文字）",
     ],
+    ["StyleSetActive", () => App.StyleSetActive(dir, { id: "fanqie" }), "没有这套风格：（不是文字）"],
+    ["StyleSetActive (NaN)", () => App.StyleSetActive(dir, NaN), "没有这套风格：（不是有效的数）"],
+    ["StyleSetActive (long)", () => App.StyleSetActive(dir, "q".repeat(1e7)), `没有这套风格：${"q".repeat(40)}…`],
+    ["DeAIPickSavePath", () => App.DeAIPickSavePath("稿子", {}), "只能存成 TXT 或 DOCX，不能存成「（不是文字）」"],
+    [
+      "DeAIPickSavePath (long)",
+      () => App.DeAIPickSavePath("稿子", "p".repeat(1e7)),
+      `只能存成 TXT 或 DOCX，不能存成「${"p".repeat(40)}…」`,
+    ],
+    ["DeAISaveAs", () => App.DeAISaveAs("稿子", "正文", NaN), "只能存成 TXT 或 DOCX，不能存成「（不是有效的数）」"],
   ])("%s names a value that is no text for what it is", async (_op, call, message) => {
     expect(await refusal(call)).toBe(message);
   });

@@ -130,6 +130,7 @@ const SHOWN_MAX = 40;
 /** A value as a message may repeat it: text or a number as it is (a long text cut), anything else by what it is. */
 export function shownArg(v: unknown): string {
   const text = typeof v === "boolean" ? String(v) : asText(v);
+  if (typeof v === "number" && text === undefined) return "（不是有效的数）";
   if (text === undefined) return "（不是文字）";
   const cut = firstPoints(text, SHOWN_MAX);
   return cut === text ? text : cut + "…";

@@ -7,6 +7,7 @@ import type { BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { errorMessageText, failureText } from "../kernel/friendlyError";
 import { confirmDelete } from "../kernel/parts";
+import { thisPage } from "../kernel/page";
 import { useDraft } from "../kernel/useDraft";
 
 export type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
@@ -128,10 +129,11 @@ interface BibleEditor<F> {
 /**
  * The one editor of a panel, kept as a draft of its book (and of `scope` within it), so what is typed
  * outlasts a reload. Another book shows its own draft, or none: a record open for one book is never
- * on screen, nor saved, under another.
+ * on screen, nor saved, under another. Each tab keeps its own draft; what a closed tab left opens
+ * once this tab's editor is empty.
  */
 function useBibleEditor<F extends object>(kind: string, dir: string, blank: F, scope = ""): BibleEditor<F> {
-  const [kept, keep] = useDraft(`bible:${kind}:${scope}:${dir}`);
+  const [kept, keep] = useDraft(`bible:${kind}:${scope}:${dir}`, "", thisPage(), "one");
   const editing = useMemo<Editing<F> | null>(() => {
     if (!dir || !kept) return null;
     try {

@@ -5,7 +5,10 @@ const doc: JournalRef = { kind: "doc", dir: "a", rel: "设定/世界观.md" };
 const chapter: JournalRef = { kind: "chapter", dir: "a", seq: 3 };
 const record = (ref: JournalRef, text: string, base = "") => ({ ref, book: "长安夜", base, text });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  sessionStorage.clear();
+});
 
 describe("a page's own entries", () => {
   it("an entry goes when its text is stored, and stays when more was typed meanwhile", () => {
@@ -29,7 +32,24 @@ describe("a page's own entries", () => {
       throw new DOMException("full", "QuotaExceededError");
     });
     expect(createJournal({ page: "p1" }).write(record(doc, "甲"))).toBe(false);
-    expect(full).toHaveBeenCalledTimes(1);
+    expect(full).toHaveBeenCalled();
+  });
+});
+
+describe("a device whose store is full", () => {
+  it("keeps a chapter's title and text in the tab for a reload, and moves them back once there is room", async () => {
+    const full = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    const before = createJournal({ page: "p1", livePages: async () => new Set(["p1"]) });
+    expect(before.write({ ...record(chapter, "城门外起了风。", "城门外"), title: "开局·改" })).toBe(false);
+
+    const after = createJournal({ page: "p2", livePages: async () => new Set(["p2"]) });
+    expect(await after.find(chapter)).toMatchObject({ title: "开局·改", text: "城门外起了风。", base: "城门外" });
+    full.mockRestore();
+    expect(before.write({ ...record(chapter, "城门外起了风。又", "城门外"), title: "开局·改" })).toBe(true);
+    expect(Object.keys(sessionStorage)).toEqual([]);
+    expect((await after.find(chapter))?.text).toBe("城门外起了风。又");
   });
 });
 

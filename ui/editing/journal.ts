@@ -2,7 +2,7 @@
 // while the page unloads is killed with it, a local-storage write is not. Each page writes under its
 // own id, so a live tab's unsaved text is never taken over by another; an entry goes once its save has
 // committed, and entries of pages that are gone (closed, reloaded, killed) are recovered at start-up.
-import { getPref, removePref, setPref } from "../../platform/prefs";
+import { getPref, prefKeys, removePref, setPref, tabPrefs } from "../../platform/prefs";
 import { holdPage, lockedPages, newPageId, type LivePages } from "../kernel/page";
 
 export type { LivePages } from "../kernel/page";
@@ -35,6 +35,23 @@ const PREFIX = "zqJournal:";
 // The base of an entry is kept apart and written only when it changes: a keystroke in a long
 // chapter then copies its text once, not twice.
 const BASE_PREFIX = "zqJournalBase:";
+
+// What the device's store refuses (full) goes to the tab's store, which a reload of the tab keeps. A
+// copy there is the newer one: it is read first, and dropped once the device's store takes the key.
+const readKept = (key: string) => tabPrefs.get(key) ?? getPref(key);
+const keptKeys = (prefix: string) => [...new Set([...prefKeys(prefix), ...tabPrefs.keys(prefix)])];
+function removeKept(key: string) {
+  removePref(key);
+  tabPrefs.remove(key);
+}
+/** Where the value went: the device's store, only the tab's, or nowhere. */
+function writeKept(key: string, value: string): "device" | "tab" | null {
+  if (setPref(key, value)) {
+    tabPrefs.remove(key);
+    return "device";
+  }
+  return tabPrefs.set(key, value) ? "tab" : null;
+}
 
 function refId(ref: JournalRef): string {
   if (ref.kind === "doc") return `d:${ref.dir}:${ref.rel}`;
@@ -71,7 +88,7 @@ interface StoredEntry extends Omit<JournalEntry, "base"> {
 }
 
 function readBase(page: string, ref: JournalRef, tag: string): string | null {
-  const raw = getPref(baseKeyOf(page, ref));
+  const raw = readKept(baseKeyOf(page, ref));
   if (raw == null) return null;
   const cut = raw.indexOf("\n");
   return cut >= 0 && raw.slice(0, cut) === tag ? raw.slice(cut + 1) : null;
@@ -101,19 +118,6 @@ function parse(raw: string | null): JournalEntry | null {
   }
 }
 
-function storageKeys(prefix: string): string[] {
-  const keys: string[] = [];
-  try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      if (k?.startsWith(prefix)) keys.push(k);
-    }
-  } catch {
-    // no readable store: nothing was journalled either
-  }
-  return keys;
-}
-
 export interface Journal {
   readonly page: string;
   /** Marks this page as open for as long as it lives; answers the release. */
@@ -139,27 +143,28 @@ export function createJournal(options: { page?: string; livePages?: LivePages } 
   const page = options.page ?? newPageId();
   const livePages = options.livePages ?? lockedPages;
   // The base this page last wrote for each entry, so an unchanged base is not written again.
-  const bases = new Map<string, { base: string; tag: string }>();
+  const bases = new Map<string, { base: string; tag: string; where: "device" | "tab" }>();
   let tags = 0;
 
   function own(ref: JournalRef): JournalEntry | null {
-    return parse(getPref(keyOf(page, ref)));
+    return parse(readKept(keyOf(page, ref)));
   }
 
   function remove(entryPage: string, ref: JournalRef): void {
-    removePref(keyOf(entryPage, ref));
-    removePref(baseKeyOf(entryPage, ref));
+    removeKept(keyOf(entryPage, ref));
+    removeKept(baseKeyOf(entryPage, ref));
     if (entryPage === page) bases.delete(refId(ref));
   }
 
-  function writeBase(ref: JournalRef, base: string): string | null {
+  function writeBase(ref: JournalRef, base: string): { tag: string; where: "device" | "tab" } | null {
     const id = refId(ref);
     const held = bases.get(id);
-    if (held && held.base === base) return held.tag;
+    if (held && held.base === base && held.where === "device") return held;
     const tag = `${Date.now().toString(36)}.${++tags}`;
-    if (!setPref(baseKeyOf(page, ref), tag + "\n" + base)) return null;
-    bases.set(id, { base, tag });
-    return tag;
+    const where = writeKept(baseKeyOf(page, ref), tag + "\n" + base);
+    if (!where) return null;
+    bases.set(id, { base, tag, where });
+    return { tag, where };
   }
 
   async function orphans(of?: JournalRef): Promise<JournalEntry[]> {
@@ -167,9 +172,9 @@ export function createJournal(options: { page?: string; livePages?: LivePages } 
     const list: JournalEntry[] = [];
     // Only the keys of one page are read when one is asked for: entries hold whole texts.
     const suffix = of ? ":" + refId(of) : "";
-    for (const k of storageKeys(PREFIX)) {
+    for (const k of keptKeys(PREFIX)) {
       if (!k.endsWith(suffix)) continue;
-      const e = parse(getPref(k));
+      const e = parse(readKept(k));
       if (e && e.page !== page && !live?.has(e.page) && k === keyOf(e.page, e.ref)) list.push(e);
     }
     return list.sort((a, b) => a.at - b.at);
@@ -181,10 +186,11 @@ export function createJournal(options: { page?: string; livePages?: LivePages } 
     hold: () => holdPage(page),
     write(record) {
       const { base, ...rest } = record;
-      const baseTag = writeBase(record.ref, base);
-      if (baseTag === null) return false;
-      const entry: StoredEntry = { ...rest, page, baseTag, at: Date.now() };
-      return setPref(keyOf(page, record.ref), JSON.stringify(entry));
+      const kept = writeBase(record.ref, base);
+      if (kept === null) return false;
+      const entry: StoredEntry = { ...rest, page, baseTag: kept.tag, at: Date.now() };
+      // Kept by the tab alone, the text outlives a reload but not a close: answered as refused.
+      return writeKept(keyOf(page, record.ref), JSON.stringify(entry)) === "device" && kept.where === "device";
     },
     own,
     settle(ref, stored) {

@@ -89,4 +89,20 @@ describe("useDraft", () => {
     expect(second.result.current[0]).toBe("乙页写的");
     expect(localStorage.getItem("zqDraft:notes:x@a")).toBeNull();
   });
+
+  it("a form's drafts left by two gone pages open one at a time, neither joined into the other nor lost", async () => {
+    const forms = ['{"form":{"name":"甲页的林昭"}}', '{"form":{"name":"乙页的沈眠"}}'];
+    localStorage.setItem("zqDraft:bible:x@a", forms[0]);
+    localStorage.setItem("zqDraft:bible:x@b", forms[1]);
+    const next: PageLike = { id: "c", livePages: async () => new Set(["c"]) };
+    const { result } = renderHook(() => useDraft("bible:x", "", next, "one"));
+    await vi.waitFor(() => expect(forms).toContain(result.current[0]));
+    const first = result.current[0];
+    act(() => result.current[2]());
+    await vi.waitFor(() => expect(result.current[0]).toBe(forms.find((f) => f !== first)));
+    act(() => result.current[2]());
+    await act(() => Promise.resolve());
+    expect(result.current[0]).toBe("");
+    expect(Object.keys(localStorage).filter((k) => k.startsWith("zqDraft:bible:x"))).toEqual([]);
+  });
 });

@@ -7,6 +7,7 @@ import { asArray, asObject } from "../kernel/coerce";
 import { formatRelativeTime } from "../kernel/format";
 import { friendlyErrorText, errorMessageText } from "../kernel/friendlyError";
 import { ColorIcon, SpriteIcon } from "../kernel/icons";
+import { thisPage } from "../kernel/page";
 import { useDraft } from "../kernel/useDraft";
 import { Card, Chip, Chips, confirmDelete, EditorCard, EmptyHint, Field, Page, PageHeader, Tag, Toolbar } from "../kernel/parts";
 import { writeClipboardText } from "../../platform/clipboard";
@@ -63,8 +64,8 @@ export function MaterialLibraryView({ api, toast, initialKind, onInsert }: Mater
   const [list, setList] = useState<MaterialRecord[]>([]);
   const [counts, setCounts] = useState<Partial<MaterialCounts>>({});
   // The open card lives in a draft, so what is typed into it outlasts a reload or a switch of view
-  // until it is saved or cancelled.
-  const [kept, keep] = useDraft("material");
+  // until it is saved or cancelled; each tab keeps its own, and takes what a closed tab left.
+  const [kept, keep] = useDraft("material", "", thisPage(), "one");
   const editing = useMemo(() => keptEditing(kept), [kept]);
   const setEditing = (next: Editing | null) => keep(next ? JSON.stringify(next) : "");
   const [busy, setBusy] = useState(false);

@@ -7,6 +7,7 @@ import type { BackendApi } from "../../kernel/backend";
 import { asArray, asObject } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { Card, Chip, Chips, Dialog, EmptyHint, Field, Tabs, Tag, cx } from "../../kernel/parts";
+import { thisPage } from "../../kernel/page";
 import { useDraft } from "../../kernel/useDraft";
 import { useFormDraft } from "../../kernel/useFormDraft";
 import type { Toast } from "../toast";
@@ -71,7 +72,8 @@ export function KnowledgeBasePanel({ dir, api, toast }: KnowledgeBasePanelProps)
   const [loaded, setLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
   const [search, setSearch] = useDraft(`quality:kbase-search:${dir}`);
-  const [keptEdit, keepEdit, dropEdit] = useDraft(`quality:kbase-entry:${dir}`);
+  // Each tab keeps its own open entry; what a closed tab left opens once this tab's editor is empty.
+  const [keptEdit, keepEdit, dropEdit] = useDraft(`quality:kbase-entry:${dir}`, "", thisPage(), "one");
   const edit = useMemo(() => readEdit(keptEdit), [keptEdit]);
   const lessonsBase = useMemo(() => ({ lessons }), [lessons]);
   const lessonsDraft = useFormDraft(`quality:kbase-lessons:${dir}`, lessonsBase);

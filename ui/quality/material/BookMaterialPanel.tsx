@@ -8,6 +8,7 @@ import type { BackendApi } from "../../kernel/backend";
 import { asArray, asObject } from "../../kernel/coerce";
 import { errorMessageText, failureText } from "../../kernel/friendlyError";
 import { Card, Chip, Chips, EditorCard, EmptyHint, Field, FieldGrid, GRID_TWO_COLUMNS, cx } from "../../kernel/parts";
+import { thisPage } from "../../kernel/page";
 import { useDraft } from "../../kernel/useDraft";
 import type { Toast } from "../toast";
 import "../quality.css";
@@ -63,7 +64,8 @@ export function BookMaterialPanel({ dir, api, toast, onInsert }: BookMaterialPan
   const [items, setItems] = useState<BookMaterialItem[]>([]);
   const [search, setSearch] = useDraft(`quality:matlib-search:${dir}`);
   const [kind, setKind] = useState("");
-  const [keptEdit, keepEdit, dropEdit] = useDraft(`quality:matlib-edit:${dir}`);
+  // Each tab keeps its own open item; what a closed tab left opens once this tab's editor is empty.
+  const [keptEdit, keepEdit, dropEdit] = useDraft(`quality:matlib-edit:${dir}`, "", thisPage(), "one");
   const editing = useMemo(() => editingOf(keptEdit), [keptEdit]);
   const [saving, setSaving] = useState(false);
   const [scan, setScan] = useState<Scan | null>(null);

@@ -5,7 +5,7 @@ import { installRealApp } from "../../../test/support/real-app";
 import { untyped } from "../../../test/support/untyped";
 import { AskDialogHost } from "../../kernel/ask";
 import type { BackendApi } from "../../kernel/backend";
-import { QuickNotesPanel } from "./QuickNotesPanel";
+import { NOTE_NOT_KEPT, QuickNotesPanel } from "./QuickNotesPanel";
 
 const app = installRealApp();
 const frag = untyped(app);
@@ -51,6 +51,28 @@ describe("QuickNotesPanel", () => {
     fireEvent.click(tab(label));
     await screen.findByText(`还没有${label}，写一条点「记下来」。`);
     expect(screen.getAllByText(new RegExp(help))).toHaveLength(1);
+  });
+
+  it("warns once when the device cannot keep what is typed, and again after it could meanwhile", async () => {
+    const { toast } = await show();
+    const fill = () =>
+      vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+        throw new DOMException("full", "QuotaExceededError");
+      });
+    const warnings = () => toast.mock.calls.filter(([t]) => t === NOTE_NOT_KEPT);
+    let full = fill();
+    try {
+      write("存不下的一句");
+      write("存不下的一句，又一句");
+      expect(warnings()).toEqual([[NOTE_NOT_KEPT, "warn"]]);
+      full.mockRestore();
+      write("又存得下了");
+      full = fill();
+      write("又满了");
+      expect(warnings()).toHaveLength(2);
+    } finally {
+      full.mockRestore();
+    }
   });
 
   it("saves with the button and with Ctrl/Cmd+Enter, binds the chapter, clears the form and counts undone notes", async () => {

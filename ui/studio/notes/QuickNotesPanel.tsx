@@ -32,6 +32,8 @@ export interface QuickNotesPanelProps {
   chapter?: number;
 }
 
+export const NOTE_NOT_KEPT = "这台设备的存储空间满了，随手记没能暂存：刷新或关掉页面前请先点保存，或清理设备空间";
+
 const EMPTY_DOC = JSON.stringify({ version: 1, items: [] }, null, 2);
 
 export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPanelProps) {
@@ -39,8 +41,19 @@ export function QuickNotesPanel({ api, toast, bookDir, chapter }: QuickNotesPane
   const [tab, setTab] = useState<FragmentType>("note");
   // What is typed belongs to its book and its page: each book keeps its own draft until it is stored,
   // and a second tab of the book types into a draft of its own.
-  const [text, setText] = useDraft("notes:" + bookDir, "", thisPage());
-  const [name, setName] = useDraft("notes:" + bookDir + ":name", "", thisPage());
+  const [text, keepText] = useDraft("notes:" + bookDir, "", thisPage());
+  const [name, keepName] = useDraft("notes:" + bookDir + ":name", "", thisPage());
+  // Said once per refusal spell: a note the device cannot keep is lost on a reload unless stored first.
+  const warned = useRef(false);
+  const kept = (ok: boolean) => {
+    if (ok) warned.current = false;
+    else if (!warned.current) {
+      warned.current = true;
+      toast(NOTE_NOT_KEPT, "warn");
+    }
+  };
+  const setText = (t: string) => kept(keepText(t));
+  const setName = (t: string) => kept(keepName(t));
   const [saving, setSaving] = useState(false);
   const [damaged, setDamaged] = useState<string | null>(null);
   // Answers for a book that is no longer open must not land in this one's list.
