@@ -3,7 +3,7 @@
 import type { ChapterEntry } from "../../common/types";
 import { listChapterEntries } from "../db/store";
 import { existingBookDir } from "../runtime/guard";
-import type { TaskKindRunner } from "../tasks/kinds";
+import type { TaskKindRunner } from "../tasks/kindRunner";
 import { chapterReviews, isWritten } from "./reviews";
 
 /** Chapters one step of the task reviews. */

@@ -7,7 +7,7 @@ import { complete } from "../ai/client";
 import { failWith } from "../runtime/ops";
 import { llmCfgFrom } from "../runtime/settings-record";
 import { trimWs } from "../runtime/text";
-import type { TaskKindRunner } from "../tasks/kinds";
+import type { TaskKindRunner } from "../tasks/kindRunner";
 import { changeTask } from "../tasks/queue";
 import type { StoredTask } from "../tasks/record";
 import { ANALYSES, analysisMessages } from "./prompts";

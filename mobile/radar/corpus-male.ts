@@ -1,7 +1,6 @@
 // The 男频 word lists, one per genre. This app's own content: concrete places, humble starting roles,
 // one striking asset per thing, events and twists as single clauses, short trope labels.
-import type { GenreCorpus } from "./corpus";
-import { corpusOf as c } from "./words";
+import { corpusOf as c, type GenreCorpus } from "./words";
 
 export const maleCorpus: Readonly<Record<string, GenreCorpus>> = Object.freeze({
   都市异能: c(

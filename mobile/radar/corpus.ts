@@ -2,17 +2,9 @@
 // fallback. Entries are drawn by index, so the order inside every list is part of the data.
 import { femaleCorpus } from "./corpus-female";
 import { maleCorpus } from "./corpus-male";
+import type { GenreCorpus } from "./words";
 
-export interface GenreCorpus {
-  places: readonly string[];
-  roles: readonly string[];
-  things: readonly string[];
-  /** Opening incidents, one clause each without end punctuation. */
-  events: readonly string[];
-  twists: readonly string[];
-  tropes: readonly string[];
-}
-
+export type { GenreCorpus };
 export { femaleCorpus, maleCorpus };
 
 /** The corpus of a board entry: the channel's own list of the genre, else that channel's fallback. */

@@ -1,5 +1,15 @@
-// Builds a frozen corpus from six lists written as "；"-separated texts, the way they read best as data.
-import type { GenreCorpus } from "./corpus";
+// The shape of a genre's word lists, and the builder of a frozen one from six lists written as
+// "；"-separated texts, the way they read best as data.
+
+export interface GenreCorpus {
+  places: readonly string[];
+  roles: readonly string[];
+  things: readonly string[];
+  /** Opening incidents, one clause each without end punctuation. */
+  events: readonly string[];
+  twists: readonly string[];
+  tropes: readonly string[];
+}
 
 const list = (text: string) => Object.freeze(text.split("；"));
 

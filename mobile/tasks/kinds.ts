@@ -8,27 +8,12 @@ import { SUMMARY_TOO_SHORT, writingOps } from "../runtime/writing";
 import { countBodyWords, trimWs } from "../runtime/text";
 import { settingsChapterWords } from "../studio/context";
 import type { BatchArgs, StoredTask } from "./record";
+import type { TaskKindRunner } from "./kindRunner";
 import { bookSetupRunner } from "../wizard/setup";
 import { deconstructRunner } from "../decon/runner";
 import { reviewSweepRunner } from "../craft/sweepRunner";
 
-export type StepOutcome = Pick<TaskStep, "state" | "note" | "figure">;
-
-export interface TaskKindRunner {
-  /** The chapters the task goes through, counted when it first starts (a batch fixes them when queued). */
-  plan(task: StoredTask): Promise<number[]>;
-  /** The progress line while a chapter's step runs. */
-  working(seq: number, index: number, total: number): string;
-  /**
-   * Runs one step. `earlier` is when an attempt of this same step began that the page did not live
-   * to record: what that attempt stored counts as this step's work and is never done again.
-   */
-  step(task: StoredTask, seq: number, earlier: string): Promise<StepOutcome>;
-  /** The closing message and result of a task whose steps are all finished. */
-  finish(task: StoredTask): { message: string; result: string };
-  /** How progress lines name a step; "第 N 章" when absent. */
-  stepName?(seq: number): string;
-}
+export type { StepOutcome, TaskKindRunner } from "./kindRunner";
 
 /** The name of a task's step in its progress lines. */
 export const stepNameOf = (kind: TaskKindRunner, seq: number) => kind.stepName?.(seq) ?? `第 ${seq} 章`;

@@ -9,7 +9,7 @@ import { failWith } from "../runtime/ops";
 import { clip, countBodyWords } from "../runtime/text";
 import { appendPlanEntries, planChapterEntries } from "../runtime/writing";
 import { studioOps } from "../studio";
-import type { TaskKindRunner } from "../tasks/kinds";
+import type { TaskKindRunner } from "../tasks/kindRunner";
 import { BIO_DOC, BLURB_DOC } from "./docs";
 
 export const KEPT_DOC = "已有内容，没有覆盖";

@@ -17,12 +17,12 @@ import {
   type Recovered,
   type StoredText,
 } from "./journal";
-import { createSaveHealth, createSerial, refusalOf, RETRYING } from "./saveHealth";
+import { createSaveHealth, createSerial, refusalOf, RETRYING, type ToastFn } from "./saveHealth";
 import type { TwoTexts } from "./savePrompts";
 
 export { chapterLabel, refLabel, type Held } from "./kinds";
 
-export type ToastFn = (text: string, kind?: "ok" | "warn" | "err") => void;
+export type { ToastFn } from "./saveHealth";
 
 /** Two texts of one page on screen: answers the one the writer keeps. */
 export type AskTwoTexts = (question: {

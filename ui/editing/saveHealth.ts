@@ -2,7 +2,9 @@
 // the text stays unsaved; the writer hears once that saving failed and once that it works again.
 import { BOOK_GONE, failedWith, SAVE_CONFLICT } from "../../common/saves";
 import { errorMessageText } from "../kernel/friendlyError";
-import type { ToastFn } from "./buffer";
+
+/** How an editor tells the writer something in one line; every buffer and page takes one. */
+export type ToastFn = (text: string, kind?: "ok" | "warn" | "err") => void;
 
 export const RETRY_FIRST_MS = 2000;
 export const RETRY_MAX_MS = 30_000;

@@ -2,7 +2,7 @@
 // above the step's side content. On a phone they stack, the step's pane first.
 import type { ReactNode } from "react";
 import type { ComicStage } from "../../../common/comic";
-import type { ComicStepProps } from "./ComicProjectEditor";
+import type { ComicStepProps } from "./stepProps";
 import { ComicInspector } from "./ComicInspector";
 import { ComicStepRail } from "./ComicStepRail";
 

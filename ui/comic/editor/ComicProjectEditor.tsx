@@ -11,24 +11,14 @@ import {
   type ComicStage,
 } from "../../../common/comic";
 import type { ComicScreenProps } from "../types";
+import type { ComicPatch, ComicStepProps } from "./stepProps";
 import { ComicAssetsStep } from "../steps/ComicAssetsStep";
 import { ComicComposeStep } from "../steps/ComicComposeStep";
 import { ComicRenderStep } from "../steps/ComicRenderStep";
 import { ComicScriptStep } from "../steps/ComicScriptStep";
 import { ComicShotsStep } from "../steps/ComicShotsStep";
 
-export type ComicPatch = Partial<ComicProject> | ((latest: ComicProject) => Partial<ComicProject>);
-
-export interface ComicStepProps extends ComicScreenProps {
-  proj: ComicProject;
-  patch(changes: ComicPatch): void;
-  /** Stores the latest project; the first argument is not read, so a step patches first and saves after. */
-  onSave(ignored?: unknown, quiet?: boolean): Promise<boolean>;
-  busy: string;
-  setBusy(busy: string): void;
-  onNext(): void;
-  reloadStyles(): Promise<void>;
-}
+export type { ComicPatch, ComicStepProps };
 
 export interface ComicProjectEditorProps extends ComicScreenProps {
   proj: ComicProject;

@@ -13,7 +13,7 @@ import { Chip, Chips } from "../../kernel/parts";
 import { ArtStyleLibraryDialog } from "../styles/ArtStyleLibraryDialog";
 import { CustomArtStyleDialog, type SavedCustomStyle } from "../styles/CustomArtStyleDialog";
 import { StyleImage } from "../styles/StyleImage";
-import type { ComicStepProps } from "./ComicProjectEditor";
+import type { ComicStepProps } from "./stepProps";
 
 export const SWITCH_QUESTION = "切换剧集会清掉当前已拆的分镜（剧本会保留），继续？";
 

@@ -9,7 +9,7 @@ import { plainErrorText } from "../../kernel/friendlyError";
 import { openLightbox } from "../../kernel/lightbox/lightbox";
 import { EmptyHint, Panel } from "../../kernel/parts";
 import { ComicEditorLayout } from "../editor/ComicEditorLayout";
-import type { ComicStepProps } from "../editor/ComicProjectEditor";
+import type { ComicStepProps } from "../editor/stepProps";
 import { ComicAssetEditor, type AssetChange } from "./ComicAssetEditor";
 import { assetPicturePrompt, batchQuestion, withExtracted } from "./assetPictures";
 import { patchAsset } from "./edits";

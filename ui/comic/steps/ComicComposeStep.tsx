@@ -5,7 +5,7 @@ import { comicMediaUrl, type ComicChoice, type ComicComposeResult } from "../../
 import { plainErrorText } from "../../kernel/friendlyError";
 import { Chip, Chips, EmptyHint, Field, Panel } from "../../kernel/parts";
 import { ComicEditorLayout } from "../editor/ComicEditorLayout";
-import type { ComicStepProps } from "../editor/ComicProjectEditor";
+import type { ComicStepProps } from "../editor/stepProps";
 import { HARD_CUT, composeClips, offeredTransitions } from "./compose";
 import { allShots } from "./edits";
 import { useEpisodeDrafts } from "./useTextDraft";

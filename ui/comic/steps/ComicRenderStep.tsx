@@ -7,7 +7,7 @@ import { askConfirm } from "../../kernel";
 import { openLightbox } from "../../kernel/lightbox/lightbox";
 import { Dialog, EmptyHint, Panel } from "../../kernel/parts";
 import { ComicEditorLayout } from "../editor/ComicEditorLayout";
-import type { ComicStepProps } from "../editor/ComicProjectEditor";
+import type { ComicStepProps } from "../editor/stepProps";
 import { allShots, patchShot } from "./edits";
 import {
   batchToast,

@@ -9,7 +9,7 @@ import { plainErrorText } from "../../kernel/friendlyError";
 import { Chip, Chips, Field, Panel } from "../../kernel/parts";
 import { NovelToScriptDialog } from "../dialogs/NovelToScriptDialog";
 import { ComicEditorLayout } from "../editor/ComicEditorLayout";
-import type { ComicStepProps } from "../editor/ComicProjectEditor";
+import type { ComicStepProps } from "../editor/stepProps";
 import { allShots, episodesTaken, scenesOfSplit, splitToast } from "./edits";
 import { useEpisodeDrafts } from "./useTextDraft";
 import "./steps.css";

@@ -5,7 +5,7 @@ import { artStyleById } from "../../../common/artstyles";
 import { askConfirm } from "../../kernel";
 import { EmptyHint, Panel } from "../../kernel/parts";
 import { ComicEditorLayout } from "../editor/ComicEditorLayout";
-import type { ComicStepProps } from "../editor/ComicProjectEditor";
+import type { ComicStepProps } from "../editor/stepProps";
 import { ComicShotEditor } from "./ComicShotEditor";
 import { allShots, patchShot } from "./edits";
 import { sceneTextOf, shotAssetsText, visualMissing } from "./shotText";

@@ -12,7 +12,7 @@ import {
   type ComicShot,
 } from "../../../common/comic";
 import type { ComicEpisodeDraft } from "../../../common/comicsteps";
-import type { ComicPatch } from "../editor/ComicProjectEditor";
+import type { ComicPatch } from "../editor/stepProps";
 
 type Patch = (changes: ComicPatch) => void;
 

@@ -16,7 +16,7 @@ import type { AppApi } from "../../../common/app";
 import { connectedModel } from "../../../test/support/connected-model";
 import { installRealApp } from "../../../test/support/real-app";
 import { AskDialogHost } from "../../kernel/ask";
-import type { ComicPatch, ComicStepProps } from "../editor/ComicProjectEditor";
+import type { ComicPatch, ComicStepProps } from "../editor/stepProps";
 import { ComicAssetsStep } from "./ComicAssetsStep";
 import { ComicComposeStep } from "./ComicComposeStep";
 import { ComicRenderStep } from "./ComicRenderStep";

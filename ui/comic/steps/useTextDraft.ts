@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import type { ComicProject } from "../../../common/comic";
 import { useDraft } from "../../kernel/useDraft";
-import type { ComicPatch } from "../editor/ComicProjectEditor";
+import type { ComicPatch } from "../editor/stepProps";
 
 const parse = (stored: string): string | null => {
   try {

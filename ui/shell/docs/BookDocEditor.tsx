@@ -22,26 +22,19 @@ import {
   nextPlanSeq,
 } from "./pages";
 import type { StyleTemplate } from "../../kernel/styleTemplates";
-import { SettingDocGenerateButton as DraftButton } from "./SettingDocGenerateButton";
+import {
+  SettingDocGenerateButton as DraftButton,
+  type SettingDocGenerateButtonProps,
+} from "./SettingDocGenerateButton";
 import { StyleTemplatePicker } from "../../studio/styles/StyleTemplatePicker";
 import "./BookDocEditor.css";
 
 export { BOOK_DOC_PAGES, DOC_PAGE_ICONS, DOC_PAGE_VIEW_IDS, hasDocPage, docHint, nextPlanSeq } from "./pages";
 export type { BookDocPage } from "./pages";
 export type { StyleTemplate } from "../../kernel/styleTemplates";
+export type { SettingDocGenerateButtonProps } from "./SettingDocGenerateButton";
 
 type Toast = (text: string, kind?: "ok" | "warn" | "err") => void;
-
-export interface SettingDocGenerateButtonProps {
-  api: BackendApi;
-  toast: Toast;
-  bookDir: string;
-  rel: string;
-  hasContent: boolean;
-  onDone: (text: string) => void;
-  /** The draft is being written: the page takes no typing, which the stored draft would not keep. */
-  onRunning?: (running: boolean) => void;
-}
 
 export interface BookDocEditorProps {
   api: BackendApi;

@@ -4,11 +4,23 @@ import { useRef, useState } from "react";
 import { askConfirm } from "../../kernel/ask";
 import { friendlyErrorText } from "../../kernel/friendlyError";
 import { SpriteIcon } from "../../kernel/icons";
-import type { SettingDocGenerateButtonProps } from "./BookDocEditor";
+import type { BackendApi } from "../../kernel/backend";
+import type { ToastFn } from "../../editing";
 import "./SettingDocGenerateButton.css";
 
 export const GENERATED = "已生成，记得自己再改一遍——模型写的设定只是起点";
 export const OVERWRITE_QUESTION = "这一页已有内容，重新生成会覆盖。确定继续？";
+
+export interface SettingDocGenerateButtonProps {
+  api: BackendApi;
+  toast: ToastFn;
+  bookDir: string;
+  rel: string;
+  hasContent: boolean;
+  onDone: (text: string) => void;
+  /** The draft is being written: the page takes no typing, which the stored draft would not keep. */
+  onRunning?: (running: boolean) => void;
+}
 
 export function SettingDocGenerateButton({
   api,
