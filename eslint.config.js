@@ -12,7 +12,7 @@ const screenRooms = readdirSync(new URL("./ui", import.meta.url), { withFileType
 const ours = (dirs) => dirs.flatMap((d) => [`../${d}/*`, `../../${d}/*`, `../../../${d}/*`, `**/${d}/**`]);
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "test-results", "playwright-report", "e2e-shots"] },
+  { ignores: ["dist", "dist-*", "node_modules", "test-results", "playwright-report", "e2e-shots"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
