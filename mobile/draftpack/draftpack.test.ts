@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { TEST_PNG } from "../../test/support/model-server";
+import { TEST_PNG, hugePng } from "../../test/support/model-server";
 import { bookRecord } from "../../test/support/records";
 import { untyped } from "../../test/support/untyped";
 import type { DraftPack } from "../../common/exchange";
@@ -302,6 +302,18 @@ describe("what an import stores", () => {
     expect(r.skipped).toEqual(["文档「../x.md」的路径不在这本书里，没有导入", "文档「/abs.md」的路径不在这本书里，没有导入", "文档「C:\\x.md」的路径不在这本书里，没有导入"]);
     expect((await keys("bookdocs")).sort()).toEqual([`${r.book_dir}:设定/梗概.md`, `${r.book_dir}:设定/空.md`]);
     expect(await getBookDoc(r.book_dir, "设定/空.md")).toBe("");
+  });
+
+  it.each([
+    ["a PNG of 30000×30000 pixels", `data:image/png;base64,${bufToB64(hugePng(30000, 30000))}`],
+    ["an SVG with a script", `data:image/svg+xml;base64,${btoa("<svg><script>alert(1)</script></svg>")}`],
+    ["text labelled image/png", `data:image/png;base64,${btoa("not a picture")}`],
+    ["an empty data URL", "data:image/png;base64,"],
+    ["no text at all", { src: COVER }],
+  ])("leaves out a cover that is %s with a sentence, and imports the rest", async (_name, cover) => {
+    const r = await importDraftPack(enc(pack({ meta: { title: "书" }, chapters: [{ body_text: "正文。" }], cover })), false);
+    expect([r.chapters, r.skipped]).toEqual([1, ["封面不是能用的图片，没有导入"]]);
+    expect(await keys("covers")).toEqual([]);
   });
 
   it("numbers chapters by seq or position, skips empty and badly numbered ones, and the last of a number wins", async () => {

@@ -4,11 +4,12 @@
 import type { DraftPackImportResult } from "../../common/exchange";
 import type { Book } from "../../common/types";
 import { getBook, listBooks, transact, type StoreName } from "../db/store";
+import { checkPicture } from "../media/picture";
 import { libraryOps, storeNewBook } from "../runtime/library";
 import { recountSoon } from "../runtime/stats";
 import { bookDirFor, duplicateTitle } from "../novelimport/book";
 import { PACK_MAX_BYTES } from "./format";
-import { checkPack, readPackContent, type PackContent } from "./read";
+import { COVER_SKIPPED, checkPack, readPackContent, type PackContent } from "./read";
 
 /** The pack's bytes: in memory, or a picked file read only once its size has passed. */
 export type PackSource = Uint8Array | Blob;
@@ -75,6 +76,14 @@ export async function importDraftPack(source: PackSource, overwrite: unknown): P
   const text = size > 0 && size <= PACK_MAX_BYTES ? await readText(source) : "";
   const pack = checkPack(size, () => text);
   const content = readPackContent(pack);
+  if (content.cover) {
+    try {
+      await checkPicture(content.cover);
+    } catch {
+      content.cover = "";
+      content.skipped.push(COVER_SKIPPED);
+    }
+  }
   // Least recently updated first: the first match is the one to replace.
   const replaced = (await listBooks()).find((b) => b.meta.title === pack.title);
   if (replaced && !overwrite) throw new Error(duplicateTitle(pack.title));

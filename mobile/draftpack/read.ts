@@ -2,7 +2,6 @@
 // the records it stands for. An entry that cannot be stored safely is skipped with a sentence saying why;
 // nothing here touches the store.
 import type { BookMeta, Chapter, OutlinePart } from "../../common/types";
-import { pictureOf } from "../media/picture";
 import { MAX_SEQ } from "../runtime/guard";
 import { clip, countBodyWords, nowISO, trimBody } from "../runtime/text";
 import { EMPTY_PACK, NOT_A_PACK, NOT_JSON, NO_TITLE, PACK_FORMAT, PACK_MAX_BYTES, PACK_TOO_LARGE, PACK_VERSION, newerPack } from "./format";
@@ -67,6 +66,8 @@ export interface PackContent {
   cover: string;
   skipped: string[];
 }
+
+export const COVER_SKIPPED = "封面不是能用的图片，没有导入";
 
 const PROSE_PREFIX = "正文/";
 const OUTLINE_PARTS: readonly string[] = ["premise", "main", "volume", "chapter"];
@@ -166,14 +167,11 @@ export function readPackContent(pack: CheckedPack): PackContent {
     boards.push({ seq, board });
   }
 
+  // Checked as a picture by the import, as every cover is before it is stored.
   let cover = "";
   if (book.cover !== undefined && book.cover !== "") {
-    try {
-      pictureOf(book.cover);
-      cover = book.cover as string;
-    } catch {
-      skipped.push("封面不是能用的图片，没有导入");
-    }
+    if (typeof book.cover === "string") cover = book.cover;
+    else skipped.push(COVER_SKIPPED);
   }
 
   return {
