@@ -48,6 +48,16 @@ export interface PackOutlineItem {
   content: string;
 }
 
+/** A comic project to bring in: the id it gets is minted when it is stored. */
+export interface PackComic {
+  record: Raw;
+  scenes: unknown[];
+  cast: unknown[];
+  cover: string;
+  /** The id it was stored under; set by the import. */
+  id?: string;
+}
+
 export interface PackBoard {
   seq: number;
   board: unknown;
@@ -64,6 +74,7 @@ export interface PackContent {
   cast: unknown[];
   boards: PackBoard[];
   cover: string;
+  comics: PackComic[];
   skipped: string[];
 }
 
@@ -174,6 +185,16 @@ export function readPackContent(pack: CheckedPack): PackContent {
     else skipped.push(COVER_SKIPPED);
   }
 
+  // Older packs have none; each project keeps its fields, its id and book are given on import.
+  const comics: PackComic[] = [];
+  for (const entry of list(book.comics)) {
+    if (!isRecord(entry) || !isRecord(entry.record)) {
+      skipped.push("一个漫剧项目格式不对，没有导入");
+      continue;
+    }
+    comics.push({ record: entry.record, scenes: list(entry.scenes), cast: list(entry.cast), cover: str(entry.cover) });
+  }
+
   return {
     meta,
     chapters: [...chapters.values()],
@@ -183,6 +204,7 @@ export function readPackContent(pack: CheckedPack): PackContent {
     cast: list(drama.cast),
     boards,
     cover,
+    comics,
     skipped,
   };
 }
