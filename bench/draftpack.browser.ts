@@ -3,7 +3,7 @@
 // JSON.stringify and encoding the text as the file's UTF-8 bytes, then decoding those bytes, JSON.parse and
 // writing the records in one IndexedDB transaction. Printed as a ratio; the limit is 2×. The figure against
 // the part of that baseline without the read and the bytes is printed beside it.
-import { test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { DB_NAME } from "../mobile/db/store";
 import { serveBuiltApp } from "../test/support/built-app";
 import { enterApp, median, pickDraftPack } from "./support";
@@ -16,10 +16,10 @@ const SOURCE = "压测书";
 const COPY = "压测书·副本";
 
 /** A pack of the book as another device would write it: 3,000 chapters of 2,000 characters, a few documents. */
-function packText(title: string): string {
+function packText(title: string, count = CHAPTERS): string {
   const line = "风起云涌，万里长空一声惊雷，少年提剑走出".repeat(5);
   const body = Array.from({ length: CHARS / line.length }, () => line).join("\n\n");
-  const chapters = Array.from({ length: CHAPTERS }, (_, i) => ({
+  const chapters = Array.from({ length: count }, (_, i) => ({
     seq: i + 1,
     title: `第${i + 1}章 风起`,
     path: `正文/第${i + 1}章.md`,
@@ -133,6 +133,56 @@ test("draft pack of a 3,000-chapter book: export plus import against JSON and on
         `  against the baseline without the read and the bytes ${((exportMs + importMs) / coreMs).toFixed(2)}×`,
       ].join("\n"),
     );
+  } finally {
+    await site.close();
+  }
+});
+
+// The import's growth: the same pack at 30, 300 and 3,000 chapters, each imported and taken out again, on a
+// phone's CPU (4× throttle).
+const SIZES = [30, 300, 3000] as const;
+const SCALE_RUNS = 5;
+const GROWTH_LIMIT = 12;
+
+test("draft pack import grows with the chapters, no faster", async ({ page }) => {
+  const site = await serve();
+  try {
+    await enterApp(page, site.origin);
+    await page.waitForTimeout(2500);
+    const cdp = await page.context().newCDPSession(page);
+    const medians: number[] = [];
+    for (const size of SIZES) {
+      const name = `scale-${size}.zqpack`;
+      await pickDraftPack(page, name, packText(`${SOURCE}${size}`, size));
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      const times = await page.evaluate(
+        async ({ name, runs, size }) => {
+          const App = window.go!.main.App;
+          const out: number[] = [];
+          for (let i = 0; i < runs; i++) {
+            const t = performance.now();
+            const book = await App.ImportDraftPack(name, false);
+            out.push(performance.now() - t);
+            if (book.chapters !== size) throw new Error(`imported ${book.chapters} of ${size} chapters`);
+            await App.DeleteBook(book.book_dir);
+            await App.EmptyTrash();
+          }
+          return out;
+        },
+        { name, runs: SCALE_RUNS, size },
+      );
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      medians.push(median(times));
+    }
+    const growth = medians[2] / medians[1];
+    console.log(
+      [
+        `draft pack import by chapters (median of ${SCALE_RUNS})`,
+        ...SIZES.map((n, i) => `  ${String(n).padStart(5)} chapters ${medians[i].toFixed(0).padStart(7)} ms`),
+        `  3000 against 300: ${growth.toFixed(2)}×   ≤ ${GROWTH_LIMIT}×${growth > GROWTH_LIMIT ? "  OVER" : ""}`,
+      ].join("\n"),
+    );
+    expect(growth, "import time of 3,000 chapters against 300").toBeLessThanOrEqual(GROWTH_LIMIT);
   } finally {
     await site.close();
   }

@@ -126,6 +126,8 @@ export interface KnowledgeBaseSnapshot {
   foreshadows: ForeshadowRecord[];
   /** Chapter number as text → that chapter's digest. */
   digests: Record<string, { summary: string }>;
+  /** The book's highest chapter number, the chapter its foreshadows are overdue against. */
+  current_chapter?: number;
 }
 
 export type GraphNodeKind = "character" | "foreshadow" | "worldview";
@@ -257,4 +259,31 @@ export interface BibleHandlers {
   GetTracking(dir: string): Promise<TrackingReport>;
   /** Re-derives what it can from the prose; answers what it updated. */
   RebuildIndex(dir: string): Promise<string>;
+}
+
+// ---- Overdue foreshadows: one reading for the ledger, the knowledge base, the canon lookup and the back end ----
+
+const chapterNo = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : Number(v) || 0);
+
+/** The book's current chapter: the highest chapter number it holds; 0 without chapters. */
+export function currentChapterOf(chapters: readonly unknown[] | undefined): number {
+  let current = 0;
+  for (const c of Array.isArray(chapters) ? chapters : []) {
+    const seq = c && typeof c === "object" ? chapterNo((c as { seq?: unknown }).seq) : 0;
+    if (seq > current) current = seq;
+  }
+  return current;
+}
+
+type ForeshadowLike = Partial<Pick<ForeshadowRecord, "status" | "due_at" | "resolved_at">>;
+
+export const isForeshadowRecovered = (f: ForeshadowLike) => f.status === "recycled" || chapterNo(f.resolved_at) > 0;
+
+/**
+ * Planned for a chapter before the current one and not recovered. One due at the current chapter is not late
+ * yet: that chapter is still being written.
+ */
+export function isForeshadowOverdue(f: ForeshadowLike, current: number): boolean {
+  const due = chapterNo(f.due_at);
+  return !isForeshadowRecovered(f) && due > 0 && due < current;
 }

@@ -81,6 +81,16 @@ export interface DraftPackBook {
   drama?: DraftPackDrama;
   /** The cover picture as a data URL; present when the book has one. */
   cover?: string;
+  /** The book's comic projects; present when it has some. */
+  comics?: DraftPackComic[];
+}
+
+/** A comic project as the pack carries it: its stored record, scenes and cast, and its cover when it has one. */
+export interface DraftPackComic {
+  record: Record<string, unknown>;
+  scenes: unknown[];
+  cast: unknown[];
+  cover?: string;
 }
 
 export interface DraftPack {
@@ -102,6 +112,8 @@ export interface DraftPackImportResult {
   scenes: number;
   cast: number;
   boards: number;
+  /** Comic projects brought in under the new book. */
+  comics?: number;
   /** One sentence for each entry of the pack that was not stored. */
   skipped: string[];
 }

@@ -5,6 +5,9 @@ import {
   RADAR_DIMENSIONS,
   RELATION_TYPE_LABELS,
   WORLDVIEW_CATEGORY_LABELS,
+  currentChapterOf,
+  isForeshadowOverdue,
+  isForeshadowRecovered,
   type AnalysisReport,
   type ChapterAnalysis,
   type ForeshadowRecord,
@@ -30,7 +33,7 @@ import { pendingOrder, restoreCharacter } from "./records";
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const mean = (ns: readonly number[]) => (ns.length ? ns.reduce((a, b) => a + b, 0) / ns.length : 0);
 const hasProse = (c: Chapter) => typeof c.body_text === "string" && c.body_text.trim() !== "";
-const isOpen = (f: ForeshadowRecord) => f.status !== "recycled" && f.resolved_at === 0;
+const isOpen = (f: ForeshadowRecord) => !isForeshadowRecovered(f);
 
 // ---- Graph ----
 
@@ -235,7 +238,7 @@ async function getTracking(dir: unknown): Promise<TrackingReport> {
   ]);
   const foreshadows = idRecords("foreshadow", s.foreshadow).records;
   const events = idRecords("timeline", s.timeline).records.sort((a, b) => a.ch - b.ch || a.id - b.id);
-  const current = entries.reduce((m, c) => Math.max(m, c.seq), 0);
+  const current = currentChapterOf(entries);
   const count = (status: string) => foreshadows.filter((f) => f.status === status).length;
   const recycled = count("recycled");
   const totalWords = entries.reduce((n, c) => n + (Number(c.words) || 0), 0);
@@ -247,7 +250,7 @@ async function getTracking(dir: unknown): Promise<TrackingReport> {
       hint: count("hint"),
       recycled,
       expired: count("expired"),
-      overdue: foreshadows.filter((f) => isOpen(f) && f.due_at > 0 && f.due_at < current).length,
+      overdue: foreshadows.filter((f) => isForeshadowOverdue(f, current)).length,
     },
     recovery_rate: foreshadows.length ? Math.floor((recycled / foreshadows.length) * 100 + 0.5) : 0,
     recent_timeline: events.slice(-RECENT_EVENTS),
@@ -268,7 +271,11 @@ async function loadKBase(dir: unknown): Promise<KnowledgeBaseSnapshot> {
   // A digest is the chapter's summary, written when the writer asks for one.
   for (const c of chapters)
     if (typeof c.summary === "string" && c.summary.trim() !== "") digests[String(c.seq)] = { summary: c.summary };
-  return { foreshadows: idRecords("foreshadow", s.foreshadow).records, digests };
+  return {
+    foreshadows: idRecords("foreshadow", s.foreshadow).records,
+    digests,
+    current_chapter: currentChapterOf(chapters),
+  };
 }
 
 // ---- Rebuild ----
@@ -276,7 +283,7 @@ async function loadKBase(dir: unknown): Promise<KnowledgeBaseSnapshot> {
 /** A foreshadow's state as the written chapters show it; resolved ones stay as they are. */
 function derivedStatus(f: ForeshadowRecord, lastWritten: number, mentionedAfterPlanting: boolean): string {
   if (!isOpen(f)) return f.status;
-  if (f.due_at > 0 && f.due_at < lastWritten) return "expired";
+  if (isForeshadowOverdue(f, lastWritten)) return "expired";
   // Its planned chapter was moved on since it was marked overdue.
   const status = f.status === "expired" ? "planted" : f.status;
   return status === "planted" && mentionedAfterPlanting ? "hint" : status;

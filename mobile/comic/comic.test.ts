@@ -7,6 +7,7 @@ import {
   type ComicProject,
   type ComicShot,
 } from "../../common/comic";
+import { TEST_PNG_B64 } from "../../test/support/model-server";
 import { installRealApp } from "../../test/support/real-app";
 import { untyped } from "../../test/support/untyped";
 import { get, getCover, put, putCover } from "../db/store";
@@ -14,7 +15,7 @@ import { get, getCover, put, putCover } from "../db/store";
 const App = installRealApp();
 const loose = untyped(App);
 
-const PNG = "data:image/png;base64,iVBORw0KGgo=";
+const PNG = `data:image/png;base64,${TEST_PNG_B64}`;
 const BOOK_COVER = "data:image/png;base64,Ym9vaw==";
 
 function shot(no: number, status: ComicShot["status"], seconds: number): ComicShot {

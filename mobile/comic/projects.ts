@@ -13,6 +13,7 @@ import {
 } from "../../common/comic";
 import { textOf } from "../../common/values";
 import { allByPrefix, getCover, getDramaScenes, putCover, transact } from "../db/store";
+import { checkPicture } from "../media/picture";
 import { dirArg } from "../runtime/guard";
 import { llmCfgFrom } from "../runtime/settings-record";
 import { trashTime } from "../runtime/text";
@@ -140,6 +141,7 @@ async function saveCoverDataURL(_bookDir: unknown, id: unknown, dataUrl: unknown
   const key = projectKey(id);
   const url = dataUrl == null ? "" : typeof dataUrl === "string" ? dataUrl : fail(NOT_A_PICTURE);
   if (url && !PICTURE_URL.test(url)) fail(NOT_A_PICTURE);
+  if (url) await checkPicture(url);
   await putCover(key, url);
   return "cover.png";
 }

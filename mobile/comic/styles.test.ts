@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { TEST_PNG_B64, hugePng } from "../../test/support/model-server";
 import { installRealApp } from "../../test/support/real-app";
 import { untyped } from "../../test/support/untyped";
 import { get, keysByPrefix, put } from "../db/store";
+import { BROKEN_PICTURE, NOT_A_PICTURE, PICTURE_TOO_WIDE, bufToB64 } from "../media/picture";
 import { NO_STYLE_NAME, NO_STYLE_PICTURE, NO_SUCH_STYLE, STYLE_NOT_PICTURE } from "./styles";
 
 const App = installRealApp();
 const loose = untyped(App);
-const JPEG = "data:image/jpeg;base64,/9j/4AAQSkZJRg==";
+const JPEG = `data:image/png;base64,${TEST_PNG_B64}`;
 
 describe("custom art styles on the device", () => {
   it("are stored with their picture, listed by name in the order made, and their picture read by id", async () => {
@@ -26,6 +28,15 @@ describe("custom art styles on the device", () => {
     ["a name of spaces", "   ", JPEG, NO_STYLE_NAME],
     ["no picture", "猫", "", NO_STYLE_PICTURE],
     ["a picture that is no image", "猫", "data:text/html,<b>x</b>", STYLE_NOT_PICTURE],
+    [
+      "an SVG with a script",
+      "猫",
+      `data:image/svg+xml;base64,${btoa("<svg><script>alert(1)</script></svg>")}`,
+      NOT_A_PICTURE,
+    ],
+    ["a PNG of 30000×30000 pixels", "猫", `data:image/png;base64,${bufToB64(hugePng(30000, 30000))}`, PICTURE_TOO_WIDE],
+    ["text labelled image/png", "猫", `data:image/png;base64,${btoa("just some text")}`, BROKEN_PICTURE],
+    ["an empty data URL", "猫", "data:image/png;base64,", BROKEN_PICTURE],
   ])("refuse %s and store nothing", async (_case, name, art, message) => {
     const before = await keysByPrefix("drama_media", "comicstyle:");
     await expect(App.ComicSaveCustomStyle(name, art, "")).rejects.toThrow(message);

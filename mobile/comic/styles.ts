@@ -3,6 +3,7 @@
 import { COMIC_STYLE_KEY_PREFIX, CUSTOM_STYLE_NAME_MAX, type ComicCustomStyle } from "../../common/comic";
 import { textOf } from "../../common/values";
 import { allByPrefix, get, put } from "../db/store";
+import { checkPicture } from "../media/picture";
 import { trimWs } from "../runtime/text";
 
 export const NO_STYLE_NAME = "给这个画风起个名字";
@@ -51,6 +52,7 @@ async function saveCustomStyle(name: unknown, dataUrl: unknown, desc: unknown): 
   const art = textOf(dataUrl);
   if (!art) throw new Error(NO_STYLE_PICTURE);
   if (!PICTURE_URL.test(art)) throw new Error(STYLE_NOT_PICTURE);
+  await checkPicture(art);
   const record: StoredCustomStyle = {
     id: newStyleId(),
     name: title,

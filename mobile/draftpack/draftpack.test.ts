@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { TEST_PNG } from "../../test/support/model-server";
+import { TEST_PNG, hugePng } from "../../test/support/model-server";
 import { bookRecord } from "../../test/support/records";
 import { untyped } from "../../test/support/untyped";
 import type { DraftPack } from "../../common/exchange";
@@ -27,6 +27,7 @@ import { FragList, FragSave } from "../runtime/fragments";
 import { libraryOps, refreshBookCounts } from "../runtime/library";
 import { countBodyWords } from "../runtime/text";
 import { writesSettled } from "../runtime/stats";
+import { comicOps } from "../comic";
 import { draftPackOps } from "./index";
 import { PACK_MAX_BYTES, packFileName } from "./format";
 import { importDraftPack } from "./import";
@@ -76,7 +77,7 @@ vi.mock("../../platform/download", async () => {
 
 const App = untyped(draftPackOps);
 const COVER = `data:image/png;base64,${bufToB64(TEST_PNG)}`;
-const STORES: StoreName[] = ["books", "chapters", "bookdocs", "covers", "outline", "trash", "stats", "drama_scenes", "drama_cast", "drama_board"];
+const STORES: StoreName[] = ["books", "chapters", "bookdocs", "covers", "outline", "trash", "stats", "drama_scenes", "drama_cast", "drama_board", "drama_meta"];
 
 const enc = (v: unknown) => new TextEncoder().encode(typeof v === "string" ? v : JSON.stringify(v));
 const pack = (book: Record<string, unknown>, top: Record<string, unknown> = {}) => ({ format: "quillmere.pack", version: 1, ...top, book });
@@ -304,6 +305,18 @@ describe("what an import stores", () => {
     expect(await getBookDoc(r.book_dir, "设定/空.md")).toBe("");
   });
 
+  it.each([
+    ["a PNG of 30000×30000 pixels", `data:image/png;base64,${bufToB64(hugePng(30000, 30000))}`],
+    ["an SVG with a script", `data:image/svg+xml;base64,${btoa("<svg><script>alert(1)</script></svg>")}`],
+    ["text labelled image/png", `data:image/png;base64,${btoa("not a picture")}`],
+    ["an empty data URL", "data:image/png;base64,"],
+    ["no text at all", { src: COVER }],
+  ])("leaves out a cover that is %s with a sentence, and imports the rest", async (_name, cover) => {
+    const r = await importDraftPack(enc(pack({ meta: { title: "书" }, chapters: [{ body_text: "正文。" }], cover })), false);
+    expect([r.chapters, r.skipped]).toEqual([1, ["封面不是能用的图片，没有导入"]]);
+    expect(await keys("covers")).toEqual([]);
+  });
+
   it("numbers chapters by seq or position, skips empty and badly numbered ones, and the last of a number wins", async () => {
     const chapters = [
       { title: "一", body_text: " 甲 " },
@@ -376,6 +389,54 @@ describe("a book carried to another device and back", () => {
     await App.ExportDraftPack(dir);
     return enc(String(handed[handed.length - 1].body));
   }
+
+  // The comic workshop's own table: projects live under their ids, beside the book.
+  const Comic = untyped(comicOps);
+  const comicOf = async (dir: string, name: string) => {
+    const id = `cp${name.length}x${dir.length}`;
+    await Comic.ComicSaveProject({ id, book_dir: dir, name, ratio: "16:9", scenes: [{ title: `${name}的第一场`, shots: [] }], cast: [{ name: "阿七" }] });
+    await Comic.ComicSaveCoverDataURL(dir, id, COVER);
+    return id;
+  };
+
+  it("brings the book's comic projects with their covers under the imported book, and no other book's", async () => {
+    await fullBook();
+    const mine = await comicOf("b_src", "星河漫剧");
+    await comicOf("b_other", "别的书的漫剧");
+    const bytes = await exported();
+    // Another device: nothing of this one's is there.
+    for (const s of STORES) for (const k of await keys(s)) await del(s, k);
+    const r = await importDraftPack(bytes, false);
+    expect(r).toMatchObject({ comics: 1, skipped: [] });
+    const [card, ...more] = await Comic.ComicProjectCards(r.book_dir);
+    expect(more).toEqual([]);
+    expect(card).toMatchObject({ name: "星河漫剧", ratio: "16:9", scenes: 1, cover_url: COVER });
+    expect(card.id).not.toBe(mine);
+    const opened = await Comic.ComicLoadProject(r.book_dir, card.id);
+    expect(opened).toMatchObject({ dir: r.book_dir, scenes: [{ title: "星河漫剧的第一场" }], cast: [{ name: "阿七" }] });
+  });
+
+  it("brought back to its own device, a comic project arrives beside the original without touching it", async () => {
+    await fullBook();
+    const mine = await comicOf("b_src", "星河漫剧");
+    const r = await importDraftPack(await exported(), true);
+    const cards = await Comic.ComicProjectCards("");
+    expect(cards.map((c: { id: string }) => c.id)).toHaveLength(2);
+    const copy = cards.find((c: { id: string }) => c.id !== mine);
+    expect(await Comic.ComicLoadProject(r.book_dir, copy.id)).toMatchObject({ dir: r.book_dir });
+    // The original project stays whole under its own id, its book now in the trash.
+    expect(await Comic.ComicLoadProject("b_src", mine)).toMatchObject({ dir: "b_src", scenes: [{ title: "星河漫剧的第一场" }] });
+    expect(await getCover(mine)).toBe(COVER);
+  });
+
+  it("leaves out a comic project's broken cover with a sentence and keeps the project", async () => {
+    const comics = [{ record: { id: "cp1", dir: "b_x", title: "漫" }, scenes: [], cast: [], cover: "data:image/png;base64," }, "junk"];
+    const r = await importDraftPack(enc(pack({ meta: { title: "书" }, comics })), false);
+    expect(r.comics).toBe(1);
+    expect(r.skipped).toEqual(["一个漫剧项目格式不对，没有导入", "封面不是能用的图片，没有导入"]);
+    const [card] = await Comic.ComicProjectCards(r.book_dir);
+    expect(card).toMatchObject({ name: "漫", cover_url: "" });
+  });
 
   it("arrives with every record equal: meta, chapters, documents, notes, cover and outline", async () => {
     await fullBook();

@@ -1,9 +1,10 @@
 // Writing a book as a draft pack: everything that makes up the book, read from the store, as one JSON text.
 // A record that cannot be read fails the export: a pack that silently lacks a document is worse than none.
-import type { DraftPack, DraftPackBoard, DraftPackChapter, DraftPackDoc, DraftPackDrama, DraftPackOutlineItem } from "../../common/exchange";
+import { isComicProjectId } from "../../common/comic";
+import type { DraftPack, DraftPackBoard, DraftPackChapter, DraftPackComic, DraftPackDoc, DraftPackDrama, DraftPackOutlineItem } from "../../common/exchange";
 import type { Book, Chapter, OutlinePart } from "../../common/types";
 import { downloadFile } from "../../platform/download";
-import { allByPrefix, getBook, getCover, getDramaCast, getDramaScenes, getStoredDocText, keysByPrefix, listChapters, readChapterSlices } from "../db/store";
+import { allByPrefix, get, getBook, getCover, getDramaCast, getDramaScenes, getStoredDocText, keysByPrefix, listChapters, readChapterSlices } from "../db/store";
 import { dirArg } from "../runtime/guard";
 import { errText } from "../runtime/ops";
 import { nowISO } from "../runtime/text";
@@ -70,6 +71,21 @@ export async function collectDrama(dir: string): Promise<DraftPackDrama | undefi
   return { scenes: list(scenes), cast: list(cast), boards };
 }
 
+/** The book's comic projects, each with its scenes, cast and cover, oldest id first. */
+export async function collectComics(dir: string): Promise<DraftPackComic[]> {
+  const records = (await allByPrefix<unknown>("drama_meta", "cp")).filter(
+    (r): r is Record<string, unknown> => isRecord(r) && isComicProjectId(r.id) && r.dir === dir,
+  );
+  const list = (v: unknown) => (Array.isArray(v) ? v : []);
+  return Promise.all(
+    records.map(async (record) => {
+      const id = record.id as string;
+      const [scenes, cast, cover] = await Promise.all([get("drama_scenes", id), get("drama_cast", id), getCover(id)]);
+      return { record, scenes: list(scenes), cast: list(cast), ...(typeof cover === "string" && cover ? { cover } : {}) };
+    }),
+  );
+}
+
 /** A chapter as the pack carries it. */
 function packChapter(c: Chapter, exportedAt: string): DraftPackChapter {
   return {
@@ -100,6 +116,7 @@ async function packOf(d: string, book: Book, exportedAt: string, chapters: Draft
   const outline = await collectOutline(d);
   const drama = await collectDrama(d);
   const cover = await getCover(d);
+  const comics = await collectComics(d);
   return {
     format: PACK_FORMAT,
     version: PACK_VERSION,
@@ -113,6 +130,7 @@ async function packOf(d: string, book: Book, exportedAt: string, chapters: Draft
       ...(outline.length ? { outline } : {}),
       ...(drama ? { drama } : {}),
       ...(cover ? { cover } : {}),
+      ...(comics.length ? { comics } : {}),
     },
   };
 }

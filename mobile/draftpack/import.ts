@@ -4,22 +4,45 @@
 import type { DraftPackImportResult } from "../../common/exchange";
 import type { Book } from "../../common/types";
 import { getBook, listBooks, transact, type StoreName } from "../db/store";
+import { checkPicture } from "../media/picture";
 import { libraryOps, storeNewBook } from "../runtime/library";
 import { recountSoon } from "../runtime/stats";
 import { bookDirFor, duplicateTitle } from "../novelimport/book";
 import { PACK_MAX_BYTES } from "./format";
-import { checkPack, readPackContent, type PackContent } from "./read";
+import { COVER_SKIPPED, checkPack, readPackContent, type PackContent } from "./read";
 
 /** The pack's bytes: in memory, or a picked file read only once its size has passed. */
 export type PackSource = Uint8Array | Blob;
 
-const EXTRA_STORES: StoreName[] = ["outline", "drama_scenes", "drama_cast", "drama_board"];
-const BOOK_STORES: StoreName[] = ["books", "chapters", "bookdocs", "covers", ...EXTRA_STORES];
+const EXTRA_STORES: StoreName[] = ["outline", "drama_scenes", "drama_cast", "drama_board", "drama_meta", "covers"];
+const BOOK_STORES: StoreName[] = ["books", "chapters", "bookdocs", ...EXTRA_STORES];
+
+// A project id no stored project has: the pack's own may be this device's (a book moved back) or another's.
+const mintedId = () =>
+  `cp${Date.now().toString(36)}${Math.floor(Math.random() * 36 ** 4)
+    .toString(36)
+    .padStart(4, "0")}`;
 
 /** The outline records and drama tables of the new book, in one transaction. */
 async function storeExtras(dir: string, content: PackContent): Promise<void> {
-  if (!content.outline.length && !content.scenes.length && !content.cast.length && !content.boards.length) return;
+  if (
+    !content.outline.length &&
+    !content.scenes.length &&
+    !content.cast.length &&
+    !content.boards.length &&
+    !content.comics.length
+  )
+    return;
   await transact(EXTRA_STORES, async (tx) => {
+    for (const comic of content.comics) {
+      let id = mintedId();
+      while (await tx.get("drama_meta", id)) id = mintedId();
+      comic.id = id;
+      await tx.put("drama_meta", id, { ...comic.record, id, dir });
+      await tx.put("drama_scenes", id, comic.scenes);
+      await tx.put("drama_cast", id, comic.cast);
+      if (comic.cover) await tx.put("covers", id, comic.cover);
+    }
     for (const item of content.outline) await tx.put("outline", `${dir}:${item.part}:${item.no}`, { dir, ...item });
     if (content.scenes.length) await tx.put("drama_scenes", dir, content.scenes);
     if (content.cast.length) await tx.put("drama_cast", dir, content.cast);
@@ -38,6 +61,14 @@ function writtenKeys(dir: string, content: PackContent): [StoreName, string][] {
     ...(content.scenes.length ? [["drama_scenes", dir] as [StoreName, string]] : []),
     ...(content.cast.length ? [["drama_cast", dir] as [StoreName, string]] : []),
     ...content.boards.map((b): [StoreName, string] => ["drama_board", `${dir}:${b.seq}`]),
+    ...content.comics.flatMap((c): [StoreName, string][] =>
+      c.id
+        ? (["drama_meta", "drama_scenes", "drama_cast", "covers"] as StoreName[]).map((s): [StoreName, string] => [
+            s,
+            c.id as string,
+          ])
+        : [],
+    ),
   ];
 }
 
@@ -48,6 +79,18 @@ async function discardBook(dir: string, content: PackContent): Promise<void> {
   });
   // The statistics counted the stored book; they are counted again without it.
   recountSoon();
+}
+
+/** The cover when it passes the check every stored picture passes, else none and a sentence why. */
+async function checkedCover(cover: string, skipped: string[]): Promise<string> {
+  if (!cover) return "";
+  try {
+    await checkPicture(cover);
+    return cover;
+  } catch {
+    skipped.push(COVER_SKIPPED);
+    return "";
+  }
 }
 
 async function undoing<T>(dir: string, content: PackContent, step: () => Promise<T>): Promise<T> {
@@ -75,6 +118,8 @@ export async function importDraftPack(source: PackSource, overwrite: unknown): P
   const text = size > 0 && size <= PACK_MAX_BYTES ? await readText(source) : "";
   const pack = checkPack(size, () => text);
   const content = readPackContent(pack);
+  content.cover = await checkedCover(content.cover, content.skipped);
+  for (const comic of content.comics) comic.cover = await checkedCover(comic.cover, content.skipped);
   // Least recently updated first: the first match is the one to replace.
   const replaced = (await listBooks()).find((b) => b.meta.title === pack.title);
   if (replaced && !overwrite) throw new Error(duplicateTitle(pack.title));
@@ -102,6 +147,7 @@ export async function importDraftPack(source: PackSource, overwrite: unknown): P
     scenes: content.scenes.length,
     cast: content.cast.length,
     boards: new Set(content.boards.map((b) => b.seq)).size,
+    comics: content.comics.length,
     skipped: content.skipped,
   };
 }

@@ -2,7 +2,6 @@
 // the records it stands for. An entry that cannot be stored safely is skipped with a sentence saying why;
 // nothing here touches the store.
 import type { BookMeta, Chapter, OutlinePart } from "../../common/types";
-import { pictureOf } from "../media/picture";
 import { MAX_SEQ } from "../runtime/guard";
 import { clip, countBodyWords, nowISO, trimBody } from "../runtime/text";
 import { EMPTY_PACK, NOT_A_PACK, NOT_JSON, NO_TITLE, PACK_FORMAT, PACK_MAX_BYTES, PACK_TOO_LARGE, PACK_VERSION, newerPack } from "./format";
@@ -49,6 +48,16 @@ export interface PackOutlineItem {
   content: string;
 }
 
+/** A comic project to bring in: the id it gets is minted when it is stored. */
+export interface PackComic {
+  record: Raw;
+  scenes: unknown[];
+  cast: unknown[];
+  cover: string;
+  /** The id it was stored under; set by the import. */
+  id?: string;
+}
+
 export interface PackBoard {
   seq: number;
   board: unknown;
@@ -65,8 +74,11 @@ export interface PackContent {
   cast: unknown[];
   boards: PackBoard[];
   cover: string;
+  comics: PackComic[];
   skipped: string[];
 }
+
+export const COVER_SKIPPED = "封面不是能用的图片，没有导入";
 
 const PROSE_PREFIX = "正文/";
 const OUTLINE_PARTS: readonly string[] = ["premise", "main", "volume", "chapter"];
@@ -166,14 +178,21 @@ export function readPackContent(pack: CheckedPack): PackContent {
     boards.push({ seq, board });
   }
 
+  // Checked as a picture by the import, as every cover is before it is stored.
   let cover = "";
   if (book.cover !== undefined && book.cover !== "") {
-    try {
-      pictureOf(book.cover);
-      cover = book.cover as string;
-    } catch {
-      skipped.push("封面不是能用的图片，没有导入");
+    if (typeof book.cover === "string") cover = book.cover;
+    else skipped.push(COVER_SKIPPED);
+  }
+
+  // Older packs have none; each project keeps its fields, its id and book are given on import.
+  const comics: PackComic[] = [];
+  for (const entry of list(book.comics)) {
+    if (!isRecord(entry) || !isRecord(entry.record)) {
+      skipped.push("一个漫剧项目格式不对，没有导入");
+      continue;
     }
+    comics.push({ record: entry.record, scenes: list(entry.scenes), cast: list(entry.cast), cover: str(entry.cover) });
   }
 
   return {
@@ -185,6 +204,7 @@ export function readPackContent(pack: CheckedPack): PackContent {
     cast: list(drama.cast),
     boards,
     cover,
+    comics,
     skipped,
   };
 }

@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { TEST_JPEG, TEST_PNG } from "../../test/support/model-server";
-import { BROKEN_PICTURE, NOT_A_PICTURE, PICTURE_TOO_LARGE, b64ToBytes, bufToB64, pictureOf } from "./picture";
+import { TEST_JPEG, TEST_PNG, hugePng, solidPng } from "../../test/support/model-server";
+import {
+  BROKEN_PICTURE,
+  MAX_PICTURE_SIDE,
+  NOT_A_PICTURE,
+  PICTURE_TOO_LARGE,
+  PICTURE_TOO_WIDE,
+  b64ToBytes,
+  bufToB64,
+  checkPicture,
+  pictureOf,
+  pictureSize,
+} from "./picture";
 
 const url = (type: string, bytes: Uint8Array) => `data:${type};base64,${bufToB64(bytes)}`;
 const bytesOf = (...parts: (string | number[])[]) =>
@@ -45,5 +56,55 @@ describe("pictureOf", () => {
     ["more than 16 MB", "data:image/png;base64," + "A".repeat(23_000_000), PICTURE_TOO_LARGE],
   ])("refuses %s", (_name, dataURL, message) => {
     expect(() => pictureOf(dataURL)).toThrow(message);
+  });
+});
+
+describe("checkPicture, the check of every picture before it is stored", () => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+  it.each([
+    ["a PNG of 30000×30000 pixels", url("image/png", hugePng(30000, 30000)), PICTURE_TOO_WIDE],
+    ["a PNG one pixel wider than the limit", url("image/png", hugePng(MAX_PICTURE_SIDE + 1, 1)), PICTURE_TOO_WIDE],
+    ["an SVG with a script", `data:image/svg+xml;base64,${btoa(svg)}`, NOT_A_PICTURE],
+    ["text labelled image/png", url("image/png", bytesOf("hello, not a picture")), BROKEN_PICTURE],
+    ["an empty data URL", "data:image/png;base64,", BROKEN_PICTURE],
+    ["a data URL with nothing at all", "data:,", NOT_A_PICTURE],
+  ])("refuses %s", async (_name, dataURL, message) => {
+    await expect(checkPicture(dataURL)).rejects.toThrow(message);
+  });
+
+  it("takes a picture of the largest side, and a JPEG whose header states no size", async () => {
+    await expect(checkPicture(url("image/png", hugePng(MAX_PICTURE_SIDE, 2)))).resolves.toMatchObject({
+      type: "image/png",
+    });
+    await expect(checkPicture(url("image/jpeg", TEST_JPEG))).resolves.toMatchObject({ type: "image/jpeg" });
+  });
+
+  it.each([
+    ["a PNG", { type: "image/png" as const, bytes: solidPng(7, 3) }, { width: 7, height: 3 }],
+    [
+      "a GIF",
+      { type: "image/gif" as const, bytes: bytesOf("GIF89a", [0x40, 0x1f, 2, 0], [0, 0, 0, 0x3b]) },
+      { width: 8000, height: 2 },
+    ],
+    [
+      "a JPEG, its frame after an APP0 segment",
+      {
+        type: "image/jpeg" as const,
+        bytes: bytesOf([
+          0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0x75, 0x30, 0, 0x10, 1, 0, 0, 0, 0xff, 0xd9,
+        ]),
+      },
+      { width: 16, height: 30000 },
+    ],
+    [
+      "a lossless WebP",
+      {
+        type: "image/webp" as const,
+        bytes: bytesOf("RIFF", [0, 0, 0, 0], "WEBPVP8L", [0, 0, 0, 0, 0x2f, 0x3f, 0x80, 0x07, 0]),
+      },
+      { width: 64, height: 31 },
+    ],
+  ])("reads the size %s states", (_name, picture, size) => {
+    expect(pictureSize({ ...picture, bytes: new Uint8Array(picture.bytes) })).toEqual(size);
   });
 });

@@ -110,9 +110,63 @@ export function pictureOf(dataURL: unknown): Picture {
   return { type, bytes };
 }
 
-/** pictureOf, and where the platform can decode pictures (a browser), a real decode of it. */
+/** The longest side a stored picture may have: a larger one costs a phone hundreds of MB to draw. */
+export const MAX_PICTURE_SIDE = 8192;
+export const PICTURE_TOO_WIDE = `图片尺寸太大了（边长超过 ${MAX_PICTURE_SIDE} 像素），换一张小一些的`;
+
+const be16 = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
+const le16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
+const le24 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
+
+// JPEG frame headers: C0 to CF but C4 (tables), C8 (reserved) and CC (arithmetic tables).
+const isFrameMarker = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+
+/** Width and height as the file's header states them, read without decoding; null when no header says. */
+export function pictureSize({ type, bytes: b }: Picture): { width: number; height: number } | null {
+  switch (type) {
+    case "image/png":
+      return b.length >= 24
+        ? { width: (be16(b, 16) << 16) + be16(b, 18), height: (be16(b, 20) << 16) + be16(b, 22) }
+        : null;
+    case "image/gif":
+      return b.length >= 10 ? { width: le16(b, 6), height: le16(b, 8) } : null;
+    case "image/jpeg": {
+      for (let at = 2; at + 9 < b.length;) {
+        if (b[at] !== 0xff) return null;
+        const marker = b[at + 1];
+        if (marker === 0xff) {
+          at++;
+          continue;
+        }
+        if (isFrameMarker(marker)) return { width: be16(b, at + 7), height: be16(b, at + 5) };
+        at += 2 + be16(b, at + 2);
+      }
+      return null;
+    }
+    case "image/webp": {
+      const chunk = String.fromCharCode(...b.subarray(12, 16));
+      if (chunk === "VP8X" && b.length >= 30) return { width: le24(b, 24) + 1, height: le24(b, 27) + 1 };
+      if (chunk === "VP8L" && b.length >= 25) {
+        const bits = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
+        return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+      }
+      if (chunk === "VP8 " && b.length >= 30) return { width: le16(b, 26) & 0x3fff, height: le16(b, 28) & 0x3fff };
+      return null;
+    }
+  }
+}
+
+/**
+ * The check every picture a writer or a file hands in passes before it is stored: pictureOf, sides within
+ * MAX_PICTURE_SIDE where its header states them, and where the platform can decode pictures (a browser), a
+ * real decode of it.
+ */
 export async function checkPicture(dataURL: unknown): Promise<Picture> {
   const picture = pictureOf(dataURL);
+  // A header that states no size is left to the decoder.
+  const size = pictureSize(picture);
+  if (size && (size.width < 1 || size.height < 1)) throw new Error(BROKEN_PICTURE);
+  if (size && (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE)) throw new Error(PICTURE_TOO_WIDE);
   if (typeof createImageBitmap === "function" && typeof Blob === "function") {
     let bitmap: ImageBitmap;
     try {

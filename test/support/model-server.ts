@@ -130,6 +130,23 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
   return new Uint8Array(Buffer.concat([signature, pngChunk("IHDR", ihdr), pngChunk("IDAT", deflateSync(raw)), pngChunk("IEND", new Uint8Array())]));
 }
 
+/** A real black-and-white PNG of any size, all black: a few hundred KB even at 30000×30000, made once per size. */
+export function hugePng(width: number, height: number): Uint8Array {
+  const key = `${width}x${height}`;
+  const kept = hugePngs.get(key);
+  if (kept) return kept;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([1, 0, 0, 0, 0], 8); // 1-bit grey
+  const raw = Buffer.alloc((1 + Math.ceil(width / 8)) * height);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const png = new Uint8Array(Buffer.concat([signature, pngChunk("IHDR", ihdr), pngChunk("IDAT", deflateSync(raw, { level: 9 })), pngChunk("IEND", new Uint8Array())]));
+  hugePngs.set(key, png);
+  return png;
+}
+const hugePngs = new Map<string, Uint8Array>();
+
 export const TEST_PNG = solidPng(4, 4);
 export const TEST_PNG_B64 = Buffer.from(TEST_PNG).toString("base64");
 /** Bytes shaped like a JPEG (start and end markers around a few bytes), enough for a format check. */

@@ -118,7 +118,7 @@ export function ForeshadowLedgerPanel({ dir, api, toast, chapters, onJump }: For
             </div>
             <p className="bible-dim">
               已回收 {counts.recycled} · 已埋设 {counts.planted} · 已暗示 {counts.hint} ·{" "}
-              <b className="bible-red">逾期 {counts.expired}</b>
+              <b className="bible-red">逾期 {overdue.length}</b>
             </p>
           </div>
           <div className="zq-toolbar bible-actions-line">

@@ -50,7 +50,7 @@ describe("overdue and the current chapter", () => {
   it.each([
     ["an ascending list", [{ seq: 1 }, { seq: 2 }, { seq: 9 }], 9],
     ["no chapters", [], 0],
-    ["a damaged entry", [{ seq: 1 }, null], 0],
+    ["a damaged entry", [{ seq: 1 }, null], 1],
   ])("the current chapter of %s is %i", (_name, chapters, current) => {
     expect(currentChapter(chapters)).toBe(current);
   });

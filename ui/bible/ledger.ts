@@ -1,19 +1,12 @@
 // What the foreshadow ledger derives from its records and the book's chapters on every drawing.
-import type { ForeshadowRecord } from "../../common/bible";
-import { asArray, asObject } from "../kernel/coerce";
+import { currentChapterOf, isForeshadowOverdue, type ForeshadowRecord } from "../../common/bible";
 import { foreshadowStatusOf } from "./labels";
 
 export const LANE_LIMIT = 40;
 const MIN_SPAN = 10;
 const MIN_BAR = 2;
 
-const whole = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
-
-/** The highest chapter number of the book: the last entry of its ascending list; 0 without chapters. */
-export function currentChapter(chapters: readonly unknown[] | undefined): number {
-  const list = asArray(chapters);
-  return list.length ? whole(asObject(list[list.length - 1]).seq) : 0;
-}
+export const currentChapter = currentChapterOf;
 
 export interface StatusCounts {
   planted: number;
@@ -36,8 +29,7 @@ export function recoveryRate(recycled: number, total: number): number {
 
 export const isRecycled = (r: ForeshadowRecord) => foreshadowStatusOf(r.status) === "recycled";
 
-/** Not recycled and planned for a chapter before the current one. */
-export const isLate = (r: ForeshadowRecord, current: number) => !isRecycled(r) && r.due_at > 0 && r.due_at < current;
+export const isLate = isForeshadowOverdue;
 
 export function overdueOf(records: readonly ForeshadowRecord[], current: number): ForeshadowRecord[] {
   return records.filter((r) => isLate(r, current));

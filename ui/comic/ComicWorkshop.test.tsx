@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import type { AppApi } from "../../common/app";
 import { STANDALONE_COMIC_DIR, comicProjectToWire, newComicProject, type ComicProject } from "../../common/comic";
 import { connectedModel } from "../../test/support/connected-model";
+import { TEST_PNG_B64 } from "../../test/support/model-server";
 import { installRealApp } from "../../test/support/real-app";
 import { AskDialogHost } from "../kernel/ask";
 import { ComicWorkshop, DELETE_QUESTION } from "./ComicWorkshop";
@@ -10,7 +11,9 @@ import { donePercent } from "./ComicProjectCardView";
 
 const model = connectedModel();
 const app = installRealApp();
-const PNG = "data:image/png;base64,iVBORw0KGgo=";
+const PNG = `data:image/png;base64,${TEST_PNG_B64}`;
+// happy-dom has no picture decoder; the stored pictures are checked by header here, decoded in the browser.
+vi.stubGlobal("createImageBitmap", async () => ({ close() {} }));
 
 // The real table with some operations answered by stand-ins.
 const withOps = (ops: Record<string, unknown>) =>

@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { AppApi } from "../../../common/app";
+import { TEST_PNG_B64 } from "../../../test/support/model-server";
 import { installRealApp } from "../../../test/support/real-app";
 import { CustomArtStyleDialog, NO_ID_ANSWER, styleNameOfFile } from "./CustomArtStyleDialog";
 import { downscaledSize } from "./downscale";
 
 // Decoding and drawing need a browser; the browser test runs the real reduction.
-const REDUCED = "data:image/jpeg;base64,/9j/reduced";
+// The picture stored is checked as every stored picture is: a real one stands for the reduced copy.
+const REDUCED = `data:image/png;base64,${TEST_PNG_B64}`;
+// happy-dom has no picture decoder; the stored pictures are checked by header here, decoded in the browser.
+vi.stubGlobal("createImageBitmap", async () => ({ close() {} }));
 vi.mock("./downscale", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./downscale")>()),
   downscaleStyleImage: vi.fn(async () => REDUCED),

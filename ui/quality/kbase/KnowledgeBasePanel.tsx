@@ -69,6 +69,7 @@ export function KnowledgeBasePanel({ dir, api, toast }: KnowledgeBasePanelProps)
   const [lessons, setLessons] = useState("");
   const [foreshadows, setForeshadows] = useState<ForeshadowRecord[]>([]);
   const [digests, setDigests] = useState<ChapterDigest[]>([]);
+  const [chapter, setChapter] = useState(0);
   const [loaded, setLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
   const [search, setSearch] = useDraft(`quality:kbase-search:${dir}`);
@@ -88,6 +89,7 @@ export function KnowledgeBasePanel({ dir, api, toast }: KnowledgeBasePanelProps)
     setLessons("");
     setForeshadows([]);
     setDigests([]);
+    setChapter(0);
     const mine = () => current.current === dir;
     try {
       const lib = asObject(await api.LoadEntryLib(dir));
@@ -105,6 +107,7 @@ export function KnowledgeBasePanel({ dir, api, toast }: KnowledgeBasePanelProps)
       if (!mine()) return;
       setForeshadows(asArray<ForeshadowRecord>(snapshot.foreshadows));
       setDigests(digestRows(snapshot.digests));
+      setChapter(Number(snapshot.current_chapter) || 0);
     } catch (e) {
       if (mine()) toast("读取知识库失败：" + errorMessageText(e), "err");
     } finally {
@@ -172,7 +175,7 @@ export function KnowledgeBasePanel({ dir, api, toast }: KnowledgeBasePanelProps)
 
   if (!dir) return <EmptyHint text="先选一本书" />;
 
-  const check = foreshadowCheck(foreshadows, digests);
+  const check = foreshadowCheck(foreshadows, chapter);
   const counts: Record<KbTab, number> = {
     entries: entries.length,
     lessons: lessonCount(typedLessons),

@@ -28,16 +28,11 @@ describe("the knowledge base's readings", () => {
   });
 
   it.each([
-    ["no digests: the bound is 9999", {}, [1, 9998, 9999], { overdue: [1, 9998], pending: [9999] }],
-    [
-      "digests of chapters 3 and 7",
-      { 3: { summary: "三" }, 7: { summary: "七" } },
-      [7, 8],
-      { overdue: [7], pending: [8] },
-    ],
-  ])("checks the foreshadows, %s", (_case, digests, dues, want) => {
+    ["at chapter 8: before it is overdue, at it is not yet", 8, [1, 7, 8, 9], { overdue: [1, 7], pending: [8, 9] }],
+    ["a book without chapters has nothing overdue", 0, [1, 5], { overdue: [], pending: [1, 5] }],
+  ])("checks the foreshadows, %s", (_case, current, dues, want) => {
     const threads = dues.map((due, i) => thread(i + 1, due));
-    const check = foreshadowCheck(threads, digestRows(digests));
+    const check = foreshadowCheck(threads, current);
     expect({ overdue: check.overdue.map((f) => f.due_at), pending: check.pending.map((f) => f.due_at) }).toEqual(want);
   });
 
@@ -51,7 +46,7 @@ describe("the knowledge base's readings", () => {
   it("counts a resolved or recycled foreshadow as done", () => {
     const check = foreshadowCheck(
       [thread(1, 2, { resolved_at: 3 }), thread(2, 2, { status: "recycled" }), thread(3, 0)],
-      [],
+      5,
     );
     expect([check.done.map((f) => f.id), check.pending.map((f) => f.id)]).toEqual([[1, 2], [3]]);
   });
@@ -149,6 +144,7 @@ describe("the knowledge base panel", () => {
           thread(3, 2, { title: "旧信", resolved_at: 4 }),
         ],
         digests: { 3: { summary: "第三章摘要" }, 7: { summary: "第七章摘要" } },
+        current_chapter: 8,
       }),
     });
     render(<KnowledgeBasePanel dir="b_1" api={api} toast={vi.fn()} />);

@@ -1,6 +1,11 @@
 // The knowledge base's readings: the lesson count, the check of the foreshadows against the digests,
 // and the digest rows.
-import type { ForeshadowRecord, SettingEntry } from "../../../common/bible";
+import {
+  isForeshadowOverdue,
+  isForeshadowRecovered,
+  type ForeshadowRecord,
+  type SettingEntry,
+} from "../../../common/bible";
 import { asObject } from "../../kernel/coerce";
 
 export const LESSONS_LIMIT = 4000;
@@ -39,18 +44,13 @@ export function digestRows(digests: unknown): ChapterDigest[] {
     .sort((a, b) => a.chapter - b.chapter);
 }
 
-export const isOpenForeshadow = (f: ForeshadowRecord) => !(Number(f.resolved_at) > 0) && f.status !== "recycled";
+export const isOpenForeshadow = (f: ForeshadowRecord) => !isForeshadowRecovered(f);
 
-/** The chapter of the last digest plus one; 9999 without digests. */
-export const foreshadowBound = (digests: readonly ChapterDigest[]) =>
-  digests.length ? digests[digests.length - 1].chapter + 1 : 9999;
-
-export function foreshadowCheck(foreshadows: readonly ForeshadowRecord[], digests: readonly ChapterDigest[]) {
-  const bound = foreshadowBound(digests);
+/** The open foreshadows split into overdue and pending at the book's current chapter, and the done ones. */
+export function foreshadowCheck(foreshadows: readonly ForeshadowRecord[], current: number) {
   const open = foreshadows.filter(isOpenForeshadow);
-  const overdue = open.filter((f) => f.due_at > 0 && f.due_at < bound);
+  const overdue = open.filter((f) => isForeshadowOverdue(f, current));
   return {
-    bound,
     overdue,
     pending: open.filter((f) => !overdue.includes(f)),
     done: foreshadows.filter((f) => !isOpenForeshadow(f)),

@@ -1,6 +1,7 @@
 // The canon lookup: a read-only digest of the book's story bible before a chapter is written, by category
 // and keyword, each entry copied with one press. It never writes.
 import { useCallback, useState } from "react";
+import { currentChapterOf } from "../../../common/bible";
 import type { BackendApi } from "../../kernel/backend";
 import { asArray } from "../../kernel/coerce";
 import { EmptyHint, Tabs, Tag, cx } from "../../kernel/parts";
@@ -24,25 +25,36 @@ const STEPS = [
   "要新增/修改设定去左边「设定」页，这里只读，不会误改你的资料。",
 ];
 
-const EMPTY: CanonLists = { foreshadow: [], character: [], relation: [], worldview: [] };
+interface CanonRead {
+  lists: CanonLists;
+  /** The book's current chapter, which overdue is measured against. */
+  current: number;
+}
+
+const EMPTY: CanonRead = { lists: { foreshadow: [], character: [], relation: [], worldview: [] }, current: 0 };
 
 export function CanonLookupPanel({ api, toast, bookDir }: CanonLookupPanelProps) {
   const [category, setCategory] = useState<CanonCategory>("foreshadow");
   const [keyword, setKeyword] = useDraft(`quality:canon-keyword:${bookDir}`);
-  const read = useCallback(async (): Promise<CanonLists> => {
+  const read = useCallback(async (): Promise<CanonRead> => {
     // A failing list shows as empty; the others still show.
     const list = (p: () => Promise<unknown>) => p().then(asArray, () => []);
-    const [foreshadow, character, relation, worldview] = await Promise.all([
+    const [foreshadow, character, relation, worldview, chapters] = await Promise.all([
       list(() => api.GetForeshadows(bookDir)),
       list(() => api.GetCharacters(bookDir)),
       list(() => api.GetRelations(bookDir)),
       list(() => api.GetWorldview(bookDir, "")),
+      list(() => api.ListChapters(bookDir)),
     ]);
-    return { foreshadow, character, relation, worldview };
+    return { lists: { foreshadow, character, relation, worldview }, current: currentChapterOf(chapters) };
   }, [api, bookDir]);
-  const [lists, loading, load] = useBookRead(EMPTY, !!bookDir && typeof api.GetForeshadows === "function", read);
+  const [{ lists, current }, loading, load] = useBookRead(
+    EMPTY,
+    !!bookDir && typeof api.GetForeshadows === "function",
+    read,
+  );
 
-  const counts = canonCounts(lists);
+  const counts = canonCounts(lists, current);
   const alert = overdueAlert(counts.overdue);
   const entries = canonEntries(category, lists[category], keyword);
 

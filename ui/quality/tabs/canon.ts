@@ -1,6 +1,6 @@
 // The canon lookup's rows: each story-bible record read tolerantly and turned into what the list shows,
 // searches and copies, plus the counts and the overdue alert.
-import { WORLDVIEW_CATEGORY_LABELS } from "../../../common/bible";
+import { WORLDVIEW_CATEGORY_LABELS, isForeshadowOverdue } from "../../../common/bible";
 import { asArray, asObject } from "../../kernel/coerce";
 import { FORESHADOW_STATUS } from "../../bible/labels";
 
@@ -119,12 +119,12 @@ export function canonEntries(category: CanonCategory, list: readonly unknown[], 
 
 const statusOf = (raw: unknown) => asText(asObject(raw).status) || "planted";
 
-/** Open foreshadows (not recycled) and overdue ones (expired). */
-export function canonCounts(lists: CanonLists) {
+/** Open foreshadows (not recycled) and those overdue at the book's current chapter. */
+export function canonCounts(lists: CanonLists, current: number) {
   const foreshadows = asArray(lists.foreshadow);
   return {
     open: foreshadows.filter((f) => statusOf(f) !== "recycled").length,
-    overdue: foreshadows.filter((f) => statusOf(f) === "expired"),
+    overdue: foreshadows.filter((f) => isForeshadowOverdue(asObject(f), current)),
     characters: lists.character.length,
     relations: lists.relation.length,
     worldview: lists.worldview.length,

@@ -131,9 +131,10 @@ describe("the canon lookup's rows", () => {
       relation: [{ from: "林川", to: "沈砚", type: "敌对", desc: "", since_ch: 0 }],
       worldview: [{ title: "潮汐", category: "power", status: "conflict" }],
     };
-    const counts = canonCounts(lists);
+    const counts = canonCounts(lists, 4);
+    // Every unrecycled one planned for chapter 2 is overdue at chapter 4, whatever its stored status says.
     expect([counts.open, counts.overdue.length, counts.characters, counts.relations, counts.worldview]).toEqual([
-      3, 1, 1, 1, 1,
+      3, 3, 1, 1, 1,
     ]);
     expect(canonEntries("foreshadow", lists.foreshadow, "").map((e) => [e.tag, e.tone])).toEqual([
       ["逾期未收", "bad"],
@@ -171,6 +172,7 @@ describe("the canon lookup tab", () => {
       note: "父亲的遗物",
     });
     await app.SaveForeshadow(dir, { id: 0, title: "玉佩", status: "recycled" });
+    for (let seq = 1; seq <= 4; seq++) await app.SaveChapter(dir, { seq, body_text: "夜雨。" });
     await app.SaveCharacter(dir, { name: "林川", role: "主角", want: "活下去" });
     const { api } = recordCalls(app);
     const failing = new Proxy(api, {
