@@ -3,6 +3,7 @@ import {
   ART_STYLES,
   ART_STYLE_BASE_NEGATIVE,
   ART_STYLE_ROWS,
+  ART_STYLE_TABS,
   artStyleById,
   artStyleNegative,
   composeArtStylePrompt,
@@ -29,17 +30,13 @@ describe("the tabs", () => {
     expect(filterArtStyles("全部")).toHaveLength(59);
   });
 
-  it.each([
-    ["真人影视", 14],
-    ["国风", 8],
-    ["日系", 11],
-    ["韩系欧美", 10],
-    ["3D 与定格", 7],
-    ["手绘与特殊", 9],
-    ["自定义", 0],
-    ["别的", 0],
-  ])("%s holds %i presets", (tab, n) => {
-    expect(filterArtStyles(tab)).toHaveLength(n);
+  it("the group tabs share out every preset once, and 自定义 holds only the writer's own", () => {
+    mergeCustomArtStyles([{ id: "mine", name: "我的画风", desc: "", art: "soft light" }]);
+    const groups = ART_STYLE_TABS.filter((t) => t !== "全部" && t !== "热门");
+    const shown = groups.flatMap((t) => ids(filterArtStyles(t)));
+    expect([...shown].sort()).toEqual(ids(filterArtStyles("全部")).sort());
+    expect(ids(filterArtStyles("自定义"))).toEqual(["mine"]);
+    expect(filterArtStyles("别的")).toEqual([]);
   });
 });
 

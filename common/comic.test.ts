@@ -21,6 +21,8 @@ describe("fitShotSecondsToTarget", () => {
     ["eight of 4 s to 5 stop at 1", secondsOf(4, 4, 4, 4, 4, 4, 4, 4), 5, [1, 1, 1, 1, 1, 1, 1, 1]],
     ["halves come out whole", secondsOf(2.5, 2.5), 5, [3, 2]],
     ["a shot without seconds counts 0 and gets 1", secondsOf(undefined, 4), 6, [1, 5]],
+    ["the first shot takes what the full ones cannot", secondsOf(1, 8), 12, [4, 8]],
+    ["the first shot gives what the shortest ones cannot", secondsOf(8, 1), 3, [2, 1]],
     ["a target of 0 changes nothing", secondsOf(4, 3), 0, [4, 3]],
     ["shots without seconds change nothing", secondsOf(undefined, undefined), 10, [undefined, undefined]],
   ])("%s", (_name, scenes, target, want) => {

@@ -144,6 +144,22 @@ describe("every record kind is kept on the device", () => {
     expect(await page.SaveForeshadow(dir, { id: 2, title: "乙改" })).toBe(2);
   });
 
+  // A document written by hand: a repeated id, 0, a missing one or a negative one each gets a free id.
+  it.each<[string, unknown[], number[]]>([
+    ["a repeated id", [{ id: 1 }, { id: 1 }], [1, 2]],
+    ["id 0", [{ id: 0 }, { id: 3 }], [4, 3]],
+    ["a missing id", [{ id: 2 }, {}], [2, 3]],
+    ["a negative id after a good one", [{ id: 5 }, { id: -1 }, { id: 5 }], [5, 6, 7]],
+    ["rising ids", [{ id: 1 }, { id: 4 }], [1, 4]],
+  ])("reads %s from a hand-written document as distinct ids, the same on every read", async (_name, items, ids) => {
+    const app = installRealApp();
+    const dir = await newBook(app);
+    const doc = items.map((r, i) => ({ ...(r as object), title: `伏笔${i}` }));
+    await app.WriteBookText(dir, BIBLE_DOCS.foreshadow.rel, JSON.stringify(doc));
+    expect((await app.GetForeshadows(dir)).map((f) => f.id)).toEqual(ids);
+    expect((await (await reloaded()).GetForeshadows(dir)).map((f) => f.id)).toEqual(ids);
+  });
+
   it("recycles a foreshadow at the chapter given and refuses one that is gone", async () => {
     const app = installRealApp();
     const dir = await newBook(app);

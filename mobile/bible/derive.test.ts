@@ -92,6 +92,30 @@ describe("scores from the local review", () => {
     });
   });
 
+  // Stock phrases once each, sentences that open like the one before, and lines of talk as filler: every
+  // finding is a mid one, so the grade follows the score alone.
+  const PHRASES = ["值得注意的是", "综上所述", "总而言之", "毋庸置疑", "显而易见", "不仅如此", "换句话说"];
+  const SPEAKERS = "甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥东南西北春夏秋冬金木水火土";
+  const scored = (phrases: number, repeats: number, lines: number) =>
+    [
+      PHRASES.slice(0, phrases).join("，") + "。",
+      ...Array.from({ length: repeats ? repeats + 1 : 0 }, (_, i) => `他慢慢走回那条长长的小巷里面去了第${i}次。`),
+      ...Array.from({ length: lines }, (_, i) => `“${SPEAKERS[i % SPEAKERS.length]}说雨下了一整夜河水涨到了石阶边。”`),
+    ].join("\n");
+
+  it.each([
+    [85, "PASS", scored(3, 0, 0)],
+    [80, "PASS", scored(6, 0, 0)],
+    [79, "WARN", scored(5, 1, 0)],
+    [60, "WARN", scored(7, 4, 50)],
+    [59, "FAIL", scored(7, 4, 45)],
+  ])("grades a chapter scored %i as %s", async (score, quality, body) => {
+    const app = installRealApp();
+    const dir = await bookWith(app, { 1: body });
+    expect((await app.GetRadar(dir)).chapters[0].overall).toBe(score);
+    expect((await app.GetAnalysis(dir)).chapters[0]).toMatchObject({ chapter: 1, quality, s2: 0 });
+  });
+
   it("a book without prose has no scores rather than zeros", async () => {
     const app = installRealApp();
     const dir = await bookWith(app, { 1: "  \n" });

@@ -64,6 +64,18 @@ describe("the local review", () => {
         ["mid", "出现「某种程度上说」1 次"],
       ],
     ],
+    [
+      "five stock phrases: all counted, the first four named",
+      "首先，其次，最后，综上所述，换句话说，他赢了。",
+      "AI腔",
+      50,
+      [
+        ["mid", "出现「综上所述」1 次"],
+        ["mid", "出现「首先」1 次"],
+        ["mid", "出现「其次」1 次"],
+        ["mid", "出现「最后」1 次"],
+      ],
+    ],
     ["5 % dialogue at 600 characters", lines(20, 30, 3), "对白", 60, [["mid", "对白占比 5.0%，偏低，画面容易发闷"]]],
     ["5 % dialogue at 500 characters", lines(20, 25, 3), "对白", 100, []],
     [

@@ -10,6 +10,7 @@ describe("deepBatches", () => {
   it.each<[string, string, number, string[]]>([
     ["one short paragraph", "甲乙丙", 10, ["甲乙丙"]],
     ["paragraphs gathered up to the limit", "一二三\n四五六\n\n七八九", 7, ["一二三\n四五六", "七八九"]],
+    ["paragraphs that exactly fill the limit stay one batch", "一二三\n四五六\n七", 6, ["一二三\n四五六", "七"]],
     ["a paragraph longer than the limit stands alone", "一二\n三四五六七八\n九", 4, ["一二", "三四五六七八", "九"]],
     ["blank lines with spaces stay inside the break", "一二\n \u3000\n三四", 3, ["一二", "三四"]],
   ])("%s", (_name, text, limit, texts) => {

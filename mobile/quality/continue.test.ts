@@ -6,6 +6,17 @@ import { installRealApp } from "../../test/support/real-app";
 import { CACHE_GONE } from "../novelimport/picks";
 import { STYLE_DOC, STYLE_HEADING } from "./continue";
 
+// The style document's write can be made to fail, as a full device or a damaged store would.
+const styleWrite = vi.hoisted(() => ({ fails: false }));
+vi.mock("../runtime/library", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../runtime/library")>();
+  return {
+    ...real,
+    writeBookDocs: (...args: Parameters<typeof real.writeBookDocs>) =>
+      styleWrite.fails ? Promise.reject(new Error("写入本地数据失败")) : real.writeBookDocs(...args),
+  };
+});
+
 const App = installRealApp();
 const model = connectedModel();
 const choosers = () => [...document.querySelectorAll<HTMLInputElement>("input[type=file]")];
@@ -114,6 +125,19 @@ describe("going on with an old manuscript", () => {
     const result = await App.ImportNovelContinue(name, { ...OPTIONS, title: "续写" });
     expect(result).toMatchObject({ title: "续写", chapters: 2, source_fmt: "docx", style_written: true });
     expect(await App.ReadBookText(result.book_dir, STYLE_DOC)).toContain("统计自原稿 2 章");
+  });
+
+  it("says the book came in without its style figures when the style document could not be written", async () => {
+    styleWrite.fails = true;
+    try {
+      const name = await pick(new File([utf8(MANUSCRIPT) as BlobPart], "写不进.txt"));
+      const result = await App.ImportNovelContinue(name, OPTIONS);
+      expect(result).toMatchObject({ title: "写不进", chapters: 3, style_written: false });
+      expect(result.note).toBe(`书已导入，但文风说明没能写进「${STYLE_DOC}」：写入本地数据失败`);
+      expect(await App.ReadBookText(result.book_dir, STYLE_DOC)).toBe("");
+    } finally {
+      styleWrite.fails = false;
+    }
   });
 
   it.each([

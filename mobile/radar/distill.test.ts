@@ -118,8 +118,11 @@ describe("a distillation", () => {
     expect(user(model.posts()[0])).toBe(sample);
   });
 
-  it("names a word of the entry that came back in the new kernel", async () => {
-    model.server.enqueue(whole(BEATS), whole("她发现妻子还活着"), whole(CAST), whole(JSON.stringify(SEED)));
+  it.each([
+    ["kernel", "她发现妻子还活着", SEED],
+    ["premise", KERNEL, { ...SEED, premise: "殡葬司机发现亡妻来电" }],
+  ])("names a word of the entry that came back in the new %s", async (_where, kernel, seed) => {
+    model.server.enqueue(whole(BEATS), whole(kernel), whole(CAST), whole(JSON.stringify(seed)));
     const run = (await app.DistillStatus(await app.DistillStart(ENTRY, "")))!;
     expect(run.steps[4]).toMatchObject({
       status: "done",

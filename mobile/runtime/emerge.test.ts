@@ -169,6 +169,8 @@ describe("EmergeInit", () => {
           want: kept,
           memories: [{ turn: 1, chapter: 1, what: "走", about: "", salience: 5 }],
         }),
+        // The identity the writer typed stays; only the empty want is filled from the bios.
+        member("周砚", { who: "漕帮二当家" }),
       ]),
     );
     await app.EmergeInit(dir);
@@ -176,7 +178,7 @@ describe("EmergeInit", () => {
     expect(cast.map((c) => [c.name, c.alive, c.who, c.voice, c.want.surface])).toEqual([
       ["旁人", true, "看客", "", ""],
       ["林舟", true, "码头账房", "老话", "改过的"],
-      ["周砚", true, "漕帮少主", "", "吞下码头"],
+      ["周砚", true, "漕帮二当家", "", "吞下码头"],
     ]);
     expect(cast[1].want).toEqual(kept);
     expect(cast[1].memories).toHaveLength(1);

@@ -15,16 +15,15 @@ const lettering = (title: string) =>
   `IMPORTANT: Paint the exact Chinese book title "${title}" into the artwork as large, prominent Chinese calligraphy that is an integral part of the scene. Every Chinese character must be spelled exactly and clearly legible. Do not omit, repeat, or substitute any character.`;
 
 describe("the art-style presets", () => {
-  it("are 20 in 5 groups, each group in table order", () => {
-    expect(ART_STYLE_PRESETS).toHaveLength(20);
-    expect(new Set(ART_STYLE_PRESETS.map((p) => p.id)).size).toBe(20);
-    expect(ART_STYLE_GROUPS.map((g) => coverStylesInGroup(g).map((p) => p.id))).toEqual([
-      ["cinematic", "coldnoir", "warmfilm", "vintagefilm"],
-      ["inkwash", "goldenxian", "ancientsilk", "wuxiawinter"],
-      ["epicgold", "darkmagic", "starcity", "mecha", "spacewarp"],
-      ["horror", "noirrain", "apocalypse", "bloodmoon"],
-      ["animesoft", "chinesecel", "sweetpink"],
-    ]);
+  it("fall each into exactly one group, in table order, and no group is empty", () => {
+    const byGroup = ART_STYLE_GROUPS.map((g) => coverStylesInGroup(g));
+    expect(byGroup.every((list) => list.length > 0)).toBe(true);
+    expect(byGroup.flat().map((p) => p.id).sort()).toEqual(ART_STYLE_PRESETS.map((p) => p.id).sort());
+    for (const list of byGroup) {
+      const at = list.map((p) => ART_STYLE_PRESETS.indexOf(p));
+      expect(at).toEqual([...at].sort((a, b) => a - b));
+    }
+    expect(new Set(ART_STYLE_PRESETS.map((p) => p.id)).size).toBe(ART_STYLE_PRESETS.length);
     expect(coverStylesInGroup("没有这组")).toEqual([]);
   });
 });

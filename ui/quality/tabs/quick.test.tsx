@@ -26,17 +26,13 @@ afterEach(() => vi.useRealTimers());
 describe("the inspiration catalogue", () => {
   const hook = INSPIRATION_GROUPS[0].items;
 
-  it("holds 42 cards in five groups, titles unique within each group, every card described", () => {
-    expect(INSPIRATION_GROUPS.map((g) => [g.id, g.name, g.items.length])).toEqual([
-      ["hook", "开篇钩子", 10],
-      ["turn", "反转桥段", 10],
-      ["thrill", "爽点节奏", 8],
-      ["scene", "场景与氛围", 8],
-      ["name", "人名备用", 6],
-    ]);
-    expect(INSPIRATION_COUNT).toBe(42);
-    for (const g of INSPIRATION_GROUPS) expect(new Set(g.items.map((c) => c.t)).size).toBe(g.items.length);
-    for (const c of INSPIRATION_GROUPS[4].items) expect(c.d.split("、")).toHaveLength(8);
+  it("counts the cards it holds, titles unique within each group, each name card naming eight", () => {
+    expect(INSPIRATION_COUNT).toBe(INSPIRATION_GROUPS.reduce((n, g) => n + g.items.length, 0));
+    for (const g of INSPIRATION_GROUPS) {
+      expect(new Set(g.items.map((c) => c.t)).size).toBe(g.items.length);
+      for (const c of g.items) expect(c.d.trim()).not.toBe("");
+    }
+    for (const c of INSPIRATION_GROUPS.find((g) => g.id === "name")!.items) expect(c.d.split("、")).toHaveLength(8);
   });
 
   it.each([

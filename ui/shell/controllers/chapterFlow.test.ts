@@ -225,6 +225,21 @@ describe("trashing saves the unsaved chapter first", () => {
     expect(state.buffer).toEqual(dirty(4, "最后几句"));
     expect(state.toasts).toContain("删除失败：正文没能先保存，已取消删除");
   });
+
+  // Another tab changed the chapter: the save is refused and the writer is asked, so nothing may go yet.
+  it.each(trashes)("%s whose save is refused as a conflict deletes nothing", async (_n, op, trash) => {
+    const { flow, state, names } = harness(
+      {
+        SaveChapter: (...args) => (args.length === 3 ? Promise.reject(new Error("保存章节失败：" + SAVE_CONFLICT)) : 7),
+        LoadChapter: (_d, seq) => ({ seq, title: "第4章", body_text: "别处的版本" }),
+        ListChapters: () => [],
+      },
+      { dir: "a", buffer: dirty(4, "最后几句", "原稿"), answer: "theirs" },
+    );
+    await trash(flow);
+    await vi.waitFor(() => expect(state.asked).toHaveLength(1));
+    expect(names()).not.toContain(op);
+  });
 });
 
 describe("the trash named in the delete question", () => {

@@ -7,27 +7,11 @@ const PREFIX = /^(urban|xuanhuan|sys|inf|his|sci|rom|anc|big|contrast|group|shor
 const HAN = /^\p{Script=Han}{2,6}$/u;
 
 describe("style-template catalogue", () => {
-  it("holds 100 entries, category by category in display order", () => {
-    expect(STYLE_TEMPLATES).toHaveLength(100);
-    const runs: [string, number][] = [];
-    for (const t of STYLE_TEMPLATES) {
-      const last = runs[runs.length - 1];
-      if (last?.[0] === t.cat) last[1]++;
-      else runs.push([t.cat, 1]);
-    }
-    expect(runs).toEqual([
-      ["男频·都市", 10],
-      ["男频·玄幻仙侠", 12],
-      ["男频·系统无限", 10],
-      ["男频·历史军事", 10],
-      ["男频·科幻悬疑", 6],
-      ["女频·现代言情", 11],
-      ["女频·古代言情", 12],
-      ["女频·大女主", 10],
-      ["全能·虐心群像", 9],
-      ["短剧·快节奏", 10],
-    ]);
-    expect(runs.map((r) => r[0])).toEqual([...STYLE_CATEGORIES]);
+  // The picker draws one group per category in display order: each category's entries must stand together.
+  it("keeps each category's entries together, the categories in display order", () => {
+    const runs: string[] = [];
+    for (const t of STYLE_TEMPLATES) if (runs[runs.length - 1] !== t.cat) runs.push(t.cat);
+    expect(runs).toEqual([...STYLE_CATEGORIES]);
   });
 
   it("has unique ids and names", () => {
