@@ -7,4 +7,4 @@ export { rtfToText } from "./rtf";
 export { epubToText, readEpub, decodeURIComponentSafe, EPUB_SCANNED, EPUB_UNREADABLE } from "./epub";
 export { docxToText, DOCX_EMPTY, DOCX_NO_DOCUMENT, DOCX_UNREADABLE } from "./docx";
 export { findEntry, zipText, openArchive, MAX_ARCHIVE_ENTRIES, MAX_UNPACKED_BYTES, type Archive } from "./archive";
-export { splitBookText, parseHeadingNumber } from "./split";
+export { splitBookText } from "./split";
