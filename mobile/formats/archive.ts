@@ -114,9 +114,9 @@ function listEntries(data: Uint8Array, limits: ArchiveLimits): UnzipFileInfo[] {
   } catch (e) {
     // fflate refuses the whole directory for an entry claiming more than its data could inflate to; one that
     // claims more than the whole budget is reported as too large, as reading it would be.
-    const claims = directoryRecords(data, limits.entries, true);
-    if (e instanceof ArchiveFailure && e.fault === "unreadable")
-      if (claims.some((r) => r.size !== ZIP64_SIZE && r.size > limits.bytes)) throw new ArchiveFailure("too-large");
+    const refused = e instanceof ArchiveFailure && e.fault === "unreadable";
+    const claims = refused ? directoryRecords(data, limits.entries, true) : [];
+    if (claims.some((r) => r.size !== ZIP64_SIZE && r.size > limits.bytes)) throw new ArchiveFailure("too-large");
     throw e;
   }
   return listed;
