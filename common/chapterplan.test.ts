@@ -1,29 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { chapterPlanEntry, parseChapterHeadings, parseChineseNumeral, replyChapterLine } from "./chapterplan";
-
-describe("parseChineseNumeral", () => {
-  it.each([
-    ["十二", 12],
-    ["二十", 20],
-    ["一百零五", 105],
-    ["两万三千", 23000],
-    ["十万", 100000],
-    ["一万二", 10002],
-    ["九", 9],
-    ["零", 0],
-    ["第三", 0],
-    ["十2", 0],
-    ["", 0],
-  ])("%s gives %i", (text, n) => {
-    expect(parseChineseNumeral(text)).toBe(n);
-  });
-});
+import { chapterPlanEntry, parseChapterHeadings, replyChapterLine } from "./chapterplan";
 
 const bare30 = Array.from({ length: 30 }, (_, i) => `第${i + 1}章 标题${i + 1}`).join("\n");
 
 describe("parseChapterHeadings", () => {
   it.each<[string, string, [number, string][]]>([
     ["a Chinese-numeral heading", "## 第十二章 风起", [[12, "第十二章 风起"]]],
+    ["a numeral with 〇 for 零", "## 第一百〇五章 夜雨", [[105, "第一百〇五章 夜雨"]]],
     ["level three, blanks around the number, 回", "### 第 3 回 夜谈", [[3, "第 3 回 夜谈"]]],
     ["level four, 节, no blank after the hashes", "####第7节 尾声", [[7, "第7节 尾声"]]],
     ["level one and level five are not chapters", "# 第1章 甲\n##### 第2章 乙", []],

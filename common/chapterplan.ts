@@ -1,58 +1,20 @@
 // Reading the chapter plan (大纲/章纲.md): which chapters it plans and the entry of one chapter.
 // Pure; the screens list chapters from it and prose generation takes a chapter's entry from it.
 
+import { CHINESE_NUMERALS, HEADING_NUMBER, readNumeral } from "./numerals";
+
 export const CHAPTER_PLAN_DOC = "大纲/章纲.md";
-
-export const CHINESE_DIGITS: Readonly<Record<string, number>> = Object.freeze({
-  零: 0,
-  一: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-});
-
-export const CHINESE_UNITS: Readonly<Record<string, number>> = Object.freeze({ 十: 10, 百: 100, 千: 1000 });
-
-/** A whole number written in Chinese numerals; 0 when any other character occurs. */
-export function parseChineseNumeral(text: string): number {
-  let total = 0;
-  let section = 0;
-  let digit = 0;
-  for (const ch of text ?? "") {
-    if (ch in CHINESE_DIGITS) {
-      digit = CHINESE_DIGITS[ch];
-    } else if (ch in CHINESE_UNITS) {
-      section += (digit || 1) * CHINESE_UNITS[ch];
-      digit = 0;
-    } else if (ch === "万") {
-      total += (section + digit) * 10000;
-      section = 0;
-      digit = 0;
-    } else {
-      return 0;
-    }
-  }
-  return total + section + digit;
-}
 
 export interface ChapterHeading {
   seq: number;
   title: string;
 }
 
-const NUM = "(\\d+|[零一二三四五六七八九十百千万两]+)";
+const NUM = `(${HEADING_NUMBER})`;
 const HEADING_RE = new RegExp(`^#{2,4}[ \\t]*第\\s*${NUM}\\s*[章回节]`);
 const BARE_RE = new RegExp(`^第\\s*${NUM}\\s*[章回节]`);
 
-function readNumber(token: string): number {
-  return /^\d+$/.test(token) ? parseInt(token, 10) : parseChineseNumeral(token);
-}
+const readNumber = (token: string): number => readNumeral(token) ?? 0;
 
 interface PlanLine {
   index: number;
@@ -137,7 +99,7 @@ export function replyChapterLine(line: string): { seq: number; text: string } | 
 }
 
 // A chapter number at the start of a title, as writers and other tools write it: 第3章, 第 十二 回, 第０３节.
-const TITLE_NUMBER = /^第\s*(?:[0-9０-９]+|[零〇一二三四五六七八九十百千万两]+)\s*[章回节]/u;
+const TITLE_NUMBER = new RegExp(`^第\\s*(?:[0-9０-９]+|[${CHINESE_NUMERALS}]+)\\s*[章回节]`, "u");
 const AFTER_NUMBER = /^[\s:：、.\-—·|｜]+/u;
 
 /** The title starts with its own chapter number ("第3章 风起", "第十二回"). */

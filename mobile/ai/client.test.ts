@@ -277,10 +277,53 @@ describe("streamComplete", () => {
   });
 });
 
+describe("event-stream wire forms", () => {
+  const ev = (content: string) => JSON.stringify({ choices: [{ index: 0, delta: { content } }] });
+  const cases: Array<[string, string, string[]]> = [
+    [
+      "an event whose record spreads over two data lines",
+      `data: {"choices":[{"delta":\ndata: {"content":"开头的话"}}]}\n\ndata: ${ev("，后文")}\n\ndata: [DONE]\n\n`,
+      ["开头的话", "，后文"],
+    ],
+    ["CRLF line ends", `data: ${ev("甲")}\r\n\r\ndata: {"choices":[{"delta":\r\ndata: {"content":"乙"}}]}\r\n\r\n`, ["甲", "乙"]],
+    ["lone CR line ends", `data: {"choices":[{"delta":\rdata: {"content":"甲"}}]}\r\rdata: ${ev("乙")}\r\r`, ["甲", "乙"]],
+    [
+      "comments and the event, id and retry fields",
+      `: keep-alive\n\nevent: message\nid: 3\nretry: 500\ndata: ${ev("甲")}\n\n:ping\nid\n\n`,
+      ["甲"],
+    ],
+    ["a field without a space after the colon", `data:${ev("甲")}\n\ndata:{"choices":[{"delta":\ndata:{"content":"乙"}}]}\n\n`, ["甲", "乙"]],
+    [
+      "a data line without a colon, and fields only beginning with data",
+      `database: x\ndata: {"choices":[{"delta":\ndata\ndatax: y\ndata: {"content":"甲"}}]}\n\n`,
+      ["甲"],
+    ],
+    ["a last event without its blank line", `data: ${ev("甲")}\n\ndata: {"choices":[{"delta":\ndata: {"content":"乙"}}]}`, ["甲", "乙"]],
+    ["one record per data line and no blank lines", `data: ${ev("甲")}\ndata: ${ev("乙🙂")}\ndata: [DONE]\n`, ["甲", "乙🙂"]],
+  ];
+  const sendings: Array<[string, number | undefined]> = [
+    ["in one piece", undefined],
+    ["a byte at a time", 1],
+    ["in 7-byte pieces", 7],
+  ];
+
+  it.each(cases.flatMap(([name, body, pieces]) => sendings.map(([how, size]) => [name, how, size, body, pieces] as const)))(
+    "reads %s, sent %s",
+    async (_name, _how, chunkBytes, body, expected) => {
+      srv.enqueue({ kind: "raw", contentType: "text/event-stream", body, chunkBytes });
+      const { pieces, onDelta } = collect();
+      expect(await streamComplete(cfg(), msgs, 0.88, onDelta)).toBe(expected.join(""));
+      expect(pieces).toEqual(expected);
+    },
+  );
+});
+
 describe("EventStreamParser", () => {
-  const body = ': keep-alive\r\n\r\ndata: {"a":"风起🙂"}\r\nevent: x\n\ndata:[DONE]\ndata:  {"b":"云涌"}';
+  const body =
+    ': keep-alive\r\n\r\ndata: {"a":"风起🙂"}\r\nevent: x\n\ndata:[DONE]\ndata:  {"b":"云涌"}\r\r' +
+    'data: {"c":\rdata: "多行"}\r\n\r\ndata: {"d":\ndata: "没有结尾的空行"}';
   const bytes = new TextEncoder().encode(body);
-  const expected = ['{"a":"风起🙂"}', '{"b":"云涌"}'];
+  const expected = ['{"a":"风起🙂"}', '{"b":"云涌"}', '{"c":\n"多行"}', '{"d":\n"没有结尾的空行"}'];
 
   function feed(cuts: number[]): string[] {
     const got: string[] = [];

@@ -555,9 +555,15 @@ export async function streamComplete(
 }
 
 /**
- * The one reader of server-sent-event lines. Bytes may arrive in pieces of any size, split inside a line
- * or inside a character; every complete data field's payload goes to onData in order (keep-alive
- * comments, other fields, empty data and "[DONE]" are skipped).
+ * The one reader of server-sent events. Lines end in LF, CRLF or a lone CR; the data lines of one event are
+ * joined with line feeds and the event ends at a blank line, or where the body ends; comments and the other
+ * fields (event, id, retry) are skipped. Bytes may arrive in pieces of any size, split inside a line or
+ * inside a character; every event's data goes to onData in order (empty data and "[DONE]" are skipped).
+ *
+ * Some servers send one JSON record per data line with no blank line between, and some indent their lines:
+ * a field name may follow white space, a data line that opens an event and is a whole JSON record by itself
+ * goes on at once (no later line could keep the joined data valid JSON), and an event whose joined data is
+ * no JSON goes on line by line.
  */
 export class EventStreamParser {
   /** Whether any data line was seen; a body without one is not an event stream. */
@@ -565,6 +571,9 @@ export class EventStreamParser {
   private readonly decoder = new TextDecoder("utf-8");
   private pending = "";
   private before = "";
+  // The last piece ended in CR: a LF opening the next one belongs to that line end.
+  private afterCR = false;
+  private data: string[] = [];
 
   constructor(private readonly onData: (data: string) => void) {}
 
@@ -573,22 +582,31 @@ export class EventStreamParser {
   }
 
   pushText(text: string): void {
+    if (!text) return;
+    if (this.afterCR && text[0] === "\n") text = text.slice(1);
+    this.afterCR = false;
     if (!this.sawData) this.before += text;
+    // What is pending holds no line end, so the search starts at the new text.
+    const breaks = /\r\n?|\n/g;
+    breaks.lastIndex = this.pending.length;
     this.pending += text;
     let start = 0;
-    for (let nl = this.pending.indexOf("\n"); nl >= 0; nl = this.pending.indexOf("\n", start)) {
-      this.line(this.pending.slice(start, nl));
-      start = nl + 1;
+    for (let m = breaks.exec(this.pending); m; m = breaks.exec(this.pending)) {
+      this.line(this.pending.slice(start, m.index));
+      start = breaks.lastIndex;
     }
-    if (start > 0) this.pending = this.pending.slice(start);
+    if (start === 0) return;
+    this.afterCR = this.pending[start - 1] === "\r";
+    this.pending = this.pending.slice(start);
   }
 
-  /** Ends the input: a last line that the server ended without a line feed still counts. */
+  /** Ends the input: a last line without its line end, and a last event without its blank line, still count. */
   end(): void {
     this.pushText(this.decoder.decode());
     const last = this.pending;
     this.pending = "";
     if (last) this.line(last);
+    this.dispatch();
   }
 
   /** Everything read while no data line had been seen: the whole body of a reply that is not an event stream. */
@@ -597,13 +615,38 @@ export class EventStreamParser {
   }
 
   private line(raw: string): void {
-    const line = raw.trim();
-    if (!line.startsWith("data:")) return;
+    if (!raw) return this.dispatch();
+    const line = raw.trimStart();
+    if (line.startsWith(":")) return;
+    const colon = line.indexOf(":");
+    if ((colon < 0 ? line : line.slice(0, colon)) !== "data") return;
+    let value = colon < 0 ? "" : line.slice(colon + 1);
+    if (value.startsWith(" ")) value = value.slice(1);
     this.sawData = true;
     this.before = "";
-    const data = line.slice(5).trim();
-    if (data && data !== "[DONE]") this.onData(data);
+    if (!this.data.length && wholeRecord(value)) this.hand(value);
+    else this.data.push(value);
   }
+
+  private dispatch(): void {
+    const lines = this.data;
+    if (!lines.length) return;
+    this.data = [];
+    const joined = lines.join("\n");
+    if (lines.length > 1 && !parseJSON(joined).ok) for (const l of lines) this.hand(l);
+    else this.hand(joined);
+  }
+
+  private hand(data: string): void {
+    const d = data.trim();
+    if (d && d !== "[DONE]") this.onData(d);
+  }
+}
+
+/** A data line that ends its record: "[DONE]", or a JSON object or list complete by itself. */
+function wholeRecord(value: string): boolean {
+  const v = value.trim();
+  return v === "[DONE]" || ((v.startsWith("{") || v.startsWith("[")) && parseJSON(v).ok);
 }
 
 /** The handler of one event's payload: the piece of text it carries goes on; an error record fails. */

@@ -3,7 +3,7 @@
 import type { BookTemplate, BookTemplateDraft } from "../../common/bookinfo";
 import { numberOf, textOf } from "../../common/values";
 import { allByPrefix, transact } from "../db/store";
-import { fragNow } from "../runtime/fragments";
+import { localDayTime } from "../../common/dates";
 import { idArg } from "../runtime/guard";
 import { clip, trimWs } from "../runtime/text";
 
@@ -74,7 +74,7 @@ export async function saveBookTemplate(draft: BookTemplateDraft | null): Promise
     author: short(d.author, 40),
     tags: short(d.tags, 200),
     style: short(d.style, 40),
-    saved_at: fragNow(),
+    saved_at: localDayTime(),
   };
   // The replaced template goes in the same transaction as the new one is written.
   await transact(["settings"], async (tx) => {

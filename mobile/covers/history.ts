@@ -4,7 +4,7 @@
 import type { CoverHistoryItem } from "../../common/covers";
 import { textOf } from "../../common/values";
 import { allByPrefix, transact, type Tx } from "../db/store";
-import { fragNow } from "../runtime/fragments";
+import { localDayTime } from "../../common/dates";
 import { fieldArg, idArg } from "../runtime/guard";
 import { clip, trimWs } from "../runtime/text";
 import { checkPicture } from "../media/picture";
@@ -96,7 +96,7 @@ export async function saveCoverHistory(
   const item: CoverHistoryItem = {
     id: newHistoryId(),
     dataURL: picture,
-    createdAt: fragNow(),
+    createdAt: localDayTime(),
     title: clip(trimWs(fieldArg(title, "bookTitle")), 100),
     source: clip(trimWs(fieldArg(source, "source")), 40),
   };

@@ -490,13 +490,6 @@ describe("records", () => {
     });
   });
 
-  it("keys today by the local date with padded month and day", async () => {
-    const s = await freshStore();
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date(2024, 0, 5, 23, 59));
-    expect(s.todayKey()).toBe("2024-01-05");
-  });
-
   it("lists drama projects newest first and deletes a project without its storyboards, media or cover", async () => {
     const s = await freshStore();
     await s.putDramaMeta({ dir: "p1", updated: "2024-01-01 10:00:00" } as { dir: string });

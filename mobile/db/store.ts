@@ -656,13 +656,6 @@ export async function putStats(record: StoredStats): Promise<void> {
   await put("stats", "main", record);
 }
 
-/** Today's local date as YYYY-MM-DD. */
-export function todayKey(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
 export async function getStatsOverview(): Promise<StatsOverview> {
   const s = await getStats();
   return {

@@ -1,8 +1,9 @@
 // The de-AI page's import step: what a picked document holds and what kind of text it looks like.
 import type { DeAIImportPreview, DeaiKindKey } from "../../common/deai";
 import { codePoints, trimWs } from "../runtime/text";
+import { HEADING_NUMBER } from "../../common/numerals";
 
-const CHAPTER_HEADING = /^\s*第[0-9零〇一二三四五六七八九十百千万两]+[章回节]/mu;
+const CHAPTER_HEADING = new RegExp(`^\\s*第${HEADING_NUMBER}[章回节]`, "mu");
 const ESSAY_MARKS = /摘\s*要|关键词|参考文献|引\s*言|结\s*论/u;
 const DIALOGUE_MARKS = /[「“]/gu;
 

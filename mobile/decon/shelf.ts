@@ -2,7 +2,7 @@
 import type { DeconShelfEntry, DeconstructRecord } from "../../common/decon";
 import { textOf } from "../../common/values";
 import { all, del, get, put } from "../db/store";
-import { localTime } from "../radar/clock";
+import { localDayTime } from "../../common/dates";
 import { deconName, firstMeaningfulLine } from "./report";
 import { wordCount } from "./text";
 
@@ -40,7 +40,7 @@ export async function storeReport(name: string, path: string, report: string): P
     path,
     words: wordCount(report),
     summary: firstMeaningfulLine(report),
-    updated: localTime().slice(0, 16),
+    updated: localDayTime().slice(0, 16),
     report,
   };
   await put("deconstructs", record.name, record);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { DeconBookProfile } from "../../common/decon";
 import { goldenThreePrompt, structurePrompt } from "./prompts";
 import { deconName, firstMeaningfulLine, mdToPlain, renderReport } from "./report";
-import { bookProfile, cnNum, inspectTXT, pickEven, splitChapters, stripMarkdownSyntax, wordCount } from "./text";
+import { bookProfile, inspectTXT, pickEven, splitChapters, stripMarkdownSyntax, wordCount } from "./text";
 
 const chapter = (heading: string, body = "正文一段。") => `${heading}\n${body}\n`;
 const titles = (text: string) => splitChapters(text).map((p) => [p.seq, p.title]);
@@ -16,17 +16,6 @@ describe("the room's text rules", () => {
     ["，。！？“”", 0],
   ])("wordCount(%j) is %i", (text, n) => {
     expect(wordCount(text)).toBe(n);
-  });
-
-  it.each([
-    ["十五", 15],
-    ["一百零三", 103],
-    ["两千", 2000],
-    ["一万二千", 12000],
-    ["十", 10],
-    ["abc", 0],
-  ])("cnNum(%s) is %i", (numeral, n) => {
-    expect(cnNum(numeral)).toBe(n);
   });
 
   it.each([

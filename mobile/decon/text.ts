@@ -2,7 +2,7 @@
 // text as the preview shows it. A whole novel passes through here on every preview, so each measure is
 // one code-unit loop and nothing copies the book more than once.
 import type { DeconBookProfile } from "../../common/decon";
-import { CHINESE_DIGITS, CHINESE_UNITS } from "../../common/chapterplan";
+import { CHINESE_NUMERALS, readNumeral } from "../../common/numerals";
 import { wordCount } from "../../common/wordcount";
 
 export { wordCount };
@@ -54,35 +54,15 @@ export function hasCodePoints(s: string, n: number): boolean {
   return k >= n;
 }
 
-const CN_UNITS: Readonly<Record<string, number>> = { ...CHINESE_UNITS, 万: 10000 };
-
-/** A Chinese numeral's value; 万 adds like the other units. 0 when no numeral character occurs. */
-export function cnNum(text: string): number {
-  let sum = 0;
-  let digit = 0;
-  let seen = false;
-  for (const ch of text) {
-    if (ch in CHINESE_DIGITS) {
-      digit = CHINESE_DIGITS[ch];
-      seen = true;
-    } else if (ch in CN_UNITS) {
-      sum += (digit || 1) * CN_UNITS[ch];
-      digit = 0;
-      seen = true;
-    }
-  }
-  return seen ? sum + digit : 0;
-}
-
 // The title is measured in code units, as written: no "u" flag.
-const HEADING = /^第\s*(\d{1,5}|[零一二两三四五六七八九十百千万]{1,10})\s*[章回节篇]\s*[-：:、.．—]?\s*([\s\S]{0,40})$/;
+const HEADING = new RegExp(`^第\\s*(\\d{1,5}|[${CHINESE_NUMERALS}]{1,10})\\s*[章回节篇]\\s*[-：:、.．—]?\\s*([\\s\\S]{0,40})$`);
 
 /** A trimmed line read as a chapter heading: its number and its title part; undefined for any other line. */
 export function readHeading(trimmed: string): { num: number; title: string } | undefined {
   if (trimmed.charCodeAt(0) !== 0x7b2c) return undefined; // 第
   const m = HEADING.exec(trimmed);
   if (!m) return undefined;
-  const num = /^\d/.test(m[1]) ? Number(m[1]) : cnNum(m[1]);
+  const num = readNumeral(m[1]) ?? 0;
   return { num, title: m[2].trim() };
 }
 

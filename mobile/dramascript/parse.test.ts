@@ -1,21 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cnToInt, matchSceneHead, splitDramaScript, splitPlaceTime } from "./parse";
-
-describe("Chinese numerals", () => {
-  it.each([
-    ["十二", 12],
-    ["二十", 20],
-    ["一百零五", 105],
-    ["两千零二十", 2020],
-    ["十万", 100000],
-    ["一二", 2],
-    ["37", 37],
-    ["１２", null],
-    ["", null],
-  ])("%s reads as %s", (text, want) => {
-    expect(cnToInt(text)).toBe(want);
-  });
-});
+import { matchSceneHead, splitDramaScript, splitPlaceTime } from "./parse";
 
 describe("scene heads", () => {
   it.each([

@@ -1,6 +1,7 @@
 // A finished drama script as plain text turned into acts and scenes: four layouts are recognised by their
 // scene heads, and a text without any is cut into scenes at its blank lines. Pure text work, no failures.
 import type { DramaFormat, DramaLine, DramaScene } from "../../common/dramascript";
+import { readNumeral } from "../../common/numerals";
 
 export const DFMT_STUDIO = "studio";
 export const DFMT_CN = "cn";
@@ -66,47 +67,6 @@ const RE_CHAPTER = new RegExp(
   "i",
 );
 
-const CN_DIGITS: Readonly<Record<string, number>> = {
-  一: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-const CN_UNITS: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
-
-/** A number in ASCII digits or Chinese numerals; null for anything else. */
-export function cnToInt(text: string): number | null {
-  const t = text.trim();
-  if (!t) return null;
-  if (/^[0-9]+$/.test(t)) return Number(t);
-  let total = 0;
-  let pending = 0;
-  let read = false;
-  for (const ch of t) {
-    if (ch in CN_UNITS) {
-      total += (pending || 1) * CN_UNITS[ch];
-      pending = 0;
-      read = true;
-    } else if (ch === "万") {
-      total = (total + pending) * 10000;
-      pending = 0;
-      read = true;
-    } else if (ch === "零") {
-      continue;
-    } else if (ch in CN_DIGITS) {
-      pending = CN_DIGITS[ch];
-      read = true;
-    } else return null;
-  }
-  return read ? total + pending : null;
-}
-
 export function isParenOnly(text: string): boolean {
   const t = text.trim();
   return t.length >= 2 && ((t.startsWith("（") && t.endsWith("）")) || (t.startsWith("(") && t.endsWith(")")));
@@ -144,11 +104,11 @@ const firstGroup = (m: RegExpExecArray, from: number, to: number): string | unde
 export function matchSceneHead(line: string, format: DramaFormat): SceneHead | null {
   if (format === DFMT_STUDIO) {
     const m = RE_SCENE_STUDIO.exec(line);
-    return m ? { no: cnToInt(m[1]) ?? 0, ...splitPlaceTime(m[2]) } : null;
+    return m ? { no: readNumeral(m[1]) ?? 0, ...splitPlaceTime(m[2]) } : null;
   }
   if (format === DFMT_CN) {
     const m = RE_SCENE_CN.exec(line);
-    if (m) return { no: cnToInt(firstGroup(m, 1, 5) ?? "") ?? 0, ...splitPlaceTime(m[6]) };
+    if (m) return { no: readNumeral(firstGroup(m, 1, 5) ?? "") ?? 0, ...splitPlaceTime(m[6]) };
     const d = RE_SCENE_NUM_DOT.exec(line);
     if (d && d[2].trim()) return { no: Number(d[1]), ...splitPlaceTime(d[2]) };
     return null;
@@ -312,7 +272,7 @@ export function splitDramaScript(text: string): { acts: DramaAct[]; format: Dram
       continue;
     }
     close();
-    const no = cnToInt(firstGroup(m, 1, 3) ?? "") ?? 0;
+    const no = readNumeral(firstGroup(m, 1, 3) ?? "") ?? 0;
     act = { title: chapterTitle(no, m[4].trim(), chapterUnit(line)), lines: [], scenes: [] };
   }
   close();

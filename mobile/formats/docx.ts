@@ -2,7 +2,7 @@
 // shows as text counts: field codes, deleted revisions and drawing positions live in other elements and stay
 // out, and a text box's fallback copy is not read twice.
 import { decodeEntities } from "./html";
-import { findEntry, zipText } from "./zip";
+import { findEntry, zipText } from "./archive";
 import { withArchive } from "./epub";
 
 export const DOCX_UNREADABLE = "这个 docx 解不开，可能不是标准 docx 文件";

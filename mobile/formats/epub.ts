@@ -10,7 +10,7 @@ import {
   zipText,
   type Archive,
   type ArchiveFault,
-} from "./zip";
+} from "./archive";
 
 export const EPUB_UNREADABLE = "这个 epub 解不开，可能不是标准 epub 文件";
 export const EPUB_SCANNED = "这本 epub 里抽不出正文，可能是扫描版（图片型 PDF/EPUB）";

@@ -1,26 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { parseHeadingNumber, splitBookText } from "./split";
+import { splitBookText } from "./split";
 
 const lines = (...ls: string[]) => ls.join("\n");
 const titles = (text: string) => splitBookText(text).map((p) => `${p.seq} ${p.title}`);
-
-describe("parseHeadingNumber", () => {
-  it.each([
-    ["12", 12],
-    ["007", 7],
-    ["十二", 12],
-    ["二十", 20],
-    ["一百零五", 105],
-    ["两千三百", 2300],
-    ["十", 10],
-    ["零", 0],
-    ["", undefined],
-    ["十a", undefined],
-    ["１２", undefined],
-  ])("%j → %s", (numeral, want) => {
-    expect(parseHeadingNumber(numeral)).toBe(want);
-  });
-});
 
 describe("splitBookText", () => {
   it.each([

@@ -1,5 +1,6 @@
 // Cutting a whole novel into numbered chapters at its "第N章" headings and its opening and closing heads.
 import type { SplitChapterPart } from "../../common/types";
+import { readNumeral } from "../../common/numerals";
 
 // Lines are trimmed of all Unicode white space (the ideographic space included) before they are read as headings.
 const WS = "[\\p{White_Space}\\uFEFF]";
@@ -45,31 +46,12 @@ const HEAD_STARTS = new Set(["正", "第", ...OPENING_HEADS.map((h) => h[0]), ..
 const OPENING_KEY = 0;
 const CLOSING_KEY = 9999;
 
-const DIGITS: Record<string, number> = { 零: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
-const UNITS: Record<string, number> = { 十: 10, 百: 100, 千: 1000 };
-
-/** The number of a heading numeral (ASCII digits or Chinese numerals), or undefined when it holds anything else. */
-export function parseHeadingNumber(numeral: string): number | undefined {
-  if (!numeral) return undefined;
-  if (/^[0-9]+$/.test(numeral)) return Number(numeral);
-  let total = 0;
-  let pending = 0;
-  for (const ch of numeral) {
-    if (ch in DIGITS) pending = DIGITS[ch];
-    else if (ch in UNITS) {
-      total += (pending || 1) * UNITS[ch];
-      pending = 0;
-    } else return undefined;
-  }
-  return total + pending;
-}
-
 /** A numbered chapter heading line: its number (above 0) and its trimmed title rest. */
 export function readChapterHeading(line: string): { num: number; rest: string } | undefined {
   const t = trim(line);
   const m = CHAPTER_HEAD.exec(t);
   if (!m) return undefined;
-  const num = parseHeadingNumber(m[1]);
+  const num = readNumeral(m[1]);
   if (num === undefined || num <= 0) return undefined;
   // The shortest rest: an ending ".md" belongs to the heading, not to its title.
   return { num, rest: trim(t.slice(m[0].length).replace(MD_SUFFIX, "")) };

@@ -12,6 +12,7 @@ import { restoreCharacter } from "../bible/records";
 import { dirArg, existingBookDir, fieldArg, idArg } from "../runtime/guard";
 import { writeBookDocsAndSummaries, type DocWrite } from "../runtime/library";
 import { clip, nowISO, trimWs } from "../runtime/text";
+import { localDayTime } from "../../common/dates";
 
 export const DRAFTS_DOC = "记忆/草稿.json";
 export const SNAPSHOTS_DOC = "记忆/快照.json";
@@ -89,9 +90,6 @@ interface SnapshotBody {
 
 // ---- Time and names ----
 
-const two = (n: number) => String(n).padStart(2, "0");
-const localTime = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 function snapshotName(at: string, taken: ReadonlySet<string>): string {
   const base = `索引-${at.replace(/[-:]/g, "").replace(" ", "-")}`;
@@ -143,7 +141,7 @@ function keepSnapshot(
   now: IndexNow,
   seq: number,
 ): { file: string; writes: DocWrite[] } {
-  const at = localTime(new Date());
+  const at = localDayTime();
   const listed = list.items.map(snapshotOf);
   const file = snapshotName(at, new Set(listed.map((s) => s.file)));
   const body: SnapshotBody = { version: 1, seq, at, summaries: now.summaries, cards: now.cards.text };

@@ -6,7 +6,8 @@ import { numberOf, textOf } from "../../common/values";
 import { getBook, getBookDoc, listChapterEntries } from "../db/store";
 import { dirArg } from "../runtime/guard";
 import { getSettingsOrDefault } from "../runtime/settings-record";
-import { dayKeyOf, streakOf } from "../runtime/stats";
+import { streakOf } from "../runtime/stats";
+import { localDay } from "../../common/dates";
 
 /** Share of the chapter length a chapter needs to count as finished: what a prose run leaves as written. */
 export const FINISHED_SHARE = 0.6;
@@ -36,7 +37,7 @@ export async function bookProgressOf(dir: unknown, now = new Date()): Promise<Bo
     if (e.words <= 0 || (importedAt && e.updated_at === importedAt)) continue;
     const at = new Date(e.updated_at);
     if (Number.isNaN(at.getTime())) continue;
-    const day = dayKeyOf(at);
+    const day = localDay(at);
     byDay[day] = (byDay[day] ?? 0) + e.words;
   }
   const target = numberOf(book?.meta.target_len);

@@ -2,7 +2,7 @@
 // date and an attempt number, so every device offers the same lists on the same day.
 import type { DailyGenre, DailyTopic } from "../../common/radar";
 import { mod, rankHash } from "./hash";
-import { localDate } from "./clock";
+import { localDay } from "../../common/dates";
 
 export const dailyHash = rankHash;
 
@@ -120,13 +120,13 @@ let genreCache: { date: string; list: readonly DailyGenre[] } | undefined;
 const frozenList = <T extends object>(list: T[]): readonly T[] => Object.freeze(list.map((x) => Object.freeze(x)));
 
 export function dailyTopics(): readonly DailyTopic[] {
-  const today = localDate();
+  const today = localDay();
   if (topicCache?.date !== today) topicCache = { date: today, list: frozenList(buildDailyTopics(today)) };
   return topicCache.list;
 }
 
 export function dailyGenres(): readonly DailyGenre[] {
-  const today = localDate();
+  const today = localDay();
   if (genreCache?.date !== today) genreCache = { date: today, list: frozenList(buildDailyGenres(today)) };
   return genreCache.list;
 }

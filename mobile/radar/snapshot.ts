@@ -4,7 +4,8 @@ import type { RankItem, RankSnapshot, RankSnapshotStatus } from "../../common/ra
 import { textOf } from "../../common/values";
 import { getPref, setPref } from "../../platform/prefs";
 import { drawBoard, CHANNELS, PER_CHANNEL, positionKey, type Positions } from "./boards";
-import { dayBefore, localDate, localTime, nextUpdate } from "./clock";
+import { dayBefore, nextUpdate } from "./clock";
+import { localDay, localDayTime } from "../../common/dates";
 import { rankPlatforms } from "./platforms";
 import { drain, idle, sliced, type Job } from "./slices";
 import {
@@ -66,7 +67,7 @@ function positionsOf(prev: PrevSnapshot | undefined, date: string): Positions {
 }
 
 function* drawing(date: string, revision: number): Job<RankSnapshot> {
-  const snapshot: RankSnapshot = { date, built_at: localTime(), revision, boards: [] };
+  const snapshot: RankSnapshot = { date, built_at: localDayTime(), revision, boards: [] };
   const yesterday = positionsOf(yield* readingPrev(), date);
   for (const p of rankPlatforms) {
     for (const channel of CHANNELS) {
@@ -126,7 +127,7 @@ function serial<T>(job: () => Job<T>): Promise<T> {
 /** Today's snapshot at the state's revision, reused when it is current, else drawn and stored. */
 export function currentSnapshot(): Promise<RankSnapshot> {
   return serial(function* () {
-    const today = localDate();
+    const today = localDay();
     const state = loadState(today);
     const snapshot = yield* readingSnapshot();
     if (snapshot && snapshot.date === today && snapshot.revision === state.revision && snapshot.boards.length > 0)
@@ -138,7 +139,7 @@ export function currentSnapshot(): Promise<RankSnapshot> {
 /** Today's boards drawn again with the next revision. */
 export function refreshSnapshot(): Promise<RankSnapshot> {
   return serial(function* () {
-    const today = localDate();
+    const today = localDay();
     const state = setState({ date: today, revision: loadState(today).revision + 1 });
     return yield* replacing(yield* readingSnapshot(), today, state.revision);
   });

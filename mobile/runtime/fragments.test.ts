@@ -7,7 +7,6 @@ import {
   FragSave,
   FragToggle,
   fragLoad,
-  fragNow,
   fragSave,
 } from "./fragments";
 import { getBookDoc, openDB, putBook, putBookDoc } from "../db/store";
@@ -43,15 +42,6 @@ const storeItems = (dir: string, items: unknown[]) =>
 const stored = async (dir: string) => JSON.parse(await getBookDoc(dir, FRAGMENT_DOC));
 
 describe("fragment document", () => {
-  it("fragNow is the fixed-width local stamp", () => {
-    vi.useFakeTimers({ now: new Date(2025, 0, 5, 7, 3, 9) });
-    try {
-      expect(fragNow()).toBe("2025-01-05 07:03:09");
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it("the first save creates the document: version 1, two-space JSON, a well-formed id", async () => {
     const dir = await freshBook();
     expect(await FragList(dir, "")).toEqual([]);

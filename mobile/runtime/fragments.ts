@@ -12,20 +12,10 @@ import { numberOf, textOf } from "../../common/values";
 import { getBookDoc, putBookDoc } from "../db/store";
 import { dirArg, existingBookDir, fieldArg, fieldListArg, idArg, seqArg, shownArg } from "./guard";
 import { opsTable } from "./ops";
+import { localDayTime } from "../../common/dates";
 
 export const DAMAGED_FRAGMENTS =
   "随手记文件（设定/碎片.json）内容损坏，读不出来；为免覆盖原内容，这次没有保存。请先修好或删掉这个文件再试";
-
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** Local time as "YYYY-MM-DD HH:MM:SS"; fixed width, so stamps sort as texts. */
-export function fragNow(): string {
-  const d = new Date();
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  );
-}
 
 function normaliseItem(raw: unknown): FragmentItem {
   const r = (raw && typeof raw === "object" ? raw : {}) as Record<string, unknown>;
@@ -142,7 +132,7 @@ export async function FragSave(bookDir?: unknown, fragment?: SentFragment | null
     const body = sentText.trim();
     const title = sentTitle.trim();
     if (!body && !title) throw new Error("内容不能为空");
-    const now = fragNow();
+    const now = localDayTime();
     const id = sentId;
     const existing = id ? doc.items.find((it) => it.id === id) : undefined;
     let item: FragmentItem;
@@ -184,7 +174,7 @@ export async function FragToggle(bookDir?: unknown, id?: unknown, field?: unknow
     if (field === "pinned") item.pinned = !item.pinned;
     else if (field === "done") item.done = !item.done;
     else throw new Error(`不能切换这个字段：${shownArg(field)}`);
-    item.updated_at = fragNow();
+    item.updated_at = localDayTime();
     await fragSave(dir, doc);
     return { ...item, tags: [...item.tags] };
   });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { del, getStats, keys, put, putChapter, type StoreName } from "../db/store";
-import { countedWrite, dayKeyOf, recalcStats, recountTotals, streakOf, writesSettled } from "./stats";
+import { countedWrite, recalcStats, recountTotals, streakOf, writesSettled } from "./stats";
 import type { Chapter } from "../../common/types";
+import { localDay } from "../../common/dates";
 
 async function clear(...stores: StoreName[]) {
   for (const s of stores) for (const k of await keys(s)) await del(s, k);
@@ -111,7 +112,7 @@ describe("streak", () => {
     const byDay: Record<string, number> = {};
     const d = new Date(first);
     for (let i = 0; i < n; i++) {
-      byDay[dayKeyOf(d)] = 1;
+      byDay[localDay(d)] = 1;
       d.setDate(d.getDate() - 1);
     }
     return byDay;

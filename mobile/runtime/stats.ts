@@ -8,6 +8,7 @@ import { transact, type Tx } from "../db/store";
 import { restoreStats, type StoredStats } from "../db/restore";
 import { errText } from "./ops";
 import { serialQueue } from "./queue";
+import { localDay } from "../../common/dates";
 
 /** How one write changed the library totals; every field defaults to 0. */
 export interface TotalsChange {
@@ -39,12 +40,6 @@ export function writesSettled(): Promise<void> {
   return writes(async () => undefined);
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** A local calendar day as YYYY-MM-DD, the key of `words_by_day`. */
-export function dayKeyOf(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
 
 /** Consecutive days with words ending today, or ending yesterday while today has none yet; at most 365. */
 export function streakOf(byDay: Record<string, number>, now: Date): number {
@@ -52,7 +47,7 @@ export function streakOf(byDay: Record<string, number>, now: Date): number {
   const cursor = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
   let streak = 0;
   for (let pass = 0; pass < 365; pass++) {
-    if ((byDay[dayKeyOf(cursor)] ?? 0) > 0) streak++;
+    if ((byDay[localDay(cursor)] ?? 0) > 0) streak++;
     else if (pass > 0) break;
     cursor.setDate(cursor.getDate() - 1);
   }
@@ -66,7 +61,7 @@ function addDeltas(stats: StoredStats, deltaWords: number, taskDelta: number): v
   stats.tasks_run += taskDelta;
   const now = new Date();
   if (deltaWords !== 0) {
-    const today = dayKeyOf(now);
+    const today = localDay(now);
     stats.words_by_day[today] = Math.max(0, (stats.words_by_day[today] ?? 0) + deltaWords);
   }
   stats.days_on = Object.values(stats.words_by_day).filter((v) => v > 0).length;

@@ -4,7 +4,7 @@ import type { AiGenEvent } from "../../common/ai";
 import type { Book, Chapter } from "../../common/types";
 import { startModelServer, type ModelServer, type ScriptedReply } from "../../test/support/model-server";
 import { streamOps } from "../ai/stream";
-import { getBook, getBookDoc, getChapter, getOutlineSet, getStats, putBook, putBookDoc, putChapter, saveOutlineItem, todayKey } from "../db/store";
+import { getBook, getBookDoc, getChapter, getOutlineSet, getStats, putBook, putBookDoc, putChapter, saveOutlineItem } from "../db/store";
 import { PROSE_SYSTEM } from "../prompts";
 import { setActiveStyle, stylePromptOf } from "../style";
 import { BOOK_GONE } from "../../common/saves";
@@ -17,6 +17,7 @@ import { BAD_DIR, BAD_SEQ } from "./guard";
 import { settingsOps } from "./settings";
 import { EMPTY_PLAN_REPLY, EMPTY_PROSE_MESSAGE, SUMMARY_TOO_SHORT, capTextBySentences, writingOps } from "./writing";
 import { bookMeta } from "../../test/support/records";
+import { localDay } from "../../common/dates";
 
 
 let server: ModelServer;
@@ -120,7 +121,7 @@ describe("ProseGen", () => {
     const after = await getStats();
     expect(after.tasks_run).toBe(before.tasks_run + 1);
     // The whole new text counts as written today, although it replaced an older body.
-    expect(after.words_by_day[todayKey()] ?? 0).toBe((before.words_by_day[todayKey()] ?? 0) + 18);
+    expect(after.words_by_day[localDay()] ?? 0).toBe((before.words_by_day[localDay()] ?? 0) + 18);
   });
 
   it("continues the stored body, announcing it as the base", async () => {
@@ -131,7 +132,7 @@ describe("ProseGen", () => {
     // Without a plan document the outline's chapter line is the chapter's plan.
     await saveOutlineItem({ dir, part: "chapter", no: 4, content: "大纲里的第四章" });
     server.enqueue({ kind: "stream", deltas: ["接着写的一段。"] });
-    const today = async () => (await getStats()).words_by_day[todayKey()] ?? 0;
+    const today = async () => (await getStats()).words_by_day[localDay()] ?? 0;
     const wordsBefore = await today();
 
     const result = await writingOps.ProseGen(dir, 4, "continue", "", 0);

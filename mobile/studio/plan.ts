@@ -5,12 +5,12 @@ import {
   chapterName,
   chapterPlanEntry,
   parseChapterHeadings,
-  parseChineseNumeral,
   planUsesBareLines,
   titleHasNumber,
 } from "../../common/chapterplan";
 import { CARD_TEXT_FIELDS, emptyChapterCard, type ChapterCard } from "../../common/studio";
 import { labelMap, normalizeValue, readLabelled, splitLines, writeLabelled } from "./entries";
+import { HEADING_NUMBER, readNumeral } from "../../common/numerals";
 
 /** The labels a card is written with, in order. */
 export const CARD_LABELS: readonly { field: string; label: string }[] = [
@@ -49,9 +49,8 @@ export const CARD_LABEL_MAP = labelMap({
   hook: ["章末钩子", "钩子", "结尾钩子", "结尾", "悬念"],
 });
 
-const NUM = "(?:\\d+|[零一二三四五六七八九十百千万两]+)";
 // The part of a heading line up to and including its 第N章.
-const HEAD_PREFIX = new RegExp(`^(#{0,6}[ \\t]*第\\s*${NUM}\\s*[章回节])`);
+const HEAD_PREFIX = new RegExp(`^(#{0,6}[ \\t]*第\\s*${HEADING_NUMBER}\\s*[章回节])`);
 const SEPARATORS = /^[\s:：、.\-—·|｜]+/;
 const TITLE_MAX = 40;
 
@@ -90,7 +89,7 @@ export function parseTarget(value: unknown): number {
   if (m) n = Number(m[1]) * (m[2] ? (/[wW万]/.test(m[2]) ? 10_000 : 1000) : 1);
   else {
     const c = /[零一二三四五六七八九十百千万两]+/.exec(v);
-    if (c) n = parseChineseNumeral(c[0]);
+    if (c) n = readNumeral(c[0]) ?? 0;
   }
   return n > 0 ? Math.min(100_000, Math.round(n)) : 0;
 }

@@ -1,6 +1,6 @@
 // The volume plan document 大纲/卷纲.md: one "## 第N卷 卷名" entry per volume with labelled lines,
 // beside the outline it is planned from. Pure text in, records out.
-import { parseChineseNumeral } from "../../common/chapterplan";
+import { HEADING_NUMBER, readNumeral } from "../../common/numerals";
 import { OPEN_END, VOLUME_FIELD_LABELS, VOLUME_TEXT_FIELDS, type VolumeOutline } from "../../common/studio";
 import { labelMap, normalizeValue, readLabelled, splitLines, writeLabelled } from "./entries";
 
@@ -26,7 +26,7 @@ export const VOLUME_LABEL_MAP = labelMap({
   subplots: ["支线清单", "支线"],
 });
 
-const HEADING = /^#{1,4}[ \t]*第\s*(\d+|[零一二三四五六七八九十百千万两]+)\s*卷\s*(.*)$/;
+const HEADING = new RegExp(`^#{1,4}[ \\t]*第\\s*(${HEADING_NUMBER})\\s*卷\\s*(.*)$`);
 const MAX_CHAPTERS = 500;
 
 export function emptyVolume(no: number): VolumeDraft {
@@ -51,7 +51,7 @@ export function chapterCount(v: unknown): number {
   const text = String(v ?? "");
   const d = /\d+/.exec(text);
   const c = d ? null : /[零一二三四五六七八九十百千万两]+/.exec(text);
-  const n = d ? Number(d[0]) : c ? parseChineseNumeral(c[0]) : 0;
+  const n = d ? Number(d[0]) : c ? (readNumeral(c[0]) ?? 0) : 0;
   return Math.max(0, Math.min(MAX_CHAPTERS, Math.round(n)));
 }
 
@@ -80,7 +80,7 @@ export interface VolumeDoc {
 }
 
 function readNo(token: string): number {
-  return /^\d+$/.test(token) ? Number(token) : parseChineseNumeral(token);
+  return readNumeral(token) ?? 0;
 }
 
 /** The volumes of the document in text order; a number met twice keeps its first entry. */

@@ -4,7 +4,7 @@
 // the writing it was counting.
 import { errText } from "../runtime/ops";
 import { serialQueue } from "../runtime/queue";
-import { dayKeyOf } from "../runtime/stats";
+import { localDay } from "../../common/dates";
 import { addCall } from "./store";
 
 /** Where the configured model name is empty and the reply names none either. */
@@ -68,7 +68,7 @@ export function meterCall(model: string, now: () => Date = () => new Date()): Ca
       closed = true;
       const call = {
         model: model.trim() || named || UNNAMED_MODEL,
-        day: dayKeyOf(now()),
+        day: localDay(now()),
         tokens: stated ?? estimateTokens(text),
         estimated: stated === undefined,
       };

@@ -11,6 +11,7 @@ import { appendPlanEntries, planChapterEntries } from "../runtime/writing";
 import { studioOps } from "../studio";
 import type { TaskKindRunner } from "../tasks/kindRunner";
 import { BIO_DOC, BLURB_DOC } from "./docs";
+import { HEADING_NUMBER } from "../../common/numerals";
 
 export const KEPT_DOC = "已有内容，没有覆盖";
 export const NO_PLAN_ENTRIES = "模型没有排出章纲，重试一次通常就好";
@@ -48,7 +49,7 @@ async function planStep(dir: string, earlier: string) {
   return { state: "done" as const, note: `已排好 ${before + entries.length} 章`, figure: entries.length };
 }
 
-const ENTRY_HEAD = /^((?:#+[ \t]*)?第\s*[0-9零〇一二三四五六七八九十百千万两]+\s*[章回节])[ \t]*(.*)$/u;
+const ENTRY_HEAD = new RegExp(`^((?:#+[ \\t]*)?第\\s*${HEADING_NUMBER}\\s*[章回节])[ \\t]*(.*)$`, "u");
 // A name longer than this is a sentence, not a chapter name.
 const NAME_MAX = 20;
 

@@ -1,6 +1,7 @@
 // Manuscript files for tests, built in memory: text in GBK and UTF-16, EPUB and DOCX archives, and archives
 // crafted to lie (sizes that do not match, entries that overlap into a zip bomb).
 import { deflateSync, strToU8, zipSync, type Zippable } from "fflate";
+import { crc32 } from "../../mobile/formats/crc32";
 
 let gbkTable: Map<string, number[]> | undefined;
 
@@ -261,15 +262,6 @@ function concat(parts: Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
-}
-
-function crc32(bytes: Uint8Array): number {
-  let c = -1;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return (c ^ -1) >>> 0;
 }
 
 /** Bytes from a seeded generator, the same for the same seed. */

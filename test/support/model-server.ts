@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createServer as createTcpServer, type AddressInfo, type Socket } from "node:net";
 import { deflateSync } from "node:zlib";
+import { crc32 } from "../../mobile/formats/crc32";
 
 /** The token counts a reply may state; a stream states them in one last event without a choice. */
 export interface ReplyUsage {
@@ -30,7 +31,8 @@ export type ScriptedReply =
       cutAfterBytes?: number;
     }
   | { kind: "status"; status: number; body: string; contentType?: string }
-  | { kind: "raw"; status?: number; contentType?: string; body: string }
+  /** The body exactly as given; with `chunkBytes`, sent in pieces of that many bytes, each flushed on its own. */
+  | { kind: "raw"; status?: number; contentType?: string; body: string; chunkBytes?: number }
   /** Answers with a redirect to `location` (an address of another server, or a path of this one). */
   | { kind: "redirect"; status: 301 | 302 | 303 | 307 | 308; location: string }
   | { kind: "hang" };
@@ -95,18 +97,6 @@ export interface ModelServer {
 }
 
 // ---- Test pictures and sounds ----
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 function pngChunk(type: string, data: Uint8Array): Buffer {
   const head = Buffer.alloc(8);
@@ -327,8 +317,10 @@ export async function startModelServer(): Promise<ModelServer> {
           ...(reply.usage ? { usage: reply.usage } : {}),
         });
       }
-      case "status":
       case "raw":
+        if (reply.chunkBytes) return sendInPieces(res, cors, reply, reply.chunkBytes);
+        return sendScripted(res, cors, reply);
+      case "status":
         return sendScripted(res, cors, reply);
       case "redirect":
         res.writeHead(reply.status, { ...cors, Location: reply.location, "Content-Type": "text/plain" });
@@ -346,8 +338,10 @@ export async function startModelServer(): Promise<ModelServer> {
     switch (reply.kind) {
       case "hang":
         return;
-      case "status":
       case "raw":
+        if (reply.chunkBytes) return sendInPieces(res, cors, reply, reply.chunkBytes);
+        return sendScripted(res, cors, reply);
+      case "status":
         return sendScripted(res, cors, reply);
       case "redirect":
         res.writeHead(reply.status, { ...cors, Location: reply.location, "Content-Type": "text/plain" });
@@ -408,6 +402,18 @@ function sendScripted(res: ServerResponse, cors: Record<string, string>, reply: 
   const type = reply.contentType ?? (reply.kind === "raw" || looksJson(reply.body) ? "application/json" : "text/plain; charset=utf-8");
   res.writeHead(status, { ...cors, "Content-Type": type });
   res.end(reply.body);
+}
+
+async function sendInPieces(res: ServerResponse, cors: Record<string, string>, reply: Extract<ScriptedReply, { kind: "raw" }>, size: number) {
+  res.writeHead(reply.status ?? 200, { ...cors, "Content-Type": reply.contentType ?? "application/json" });
+  res.flushHeaders();
+  const bytes = Buffer.from(reply.body, "utf8");
+  for (let at = 0; at < bytes.length && !res.destroyed; at += size) {
+    // Written back to back, pieces would reach the client joined into one read.
+    if (at > 0) await sleep(0);
+    await new Promise<void>((r) => res.write(bytes.subarray(at, at + size), () => r()));
+  }
+  res.end();
 }
 
 function looksJson(text: string): boolean {

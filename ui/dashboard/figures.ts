@@ -3,6 +3,7 @@
 import { formatWordsWan, padSeq3 } from "../kernel/format";
 import { chapterName } from "../../common/chapterplan";
 import { numberOf, textOf } from "../../common/values";
+import { localDay } from "../../common/dates";
 
 export interface ChapterLike {
   seq: number;
@@ -130,10 +131,6 @@ export function monthDay(d: Date): string {
 
 export function hourMinute(d: Date): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-function isoDay(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 // Noon of a local day: stepping it by whole days never lands in a daylight-saving gap.
@@ -457,7 +454,7 @@ export function chapterProgress(chapters: readonly ChapterLike[], perChapter: un
     baseline,
     ...counts,
     average: written ? Math.round(writtenWords / written) : 0,
-    lastWrite: last ? `第${last.seq}章（${isoDay(last.t)}）` : "还没开始写",
+    lastWrite: last ? `第${last.seq}章（${localDay(last.t)}）` : "还没开始写",
   };
 }
 

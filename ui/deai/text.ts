@@ -1,6 +1,7 @@
 // What the de-AI page derives from its two texts: paragraphs, the heat of each source paragraph, the
 // density bar and verdict of a score, the changed stretch of a paragraph pair, and the purify report.
 import { countOccurrences, DEAI_HEAT_PHRASES, DEAI_TEXT_KINDS } from "../../common/deai";
+import { localDayTime } from "../../common/dates";
 
 export { DEAI_TEXT_KINDS, DEAI_HEAT_PHRASES };
 
@@ -125,11 +126,6 @@ export const REPORT_CHANGE_LIMIT = 300;
 
 const two = (n: number) => String(n).padStart(2, "0");
 
-/** Local date and time as 2026-12-19 15:40:07. */
-export function localStamp(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 /** Local time as 12/19 15:40. */
 export function shortStamp(t: number): string {
   const d = new Date(t);
@@ -148,7 +144,7 @@ export interface ReportInput {
 export function purifyReport(r: ReportInput): string {
   const lines = [
     "净化报告 · " + (r.file ? fileNameWithExt(r.file) : "粘贴文稿"),
-    "生成时间：" + localStamp(r.now),
+    "生成时间：" + localDayTime(r.now),
     "通道：" + (r.channel === "deep" ? "深度改写（用户自有模型）" : "本地规则（免费）"),
     "AI 味密度（每千字）：" + (r.score ? `${r.score.before} → ${r.score.after}` : "—"),
   ];

@@ -1,6 +1,7 @@
 // What the bookshelf and the detail drawer share: the placeholder gradients, the status and channel
 // lists, and the reading of a book row as the cards show it.
 import { numberOf, textOf } from "../../common/values";
+import { localDay } from "../../common/dates";
 
 export const PLACEHOLDER_COVER_GRADIENTS: readonly string[] = Object.freeze([
   "linear-gradient(135deg, #5b8def, #3b5bdb)",
@@ -85,13 +86,12 @@ export function visibleBooks(books: readonly ShelfBook[], query: string, sort: S
   return kept;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** The local date of a stamp as "YYYY-MM-DD"; "" when it does not read as a time. */
 export function localDate(stamp: string): string {
   const t = stamp ? new Date(stamp) : null;
   if (!t || Number.isNaN(t.getTime())) return "";
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
+  return localDay(t);
 }
 
 /** "MM-DD 更新" in local time, or "未动笔" without a last write. */

@@ -1,6 +1,7 @@
 // The novel-to-script dialog's counting: chapter headings in a pasted text, the recommended episode
 // count, the count the writer typed, and the text sent for the chapters picked.
 import type { Chapter, ChapterEntry } from "../../../common/types";
+import { HEADING_NUMBER } from "../../../common/numerals";
 
 export const EPISODE_COUNT_CHOICES = [1, 5, 10, 20, 30, 50] as const;
 export const MAX_EPISODES = 50;
@@ -8,7 +9,7 @@ export const CHAPTERS_PER_EPISODE_CHOICES = [1, 2, 3, 5, 10, 20] as const;
 export const MIN_NOVEL_CODE_POINTS = 80;
 export const TOO_SHORT = "小说内容太短，至少 80 字才能改编";
 
-const NUMERAL = "[0-9一二三四五六七八九十百千零两〇]+";
+const NUMERAL = HEADING_NUMBER;
 const UNIT = "[章节回集部篇]";
 const HEADING = new RegExp(
   `^[ \\t\\u3000]*(?:【\\s*第?${NUMERAL}\\s*${UNIT}[^】]*】|第\\s*${NUMERAL}\\s*${UNIT}|(?:Chapter|CHAPTER)\\s+[0-9]+)`,

@@ -3,6 +3,7 @@
 import type { RankBoard, RankItem } from "../../../common/radar";
 import { numberOf, textOf } from "../../../common/values";
 import { asArray, asObject } from "../../kernel/coerce";
+import { localDay as dayKey } from "../../../common/dates";
 
 export const PAGE_SIZE = 24;
 export const TOP_COUNT = 6;
@@ -94,9 +95,6 @@ export function sourceCaption(status: StatusView | null): string {
   if (!Number.isFinite(platforms) || platforms <= 0 || !Number.isFinite(per) || per <= 0) return SOURCE_CAPTION;
   return `${SOURCE_CAPTION}（${platforms} 个平台 × 每平台 ${per * 2} 本：男频 ${per} + 女频 ${per} · 样本日期 ${textOf(s.date) || "—"}，本机每天 00:01 后换一批）`;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, "0");
-const dayKey = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 /** A YYYY-MM-DD date as that local day at midnight; undefined when it does not read. */
 function localDay(text: string): Date | undefined {

@@ -1,5 +1,5 @@
 // The studio's small text and number helpers, chapter titles among them. Chapter numbers go through the
-// kernel's padSeq3 and Chinese numerals through common/chapterplan's parseChineseNumeral.
+// kernel's padSeq3 and Chinese numerals through common/numerals' readNumeral.
 import { chapterName } from "../../../common/chapterplan";
 
 const WHITE_SPACE = /\s/g;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { strToU8, zipSync } from "fflate";
-import { withClaimedSize, zipBomb } from "../../test/support/books";
-import { ArchiveFailure, findEntry, openArchive, zipText } from "./zip";
+import { gbk, withClaimedSize, zipBomb } from "../../test/support/books";
+import { ArchiveFailure, findEntry, openArchive, zipText } from "./archive";
 
 const fault = (fn: () => unknown) => {
   try {
@@ -54,6 +54,15 @@ describe("openArchive", () => {
     expect(fault(fn)).toBe("unreadable");
   });
 
+  it("refuses an entry whose stored CRC does not match its bytes", () => {
+    const bad = archive.slice();
+    const view = new DataView(bad.buffer);
+    for (let at = 0; at + 4 <= bad.length; at++)
+      if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 16, view.getUint32(at + 16, true) ^ 1, true);
+    const a = openArchive(bad);
+    expect(fault(() => a.bytes("stored.txt"))).toBe("unreadable");
+  });
+
   it("stops an entry that inflates past its claimed size before it is all inflated", () => {
     const big = zipSync({ "a.xhtml": new Uint8Array(16 << 20) });
     expect(big.length).toBeLessThan(50_000);
@@ -66,6 +75,34 @@ describe("openArchive", () => {
     const a = openArchive(bomb, { entries: 1000, bytes: 8 << 20 });
     for (let i = 0; i < 8; i++) expect(a.bytes(`c${i}.xhtml`)?.length).toBe(1 << 20);
     expect(fault(() => a.bytes("c8.xhtml"))).toBe("too-large");
+  });
+
+  it("reports an entry claiming more than the whole budget as too large", () => {
+    expect(
+      fault(() => openArchive(withClaimedSize(archive, "Other/ch1.xhtml", 0xfffffff0)).bytes("Other/ch1.xhtml")),
+    ).toBe("too-large");
+  });
+
+  it("weighs a reserved set as a whole and then reads it without another check", () => {
+    const a = openArchive(
+      zipBomb((i) => `c${i}.xhtml`, 4),
+      { entries: 10, bytes: 3 << 20 },
+    );
+    expect(fault(() => a.reserve(["c0.xhtml", "c1.xhtml", "c2.xhtml", "c3.xhtml"]))).toBe("too-large");
+    a.reserve(["c0.xhtml", "c1.xhtml", "c1.xhtml", "missing"]);
+    expect([a.bytes("c0.xhtml")?.length, a.bytes("c1.xhtml")?.length]).toEqual([1 << 20, 1 << 20]);
+    expect(fault(() => a.reserve(["c2.xhtml", "c3.xhtml"]))).toBe("too-large");
+  });
+
+  it("keeps the first of two entries of one name and reads names written in GBK", () => {
+    const twice = zipBomb(() => "a.xhtml", 2, { zeros: 4 });
+    expect(openArchive(twice).names).toEqual(["a.xhtml"]);
+    // Written without the UTF-8 flag: the name's bytes are GBK.
+    const gbkName = zipBomb(() => "ABCDE.txt", 1, { zeros: 4 });
+    const name = gbk("第1章");
+    for (let at = 0; at + 5 <= gbkName.length; at++)
+      if (String.fromCharCode(...gbkName.subarray(at, at + 5)) === "ABCDE") gbkName.set(name, at);
+    expect(openArchive(gbkName).names).toEqual(["第1章.txt"]);
   });
 
   it("refuses an archive listing more entries than the limit", () => {
