@@ -183,7 +183,7 @@ export interface StreamHandlers {
 }
 
 export interface RuntimeHandlers {
-  /** The names the device really implements; every other name answers a fixed default. */
+  /** The names the device really implements; every other name answers a fixed default or a refusal. */
   ImplementedOps(): Promise<string[]>;
 }
 
