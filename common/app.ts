@@ -135,6 +135,18 @@ export interface LogLine {
   line?: string;
 }
 
+/** What the device tells of where the works are kept and how much room is left. */
+export interface StorageInfo {
+  /** Where temporary files go; empty where the device has no folder to show. */
+  cache_dir: string;
+  cache_bytes: number;
+  /** Bytes of the store that holds the works and what of it is still free; 0 where unknown. */
+  disk_total: number;
+  disk_free: number;
+  /** Where the books are kept; empty where the device has no folder to show. */
+  workspace: string;
+}
+
 export interface SystemHandlers {
   AppVersion(): Promise<string>;
   CheckUpdate(): Promise<UpdateInfo>;
@@ -148,6 +160,9 @@ export interface SystemHandlers {
   /** A view to open at start ("" for none); the desktop edition may answer "view:dir:seq". */
   InitialView(): Promise<string>;
   Quit(): Promise<void>;
+  GetStorageInfo(): Promise<StorageInfo>;
+  /** Whether an installed update waits for the next start. */
+  UpdateAppliedHint(): Promise<boolean>;
 }
 
 export interface ModelEntry {
@@ -168,13 +183,13 @@ export interface StreamHandlers {
 }
 
 export interface RuntimeHandlers {
-  /** The names the device really implements; every other name answers a fixed default. */
+  /** The names the device really implements; every other name answers a fixed default or a refusal. */
   ImplementedOps(): Promise<string[]>;
 }
 
 /**
  * Names the screens call that the device does not implement: the fallback table answers each with a
- * fixed empty value of the shape its screen expects (or a sentence sending the writer elsewhere), so
+ * fixed empty value of the shape its screen expects or refuses it with a sentence saying why, so
  * the screens coerce these answers before use.
  */
 type FallbackName =
@@ -182,7 +197,6 @@ type FallbackName =
   | "ClearCache"
   | "DramaOverview"
   | "GetLogs"
-  | "GetStorageInfo"
   | "OpenBookDir"
   | "OpenDir"
   | "OpenLogDir"
@@ -193,7 +207,6 @@ type FallbackName =
   | "SetUpdateURL"
   | "RollbackUpdate"
   | "SyncModelsAuto"
-  | "UpdateAppliedHint"
   | "VaneAdoptToken"
   | "VaneLogin"
   | "VaneModels"

@@ -1,8 +1,8 @@
 import { test, expect } from "@playwright/test";
 import type { LooseApp } from "./support";
 
-// Every name the phone answers with a fixed value or a desktop-only failure, called through the
-// published table in the browser with arbitrary arguments.
+// Every name the phone answers with a fixed value or a refusal, called through the published table
+// in the browser with arbitrary arguments.
 const emptyList = [
   "KelvarSteps",
   "ScriptBatch",
@@ -53,7 +53,17 @@ const PROMPT_SWITCH = "手机端暂不支持切换提示词版本，请在电脑
 const STYLE = "手机端暂不支持保存自定义风格，请在电脑端操作";
 const HONGGUO = "手机端没有红果过审体检的规则，这项检查做不了；可以用下面的本地词表速查";
 
-const desktopOnly: [string, string][] = [
+const CLOUD = "这一版还没有云端模型服务";
+
+const refused: [string, string][] = [
+  ["VaneStatus", CLOUD],
+  ["VaneLogin", CLOUD],
+  ["VaneRegister", CLOUD],
+  ["VaneAdoptToken", CLOUD],
+  ["SyncModelsAuto", "这一版还没有云端模型配置同步"],
+  ["DramaOverview", "这一版还没有短剧工坊"],
+  ["RollbackUpdate", "这一版没有回退上一版的功能，浏览器只保留现在这一版的程序文件"],
+  ["ClearCache", "这一版没有单独存放的临时文件或更新包，没有可清理的缓存"],
   ["ComicRenderShot", RENDER],
   ["ComicCompose", "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）"],
   ["CastVoicePick", "手机端暂不支持角色音色试听，请在电脑端操作"],
@@ -71,34 +81,35 @@ const desktopOnly: [string, string][] = [
 
 const unknownNames = ["SomeNewDesktopOperation", "listBooks", "EventsOn", "toString", "valueOf"];
 
-test("every fixed answer, desktop-only failure and unknown name answers through the page's table", async ({ page }) => {
+test("every fixed answer answers, and every refused or unknown name fails with its sentence, through the page's table", async ({ page }) => {
   await page.goto("/");
   const got = await page.evaluate(
-    async ({ answers, desktopOnly, unknownNames }) => {
+    async ({ answers, refused, unknownNames }) => {
       const App = window.go!.main.App as unknown as LooseApp;
       const fixed = [];
       for (const a of answers) fixed.push({ name: a.name, args: a.args, value: await App[a.name](...a.args) });
       const failures = [];
-      for (const [name] of desktopOnly) {
+      const outcome = async (name: string, ...args: unknown[]) => {
         try {
-          failures.push({ name, outcome: "answered", value: await App[name]("b_1", 1) });
+          return { name, outcome: "answered", value: await App[name](...args) };
         } catch (e) {
-          failures.push({ name, outcome: "failed", value: (e as Error).message });
+          return { name, outcome: "failed", value: (e as Error).message };
         }
-      }
+      };
+      for (const [name] of refused) failures.push(await outcome(name, "b_1", 1));
       const unknown = [];
-      for (const name of unknownNames) unknown.push({ name, value: await App[name](1, "two", { three: 3 }) });
+      for (const name of unknownNames) unknown.push(await outcome(name, 1, "two", { three: 3 }));
       // A caller changing an answer must not change the next one.
       const list = await App["KelvarSteps"]();
       list.push("changed");
       const again = await App["KelvarSteps"]();
       return { fixed, failures, unknown, again };
     },
-    { answers, desktopOnly, unknownNames },
+    { answers, refused, unknownNames },
   );
 
   expect(got.fixed).toEqual(answers.map((a) => ({ name: a.name, args: a.args, value: a.want })));
-  expect(got.failures).toEqual(desktopOnly.map(([name, message]) => ({ name, outcome: "failed", value: message })));
-  expect(got.unknown).toEqual(unknownNames.map((name) => ({ name, value: {} })));
+  expect(got.failures).toEqual(refused.map(([name, message]) => ({ name, outcome: "failed", value: message })));
+  expect(got.unknown).toEqual(unknownNames.map((name) => ({ name, outcome: "failed", value: `这一版还没有「${name}」这项功能` })));
   expect(got.again).toEqual([]);
 });

@@ -145,3 +145,24 @@ test("a preset is added, used, and deleted only after its confirm", async ({ pag
   await expect(row).toHaveCount(0);
   await expect(card).toContainText("还没有保存的配置");
 });
+
+test("the storage card shows the browser's figures, and the composition card offers nothing the phone cannot do", async ({ page }, info) => {
+  await agree(page);
+  await page.getByTitle("账号与全部设置").click();
+  await page.getByRole("button", { name: /^个人中心/ }).click();
+  await page.locator(".pf-nav").getByRole("button", { name: "通用" }).click();
+  const storage = page.locator(".pf-card").filter({ has: page.getByRole("heading", { name: "存储", exact: true }) });
+  const disk = storage.locator(".pf-row").filter({ hasText: "磁盘空间" });
+  await expect(disk).toContainText(/共 \d[\d.]* [KMGT]?B · 可用 \d[\d.]* [KMGT]?B/);
+  await expect(storage.getByRole("button", { name: "清理缓存" })).toHaveCount(0);
+  await storage.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/settings-${info.project.name}-storage.png` });
+
+  await openModels(page);
+  const compose = page.locator(".pf-card").filter({ has: page.getByRole("heading", { name: "成片合成引擎" }) });
+  await expect(compose).toContainText("手机端不做成片合成，也没有背景音乐曲库");
+  for (const name of ["打开曲库目录", "选文件…"]) await expect(compose.getByRole("button", { name })).toHaveCount(0);
+  await expect(compose).not.toContainText("内置氛围曲");
+  await compose.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/settings-${info.project.name}-composition.png` });
+});

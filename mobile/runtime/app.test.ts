@@ -16,10 +16,10 @@ describe("the published table", () => {
     expect(name in app).toBe(false);
   });
 
-  it("answers operations it has and, through the fallback, names it does not", async () => {
+  it("answers operations it has, and names it does not through the fallback, which refuses an unlisted one", async () => {
     const app = untyped(makeApp());
     expect(typeof app.ListBooks).toBe("function");
     expect("NoSuchOperation" in app).toBe(true);
-    expect(await app.NoSuchOperation()).toEqual({});
+    await expect(app.NoSuchOperation()).rejects.toThrow("这一版还没有「NoSuchOperation」这项功能");
   });
 });

@@ -267,8 +267,8 @@ export function buildCore(): OpTable {
     vaneMethods(),
   );
   const core = mergeOver(ownCore, deconMethods, rankMethods);
-  // Every name answers, most of them with a fixed empty value; screens ask this list whether an
-  // operation really works here: the table's own names and the fallbacks that do real work.
+  // Every name answers, with a fixed value or a refusal where nothing runs; screens ask this list
+  // whether an operation really works here: the table's own names and the fallbacks that do real work.
   const implemented = async (): Promise<string[]> => {
     const names = new Set([...Object.keys(core), "ImplementedOps"]);
     for (const [name, answer] of Object.entries(FALLBACK_TABLE)) if (answer.kind === "local") names.add(name);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { fallbackFor } from "./fallback";
+import {
+  NOTHING_TO_CLEAR,
+  NO_CLOUD_MODELS,
+  NO_DRAMA_WORKSHOP,
+  NO_MODEL_SYNC,
+  NO_ROLLBACK,
+  fallbackFor,
+} from "./fallback";
 import { putBook } from "../db/store";
 import type { Book } from "../../common/types";
 
@@ -17,12 +24,28 @@ describe("fixed answers", () => {
     expect((await call("ComicComposeReady")).transitions).toEqual([]);
   });
 
+});
+
+describe("names the device lacks", () => {
   it.each(["NoSuchOperation", "toString", "constructor", "__proto__", "hasOwnProperty"])(
-    "an unlisted name (%s) completes with {}",
+    "an unlisted name (%s) fails with the sentence naming it instead of answering an empty record",
     async (name) => {
-      expect(await call(name, 1, "a", null)).toEqual({});
+      await expect(call(name, 1, "a", null)).rejects.toThrow(new Error(`这一版还没有「${name}」这项功能`));
     },
   );
+
+  it.each([
+    ["VaneStatus", NO_CLOUD_MODELS],
+    ["VaneLogin", NO_CLOUD_MODELS],
+    ["VaneRegister", NO_CLOUD_MODELS],
+    ["VaneAdoptToken", NO_CLOUD_MODELS],
+    ["SyncModelsAuto", NO_MODEL_SYNC],
+    ["DramaOverview", NO_DRAMA_WORKSHOP],
+    ["RollbackUpdate", NO_ROLLBACK],
+    ["ClearCache", NOTHING_TO_CLEAR],
+  ])("%s refuses with one sentence", async (name, message) => {
+    await expect(call(name, "b_1")).rejects.toThrow(new Error(message));
+  });
 });
 
 describe("fragments through the table", () => {

@@ -1,19 +1,34 @@
 // Answers for names the operations table does not implement: screens written for the desktop
 // edition call them too. Each name gets a fixed empty answer of the shape its screen expects, a
-// failure that sends the writer to the desktop edition, or a local implementation.
+// failure that says why this device or this version cannot do it, or a local implementation. A name
+// listed nowhere fails too: an empty record would read as success.
 import type { Operation } from "./ops";
 import { fragmentOps } from "./fragments";
 import { chapterPlanStatus, writingOps } from "./writing";
 import { COMIC_COMPOSE_REFUSAL, COMIC_RENDER_REFUSAL } from "../../common/comic";
 
 export type FallbackAnswer =
-  { kind: "fixed"; value: unknown } | { kind: "desktop"; message: string } | { kind: "local"; op: Operation };
+  { kind: "fixed"; value: unknown } | { kind: "refused"; message: string } | { kind: "local"; op: Operation };
 
 const fixed = (value: unknown, ...names: string[]) =>
   Object.fromEntries(names.map((n): [string, FallbackAnswer] => [n, { kind: "fixed", value }]));
 
-const desktopOnly = (message: string, ...names: string[]) =>
-  Object.fromEntries(names.map((n): [string, FallbackAnswer] => [n, { kind: "desktop", message }]));
+const refused = (message: string, ...names: string[]) =>
+  Object.fromEntries(names.map((n): [string, FallbackAnswer] => [n, { kind: "refused", message }]));
+
+/** What the desktop edition does and the phone does not. */
+const desktopOnly = refused;
+/** What a later version brings; until then the screens hear that this one lacks it. */
+const notInThisVersion = refused;
+
+export const NO_CLOUD_MODELS = "这一版还没有云端模型服务";
+export const NO_MODEL_SYNC = "这一版还没有云端模型配置同步";
+export const NO_DRAMA_WORKSHOP = "这一版还没有短剧工坊";
+export const NO_ROLLBACK = "这一版没有回退上一版的功能，浏览器只保留现在这一版的程序文件";
+export const NOTHING_TO_CLEAR = "这一版没有单独存放的临时文件或更新包，没有可清理的缓存";
+
+/** The sentence for a name that no table and no fallback lists. */
+export const lackingText = (name: string) => `这一版还没有「${name}」这项功能`;
 
 const local = (ops: Record<string, Operation>) =>
   Object.fromEntries(Object.entries(ops).map(([n, op]): [string, FallbackAnswer] => [n, { kind: "local", op }]));
@@ -50,8 +65,14 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "ComicComposeReady",
   ),
 
-  // Features whose device modules are not built yet keep an empty answer of their shape.
-  ...desktopOnly("请先登录墨岚鹊账号", "VaneModels", "VaneUseModel"),
+  ...notInThisVersion("请先登录墨岚鹊账号", "VaneModels", "VaneUseModel"),
+  ...notInThisVersion(NO_CLOUD_MODELS, "VaneStatus", "VaneLogin", "VaneRegister", "VaneAdoptToken"),
+  ...notInThisVersion(NO_MODEL_SYNC, "SyncModelsAuto"),
+  ...notInThisVersion(NO_DRAMA_WORKSHOP, "DramaOverview"),
+  // The browser keeps one copy of the app, the one that starts it offline; there is no older one or
+  // anything temporary beside it.
+  ...refused(NO_ROLLBACK, "RollbackUpdate"),
+  ...refused(NOTHING_TO_CLEAR, "ClearCache"),
 
   ...desktopOnly(COMIC_RENDER_REFUSAL, "ComicRenderShot"),
   ...desktopOnly(COMIC_COMPOSE_REFUSAL, "ComicCompose"),
@@ -78,14 +99,12 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
   }),
 });
 
-const emptyRecord: Operation = async () => ({});
-
 function operationOf(answer: FallbackAnswer): Operation {
   switch (answer.kind) {
     case "fixed":
       // A fresh copy each call: a caller that changes its answer must not change the next one.
       return async () => structuredClone(answer.value);
-    case "desktop":
+    case "refused":
       return async () => {
         throw new Error(answer.message);
       };
@@ -94,8 +113,8 @@ function operationOf(answer: FallbackAnswer): Operation {
   }
 }
 
-/** The operation for a name the table does not implement; unlisted names complete with `{}`. */
+/** The operation for a name the table does not implement; an unlisted name fails with the sentence saying so. */
 export function fallbackFor(name: string): Operation {
   const answer = Object.prototype.hasOwnProperty.call(FALLBACK_TABLE, name) ? FALLBACK_TABLE[name] : undefined;
-  return answer ? operationOf(answer) : emptyRecord;
+  return operationOf(answer ?? { kind: "refused", message: lackingText(name) });
 }

@@ -1,6 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const links = vi.hoisted(() => ({ sendPageTo: vi.fn(), openInNewWindow: vi.fn() }));
 vi.mock("../../platform/links", () => links);
@@ -184,5 +184,48 @@ describe("system answers", () => {
       streak: 1,
       words_by_day: { "2025-01-02": 120 },
     });
+  });
+});
+
+describe("the device's storage and update hint", () => {
+  const GB = 1024 ** 3;
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [
+      "Chromium's estimate with its details",
+      { storage: { estimate: async () => ({ quota: 2 * GB, usage: GB / 2, usageDetails: { caches: 3_000_000 } }) } },
+      { cache_dir: "", cache_bytes: 3_000_000, disk_total: 2 * GB, disk_free: 1.5 * GB, workspace: "" },
+    ],
+    [
+      "usage over the allowance",
+      { storage: { estimate: async () => ({ quota: 100, usage: 150 }) } },
+      { cache_dir: "", cache_bytes: 0, disk_total: 100, disk_free: 0, workspace: "" },
+    ],
+    [
+      "an allowance without usage",
+      { storage: { estimate: async () => ({ quota: 100 }) } },
+      { cache_dir: "", cache_bytes: 0, disk_total: 100, disk_free: 0, workspace: "" },
+    ],
+    [
+      "an estimate that fails",
+      { storage: { estimate: async () => Promise.reject(new Error("blocked")) } },
+      { cache_dir: "", cache_bytes: 0, disk_total: 0, disk_free: 0, workspace: "" },
+    ],
+    ["no storage manager", {}, { cache_dir: "", cache_bytes: 0, disk_total: 0, disk_free: 0, workspace: "" }],
+  ])("GetStorageInfo reads %s", async (_case, nav, want) => {
+    vi.stubGlobal("navigator", nav);
+    expect(await systemOps.GetStorageInfo()).toEqual(want);
+  });
+
+  it.each([
+    ["a new version waits", { serviceWorker: { getRegistration: async () => ({ waiting: {} }) } }, true],
+    ["the running version is the newest", { serviceWorker: { getRegistration: async () => ({ waiting: null }) } }, false],
+    ["no worker is registered", { serviceWorker: { getRegistration: async () => undefined } }, false],
+    ["the registration cannot be read", { serviceWorker: { getRegistration: () => Promise.reject(new Error("denied")) } }, false],
+    ["the browser has no workers", {}, false],
+  ])("UpdateAppliedHint: %s", async (_case, nav, want) => {
+    vi.stubGlobal("navigator", nav);
+    expect(await systemOps.UpdateAppliedHint()).toBe(want);
   });
 });

@@ -1,10 +1,12 @@
 // Version, update check and the system operations the phone answers itself.
-import type { SystemHandlers, UpdateInfo } from "../../common/app";
+import type { StorageInfo, SystemHandlers, UpdateInfo } from "../../common/app";
 import { getLogs, keepLog } from "./logs";
 import { opsTable } from "./ops";
 import { withPrefix } from "./ops";
 import { getStatsOverview } from "../db/store";
 import { openInNewWindow, sendPageTo } from "../../platform/links";
+import { estimateStorage } from "../../platform/storage";
+import { updateWaiting } from "../../platform/worker";
 
 export const APP_VERSION = "0.9.231";
 
@@ -117,6 +119,16 @@ async function openURL(address?: unknown): Promise<void> {
   if (url) openInNewWindow(url);
 }
 
+/**
+ * The browser's figures for this site: its allowance stands for the disk, what is left of it for
+ * the free space, and the offline copy of the app for the cache. There are no folders to show.
+ */
+async function storageInfo(): Promise<StorageInfo> {
+  const e = await estimateStorage();
+  const total = e?.quota ?? 0;
+  const free = total > 0 && e?.usage != null ? Math.max(0, total - e.usage) : 0;
+  return { cache_dir: "", cache_bytes: e?.caches ?? 0, disk_total: total, disk_free: free, workspace: "" };
+}
 
 export const systemOps = opsTable<SystemHandlers>({
   AppVersion: async () => APP_VERSION,
@@ -130,4 +142,7 @@ export const systemOps = opsTable<SystemHandlers>({
   GetStatsOverview: withPrefix("读取统计失败", getStatsOverview),
   InitialView: async () => "",
   Quit: async () => undefined,
+  GetStorageInfo: storageInfo,
+  // A new version's worker waits until the app starts again.
+  UpdateAppliedHint: updateWaiting,
 });

@@ -14,6 +14,22 @@ export function operationNamed(api: BackendApi, name: string): BackendOperation 
   return typeof op === "function" ? (op as BackendOperation) : undefined;
 }
 
+/**
+ * Whether the table really offers each operation: the device lists what it implements (every other
+ * name answers a fixed value or a refusal); a desktop table has what it has.
+ */
+export async function offeredOps(api: BackendApi, names: readonly string[]): Promise<boolean[]> {
+  if (typeof api.ImplementedOps === "function") {
+    try {
+      const list: unknown = await api.ImplementedOps();
+      return names.map((n) => Array.isArray(list) && list.includes(n));
+    } catch {
+      return names.map(() => false);
+    }
+  }
+  return names.map((n) => operationNamed(api, n) !== undefined);
+}
+
 export const BACKEND_MISSING = "后端未就绪：请通过桌面程序启动，而不是在浏览器里打开";
 
 function publishedTable(): BackendApi | null {

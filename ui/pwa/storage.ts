@@ -1,6 +1,7 @@
 // Durable storage: the books live only in this browser's storage, which the browser may clear under
 // pressure unless the site holds persistent storage.
 import { getPref, setPref } from "../../platform/prefs";
+import { estimateStorage } from "../../platform/storage";
 
 /** Set once the device was asked, whatever it answered. */
 export const PERSIST_ASKED_PREF = "zqPersistAsked";
@@ -44,14 +45,10 @@ export async function readStorageStatus(): Promise<StorageStatus> {
   } catch {
     // stays unknown
   }
-  try {
-    if (sm.estimate) {
-      const e = await sm.estimate();
-      status.usage = typeof e.usage === "number" ? e.usage : null;
-      status.quota = typeof e.quota === "number" ? e.quota : null;
-    }
-  } catch {
-    // stays unknown
+  const figures = await estimateStorage();
+  if (figures) {
+    status.usage = figures.usage;
+    status.quota = figures.quota;
   }
   return status;
 }

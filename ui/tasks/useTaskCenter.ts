@@ -1,7 +1,7 @@
 // The task centre's state: the task list (loaded at once, every 1.5 s and on every "task:update"),
 // the one-at-a-time action runner, the new batch's form, and the radar's schedule where it exists.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { onBackendEvent, operationNamed, type BackendApi } from "../kernel/backend";
+import { offeredOps, onBackendEvent, type BackendApi } from "../kernel/backend";
 import { asArray, asObject } from "../kernel/coerce";
 import { friendlyErrorText } from "../kernel/friendlyError";
 import { useDraft } from "../kernel/useDraft";
@@ -19,19 +19,6 @@ export const DEFAULT_WORDS = 2500;
 export interface RadarSchedule {
   built_at: string;
   next_update: string;
-}
-
-/** Whether the table really offers an operation: the device names what it implements, the desktop table has what it has. */
-async function offers(api: BackendApi, names: string[]): Promise<boolean[]> {
-  if (typeof api.ImplementedOps === "function") {
-    try {
-      const list = asArray(await api.ImplementedOps());
-      return names.map((n) => list.includes(n));
-    } catch {
-      return names.map(() => false);
-    }
-  }
-  return names.map((n) => operationNamed(api, n) !== undefined);
 }
 
 /** "写几章": clamped to 1–50 as typed; an empty field stays empty and counts as 1. */
@@ -85,7 +72,7 @@ export function useTaskCenter({ api, toast, bookDir }: { api: BackendApi; toast:
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setInterval> | undefined;
-    void offers(api, ["RankStatus", "RefreshRanks"]).then(([status, refresh]) => {
+    void offeredOps(api, ["RankStatus", "RefreshRanks"]).then(([status, refresh]) => {
       if (!live) return;
       setRadarOps({ status, refresh });
       if (!status) return;

@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import type { BackendApi } from "../../kernel/backend";
 import { createStore } from "../shellStore";
 import { createAccount, initialAccountState } from "./account";
+import { installRealApp } from "../../../test/support/real-app";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -40,6 +41,19 @@ describe("signing in", () => {
     await ctl.handleLoginSuccess("moyu", "123");
     expect(names).toEqual(expect.arrayContaining(["VaneLogin", "VaneRegister", "SyncModelsAuto"]));
     expect(toasts).toContain("云端模型未能自动开通：密码至少 6 个字符");
+  });
+});
+
+describe("signing in where this version has no cloud models", () => {
+  it("welcomes the writer and claims no cloud login or sync the table refused", async () => {
+    const app = installRealApp();
+    onTestFinished(() => void delete (globalThis as { go?: unknown; runtime?: unknown }).go);
+    const toasts: string[] = [];
+    const store = createStore(initialAccountState(() => true));
+    const ctl = createAccount({ store, api: () => app, toast: (t) => void toasts.push(t) }).actions;
+    await ctl.handleLoginSuccess("moyu", "secret1");
+    expect(store.get().account).toBe("moyu");
+    expect(toasts).toEqual(["欢迎回来，moyu"]);
   });
 });
 

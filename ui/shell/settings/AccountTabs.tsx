@@ -268,9 +268,11 @@ export function GeneralTab({ c }: { c: CentreState }) {
           <span>{hasInfo ? formatBytes(storage.cache_bytes) : "—"}</span>
         </SettingsRow>
         <SettingsRow label="磁盘空间" sub={hasInfo ? `共 ${formatBytes(storage.disk_total)} · 可用 ${formatBytes(storage.disk_free)}` : "—"}>
-          <button type="button" className="zq-btn sm" disabled={c.clearing} onClick={() => void c.clearAppCache()}>
-            {c.clearing ? "清理中…" : "清理缓存"}
-          </button>
+          {c.canClear && (
+            <button type="button" className="zq-btn sm" disabled={c.clearing} onClick={() => void c.clearAppCache()}>
+              {c.clearing ? "清理中…" : "清理缓存"}
+            </button>
+          )}
         </SettingsRow>
         <SettingsRow label="作品存放路径" sub={storage?.workspace || (storage ? NOT_SHOWN_ON_PHONE : "读取中…")}>
           <button type="button" className="zq-btn sm" onClick={props.openDir}>

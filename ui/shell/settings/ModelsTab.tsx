@@ -144,16 +144,29 @@ function OperatorCard({ m }: { m: ModelsTabState }) {
 }
 
 
-function CompositionCard({ m }: { m: ModelsTabState }) {
-  const { draft } = m;
-  const mark = draft.ai_mark_text.trim() || "AI生成";
-  return (
-    <SettingsCard title="成片合成引擎" hint="短剧工坊「合成全集」用">
+/** Said instead of the music library where the device neither composes nor keeps music. */
+export const NO_COMPOSITION_HERE = "手机端不做成片合成，也没有背景音乐曲库；选曲和合成请在电脑端进行。";
+
+function MusicField({ m }: { m: ModelsTabState }) {
+  const { draft, composition: can } = m;
+  if (!can) return null;
+  if (!can.list && !can.openDir && !can.pick) {
+    return (
       <div className="pf-field wide">
-        <span className="pf-field-label">背景音乐（内置曲库 · 留空 = 不垫乐）</span>
+        <span className="pf-field-label">背景音乐</span>
+        <p className="zq-muted" role="note">
+          {NO_COMPOSITION_HERE}
+        </p>
+      </div>
+    );
+  }
+  return (
+    <div className="pf-field wide">
+      <span className="pf-field-label">背景音乐（内置曲库 · 留空 = 不垫乐）</span>
+      {can.list && (
         <div className="pf-bgm">
           {m.bgm.length === 0 ? (
-            <p className="zq-muted">曲库还空着，点下面「打开曲库目录」看看（首次会自动放入 6 首内置氛围曲）。</p>
+            <p className="zq-muted">{can.openDir ? "曲库还空着，点下面「打开曲库目录」看看（首次会自动放入 6 首内置氛围曲）。" : "曲库还空着。"}</p>
           ) : (
             m.bgm.map((t, i) => {
               const chosen = !!t.path && t.path === draft.bgm_path;
@@ -168,17 +181,31 @@ function CompositionCard({ m }: { m: ModelsTabState }) {
             })
           )}
         </div>
-        <div className="zq-toolbar">
+      )}
+      <div className="zq-toolbar">
+        {can.openDir && (
           <button type="button" className="zq-btn sm" onClick={() => void m.openBgmDir()}>
             打开曲库目录
           </button>
+        )}
+        {can.pick && (
           <button type="button" className="zq-btn sm" onClick={() => void m.pickBgm()}>
             选文件…
           </button>
-          <TextInput name="bgm_path" value={draft.bgm_path} placeholder="或手填路径" onChange={(v) => m.setOther("bgm_path", v)} />
-        </div>
-        <small className="pf-field-hint">合成时自动压到人声之下（35%），结尾 2 秒淡出，短曲子自动循环到整片结束。自己的曲子扔进曲库目录即可，文件名就是显示名。</small>
+        )}
+        <TextInput name="bgm_path" value={draft.bgm_path} placeholder="或手填路径" onChange={(v) => m.setOther("bgm_path", v)} />
       </div>
+      <small className="pf-field-hint">合成时自动压到人声之下（35%），结尾 2 秒淡出，短曲子自动循环到整片结束。自己的曲子扔进曲库目录即可，文件名就是显示名。</small>
+    </div>
+  );
+}
+
+function CompositionCard({ m }: { m: ModelsTabState }) {
+  const { draft } = m;
+  const mark = draft.ai_mark_text.trim() || "AI生成";
+  return (
+    <SettingsCard title="成片合成引擎" hint="短剧工坊「合成全集」用">
+      <MusicField m={m} />
       <div className="pf-field wide">
         <span className="pf-field-label">AI 内容标识</span>
         <label className="pf-check-line">
@@ -193,7 +220,7 @@ function CompositionCard({ m }: { m: ModelsTabState }) {
       <div className="zq-toolbar">
         <SaveButton m={m} />
       </div>
-      <p className="zq-muted pf-small">改完回到短剧工坊第 8 页，合成卡的引擎状态会重新探测。</p>
+      {m.composition?.composes && <p className="zq-muted pf-small">改完回到短剧工坊第 8 页，合成卡的引擎状态会重新探测。</p>}
     </SettingsCard>
   );
 }

@@ -7,6 +7,8 @@ import { SettingsCenter, type SettingsCenterProps } from "./SettingsCenter";
 import { CACHE_NOTHING_TO_CLEAR } from "./centreState";
 import { levelStanding, profileTitles, wordPoints } from "./profile";
 import { modelListCase } from "./modelDraft";
+import { NO_COMPOSITION_HERE } from "./ModelsTab";
+import { installRealApp } from "../../../test/support/real-app";
 
 type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
@@ -499,9 +501,41 @@ describe("general tab: clearing the cache", () => {
     const ClearCache = vi.fn(async () => reply);
     publish(baseApi({ ClearCache }));
     mount();
-    fireEvent.click(screen.getByRole("button", { name: "清理缓存" }));
+    fireEvent.click(await screen.findByRole("button", { name: "清理缓存" }));
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "清理" }));
     await waitFor(() => expect(toast().text).toBe(text));
     expect(ClearCache).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("on the device's own table", () => {
+  const GB = 1024 ** 3;
+  beforeEach(() => {
+    installRealApp();
+    const estimate = async () => ({ quota: 2 * GB, usage: GB / 2, usageDetails: { caches: 3 * 1024 * 1024 } });
+    Object.defineProperty(navigator, "storage", { value: { estimate, persisted: async () => true }, configurable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(navigator, "storage", { value: undefined, configurable: true });
+    delete (globalThis as { runtime?: unknown }).runtime;
+  });
+
+  it("the storage card shows the browser's figures, and no clearing button where nothing can be cleared", async () => {
+    mount();
+    const disk = (await screen.findByText("磁盘空间")).closest(".pf-row") as HTMLElement;
+    await waitFor(() => expect(disk.textContent).toContain("共 2.0 GB · 可用 1.5 GB"));
+    const cache = screen.getByText("缓存目录").closest(".pf-row") as HTMLElement;
+    expect(cache.textContent).toContain("3.0 MB");
+    expect(screen.queryByRole("button", { name: "清理缓存" })).toBeNull();
+  });
+
+  it("the composition card says the phone keeps no music and offers no folder or file buttons", async () => {
+    mount({ initialTab: "models" });
+    const card = (await screen.findByRole("heading", { name: "成片合成引擎" })).closest(".pf-card") as HTMLElement;
+    expect(await within(card).findByText(NO_COMPOSITION_HERE)).toBeTruthy();
+    expect(within(card).queryByRole("button", { name: "打开曲库目录" })).toBeNull();
+    expect(within(card).queryByRole("button", { name: "选文件…" })).toBeNull();
+    expect(card.textContent).not.toContain("内置氛围曲");
+    expect(card.textContent).not.toContain("第 8 页");
   });
 });

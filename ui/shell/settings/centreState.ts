@@ -2,7 +2,7 @@
 // the tab bodies read it, so they import this module and never the centre.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { SettingsRecord } from "../../../common/settings";
-import { getBackendApi } from "../../kernel/backend";
+import { getBackendApi, offeredOps } from "../../kernel/backend";
 import { showToast } from "../../kernel/toast";
 import { asArray, asObject, type Rec } from "../../kernel/coerce";
 import { askConfirm } from "../../kernel/ask";
@@ -51,16 +51,8 @@ export interface LedgerSummary {
   total?: unknown;
 }
 
-export interface StorageInfo {
-  cache_dir?: string;
-  cache_bytes?: number;
-  disk_total?: number;
-  disk_free?: number;
-  workspace?: string;
-}
-
-export type { LogLine } from "../../../common/app";
-import type { LogLine } from "../../../common/app";
+export type { LogLine, StorageInfo } from "../../../common/app";
+import type { LogLine, StorageInfo } from "../../../common/app";
 
 export interface GatewayNotice {
   id?: unknown;
@@ -111,6 +103,8 @@ export function useCentreState(props: SettingsCenterProps, firstTab: string) {
   const [avaIdx, setAvaIdx] = useState(readAvatarIndex);
   const [storage, setStorage] = useState<StorageInfo | null>(null);
   const [clearing, setClearing] = useState(false);
+  // Only a table that really clears something shows the button.
+  const [canClear, setCanClear] = useState(false);
   const [logs, setLogs] = useState<LogLine[]>([]);
   const [feedback, setFeedback] = useState("");
   const [sending, setSending] = useState(false);
@@ -164,7 +158,9 @@ export function useCentreState(props: SettingsCenterProps, firstTab: string) {
   async function loadStorage(at: number): Promise<void> {
     try {
       const api = getBackendApi();
-      if (typeof api.GetStorageInfo !== "function") return;
+      const [offered, clears] = await offeredOps(api, ["GetStorageInfo", "ClearCache"]);
+      if (alive.current) setCanClear(clears);
+      if (!offered) return;
       const reply = await api.GetStorageInfo();
       if (alive.current && entry.current === at) setStorage(reply && typeof reply === "object" ? (reply as StorageInfo) : null);
     } catch {
@@ -303,6 +299,7 @@ export function useCentreState(props: SettingsCenterProps, firstTab: string) {
     storage,
     loadStorage,
     clearing,
+    canClear,
     clearAppCache,
     logs,
     logsRef,

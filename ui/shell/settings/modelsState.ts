@@ -1,7 +1,7 @@
 // State and handlers of the models tab, held by the settings centre so they survive tab switches.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ModelPreset, OperatorModel, SettingsRecord } from "../../../common/settings";
-import { getBackendApi } from "../../kernel/backend";
+import { getBackendApi, offeredOps } from "../../kernel/backend";
 import { showToast } from "../../kernel/toast";
 import { asArray, asObject } from "../../kernel/coerce";
 import { askAlert, askConfirm } from "../../kernel/ask";
@@ -31,6 +31,15 @@ export interface BgmTrack {
   path?: string;
   size?: number;
   builtin?: boolean;
+}
+
+/** What of the composition the device really does; a desktop table does all of it. */
+export interface CompositionOffer {
+  composes: boolean;
+  /** The music library's list, its folder and the file picker. */
+  list: boolean;
+  openDir: boolean;
+  pick: boolean;
 }
 
 /** Busy marks of the tests; "image" is the quick check, "draw" the test picture. */
@@ -119,6 +128,7 @@ export function useModelsTab({ settings: given, onSaved, onVaneChanged, selectTa
   const [presetForm, setPresetForm] = usePresetForm();
   const [operatorSet, setOperatorSet] = useState<OperatorSetView | null>(() => operatorSetOf(settings.operator_models));
   const [bgm, setBgm] = useState<BgmTrack[]>([]);
+  const [composition, setComposition] = useState<CompositionOffer | null>(null);
   const [imageCheck, setImageCheck] = useState<{ ok: boolean; text: string } | null>(null);
   const [busy, setBusy] = useState<Record<TestName, boolean>>({ llm: false, image: false, draw: false, video: false, voice: false });
   // The question for a key, per group, shown under its key field until the writer changes the key or the address.
@@ -157,6 +167,13 @@ export function useModelsTab({ settings: given, onSaved, onVaneChanged, selectTa
 
   /** Loads of each entry to the tab: the music list, then the operator's models when signed in. */
   const enter = useCallback(async () => {
+    try {
+      const api = getBackendApi();
+      const [composes, list, openDir, pick] = await offeredOps(api, ["ComicCompose", "BGMList", "OpenBGMDir", "PickBGMPath"]);
+      if (alive.current) setComposition({ composes, list, openDir, pick });
+    } catch {
+      if (alive.current) setComposition({ composes: false, list: false, openDir: false, pick: false });
+    }
     try {
       const list = asArray<BgmTrack>(await getBackendApi().BGMList());
       if (alive.current) setBgm(list);
@@ -394,6 +411,7 @@ export function useModelsTab({ settings: given, onSaved, onVaneChanged, selectTa
     setPresetForm,
     operatorSet,
     bgm,
+    composition,
     imageCheck,
     busy,
     keyAsk,
