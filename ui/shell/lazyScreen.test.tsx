@@ -99,17 +99,19 @@ describe("lazyScreen", () => {
 
   // Such a browser answers the same address with the same failure without asking the server.
   describe("in a browser that keeps a failed module for the life of the page", () => {
+    const keptFailure = () => vi.fn(() => Promise.reject<{ Notes: typeof Notes }>(notFetched(CHUNK)));
+
     it.each([
       ["exports the screen under its own name", { Notes }],
       ["exports the screen's module as one namespace object", { n: Notes, t: Object.freeze({ Notes }) }],
     ])("a retry asks at a fresh address and draws the screen from a chunk that %s", async (_name, module) => {
       vi.spyOn(console, "error").mockImplementation(() => {});
-      const load = vi.fn(() => Promise.reject(notFetched(CHUNK)));
+      const load = keptFailure();
       const fresh = vi
         .fn<(url: string) => Promise<unknown>>()
         .mockRejectedValueOnce(notFetched(`${CHUNK}?retry=1`))
         .mockResolvedValueOnce(module);
-      const { Screen } = lazyScreen<{ Notes: typeof Notes }, { title: string }>(load, (m) => m.Notes, fresh);
+      const { Screen } = lazyScreen(load, (m) => m.Notes, fresh);
       stage(Screen);
       await screen.findByRole("alert");
       fireEvent.click(screen.getByRole("button", { name: "重试" }));
@@ -121,7 +123,7 @@ describe("lazyScreen", () => {
     });
 
     it("a failed preload sends the first visit to a fresh address", async () => {
-      const load = vi.fn(() => Promise.reject(notFetched(CHUNK)));
+      const load = keptFailure();
       const fresh = vi.fn(() => Promise.resolve({ Notes }));
       const { Screen, preload } = lazyScreen(load, (m) => m.Notes, fresh);
       await preload();
@@ -132,7 +134,7 @@ describe("lazyScreen", () => {
 
     it("a fresh copy without the screen says so instead of drawing nothing", async () => {
       vi.spyOn(console, "error").mockImplementation(() => {});
-      const load = vi.fn(() => Promise.reject(notFetched(CHUNK)));
+      const load = keptFailure();
       const { Screen, preload } = lazyScreen(load, (m) => m.Notes, () => Promise.resolve({ Other: Notes }));
       await preload();
       stage(Screen);
