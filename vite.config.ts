@@ -54,6 +54,10 @@ export default defineConfig({
   build: { outDir: "dist", sourcemap: false, manifest: true },
   preview: { port: 4173, strictPort: true, host: "127.0.0.1" },
   test: {
+    // Tests wait with one generous limit (test/support/until.ts), so a test on a loaded machine gets
+    // room for several such waits before it counts as hung.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

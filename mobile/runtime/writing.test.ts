@@ -1,5 +1,5 @@
 import { untyped } from "../../test/support/untyped";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
 import type { Book, Chapter } from "../../common/types";
 import { startModelServer, type ModelServer, type ScriptedReply } from "../../test/support/model-server";
@@ -17,6 +17,7 @@ import { BAD_DIR, BAD_SEQ } from "./guard";
 import { settingsOps } from "./settings";
 import { EMPTY_PLAN_REPLY, EMPTY_PROSE_MESSAGE, SUMMARY_TOO_SHORT, capTextBySentences, writingOps } from "./writing";
 import { bookMeta } from "../../test/support/records";
+import { eventually } from "../../test/support/until";
 
 
 let server: ModelServer;
@@ -543,7 +544,7 @@ describe("chapter-plan continuation", () => {
     server.enqueue({ kind: "hang" });
 
     const run = writingOps.GenChapterPlanMore(dir, 2, 30, "");
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await eventually(() => expect(server.requests).toHaveLength(1));
     await streamOps.StopGenerate();
 
     await expect(run).rejects.toThrow(/^已停止生成$/);
