@@ -40,6 +40,9 @@ export default defineConfig({
         globPatterns: ["**/*.{html,js,css,svg,png}"],
         globIgnores: [".vite/**"],
         runtimeCaching: [],
+        // A screen's retry asks for its chunk with a "retry" query; it is the same file, so the
+        // precache answers it too (the first two are the default).
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         navigateFallback: "index.html",
         // Only the app's own page answers navigations offline; any other path is left to the server.
         navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],

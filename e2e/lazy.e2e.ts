@@ -1,5 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
-import { AGREE } from "./support";
+import { readdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { AGREE, agree } from "./support";
+
+const ASSETS = resolve(fileURLToPath(new URL("..", import.meta.url)), process.env.E2E_DIST || "dist", "assets");
 
 const SETTINGS_CHUNK = /\/assets\/SettingsCenter-[^/]*\.js$/;
 const SETTINGS_CHUNK_AT_ANY_ADDRESS = /\/assets\/SettingsCenter-[^/?]*\.js(\?[^/]*)?$/;
@@ -60,4 +65,19 @@ test("once the frame has been up a moment, the screens are loaded and open witho
   await openSettings(page);
   await expect(page.locator(".pf-nav")).toBeVisible();
   await expect(page.locator(".zq-page-error")).toHaveCount(0);
+});
+
+test("offline under the service worker, a screen's retry address is answered from its cache", async ({
+  page,
+  context,
+}) => {
+  const chunk = readdirSync(ASSETS).find((f) => /^SettingsCenter-[^/]*\.js$/.test(f))!;
+  await agree(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+  await context.setOffline(true);
+  const exported = await page.evaluate(
+    async (url) => Object.keys(await import(/* @vite-ignore */ url)),
+    `/assets/${chunk}?retry=1`,
+  );
+  expect(exported).toContain("SettingsCenter");
 });
