@@ -1,4 +1,5 @@
 import { untyped } from "../../test/support/untyped";
+import { eventually } from "../../test/support/until";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
 import type { Book, Chapter } from "../../common/types";
@@ -17,7 +18,6 @@ import { BAD_DIR, BAD_SEQ } from "./guard";
 import { settingsOps } from "./settings";
 import { EMPTY_PLAN_REPLY, EMPTY_PROSE_MESSAGE, SUMMARY_TOO_SHORT, capTextBySentences, writingOps } from "./writing";
 import { bookMeta } from "../../test/support/records";
-import { eventually } from "../../test/support/until";
 
 
 let server: ModelServer;
