@@ -51,24 +51,30 @@ describe("lazyScreen", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
-  it("reports a failed load in the page boundary in words, and its retry loads the chunk again", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    const { load, calls } = chunk();
-    const fresh = vi.fn();
-    const { Screen } = lazyScreen(load, (m) => m.Notes, fresh);
-    stage(Screen);
-    calls[0].reject(new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`));
-    const alert = await screen.findByRole("alert");
-    expect(alert.textContent).toContain("随手记这块出问题了");
-    expect(alert.textContent).toContain("页面的文件没下载下来");
-    expect(alert.textContent).not.toContain("dynamically");
-    fireEvent.click(screen.getByRole("button", { name: "重试" }));
-    expect(load).toHaveBeenCalledTimes(2);
-    calls[1].resolve();
-    expect(await screen.findByRole("heading", { name: "第一页" })).toBeTruthy();
-    // The browser fetched again, so the page keeps the one copy of the module.
-    expect(fresh).not.toHaveBeenCalled();
-  });
+  it.each([
+    ["names the file", `Failed to fetch dynamically imported module: ${CHUNK}`],
+    ["names no file", "Importing a module script failed."],
+  ])(
+    "reports a failed load whose message %s in the page boundary in words, and its retry loads the chunk again",
+    async (_case, message) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const { load, calls } = chunk();
+      const fresh = vi.fn();
+      const { Screen } = lazyScreen(load, (m) => m.Notes, fresh);
+      stage(Screen);
+      calls[0].reject(new TypeError(message));
+      const alert = await screen.findByRole("alert");
+      expect(alert.textContent).toContain("随手记这块出问题了");
+      expect(alert.textContent).toContain("页面的文件没下载下来");
+      expect(alert.textContent).not.toContain("module");
+      fireEvent.click(screen.getByRole("button", { name: "重试" }));
+      expect(load).toHaveBeenCalledTimes(2);
+      calls[1].resolve();
+      expect(await screen.findByRole("heading", { name: "第一页" })).toBeTruthy();
+      // The browser fetched again, so the page keeps the one copy of the module.
+      expect(fresh).not.toHaveBeenCalled();
+    },
+  );
 
   it("draws a screen whose chunk is already here with its visit's first render, never the loading line", async () => {
     const { load, calls } = chunk();
@@ -135,7 +141,11 @@ describe("lazyScreen", () => {
     it("a fresh copy without the screen says so instead of drawing nothing", async () => {
       vi.spyOn(console, "error").mockImplementation(() => {});
       const load = keptFailure();
-      const { Screen, preload } = lazyScreen(load, (m) => m.Notes, () => Promise.resolve({ Other: Notes }));
+      const { Screen, preload } = lazyScreen(
+        load,
+        (m) => m.Notes,
+        () => Promise.resolve({ Other: Notes }),
+      );
       await preload();
       stage(Screen);
       expect((await screen.findByRole("alert")).textContent).toContain("里面没有这个页面");

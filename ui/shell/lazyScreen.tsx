@@ -23,12 +23,13 @@ type Drawn<P> = { screen: ComponentType<P> } | { failure: unknown } | null;
 // What the browsers say when a module's file did not arrive (Chromium, Firefox, Safari, and the
 // bundler's stylesheet preload).
 const NOT_FETCHED = /dynamically imported module|importing a module script failed|unable to preload css/i;
-const MODULE_URL = /\bhttps?:\/\/[^\s'"]+?\.m?js\b/;
+// Any scheme: a phone's web view may serve the app from one of its own.
+const MODULE_URL = /\b[a-z][a-z0-9+.-]*:\/\/[^\s'"]+?\.m?js\b/i;
 
-export const SCREEN_NOT_FETCHED = "这个页面的文件没下载下来，多半是网络断了；连上网后点重试";
+const SCREEN_NOT_FETCHED = "这个页面的文件没下载下来，多半是网络断了；连上网后点重试";
 
 /** The address of the module whose file did not arrive, when the browser names it. */
-export function moduleUrlOf(failure: unknown): string | null {
+function moduleUrlOf(failure: unknown): string | null {
   return MODULE_URL.exec(messageOf(failure))?.[0] ?? null;
 }
 
