@@ -40,6 +40,9 @@ export default defineConfig({
         globPatterns: ["**/*.{html,js,css,svg,png}"],
         globIgnores: [".vite/**"],
         runtimeCaching: [],
+        // A screen's retry asks for its chunk with a "retry" query; it is the same file, so the
+        // precache answers it too (the first two are the default).
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         navigateFallback: "index.html",
         // Only the app's own page answers navigations offline; any other path is left to the server.
         navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
@@ -54,6 +57,10 @@ export default defineConfig({
   build: { outDir: "dist", sourcemap: false, manifest: true },
   preview: { port: 4173, strictPort: true, host: "127.0.0.1" },
   test: {
+    // Tests wait with one generous limit (test/support/until.ts), so a test on a loaded machine gets
+    // room for several such waits before it counts as hung.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { closedAddress, sseChunks, startModelServer, type ModelServer } from "../../test/support/model-server";
 import { setNativeHttp, type NativeHttpRequest } from "../../platform/native-http";
 import type { ChatMessage } from "../../common/ai";
@@ -18,6 +18,7 @@ import {
   streamComplete,
   unsentMessage,
 } from "./client";
+import { eventually } from "../../test/support/until";
 
 let srv: ModelServer;
 let refusedURL: string; // a port nobody listens on: the request fails before any response
@@ -236,7 +237,7 @@ describe("streamComplete", () => {
     srv.enqueue({ kind: "stream", deltas: split, hold: { afterBytes, until } });
     const { pieces, onDelta } = collect();
     const done = streamComplete(cfg(), msgs, 0.88, onDelta);
-    await vi.waitFor(() => expect(pieces).toEqual(["第一"]));
+    await eventually(() => expect(pieces).toEqual(["第一"]));
     await new Promise((r) => setTimeout(r, 30));
     // half a line and half a character have been read: nothing of them is handed on yet
     expect(pieces).toEqual(["第一"]);

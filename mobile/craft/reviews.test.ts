@@ -99,7 +99,7 @@ describe("the whole-book review", () => {
     expect(await app.EnqueueBatchReview(dir)).toBe("全书审稿已排队");
     const queued = await latestSweep();
     expect(queued).toMatchObject({ title: "全书审稿", book_dir: dir });
-    const done: TaskRecord = await until(latestSweep, (t) => t.status === "done", 8000);
+    const done: TaskRecord = await until(latestSweep, (t) => t.status === "done");
     expect(done).toMatchObject({ total: 1, done: 1, result: "审完 3 章" });
     expect(done.steps[0]).toMatchObject({ state: "done", figure: 3 });
 
@@ -140,7 +140,7 @@ describe("the whole-book review", () => {
     expect(await app.ReviewSweepResult()).toEqual([]);
     const batch = (await app.GetTasks()).find((t) => t.kind === "batch_chapters")!;
     await app.CancelTask(batch.id);
-    await until(latestSweep, (t) => t.status === "done", 8000);
+    await until(latestSweep, (t) => t.status === "done");
     expect((await app.ReviewSweepResult()).map((r) => r.seq)).toEqual([1]);
   });
 });

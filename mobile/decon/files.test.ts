@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { docx, gbk, utf8 } from "../../test/support/books";
 import { installRealApp } from "../../test/support/real-app";
 import { rawFileCache } from "../novelimport/picks";
 import { deconFileCache } from "./files";
+import { eventually } from "../../test/support/until";
 
 const App = installRealApp();
 const chooser = () => document.querySelector<HTMLInputElement>("input[type=file]")!;
 
 /** The chooser, once the room's module has loaded and opened it. */
-const opened = () => vi.waitFor(() => expect(chooser()).toBeTruthy());
+const opened = () => eventually(() => expect(chooser()).toBeTruthy());
 
 /** Opens the room's chooser and answers it with the file (or cancels it); resolves to the operation's answer. */
 async function pick(file?: File, op: () => Promise<string> = () => App.PickBookFile()) {

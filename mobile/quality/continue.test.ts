@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { docx, gbk, utf8 } from "../../test/support/books";
 import { connectedModel } from "../../test/support/connected-model";
 import { installRealApp } from "../../test/support/real-app";
 import { CACHE_GONE } from "../novelimport/picks";
 import { STYLE_DOC, STYLE_HEADING } from "./continue";
+import { eventually } from "../../test/support/until";
 
 // The style document's write can be made to fail, as a full device or a damaged store would.
 const styleWrite = vi.hoisted(() => ({ fails: false }));
@@ -28,14 +29,11 @@ beforeAll(() => import("../decon"));
 async function pick(file: File): Promise<string> {
   const before = new Set(choosers());
   const answer = App.PickBookFile();
-  const chooser = await vi.waitFor(
-    () => {
-      const opened = choosers().find((c) => !before.has(c));
-      if (!opened) throw new Error("no chooser yet");
-      return opened;
-    },
-    { timeout: 10_000 },
-  );
+  const chooser = await eventually(() => {
+    const opened = choosers().find((c) => !before.has(c));
+    if (!opened) throw new Error("no chooser yet");
+    return opened;
+  });
   expect(chooser.accept).toBe(".txt,.md,.markdown,.html,.htm,.epub,.docx,.rtf");
   Object.defineProperty(chooser, "files", { value: [file] });
   chooser.dispatchEvent(new Event("change"));

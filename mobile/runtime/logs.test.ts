@@ -1,18 +1,30 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { systemOps } from "./system";
 import { LOG_KEEP, LOG_KEY } from "./logs";
 
 describe("the device log", () => {
-  beforeEach(() => localStorage.clear());
+  // Every line also goes to the console, where a watching desktop shell reads it; the tests hold it.
+  let consoleLog: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    localStorage.clear();
+    consoleLog = vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => consoleLog.mockRestore());
 
   it("keeps what the screens log, drops the heartbeat, and survives a reload of the page", async () => {
     await systemOps.LogFrontend("info", "前端已启动：对话框与界面框架已挂载");
     await systemOps.LogFrontend("beat", "");
-    await systemOps.LogFrontend("error", "读不到书库");
+    await systemOps.LogFrontend("error", "读不到书库 100%s");
     const lines = await systemOps.GetLogs(200);
     expect(lines.map((l) => [l.level, l.line])).toEqual([
       ["info", "前端已启动：对话框与界面框架已挂载"],
-      ["error", "读不到书库"],
+      ["error", "读不到书库 100%s"],
+    ]);
+    // The heartbeat reaches the console all the same, and a "%" in a message is never read as a format.
+    expect(consoleLog.mock.calls).toEqual([
+      ["%s", "[前端/info] 前端已启动：对话框与界面框架已挂载"],
+      ["%s", "[前端/beat] "],
+      ["%s", "[前端/error] 读不到书库 100%s"],
     ]);
     expect(Number.isNaN(Date.parse(lines[0].time ?? ""))).toBe(false);
   });

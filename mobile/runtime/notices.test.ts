@@ -6,6 +6,7 @@ import { EventsOff, EventsOn } from "./events";
 import { libraryOps as App } from "./library";
 import { SAVES_CHANNEL, closeSavesChannel, hearSavesElsewhere } from "./notices";
 import { recountTotals } from "./stats";
+import { eventually } from "../../test/support/until";
 
 // The other tab: its own channel of the same name.
 let other: BroadcastChannel;
@@ -40,7 +41,7 @@ describe("notices to the other tabs", () => {
     await expect(App.SaveChapter(dir, { seq: 1, body_text: "迟到的自动保存" })).rejects.toThrow();
     const [item] = await App.ListTrash();
     await App.RestoreTrash(item.id);
-    await vi.waitFor(() => expect(received.filter((n) => n.dir === dir)).toHaveLength(7));
+    await eventually(() => expect(received.filter((n) => n.dir === dir)).toHaveLength(7));
 
     expect(received.filter((n) => n.dir === dir)).toEqual([
       { kind: "book", dir },
@@ -62,7 +63,7 @@ describe("notices to the other tabs", () => {
     other.postMessage({ kind: "chapter", dir: "b_1", seq: 3, extra: "x" });
     other.postMessage({ kind: "book", dir: "b_2", deleted: true });
     // Messages of one sender arrive in order: once the last is heard, the ones before it were judged.
-    await vi.waitFor(() => expect(heard.at(-1)?.dir).toBe("b_2"));
+    await eventually(() => expect(heard.at(-1)?.dir).toBe("b_2"));
     expect(heard).toEqual([
       { kind: "chapter", dir: "b_1", seq: 3 },
       { kind: "book", dir: "b_2", deleted: true },
@@ -75,7 +76,7 @@ describe("notices to the other tabs", () => {
     // The other tab stores chapter 2 and says so.
     await putChapter(dir, { seq: 2, title: "", body_text: "三四五", words: 3 } as Chapter);
     other.postMessage({ kind: "chapter", dir, seq: 2 });
-    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    await eventually(() => expect(heard).toHaveLength(1));
 
     await App.SaveChapter(dir, { seq: 1, body_text: "一二三" });
     expect(await getBook(dir)).toMatchObject({ chapters: 2, words: 6 });

@@ -1,5 +1,6 @@
 import { untyped } from "../../test/support/untyped";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { eventually } from "../../test/support/until";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AiGenEvent } from "../../common/ai";
 import type { Book, Chapter } from "../../common/types";
 import { startModelServer, type ModelServer, type ScriptedReply } from "../../test/support/model-server";
@@ -544,7 +545,7 @@ describe("chapter-plan continuation", () => {
     server.enqueue({ kind: "hang" });
 
     const run = writingOps.GenChapterPlanMore(dir, 2, 30, "");
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await eventually(() => expect(server.requests).toHaveLength(1));
     await streamOps.StopGenerate();
 
     await expect(run).rejects.toThrow(/^已停止生成$/);

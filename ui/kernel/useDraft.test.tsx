@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { act, renderHook } from "@testing-library/react";
 import type { PageLike } from "./page";
 import { useDraft } from "./useDraft";
+import { eventually } from "../../test/support/until";
 
 type Draft = ReturnType<typeof useDraft>;
 
@@ -85,7 +86,7 @@ describe("useDraft", () => {
     const next = page("c");
     open.add("c");
     const reloaded = inPage(next);
-    await vi.waitFor(() => expect(reloaded.result.current[0]).toBe("甲页写的"));
+    await eventually(() => expect(reloaded.result.current[0]).toBe("甲页写的"));
     expect(second.result.current[0]).toBe("乙页写的");
     expect(localStorage.getItem("zqDraft:notes:x@a")).toBeNull();
   });

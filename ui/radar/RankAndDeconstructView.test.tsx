@@ -156,7 +156,7 @@ describe("scan mode", () => {
     expect(button("蒸馏中…", first)).toBeTruthy();
     expect(within(cards()[1]).getByRole("button", { name: "⚡ 一键蒸馏" }).hasAttribute("disabled")).toBe(true);
 
-    const dialog = await screen.findByRole("dialog", { name: "蒸馏结果 · 全新故事" }, { timeout: 5000 });
+    const dialog = await screen.findByRole("dialog", { name: "蒸馏结果 · 全新故事" });
     expect(dialog.textContent).toContain(`（${title}）。人物、地名、事件已全部替换。`);
     // A seed without an antagonist still shows the card, its fields empty.
     expect(within(dialog).getByRole("group", { name: "反派" }).textContent).toBe("反派 · 想要：｜缺陷：");

@@ -5,6 +5,7 @@ import { createShellController, deriveShell, type ShellDeps } from "./AppShellCo
 import { BOOKS_CHANGED_EVENT, BOOKS_CHANGED_PAGE_EVENT } from "./controllers/library";
 import { AUTOSAVE_MS, createJournal, type JournalRecord } from "../editing";
 import { fakeRuntime, type FakeRuntime } from "../../test/support/fake-runtime";
+import { eventually } from "../../test/support/until";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -57,7 +58,7 @@ describe("start-up", () => {
       LoadChapter: (_d, seq) => ({ seq, title: "第二章", body_text: "正文" }),
     });
     stop = ctl.start();
-    await vi.waitFor(() => expect(s().buffer.seq).toBe(2));
+    await eventually(() => expect(s().buffer.seq).toBe(2));
     expect(s().dir).toBe("old");
     expect(s().buffer).toMatchObject({ title: "第二章", body: "正文", dirty: false });
     expect(s().error).toBe("设置加载失败：库坏了（已用默认设置顶上，个人中心仍可操作）");
@@ -112,10 +113,10 @@ describe("the rail's trash count", () => {
       DeleteBook: () => void trash_items.push("book"),
     });
     stop = sh.ctl.start();
-    await vi.waitFor(() => expect(sh.s().dir).toBe("a"));
+    await eventually(() => expect(sh.s().dir).toBe("a"));
     expect(sh.s().trashCount).toBe(0);
     await trash(sh);
-    await vi.waitFor(() => expect(sh.s().trashCount).toBe(1));
+    await eventually(() => expect(sh.s().trashCount).toBe(1));
   });
 });
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createElement } from "react";
 import { Window } from "happy-dom";
 import { SKINS } from "../kernel/skins";
+import { eventually } from "../../test/support/until";
 
 const page = readFileSync(resolve(process.cwd(), "index.html"), "utf8");
 // The module script would load the whole UI; the boot script is what runs before it.
@@ -265,7 +266,7 @@ describe("bootApp", () => {
     expect(ids).toContain("zq-ask-root");
     expect(document.querySelectorAll("#zq-ask-root")).toHaveLength(1);
     // The sprite is complete once the first screen is up.
-    await vi.waitFor(() => expect(document.querySelector("#i-search")).not.toBeNull());
+    await eventually(() => expect(document.querySelector("#i-search")).not.toBeNull());
     expect(document.querySelector("#root .shell-probe")).not.toBeNull();
 
     expect(logged).toHaveLength(1);

@@ -61,7 +61,7 @@ describe("BookWizardView against the device's back end", () => {
     fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
     await screen.findByRole("button", { name: "去看这本书 →" });
     expect(toast).toHaveBeenCalledWith("已建书并开始生成全套设定");
-    await waitFor(() => expect(lineStates()).toEqual(["done", "done", "done", "done", "done", "done"]), { timeout: 8000 });
+    await waitFor(() => expect(lineStates()).toEqual(["done", "done", "done", "done", "done", "done"]));
     await waitFor(() => expect(screen.getByRole("region", { name: "自动生成" }).textContent).toContain("《雾港》的全套设定已生成"));
     // The finished list says what was written, never what is going on, and names no volume plan it did not make.
     const region = screen.getByRole("region", { name: "自动生成" });
@@ -81,7 +81,7 @@ describe("BookWizardView against the device's back end", () => {
     expect(await api.ReadBookText(dir, "设定/人物小传.md")).toContain("- 想要：找回记忆");
     expect(await api.ReadBookText(dir, "设定/梗概.md")).toBe("## 一句话故事核\n林默。");
     expect(await api.ChapterPlanStatus(dir)).toMatchObject({ exists: true, last_seq: 30 });
-  }, 15000);
+  });
 
   it("shows the failed step and its sentence while the book stays there to open", async () => {
     const api = installRealApp();
@@ -89,11 +89,11 @@ describe("BookWizardView against the device's back end", () => {
     const { onCreated } = mount(api);
     await toPlan();
     fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
-    await waitFor(() => expect(lineStates()).toEqual(["done", "failed", "pending", "pending", "pending", "pending"]), { timeout: 8000 });
+    await waitFor(() => expect(lineStates()).toEqual(["done", "failed", "pending", "pending", "pending", "pending"]));
     expect(screen.getByRole("alert").textContent).toContain("书已经建好");
     fireEvent.click(screen.getByRole("button", { name: "去看这本书 →" }));
     expect((await api.ListBooks()).map((b) => b.dir)).toContain(onCreated.mock.calls[0][0]);
-  }, 15000);
+  });
 });
 
 const task = (dir: string, status: string, done: number): TaskRecord => ({

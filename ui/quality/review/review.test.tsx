@@ -105,7 +105,7 @@ describe("the six-dimension review", () => {
     render(<Review api={app} dir={dir} toast={toast} />);
     await screen.findByText("仅本地检查（未调模型）");
     fireEvent.click(button(/全书审稿/));
-    const list = await screen.findByRole("list", { name: "全书审稿结果" }, { timeout: 8000 });
+    const list = await screen.findByRole("list", { name: "全书审稿结果" });
     expect(within(list).getAllByRole("button")).toHaveLength(3);
     expect(toast).toHaveBeenCalledWith(expect.stringMatching(/^审完 3 章，最低是第 \d 章（\d+ 分）$/), "ok");
   });

@@ -46,7 +46,7 @@ describe("the manuscript continuation tab", () => {
     render(<ManuscriptContinuePanel api={api} toast={toast} bookDir={dir} />);
     fireEvent.click(importButton());
     expect(importButton().textContent).toBe("选择文件中…");
-    await waitFor(() => expect(chooser()).toBeTruthy(), { timeout: 10_000 });
+    await waitFor(() => expect(chooser()).toBeTruthy());
     expect(chooser()!.accept).toBe(".txt,.md,.markdown,.html,.htm,.epub,.docx,.rtf");
     const text = "第1章 雾港\n雾从码头漫上来。\n“第七盏。”他说。\n第2章 来信\n她握紧那封信。";
     Object.defineProperty(chooser(), "files", { value: [new File([utf8(text) as BlobPart], "雾港.txt")] });

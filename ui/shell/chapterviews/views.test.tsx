@@ -154,7 +154,7 @@ describe("a long book", () => {
     ["the export list", BookExportView],
   ])("%s ends up holding every chapter, so searching the page finds the last one", async (_name, View) => {
     render(<View {...props({ chapters: long, bookWords: 320_000 })} />);
-    expect(await screen.findByText(/卷320$/, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(/卷320$/)).toBeTruthy();
     expect(screen.getAllByText(/^(第 \d+ 章 · )?卷\d+$/)).toHaveLength(long.length);
   });
 });

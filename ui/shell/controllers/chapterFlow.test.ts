@@ -3,6 +3,7 @@ import { BOOK_GONE, SAVE_CONFLICT } from "../../../common/saves";
 import type { BackendApi } from "../../kernel/backend";
 import { createJournal, LoadCounter, type AskTwoTexts, type TwoTexts } from "../../editing";
 import { createChapterFlow, EMPTY_BUFFER, type ChapterBuffer, type ChapterPort, type ChapterRow } from "./chapterFlow";
+import { eventually } from "../../../test/support/until";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -291,7 +292,7 @@ describe("a chapter save refused by the back end", () => {
       { dir: "a", buffer: dirty(4, "我的版本", "原稿"), answer },
     );
     expect(await flow.saveCurrentChapter(true)).toBe(false);
-    await vi.waitFor(() => expect(state.buffer.dirty).toBe(false));
+    await eventually(() => expect(state.buffer.dirty).toBe(false));
     expect(state.asked).toEqual([{ kind: "conflict", dir: "a", label: "第4章", mine: "我的版本", theirs: "别处的版本" }]);
     expect(state.buffer).toMatchObject(want);
     expect(saveArgs(calls)).toHaveLength(saves);

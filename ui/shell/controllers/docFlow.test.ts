@@ -3,6 +3,7 @@ import { BOOK_GONE, SAVE_CONFLICT } from "../../../common/saves";
 import type { BackendApi } from "../../kernel/backend";
 import { appendPlanText, createJournal, RECOVERED_TEXT, type AskTwoTexts, type TwoTexts } from "../../editing";
 import { createDocFlow, EMPTY_DOC, linkTipForPath, type DocBuffer } from "./docFlow";
+import { eventually } from "../../../test/support/until";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -219,7 +220,7 @@ describe("document writes are checked against the text the page was read from", 
       answer,
     );
     expect(await h.flow.saveDocBeforeSwitch()).toBe(false);
-    await vi.waitFor(() => expect(h.state.doc.dirty).toBe(false));
+    await eventually(() => expect(h.state.doc.dirty).toBe(false));
     expect(h.state.asked).toEqual([{ kind: "conflict", dir: "a", label: WORLD, mine: "我写的", theirs: "别处写的" }]);
     expect(h.state.doc).toMatchObject(want);
     expect(writes(h.calls)).toEqual(written);
@@ -228,7 +229,7 @@ describe("document writes are checked against the text the page was read from", 
   it("while the two texts are on screen the page stays unsaved and nothing is written to it", async () => {
     const h = harness({ WriteBookText: refusal(SAVE_CONFLICT), ReadBookText: () => "别处写的" }, page(WORLD, "我写的", true), "a", new Promise<TwoTexts>(() => {}));
     await h.flow.autosaveDoc();
-    await vi.waitFor(() => expect(h.state.asked).toHaveLength(1));
+    await eventually(() => expect(h.state.asked).toHaveLength(1));
     await h.flow.autosaveDoc();
     expect(await h.flow.saveDocBeforeSwitch()).toBe(false);
     expect(writes(h.calls)).toHaveLength(1);

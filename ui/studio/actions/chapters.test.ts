@@ -6,6 +6,7 @@ import { busyTrail, holdBusy, openStudioAtChapter1, pressChoice, type OpenStudio
 import { AUTOSAVE_MS } from "../../editing";
 import { CARD_BUSY, EMPTY_NAME, createChapterActions } from "./chapters";
 import type { ChapterActions } from "./types";
+import { eventually } from "../../../test/support/until";
 
 const model = connectedModel();
 
@@ -239,7 +240,7 @@ describe("chapter titles", () => {
     expect(s.store.get()).toMatchObject({ editingSeq: 0, editingTitle: "" });
     expect(s.store.get().chapter).toMatchObject({ title: "第1章 雨夜", body: "旧的正文。又写了一句。", dirty: false });
     s.stop();
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await s.props.api.LoadChapter(s.dir, 1)).toMatchObject({ title: "第1章 雨夜", body_text: "旧的正文。又写了一句。" }),
     );
   });

@@ -5,6 +5,7 @@ import { openStudio, type OpenStudio } from "../../../test/support/real-app";
 import type { StudioProps } from "../state/types";
 import { createDocActions, NO_DOC_TEXT, sectionGone } from "./docs";
 import type { DocActions } from "./types";
+import { eventually } from "../../../test/support/until";
 
 const model = connectedModel();
 
@@ -32,7 +33,7 @@ const chatPosts = () => model.posts().length;
 const lastUserMessage = () => (model.posts().at(-1)!.body.messages as { content: string }[])[1].content;
 const stored = (s: OpenStudio, rel: string) => s.ctx.props().api.ReadBookText(s.dir, rel);
 /** Resolves once the model server has been asked `n` times in all. */
-const asked = (n: number) => vi.waitFor(() => expect(chatPosts()).toBe(n), { timeout: 3000, interval: 5 });
+const asked = (n: number) => eventually(() => expect(chatPosts()).toBe(n));
 
 describe("generating a setting document", () => {
   it("writes the document with the extra request, shows it on the paper and holds the busy marker meanwhile", async () => {
@@ -254,7 +255,7 @@ describe("importing a file's text", () => {
     await s.store.selectStudioProcess("world");
     pickNext("世界.md", "## 世界概况\n导入的。");
     await s.a.importDocText();
-    await vi.waitFor(async () => expect(await stored(s, WORLD)).toBe("## 世界概况\n导入的。"));
+    await eventually(async () => expect(await stored(s, WORLD)).toBe("## 世界概况\n导入的。"));
     expect(s.store.get().paper).toMatchObject({ text: "## 世界概况\n导入的。", dirty: false });
     expect(s.toasts.at(-1)).toEqual(["已导入（世界.md）并写入纸面", undefined]);
   });
@@ -298,7 +299,7 @@ describe("importing a file's text", () => {
     await s.a.importDocText();
     s.store.get().choice!.buttons[1].act();
     expect(s.store.get().paper.text).toBe("导入的。");
-    await vi.waitFor(async () => expect(await stored(s, WORLD)).toBe("导入的。"));
+    await eventually(async () => expect(await stored(s, WORLD)).toBe("导入的。"));
   });
 });
 

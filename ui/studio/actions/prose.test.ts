@@ -21,6 +21,7 @@ import {
   placeElsewhere,
 } from "./prose";
 import type { ProseActions } from "./types";
+import { eventually } from "../../../test/support/until";
 
 const model = connectedModel();
 
@@ -123,7 +124,7 @@ describe("writing one chapter", () => {
 
     await s.a.requestProse("full");
     pressChoice(s, "排一张再写");
-    await vi.waitFor(() => expect(lastToast(s)?.[0]).toBe("整章写好了，记得过一遍"), { timeout: 3000 });
+    await eventually(() => expect(lastToast(s)?.[0]).toBe("整章写好了，记得过一遍"));
 
     expect(busy).toEqual(["card", "full"]);
     expect(s.named("CardGen")).toEqual([[s.dir, 1, "", false]]);
@@ -176,7 +177,7 @@ describe("writing several chapters", () => {
     stops.push(s.store.subscribe(() => progress.push(s.store.get().genAll)));
 
     const run = s.a.generateWholeBookProse();
-    await vi.waitFor(() => expect(s.store.get().choice).not.toBeNull());
+    await eventually(() => expect(s.store.get().choice).not.toBeNull());
     const c = s.store.get().choice!;
     expect([c.title, c.body]).toEqual([
       "一键生成全书正文？",
@@ -203,7 +204,7 @@ describe("writing several chapters", () => {
   it("does nothing when the whole-book question is declined", async () => {
     const s = await studio(planOf(1));
     const run = s.a.generateWholeBookProse();
-    await vi.waitFor(() => expect(s.store.get().choice).not.toBeNull());
+    await eventually(() => expect(s.store.get().choice).not.toBeNull());
     pressChoice(s, "取消");
     await run;
     expect(s.named("ProseGenAll")).toEqual([]);
@@ -310,7 +311,7 @@ describe("changing the chapter's text", () => {
     expect(s.store.get().chapter.body).toBe(expectedBody);
     expect(s.toasts).toContainEqual([CHAPTER_MOVED, "warn"]);
     pressChoice(s, "复制结果");
-    await vi.waitFor(() => expect(lastToast(s)).toEqual([COPIED, "ok"]));
+    await eventually(() => expect(lastToast(s)).toEqual([COPIED, "ok"]));
     const copied = (writes.mock.calls[0] as unknown[])[0];
     expect(copied).toBe(kind === "rewrite" ? "改写后的正文。" : (await s.props.api.DeAI("他看着她。空气仿佛凝固了。")).text);
     await s.store.saveChapter();
@@ -414,8 +415,8 @@ describe("taking back what the machine put in place of the chapter", () => {
     buttons[0].act();
     await s.store.saveChapter();
 
-    await vi.waitFor(() => expect(ask).toHaveBeenCalledWith(expect.objectContaining({ kind: "conflict", mine: "他走进房间。" })));
-    await vi.waitFor(() => expect(s.store.get().chapter).toMatchObject({ body: "别的页面写的。", dirty: false }));
+    await eventually(() => expect(ask).toHaveBeenCalledWith(expect.objectContaining({ kind: "conflict", mine: "他走进房间。" })));
+    await eventually(() => expect(s.store.get().chapter).toMatchObject({ body: "别的页面写的。", dirty: false }));
     expect(await storedBody(s)).toBe("别的页面写的。");
   });
 
@@ -436,9 +437,7 @@ describe("a stopped generation of the open chapter", () => {
     stops.push(onStoppedOffer((o) => offers.push(o)));
     model.server.enqueue(prose("雨还在下，风也大了起来，檐下的灯笼晃个不停。", 40));
     const run = s.a.requestProse(mode);
-    await vi.waitFor(() => expect(s.store.get().live.chapter.words).toBeGreaterThan(s.store.get().chapter.body.length + 2), {
-      timeout: 3000,
-    });
+    await eventually(() => expect(s.store.get().live.chapter.words).toBeGreaterThan(s.store.get().chapter.body.length + 2));
     await s.store.stopGeneration();
     await run;
     expect(offers).toHaveLength(1);

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { connectedModel } from "../../../test/support/connected-model";
 import type { ScriptedReply } from "../../../test/support/model-server";
 import { openStudio, pressChoice, type OpenStudio } from "../../../test/support/real-app";
 import type { ChoiceModal } from "../state/types";
 import { createVolumeActions } from "./volumes";
+import { eventually } from "../../../test/support/until";
 
 const model = connectedModel();
 
@@ -46,7 +47,7 @@ const last = (s: OpenStudio) => s.toasts.at(-1);
 const labels = (c: ChoiceModal | null) => c?.buttons.map((b) => [b.label, b.kind]);
 /** Waits until the planning a modal button started has let go of the marker. */
 const planned = (s: OpenStudio) =>
-  vi.waitFor(() => expect(s.store.get().busy === "" && s.named("VolumePlan").length > 0).toBe(true));
+  eventually(() => expect(s.store.get().busy === "" && s.named("VolumePlan").length > 0).toBe(true));
 
 describe("planning volumes", () => {
   it("plans, then drafts the first volume's cards, holding the marker and reloading lists and plan", async () => {
