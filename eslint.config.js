@@ -22,6 +22,19 @@ export default tseslint.config(
     },
   },
   {
+    // A wait of its own picks its own limit and times out on a busy machine: every test shares one.
+    files: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression[callee.object.name='vi'][callee.property.name='waitFor']",
+          message: "wait with eventually() from test/support/until.ts, which every test shares",
+        },
+      ],
+    },
+  },
+  {
     files: ["ui/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
     rules: {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { docx, gbk, utf8 } from "../../test/support/books";
 import { connectedModel } from "../../test/support/connected-model";
 import { installRealApp } from "../../test/support/real-app";

@@ -97,10 +97,10 @@ describe("useDraft", () => {
     localStorage.setItem("zqDraft:bible:x@b", forms[1]);
     const next: PageLike = { id: "c", livePages: async () => new Set(["c"]) };
     const { result } = renderHook(() => useDraft("bible:x", "", next, "one"));
-    await vi.waitFor(() => expect(forms).toContain(result.current[0]));
+    await eventually(() => expect(forms).toContain(result.current[0]));
     const first = result.current[0];
     act(() => result.current[2]());
-    await vi.waitFor(() => expect(result.current[0]).toBe(forms.find((f) => f !== first)));
+    await eventually(() => expect(result.current[0]).toBe(forms.find((f) => f !== first)));
     act(() => result.current[2]());
     await act(() => Promise.resolve());
     expect(result.current[0]).toBe("");

@@ -238,7 +238,7 @@ describe("trashing saves the unsaved chapter first", () => {
       { dir: "a", buffer: dirty(4, "最后几句", "原稿"), answer: "theirs" },
     );
     await trash(flow);
-    await vi.waitFor(() => expect(state.asked).toHaveLength(1));
+    await eventually(() => expect(state.asked).toHaveLength(1));
     expect(names()).not.toContain(op);
   });
 });
