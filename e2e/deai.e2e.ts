@@ -187,7 +187,10 @@ test("an imported 稿子.txt is saved as 稿子.docx and its report as 稿子-�
     ["存 TXT", "稿子.txt"],
     ["净化报告", "稿子-净化报告.txt"],
   ]) {
-    const [file] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: button }).click()]);
+    const [file] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: button }).click(),
+    ]);
     expect(file.suggestedFilename()).toBe(name);
   }
 });

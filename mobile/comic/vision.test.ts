@@ -42,7 +42,10 @@ describe("describing a picture's style", () => {
     expect(model.posts()).toHaveLength(1);
     const body = model.posts()[0].body as { model: string; messages: { role: string; content: unknown }[] };
     expect(body.model).toBe("gpt-4o-mini");
-    const user = body.messages.find((m) => m.role === "user")!.content as { type: string; image_url?: { url: string } }[];
+    const user = body.messages.find((m) => m.role === "user")!.content as {
+      type: string;
+      image_url?: { url: string };
+    }[];
     expect(user.map((p) => p.type)).toEqual(["text", "image_url"]);
     expect(user[1].image_url!.url).toBe(PICTURE);
   });

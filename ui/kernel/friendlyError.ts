@@ -19,7 +19,9 @@ const RULES: ReadonlyArray<readonly [needles: readonly string[], sentence: strin
 // An exhausted quota is the account's credits only where an account service keeps them.
 const QUOTA_NEEDLES = ["quota", "积分"];
 const quotaSentence = () =>
-  hasMakerApi() ? "积分不够了。去「个人中心 → 积分」看看" : "模型服务的额度用完了。去服务商那里充值，或者在「个人中心 → 模型与密钥」换个模型";
+  hasMakerApi()
+    ? "积分不够了。去「个人中心 → 积分」看看"
+    : "模型服务的额度用完了。去服务商那里充值，或者在「个人中心 → 模型与密钥」换个模型";
 
 const EMPTY_SENTENCE = "出了点问题，请重试一次";
 

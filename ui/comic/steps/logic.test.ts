@@ -19,7 +19,11 @@ const shot = (id: string, more: Record<string, unknown> = {}) =>
 
 describe("picture batch", () => {
   it.each([
-    ["with an account service, in credits labelled as an estimate", true, "要给 3 个资产出图，预计消耗 44.37 积分（估算）。继续？"],
+    [
+      "with an account service, in credits labelled as an estimate",
+      true,
+      "要给 3 个资产出图，预计消耗 44.37 积分（估算）。继续？",
+    ],
     ["without one, in pictures", false, "要给 3 个资产出图，一共会出 3 张图。继续？"],
   ])("asks about 3 pictures %s", (_case, credits, question) => {
     expect(batchQuestion(3, credits)).toBe(question);

@@ -177,7 +177,9 @@ describe("AI 识别这张图的风格", () => {
     await waitFor(() => expect(m.onSaved).toHaveBeenCalledTimes(1));
     expect(m.onSaved.mock.calls[0][0]).toMatchObject({ name: "水彩猫", desc: "暖色；水彩晕染，柔和边缘" });
     expect(model.posts()).toHaveLength(1);
-    const user = (model.posts()[0].body.messages as { role: string; content: unknown }[]).find((x) => x.role === "user")!;
+    const user = (model.posts()[0].body.messages as { role: string; content: unknown }[]).find(
+      (x) => x.role === "user",
+    )!;
     expect(JSON.stringify(user.content)).toContain(REDUCED);
   });
 
