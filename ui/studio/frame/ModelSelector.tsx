@@ -70,7 +70,9 @@ export function ModelSelector({ screen }: { screen: StudioScreenProps }) {
             >
               <p className="sf-popup-head">{hasMakerApi() ? "文本模型 · 选中立即生效 · 按用量扣积分" : "文本模型 · 选中立即生效"}</p>
               {entries.length > 0 ? (
-                <p className="sf-muted">可用 {entries.length} 个模型 · 用多少扣多少</p>
+                <p className="sf-muted">
+                  可用 {entries.length} 个模型{hasMakerApi() ? " · 用多少扣多少" : ""}
+                </p>
               ) : (
                 <p className="sf-muted">
                   暂时读不到模型清单。
