@@ -291,6 +291,10 @@ export interface ComicHandlers {
   /** The reference picture of a custom style, a data URL. */
   ComicCustomStyleRef(id: string): Promise<string>;
   ComicSaveCustomStyle(name: string, dataUrl: string, desc: string): Promise<ComicCustomStyle>;
+  /** The writer's model that can look at pictures; `model` is "" when there is none. */
+  ComicStyleVision(): Promise<ComicStyleVision>;
+  /** One description of a picture's style by that model; nothing is stored. */
+  ComicDescribeStyle(dataUrl: string): Promise<string>;
 }
 
 export interface ComicTitleIdea {
@@ -310,6 +314,10 @@ export interface ComicCustomStyle {
   id: string;
   name: string;
   desc: string;
+}
+
+export interface ComicStyleVision {
+  model: string;
 }
 
 /** The key of a custom style in drama_media; book dirs hold no colon, so no book's rows share it. */

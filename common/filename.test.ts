@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cleanFileName } from "./filename";
+import { cleanFileName, withoutExtension } from "./filename";
 
 describe("cleanFileName", () => {
   it.each([
@@ -13,4 +13,14 @@ describe("cleanFileName", () => {
   ])("%s", (_name, input, want) => expect(cleanFileName(input)).toBe(want));
 
   it("takes the caller's fallback", () => expect(cleanFileName("", "章节")).toBe("章节"));
+});
+
+describe("withoutExtension", () => {
+  it.each([
+    ["one extension", "稿子.txt", "稿子"],
+    ["only the last of several dots", "稿子.v2.docx", "稿子.v2"],
+    ["no extension", "稿子", "稿子"],
+    ["a leading dot only", ".txt", ".txt"],
+    ["a trailing dot", "稿子.", "稿子"],
+  ])("%s", (_name, input, want) => expect(withoutExtension(input)).toBe(want));
 });

@@ -13,3 +13,9 @@ export function cleanFileName(name: unknown, fallback = "未命名"): string {
   const cleaned = raw.replace(FORBIDDEN, "_").trim().replace(/[. ]+$/, "");
   return cleaned || fallback;
 }
+
+/** A file's name without its last extension ("稿子.v2.txt" → "稿子.v2"); a leading dot is no extension. */
+export function withoutExtension(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(0, dot) : name;
+}

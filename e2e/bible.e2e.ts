@@ -109,6 +109,7 @@ test("a blank timeline event is refused, and an event is filed under its chapter
   await agree(page);
   await seedBooks(page);
   await openFromMenu(page, "时间轴线");
+  await expect(page.getByText(/一行一件事/)).not.toContainText("At");
   await page.getByRole("button", { name: "＋ 记录事件" }).click();
   const editor = region(page, "记录事件");
   await expect(editor.getByLabel("第几章")).toHaveValue("3");

@@ -125,8 +125,8 @@ test("chapters become an episode with scenes, assets and shots that survive a re
   await expect(toast(page)).toContainText("定妆图已生成");
   server.enqueueImage({ kind: "b64", b64: Buffer.from(solidPng(1000, 1500)).toString("base64") });
   await page.getByRole("button", { name: /多视角参考/ }).click();
-  await page.getByRole("button", { name: "一次生成三视图（1 次积分拿 3 张）" }).click();
-  await expect(toast(page)).toContainText("三视图已生成（一次积分，三张）");
+  await page.getByRole("button", { name: "一次生成三视图（出 1 张图拿 3 张）" }).click();
+  await expect(toast(page)).toContainText("三视图已生成（出一张图，切成三张）");
   const widths = await page.evaluate(async () =>
     Promise.all(
       ["正", "侧", "背"].map(async (alt) => {

@@ -74,6 +74,9 @@ test("projects are made, styled, kept across reloads and deleted after asking", 
     .setInputFiles({ name: "cat.final.png", mimeType: "image/png", buffer: Buffer.from(solidPng(40, 30)) });
   await expect(custom.getByRole("textbox", { name: "画风名字" })).toHaveValue("cat.final");
   await expect(custom.getByRole("img", { name: "预览" })).toBeVisible();
+  // No model of the writer's can see pictures here: the box says so and cannot be ticked.
+  await expect(custom.getByRole("checkbox", { name: "AI 识别这张图的风格" })).toBeDisabled();
+  await expect(custom).toContainText("还没有能看图的模型");
   await page.screenshot({ path: `${SHOTS}/comic-phone-custom.png` });
   await custom.getByRole("button", { name: "保存画风" }).click();
   await expect(toast(page)).toContainText("画风已保存，出图时会用它当参考图");

@@ -172,6 +172,29 @@ test("a document comes in through the file chooser and names its kind", async ({
   );
 });
 
+test("an imported 稿子.txt is saved as 稿子.docx and its report as 稿子-净化报告.txt", async ({ page }) => {
+  await openDeAI(page);
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("button", { name: /点击导入文件/ }).click(),
+  ]);
+  await chooser.setFiles({ name: "稿子.txt", mimeType: "text/plain", buffer: Buffer.from(MACHINE) });
+  await expect(toast(page)).toContainText("已导入：稿子.txt（");
+  await page.getByRole("button", { name: "✦ 一键清理全文 · 免费" }).first().click();
+  await expect(result(page)).not.toHaveValue("");
+  for (const [button, name] of [
+    ["存 DOCX", "稿子.docx"],
+    ["存 TXT", "稿子.txt"],
+    ["净化报告", "稿子-净化报告.txt"],
+  ]) {
+    const [file] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: button }).click(),
+    ]);
+    expect(file.suggestedFilename()).toBe(name);
+  }
+});
+
 test("the sensitive-word scan and the machine-flavour estimate read the open chapter", async ({ page }, info) => {
   const errors = watchErrors(page);
   await agree(page);

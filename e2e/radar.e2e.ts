@@ -155,6 +155,8 @@ test("the radar's boards and the deconstruction room on a phone, from the board 
   const history = page.getByRole("region", { name: "历史记录" });
   await expect(history.getByRole("article", { name: "拆书：《夜行》" })).toContainText("已完成", { timeout: 20_000 });
   await expect(history.getByRole("article", { name: "拆书：《夜行》" })).toContainText("3/3");
+  // The task's kind is named in Chinese, never by its internal word.
+  await expect(history.getByRole("article", { name: "拆书：《夜行》" }).locator(".tc-task-kind")).toHaveText("拆书");
   await page.screenshot({ path: `${SHOTS}/radar-phone-task.png`, fullPage: true });
   expect(posts().length - asked).toBe(3);
 

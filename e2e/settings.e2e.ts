@@ -166,3 +166,22 @@ test("the storage card shows the browser's figures, and the composition card off
   await compose.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/settings-${info.project.name}-composition.png` });
 });
+
+test("without an account service no page of the account card or the settings centre speaks of 积分", async ({ page }) => {
+  test.skip(test.info().project.name !== "phone", "walked at phone size");
+  await agree(page);
+  await page.getByTitle("账号与全部设置").click();
+  await expect(page.getByRole("button", { name: /个人中心/ })).toBeVisible();
+  expect(await page.locator("body").innerText()).not.toContain("积分");
+  await page.getByRole("button", { name: /个人中心/ }).click();
+  const nav = page.getByRole("navigation").filter({ has: page.getByRole("button", { name: "个人主页" }) });
+  for (const tab of ["个人主页", "数据管理", "安全中心"]) {
+    const entry = nav.getByRole("button", { name: tab, exact: true });
+    if (!(await entry.isVisible())) await nav.getByRole("button", { name: /数据与安全/ }).click();
+    await entry.click();
+    await expect(page.getByRole("main", { name: "设置内容" })).toBeVisible();
+    const text = await page.locator("body").innerText();
+    expect(text, tab).not.toMatch(/积分|EXP/);
+    await page.screenshot({ path: `${SHOTS}/settings-phone-no-credits-${tab}.png` });
+  }
+});

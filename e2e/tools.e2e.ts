@@ -153,3 +153,84 @@ test("at 1280 px the cat and its bubble lie on no control of the screens where t
   }
   expect(errors).toEqual([]);
 });
+
+/** The text lines and pictures the cat or its shown bubble lies on, as the page stands now. */
+function contentUnderCat(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector(".cc-root");
+    if (!root) return ["no cat"];
+    const parts = [root.querySelector(".cc-cat"), root.querySelector(".cc-bubble:not(.hushed)")]
+      .filter((el): el is Element => !!el)
+      .map((el) => el.getBoundingClientRect());
+    const hits = (r: DOMRect) =>
+      r.width > 0 && r.height > 0 && parts.some((p) => p.left < r.right && r.left < p.right && p.top < r.bottom && r.top < p.bottom);
+    const under: string[] = [];
+    for (const el of Array.from(document.querySelectorAll("img, svg, canvas, video"))) {
+      if (root.contains(el) || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (hits(el.getBoundingClientRect())) under.push(el.tagName.toLowerCase() + " in " + (el.parentElement?.className || "?"));
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || root.contains(parent) || !n.nodeValue?.trim() || parent.closest("script, style, svg")) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      range.selectNodeContents(n);
+      if (Array.from(range.getClientRects()).some(hits)) under.push(`「${n.nodeValue.trim().slice(0, 12)}」`);
+    }
+    return under;
+  });
+}
+
+test("at 1280 px the cat and its bubble cover neither the 降AI率 trend chart nor the 合成 step's side text", async ({ page }) => {
+  test.skip(test.info().project.name !== "desktop", "the cat floats on wide screens only");
+  const errors = watchErrors(page);
+  await agree(page);
+  await page.evaluate(async () => {
+    const App = window.go!.main.App;
+    const dir: string = await App.CreateBook({ title: "猫之书" });
+    // The device fills in what a saved project leaves out when it reads it back.
+    const project = { id: "cpcat1", name: "猫剧", book_dir: dir, style_id: "skyglow", ratio: "9:16", scenes: [], episodes: [] };
+    await App.ComicSaveProject(project as unknown as Parameters<typeof App.ComicSaveProject>[0]);
+    const day = 86_400_000;
+    const runs = Array.from({ length: 8 }, (_, i) => ({
+      t: Date.now() - (8 - i) * day,
+      before: 90 - i * 3,
+      after: 50 - i * 4,
+      channel: i % 2 ? "deep" : "local",
+      kind: "novel",
+      chars: 1200,
+    }));
+    localStorage.setItem("zq_deai_history_v1", JSON.stringify(runs));
+  });
+  await page.reload();
+  await page.locator(".zq-rail-books [role=button]", { hasText: "猫之书" }).click();
+  await expect(page.locator(".cc-cat")).toBeVisible();
+
+  const screens: [string, () => Promise<unknown>][] = [
+    ["the de-AI trend chart", async () => {
+      await openFeature(page, "降AI率");
+      const trend = page.getByRole("region", { name: "成绩趋势" });
+      const chart = trend.locator("svg").first();
+      await expect(chart).toBeVisible();
+      // The chart's lower right is the cat's corner.
+      await chart.evaluate((el) => el.scrollIntoView({ block: "end" }));
+    }],
+    ["the compose step", async () => {
+      await openFeature(page, "短剧·漫剧");
+      await page.getByRole("article", { name: "猫剧", exact: true }).click();
+      await page.getByRole("navigation", { name: "创作步骤" }).getByRole("button", { name: /合成$/ }).click();
+      await expect(page.locator(".cms-side")).toBeVisible();
+    }],
+  ];
+  for (const [name, reach] of screens) {
+    await reach();
+    for (const wait of [300, 1500]) {
+      await page.waitForTimeout(wait);
+      await expect.poll(() => contentUnderCat(page), { message: name, timeout: 3000 }).toEqual([]);
+      await expect.poll(() => controlsUnderCat(page), { message: name, timeout: 3000 }).toEqual([]);
+    }
+    await page.screenshot({ path: `e2e-shots/cat-${name.replace(/\s+/g, "-")}.png` });
+  }
+  expect(errors).toEqual([]);
+});

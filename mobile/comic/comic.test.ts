@@ -70,9 +70,10 @@ describe("a project on the device", () => {
     expect(read.scenes).toHaveLength(1);
   });
 
-  it("names a project by its name, else 未命名漫剧", async () => {
+  it("stores an unnamed project as 未命名漫剧 and shows it on its card as 未命名", async () => {
     const p = await saved(project("b_unnamed", "   "));
-    expect((await App.ComicProjectCards("b_unnamed"))[0]).toMatchObject({ id: p.id, name: "未命名漫剧" });
+    expect((await App.ComicLoadProject("b_unnamed", p.id))!.title).toBe("未命名漫剧");
+    expect((await App.ComicProjectCards("b_unnamed"))[0]).toMatchObject({ id: p.id, name: "未命名" });
   });
 });
 

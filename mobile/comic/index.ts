@@ -5,6 +5,7 @@ import { opsTable } from "../runtime/ops";
 import { aiJobs } from "./ai";
 import { projectJobs } from "./projects";
 import { styleJobs } from "./styles";
+import { visionJobs } from "./vision";
 
 export const comicOps = opsTable<ComicHandlers>({
   ComicProjectCards: projectJobs.projectCards,
@@ -20,4 +21,6 @@ export const comicOps = opsTable<ComicHandlers>({
   ComicListCustomStyles: styleJobs.listCustomStyles,
   ComicCustomStyleRef: styleJobs.customStyleRef,
   ComicSaveCustomStyle: styleJobs.saveCustomStyle,
+  ComicStyleVision: visionJobs.styleVision,
+  ComicDescribeStyle: visionJobs.describeStyle,
 });

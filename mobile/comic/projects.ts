@@ -67,7 +67,8 @@ async function cardOf(r: ComicProjectRecord): Promise<ComicProjectCard> {
   const stats = comicProjectStats({ scenes });
   return {
     id: r.id,
-    name: r.title || "未命名",
+    // The card names the project by its own name; the stored title's placeholder is no name.
+    name: textOf(r.name).trim() || (r.title !== UNTITLED && textOf(r.title).trim()) || "未命名",
     style_id: r.style_id,
     ratio: r.ratio || "9:16",
     intro: r.intro,

@@ -109,7 +109,7 @@ describe("the local review", () => {
       const report = reviewLocal([chapter(1, "")], seq);
       expect(report).toEqual({
         score: 83,
-        summary: "手机端本地规则检查（不调用 AI、不消耗积分），结果仅供参考",
+        summary: "手机端本地规则检查（不调用 AI），结果仅供参考",
         local_only: true,
         findings: [{ dimension: "字数", severity: "high", title: "本章还没有正文", detail: "", evidence: "" }],
       });

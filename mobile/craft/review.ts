@@ -6,7 +6,11 @@ import type { CraftChapter } from "./preview";
 export const REVIEW_DIMENSIONS = ["字数", "对白", "段落", "重复", "AI腔", "钩子"] as const;
 export type ReviewDimension = (typeof REVIEW_DIMENSIONS)[number];
 
-export const LOCAL_REVIEW_SUMMARY = "手机端本地规则检查（不调用 AI、不消耗积分），结果仅供参考";
+// Credits are named only in a build whose account service keeps them.
+const HAS_ACCOUNT_SERVICE = String(import.meta.env.VITE_MAKER_API_BASE ?? "").trim() !== "";
+export const LOCAL_REVIEW_SUMMARY = HAS_ACCOUNT_SERVICE
+  ? "手机端本地规则检查（不调用 AI、不消耗积分），结果仅供参考"
+  : "手机端本地规则检查（不调用 AI），结果仅供参考";
 
 // Both 某种程度上 and 某种程度上说 are listed: one use of the longer phrase counts under both.
 export const AI_SMELL = [

@@ -163,6 +163,42 @@ describe("revisions and days", () => {
   });
 });
 
+describe("yesterday's stored boards in part", () => {
+  it.each([
+    ["two boards fewer", (boards: RankBoard[]) => boards.slice(2)],
+    [
+      "an entry without its title",
+      (boards: RankBoard[]) => {
+        delete (boards[3].items[40] as Partial<RankItem>).title;
+        return boards;
+      },
+    ],
+  ])("with %s still give today's trends", async (_what, damage) => {
+    at("2025-01-01T10:00:00");
+    const day1 = await (await start()).RankBoards();
+    await settled();
+    const saved = JSON.parse(stored(SNAPSHOT_KEY)!);
+    const kept = damage(saved.boards);
+    localStorage.setItem(SNAPSHOT_KEY, JSON.stringify({ ...saved, boards: kept }));
+
+    at("2025-01-02T09:00:00");
+    const day2 = await (await start()).RankBoards();
+    await settled();
+    const prev = JSON.parse(stored(PREV_KEY)!);
+    expect(prev.date).toBe("2025-01-01");
+    expect(prev.boards).toHaveLength(kept.length);
+    // Entries still on yesterday's kept boards are compared; the others are new.
+    const before = new Map(entries(prev.boards).map((it) => [`${it.platform}|${it.channel}|${it.title}`, it.rank]));
+    const expected = (it: RankItem) => {
+      const was = before.get(`${it.platform}|${it.channel}|${it.title}`);
+      return was === undefined ? "new" : it.rank < was ? "up" : it.rank > was ? "down" : "flat";
+    };
+    expect(entries(day2).map((it) => it.trend)).toEqual(entries(day2).map(expected));
+    expect(entries(day2).filter((it) => it.trend !== "new").length).toBeGreaterThan(0);
+    expect(day1).toHaveLength(14);
+  });
+});
+
 describe("stored records that do not read", () => {
   let clean: RankBoard[];
 

@@ -50,8 +50,19 @@ function setState(state: RankState): RankState {
   return state;
 }
 
-function* readingSnapshot(): Job<RankSnapshot | undefined> {
-  return (memory.snapshot ??= yield* restoringSnapshot(getPref(SNAPSHOT_KEY)));
+/**
+ * The stored snapshot: `whole` when all 14 boards read, for showing; `boards`, its date and board list
+ * however many boards it holds, for an earlier day's trends, which need only titles and places.
+ */
+function* readingStored(): Job<{ whole?: RankSnapshot; boards?: PrevSnapshot }> {
+  if (memory.snapshot) return { whole: memory.snapshot, boards: memory.snapshot };
+  const text = getPref(SNAPSHOT_KEY);
+  const whole = yield* restoringSnapshot(text);
+  if (whole) {
+    memory.snapshot = whole;
+    return { whole, boards: whole };
+  }
+  return { boards: yield* restoringPrev(text) };
 }
 
 function* readingPrev(): Job<PrevSnapshot | undefined> {
@@ -104,7 +115,7 @@ export function radarWritesSettled(): Promise<void> {
   return writes;
 }
 
-function* replacing(old: RankSnapshot | undefined, today: string, revision: number): Job<RankSnapshot> {
+function* replacing(old: PrevSnapshot | undefined, today: string, revision: number): Job<RankSnapshot> {
   if (old && old.date !== today && old.boards.length > 0) {
     memory.prev = frozen({ date: old.date, boards: old.boards });
     storeLater(PREV_KEY, "prev");
@@ -129,10 +140,10 @@ export function currentSnapshot(): Promise<RankSnapshot> {
   return serial(function* () {
     const today = localDay();
     const state = loadState(today);
-    const snapshot = yield* readingSnapshot();
+    const { whole: snapshot, boards } = yield* readingStored();
     if (snapshot && snapshot.date === today && snapshot.revision === state.revision && snapshot.boards.length > 0)
       return snapshot;
-    return yield* replacing(snapshot, today, state.revision);
+    return yield* replacing(boards, today, state.revision);
   });
 }
 
@@ -141,7 +152,7 @@ export function refreshSnapshot(): Promise<RankSnapshot> {
   return serial(function* () {
     const today = localDay();
     const state = setState({ date: today, revision: loadState(today).revision + 1 });
-    return yield* replacing(yield* readingSnapshot(), today, state.revision);
+    return yield* replacing((yield* readingStored()).boards, today, state.revision);
   });
 }
 

@@ -196,6 +196,8 @@ const comicOps = lazyFamily<ComicHandlers>(
     ComicListCustomStyles: true,
     ComicCustomStyleRef: true,
     ComicSaveCustomStyle: true,
+    ComicStyleVision: true,
+    ComicDescribeStyle: true,
   },
   () => import("../comic").then((m) => m.comicOps),
 );

@@ -30,6 +30,16 @@ describe("StoryTimelinePanel against the device's store", () => {
     ]);
   });
 
+  it("its page, empty or not, is written in Chinese: no field's English name shows", async () => {
+    const b = await bibleBook(1);
+    await b.api.SaveTimelineEvent(b.dir, { ch: 1, event: "初入宗门", at: "三年前" });
+    timeline(b);
+    await screen.findByText("初入宗门");
+    fireEvent.click(screen.getByRole("button", { name: "＋ 记录事件" }));
+    // "AI" is the one Latin word the screens use.
+    expect(document.body.textContent!.replaceAll("AI", "")).not.toMatch(/[A-Za-z]{2,}/);
+  });
+
   it("refuses a blank event, then adds one under the current chapter that stays after a reload", async () => {
     const b = await bibleBook(2);
     const { toast, remount } = timeline(b);

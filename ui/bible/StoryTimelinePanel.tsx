@@ -47,7 +47,7 @@ export function StoryTimelinePanel({ dir, api, toast, chapters }: BiblePanelProp
   return (
     <div className="bible-stack">
       <p className="zq-page-intro">
-        一行一件事，按「读者读到第几章」归档。故事内时间（At）可以填「三年前」这种，和章号不同没关系——倒叙、插叙都靠这一列对齐。
+        一行一件事，按「读者读到第几章」归档。故事内时间可以填「三年前」这种，和章号不同没关系——倒叙、插叙都靠这一列对齐。
       </p>
       <div className="zq-toolbar">
         <button type="button" className="zq-btn primary" onClick={() => bible.open(formOf(newEvent(current)), null)}>

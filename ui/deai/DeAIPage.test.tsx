@@ -204,6 +204,27 @@ describe("the de-AI page against the device's back end", () => {
     await waitFor(() => expect((screen.getByRole("textbox", { name: "原文" }) as HTMLTextAreaElement).value).toBe(""));
   });
 
+  it.each([
+    ["存 DOCX", "已保存：稿子.docx"],
+    ["存 TXT", "已保存：稿子.txt"],
+    ["净化报告", "净化报告已导出：稿子-净化报告.txt"],
+  ])("%s of an imported 稿子.txt names the file without the source's extension", async (button, toastText) => {
+    const app = installRealApp();
+    // The device's file chooser stands aside: the page is handed an imported TXT as the back end reads it.
+    const api: AppApi = {
+      ...app,
+      DeAIPickFile: async () => "pick-1/稿子.txt",
+      DeAIPreview: async () => ({ name: "稿子.txt", ext: "txt", text: WORKED, kind: "novel", chars: 15, paras: 1 }),
+    };
+    const { toast } = mount(api);
+    press(/点击导入文件/);
+    await waitFor(() => expect(toasted(toast).some((t) => t.startsWith("已导入：稿子.txt"))).toBe(true));
+    press("✦ 一键清理全文 · 免费");
+    await waitFor(() => expect(resultBox()?.value).toBeTruthy());
+    press(button);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(toastText));
+  });
+
   it("copies the result through the clipboard and says so", async () => {
     const { api } = recordCalls(installRealApp());
     const writeText = vi.fn(async () => {});

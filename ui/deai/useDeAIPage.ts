@@ -3,6 +3,7 @@
 // since an import or a reset clears it.
 import { useEffect, useRef, useState } from "react";
 import type { DeaiChange, DeaiKindKey } from "../../common/deai";
+import { withoutExtension } from "../../common/filename";
 import { asArray, asObject } from "../kernel/coerce";
 import { askConfirm } from "../kernel/ask";
 import type { BackendApi } from "../kernel/backend";
@@ -40,6 +41,9 @@ export const BLANK_SOURCE = "先粘贴文字或点上面的大卡片导入文件
 export const NOTHING_CLEANED = "本地规则没发现可清理的 AI 痕迹，可以试试深度改写。";
 export const EMPTY_DEEP_ANSWER = "模型没有返回改写内容，原文和结果都没动";
 const DEFAULT_NAME = "降AI文稿";
+
+// The saved file takes its own extension, so the source's goes first: 稿子.txt → 稿子.docx, not 稿子.txt.docx.
+const savedName = (file: { name: string } | null) => withoutExtension(file?.name ?? "").trim() || DEFAULT_NAME;
 
 const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 const str = (v: unknown) => (typeof v === "string" ? v : "");
@@ -202,7 +206,7 @@ export function useDeAIPage({ api, toast, noKey, onNeedKey, prefill }: DeAIPageP
   const saveAs = async (ext: "txt" | "docx") => {
     if (!result.trim()) return toast("先跑一次降AI，才有结果可存");
     try {
-      const name = file?.name || DEFAULT_NAME;
+      const name = savedName(file);
       const path = str(await api.DeAIPickSavePath(name, ext));
       if (!path) return;
       toast("已保存：" + str(await api.DeAISaveAs(name, result, ext, path)));
@@ -214,7 +218,7 @@ export function useDeAIPage({ api, toast, noKey, onNeedKey, prefill }: DeAIPageP
   const exportReport = async () => {
     if (!result.trim()) return toast("先跑一次降AI，才有报告可导出");
     try {
-      const name = (file?.name || DEFAULT_NAME) + "-净化报告";
+      const name = savedName(file) + "-净化报告";
       const path = str(await api.DeAIPickSavePath(name, "txt"));
       if (!path) return;
       const report = purifyReport({

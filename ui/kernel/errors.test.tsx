@@ -12,7 +12,8 @@ const TIMEOUT = "请求超时了。网络慢或模型响应慢，可以重试，
 const REFUSED = "连不上模型服务。确认服务在运行，地址和端口填对了";
 const NETWORK = "连不上模型服务。检查一下网络，或确认 Base URL 填对了";
 const NO_KEY = "还没配置模型 Key。去「个人中心 → 模型与密钥」填一下";
-const POINTS = "积分不够了。去「个人中心 → 积分」看看";
+// This build has no account service, so an exhausted quota is the model service's, not credits.
+const POINTS = "模型服务的额度用完了。去服务商那里充值，或者在「个人中心 → 模型与密钥」换个模型";
 const EMPTY = "出了点问题，请重试一次";
 
 describe("friendlyErrorText", () => {

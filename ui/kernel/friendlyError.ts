@@ -1,5 +1,6 @@
 // One sentence for whatever a failed generation or network call threw.
 import { messageOf } from "../../common/values";
+import { hasMakerApi } from "../account/makerApi";
 
 const RULES: ReadonlyArray<readonly [needles: readonly string[], sentence: string]> = [
   [
@@ -13,8 +14,14 @@ const RULES: ReadonlyArray<readonly [needles: readonly string[], sentence: strin
   [["connection refused"], "连不上模型服务。确认服务在运行，地址和端口填对了"],
   [["fetch", "network", "连接"], "连不上模型服务。检查一下网络，或确认 Base URL 填对了"],
   [["no key", "api_key", "还没配置", "还没填"], "还没配置模型 Key。去「个人中心 → 模型与密钥」填一下"],
-  [["quota", "积分"], "积分不够了。去「个人中心 → 积分」看看"],
 ];
+
+// An exhausted quota is the account's credits only where an account service keeps them.
+const QUOTA_NEEDLES = ["quota", "积分"];
+const quotaSentence = () =>
+  hasMakerApi()
+    ? "积分不够了。去「个人中心 → 积分」看看"
+    : "模型服务的额度用完了。去服务商那里充值，或者在「个人中心 → 模型与密钥」换个模型";
 
 const EMPTY_SENTENCE = "出了点问题，请重试一次";
 
@@ -41,6 +48,7 @@ export function friendlyErrorText(error?: unknown): string {
   for (const [needles, sentence] of RULES) {
     if (needles.some((n) => lower.includes(n))) return sentence;
   }
+  if (QUOTA_NEEDLES.some((n) => lower.includes(n))) return quotaSentence();
   return text;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { BackendApi } from "../kernel/backend";
-import type { TaskRecord } from "../../common/tasks";
+import { TASK_KINDS, type TaskRecord } from "../../common/tasks";
 import { TaskCenterView } from "./TaskCenterView";
 import { TASK_POLL_MS } from "./useTaskCenter";
 
@@ -167,6 +167,13 @@ describe("the lists", () => {
     expect(strange.textContent).toContain("排队中");
     expect(strange.textContent).toContain("export_all");
     expect(within(strange).queryAllByRole("button")).toEqual([]);
+  });
+
+  it.each(TASK_KINDS)("an ended %s task shows its kind in Chinese", async (kind) => {
+    show(backend([task({ status: "done", kind })]));
+    const history = await screen.findByRole("region", { name: "历史记录" });
+    const label = (await within(history).findByRole("article")).querySelector(".tc-task-kind")!.textContent ?? "";
+    expect(label).toMatch(/^[\u4e00-\u9fff]+$/u);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // How the task centre names a task's status and kind, and reads a task record it was handed.
 import { asArray, asObject } from "../kernel/coerce";
-import { LIVE_TASK_STATUSES, type TaskRecord, type TaskStep } from "../../common/tasks";
+import { LIVE_TASK_STATUSES, type TaskKind, type TaskRecord, type TaskStep } from "../../common/tasks";
 import { numberOf, textOf } from "../../common/values";
 
 export type TagStyle = "plain" | "accent" | "red" | "green";
@@ -14,11 +14,13 @@ export const TASK_STATUS_LABELS: Readonly<Record<string, { label: string; tag: T
   canceled: { label: "已取消", tag: "plain" },
 };
 
-export const TASK_KIND_LABELS: Readonly<Record<string, string>> = {
+// Typed by the kinds themselves, so a new kind cannot reach the screen without its Chinese name.
+export const TASK_KIND_LABELS: Readonly<Record<TaskKind, string>> = {
   batch_chapters: "连续写作",
   gate_sweep: "全书体检",
   summarize_all: "补齐摘要",
   book_setup: "一键成书",
+  deconstruct: "拆书",
   review_sweep: "全书审稿",
 };
 
@@ -28,7 +30,7 @@ const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call
 export const statusLabel = (status: string) =>
   has(TASK_STATUS_LABELS, status) ? TASK_STATUS_LABELS[status] : TASK_STATUS_LABELS.pending;
 
-export const kindLabel = (kind: string) => (has(TASK_KIND_LABELS, kind) ? TASK_KIND_LABELS[kind] : kind);
+export const kindLabel = (kind: string) => (has(TASK_KIND_LABELS, kind) ? TASK_KIND_LABELS[kind as TaskKind] : kind);
 
 export const isLive = (t: TaskRecord) => LIVE_TASK_STATUSES.includes(t.status);
 

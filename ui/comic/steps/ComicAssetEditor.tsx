@@ -12,6 +12,7 @@ import {
   VIEW_MARKS,
   assetPicturePrompt,
   oneViewPrompt,
+  sheetTexts,
   threeViewPrompt,
   type ViewKey,
 } from "./assetPictures";
@@ -82,7 +83,7 @@ export function ComicAssetEditor({ asset, project, api, toast, onChange, onSaved
       }
       const [front, side, back] = parts;
       onChange((latest) => ({ views: { ...latest.views, front, side, back } }));
-      toast("三视图已生成（一次积分，三张）");
+      toast(sheetTexts().done);
       onSaved();
     } catch (e) {
       toast(plainErrorText(e), "err");
@@ -174,11 +175,9 @@ export function ComicAssetEditor({ asset, project, api, toast, onChange, onSaved
             disabled={sheet || view !== ""}
             onClick={() => void drawSheet()}
           >
-            {sheet ? "生成中…" : "一次生成三视图（1 次积分拿 3 张）"}
+            {sheet ? "生成中…" : sheetTexts().button}
           </button>
-          <p className="cms-muted">
-            一次出图再切成三份，比分别生成省两次积分。要是切出来不理想，下面还能单独补某一张。
-          </p>
+          <p className="cms-muted">{sheetTexts().note}</p>
           <div className="cms-view-row">
             {VIEW_KEYS.map((key) => {
               const src = asset.views[key];

@@ -1,6 +1,7 @@
 // The asset step's prompts, its cost estimate, and how extracted assets join the library.
 import { composeArtStylePrompt, type ArtStyle } from "../../../common/artstyles";
 import { comicAssetFromWire, type ComicAsset, type ComicAssetWire, type ComicViews } from "../../../common/comic";
+import { hasMakerApi } from "../../account/makerApi";
 
 /** 积分 one picture costs, as the confirmation states it; an estimate, not a price list. */
 export const PICTURE_COST = 14.79;
@@ -9,8 +10,25 @@ export function pictureEstimate(count: number): string {
   return (Math.round(count * PICTURE_COST * 100) / 100).toFixed(2);
 }
 
-export function batchQuestion(count: number): string {
+/** Credits are the account service's; the writer's own image model is asked about pictures. */
+export function batchQuestion(count: number, credits: boolean = hasMakerApi()): string {
+  if (!credits) return "要给 " + count + " 个资产出图，一共会出 " + count + " 张图。继续？";
   return "要给 " + count + " 个资产出图，预计消耗 " + pictureEstimate(count) + " 积分（估算）。继续？";
+}
+
+/** The three-view sheet's words, in credits only where an account service keeps them. */
+export function sheetTexts(credits: boolean = hasMakerApi()) {
+  return credits
+    ? {
+        done: "三视图已生成（一次积分，三张）",
+        button: "一次生成三视图（1 次积分拿 3 张）",
+        note: "一次出图再切成三份，比分别生成省两次积分。要是切出来不理想，下面还能单独补某一张。",
+      }
+    : {
+        done: "三视图已生成（出一张图，切成三张）",
+        button: "一次生成三视图（出 1 张图拿 3 张）",
+        note: "一次出图再切成三份，比分别生成少出两张图。要是切出来不理想，下面还能单独补某一张。",
+      };
 }
 
 const compositionNote = (style: Pick<ArtStyle, "ratio">) =>

@@ -78,6 +78,7 @@ export function projectFromEpisodes(
   drafts: readonly ComicEpisodeDraft[],
   source: string,
 ): ComicProject {
-  const p = newComicProject(bookDir, drafts[0]?.title || "未命名");
+  // Without an episode title the project stays unnamed, and the store gives it its placeholder title.
+  const p = newComicProject(bookDir, drafts[0]?.title ?? "");
   return { ...p, ...episodesTaken(drafts, source) };
 }

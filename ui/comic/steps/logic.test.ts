@@ -6,7 +6,7 @@ import {
   type ComicProject,
   type ComicShot,
 } from "../../../common/comic";
-import { batchQuestion, withExtracted } from "./assetPictures";
+import { batchQuestion, sheetTexts, withExtracted } from "./assetPictures";
 import { offeredTransitions } from "./compose";
 import { firstFrameOf, noFirstFrameQuestion, renderAllComicShots, type BatchDeps } from "./render";
 import { shotAssetsText } from "./shotText";
@@ -18,8 +18,19 @@ const shot = (id: string, more: Record<string, unknown> = {}) =>
   comicShotFromWire({ id, no: Number(id.slice(1)), ...more });
 
 describe("picture batch", () => {
-  it("asks about 3 pictures with the estimate labelled as such", () => {
-    expect(batchQuestion(3)).toBe("要给 3 个资产出图，预计消耗 44.37 积分（估算）。继续？");
+  it.each([
+    [
+      "with an account service, in credits labelled as an estimate",
+      true,
+      "要给 3 个资产出图，预计消耗 44.37 积分（估算）。继续？",
+    ],
+    ["without one, in pictures", false, "要给 3 个资产出图，一共会出 3 张图。继续？"],
+  ])("asks about 3 pictures %s", (_case, credits, question) => {
+    expect(batchQuestion(3, credits)).toBe(question);
+  });
+
+  it("this build has no account service, so neither the question nor the three-view texts name credits", () => {
+    expect([batchQuestion(4), ...Object.values(sheetTexts())].join("")).not.toContain("积分");
   });
 
   it("adds extracted assets only where the library has no asset of that kind and name", () => {

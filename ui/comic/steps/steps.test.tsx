@@ -271,7 +271,7 @@ describe("step 2, assets", () => {
     const p = { ...newComicProject("b_batch", "雨夜"), assets: three() };
     const s = mount(ComicAssetsStep, p, pics.api);
     fireEvent.click(screen.getByRole("button", { name: "一键出全部图" }));
-    expect((await question()).textContent).toContain("要给 3 个资产出图，预计消耗 44.37 积分（估算）。继续？");
+    expect((await question()).textContent).toContain("要给 3 个资产出图，一共会出 3 张图。继续？");
     await answer("确定");
     await waitFor(() => expect(pics.prompts).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "城楼" }));

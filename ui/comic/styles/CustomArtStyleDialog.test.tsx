@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { AppApi } from "../../../common/app";
 import { TEST_PNG_B64 } from "../../../test/support/model-server";
+import { connectedModel, TEST_KEY } from "../../../test/support/connected-model";
 import { installRealApp } from "../../../test/support/real-app";
 import { CustomArtStyleDialog, NO_ID_ANSWER, styleNameOfFile } from "./CustomArtStyleDialog";
 import { downscaledSize } from "./downscale";
@@ -136,5 +137,67 @@ describe("saving", () => {
     fireEvent.click(within(again.d()).getByRole("button", { name: "取消" }));
     again.unmount();
     expect(mount().name().value).toBe("");
+  });
+});
+
+describe("AI 识别这张图的风格", () => {
+  const model = connectedModel();
+  const useModel = (name: string) =>
+    app.SaveSettings({ llm: { base_url: model.server.baseURL, api_key: TEST_KEY, model: name } });
+  const box = (m: ReturnType<typeof mount>) =>
+    within(m.d()).getByRole("checkbox", { name: "AI 识别这张图的风格" }) as HTMLInputElement;
+  const ready = async (m: ReturnType<typeof mount>) => {
+    await waitFor(() => expect(m.d().textContent).not.toContain("正在看有没有能看图的模型"));
+  };
+
+  it("without a model that sees pictures, the box cannot be ticked and says why", async () => {
+    await useModel("deepseek-chat");
+    const m = mount();
+    await ready(m);
+    expect(box(m).disabled).toBe(true);
+    expect(m.d().textContent).toContain("还没有能看图的模型");
+    expect(m.d().textContent).not.toContain("积分");
+  });
+
+  it("ticked, the writer's seeing model describes the picture once and the style keeps it after the typed words", async () => {
+    await useModel("gpt-4o-mini");
+    const failOnce = vi.fn(async (...a: unknown[]) => {
+      if (failOnce.mock.calls.length === 1) throw new Error("写入本地数据失败：满了");
+      return (app.ComicSaveCustomStyle as (...x: unknown[]) => Promise<unknown>)(...a);
+    });
+    const m = mount(withOp("ComicSaveCustomStyle", failOnce));
+    await ready(m);
+    expect(box(m).disabled).toBe(false);
+    expect(box(m).checked).toBe(false);
+    expect(m.d().textContent).toContain("会用视觉模型「gpt-4o-mini」分析一次");
+    m.choose(picture("水彩猫.png"));
+    await within(m.d()).findByRole("img", { name: "预览" });
+    fireEvent.change(within(m.d()).getByRole("textbox", { name: /^风格描述/ }), { target: { value: "暖色" } });
+    fireEvent.click(box(m));
+    model.server.enqueue({ kind: "whole", content: "水彩晕染，柔和边缘" });
+    m.save();
+    await waitFor(() => expect(m.error()).toBe("写入本地数据失败：满了"));
+    m.save();
+    await waitFor(() => expect(m.onSaved).toHaveBeenCalledTimes(1));
+    expect(m.onSaved.mock.calls[0][0]).toMatchObject({ name: "水彩猫", desc: "暖色；水彩晕染，柔和边缘" });
+    expect(model.posts()).toHaveLength(1);
+    const user = (model.posts()[0].body.messages as { role: string; content: unknown }[]).find(
+      (x) => x.role === "user",
+    )!;
+    expect(JSON.stringify(user.content)).toContain(REDUCED);
+  });
+
+  it("a failed look says so in the error line and stores nothing", async () => {
+    await useModel("gpt-4o");
+    const m = mount();
+    await ready(m);
+    m.choose(picture("cat.png"));
+    await within(m.d()).findByRole("img", { name: "预览" });
+    fireEvent.click(box(m));
+    model.server.enqueue({ kind: "whole", content: "  " });
+    m.save();
+    await waitFor(() => expect(m.error()).toMatch(/^识别风格失败：/));
+    expect(m.onSaved).not.toHaveBeenCalled();
+    expect(await app.ComicListCustomStyles()).not.toContainEqual(expect.objectContaining({ name: "cat" }));
   });
 });

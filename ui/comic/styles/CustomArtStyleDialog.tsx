@@ -1,8 +1,8 @@
 // 自定义画风: one picture, a name and an optional description become a style of the writer's own,
 // stored on the device. The dialog closes only after the device answered with the new style's id.
-import { useRef, useState, type ChangeEvent } from "react";
+import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { CUSTOM_STYLE_NAME_MAX } from "../../../common/comic";
-import { plainErrorText } from "../../kernel/friendlyError";
+import { failureText, plainErrorText } from "../../kernel/friendlyError";
 import { Dialog, ErrorLine } from "../../kernel/parts";
 import { useFormDraft } from "../../kernel/useFormDraft";
 import type { ComicScreenProps } from "../types";
@@ -37,6 +37,13 @@ interface Form {
 
 const EMPTY: Form = { name: "", desc: "" };
 
+/** The line under the tick box: which model looks, or why none can. */
+export function visionLine(model: string | null): string {
+  if (model === null) return "正在看有没有能看图的模型…";
+  if (model) return "会用视觉模型「" + model + "」分析一次。不勾也能正常出图";
+  return "还没有能看图的模型，暂时勾不了：在「个人中心 → 模型与密钥」把文本模型换成支持识图的（名字里带 vision、vl、4o 等）就能用。不勾也能正常出图";
+}
+
 export function CustomArtStyleDialog({ api, toast, onClose, onSaved }: CustomArtStyleDialogProps) {
   const form = useFormDraft<Form>("comic-custom-style", EMPTY);
   const f = form.value;
@@ -44,6 +51,23 @@ export function CustomArtStyleDialog({ api, toast, onClose, onSaved }: CustomArt
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
   const chooser = useRef<HTMLInputElement>(null);
+  // null while the device is asked; "" when no model of the writer can see pictures.
+  const [vision, setVision] = useState<string | null>(null);
+  const [recognise, setRecognise] = useState(false);
+  const [looking, setLooking] = useState(false);
+  // The picture is described once; a save that fails afterwards reuses the description.
+  const described = useRef<{ picture: string; text: string } | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    Promise.resolve()
+      .then(() => api.ComicStyleVision())
+      .then((v) => alive && setVision(typeof v?.model === "string" ? v.model : ""))
+      .catch(() => alive && setVision(""));
+    return () => {
+      alive = false;
+    };
+  }, [api]);
 
   const close = () => {
     form.forget();
@@ -74,12 +98,28 @@ export function CustomArtStyleDialog({ api, toast, onClose, onSaved }: CustomArt
     if (!picture) return setError("先选一张图");
     setSaving(true);
     setError("");
+    let desc = f.desc.trim();
+    if (recognise && vision) {
+      try {
+        if (described.current?.picture !== picture) {
+          setLooking(true);
+          described.current = { picture, text: await api.ComicDescribeStyle(picture) };
+        }
+        desc = desc ? desc + "；" + described.current.text : described.current.text;
+      } catch (err) {
+        setError(failureText("识别风格失败", err, true));
+        setSaving(false);
+        return;
+      } finally {
+        setLooking(false);
+      }
+    }
     try {
-      const got = await api.ComicSaveCustomStyle(name, picture, f.desc.trim());
+      const got = await api.ComicSaveCustomStyle(name, picture, desc);
       if (!got || typeof got.id !== "string" || !got.id) throw new Error(NO_ID_ANSWER);
       toast("画风已保存，出图时会用它当参考图", "ok");
       form.forget();
-      onSaved({ id: got.id, name: got.name || name, desc: got.desc ?? f.desc.trim(), art: picture });
+      onSaved({ id: got.id, name: got.name || name, desc: got.desc ?? desc, art: picture });
       onClose();
     } catch (err) {
       setError(plainErrorText(err) || "保存失败");
@@ -102,7 +142,7 @@ export function CustomArtStyleDialog({ api, toast, onClose, onSaved }: CustomArt
             取消
           </button>
           <button type="button" className="zq-btn primary" disabled={saving || !picture} onClick={() => void save()}>
-            {saving ? "保存中…" : "保存画风"}
+            {looking ? "识别风格中…" : saving ? "保存中…" : "保存画风"}
           </button>
         </>
       }
@@ -147,6 +187,19 @@ export function CustomArtStyleDialog({ api, toast, onClose, onSaved }: CustomArt
               onChange={(e) => form.set({ desc: e.target.value })}
             />
           </label>
+          <div className="cm-vision">
+            <label>
+              <input
+                type="checkbox"
+                checked={recognise && !!vision}
+                disabled={!vision || saving}
+                aria-describedby="cm-vision-line"
+                onChange={(e) => setRecognise(e.target.checked)}
+              />
+              <span>AI 识别这张图的风格</span>
+            </label>
+            <small id="cm-vision-line">{visionLine(vision)}</small>
+          </div>
           <ErrorLine error={error} />
         </div>
       </div>

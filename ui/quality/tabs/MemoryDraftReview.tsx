@@ -195,7 +195,7 @@ export function MemoryDraftReview({ api, toast, bookDir }: MemoryDraftReviewProp
         </button>
       </div>
       {drafts.length === 0 ? (
-        <EmptyHint text="还没有草稿。用上面的「提取为草稿」让你的模型从一章正文里提取摘要与角色状态，结果会先出现在这里。" />
+        <EmptyHint text="还没有草稿。在写作页生成正文后，如果选择了「存为草稿」，结果会出现在这里。" />
       ) : null}
       {pending.length > 0 ? (
         <Panel title="待处理" sub={`${pending.length} 份`}>

@@ -60,7 +60,9 @@ describe("the draft review", () => {
     const app = installRealApp();
     const dir = await app.CreateBook({ title: "空" });
     mount(app, dir);
-    expect(await screen.findByText(/^还没有草稿。/)).toBeTruthy();
+    expect(
+      await screen.findByText("还没有草稿。在写作页生成正文后，如果选择了「存为草稿」，结果会出现在这里。"),
+    ).toBeTruthy();
     expect(screen.getByText("没有待处理的草稿")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "索引快照" }));
     expect(await screen.findByText("还没有快照。第一次并入设定时会自动生成。")).toBeTruthy();

@@ -35,6 +35,12 @@ it.each([
   expect(line(label).textContent).toContain(cap);
 });
 
+it("without the account service the card counts books but no credits", () => {
+  menu();
+  expect(screen.getByText("部作品")).toBeTruthy();
+  expect(document.body.textContent).not.toContain("积分");
+});
+
 it("退出登录 closes the menu as it acts, so the next tap does not land on its backdrop", () => {
   const props = menu();
   fireEvent.click(line("退出登录"));

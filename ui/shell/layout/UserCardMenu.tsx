@@ -129,10 +129,12 @@ export function UserCardMenu(p: UserCardMenuProps) {
             <b>{p.books}</b>
             <small>部作品</small>
           </div>
-          <div>
-            <b>{p.points === null ? "—" : formatPoints(p.points)}</b>
-            <small>可用积分</small>
-          </div>
+          {cloud && (
+            <div>
+              <b>{p.points === null ? "—" : formatPoints(p.points)}</b>
+              <small>可用积分</small>
+            </div>
+          )}
         </div>
         {group(narrow, "zq-mob-only")}
         {group(account, "")}

@@ -42,6 +42,8 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
   const titles = profileTitles(stats?.streak, total, props.books.length);
   const recent = recentBooks(props.books);
   const gradient = (i: number) => AVATAR_GRADIENTS[((i % 6) + 6) % 6];
+  // Credits, their purchase and the points game belong to the account service.
+  const cloud = hasMakerApi();
 
   return (
     <div className="pf-stack">
@@ -106,17 +108,20 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
             ))
           )}
         </div>
-        <div className="zq-toolbar">
-          <button type="button" className="zq-btn primary sm" onClick={() => c.setTab("plan")}>
-            购买积分
-          </button>
-          <button type="button" className="zq-btn sm" onClick={() => c.setTab("plan")}>
-            积分流水
-          </button>
-        </div>
+        {cloud && (
+          <div className="zq-toolbar">
+            <button type="button" className="zq-btn primary sm" onClick={() => c.setTab("plan")}>
+              购买积分
+            </button>
+            <button type="button" className="zq-btn sm" onClick={() => c.setTab("plan")}>
+              积分流水
+            </button>
+          </div>
+        )}
         <div className="pf-exp">
           <div className="pf-exp-line">
-            王者之路 · EXP {lv.progress}%
+            {cloud ? "王者之路 · EXP " : "王者之路 · 升级进度 "}
+            {lv.progress}%
           </div>
           <div className="pf-bar">
             <span style={{ width: `${lv.progress}%` }} />
@@ -136,10 +141,12 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
               {stats ? String(stats.chapters ?? "") : "—"} 章 · {stats ? String(stats.books ?? "") : props.books.length} 部
             </b>
           </div>
-          <div>
-            <small>✨ 字数积分</small>
-            <b>{wordPoints(total)}</b>
-          </div>
+          {cloud && (
+            <div>
+              <small>✨ 字数积分</small>
+              <b>{wordPoints(total)}</b>
+            </div>
+          )}
         </div>
       </section>
 
@@ -182,10 +189,12 @@ export function MeTab({ c, now = new Date() }: { c: CentreState; now?: Date }) {
 
       <SettingsCard title="账号">
         <div className="pf-links">
-          <button type="button" className="pf-link-row" onClick={() => c.setTab("plan")}>
-            <span>🧊 积分</span>
-            <span>{c.ledger ? quotaText(c.ledger.quota_left, true) + " 积分 ›" : "—"}</span>
-          </button>
+          {cloud && (
+            <button type="button" className="pf-link-row" onClick={() => c.setTab("plan")}>
+              <span>🧊 积分</span>
+              <span>{c.ledger ? quotaText(c.ledger.quota_left, true) + " 积分 ›" : "—"}</span>
+            </button>
+          )}
           <button type="button" className="pf-link-row" onClick={() => c.setTab("about")}>
             <span>🔄 检查更新</span>
             <span>v{c.version || FALLBACK_VERSION} ›</span>
@@ -339,7 +348,7 @@ export function SecurityTab({ c }: { c: CentreState }) {
     <SettingsCard title="退出登录" hint="本地版说明">
       <p className="zq-muted">
         Quillmere 是<b>本地优先</b>的软件，没有账号体系，数据不绑定任何云端，所以也就没有真正意义上的登录和退出。这里能做的是清理界面缓存（皮肤、缩放、弹窗位置、记住的表单选择）。
-        <b>稿子、模型配置与积分不受任何影响</b>。
+        <b>{hasMakerApi() ? "稿子、模型配置与积分不受任何影响" : "稿子和模型配置不受任何影响"}</b>。
       </p>
       <div className="zq-toolbar">
         <button type="button" className="zq-btn danger sm" onClick={clearInterface}>
@@ -357,5 +366,5 @@ export function SecurityTab({ c }: { c: CentreState }) {
 }
 
 export function PlanTab() {
-  return <CloudCardPlaceholder title="积分" />;
+  return <CloudCardPlaceholder title={hasMakerApi() ? "积分" : "云端账户"} />;
 }

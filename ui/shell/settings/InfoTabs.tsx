@@ -153,7 +153,7 @@ export function DataTab({ c }: { c: CentreState }) {
   const { props } = c;
   return (
     <SettingsCard title="数据管理" hint="导出 · 备份 · 书目录">
-      <p className="zq-muted">你的稿子、配置与积分都存本机。导出会把当前书存成一个 Markdown 文件；要完整备份，请导出草稿包。</p>
+      <p className="zq-muted">{hasMakerApi() ? "你的稿子、配置与积分都存本机。" : "你的稿子和配置都存本机。"}导出会把当前书存成一个 Markdown 文件；要完整备份，请导出草稿包。</p>
       <div className="zq-toolbar">
         <button type="button" className="zq-btn primary sm" onClick={props.onExport}>
           导出当前书（Markdown）

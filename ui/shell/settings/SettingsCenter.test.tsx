@@ -83,9 +83,6 @@ describe("first tab", () => {
     ["notice", "notice"],
     ["logs", "logs"],
     ["feedback", "help"],
-    ["upgrade", "plan"],
-    ["points", "plan"],
-    ["ledger", "plan"],
     ["me", "general"],
     ["data", "general"],
     ["shortcut", "general"],
@@ -151,10 +148,9 @@ describe("writer level figures", () => {
     await screen.findByText("距离 LV.2「渐入佳境」还差 1 字");
     const page = document.querySelector(".pf-me")!;
     expect(page.textContent).toContain("LV.1 初执笔");
-    expect(page.textContent).toContain("王者之路 · EXP 99%");
+    expect(page.textContent).toContain("王者之路 · 升级进度 99%");
     expect(page.textContent).toContain("12 章 · 2 部");
     expect(page.textContent).toContain("累计字数9,999");
-    expect(page.textContent).toContain("字数积分10.00");
     expect(within(page as HTMLElement).getByText("⚡ 日更战神")).toBeTruthy();
   });
 
@@ -164,6 +160,26 @@ describe("writer level figures", () => {
     fireEvent.click(screen.getByRole("button", { name: "个人主页" }));
     expect(await screen.findByText("已至巅峰，全服仰望")).toBeTruthy();
     expect(document.querySelector(".pf-me")!.textContent).toContain("— 章 · 2 部");
+  });
+});
+
+// This build has no account service: credits exist nowhere, so no page may offer, count or promise them.
+describe("credits without an account service", () => {
+  it.each(["个人主页", "数据管理", "安全中心", "通用", "关于", "获取帮助"])("%s and the tab list never speak of 积分", async (label) => {
+    publish(baseApi({ GetStatsOverview: vi.fn(async () => ({ words: 9_999, chapters: 12, books: 2, streak: 7 })) }));
+    mount({ bookDir: "b", books: [{ dir: "b", words: 10, meta: { title: "书" } }] });
+    for (const group of ["数据与安全", "功能"]) {
+      const head = screen.queryByRole("button", { name: new RegExp(group) });
+      if (head && head.getAttribute("aria-expanded") === "false") fireEvent.click(head);
+    }
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    await act(async () => {});
+    expect(document.body.textContent).not.toMatch(/积分|EXP/);
+  });
+
+  it.each(["points", "ledger", "upgrade"])("a request for %s opens 通用 instead of a credits page", (requested) => {
+    mount({ initialTab: requested });
+    expect(currentTab()).toBe("general");
   });
 });
 

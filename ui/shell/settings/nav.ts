@@ -1,4 +1,5 @@
 // The settings centre's tab table and the choice of the first tab.
+import { hasMakerApi } from "../../account/makerApi";
 
 export interface SettingsNavEntry {
   key: string;
@@ -19,7 +20,8 @@ export const SETTINGS_NAV_GROUPS: readonly SettingsNavGroup[] = [
       { key: "general", label: "通用" },
       { key: "me", label: "个人主页" },
       { key: "notice", label: "信息通知" },
-      { key: "plan", label: "积分" },
+      // Credits exist only where an account service keeps them.
+      ...(hasMakerApi() ? [{ key: "plan", label: "积分" }] : []),
       { key: "appear", label: "外观" },
       { key: "shortcut", label: "快捷键" },
     ],
@@ -92,6 +94,6 @@ export function firstTabFor(requested: string | null | undefined): string {
   const t = typeof requested === "string" ? requested : "";
   if (SAME_TAB.has(t)) return t;
   if (t === "feedback") return "help";
-  if (TO_PLAN.has(t)) return "plan";
+  if (TO_PLAN.has(t)) return hasMakerApi() ? "plan" : "general";
   return "general";
 }

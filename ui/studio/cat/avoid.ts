@@ -1,5 +1,5 @@
-// Keeping the cat and its bubble off the page's controls: the nearest spot to the cat's corner where
-// neither lies on anything the writer presses or types into. Boxes are client pixels.
+// Keeping the cat and its bubble off the page: the nearest spot to the cat's corner where neither lies
+// on anything the writer presses, types into or reads (text, pictures, charts). Boxes are client pixels.
 
 export interface Box {
   l: number;
@@ -79,7 +79,53 @@ export function controlBoxes(own: Element): Box[] {
   return boxes;
 }
 
-const boxOf = (r: DOMRect): Box => ({ l: r.left, t: r.top, r: r.right, b: r.bottom });
+const boxOf = (r: { left: number; top: number; right: number; bottom: number }): Box => ({
+  l: r.left,
+  t: r.top,
+  r: r.right,
+  b: r.bottom,
+});
+
+// What the writer reads besides text: pictures, drawn charts and players.
+export const PICTURES = "img, svg, canvas, video, iframe, progress, meter, [role=img]";
+// A page holds at most this many text pieces worth measuring; beyond it the rest is not looked at.
+const TEXT_LIMIT = 6000;
+
+const inView = (r: { left: number; top: number; right: number; bottom: number }) =>
+  r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight && r.right > r.left && r.bottom > r.top;
+
+const shown = (el: Element) =>
+  typeof el.checkVisibility !== "function" || el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+
+/** The boxes of the page's visible text lines and pictures outside `own`, as they stand now. */
+export function contentBoxes(own: Element): Box[] {
+  const boxes: Box[] = [];
+  for (const el of Array.from(document.querySelectorAll(PICTURES))) {
+    // A picture inside a control or another picture is measured with it.
+    if (own.contains(el) || el.parentElement?.closest(PICTURES) || el.closest("[inert]")) continue;
+    const r = el.getBoundingClientRect();
+    if (inView(r) && shown(el)) boxes.push(boxOf(r));
+  }
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    acceptNode: (n) =>
+      n === own || (n instanceof Element && n.matches("[inert], script, style, template, " + PICTURES))
+        ? NodeFilter.FILTER_REJECT
+        : n.nodeType === Node.TEXT_NODE && n.nodeValue?.trim()
+          ? NodeFilter.FILTER_ACCEPT
+          : NodeFilter.FILTER_SKIP,
+  });
+  const range = document.createRange();
+  for (let seen = 0, n = walker.nextNode(); n && seen < TEXT_LIMIT; n = walker.nextNode(), seen++) {
+    const parent = n.parentElement;
+    if (!parent || !inView(parent.getBoundingClientRect())) continue;
+    range.selectNodeContents(n);
+    const lines = Array.from(range.getClientRects()).filter(inView);
+    if (lines.length === 0 || !shown(parent)) continue;
+    for (const r of lines) boxes.push(boxOf(r));
+  }
+  range.detach();
+  return boxes;
+}
 
 export interface Clearance {
   /** Where the cat stands, in page pixels; null for its corner. */
@@ -100,7 +146,7 @@ export function measureClearance(root: HTMLElement, placed: boolean, corner: num
   const cat = root.querySelector(".cc-cat")?.getBoundingClientRect() ?? rootRect;
   const bubbleRect = root.querySelector(".cc-bubble")?.getBoundingClientRect();
   const bubble = bubbleRect && bubbleRect.width > 0 ? boxOf(bubbleRect) : null;
-  const obstacles = controlBoxes(root);
+  const obstacles = [...controlBoxes(root), ...contentBoxes(root)];
   const view = { w: innerWidth, h: innerHeight };
   const at = { x: rootRect.left, y: rootRect.top };
   if (placed) return { auto: null, bubbleFits: !bubble || clearSpot(at, at, [bubble], obstacles, view) === at };

@@ -1,6 +1,7 @@
 // The model selector under the process panel and its popup of the gateway's text models.
 import { useRef } from "react";
 import { createPortal } from "react-dom";
+import { hasMakerApi } from "../../account/makerApi";
 import type { StudioModelEntry, StudioScreenProps } from "../actions/types";
 import { stripTrialPrefix } from "../model/text";
 import { modelPopupPlace, POPUP_WIDTH } from "./modelPopup";
@@ -67,9 +68,11 @@ export function ModelSelector({ screen }: { screen: StudioScreenProps }) {
               style={{ left: m.pos?.x ?? 8, top: m.pos?.y ?? 8, width: POPUP_WIDTH, maxHeight: maxHeight.current }}
               onClick={(e) => e.stopPropagation()}
             >
-              <p className="sf-popup-head">文本模型 · 选中立即生效 · 按用量扣积分</p>
+              <p className="sf-popup-head">{hasMakerApi() ? "文本模型 · 选中立即生效 · 按用量扣积分" : "文本模型 · 选中立即生效"}</p>
               {entries.length > 0 ? (
-                <p className="sf-muted">可用 {entries.length} 个模型 · 用多少扣多少</p>
+                <p className="sf-muted">
+                  可用 {entries.length} 个模型{hasMakerApi() ? " · 用多少扣多少" : ""}
+                </p>
               ) : (
                 <p className="sf-muted">
                   暂时读不到模型清单。

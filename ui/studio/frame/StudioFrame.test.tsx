@@ -266,7 +266,9 @@ describe("the model selector", () => {
     const selector = await screen.findByRole("button", { name: /选择模型\s*m-2/ });
     fireEvent.click(selector);
     const pop = screen.getByRole("dialog", { name: "文本模型" });
-    expect(pop.textContent).toContain("可用 7 个模型 · 用多少扣多少");
+    // This build has no account service: the header promises no charges of its own.
+    expect(pop.textContent).toContain("可用 7 个模型");
+    expect(pop.textContent).not.toMatch(/扣积分|用多少扣多少/);
     expect(within(pop).getByRole("button", { name: /快模型\s*倍率 1.5 · 约 1 积分\/千字/ })).toBeTruthy();
     const inUse = within(pop).getByRole("button", { name: /^m-2\s*按量计费\s*✓$/ });
     fireEvent.click(inUse);
