@@ -353,6 +353,15 @@ describe("steps 4 and 5 on this device", () => {
     expect(s.onOpenModels).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["no shot yet", [], "还没有镜头。回第 3 步先拆分镜。"],
+    ["every shot finished", [scene(shot("s1", { status: "done", video: "漫剧/x/1.mp4" }))], "所有镜头都出完了"],
+  ])("render: a batch with %s says so", async (_what, scenes, want) => {
+    const s = mount(ComicRenderStep, { ...rendered(), scenes });
+    fireEvent.click(screen.getByRole("button", { name: "批量出片" }));
+    await waitFor(() => expect(s.toast).toHaveBeenCalledWith(want, "warn"));
+  });
+
   it("render: plays a finished clip in a player that Escape closes", async () => {
     mount(ComicRenderStep, {
       ...rendered(),
