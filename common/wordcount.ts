@@ -50,3 +50,17 @@ export function countBodyWords(text: unknown): number {
   }
   return n;
 }
+
+/** The text up to and including its n-th character as `countBodyWords` counts them; the whole text when it holds no more. */
+export function headBodyWords(text: string, n: number): string {
+  let counted = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (isWsUnit(c) || (c >= 0xdc00 && c <= 0xdfff && i > 0 && isHigh(text.charCodeAt(i - 1)))) continue;
+    if (counted === n) return text.slice(0, i);
+    counted++;
+  }
+  return text;
+}
+
+const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff;
