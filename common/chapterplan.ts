@@ -78,6 +78,18 @@ export function chapterPlanEntry(text: string, seq: number): string {
   return lines.slice(starts[at].index, end).join("\n").trim();
 }
 
+/** Every planned chapter's entry by number, read in one scan; the first heading of a number wins, as in `chapterPlanEntry`. */
+export function chapterPlanEntries(text: string): Map<number, string> {
+  const { lines, starts } = scanPlan(text);
+  const out = new Map<number, string>();
+  starts.forEach((p, i) => {
+    if (p.seq <= 0 || out.has(p.seq)) return;
+    const end = i + 1 < starts.length ? starts[i + 1].index : lines.length;
+    out.set(p.seq, lines.slice(p.index, end).join("\n").trim());
+  });
+  return out;
+}
+
 /**
  * Whether the plan lists its chapters as bare 第N章 lines. New entries must follow suit: one "##"
  * heading would hide every bare line from the parse.

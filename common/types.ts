@@ -163,6 +163,9 @@ export interface BookSeed {
 
 // ---- Trash and whole-text cutting ----
 
+/** The back end's notice that the trash gained or lost items (a delete, a kept body, a restore, a purge). */
+export const TRASH_CHANGED_EVENT = "trash:changed";
+
 /** A deleted book or chapter in the trash, keyed by its id; the snapshot fields never leave the back end. */
 export interface TrashItem {
   id: string;

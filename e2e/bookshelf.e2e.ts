@@ -277,3 +277,43 @@ test("a toast that shows while the cover is reframed lies on none of the dialog'
   }
   expect(errors).toEqual([]);
 });
+
+test("the trash count follows a chapter deleted and restored where the book list does not change", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  await page.evaluate(async () => {
+    const App = window.go!.main.App;
+    const dir = await App.CreateBook({ title: "雨夜" });
+    await App.SaveChapter(dir, { seq: 1, title: "第1章 雨", body_text: "雨下了一夜。" });
+  });
+  await page.reload();
+  const entry = async () => {
+    if (narrow(page)) {
+      await page.locator(".zq-user-trigger").click();
+      return page.getByRole("menu").getByRole("button", { name: /^回收站/ });
+    }
+    return page.locator(".zq-rail").getByRole("button", { name: /^回收站/ });
+  };
+  const close = async () => {
+    if (narrow(page)) await page.locator(".zq-backdrop").dispatchEvent("click");
+  };
+  await expect(await entry()).not.toContainText("1 项");
+  await close();
+
+  await page.evaluate(async () => {
+    const App = window.go!.main.App;
+    const [book] = await App.ListBooks();
+    await App.DeleteChapter(book.dir, 1);
+  });
+  const counted = await entry();
+  await expect(counted).toContainText("1 项");
+  await shot(page, "trash-count");
+  await counted.click();
+  const trash = page.getByRole("dialog", { name: "回收站" });
+  await trash.getByRole("listitem").getByRole("button", { name: "恢复" }).click();
+  await expect(trash.getByText("回收站是空的")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(trash).toHaveCount(0);
+  await expect(await entry()).not.toContainText("1 项");
+  expect(errors).toEqual([]);
+});

@@ -175,3 +175,17 @@ test("the knowledge base keeps a setting entry on a phone", async ({ page }, inf
   await page.screenshot({ path: `${SHOTS}/quality-${info.project.name}-kbase.png`, fullPage: true });
   expect(errors).toEqual([]);
 });
+
+test("the digests tab of the knowledge base says where digests come from on a phone", async ({ page }, info) => {
+  test.skip(!narrow(page), "the phone's way in is what this test walks");
+  const errors = watchErrors(page);
+  await agree(page);
+  await seedBook(page);
+  await openFromMenu(page, "知识库");
+  await page.getByRole("tab", { name: "前情摘要" }).click();
+  await expect(page.getByText("还没有摘要。写完章节后去补齐一次，就会出现在这里。")).toBeVisible();
+  await expect(page.getByText("「任务中心 → 其它任务 → 补齐缺失摘要」")).toBeVisible();
+  await expect(page.getByText(/自动出现|自动生成一条/)).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/quality-${info.project.name}-kbase-digests.png` });
+  expect(errors).toEqual([]);
+});

@@ -30,13 +30,29 @@ function emit(event: AiGenEvent): void {
 }
 
 /** Streams one completion to the screens and completes with the trimmed final text. */
-export async function liveStream(
+export function liveStream(
   cfg: Partial<ModelEndpointConfig> | null | undefined,
   messages: ChatMessage[],
   temperature: number,
   opts: LiveStreamOptions,
   client?: ClientOptions,
 ): Promise<string> {
+  return liveStreamThen(cfg, messages, temperature, opts, (final) => final, client);
+}
+
+/**
+ * A live stream whose outcome includes what is done with its answer (reading it, storing it): the
+ * screens hear "done" only after `then` has succeeded, and its failure as the stream's error, so no
+ * panel says written while the operation fails.
+ */
+export async function liveStreamThen<T>(
+  cfg: Partial<ModelEndpointConfig> | null | undefined,
+  messages: ChatMessage[],
+  temperature: number,
+  opts: LiveStreamOptions,
+  then: (final: string) => T | Promise<T>,
+  client?: ClientOptions,
+): Promise<T> {
   const id = ++liveSeq;
   const job = opts.job;
   const target = opts.target ?? "";
@@ -80,8 +96,15 @@ export async function liveStream(
   }
   flush(true);
   const final = answer.trim();
+  let result: T;
+  try {
+    result = await then(final);
+  } catch (e) {
+    emit(event("error", { message: e instanceof Error ? e.message : String(e) }));
+    throw e;
+  }
   emit(event("done", { final }));
-  return final;
+  return result;
 }
 
 export const streamOps = opsTable<StreamHandlers>({

@@ -4,6 +4,7 @@ import type { ChatMessage } from "../../common/ai";
 import { COMIC_SHOT_SIZES, MAX_SHOT_SECONDS, type ComicSceneWire, type ComicShotWire } from "../../common/comic";
 import { EPISODES_PER_CALL, NOVEL_IMPORT_CHAR_LIMIT, type ComicEpisodeDraft } from "../../common/comicsteps";
 import { numberOf, textOf } from "../../common/values";
+import { headBodyWords } from "../../common/wordcount";
 import { STOPPED_MESSAGE, complete } from "../ai/client";
 import { extractJSON } from "../prompts";
 import { llmCfgFrom } from "../runtime/settings-record";
@@ -32,11 +33,6 @@ function headUnits(text: string, n: number): string {
   const last = cut.charCodeAt(cut.length - 1);
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
-
-const headCodePoints = (text: string, n: number): string => {
-  const chars = [...text];
-  return chars.length <= n ? text : chars.slice(0, n).join("");
-};
 
 /** The reply's JSON: a list whole, else the first list field the object holds of the given names. */
 function replyList(reply: string, fields: readonly string[]): unknown[] {
@@ -255,7 +251,7 @@ function episodeScript(el: Raw): string {
 }
 
 /**
- * Adapts the first 30,000 code points of the novel: divided evenly by the episode count, four episodes per
+ * Adapts the first 30,000 characters of the novel (white space not counted): divided evenly by the episode count, four episodes per
  * model call, numbered from 1 in order. A stop between calls ends the run.
  */
 export async function novelToScript(
@@ -264,7 +260,8 @@ export async function novelToScript(
   styleHint: unknown,
   request: unknown,
 ): Promise<ComicEpisodeDraft[]> {
-  const text = headCodePoints(textOf(novel), NOVEL_IMPORT_CHAR_LIMIT);
+  // Counted as the dialog counts the text it warns about, so "只有前 30000 字" is what is taken.
+  const text = headBodyWords(textOf(novel), NOVEL_IMPORT_CHAR_LIMIT);
   if (!trimWs(text)) throw new Error(NOTHING_TO_ADAPT);
   const total = episodeCountOf(episodes);
   const hint = trimWs(textOf(styleHint));

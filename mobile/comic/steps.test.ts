@@ -65,10 +65,10 @@ describe("a novel adapted into episodes", () => {
     expect(sent).toBe(text.replace(/\s/g, ""));
   });
 
-  it("reads no more than the first 30,000 code points", async () => {
+  it("reads no more than the first 30,000 characters, counted as the dialog counts them (white space not)", async () => {
     model.server.enqueue(whole([episode(1)]));
-    await App.ComicNovelToScript("𠀀".repeat(30000) + "尾巴", 1, "", "");
-    expect(userOf(0)).toContain("𠀀".repeat(30000));
+    await App.ComicNovelToScript("𠀀\n".repeat(30000) + "尾巴", 1, "", "");
+    expect(userOf(0)).toContain("𠀀\n".repeat(29999) + "𠀀");
     expect(userOf(0)).not.toContain("尾");
   });
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { DeconBookProfile } from "../../common/decon";
 import { goldenThreePrompt, structurePrompt } from "./prompts";
 import { deconName, firstMeaningfulLine, mdToPlain, renderReport } from "./report";
+import { previewNovel } from "../novelimport/preview";
+import { readManuscript } from "../novelimport/manuscript";
 import { bookProfile, inspectTXT, pickEven, splitChapters, stripMarkdownSyntax, wordCount } from "./text";
 
 const chapter = (heading: string, body = "正文一段。") => `${heading}\n${body}\n`;
@@ -66,9 +68,19 @@ describe("the room's text rules", () => {
     expect(p.tail).toBe("𠀀".repeat(260));
   });
 
-  it("counts a chapter that is only “啊……！” as 1 word with 4 quoted characters: a dialogue share of 400", () => {
+  it("counts a chapter that is only “啊……！” as 6 characters, punctuation included, 4 of them quoted", () => {
     const p = inspectTXT("书", "书.txt", chapter("第1章 喊", "“啊……！”"));
-    expect([p.total_words, p.dialog_ratio]).toEqual([1, 400]);
+    expect([p.total_words, p.dialog_ratio]).toEqual([6, 400 / 6]);
+  });
+
+  it("gives a TXT the same word total the import preview and the stored book give it", () => {
+    const text =
+      "第1章 雨夜\n　　“走！”他说，AI 2024 年的雨下个不停……\n\n　　她没回头。\n" +
+      "第二章 风起\n\n　　Chapter two: 风起了, 旗也动了。\n";
+    const bytes = new TextEncoder().encode(text);
+    const decon = inspectTXT("书", "书.txt", text);
+    expect(decon.total_words).toBe(previewNovel("书.txt", bytes).words);
+    expect(decon.stats.map((s) => s.words)).toEqual(readManuscript("书.txt", bytes).chapters.map((c) => c.words));
   });
 
   it("takes the figures of every piece: lengths, paragraphs, quotes and titles", () => {
@@ -77,14 +89,14 @@ describe("the room's text rules", () => {
       name: "书",
       path: "书.txt",
       chapters: 2,
-      total_words: 6,
-      avg_words: 3,
+      total_words: 8,
+      avg_words: 4,
       min_words: 1,
-      max_words: 5,
-      dialog_ratio: (2 * 100) / 6,
+      max_words: 7,
+      dialog_ratio: (2 * 100) / 8,
       para_per_ch: 1.5,
       stats: [
-        { seq: 1, words: 5 },
+        { seq: 1, words: 7 },
         { seq: 2, words: 1 },
       ],
       titles: ["第1章 甲", "第2章 乙"],

@@ -3,7 +3,7 @@
 // one code-unit loop and nothing copies the book more than once.
 import type { DeconBookProfile } from "../../common/decon";
 import { CHINESE_NUMERALS, readNumeral } from "../../common/numerals";
-import { wordCount } from "../../common/wordcount";
+import { countBodyWords, wordCount } from "../../common/wordcount";
 
 export { wordCount };
 
@@ -66,10 +66,8 @@ export function readHeading(trimmed: string): { num: number; title: string } | u
   return { num, title: m[2].trim() };
 }
 
-/** The words, the characters inside quotation marks and the non-blank lines of a body, in one pass. */
-export function measure(body: string): { words: number; quoted: number; paras: number } {
-  let words = 0;
-  let inLatin = false;
+/** The characters inside quotation marks and the non-blank lines of a body, in one pass. */
+export function measure(body: string): { quoted: number; paras: number } {
   let quoted = 0;
   let inQuote = false;
   let paras = 0;
@@ -79,20 +77,13 @@ export function measure(body: string): { words: number; quoted: number; paras: n
     if (c === 0x201c || c === 0x300c) inQuote = true;
     else if (c === 0x201d || c === 0x300d) inQuote = false;
     else if (inQuote && !isLow(c)) quoted++;
-    if ((c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf) || (c >= 0xf900 && c <= 0xfaff)) {
-      words++;
-      inLatin = false;
-    } else if ((c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122)) {
-      if (!inLatin) words++;
-      inLatin = true;
-    } else inLatin = false;
     if (c === 10) {
       if (lineHasText) paras++;
       lineHasText = false;
     } else if (!lineHasText && !isWhite(c)) lineHasText = true;
   }
   if (lineHasText) paras++;
-  return { words, quoted, paras };
+  return { quoted, paras };
 }
 
 /** What JavaScript's trim removes, as one code unit. */
@@ -127,7 +118,8 @@ function piece(seq: number, title: string, text: string): Measured {
   return {
     seq,
     title,
-    words: m.words,
+    // The chapter count of the library and of an import, so one TXT shows one figure in every room.
+    words: countBodyWords(text),
     head: firstCodePoints(text, SAMPLE_CODE_POINTS),
     tail: lastCodePoints(text, SAMPLE_CODE_POINTS),
     text,

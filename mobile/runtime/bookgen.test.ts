@@ -86,7 +86,8 @@ describe("GenAny dispatch", () => {
     ["characters", null, 0, ""],
     ["outline_volumes", null, 0, ""],
   ])("%s", async (task, system, temperature, kind) => {
-    srv.setDefault({ kind: "whole", content: '{"name":"回声"}' });
+    // A chapter plan is refused unless its reply plans chapters.
+    srv.setDefault({ kind: "whole", content: task === "outline_chapter" ? "第1章 回声：他听见了" : '{"name":"回声"}' });
     const r = await GenAny({ task, bookDir: dir, seq: 1, hint: "让他更冷静", fields: { seed: "雨夜里他捡到一把钥匙", focus: "钥匙的来历" } });
     expect(r.task).toBe(task);
     expect(r.kind).toBe(kind);

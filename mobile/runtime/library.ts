@@ -1,6 +1,6 @@
 // The library on the device: books, chapters, outline items, book documents, the whole text and the trash.
 import { BOOK_GONE, SAVE_CONFLICT, type SavedElsewhere } from "../../common/saves";
-import type { Book, BookMeta, Chapter, OutlinePart, OutlineSet, TrashItem } from "../../common/types";
+import { TRASH_CHANGED_EVENT, type Book, type BookMeta, type Chapter, type OutlinePart, type OutlineSet, type TrashItem } from "../../common/types";
 import {
   chapterKey,
   delTrashIn,
@@ -23,6 +23,7 @@ import { restoreBook, restoreChapter } from "../db/restore";
 import { splitBookText } from "../formats/split";
 import { carryText, cutTextOf, exactWords, isStoredProse, keptTitle, proseText, rememberProse, rememberRead, sameBody, storedProseIn, writtenChapter, type StoredProse } from "./prose";
 import { BAD_SEQ, clipField, dirArg, fieldArg, idArg, seqArg, shownArg, type TextField } from "./guard";
+import { emitBus } from "./events";
 import { announceSaved, onSavedElsewhere } from "./notices";
 import type { LibraryHandlers } from "../../common/app";
 import { opsTable } from "./ops";
@@ -104,6 +105,8 @@ function libraryWrite<T>(stores: readonly LibraryStore[], fn: (step: Step) => Pr
     // Committed: only now may the other tabs hear of it.
     for (const notice of notices) announceSaved(notice);
     if (recount) recountSoon();
+    // Every write that may put into or take from the trash says so, so its count on the screens follows.
+    if (stores.includes("trash")) emitBus(TRASH_CHANGED_EVENT, null);
     return result;
   });
 }

@@ -32,35 +32,8 @@ export function codePoints(text: string): number {
   return n;
 }
 
-/** Whether a code unit is one of WS_CLASS. */
-function isWsUnit(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0xa0) return false;
-  if (c > 0x3000) return c === 0xfeff;
-  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000;
-}
-
-/**
- * Code points left after removing every white-space character; the word count of chapters, books and statistics.
- * Counted in one pass, without the copy a removal would make: a whole book is counted on every import.
- */
-export function countBodyWords(text: unknown): number {
-  const s = asText(text);
-  let n = 0;
-  // A high surrogate counted last: a low one next to it, once white space between them is gone, completes it.
-  let high = false;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (isWsUnit(c)) continue;
-    if (high && c >= 0xdc00 && c <= 0xdfff) {
-      high = false;
-      continue;
-    }
-    n++;
-    high = c >= 0xd800 && c <= 0xdbff;
-  }
-  return n;
-}
+// The chapter word count is shared with the screens, which show the same figure for the same text.
+export { countBodyWords } from "../../common/wordcount";
 
 /** The last n code points, or the text itself when it is no longer than that. */
 export function tailRunes(text: unknown, n: number): string {

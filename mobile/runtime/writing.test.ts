@@ -16,7 +16,7 @@ import { EventsOff, EventsOn } from "./events";
 import { FragDelete, FragList, FragSave, FragToggle } from "./fragments";
 import { BAD_DIR, BAD_SEQ } from "./guard";
 import { settingsOps } from "./settings";
-import { EMPTY_PLAN_REPLY, EMPTY_PROSE_MESSAGE, SUMMARY_TOO_SHORT, capTextBySentences, writingOps } from "./writing";
+import { EMPTY_PLAN_REPLY, EMPTY_PROSE_MESSAGE, SUMMARY_TOO_SHORT, UNNUMBERED_PLAN_REPLY, capTextBySentences, writingOps } from "./writing";
 import { bookMeta } from "../../test/support/records";
 import { localDay } from "../../common/dates";
 
@@ -386,6 +386,11 @@ describe("chapter plan", () => {
   it.each([
     ["a reply of planned chapters only", "第1章 又一个", null],
     ["an empty reply", "  ", EMPTY_PLAN_REPLY],
+    [
+      "prose paragraphs without one 第N章 line",
+      "好的，下面是后续的构思。\n\n主角离开雾港，去北方寻找线索。\n\n途中遇到旧友，两人反目。\n\n最后真相大白。",
+      UNNUMBERED_PLAN_REPLY,
+    ],
   ])("leaves the plan as it was after %s", async (_name, reply, failure) => {
     const dir = newDir();
     await putBook(book(dir));
@@ -504,6 +509,7 @@ describe("chapter-plan continuation", () => {
     ["numbers in a gap of the plan", "## 第1章 甲\n## 第5章 戊", 2, "第3章 补缺\n第6章 己\n接着一行", [6, 15], "## 第3章 补缺\n## 第6章 己\n## 第8章 接着一行", 9, 5],
     ["an unnumbered line after a jump", headings(1, 3), 4, "第4章 丁\n第9章 跳\n无号一\n无号二", [4, 13], "## 第4章 丁\n## 第9章 跳\n## 第6章 无号一\n## 第7章 无号二", 10, 7],
     ["start 0 plans from chapter 1", "# 章纲\n备注", 0, "第0章 序\n开篇\n第2章 二", [1, 10], "## 第1章 开篇\n## 第2章 二", 3, 2],
+    ["a numbered list", headings(1, 3), 4, "1. 第4章 丁：x\n2、第5章 戊：y", [4, 13], "## 第4章 丁：x\n## 第5章 戊：y", 6, 5],
     ["a plan of bare lines", "第1章 甲：x\n第2章 乙：y", 3, "## 第3章 丙：z\n- 第4章 丁：w", [3, 12], "第3章 丙：z\n第4章 丁：w", 5, 4],
   ])("%s", async (_name, plan, from, reply, [start, end], added, next, count) => {
     const dir = newDir();
@@ -536,6 +542,15 @@ describe("chapter-plan continuation", () => {
     const second = await GenAny({ task: "outline_chapter", bookDir: dir, seq: 6, hint: "" });
     expect(second.text).toBe("## 第47章 新二");
     expect(messagesSent()[0].content).toContain("- 从第 47 章排到第 56 章，共 10 章");
+  });
+
+  it("AI 排章 answers the refusal, not chapters, for a reply of prose", async () => {
+    const dir = newDir();
+    await putBook(book(dir));
+    server.enqueue({ kind: "stream", deltas: ["先说整体思路。\n\n主角离开雾港。\n\n他遇到旧友。"] });
+    const got = await GenAny({ task: "outline_chapter", bookDir: dir, seq: 1, hint: "" });
+    expect(got).toMatchObject({ text: "", note: UNNUMBERED_PLAN_REPLY });
+    expect(await getBookDoc(dir, "大纲/章纲.md")).toBe("");
   });
 
   it("a continuation that hangs stops at StopGenerate and leaves the plan as it was", async () => {

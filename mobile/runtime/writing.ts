@@ -42,6 +42,7 @@ export const EMPTY_PROSE_MESSAGE = "模型没有写出正文，请重试或换�
 export const EMPTY_OUTLINE_MESSAGE = "模型没有返回大纲内容，请重试或换个模型";
 export const SUMMARY_TOO_SHORT = "正文太短，先写完再生成摘要";
 export const EMPTY_PLAN_REPLY = "没有生成出章纲，换个模型或稍后重试";
+export const UNNUMBERED_PLAN_REPLY = "模型回的不是章纲（没有一行以「第N章」开头），章纲没有改动，重试一次或换个模型";
 
 const DEFAULT_WORDS = 2500;
 
@@ -308,7 +309,7 @@ export function planEntriesFromReply(reply: string, start: number, planned: Iter
   const mark = bare ? "" : "## ";
   const entries: string[] = [];
   for (const raw of reply.split(/[\r\n]+/)) {
-    const line = trimWs(raw);
+    const line = trimWs(raw).replace(LIST_NUMBER, "");
     if (!line) continue;
     const found = replyChapterLine(line);
     const seq = found ? found.seq : start + entries.length;
@@ -317,6 +318,14 @@ export function planEntriesFromReply(reply: string, start: number, planned: Iter
     taken.add(seq);
   }
   return entries;
+}
+
+// "1. 第1章 …" as a numbered list: the list number is not the chapter's.
+const LIST_NUMBER = /^\d{1,3}[.、)）]\s*(?=第)/u;
+
+/** Whether a reply plans chapters at all: prose without one 第N章 line would become chapters named by paragraphs. */
+function hasChapterLines(reply: string): boolean {
+  return reply.split(/[\r\n]+/).some((raw) => replyChapterLine(trimWs(raw).replace(LIST_NUMBER, "")) !== null);
 }
 
 /** The plan with entries appended after one blank line, or the entries alone for a blank plan. */
@@ -331,6 +340,7 @@ async function planEntries(dir: string, fromSeq: unknown, count: unknown): Promi
   const cfg = await llmCfgFrom();
   const reply = cleanGenerated(await liveStream(cfg, req.messages, 0.85, { job: "text", label: "dav助理" }));
   if (!reply) throw new Error(EMPTY_PLAN_REPLY);
+  if (!hasChapterLines(reply)) throw new Error(UNNUMBERED_PLAN_REPLY);
   // Numbers the writer planned while the model wrote count as planned too.
   const current = await getBookDoc(dir, CHAPTER_PLAN_DOC);
   const planned = [...req.planned, ...parseChapterHeadings(current).map((h) => h.seq)];

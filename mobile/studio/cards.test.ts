@@ -94,11 +94,14 @@ describe("CardGen and CardOverwrite", () => {
   it.each([
     ["CardGen", (dir: string) => studioOps.CardGen(dir, 2, "", false), "生成施工图失败："],
     ["CardOverwrite", (dir: string) => studioOps.CardOverwrite(dir, 1, ""), "重排施工图失败："],
-  ])("%s stores nothing when the reply is no card", async (_name, call, prefix) => {
+  ])("%s stores nothing when the reply is no card, and its live stream ends in that failure", async (_name, call, prefix) => {
     const dir = await book();
     model.server.enqueue({ kind: "whole", content: "## 第2章 雨夜\n- 本章目标：只写了一半" });
     await expect(call(dir)).rejects.toThrow(new Error(prefix + UNREADABLE_CARD));
     expect(await getBookDoc(dir, CHAPTER_PLAN_DOC)).toBe(PLAN);
+    // The panel must not say written while the operation fails.
+    expect(model.events.map((e) => e.phase)).not.toContain("done");
+    expect(model.events.at(-1)).toMatchObject({ phase: "error", job: "section", message: UNREADABLE_CARD });
   });
 
   it("keeps a plan edit saved while the model wrote", async () => {
@@ -190,6 +193,7 @@ describe("CardGenBatch", () => {
       new Error("批量生成施工图失败：" + UNREADABLE_CARD),
     );
     expect(await getBookDoc(dir, CHAPTER_PLAN_DOC)).toBe("");
+    expect(model.events.at(-1)).toMatchObject({ phase: "error", message: UNREADABLE_CARD });
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { getBookDoc } from "../db/store";
 import { MAX_SEQ, dirArg, existingBookDir, seqArg } from "../runtime/guard";
 import {
   editDoc,
-  generate,
+  generateThen,
   intArg,
   readBookContext,
   requestArg,
@@ -48,8 +48,16 @@ async function chapterCard(dir: unknown, seq: unknown): Promise<ChapterCard> {
   return cardFromPlan(await getBookDoc(d, CHAPTER_PLAN_DOC), n);
 }
 
-/** Cards the model drafts for the chapters, from the book's settings and the cards before them. */
-async function draftCards(ctx: BookContext, seqs: number[], request: string): Promise<Map<number, ChapterCard>> {
+/**
+ * Cards the model drafts for the chapters, from the book's settings and the cards before them, handed
+ * to `keep` before the stream ends, so the live panel says written only when they were.
+ */
+async function draftCards<T>(
+  ctx: BookContext,
+  seqs: number[],
+  request: string,
+  keep: (drafts: Map<number, ChapterCard>) => Promise<T>,
+): Promise<T> {
   const [volumes, target] = await Promise.all([readVolumes(ctx.dir), settingsChapterWords()]);
   const first = seqs[0];
   const last = seqs[seqs.length - 1];
@@ -69,9 +77,12 @@ async function draftCards(ctx: BookContext, seqs: number[], request: string): Pr
     request,
   });
   const label = first === last ? `第 ${first} 章施工图` : `第 ${first}–${last} 章施工图`;
-  const drafts = cardsFromReply(await generate(messages, CARD_TEMPERATURE, { job: "section", label }), seqs);
-  for (const card of drafts.values()) if (card.target <= 0) card.target = target;
-  return drafts;
+  return generateThen(messages, CARD_TEMPERATURE, { job: "section", label }, (reply) => {
+    const drafts = cardsFromReply(reply, seqs);
+    if (drafts.size === 0) throw new Error(UNREADABLE_CARD);
+    for (const card of drafts.values()) if (card.target <= 0) card.target = target;
+    return keep(drafts);
+  });
 }
 
 /**
@@ -108,10 +119,12 @@ async function makeCard(
   const ctx = await readBookContext(dir);
   const current = cardFromPlan(ctx.plan, seq);
   if (current.found && !overwrite) return current;
-  const card = (await draftCards(ctx, [seq], requestArg(request))).get(seq);
-  if (!card) throw new Error(UNREADABLE_CARD);
-  const [stored] = await storeCards(dir, [card], overwrite ? "overwrite" : "fill");
-  return stored ?? cardFromPlan(await getBookDoc(dir, CHAPTER_PLAN_DOC), seq);
+  return draftCards(ctx, [seq], requestArg(request), async (drafts) => {
+    const card = drafts.get(seq);
+    if (!card) throw new Error(UNREADABLE_CARD);
+    const [stored] = await storeCards(dir, [card], overwrite ? "overwrite" : "fill");
+    return stored ?? cardFromPlan(await getBookDoc(dir, CHAPTER_PLAN_DOC), seq);
+  });
 }
 
 async function cardGen(dir: unknown, seq: unknown, request?: unknown, overwrite?: unknown): Promise<ChapterCard> {
@@ -139,15 +152,14 @@ async function cardGenBatch(dirValue: unknown, firstValue: unknown, countValue: 
   const made: ChapterCard[] = [];
   for (let i = 0; i < missing.length && !stoppedSince(mark); i += GROUP) {
     const group = missing.slice(i, i + GROUP);
-    let drafts: Map<number, ChapterCard>;
+    let stored: ChapterCard[];
     try {
-      drafts = await draftCards(ctx, group, "");
+      stored = await draftCards(ctx, group, "", (drafts) => storeCards(dir, [...drafts.values()], "fill"));
     } catch (e) {
       if (stoppedSince(mark)) break;
       throw e;
     }
-    if (drafts.size === 0) throw new Error(UNREADABLE_CARD);
-    made.push(...(await storeCards(dir, [...drafts.values()], "fill")));
+    made.push(...stored);
     ctx.plan = await getBookDoc(dir, CHAPTER_PLAN_DOC);
   }
   if (made.length === 0 && stoppedSince(mark)) throw new Error(STOPPED_MESSAGE);

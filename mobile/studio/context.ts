@@ -5,7 +5,7 @@ import type { ChatMessage } from "../../common/ai";
 import { CHAPTER_PLAN_DOC } from "../../common/chapterplan";
 import { SETTING_DOC_PATHS } from "../../common/studio-process";
 import type { BookMeta } from "../../common/types";
-import { liveStream, type LiveStreamOptions } from "../ai/stream";
+import { liveStream, liveStreamThen, type LiveStreamOptions } from "../ai/stream";
 import { getBook, getBookDoc, putBookDoc } from "../db/store";
 import { FragList } from "../runtime/fragments";
 import { existingBookDir } from "../runtime/guard";
@@ -104,4 +104,15 @@ export function editDoc(dir: string, rel: string, change: (text: string) => stri
 export async function generate(messages: ChatMessage[], temperature: number, opts: LiveStreamOptions): Promise<string> {
   const cfg = await llmCfgFrom();
   return cleanGenerated(await liveStream(cfg, messages, temperature, opts));
+}
+
+/** `generate` whose stream ends with `then`: the live panel says written only once the reply was read and kept. */
+export async function generateThen<T>(
+  messages: ChatMessage[],
+  temperature: number,
+  opts: LiveStreamOptions,
+  then: (reply: string) => T | Promise<T>,
+): Promise<T> {
+  const cfg = await llmCfgFrom();
+  return liveStreamThen(cfg, messages, temperature, opts, (final) => then(cleanGenerated(final)));
 }

@@ -3,7 +3,7 @@
 import type { DocDraft } from "../../common/studio";
 import { pickTextFile } from "../../platform/files";
 import { existingBookDir } from "../runtime/guard";
-import { DOC_PATHS, editDoc, generate, readBookContext, requestArg, type DocKind } from "./context";
+import { DOC_PATHS, editDoc, generate, generateThen, readBookContext, requestArg, type DocKind } from "./context";
 import { DOC_NAMES, sectionHeading, settingDocMessages, worldSectionMessages } from "./prompts";
 
 export const NOT_A_SETTING_DOC = "这份文档不能用 AI 生成";
@@ -88,12 +88,12 @@ async function worldSectionGen(dirValue: unknown, titleValue: unknown, request?:
     { meta: ctx.meta, docs: ctx.docs, request: requestArg(request), title },
     sectionOf(ctx.docs.worldview, title),
   );
-  const section = asSection(
-    await generate(messages, DOC_TEMPERATURE, { job: "section", label: `「${title.replace(/^#+\s*/, "")}」` }),
-    title,
-  );
-  if (!section) throw new Error(EMPTY_SECTION);
-  return section;
+  const label = `「${title.replace(/^#+\s*/, "")}」`;
+  return generateThen(messages, DOC_TEMPERATURE, { job: "section", label }, (reply) => {
+    const section = asSection(reply, title);
+    if (!section) throw new Error(EMPTY_SECTION);
+    return section;
+  });
 }
 
 async function pickDocText(): Promise<[string, string]> {

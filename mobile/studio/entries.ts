@@ -1,45 +1,11 @@
 // Labelled lines under a Markdown heading ("- 本章目标：…"), the form cards and volumes are stored in.
 // Reading is tolerant of how writers and models write them; writing is always the one form.
 
-/** Maps every accepted label (spaces removed) to its field. */
-export type LabelMap = ReadonlyMap<string, string>;
+import { labelledLine, looksLabelled, type LabelMap } from "../../common/labelled";
 
-/** A label map from each field's written label followed by the other labels read as that field. */
-export function labelMap(labels: Record<string, readonly string[]>): LabelMap {
-  const map = new Map<string, string>();
-  for (const [field, names] of Object.entries(labels)) for (const n of names) map.set(n.replace(/\s+/g, ""), field);
-  return map;
-}
+export { labelMap, labelledLine, type LabelMap } from "../../common/labelled";
 
-const MARKER = String.raw`(?:[-*+•·]\s*|\d{1,2}[.、)）]\s*)?`;
-const BRACKET_LINE = new RegExp(String.raw`^\s*${MARKER}(?:\*\*)?【([^】]{1,12})】(?:\*\*)?\s*[：:]?\s*(.*)$`);
-const PLAIN_LINE = new RegExp(
-  String.raw`^\s*${MARKER}(?:\*\*)?([^：:*\s【][^：:*【】]{0,11}?)(?:\*\*)?\s*[：:]\s*(.*)$`,
-);
 const LIST_START = new RegExp(String.raw`^(?:\s|[-*+•·]|\d{1,2}[.、)）])`);
-
-interface LabelHit {
-  field: string;
-  value: string;
-}
-
-function stripBold(v: string): string {
-  return v
-    .replace(/^\*\*\s*/, "")
-    .replace(/\s*\*\*$/, "")
-    .trim();
-}
-
-/** The field and value of a line that opens a known label, else null. */
-export function labelledLine(line: string, labels: LabelMap): LabelHit | null {
-  for (const re of [BRACKET_LINE, PLAIN_LINE]) {
-    const m = re.exec(line);
-    if (!m) continue;
-    const field = labels.get(m[1].replace(/\s+/g, ""));
-    if (field) return { field, value: stripBold(m[2]) };
-  }
-  return null;
-}
 
 export interface LabelledBody {
   fields: Record<string, string>;
@@ -80,7 +46,7 @@ export function readLabelled(lines: string[], labels: LabelMap): LabelledBody {
       skipping = false;
       continue;
     }
-    const continues = LIST_START.test(line) || !PLAIN_LINE.test(line);
+    const continues = LIST_START.test(line) || !looksLabelled(line);
     if (skipping && continues) continue;
     if (open && continues) {
       const piece = line.trim();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { chapterPlanEntry, parseChapterHeadings } from "../../common/chapterplan";
+import { cardSeqs } from "../../common/chaptercard";
 import { emptyChapterCard, type ChapterCard } from "../../common/studio";
 import { cardFromPlan, isBareTitle, parseTarget, putCardInPlan, removeFromPlan, renameInPlan } from "./plan";
 
@@ -48,6 +49,13 @@ describe("reading a card from the plan", () => {
     ["an unplanned chapter", 9],
   ])("has no card for %s, with every text empty", (_name, seq) => {
     expect(cardFromPlan(PLAN, seq)).toEqual(emptyChapterCard(seq));
+  });
+
+  it("is found exactly for the chapters the chapter list marks as having a card", () => {
+    const plan = PLAN + "\n## 第4章 备忘\n备注：别忘了伏笔\n## 第1章 重复\n- 本章目标：不算\n";
+    const listed = cardSeqs(plan);
+    expect([...listed].sort()).toEqual([1, 3]);
+    for (const seq of [1, 2, 3, 4, 9]) expect(cardFromPlan(plan, seq).found).toBe(listed.has(seq));
   });
 
   it("keeps the first value of a label given twice and splits a name from a synopsis", () => {

@@ -8,8 +8,11 @@ import {
   planUsesBareLines,
   titleHasNumber,
 } from "../../common/chapterplan";
+import { CARD_LABEL_MAP, entryHasCard } from "../../common/chaptercard";
 import { CARD_TEXT_FIELDS, emptyChapterCard, type ChapterCard } from "../../common/studio";
-import { labelMap, normalizeValue, readLabelled, splitLines, writeLabelled } from "./entries";
+
+export { CARD_LABEL_MAP };
+import { normalizeValue, readLabelled, splitLines, writeLabelled } from "./entries";
 import { HEADING_NUMBER, readNumeral } from "../../common/numerals";
 
 /** The labels a card is written with, in order. */
@@ -30,24 +33,6 @@ export const CARD_LABELS: readonly { field: string; label: string }[] = [
   { field: "scenes", label: "场景" },
   { field: "hook", label: "章末钩子" },
 ];
-
-export const CARD_LABEL_MAP = labelMap({
-  type: ["类型", "章节类型", "章型"],
-  target: ["目标字数", "字数", "字数目标", "本章字数", "篇幅"],
-  goal: ["本章目标", "目标", "章节目标"],
-  conflict: ["核心冲突", "冲突", "主要冲突"],
-  cost: ["代价", "主角代价"],
-  start: ["开场", "开头", "开篇", "起点"],
-  beats: ["推进节点", "节点", "剧情节点", "情节节点", "推进"],
-  focus: ["章节重点", "重点", "本章重点"],
-  must_cover: ["必须覆盖节点", "必须覆盖", "必写"],
-  forbidden: ["本章禁区", "禁区", "禁止", "不要写"],
-  thrill: ["爽点定位", "爽点", "爽点级别"],
-  payoff: ["爽点回报", "回报", "兑现"],
-  budget: ["字数结构", "字数分配", "篇幅结构"],
-  scenes: ["场景", "场景拆分", "场景表"],
-  hook: ["章末钩子", "钩子", "结尾钩子", "结尾", "悬念"],
-});
 
 // The part of a heading line up to and including its 第N章.
 const HEAD_PREFIX = new RegExp(`^(#{0,6}[ \\t]*第\\s*${HEADING_NUMBER}\\s*[章回节])`);
@@ -143,9 +128,9 @@ export function cardFromPlan(plan: string, seq: number): ChapterCard {
   const entry = chapterPlanEntry(plan, seq);
   const card = emptyChapterCard(seq);
   if (!entry) return card;
+  if (!entryHasCard(entry)) return card;
   const [head, ...body] = entry.split("\n");
-  const { fields, labelled } = readLabelled(body, CARD_LABEL_MAP);
-  if (labelled === 0) return card;
+  const { fields } = readLabelled(body, CARD_LABEL_MAP);
   for (const f of CARD_TEXT_FIELDS) card[f] = fields[f] ?? "";
   card.scenes = scenesValue(card.scenes);
   card.target = parseTarget(fields.target);

@@ -113,6 +113,7 @@ describe("VolumePlan", () => {
 
     await expect(studioOps.VolumePlan(dir, 3, true)).rejects.toThrow(new Error("排卷失败：" + message));
     expect(await getBookDoc(dir, VOLUME_PLAN_DOC)).toBe(stored);
+    expect(model.events.at(-1)).toMatchObject({ phase: "error", message });
   });
 
   it("stores nothing when stopped mid-stream", async () => {

@@ -3,7 +3,7 @@
 import { VOLUME_PLAN_DOC, type VolumeOutline } from "../../common/studio";
 import { getBookDoc } from "../db/store";
 import { dirArg, existingBookDir } from "../runtime/guard";
-import { editDoc, generate, intArg, readBookContext, requestArg, settingsChapterWords } from "./context";
+import { editDoc, generateThen, intArg, readBookContext, requestArg, settingsChapterWords } from "./context";
 import { volumeOneMessages, volumePlanMessages } from "./prompts";
 import { volumesFromReply } from "./replies";
 import { formatVolumeDoc, parseVolumeDoc, withRanges, type VolumeDoc, type VolumeDraft } from "./voldoc";
@@ -58,19 +58,21 @@ async function volumePlan(dirValue: unknown, countValue: unknown, replanAll?: un
     count,
     perVolume,
   });
-  const drafts = volumesFromReply(await generate(messages, VOLUME_TEMPERATURE, { job: "section", label: "卷纲规划" }));
-  if (drafts.length === 0) throw new Error(UNREADABLE_VOLUMES);
-  if (drafts.length < count) throw new Error(tooFewVolumes(drafts.length, count));
-  const planned: VolumeDraft[] = drafts
-    .slice(0, count)
-    .map((v, i) => ({ ...v, no: i + 1, chapters: v.chapters || perVolume || FALLBACK_CHAPTERS }));
-  const text = await editDoc(dir, VOLUME_PLAN_DOC, (current) =>
-    formatVolumeDoc({
-      preamble: parseVolumeDoc(current).preamble,
-      volumes: planned.map((volume) => ({ volume, notes: [] })),
-    }),
-  );
-  return listOf(parseVolumeDoc(text));
+  return generateThen(messages, VOLUME_TEMPERATURE, { job: "section", label: "卷纲规划" }, async (reply) => {
+    const drafts = volumesFromReply(reply);
+    if (drafts.length === 0) throw new Error(UNREADABLE_VOLUMES);
+    if (drafts.length < count) throw new Error(tooFewVolumes(drafts.length, count));
+    const planned: VolumeDraft[] = drafts
+      .slice(0, count)
+      .map((v, i) => ({ ...v, no: i + 1, chapters: v.chapters || perVolume || FALLBACK_CHAPTERS }));
+    const text = await editDoc(dir, VOLUME_PLAN_DOC, (current) =>
+      formatVolumeDoc({
+        preamble: parseVolumeDoc(current).preamble,
+        volumes: planned.map((volume) => ({ volume, notes: [] })),
+      }),
+    );
+    return listOf(parseVolumeDoc(text));
+  });
 }
 
 function findVolume(doc: VolumeDoc, no: number) {
@@ -94,20 +96,20 @@ async function volumeGen(dirValue: unknown, noValue: unknown, request?: unknown)
     after: doc.volumes[at + 1]?.volume,
     request: requestArg(request),
   });
-  const drafts = volumesFromReply(
-    await generate(messages, VOLUME_TEMPERATURE, { job: "section", label: `第 ${no} 卷卷纲` }),
-  );
-  const draft = drafts.find((v) => v.no === no) ?? drafts[0];
-  if (!draft) throw new Error(UNREADABLE_VOLUMES);
-  // The volume keeps its place and its chapter count, so the chapter ranges of the book stay.
-  const next: VolumeDraft = { ...draft, no, name: draft.name || old.name, chapters: old.chapters || draft.chapters };
-  const text = await editDoc(dir, VOLUME_PLAN_DOC, (current) => {
-    const live = parseVolumeDoc(current);
-    const slot = findVolume(live, no);
-    slot.volume = { ...next, chapters: slot.volume.chapters || next.chapters };
-    return formatVolumeDoc(live);
+  return generateThen(messages, VOLUME_TEMPERATURE, { job: "section", label: `第 ${no} 卷卷纲` }, async (reply) => {
+    const drafts = volumesFromReply(reply);
+    const draft = drafts.find((v) => v.no === no) ?? drafts[0];
+    if (!draft) throw new Error(UNREADABLE_VOLUMES);
+    // The volume keeps its place and its chapter count, so the chapter ranges of the book stay.
+    const next: VolumeDraft = { ...draft, no, name: draft.name || old.name, chapters: old.chapters || draft.chapters };
+    const text = await editDoc(dir, VOLUME_PLAN_DOC, (current) => {
+      const live = parseVolumeDoc(current);
+      const slot = findVolume(live, no);
+      slot.volume = { ...next, chapters: slot.volume.chapters || next.chapters };
+      return formatVolumeDoc(live);
+    });
+    return listOf(parseVolumeDoc(text)).find((v) => v.no === no) as VolumeOutline;
   });
-  return listOf(parseVolumeDoc(text)).find((v) => v.no === no) as VolumeOutline;
 }
 
 async function setVolumeChapters(dirValue: unknown, noValue: unknown, countValue: unknown): Promise<VolumeOutline[]> {

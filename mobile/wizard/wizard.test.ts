@@ -11,6 +11,7 @@ import { SEED_RETRY_MESSAGE, WizardSeed } from "./seed";
 import { WizardCreate } from "./create";
 import { BIO_DOC, BLURB_DOC } from "./docs";
 import { KEPT_DOC, planEntryBlock } from "./setup";
+import { UNNUMBERED_PLAN_REPLY } from "../runtime/writing";
 
 const model = connectedModel();
 const lastPost = () => model.posts()[model.posts().length - 1];
@@ -190,6 +191,21 @@ describe("a wizard creation", () => {
     expect(done.steps[2].note).toBe(KEPT_DOC);
     expect(await getBookDoc(dir, "设定/文风.md")).toBe("我自己的文风");
     expect(model.posts()).toHaveLength(5);
+  });
+
+  it("refuses a chapter-plan reply of prose paragraphs and keeps no chapter of it", async () => {
+    model.server.enqueue(
+      streamed("## 一句话故事核\n林默追查自己。"),
+      streamed("## 世界概况\n雾港常年起雾。"),
+      streamed("## 叙事视角\n第三人称。"),
+      streamed("## 第1卷 雾起"),
+      streamed("林默醒来。\n\n他去了码头。\n\n周医生在等他。\n\n雾散了。"),
+    );
+    const [dir] = await WizardCreate(PLAN, "");
+    const task = await taskEnds(dir);
+    expect(task).toMatchObject({ status: "failed", done: 4, error: "排章纲失败：" + UNNUMBERED_PLAN_REPLY });
+    expect(task.steps[4].state).not.toBe("done");
+    expect(await getBookDoc(dir, CHAPTER_PLAN_DOC)).toBe("");
   });
 
   it("leaves out a document the plan has nothing for", async () => {

@@ -6,6 +6,7 @@ import { artStyleById } from "../../../common/artstyles";
 import type { ComicProject } from "../../../common/comic";
 import { NOVEL_IMPORT_CHAR_LIMIT, novelToScriptCalls, type ComicEpisodeDraft } from "../../../common/comicsteps";
 import type { ChapterEntry } from "../../../common/types";
+import { countBodyWords } from "../../../common/wordcount";
 import { readTextFile } from "../../../platform/files";
 import { padSeq3 } from "../../kernel";
 import { useDraft } from "../../kernel/useDraft";
@@ -83,12 +84,9 @@ export function NovelToScriptDialog({ api, toast, bookDir, project, onClose, onD
   }, [detected, recommended, countSet]);
 
   const chosenWords = chosen.reduce((n, c) => n + (c.words || 0), 0);
-  // The chapters' bodies are read only when sending; their length is told from their word counts.
-  const length =
-    tab === "text"
-      ? codePointLength(pasted)
-      : chosen.reduce((n, c) => n + codePointLength(chapterHeading(c)) + 3 + (c.words || 0), 0) +
-        Math.max(0, chosen.length - 1) * 2;
+  // One count on the whole dialog, the library's: the chapters' stored words (their bodies are read only
+  // when sending), or the pasted text counted the same way. The limit is taken in that count too.
+  const length = tab === "text" ? countBodyWords(pasted) : chosenWords;
   const over = length > NOVEL_IMPORT_CHAR_LIMIT;
 
   const setCount = (n: number) => {
@@ -118,7 +116,7 @@ export function NovelToScriptDialog({ api, toast, bookDir, project, onClose, onD
       if (taken > NOVEL_IMPORT_CHAR_LIMIT) break;
       const piece = chapterPiece(await api.LoadChapter(bookDir, c.seq));
       pieces.push(piece);
-      taken += codePointLength(piece) + 2;
+      taken += countBodyWords(piece);
     }
     return pieces.join("\n\n");
   };

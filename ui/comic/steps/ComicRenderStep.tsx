@@ -25,6 +25,8 @@ export interface ComicRenderStepProps extends ComicStepProps {
   onOpenModels(): void;
 }
 
+const NO_SHOTS = "还没有镜头。回第 3 步先拆分镜。";
+
 const STATE_TEXT: Record<string, string> = { todo: "待出", running: "生成中", done: "已完成" };
 
 export function ComicRenderStep(props: ComicRenderStepProps) {
@@ -84,7 +86,8 @@ export function ComicRenderStep(props: ComicRenderStepProps) {
         stopped: () => stop.current,
         save: () => onSave(undefined, true),
       });
-      if (got.kind === "none") toast("所有镜头都出完了", "warn");
+      if (got.kind === "empty") toast(NO_SHOTS, "warn");
+      else if (got.kind === "none") toast("所有镜头都出完了", "warn");
       else if (got.kind === "blocked") {
         toast(got.text, "warn");
         // Settings cannot make this device render; they can make a desktop's video model ready.
@@ -178,7 +181,7 @@ export function ComicRenderStep(props: ComicRenderStepProps) {
         </div>
       </div>
       {shots.length === 0 ? (
-        <EmptyHint text="还没有镜头。回第 3 步先拆分镜。" />
+        <EmptyHint text={NO_SHOTS} />
       ) : (
         <ul className="cms-render-list" aria-label="出片列表">
           {shots.map((s) => (

@@ -102,6 +102,7 @@ export interface BatchDeps extends RenderDeps {
 }
 
 export type BatchOutcome =
+  | { kind: "empty" }
   | { kind: "none" }
   | { kind: "declined" }
   | { kind: "blocked"; text: string; device: boolean }
@@ -110,7 +111,10 @@ export type BatchOutcome =
 /** Renders every shot not done, in order, saving after each; the stop is read before each shot. */
 export async function renderAllComicShots(deps: BatchDeps): Promise<BatchOutcome> {
   const p = deps.project();
-  const taken = p.scenes.flatMap((s) => s.shots).filter((s) => s.status !== "done");
+  const shots = p.scenes.flatMap((s) => s.shots);
+  // No shot at all is not the same as every shot finished.
+  if (!shots.length) return { kind: "empty" };
+  const taken = shots.filter((s) => s.status !== "done");
   if (!taken.length) return { kind: "none" };
   let ready: ComicVideoReadiness | null = null;
   try {

@@ -189,6 +189,20 @@ describe("step 1, script", () => {
 });
 
 describe("the novel-to-script dialog", () => {
+  it("says one word count for the chapters picked, in the pick line and in the summary", async () => {
+    const dir = await app.CreateBook({ title: "雨夜" });
+    await app.SaveChapter(dir, { seq: 1, title: "第1章 雨", body_text: "　　“走！”他说，AI 2024 年的雨下个不停……\n\n　　她没回头。" });
+    await app.SaveChapter(dir, { seq: 2, title: "", body_text: "风起了, 旗也动了。" });
+    mount(ComicScriptStep, newComicProject(dir, "雨夜"));
+    fireEvent.click(screen.getByRole("button", { name: "＋ 导入小说，自动生成剧本" }));
+    const dialog = await screen.findByRole("dialog", { name: "导入小说，自动生成剧本" });
+    fireEvent.click(await within(dialog).findByRole("button", { name: "全选" }));
+    const picked = await within(dialog).findByText(/^已选 2 章 · 约 \d+ 字$/);
+    const words = (await app.ListChapters(dir)).reduce((n, c) => n + c.words, 0);
+    expect(picked.textContent).toBe(`已选 2 章 · 约 ${words} 字`);
+    expect(within(dialog).getByRole("status").textContent).toMatch(new RegExp(`^原文约 ${words} 字 · 2 章`));
+  });
+
   it("refuses a text of 79 code points, and drops an answer that comes after it closed", async () => {
     const p = newComicProject("b_late", "雨夜");
     const s = mount(ComicScriptStep, p);
@@ -351,6 +365,15 @@ describe("steps 4 and 5 on this device", () => {
     await waitFor(() => expect(s.toast).toHaveBeenCalledWith(COMIC_RENDER_REFUSAL, "warn"));
     expect(document.querySelector(".zq-ask")).toBeNull();
     expect(s.onOpenModels).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["no shot yet", [], "还没有镜头。回第 3 步先拆分镜。"],
+    ["every shot finished", [scene(shot("s1", { status: "done", video: "漫剧/x/1.mp4" }))], "所有镜头都出完了"],
+  ])("render: a batch with %s says so", async (_what, scenes, want) => {
+    const s = mount(ComicRenderStep, { ...rendered(), scenes });
+    fireEvent.click(screen.getByRole("button", { name: "批量出片" }));
+    await waitFor(() => expect(s.toast).toHaveBeenCalledWith(want, "warn"));
   });
 
   it("render: plays a finished clip in a player that Escape closes", async () => {

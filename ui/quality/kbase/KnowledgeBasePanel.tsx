@@ -350,12 +350,12 @@ export function KnowledgeBasePanel({ dir, api, toast }: KnowledgeBasePanelProps)
 
       {tab === "digest" ? (
         <>
+          {/* Digests are written only when the writer asks for them; the panel must not promise more. */}
           <p className="qc-note">
-            每写完一章会自动生成一条摘要。生成第 N 章时，<b>近 5 章给完整摘要，更早的合并成一句</b>带给模型。
-            这就是「写到第 50 章还记得第 10 章」的来源。
+            摘要不会自动生成：每章一条，到<b>「任务中心 → 其它任务 → 补齐缺失摘要」</b>为写好的章节补齐。
           </p>
           {digests.length === 0 ? (
-            <p className="qc-note">还没有摘要。写完第一章后会自动出现。</p>
+            <p className="qc-note">还没有摘要。写完章节后去补齐一次，就会出现在这里。</p>
           ) : (
             <WindowedList
               label="前情摘要"

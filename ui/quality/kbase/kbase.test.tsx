@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ForeshadowRecord } from "../../../common/bible";
 import { fakeApp } from "../../../test/support/fake-app";
+import { connectedModel } from "../../../test/support/connected-model";
 import { installRealApp } from "../../../test/support/real-app";
+import { until } from "../../../test/support/until";
 import { digestRows, foreshadowCheck, lessonCount } from "./kbase";
 import { KnowledgeBasePanel } from "./KnowledgeBasePanel";
+
+const model = connectedModel();
 
 const thread = (id: number, due_at: number, more: Partial<ForeshadowRecord> = {}): ForeshadowRecord => ({
   id,
@@ -158,6 +162,28 @@ describe("the knowledge base panel", () => {
         .getAllByRole("article")
         .map((a) => a.getAttribute("aria-label")),
     ).toEqual(["第 7 章", "第 3 章"]);
+  });
+
+  it("says where digests come from, and that way really brings them for three written chapters", async () => {
+    const { app, dir, toast, view } = await openPanel();
+    for (const seq of [1, 2, 3]) await app.SaveChapter(dir, { seq, title: `第${seq}章`, body_text: `雨夜${seq}。`.repeat(40) });
+    view.unmount();
+    render(<KnowledgeBasePanel dir={dir} api={app} toast={toast} />);
+    fireEvent.click(await screen.findByRole("tab", { name: "前情摘要" }));
+    expect(screen.queryByText(/自动出现/)).toBeNull();
+    expect(screen.getByText("还没有摘要。写完章节后去补齐一次，就会出现在这里。")).toBeTruthy();
+    expect(screen.getByText("「任务中心 → 其它任务 → 补齐缺失摘要」")).toBeTruthy();
+
+    model.server.enqueue(...[1, 2, 3].map((n) => ({ kind: "whole" as const, content: `第${n}章：林舟冒雨赶路。` })));
+    await app.EnqueueSummarizeAll(dir);
+    await until(
+      async () => Object.keys((await app.LoadKBase(dir)).digests ?? {}).length,
+      (n) => n === 3,
+    );
+    cleanup();
+    render(<KnowledgeBasePanel dir={dir} api={app} toast={toast} />);
+    fireEvent.click(await screen.findByRole("tab", { name: "前情摘要 3" }));
+    expect(within(screen.getByRole("list", { name: "前情摘要" })).getAllByRole("article")).toHaveLength(3);
   });
 
   it("asks for a book when none is open", () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { installRealApp } from "../../../test/support/real-app";
 import type { BackendApi } from "../../kernel/backend";
 import { createStore } from "../shellStore";
 import { createLibrary, initialLibraryState, NOT_EXPORTED, NO_FOLDER_ON_PHONE } from "./library";
@@ -72,5 +73,43 @@ describe("the book folder", () => {
     const sh = library({ OpenBookDir: () => answer });
     await sh.ctl.openCurrentBookDir();
     expect(sh.toasts).toEqual(toasts);
+  });
+});
+
+describe("the trash count", () => {
+  it("follows every change of the trash, whichever screen makes it", async () => {
+    const app = installRealApp();
+    const dir = await app.CreateBook({ title: "雨夜" });
+    for (const seq of [1, 2]) await app.SaveChapter(dir, { seq, title: `第${seq}章`, body_text: `正文${seq}` });
+    const store = createStore({ ...initialLibraryState(), dir, trashOpen: false });
+    const lib = createLibrary({
+      store,
+      api: () => app,
+      toast: () => {},
+      setError: () => {},
+      selectBook: async () => {},
+      navigate: async () => {},
+      closeNewBookDialog: () => {},
+    });
+    lib.start();
+    onTestFinished(lib.stop);
+    const count = (n: number) => vi.waitFor(() => expect(store.get().trashCount).toBe(n));
+    await count(0);
+
+    // The book list does not change with any of these, so only the trash itself can tell.
+    await app.DeleteChapter(dir, 1);
+    await count(1);
+    await app.KeepChapterBody(dir, 2, "旧稿");
+    await count(2);
+    const deleted = (await app.ListTrash()).find((t) => t.seq === 1)!;
+    await app.RestoreTrash(deleted.id);
+    await count(1);
+    const [kept] = await app.ListTrash();
+    await app.PurgeTrash(kept.id);
+    await count(0);
+    await app.DeleteChapter(dir, 2);
+    await count(1);
+    await app.EmptyTrash();
+    await count(0);
   });
 });

@@ -1,6 +1,7 @@
 // The writer's books as the frame shows them: the list and its progress, the trash count, the drama
 // counts of the open book, new and imported books, the book folder and the export of the open book.
 import { onBackendEvent, type BackendApi } from "../../kernel/backend";
+import { TRASH_CHANGED_EVENT } from "../../../common/types";
 import { asArray, asObject } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { getPref, setPref } from "../../../platform/prefs";
@@ -223,6 +224,7 @@ export function createLibrary(deps: LibraryDeps) {
         if (next.trashOpen !== prev.trashOpen || next.books.length !== prev.books.length) void loadTrashCount();
       }),
       onBackendEvent(BOOKS_CHANGED_EVENT, reloadQuietly),
+      onBackendEvent(TRASH_CHANGED_EVENT, () => void loadTrashCount()),
     );
     life.listen(window, BOOKS_CHANGED_PAGE_EVENT, reloadQuietly);
     void loadDramaCounts(get().dir);

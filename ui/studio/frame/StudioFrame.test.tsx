@@ -173,7 +173,7 @@ describe("panes on a narrow window", () => {
   });
 
   it("a chapter of the picker opens its prose on the paper", async () => {
-    const { store } = setup({}, { [PLAN]: "## 第1章 雾起\n\n## 第2章 潮声\n" });
+    const { store } = setup({}, { [PLAN]: "## 第1章 雾起\n\n## 第2章 潮声\n- 本章目标：出海\n" });
     fireEvent.click(screen.getByRole("tab", { name: "章节" }));
     fireEvent.click(await screen.findByRole("button", { name: /002\s*潮声\s*待写/ }));
     expect(selectedPane()).toBe("正文");

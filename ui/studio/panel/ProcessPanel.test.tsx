@@ -273,7 +273,7 @@ describe("re-planning one volume", () => {
 
 describe("chapter manager", () => {
   const FIX: Fixture = {
-    docs: { [PLAN]: "## 第1章\n\n## 第2章 风起\n" },
+    docs: { [PLAN]: "## 第1章\n- 本章目标：出山\n\n## 第2章 风起\n" },
     chapters: [
       { seq: 2, title: "", words: 1234 },
       { seq: 9, title: "第9章", words: 0 },

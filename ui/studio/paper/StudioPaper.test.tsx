@@ -290,7 +290,8 @@ describe("chapters sheet", () => {
   it.each([
     [1, "风起", "1.2k 已写"],
     [2, "未命名", "施工图已排 · 待写"],
-    [3, "夜袭", "施工图已排 · 待写"],
+    // A heading alone plans the chapter but is no card: 工具 says 施工图 无 for it too.
+    [3, "夜袭", "待写"],
     [9, "补记", "待写"],
   ])("line %i reads %s · %s", async (seq, title, status) => {
     await openPaper(

@@ -15,27 +15,36 @@ describe("chapter entries", () => {
       "a heading keeps its title over an empty or bare stored title",
       "## 第3章 风起",
       [{ seq: 3, title: "", words: 8 }],
-      [{ seq: 3, title: "第3章 风起", words: 8, hasCard: true }],
+      [{ seq: 3, title: "第3章 风起", words: 8, hasCard: false }],
     ],
     [
       "a stored title that only repeats 第N章 is no title",
       "## 第3章 风起",
       [{ seq: 3, title: "第3章", words: 8 }],
-      [{ seq: 3, title: "第3章 风起", words: 8, hasCard: true }],
+      [{ seq: 3, title: "第3章 风起", words: 8, hasCard: false }],
     ],
     [
       "a stored title of its own wins",
       "## 第3章 风起",
       [{ seq: 3, title: "夜雨", words: 8 }],
-      [{ seq: 3, title: "夜雨", words: 8, hasCard: true }],
+      [{ seq: 3, title: "夜雨", words: 8, hasCard: false }],
     ],
     [
       "a stored chapter without a heading has no card",
-      "## 第1章 开局",
+      "## 第1章 开局\n- 本章目标：活下来",
       [{ seq: 9, title: "", words: 2 }],
       [
         { seq: 1, title: "第1章 开局", words: 0, hasCard: true },
         { seq: 9, title: "第9章", words: 2, hasCard: false },
+      ],
+    ],
+    [
+      "a heading with only a synopsis under it is planned but has no card, as the card itself says",
+      "## 第1章 开局\n他醒来。\n## 第2章 夜袭\n- 核心冲突：被围\n## 第2章 重复\n- 本章目标：不算",
+      [],
+      [
+        { seq: 1, title: "第1章 开局", words: 0, hasCard: false },
+        { seq: 2, title: "第2章 夜袭", words: 0, hasCard: true },
       ],
     ],
     [

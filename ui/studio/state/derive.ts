@@ -1,6 +1,7 @@
 // What the studio computes from its state on every change: the chapter list, the volume groups, the
 // current volume, the foreshadows due, and the texts the editors show. Pure; `selectStudio` keeps the
 // last answers so an unchanged input costs nothing.
+import { cardSeqs } from "../../../common/chaptercard";
 import { parseChapterHeadings, type ChapterHeading } from "../../../common/chapterplan";
 import type { VolumeOutline } from "../../../common/studio";
 import { SETTING_DOC_PATHS, studioProcessById, type StudioProcess } from "../../../common/studio-process";
@@ -14,17 +15,21 @@ const positiveInt = (v: unknown): number => {
 };
 
 /**
- * Plan headings first (with a card), then the stored chapters: a stored chapter gives its words to its
+ * Plan headings first (hasCard when the entry holds a card, as the card itself says), then the stored chapters: a stored chapter gives its words to its
  * heading and its title when it has a title of its own, or becomes an entry of its own. A stored title
  * that only repeats 第N章 is no title: the plan's heading says more.
  */
 export function chapterRows(planText: string, chapters: readonly ChapterEntry[]): StudioChapterRow[] {
-  return rowsOf(parseChapterHeadings(planText), chapters);
+  return rowsOf(parseChapterHeadings(planText), chapters, cardSeqs(planText));
 }
 
-function rowsOf(headings: readonly ChapterHeading[], chapters: readonly ChapterEntry[]): StudioChapterRow[] {
+function rowsOf(
+  headings: readonly ChapterHeading[],
+  chapters: readonly ChapterEntry[],
+  cards: ReadonlySet<number>,
+): StudioChapterRow[] {
   const rows = new Map<number, StudioChapterRow>();
-  for (const h of headings) rows.set(h.seq, { seq: h.seq, title: h.title, words: 0, hasCard: true });
+  for (const h of headings) rows.set(h.seq, { seq: h.seq, title: h.title, words: 0, hasCard: cards.has(h.seq) });
   for (const c of chapters) {
     const seq = positiveInt(c.seq);
     if (!seq) continue;
@@ -119,6 +124,7 @@ function memo<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R 
 export function createStudioSelector(): (s: StudioState) => StudioDerived {
   // The plan is parsed again only when it changed, not on every save of a chapter.
   const headingsOf = memo(parseChapterHeadings);
+  const cardsOf = memo(cardSeqs);
   const rowsFor = memo(rowsOf);
   const groupsOf = memo(volumeGroups);
   const factsOf = memo(
@@ -137,7 +143,8 @@ export function createStudioSelector(): (s: StudioState) => StudioDerived {
     if (s === last) return value;
     last = s;
     const process = studioProcessById(s.processId);
-    const rows = rowsFor(headingsOf(s.docs[SETTING_DOC_PATHS.cards] ?? ""), s.chapters);
+    const plan = s.docs[SETTING_DOC_PATHS.cards] ?? "";
+    const rows = rowsFor(headingsOf(plan), s.chapters, cardsOf(plan));
     const groups = groupsOf(s.volumes, rows);
     const stream = s.live.stream;
     const docLive = stream?.job === "doc";

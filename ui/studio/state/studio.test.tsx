@@ -455,7 +455,7 @@ describe("loading", () => {
     const { store } = await open(b);
     expect(store.derived().rows).toEqual([
       { seq: 1, title: "第1章 开局", words: 2, hasCard: true },
-      { seq: 2, title: "第2章 风起", words: 0, hasCard: true },
+      { seq: 2, title: "第2章 风起", words: 0, hasCard: false },
       { seq: 9, title: "第9章", words: 2, hasCard: false },
     ]);
     expect(store.get().processId).toBe("style");
