@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { installRealApp } from "../../../test/support/real-app";
+import { eventually } from "../../../test/support/until";
 import type { BackendApi } from "../../kernel/backend";
 import { createStore } from "../shellStore";
 import { createLibrary, initialLibraryState, NOT_EXPORTED, NO_FOLDER_ON_PHONE } from "./library";
@@ -93,7 +94,7 @@ describe("the trash count", () => {
     });
     lib.start();
     onTestFinished(lib.stop);
-    const count = (n: number) => vi.waitFor(() => expect(store.get().trashCount).toBe(n));
+    const count = (n: number) => eventually(() => expect(store.get().trashCount).toBe(n));
     await count(0);
 
     // The book list does not change with any of these, so only the trash itself can tell.
