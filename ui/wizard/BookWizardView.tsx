@@ -316,12 +316,12 @@ export function BookWizardView({ api, toast, noKey, onNeedKey, prefill, onCreate
                 <button type="button" className="zq-btn primary" disabled={busy} onClick={() => void generate()}>
                   {busy ? "正在构思…" : "生成立意方案"}
                 </button>
-                <span className="wz-faint">约 20 秒，产出书名候选 + 故事核 + 主角 + 反派 + 简介</span>
                 {plan ? (
                   <button type="button" className="zq-btn" disabled={busy} onClick={() => setStep(2)}>
                     回到方案 →
                   </button>
                 ) : null}
+                <span className="wz-faint">约 20 秒，产出书名候选 + 故事核 + 主角 + 反派 + 简介</span>
               </div>
               <div className="wz-row wz-samples">
                 <span className="wz-faint">没想法？点一个试试：</span>
