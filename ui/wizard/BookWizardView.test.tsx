@@ -276,6 +276,20 @@ describe("BookWizardView's plan draft", () => {
     });
   });
 
+  it("keeps to the writer's plan when the page opens while an earlier book is still being set up", async () => {
+    const ops = { ListBooks: async () => [], GetTasks: async () => [] as TaskRecord[], WizardSeed: async () => PLAN };
+    const api = fakeApp(ops);
+    mount(api);
+    await toPlan();
+    fireEvent.change(premiseBox(), { target: { value: "改过的故事核" } });
+    cleanup();
+    ops.GetTasks = async () => [{ ...task("b_7", "running", 2), book_name: "长夜" }];
+    mount(fakeApp(ops));
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(screen.queryByRole("region", { name: "自动生成" })).toBeNull();
+    expect(premiseBox().value).toBe("改过的故事核");
+  });
+
   // [where the writer asks for a plan, what the next visit shows while that answer never came]
   it.each([
     ["the first plan", () => expect(ideaText()).toBe("失忆侦探追查自己")],
