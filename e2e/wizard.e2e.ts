@@ -81,3 +81,49 @@ test("one sentence in the wizard makes a book with its synopsis and 30 plan entr
   await expect(page.locator(".sf-top-title")).toHaveText("雾港");
   expect(errors).toEqual([]);
 });
+
+test("the plan and its edits outlast a visit to another page and a reload, even one during a new batch", async ({ page }) => {
+  test.skip(test.info().project.name !== "phone", "the wizard is checked at phone size");
+  const errors = watchErrors(page);
+  await agree(page);
+  await page.evaluate(
+    (baseURL) => window.go!.main.App.SaveSettings({ llm: { base_url: baseURL, api_key: "sk-e2e-0123456789", model: "test-model" } }),
+    server.baseURL,
+  );
+  await page.reload();
+  server.enqueue({ kind: "whole", content: JSON.stringify(PLAN) });
+  const nav = page.getByRole("navigation", { name: "主导航" });
+  const plan = page.getByRole("region", { name: "确认方案" });
+  const premise = plan.getByRole("textbox", { name: "故事核" });
+
+  await openFeature(page, "一键成书");
+  await page.getByLabel("一句话灵感").fill("失忆侦探醒来发现自己是凶手");
+  await page.getByRole("button", { name: "生成立意方案" }).click();
+  await premise.fill("侦探追查的凶手，是失忆前的自己");
+  await plan.getByRole("group", { name: "主角" }).getByLabel("缺陷").fill("谁都不信，包括自己");
+
+  await nav.getByRole("button", { name: "综览" }).click();
+  await expect(plan).toHaveCount(0);
+  await nav.getByRole("button", { name: "一键成书" }).click();
+  await expect(premise).toHaveValue("侦探追查的凶手，是失忆前的自己");
+
+  // A new batch that never arrives: the page goes while it is being generated.
+  server.enqueue({ kind: "hang" });
+  await plan.getByRole("button", { name: "↻ 换一批" }).click();
+  await expect(plan.getByRole("button", { name: "生成中…" })).toBeVisible();
+  await page.reload();
+  await nav.getByRole("button", { name: "一键成书" }).click();
+  await expect(premise).toHaveValue("侦探追查的凶手，是失忆前的自己");
+  await expect(plan.getByRole("group", { name: "主角" }).getByLabel("缺陷")).toHaveValue("谁都不信，包括自己");
+  await expect(plan.getByRole("button", { name: "95分 雾港" })).toHaveAttribute("aria-pressed", "true");
+  await expect(plan.getByRole("button", { name: "↻ 换一批" })).toBeEnabled();
+  await page.screenshot({ path: "e2e-shots/wizard-plan-kept-phone.png", fullPage: true });
+
+  // Back at the idea, the plan waits behind it.
+  await plan.getByRole("button", { name: "回去改灵感" }).click();
+  await expect(page.getByLabel("一句话灵感")).toHaveValue("失忆侦探醒来发现自己是凶手");
+  await page.screenshot({ path: "e2e-shots/wizard-idea-with-plan-phone.png" });
+  await page.getByRole("button", { name: "回到方案 →" }).click();
+  await expect(premise).toHaveValue("侦探追查的凶手，是失忆前的自己");
+  expect(errors).toEqual([]);
+});

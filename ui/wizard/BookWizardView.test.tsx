@@ -5,6 +5,7 @@ import type { TaskRecord } from "../../common/tasks";
 import { connectedModel } from "../../test/support/connected-model";
 import { fakeApp } from "../../test/support/fake-app";
 import { installRealApp } from "../../test/support/real-app";
+import { AskDialogHost } from "../kernel/ask";
 import { BookWizardView } from "./BookWizardView";
 
 const model = connectedModel();
@@ -32,6 +33,7 @@ function mount(api: AppApi, props: Partial<Parameters<typeof BookWizardView>[0]>
   return { toast, onCreated, onNeedKey };
 }
 
+const ideaText = () => (screen.getByLabelText("一句话灵感") as HTMLTextAreaElement).value;
 const lineStates = () => within(screen.getByRole("list", { name: "生成进度" })).getAllByRole("listitem").map((li) => li.getAttribute("data-state"));
 
 async function toPlan(idea = "失忆侦探追查自己") {
@@ -204,8 +206,6 @@ describe("BookWizardView", () => {
 });
 
 describe("BookWizardView's idea", () => {
-  const ideaText = () => (screen.getByLabelText("一句话灵感") as HTMLTextAreaElement).value;
-
   it("comes back after a remount, and a prefill given in props shows over it", () => {
     const api = fakeApp({ ListBooks: async () => [], GetTasks: async () => [] });
     mount(api);
@@ -231,7 +231,132 @@ describe("BookWizardView's idea", () => {
     await waitFor(() => expect(toast).toHaveBeenCalled());
     cleanup();
     mount(api);
+    // A failed creation leaves the plan to try again; the idea it came from is still there behind it.
+    if (left) fireEvent.click(screen.getByRole("button", { name: "回去改灵感" }));
     expect(ideaText()).toBe(left);
+  });
+});
+
+describe("BookWizardView's plan draft", () => {
+  const value = (label: string) => (screen.getByLabelText(label) as HTMLTextAreaElement | HTMLInputElement).value;
+  const premiseBox = () => within(screen.getByRole("region", { name: "确认方案" })).getByRole("textbox", { name: "故事核" }) as HTMLTextAreaElement;
+  const genreBox = () => screen.getByPlaceholderText("都市异能 / 玄幻 / 悬疑…") as HTMLInputElement;
+
+  it("brings back the step, the plan with every edit and the wishes after the view was left", async () => {
+    const WizardCreate = vi.fn(async (_plan: unknown) => ["b_1", ""]);
+    const api = fakeApp({ ListBooks: async () => [], GetTasks: async () => [], WizardSeed: async () => PLAN, WizardCreate });
+    mount(api);
+    fireEvent.change(genreBox(), { target: { value: "悬疑" } });
+    await toPlan();
+    fireEvent.change(premiseBox(), { target: { value: "改过的故事核" } });
+    fireEvent.change(within(screen.getByRole("group", { name: "前期反派" })).getByLabelText("缺陷"), { target: { value: "多疑" } });
+    fireEvent.click(screen.getByRole("button", { name: "92分 回声" }));
+    cleanup();
+
+    mount(api);
+    expect(premiseBox().value).toBe("改过的故事核");
+    expect(value("书名")).toBe("回声");
+    fireEvent.click(screen.getByRole("button", { name: "回去改灵感" }));
+    cleanup();
+
+    // Back at the idea, the plan waits behind it with its edits.
+    mount(api);
+    expect(ideaText()).toBe("失忆侦探追查自己");
+    expect(genreBox().value).toBe("悬疑");
+    fireEvent.click(screen.getByRole("button", { name: "回到方案 →" }));
+    fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
+    await screen.findByRole("button", { name: "去看这本书 →" });
+    // What is sent is the whole edited plan, fields not shown included.
+    expect(WizardCreate.mock.calls[0][0]).toMatchObject({
+      title: "回声",
+      premise: "改过的故事核",
+      antagonist: { name: "周医生", identity: "心理医生", flaw: "多疑" },
+      volumes: 3,
+      chapters: 120,
+    });
+  });
+
+  it("keeps to the writer's plan when the page opens while an earlier book is still being set up", async () => {
+    const ops = { ListBooks: async () => [], GetTasks: async () => [] as TaskRecord[], WizardSeed: async () => PLAN };
+    const api = fakeApp(ops);
+    mount(api);
+    await toPlan();
+    fireEvent.change(premiseBox(), { target: { value: "改过的故事核" } });
+    cleanup();
+    ops.GetTasks = async () => [{ ...task("b_7", "running", 2), book_name: "长夜" }];
+    mount(fakeApp(ops));
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(screen.queryByRole("region", { name: "自动生成" })).toBeNull();
+    expect(premiseBox().value).toBe("改过的故事核");
+  });
+
+  // [where the writer asks for a plan, what the next visit shows while that answer never came]
+  it.each([
+    ["the first plan", () => expect(ideaText()).toBe("失忆侦探追查自己")],
+    ["another batch", () => expect(premiseBox().value).toBe("改过的故事核")],
+  ])("shows the state before %s when the view goes while it is being generated", async (which, before) => {
+    let answer: (plan: typeof PLAN) => void = () => undefined;
+    const WizardSeed = vi.fn(async () => PLAN);
+    const api = fakeApp({ ListBooks: async () => [], GetTasks: async () => [], WizardSeed });
+    mount(api);
+    if (which === "another batch") {
+      await toPlan();
+      fireEvent.change(premiseBox(), { target: { value: "改过的故事核" } });
+      WizardSeed.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      fireEvent.click(screen.getByRole("button", { name: "↻ 换一批" }));
+      await screen.findByRole("button", { name: "生成中…" });
+    } else {
+      WizardSeed.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      fireEvent.change(screen.getByLabelText("一句话灵感"), { target: { value: "失忆侦探追查自己" } });
+      fireEvent.click(screen.getByRole("button", { name: "生成立意方案" }));
+      await screen.findByRole("button", { name: "正在构思…" });
+    }
+    cleanup();
+    answer({ ...PLAN, premise: "半路到的方案" });
+    await Promise.resolve();
+
+    mount(api);
+    before();
+    // Nothing says it is still generating, and no other plan stands in for the one asked for.
+    expect(screen.queryByRole("button", { name: /正在构思|生成中/ })).toBeNull();
+    expect(screen.queryByDisplayValue("半路到的方案")).toBeNull();
+  });
+
+  // sure: the answer to the question asked first (null: no question, the book is made instead)
+  it.each([
+    { how: "the writer starts over", sure: true, kept: false, after: "a fresh wizard" },
+    { how: "the writer declines to start over", sure: false, kept: true, after: "the edited plan" },
+    { how: "a book is made", sure: null, kept: false, after: "a fresh wizard" },
+  ])("after $how, the next visit shows $after", async ({ sure, kept }) => {
+    const api = fakeApp({ ListBooks: async () => [], GetTasks: async () => [], WizardSeed: async () => PLAN, WizardCreate: async () => ["b_1", ""] });
+    mount(api);
+    render(<AskDialogHost />);
+    fireEvent.change(genreBox(), { target: { value: "悬疑" } });
+    await toPlan();
+    fireEvent.change(premiseBox(), { target: { value: "改过的故事核" } });
+    if (sure === null) {
+      fireEvent.click(screen.getByRole("button", { name: "确认设定，开书 →" }));
+      await screen.findByRole("button", { name: "去看这本书 →" });
+      // The page goes on showing the book being made under the plan's title.
+      expect(screen.getByRole("region", { name: "自动生成" }).textContent).toContain("《雾港》");
+    } else {
+      fireEvent.click(screen.getByRole("button", { name: "重新开始" }));
+      const ask = await screen.findByRole("dialog", { name: "清空这份方案，从头再来？" });
+      fireEvent.click(within(ask).getByRole("button", { name: sure ? "清空重来" : "取消" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(screen.queryByRole("region", { name: "确认方案" }) === null).toBe(sure);
+    }
+    cleanup();
+
+    mount(api);
+    if (kept) {
+      expect(premiseBox().value).toBe("改过的故事核");
+      return;
+    }
+    expect(screen.queryByRole("region", { name: "确认方案" })).toBeNull();
+    expect(ideaText()).toBe("");
+    expect(genreBox().value).toBe("");
+    expect(screen.queryByRole("button", { name: "回到方案 →" })).toBeNull();
   });
 });
 
