@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { installRealApp } from "../../../test/support/real-app";
 import { eventually } from "../../../test/support/until";
 import type { BackendApi } from "../../kernel/backend";
