@@ -24,6 +24,7 @@ import type { ComicStepHandlers } from "./comicsteps";
 import type { DramaScriptHandlers } from "./dramascript";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
+import type { VaneHandlers } from "./vane";
 import type {
   Book,
   BookMeta,
@@ -193,13 +194,7 @@ type FallbackName =
   | "SetUpdateURL"
   | "RollbackUpdate"
   | "SyncModelsAuto"
-  | "UpdateAppliedHint"
-  | "VaneAdoptToken"
-  | "VaneLogin"
-  | "VaneModels"
-  | "VaneUseModel"
-  | "VaneRegister"
-  | "VaneStatus";
+  | "UpdateAppliedHint";
 
 export type FallbackHandlers = Record<FallbackName, (...args: unknown[]) => Promise<unknown>>;
 
@@ -237,6 +232,7 @@ export type AppHandlers = LibraryHandlers &
   ComicStandInHandlers &
   ComicStepHandlers &
   DramaScriptHandlers &
+  VaneHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;
