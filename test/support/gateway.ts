@@ -90,6 +90,8 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
   const tokens = new Map<string, string>();
   const orders = new Map<string, { order_no: string; amount: number; credits: number; status: string; created_at: string }>();
   const checkins = new Set<string>();
+  // Model keys of used cards that opened no account stay valid for /v1.
+  const cardKeys = new Set<string>();
   const sockets = new Set<Socket>();
   let closed = false;
 
@@ -130,7 +132,7 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
   };
   const byKey = (req: GatewayRequest) => {
     const key = req.authorization.replace(/^Bearer /, "");
-    return [...gw.accounts.values()].find((a) => a.api_key === key) ?? [...gw.cards.values()].find((c) => c.api_key === key);
+    return [...gw.accounts.values()].some((a) => a.api_key === key) || cardKeys.has(key);
   };
   const field = (body: unknown, name: string): unknown => (body && typeof body === "object" ? (body as Record<string, unknown>)[name] : undefined);
   const userOf = (a: GatewayAccount) => ({ username: a.username, api_key: a.api_key, balance: a.balance, pool: a.pool, model_count: a.model_count });
@@ -186,6 +188,7 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
       const card = gw.cards.get(code);
       if (!card) return refuse(res, 404, "卡密不存在或已使用");
       gw.cards.delete(code);
+      if (card.api_key) cardKeys.add(card.api_key);
       const acc = card.username ? gw.accounts.get(card.username) : undefined;
       if (acc) acc.balance += card.face_value;
       return sendJson(res, 200, {
