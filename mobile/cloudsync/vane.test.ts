@@ -106,6 +106,18 @@ describe("logging in hands the text model to the gateway", () => {
     expect((await readVaneAuth())!.prev_llm).toEqual(OWN);
   });
 
+  it("reports 30 gift credits when the registration reply names none", async () => {
+    gw.addAccount("trialer", "secret22", { balance: 30, pool: "trial" });
+    gw.fault("/api/auth/register", { kind: "json", body: { user: { pool: "trial" } } });
+    expect(await vane.VaneRegister("trialer", "secret22")).toMatchObject({ message: "注册成功，已赠送 30 体验积分", trial: true, model: "trial:glm-5.3-flash" });
+  });
+
+  it("keeps a card's login without a token when its account's login fails", async () => {
+    gw.cards.set("GONE", { face_value: 15, username: "nobody", password: "secret9", api_key: "vk-gone-card-key-1" });
+    expect(await vane.VaneLoginByCard("gone")).toMatchObject({ logged_in: true, username: "nobody", balance: 15 });
+    expect((await readVaneAuth())!.token).toBe("");
+  });
+
   it("adopts a token handed out at sign-in without a password", async () => {
     await vane.VaneAdoptToken(gw.issueToken("moyu"));
     expect(await vane.VaneStatus()).toMatchObject({ logged_in: true, username: "moyu", balance: 88 });
