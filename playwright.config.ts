@@ -22,6 +22,14 @@ const launchOptions = {
 // E2E_PORT and E2E_DIST let several builds be tested side by side on one machine.
 const port = Number(process.env.E2E_PORT) || 4173;
 const dist = process.env.E2E_DIST || "dist";
+// The cloud tests run against a build of their own that names the loopback gateway at a fixed port;
+// the tests start the gateway there themselves. The build is made once when its folder is missing.
+const cloudPort = Number(process.env.E2E_CLOUD_PORT) || port + 1;
+const cloudDist = process.env.E2E_CLOUD_DIST || "dist-cloud";
+// Set here so the test workers, which inherit the runner's environment, start the gateway there.
+process.env.E2E_GATEWAY_PORT ||= "4391";
+const gatewayPort = Number(process.env.E2E_GATEWAY_PORT);
+const CLOUD_TESTS = "**/cloud*.e2e.ts";
 
 export default defineConfig({
   testDir: "e2e",
@@ -32,13 +40,28 @@ export default defineConfig({
   reporter: [["list"]],
   use: { baseURL: `http://127.0.0.1:${port}`, launchOptions },
   projects: [
-    { name: "phone", use: { ...devices["Desktop Chrome"], viewport: { width: 390, height: 844 }, hasTouch: true, launchOptions } },
-    { name: "desktop", use: { ...devices["Desktop Chrome"], viewport: { width: 1280, height: 800 }, launchOptions } },
+    { name: "phone", testIgnore: CLOUD_TESTS, use: { ...devices["Desktop Chrome"], viewport: { width: 390, height: 844 }, hasTouch: true, launchOptions } },
+    { name: "desktop", testIgnore: CLOUD_TESTS, use: { ...devices["Desktop Chrome"], viewport: { width: 1280, height: 800 }, launchOptions } },
+    {
+      name: "cloud",
+      testMatch: CLOUD_TESTS,
+      use: { ...devices["Desktop Chrome"], baseURL: `http://127.0.0.1:${cloudPort}`, viewport: { width: 390, height: 844 }, hasTouch: true, launchOptions },
+    },
   ],
-  webServer: {
-    command: `npx vite preview --outDir ${dist} --port ${port} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --outDir ${dist} --port ${port} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command:
+        `(test -f ${cloudDist}/index.html || VITE_VANE_BASE=http://127.0.0.1:${gatewayPort} npx vite build --outDir ${cloudDist} --emptyOutDir)` +
+        ` && npx vite preview --outDir ${cloudDist} --port ${cloudPort} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: `http://127.0.0.1:${cloudPort}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 600_000,
+    },
+  ],
 });

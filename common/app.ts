@@ -24,6 +24,7 @@ import type { ComicStepHandlers } from "./comicsteps";
 import type { DramaScriptHandlers } from "./dramascript";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
+import type { VaneHandlers } from "./vane";
 import type {
   Book,
   BookMeta,
@@ -206,13 +207,7 @@ type FallbackName =
   | "PickBGMPath"
   | "SetUpdateURL"
   | "RollbackUpdate"
-  | "SyncModelsAuto"
-  | "VaneAdoptToken"
-  | "VaneLogin"
-  | "VaneModels"
-  | "VaneUseModel"
-  | "VaneRegister"
-  | "VaneStatus";
+  | "SyncModelsAuto";
 
 export type FallbackHandlers = Record<FallbackName, (...args: unknown[]) => Promise<unknown>>;
 
@@ -250,6 +245,7 @@ export type AppHandlers = LibraryHandlers &
   ComicStandInHandlers &
   ComicStepHandlers &
   DramaScriptHandlers &
+  VaneHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

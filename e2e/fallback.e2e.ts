@@ -53,7 +53,7 @@ const PROMPT_SWITCH = "手机端暂不支持切换提示词版本，请在电脑
 const STYLE = "手机端暂不支持保存自定义风格，请在电脑端操作";
 const HONGGUO = "手机端没有红果过审体检的规则，这项检查做不了；可以用下面的本地词表速查";
 
-const CLOUD = "这一版还没有云端模型服务";
+const CLOUD = "这一版没有接入云端模型网关，云端登录和云端模型都用不了，本机写作不受影响";
 
 const refused: [string, string][] = [
   ["VaneStatus", CLOUD],

@@ -1,5 +1,11 @@
 import type { OpTable } from "../runtime/ops";
+import { opsTable } from "../runtime/ops";
+import type { VaneHandlers } from "../../common/vane";
 import { getPref } from "../../platform/prefs";
+import { loginOps } from "./login";
+import { accountOps } from "./account";
+import { secretOps } from "./secrets";
+import { VANE_AUTH_KEY } from "./record";
 
 export interface CloudPullSummary {
   rows: unknown[];
@@ -15,10 +21,10 @@ let syncing = false;
 
 /** Pulls the cloud books of the stored gateway login; nothing to do without one. */
 export async function autoSyncBooks(): Promise<CloudPullSummary> {
-  if (syncing || !getPref("zqVaneAuth")) return emptySummary();
+  if (syncing || !getPref(VANE_AUTH_KEY)) return emptySummary();
   syncing = true;
   try {
-    // The gateway client arrives with the cloud account; until then there is nothing to pull.
+    // The cloud book pull is not built yet; until then there is nothing to pull.
     return emptySummary();
   } finally {
     syncing = false;
@@ -27,5 +33,5 @@ export async function autoSyncBooks(): Promise<CloudPullSummary> {
 
 /** The gateway's operations; a fresh record each time so every table built from it owns its copy. */
 export function vaneMethods(): OpTable {
-  return {};
+  return { ...opsTable<VaneHandlers>({ ...loginOps, ...accountOps, ...secretOps }) };
 }

@@ -266,9 +266,9 @@ export function buildCore(): OpTable {
     comicStepOps,
     dramaScriptOps,
     dramaMethods,
-    vaneMethods(),
   );
-  const core = mergeOver(ownCore, deconMethods, rankMethods);
+  // The gateway's table lies over the rest: on an equal name its member answers.
+  const core = mergeOver(ownCore, deconMethods, rankMethods, vaneMethods());
   // Every name answers, with a fixed value or a refusal where nothing runs; screens ask this list
   // whether an operation really works here: the table's own names and the fallbacks that do real work.
   const implemented = async (): Promise<string[]> => {

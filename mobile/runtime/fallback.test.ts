@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   NOTHING_TO_CLEAR,
-  NO_CLOUD_MODELS,
   NO_DRAMA_WORKSHOP,
   NO_MODEL_SYNC,
   NO_ROLLBACK,
@@ -35,10 +34,6 @@ describe("names the device lacks", () => {
   );
 
   it.each([
-    ["VaneStatus", NO_CLOUD_MODELS],
-    ["VaneLogin", NO_CLOUD_MODELS],
-    ["VaneRegister", NO_CLOUD_MODELS],
-    ["VaneAdoptToken", NO_CLOUD_MODELS],
     ["SyncModelsAuto", NO_MODEL_SYNC],
     ["DramaOverview", NO_DRAMA_WORKSHOP],
     ["RollbackUpdate", NO_ROLLBACK],

@@ -24,7 +24,8 @@ export const DEFAULT_TEST_MODEL = "deepseek-chat";
 // Every settings change reads, changes and writes back the whole record.
 const oneAtATime = serialQueue();
 
-async function change(edit: (s: SettingsRecord) => void | Promise<void>): Promise<SettingsRecord> {
+/** Reads, changes and stores the whole record in the one queue of settings changes; answers it masked. */
+export async function changeSettings(edit: (s: SettingsRecord) => void | Promise<void>): Promise<SettingsRecord> {
   return oneAtATime(async () => {
     const s = await getSettingsOrDefault();
     await edit(s);
@@ -103,7 +104,7 @@ async function saveModelPreset(p: unknown): Promise<SettingsRecord> {
   const base_url = fieldArg(given.base_url, "address").trim();
   const note = fieldArg(given.note, "presetNote").trim();
   const key = keyArg(given.api_key);
-  return change((s) => {
+  return changeSettings((s) => {
     const at = id ? s.models.findIndex((m) => m.id === id) : -1;
     if (at >= 0) {
       const old = s.models[at];
@@ -119,7 +120,7 @@ const PRESET_GONE = "这套配置已经不在清单里了，刷新一下再试";
 
 async function useModelPreset(id: unknown): Promise<SettingsRecord> {
   const want = idArg(id);
-  return change((s) => {
+  return changeSettings((s) => {
     const preset = s.models.find((m) => m.id === want);
     if (!preset) throw new Error(PRESET_GONE);
     useEndpoint(s, preset);
@@ -129,7 +130,7 @@ async function useModelPreset(id: unknown): Promise<SettingsRecord> {
 
 async function deleteModelPreset(id: unknown): Promise<SettingsRecord> {
   const gone = idArg(id);
-  return change((s) => {
+  return changeSettings((s) => {
     const left = s.models.filter((m) => m.id !== gone);
     const removed = left.length !== s.models.length;
     s.models = left;
@@ -142,7 +143,7 @@ async function deleteModelPreset(id: unknown): Promise<SettingsRecord> {
 
 async function setOperatorModels(m: unknown): Promise<SettingsRecord> {
   if (isRecord(m)) settingsArg(m);
-  return change((s) => {
+  return changeSettings((s) => {
     if (isRecord(m)) s.operator_models = restoreOperatorKeys(m as OperatorModelSet, s.operator_models);
     else delete s.operator_models;
   });
@@ -150,7 +151,7 @@ async function setOperatorModels(m: unknown): Promise<SettingsRecord> {
 
 async function switchOperatorModel(id: unknown): Promise<SettingsRecord> {
   const want = idArg(id);
-  return change((s) => {
+  return changeSettings((s) => {
     const list = Array.isArray(s.operator_models?.text) ? s.operator_models.text : [];
     const entry = list.find((e) => isRecord(e) && (text(e.id) ? text(e.id) === want : text(e.model) === want));
     if (!entry) throw new Error("找不到这个模型：" + want);
@@ -170,7 +171,7 @@ async function testLLM(draft: unknown): Promise<string> {
 }
 
 async function clearLLMKey(): Promise<string> {
-  await change((s) => {
+  await changeSettings((s) => {
     s.llm.api_key = "";
   });
   return "已清除";

@@ -15,14 +15,15 @@ describe("the published table", () => {
     expect(implemented).toEqual(
       expect.arrayContaining(["StopGenerate", "FragList", "ChapterPlanStatus", "ImplementedOps"]),
     );
-    for (const name of ["KelvarGen", "DeAIRewriteFile", "VaneModels", "NoSuchOperation"])
+    for (const name of ["KelvarGen", "DeAIRewriteFile", "NoSuchOperation"])
       expect(implemented).not.toContain(name);
   });
 
   it("answers the neighbours' empty defaults until they are built", async () => {
     const app = untyped(makeApp());
     expect(await app.DeAI("正文")).toMatchObject({ changed: false, removed: 0 });
-    await expect(app.VaneModels()).rejects.toThrow("请先登录墨岚鹊账号");
+    // A build that names no cloud gateway says so instead of answering.
+    await expect(app.VaneModels()).rejects.toThrow("这一版没有接入云端模型网关");
     expect(await app.GetCharacters("b_1")).toEqual([]);
     expect(await app.GetTracking("b_1")).toMatchObject({ pending_foreshadows: [], silent_characters: [] });
   });

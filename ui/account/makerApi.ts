@@ -2,15 +2,23 @@
 // The service's address is a build setting; a build without one never sends a request, so the
 // app works on the device alone.
 import { getPref, removePref, setPref } from "../../platform/prefs";
+import { desktopAppOrNull } from "../kernel/backend";
 
 function baseOf(raw: unknown): string {
   return typeof raw === "string" ? raw.trim().replace(/\/+$/, "") : "";
 }
 
-export const MAKER_API_BASE: string = baseOf(import.meta.env.VITE_MAKER_API_BASE);
+export const MAKER_SITE_URL: string = baseOf(import.meta.env.VITE_MAKER_SITE_URL);
+/** The account service's base: its own setting, else the site followed by "/api". */
+export const MAKER_API_BASE: string = baseOf(import.meta.env.VITE_MAKER_API_BASE) || (MAKER_SITE_URL ? MAKER_SITE_URL + "/api" : "");
 
 export const ACCOUNT_TOKEN_KEY = "yvToken";
 export const ACCOUNT_SESSION_KEY = "yvSession";
+export const VANE_TOKEN_KEY = "yvVaneToken";
+/** The remembered sign-ins of this device. */
+export const REMEMBERED_KEY = "yvUsers";
+/** Set by an explicit sign-out: no automatic sign-in runs until the writer signs in again. */
+export const SIGNED_OUT_KEY = "yvSignedOut";
 
 export const NO_ACCOUNT_SERVICE = "这个版本没有接入云端账号服务";
 
@@ -50,9 +58,41 @@ function nonEmpty(v: string | null): string | null {
   return v ? v : null;
 }
 
-/** The account token, or null when there is none or the store fails. */
+// The tokens are kept sealed by the back end; the account token is opened once and held here.
+let accountToken: string | null = null;
+
+/** Opens the stored account token through the back end; null when there is none or it will not open. */
+export async function loadAccountToken(): Promise<string | null> {
+  const app = desktopAppOrNull();
+  if (!app) return null;
+  try {
+    accountToken = nonEmpty(await app.AccountSecretRead(ACCOUNT_TOKEN_KEY));
+  } catch {
+    accountToken = null;
+  }
+  return accountToken;
+}
+
+/** The account token as last opened or kept, or null. */
 export function readAccountToken(): string | null {
-  return nonEmpty(getPref(ACCOUNT_TOKEN_KEY));
+  return accountToken;
+}
+
+/** Keeps an account-service token sealed (the account token or the gateway token handed out with it). */
+export async function writeAccountSecret(name: typeof ACCOUNT_TOKEN_KEY | typeof VANE_TOKEN_KEY, value: string): Promise<void> {
+  const app = desktopAppOrNull();
+  if (!app) throw new Error("后端未就绪，账号凭证没有保存");
+  await app.AccountSecretWrite(name, value);
+  if (name === ACCOUNT_TOKEN_KEY) accountToken = nonEmpty(value.trim());
+}
+
+/** The gateway token handed out at sign-in, opened; empty when none is kept. */
+export async function readVaneToken(): Promise<string> {
+  try {
+    return (await desktopAppOrNull()?.AccountSecretRead(VANE_TOKEN_KEY)) ?? "";
+  } catch {
+    return "";
+  }
 }
 
 /** The signed-in account name, or null. */
@@ -66,6 +106,18 @@ export function writeAccountSession(name: string | null): void {
   else removePref(ACCOUNT_SESSION_KEY);
 }
 
-export function forgetAccountToken(): void {
-  removePref(ACCOUNT_TOKEN_KEY);
+/** Forgets both tokens, the remembered sign-ins and the session of this device. */
+export function forgetAccount(): void {
+  accountToken = null;
+  for (const key of [ACCOUNT_TOKEN_KEY, VANE_TOKEN_KEY, REMEMBERED_KEY]) removePref(key);
+  writeAccountSession(null);
+}
+
+export function isSignedOut(): boolean {
+  return getPref(SIGNED_OUT_KEY) === "1";
+}
+
+export function markSignedOut(out: boolean): void {
+  if (out) setPref(SIGNED_OUT_KEY, "1");
+  else removePref(SIGNED_OUT_KEY);
 }

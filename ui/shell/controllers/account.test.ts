@@ -65,9 +65,52 @@ describe("signing out", () => {
     const { ctl, s, toasts } = account({ VaneStatus: () => ({ logged_in: true }) });
     if (signedIn) await ctl.handleLoginSuccess("moyu", "secret1");
     toasts.length = 0;
-    ctl.logoutAccount();
+    await ctl.logoutAccount();
     expect(s().account).toBeNull();
     expect(localStorage.getItem("yvSession")).toBeNull();
     expect(toasts).toEqual([said]);
+  });
+});
+
+describe("the gateway beside the account", () => {
+  it.each([
+    ["an answer without logged_in", () => ({}), false],
+    ["a status that is logged in", () => ({ logged_in: true }), true],
+  ])("after sign-in says the cloud models are open only for %s", async (_case, login, said) => {
+    const { ctl, toasts } = account({ VaneStatus: () => ({ logged_in: false }), VaneLogin: login, VaneRegister: () => Promise.reject(new Error("x")) });
+    await ctl.handleLoginSuccess("moyu", "secret1");
+    expect(toasts.includes("已同时开通云端模型，注册即送 30 积分")).toBe(said);
+  });
+
+  it("ends another account's gateway login before opening this one's", async () => {
+    let user = "other";
+    const { ctl, names } = account({
+      VaneStatus: () => ({ logged_in: !!user, username: user }),
+      VaneLogout: () => void (user = ""),
+      VaneLogin: () => ((user = "moyu"), { logged_in: true }),
+    });
+    await ctl.handleLoginSuccess("moyu", "secret1");
+    expect(names.indexOf("VaneLogout")).toBeLessThan(names.indexOf("VaneLogin"));
+    expect(user).toBe("moyu");
+  });
+
+  it("signs out of the gateway, forgets every account value, and no automatic sign-in follows until a sign-in", async () => {
+    const { ctl, s, names } = account({ VaneStatus: () => ({ logged_in: true }) });
+    await ctl.handleLoginSuccess("moyu", "secret1");
+    for (const key of ["yvToken", "yvVaneToken", "yvUsers"]) localStorage.setItem(key, "sealed:v1:x");
+    await ctl.logoutAccount();
+    expect(names).toContain("VaneLogout");
+    for (const key of ["yvToken", "yvVaneToken", "yvUsers", "yvSession"]) expect(localStorage.getItem(key)).toBeNull();
+    await ctl.autoLogin("moyu");
+    expect(s().account).toBeNull();
+    await ctl.handleLoginSuccess("moyu", "secret1");
+    await ctl.autoLogin("moyu");
+    expect(s().account).toBe("moyu");
+  });
+
+  it("says so when the gateway could not be left", async () => {
+    const { ctl, toasts } = account({ VaneLogout: () => Promise.reject(new Error("写入本地数据失败：磁盘满")) });
+    await ctl.logoutAccount();
+    expect(toasts).toEqual(["已退出账号，但云端模型没能退出：写入本地数据失败：磁盘满"]);
   });
 });

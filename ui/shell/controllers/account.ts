@@ -5,10 +5,14 @@ import { asObject } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { getPref } from "../../../platform/prefs";
 import {
-  forgetAccountToken,
+  forgetAccount,
+  isSignedOut,
+  loadAccountToken,
   makerApiRequest,
+  markSignedOut,
   readAccountSession,
   readAccountToken,
+  readVaneToken,
   writeAccountSession,
 } from "../../account/makerApi";
 import type { ToastFn } from "../../editing";
@@ -75,53 +79,62 @@ export function createAccount(deps: AccountDeps) {
   }
 
   async function handleLoginSuccess(name: string, password: string): Promise<void> {
+    markSignedOut(false);
     writeAccountSession(name);
     set({ account: name });
     toast("欢迎回来，" + name);
     const table = api();
-    let adopted = false;
     try {
-      const status = await table.VaneStatus();
-      const token = getPref("yvVaneToken");
-      if (!loggedIn(status) && token && typeof table.VaneAdoptToken === "function") {
-        await table.VaneAdoptToken(token);
+      let status = asObject(await table.VaneStatus());
+      // A gateway login of another account never stays behind for this one.
+      if (loggedIn(status) && status.username && status.username !== name) {
+        await table.VaneLogout();
         gatewayRefresh();
-        toast("已同步云端模型登录态");
-        adopted = true;
+        status = asObject(await table.VaneStatus());
       }
-    } catch {
-      // falls through to signing in at the gateway
-    }
-    if (adopted) return;
-    try {
-      const status = await table.VaneStatus();
-      if (loggedIn(status)) return;
-      let opened = false;
-      let registerError = "";
-      try {
-        await table.VaneLogin(name, password);
-        opened = true;
-      } catch {
+      const token = loggedIn(status) ? "" : await readVaneToken();
+      if (token) {
         try {
-          await table.VaneRegister(name, password);
-          opened = true;
-        } catch (e) {
-          registerError = errorMessageText(e);
+          await table.VaneAdoptToken(token);
+          gatewayRefresh();
+          toast("已同步云端模型登录态");
+          return;
+        } catch {
+          // falls through to signing in at the gateway
         }
       }
-      if (opened) {
-        gatewayRefresh();
-        toast("已同时开通云端模型，注册即送 30 积分");
-      } else if (/上限|已存在|占用|至少|密码/.test(registerError)) {
-        toast("云端模型未能自动开通：" + registerError);
-      }
+      if (loggedIn(status)) return;
+      await openGateway(name, password);
     } catch {
       // a failing status call is ignored
     }
     await syncModelsOnce();
   }
 
+  async function openGateway(name: string, password: string): Promise<void> {
+    const table = api();
+    let opened = false;
+    let refusal = "";
+    try {
+      opened = loggedIn(await table.VaneLogin(name, password));
+    } catch {
+      try {
+        opened = loggedIn(await table.VaneRegister(name, password));
+      } catch (e) {
+        refusal = errorMessageText(e);
+      }
+    }
+    if (opened) {
+      gatewayRefresh();
+      toast("已同时开通云端模型，注册即送 30 积分");
+    } else if (/上限|已存在|占用|至少|密码/.test(refusal)) {
+      toast("云端模型未能自动开通：" + refusal);
+    }
+  }
+
   async function autoLogin(name: string): Promise<void> {
+    // After an explicit sign-out only the writer signs in again.
+    if (isSignedOut()) return;
     writeAccountSession(name);
     set({ account: name });
     toast("已自动登录，" + name);
@@ -129,17 +142,26 @@ export function createAccount(deps: AccountDeps) {
     await syncModelsOnce();
   }
 
-  function logoutAccount(): void {
+  /** Signs out of the account and the gateway: the writer's own text model is back, and no automatic sign-in follows. */
+  async function logoutAccount(): Promise<void> {
     const wasSignedIn = !!get().account;
-    forgetAccountToken();
-    writeAccountSession(null);
-    set({ account: null, signInClosed: false });
-    toast(wasSignedIn ? "已退出账号" : "当前没有登录的账号");
+    markSignedOut(true);
+    forgetAccount();
+    set({ account: null, signInClosed: false, points: null });
+    let gatewayKept = "";
+    try {
+      await api().VaneLogout();
+    } catch (e) {
+      gatewayKept = errorMessageText(e);
+    }
+    gatewayRefresh();
+    if (gatewayKept) toast("已退出账号，但云端模型没能退出：" + gatewayKept, "warn");
+    else toast(wasSignedIn ? "已退出账号" : "当前没有登录的账号");
   }
 
   async function loadBalance(): Promise<void> {
     const ticket = ++balanceTicket;
-    const token = readAccountToken();
+    const token = readAccountToken() ?? (get().account ? await loadAccountToken() : null);
     if (!token) {
       set({ points: null });
       return;

@@ -508,7 +508,7 @@ describe("switching the model", () => {
   it("sends the writer to the account on the device, where no cloud service answers", async () => {
     const s = await studio();
     await s.a.switchStudioModel(models[1]);
-    expect(lastToast(s)).toEqual(["请先登录墨岚鹊账号。也可以点下方「管理模型与密钥」去接入", "warn"]);
+    expect(lastToast(s)).toEqual(["这一版没有接入云端模型网关，云端登录和云端模型都用不了，本机写作不受影响。也可以点下方「管理模型与密钥」去接入", "warn"]);
     expect(s.store.get().model).toMatchObject({ id: "test-model", switching: false });
   });
 

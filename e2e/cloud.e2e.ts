@@ -1,0 +1,70 @@
+import { test, expect, type Page } from "@playwright/test";
+import { startGateway, type LoopbackGateway } from "../test/support/gateway";
+import { agree, createBook, type LooseApp } from "./support";
+
+// The cloud build names the loopback gateway at this port; the test owns the gateway.
+let gw: LoopbackGateway;
+test.beforeAll(async () => {
+  gw = await startGateway(Number(process.env.E2E_GATEWAY_PORT));
+  gw.addAccount("moyu", "secret1", { balance: 88 });
+  gw.cards.set("CARD-E2E", { face_value: 50, api_key: "vk-card-e2e-000111222" });
+});
+test.afterAll(() => gw?.close());
+
+const OWN = { base_url: "https://api.own-writer.cn/v1", api_key: "sk-own-e2e-key-0123456789", model: "writer-model" };
+
+const app = <T>(page: Page, run: (App: LooseApp, arg: string) => Promise<T>, arg = "") =>
+  page.evaluate(([src, a]) => new Function("App", "arg", `return (${src})(App, arg)`)(window.go!.main.App, a) as Promise<T>, [run.toString(), arg] as const);
+
+/** The text model's address as the settings centre shows it after a fresh start. */
+async function shownAddress(page: Page) {
+  await page.reload();
+  await page.getByTitle("账号与全部设置").click();
+  await page.getByRole("button", { name: /^模型与密钥/ }).click();
+  const field = page.getByRole("main", { name: "设置内容" }).getByRole("textbox", { name: "接口地址" }).first();
+  await field.scrollIntoViewIfNeeded();
+  return field;
+}
+
+test("signs in to the gateway, writes a chapter through it, and signs out back to the writer's own model", async ({ page }) => {
+  await agree(page);
+  await app(page, (App, own) => App.SaveSettings({ llm: JSON.parse(own) }), JSON.stringify(OWN));
+
+  // Name and password: the text model becomes the gateway's.
+  const status = await app(page, (App) => App.VaneLogin("moyu", "secret1"));
+  expect(status).toMatchObject({ logged_in: true, username: "moyu", balance: 88, base_url: gw.url + "/v1", message: "登录成功，已接入云端模型" });
+  await expect(await shownAddress(page)).toHaveValue(gw.url + "/v1");
+  await page.screenshot({ path: "e2e-shots/cloud-gateway-model.png" });
+
+  // By card: the card's model key writes the chapter, streamed by the gateway.
+  const card = await app(page, (App) => App.VaneLoginByCard("  card-e2e "));
+  expect(card).toMatchObject({ logged_in: true, message: "卡密登录成功，到账 50 积分" });
+  const dir = await createBook(page, "云上夜雨");
+  const prose = await app(page, (App, d) => App.ProseGen(d, 1, "full", "", 0), dir);
+  expect(prose.text).toBe(gw.chatDeltas.join(""));
+  const chat = gw.requests.filter((r) => r.path === "/v1/chat/completions").at(-1)!;
+  expect(chat.authorization).toBe("Bearer vk-card-e2e-000111222");
+  expect(chat.body).toMatchObject({ model: "glm-5.3-flash", stream: true });
+
+  // The stored login holds no secret in the clear.
+  const stored = await page.evaluate(() => localStorage.getItem("zqVaneAuth") ?? "");
+  expect(stored).toContain("sealed:v1:");
+  for (const secret of ["vk-card-e2e-000111222", OWN.api_key]) expect(stored).not.toContain(secret);
+
+  // Sign out from the user card (the account session is the one a sign-in keeps); after a reload the
+  // writer's own model and key are back.
+  await page.evaluate(() => localStorage.setItem("yvSession", "moyu"));
+  await page.reload();
+  await page.getByTitle("账号与全部设置").click();
+  await page.getByRole("button", { name: /^退出登录/ }).click();
+  await expect(page.locator("#toast")).toHaveText("已退出账号");
+  await page.reload();
+  const after = await app(page, async (App) => ({ settings: await App.GetSettings(), status: await App.VaneStatus() }));
+  expect(after.settings.llm).toMatchObject({ base_url: OWN.base_url, model: OWN.model });
+  expect(after.settings.key_set).toBe(true);
+  expect(after.settings.llm.api_key).toMatch(/^sk-\*\*\*\*6789$/);
+  expect(after.status).toMatchObject({ logged_in: false, message: "未登录" });
+  expect(await page.evaluate(() => ["zqVaneAuth", "yvToken", "yvVaneToken", "yvSession"].map((k) => localStorage.getItem(k)))).toEqual([null, null, null, null]);
+  await expect(await shownAddress(page)).toHaveValue(OWN.base_url);
+  await page.screenshot({ path: "e2e-shots/cloud-signed-out.png" });
+});

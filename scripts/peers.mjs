@@ -1,0 +1,16 @@
+// `npm run peers`: starts the loopback stand-ins of the cloud services and prints the build settings
+// that point a build at them. Stops on Ctrl+C.
+import { runnerImport } from "vite";
+
+const { module } = await runnerImport(new URL("../test/support/peers.ts", import.meta.url).pathname);
+const peers = await module.startPeers();
+console.log("云端模型网关（本机替身）：" + peers.gateway.url + "  演示账号 demo / demo123，演示卡密 DEMO-CARD");
+if (process.env.PEER_ACCOUNT_PORT) console.log("账号服务的本机替身还没有，PEER_ACCOUNT_PORT 暂不使用");
+console.log("用这些设置构建就会连到它们：");
+console.log("  " + peers.settings.join(" ") + " npx vite build");
+const stop = async () => {
+  await peers.close();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,310 @@
+// A loopback stand-in for the maker's cloud model gateway: a real node:http server on 127.0.0.1 that
+// speaks the gateway's paths (logins, account overview, model plaza, /v1 models and streamed chat
+// completions, card top-up, balance log, check-in, orders, cloud books and the sealed model
+// configuration), keeps accounts and tokens in memory, records every request and answers any path
+// with a scripted fault when one is queued for it. Answers every origin, preflights included.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { randomBytes } from "node:crypto";
+
+export interface GatewayAccount {
+  username: string;
+  password: string;
+  api_key: string;
+  balance: number;
+  pool: string;
+  model_count: number;
+}
+
+export interface GatewayCard {
+  face_value: number;
+  /** A card that opens an account answers its name and password; others answer only a model key. */
+  username?: string;
+  password?: string;
+  api_key?: string;
+}
+
+export type GatewayFault =
+  | { kind: "status"; status: number; body?: unknown }
+  | { kind: "raw"; status?: number; body: string; contentType?: string }
+  | { kind: "slow"; ms: number }
+  | { kind: "redirect"; location: string; status?: number }
+  | { kind: "huge"; bytes: number }
+  | { kind: "json"; status?: number; body: unknown };
+
+export interface GatewayRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The raw path as sent, before any decoding. */
+  rawPath: string;
+  authorization: string;
+  body: unknown;
+}
+
+export interface LoopbackGateway {
+  url: string;
+  requests: GatewayRequest[];
+  accounts: Map<string, GatewayAccount>;
+  cards: Map<string, GatewayCard>;
+  /** The models of the plaza, as the gateway keeps them (any fields). */
+  plaza: unknown[];
+  /** Ids answered by /v1/models. */
+  v1Models: string[];
+  /** Text streamed by /v1/chat/completions, piece by piece. */
+  chatDeltas: string[];
+  /** Answers the next request whose path (without the query) is `path` with the fault instead. */
+  fault(path: string, ...faults: GatewayFault[]): void;
+  /** Every login token handed out so far stops working (the next authorised request meets 401). */
+  expireTokens(): void;
+  addAccount(username: string, password: string, extra?: Partial<GatewayAccount>): GatewayAccount;
+  /** A token handed out by the account service stand-in at sign-in, for adopting. */
+  issueToken(username: string): string;
+  close(): Promise<void>;
+}
+
+const CORS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Headers": "Content-Type, Authorization",
+  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+};
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+const DEFAULT_PLAZA = [
+  { model_id: "glm-5.3-flash", display_name: "GLM 5.3 Flash", credits_multiplier: "1x", multiplier_value: 1, category_label: "通用", cost_hint: "约 1 积分/次", enabled: 1 },
+  { model_id: "deep-writer", display_name: "深度写手", credits_multiplier: "3x", multiplier_value: 3, category: "写作", cost_per_1k_in: 0.5, cost_per_1k_out: 1.5 },
+  { model_id: "trial:glm-5.3-flash", display_name: "体验 GLM", trial: true, regular_multiplier: 1, price_note: "体验池免费", enabled: "1" },
+  { model_id: "retired-model", display_name: "已下线", enabled: 0 },
+];
+
+function sendJson(res: ServerResponse, status: number, value: unknown) {
+  res.writeHead(status, { ...CORS, "Content-Type": "application/json" });
+  res.end(JSON.stringify(value));
+}
+
+const refuse = (res: ServerResponse, status: number, message: string) => sendJson(res, status, { error: { message } });
+
+export async function startGateway(port = 0): Promise<LoopbackGateway> {
+  const faults = new Map<string, GatewayFault[]>();
+  const tokens = new Map<string, string>();
+  const orders = new Map<string, { order_no: string; amount: number; credits: number; status: string; created_at: string }>();
+  const checkins = new Set<string>();
+  // Model keys of used cards that opened no account stay valid for /v1.
+  const cardKeys = new Set<string>();
+  const sockets = new Set<Socket>();
+  let closed = false;
+
+  const newToken = (username: string) => {
+    const t = "tok-" + randomBytes(9).toString("hex");
+    tokens.set(t, username);
+    return t;
+  };
+
+  const gw: LoopbackGateway = {
+    url: "",
+    requests: [],
+    accounts: new Map(),
+    cards: new Map(),
+    plaza: structuredClone(DEFAULT_PLAZA),
+    v1Models: ["glm-5.3-flash", "deep-writer"],
+    chatDeltas: ["夜色像墨一样", "洇开，", "她推开了那扇门。"],
+    fault: (path, ...list) => void faults.set(path, [...(faults.get(path) ?? []), ...list]),
+    expireTokens: () => tokens.clear(),
+    addAccount(username, password, extra) {
+      const acc: GatewayAccount = { username, password, api_key: "vk-" + randomBytes(12).toString("hex"), balance: 100, pool: "", model_count: 3, ...extra };
+      gw.accounts.set(username, acc);
+      return acc;
+    },
+    issueToken: (username) => newToken(username),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (closed) return resolve();
+        closed = true;
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+
+  const byToken = (req: GatewayRequest) => {
+    const name = tokens.get(req.authorization.replace(/^Bearer /, ""));
+    return name ? gw.accounts.get(name) : undefined;
+  };
+  const byKey = (req: GatewayRequest) => {
+    const key = req.authorization.replace(/^Bearer /, "");
+    return [...gw.accounts.values()].some((a) => a.api_key === key) || cardKeys.has(key);
+  };
+  const field = (body: unknown, name: string): unknown => (body && typeof body === "object" ? (body as Record<string, unknown>)[name] : undefined);
+  const userOf = (a: GatewayAccount) => ({ username: a.username, api_key: a.api_key, balance: a.balance, pool: a.pool, model_count: a.model_count });
+
+  async function playFault(res: ServerResponse, f: GatewayFault): Promise<boolean> {
+    switch (f.kind) {
+      case "slow":
+        await sleep(f.ms);
+        return false; // then answers as usual
+      case "status":
+        sendJson(res, f.status, f.body ?? {});
+        return true;
+      case "json":
+        sendJson(res, f.status ?? 200, f.body);
+        return true;
+      case "raw":
+        res.writeHead(f.status ?? 200, { ...CORS, "Content-Type": f.contentType ?? "text/html" });
+        res.end(f.body);
+        return true;
+      case "redirect":
+        res.writeHead(f.status ?? 302, { ...CORS, Location: f.location });
+        res.end();
+        return true;
+      case "huge": {
+        res.writeHead(200, { ...CORS, "Content-Type": "application/json" });
+        const piece = Buffer.alloc(64 * 1024, 0x20);
+        res.write('{"models":[');
+        for (let sent = 0; sent < f.bytes && !res.destroyed; sent += piece.length) {
+          if (!res.write(piece)) await new Promise<void>((r) => res.once("drain", () => r()));
+        }
+        res.end("]}");
+        return true;
+      }
+    }
+  }
+
+  async function route(req: GatewayRequest, res: ServerResponse) {
+    const { method, path, body } = req;
+    const post = method === "POST";
+    if (post && path === "/api/auth/login") {
+      const acc = gw.accounts.get(String(field(body, "username") ?? ""));
+      if (!acc || acc.password !== field(body, "password")) return refuse(res, 401, "账号或密码错误");
+      return sendJson(res, 200, { token: newToken(acc.username), user: userOf(acc) });
+    }
+    if (post && path === "/api/auth/register") {
+      const username = String(field(body, "username") ?? "");
+      if (gw.accounts.has(username)) return refuse(res, 409, "账号已存在");
+      const acc = gw.addAccount(username, String(field(body, "password") ?? ""), { balance: 30, pool: "trial", model_count: 0 });
+      return sendJson(res, 200, { user: { username, balance: acc.balance, pool: acc.pool, trial_gift: 30 } });
+    }
+    if (post && path === "/api/client/login-by-card") {
+      const code = String(field(body, "code") ?? "");
+      const card = gw.cards.get(code);
+      if (!card) return refuse(res, 404, "卡密不存在或已使用");
+      gw.cards.delete(code);
+      if (card.api_key) cardKeys.add(card.api_key);
+      const acc = card.username ? gw.accounts.get(card.username) : undefined;
+      if (acc) acc.balance += card.face_value;
+      return sendJson(res, 200, {
+        username: card.username,
+        password: card.password,
+        api_key: acc?.api_key ?? card.api_key,
+        balance: acc?.balance ?? card.face_value,
+        face_value: card.face_value,
+      });
+    }
+    if (path.startsWith("/v1/")) {
+      if (!byKey(req)) return refuse(res, 401, "模型密钥无效");
+      if (method === "GET" && path === "/v1/models") return sendJson(res, 200, { object: "list", data: gw.v1Models.map((id) => ({ id, object: "model" })) });
+      if (post && path === "/v1/chat/completions") {
+        if (field(body, "stream") !== true) return sendJson(res, 200, { choices: [{ index: 0, message: { role: "assistant", content: gw.chatDeltas.join("") } }] });
+        res.writeHead(200, { ...CORS, "Content-Type": "text/event-stream" });
+        for (const content of gw.chatDeltas) {
+          res.write(`data: ${JSON.stringify({ choices: [{ index: 0, delta: { content } }] })}\n\n`);
+          await sleep(15);
+        }
+        return res.end("data: [DONE]\n\n");
+      }
+      return refuse(res, 404, "没有这个接口");
+    }
+    // Everything below needs a login token.
+    const acc = byToken(req);
+    if (!acc) return sendJson(res, 401, {});
+    if (method === "GET" && path === "/api/auth/me") return sendJson(res, 200, { user: userOf(acc) });
+    if (method === "GET" && path === "/api/client/overview") return sendJson(res, 200, { user: { balance: acc.balance, pool: acc.pool, model_count: acc.model_count } });
+    if (method === "GET" && path === "/api/plaza/models") return sendJson(res, 200, { models: gw.plaza });
+    if (post && path === "/api/client/redeem") {
+      const card = gw.cards.get(String(field(body, "code") ?? ""));
+      if (!card) return refuse(res, 404, "卡密不存在或已使用");
+      gw.cards.delete(String(field(body, "code")));
+      acc.balance += card.face_value;
+      return sendJson(res, 200, { balance: acc.balance, face_value: card.face_value });
+    }
+    if (method === "GET" && path === "/api/client/balance-log") {
+      const n = Number(req.query.limit) || 30;
+      const logs = Array.from({ length: Math.min(n, 3) }, (_, i) => ({ delta: i ? -1 : 30, balance_after: acc.balance - i, reason: i ? "consume" : "register", created_at: `2025-01-0${i + 1}T08:00:00` }));
+      return sendJson(res, 200, { logs });
+    }
+    if (path === "/api/checkin/status" && method === "GET") {
+      return sendJson(res, 200, { ok: true, checked_today: checkins.has(acc.username), streak: checkins.has(acc.username) ? 1 : 0, total_days: checkins.size, amount: 2, balance: acc.balance, pool: acc.pool, gained: 5, already: true, today: "2025-01-01" });
+    }
+    if (post && path === "/api/checkin") {
+      const already = checkins.has(acc.username);
+      if (!already) acc.balance += 2;
+      checkins.add(acc.username);
+      return sendJson(res, 200, { ok: true, checked_today: true, streak: 1, total_days: 1, amount: 2, balance: acc.balance, pool: acc.pool, gained: already ? 0 : 2, already, today: "2025-01-01" });
+    }
+    if (post && path === "/api/pay/orders") {
+      const price = Number(field(body, "price"));
+      const credits = Number(field(body, "credits"));
+      if (!(price > 0) || credits !== price * 100) return refuse(res, 400, "充值档位不存在");
+      const order = { order_no: "VO" + randomBytes(4).toString("hex"), amount: price, credits, status: "pending", created_at: "2025-01-01T08:00:00" };
+      orders.set(order.order_no, order);
+      return sendJson(res, 200, { ...order, channel: "web", checkout_url: gw.url + "/pay/" + order.order_no, balance: acc.balance });
+    }
+    if (method === "GET" && path.startsWith("/api/pay/orders/")) {
+      const no = decodeURIComponent(req.rawPath.slice("/api/pay/orders/".length));
+      const order = orders.get(no);
+      if (!order) return refuse(res, 404, "订单不存在");
+      return sendJson(res, 200, { ...order, balance: acc.balance, channel: "web", paid_at: "" });
+    }
+    // Paths that the cloud pull reads: no books and no stored configuration on a fresh account.
+    if (method === "GET" && path === "/api/sync/books") return sendJson(res, 200, { books: [] });
+    if (method === "GET" && path === "/api/sync/manifest") return sendJson(res, 200, { files: [] });
+    if (method === "GET" && path === "/api/sync/file") return refuse(res, 404, "文件不存在");
+    if (method === "GET" && path === "/api/sync/models") return sendJson(res, 200, { enc: "" });
+    return refuse(res, 404, "没有这个接口");
+  }
+
+  const server = createServer((req, res) => {
+    const pieces: Buffer[] = [];
+    req.on("data", (c: Buffer) => pieces.push(c));
+    req.on("end", () => {
+      void handle(req, res, Buffer.concat(pieces).toString("utf8")).catch(() => res.destroy());
+    });
+  });
+  server.on("connection", (s) => {
+    sockets.add(s);
+    s.on("close", () => sockets.delete(s));
+  });
+
+  async function handle(raw: IncomingMessage, res: ServerResponse, bodyText: string) {
+    if (raw.method === "OPTIONS") {
+      res.writeHead(204, CORS);
+      return res.end();
+    }
+    const url = new URL(raw.url ?? "/", "http://127.0.0.1");
+    let body: unknown;
+    try {
+      body = bodyText ? JSON.parse(bodyText) : undefined;
+    } catch {
+      body = bodyText;
+    }
+    const rawPath = (raw.url ?? "/").split("?")[0];
+    const req: GatewayRequest = {
+      method: raw.method ?? "GET",
+      path: url.pathname,
+      rawPath,
+      query: Object.fromEntries(url.searchParams),
+      authorization: String(raw.headers.authorization ?? ""),
+      body,
+    };
+    gw.requests.push(req);
+    const queued = faults.get(url.pathname);
+    while (queued?.length) {
+      if (await playFault(res, queued.shift()!)) return;
+      if (queued.length === 0) break;
+    }
+    await route(req, res);
+  }
+
+  await new Promise<void>((r) => server.listen(port, "127.0.0.1", () => r()));
+  gw.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return gw;
+}
