@@ -7,6 +7,7 @@ import { previewDramaScript, readScriptForImport } from "../dramascript/read";
 import { sourceText } from "../formats/source";
 import { readManuscript } from "../novelimport/manuscript";
 import { previewNovel } from "../novelimport/preview";
+import { SLICE, SLICED, type ReadAnswer, type ReadPort, type ReadRequest } from "./protocol";
 
 export const READS = {
   novelPreview: previewNovel,
@@ -35,32 +36,24 @@ export function runRead<K extends ReadKind>(kind: K, args: ReadArgs<K>): ReadRes
   return (READS[kind] as (...a: unknown[]) => ReadResult<K>)(...args);
 }
 
-// ---- One job a message: the job, then its answer ----
-
-export interface ReadRequest {
-  kind: ReadKind;
-  args: unknown[];
-}
-
-export type ReadAnswer = { kind: "done"; value: unknown } | { kind: "failed"; message: string };
-
-/** The end of a channel a reader listens on: a worker's global scope, or a message port. */
-export interface ReadPort {
-  postMessage(message: unknown, transfer?: Transferable[]): void;
-  addEventListener(type: "message" | "messageerror", listener: (e: MessageEvent) => void): void;
-  addEventListener(type: "error", listener: (e: Event) => void): void;
-}
-
 /** Answers each job sent over the port with its value, or with the sentence it failed with. */
 export function serveReads(port: ReadPort): void {
   port.addEventListener("message", (e: MessageEvent) => {
-    const { kind, args } = e.data as ReadRequest;
-    let answer: ReadAnswer;
+    const { kind, args } = e.data as ReadRequest & { kind: ReadKind };
+    let value: unknown;
     try {
-      answer = { kind: "done", value: runRead(kind, args as ReadArgs<typeof kind>) };
+      value = runRead(kind, args as ReadArgs<typeof kind>);
     } catch (err) {
-      answer = { kind: "failed", message: err instanceof Error ? err.message : String(err) };
+      port.postMessage({ kind: "failed", message: err instanceof Error ? err.message : String(err) } satisfies ReadAnswer);
+      return;
     }
-    port.postMessage(answer);
+    const field = SLICED[kind];
+    if (field) {
+      const list = (value as Record<string, unknown[]>)[field];
+      for (let at = 0; at < list.length; at += SLICE)
+        port.postMessage({ kind: "slice", items: list.slice(at, at + SLICE) } satisfies ReadAnswer);
+      value = { ...(value as object), [field]: [] };
+    }
+    port.postMessage({ kind: "done", value } satisfies ReadAnswer);
   });
 }

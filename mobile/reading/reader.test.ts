@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { docx, gbk, utf16, utf8 } from "../../test/support/books";
 import { DOCX_UNREADABLE } from "../formats/docx";
-import { serveReads, type ReadArgs, type ReadKind, type ReadPort } from "./read";
+import type { ReadPort } from "./protocol";
+import { serveReads, type ReadArgs, type ReadKind } from "./read";
 import { inlineReader, portReader, type Reader } from "./reader";
 
 const para = (s: string) => Array.from({ length: 30 }, () => "\u3000\u3000" + s).join("\n");
@@ -21,6 +22,8 @@ const NOVEL = [
 // GBK has no form for the surrogate pair; the UTF cases keep it.
 const GBK_NOVEL = NOVEL.replaceAll("𠀋", "");
 const SCRIPT = "第1集 重生\n## 场 1 ｜ 客厅 ｜ 夜\n人物：苏昭、顾衍\n苏昭：你回来了。\n△ 雨声。\n第2集 对峙\n## 场 1 ｜ 门口 ｜ 日\n顾衍：走吧。";
+// More chapters than one message of the answer holds: the list comes over in slices, to be put back in order.
+const LONG = Array.from({ length: 600 }, (_, i) => `第${i + 1}章 第${i + 1}夜\n甲：第${i + 1}句。`).join("\n");
 
 /** A reader whose other end is a real message channel: the job and its answer cross it as they would a worker's. */
 function channelReader(serve = true): { reader: Reader; near: MessagePort } {
@@ -40,11 +43,13 @@ const CASES: Array<{ [K in ReadKind]: [K, ...ReadArgs<K>] }[ReadKind]> = [
   ["novel", "夜行.txt", gbk(GBK_NOVEL)],
   ["novel", "夜行.txt", utf16(NOVEL, "be")],
   ["novel", "灯下.docx", docx(["第1章 点灯", "灯亮了。", "第2章 熄灯", "灯灭了。"])],
+  ["novel", "长.txt", utf8(LONG)],
   ["deconText", "夜行.md", utf8("# 夜行\n" + NOVEL)],
   ["deconProfile", "夜行.md", "# 夜行\n> " + NOVEL],
   ["deconStart", "夜行", "夜行.txt", NOVEL, "看节奏"],
   ["dramaPreview", "暗潮.txt", utf8(SCRIPT)],
   ["drama", "暗潮.txt", gbk(SCRIPT)],
+  ["drama", "长.txt", utf8(LONG)],
   ["drama", "散文.txt", utf8("甲：你好。\n乙：好。\n\n风吹过。")],
 ];
 

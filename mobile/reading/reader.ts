@@ -1,7 +1,8 @@
 // Where a manuscript is read: in a worker of its own, so decoding and cutting a long book never holds the
 // page; in the page itself where the platform has no workers or the worker cannot start. The page loads the
 // jobs with its first read of its own, so no screen carries the converters before then.
-import type { ReadAnswer, ReadArgs, ReadKind, ReadPort, ReadResult } from "./read";
+import { SLICED, type ReadAnswer, type ReadPort } from "./protocol";
+import type { ReadArgs, ReadKind, ReadResult } from "./read";
 
 export type Reader = <K extends ReadKind>(kind: K, ...args: ReadArgs<K>) => Promise<ReadResult<K>>;
 
@@ -14,8 +15,13 @@ export const inlineReader: Reader = async (kind, ...args) => (await import("./re
  */
 export function portReader(port: ReadPort, end: () => void, fallback: Reader = inlineReader): Reader {
   return async (kind, ...args) => {
-    const answer = await new Promise<ReadAnswer | undefined>((ok) => {
-      port.addEventListener("message", (e: MessageEvent) => ok(e.data as ReadAnswer));
+    const items: unknown[] = [];
+    const answer = await new Promise<Exclude<ReadAnswer, { kind: "slice" }> | undefined>((ok) => {
+      port.addEventListener("message", (e: MessageEvent) => {
+        const a = e.data as ReadAnswer;
+        if (a.kind === "slice") items.push(...a.items);
+        else ok(a);
+      });
       // A worker that cannot load or start says so here and never answers; an answer that cannot be read
       // arrives as a messageerror.
       port.addEventListener("messageerror", () => ok(undefined));
@@ -35,8 +41,9 @@ export function portReader(port: ReadPort, end: () => void, fallback: Reader = i
     });
     end();
     if (!answer) return fallback(kind, ...args);
-    if (answer.kind === "failed") throw new Error(answer.message);
-    return answer.value as ReadResult<typeof kind>;
+    if (answer.kind !== "done") throw new Error(answer.message);
+    const field = SLICED[kind];
+    return (field ? { ...(answer.value as object), [field]: items } : answer.value) as ReadResult<typeof kind>;
   };
 }
 
