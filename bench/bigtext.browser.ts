@@ -61,8 +61,10 @@ async function pick(page: Page, button: ReturnType<Page["getByRole"]>) {
 }
 
 function report(screen: string, longest: number, ms: number) {
+  // The browser reports only tasks of 50 ms or more.
+  const shown = longest ? `${longest.toFixed(0).padStart(5)} ms` : "under 50 ms";
   console.log(
-    `${screen.padEnd(26)} 20 MB GBK, ${CHAPTERS} chapters: longest task ${longest.toFixed(0).padStart(5)} ms ` +
+    `${screen.padEnd(26)} 20 MB GBK, ${CHAPTERS} chapters: longest task ${shown} ` +
       `(limit ${TASK_LIMIT} ms${longest > TASK_LIMIT ? "  OVER" : ""}), all of it ${(ms / 1000).toFixed(1)} s`,
   );
   expect(longest).toBeLessThanOrEqual(TASK_LIMIT);
