@@ -2,11 +2,13 @@
 // by the app's one decoder and kept by name, text and bytes, until the page closes. The bytes go into
 // the novel import's raw cache, so the import and the room resolve the same name to the same file.
 import type { DeconBookProfile } from "../../common/decon";
-import { sourceText } from "../formats/source";
 import { CACHE_GONE, NOVEL_ACCEPT, cacheRawFile } from "../novelimport/picks";
 import { pickFile } from "../../platform/files";
 import { textOf } from "../../common/values";
-import { hasCodePoints, inspectTXT, stripMarkdownSyntax } from "./text";
+import { readOffPage } from "../reading/reader";
+import { bookNameOf, hasCodePoints, readableText } from "./text";
+
+export { bookNameOf, readableText };
 
 export { CACHE_GONE };
 export const NOTHING_PICKED = "没有选择文件";
@@ -21,7 +23,7 @@ export async function pickTextFile(): Promise<string> {
   const picked = await pickFile(NOVEL_ACCEPT);
   if (!picked.name) return "";
   cacheRawFile(picked.name, picked.bytes);
-  deconFileCache.set(picked.name, sourceText(picked.name, picked.bytes).text);
+  deconFileCache.set(picked.name, await readOffPage("deconText", picked.name, picked.bytes));
   return picked.name;
 }
 
@@ -32,30 +34,10 @@ export function cachedText(path: unknown): string {
   return text;
 }
 
-/** The extension from the last full stop, lower-cased; "" without one. */
-const extensionOf = (path: string) => {
-  const at = path.lastIndexOf(".");
-  return at < 0 ? "" : path.slice(at).toLowerCase();
-};
-
-/** The name without its last extension. */
-export const bookNameOf = (path: string) => {
-  const at = path.lastIndexOf(".");
-  return at < 0 ? path : path.slice(0, at);
-};
-
-/**
- * The text the figures are taken from: a plain-text file as read, any other with its Markdown marks
- * removed. The preview and the deconstruction read the same, so the report's figures are the preview's.
- */
-export function readableText(path: string, text: string): string {
-  return extensionOf(path) === ".txt" ? text : stripMarkdownSyntax(text);
-}
-
 export async function importPreviewFile(pathValue: unknown): Promise<DeconBookProfile> {
   const path = textOf(pathValue).trim();
   if (!path) throw new Error(NOTHING_PICKED);
   const text = cachedText(path);
   if (!hasCodePoints(text, MIN_CODE_POINTS)) throw new Error(TOO_SHORT);
-  return inspectTXT(bookNameOf(path), path, readableText(path, text));
+  return readOffPage("deconProfile", path, text);
 }

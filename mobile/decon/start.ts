@@ -4,24 +4,23 @@ import { DECONSTRUCT_KIND } from "../../common/decon";
 import { textOf } from "../../common/values";
 import { queueTask } from "../tasks/runner";
 import { newTask } from "../tasks/record";
-import { bookNameOf, cachedText, readableText } from "./files";
-import { analysisPrompts } from "./prompts";
+import { readOffPage } from "../reading/reader";
+import { bookNameOf, cachedText } from "./files";
 import { deconName } from "./report";
 import { STEP_SEQS, type DeconTask } from "./runner";
-import { inspectWithPieces } from "./text";
 
 /** Answers the name the report will be stored under once the task's three readings are done. */
 export async function startDeconstruct(pathValue: unknown, nameValue: unknown, focusValue: unknown): Promise<string> {
   const path = textOf(pathValue).trim();
   const text = cachedText(path);
   const name = deconName(textOf(nameValue).trim() || bookNameOf(path));
-  const { profile, pieces } = inspectWithPieces(name, path, readableText(path, text));
+  const { profile, prompts } = await readOffPage("deconStart", name, path, text, textOf(focusValue));
   const { stats: _stats, titles: _titles, ...figures } = profile;
   const task: DeconTask = {
     ...newTask(DECONSTRUCT_KIND, "", "", `拆书：《${name}》`),
     total: STEP_SEQS.length,
     seqs: [...STEP_SEQS],
-    decon: { name, path, figures, prompts: analysisPrompts(profile, pieces, textOf(focusValue)), answers: [] },
+    decon: { name, path, figures, prompts, answers: [] },
   };
   await queueTask(task);
   return name;

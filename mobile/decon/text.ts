@@ -225,6 +225,26 @@ export function inspectWithPieces(
   return { profile: profileOf(name, path, measured), pieces: measured };
 }
 
+/** The extension from the last full stop, lower-cased; "" without one. */
+const extensionOf = (path: string) => {
+  const at = path.lastIndexOf(".");
+  return at < 0 ? "" : path.slice(at).toLowerCase();
+};
+
+/** The name without its last extension. */
+export const bookNameOf = (path: string) => {
+  const at = path.lastIndexOf(".");
+  return at < 0 ? path : path.slice(0, at);
+};
+
+/**
+ * The text the figures are taken from: a plain-text file as read, any other with its Markdown marks
+ * removed. The preview and the deconstruction read the same, so the report's figures are the preview's.
+ */
+export function readableText(path: string, text: string): string {
+  return extensionOf(path) === ".txt" ? text : stripMarkdownSyntax(text);
+}
+
 /** Markdown marks off each line for the preview: headings, quotes, list marks, link lines, bold and fences. */
 export function stripMarkdownSyntax(text: string): string {
   return text

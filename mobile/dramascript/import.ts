@@ -2,7 +2,6 @@
 // book's character dossier from the names it finds. Every check comes before the first write.
 import {
   CHAR_DOSSIER_DOC,
-  type DramaScene,
   type DramaScriptImportOptions,
   type DramaScriptImportResult,
   type DramaScriptPreview,
@@ -11,12 +10,12 @@ import type { Book } from "../../common/types";
 import { textOf } from "../../common/values";
 import { pickFile, type PickedBytes } from "../../platform/files";
 import { docKey, getBook, listBooks, transact } from "../db/store";
-import { sourceText } from "../formats/source";
 import { bookDirFor } from "../novelimport/book";
 import { CACHE_GONE, rawFileCache } from "../novelimport/picks";
 import { storeNewBook } from "../runtime/library";
 import { nowISO, trimWs } from "../runtime/text";
-import { splitDramaScript, type DramaAct } from "./parse";
+import { readOffPage } from "../reading/reader";
+import { withoutExtension } from "./read";
 
 export const SCRIPT_ACCEPT = [".txt", ".md", ".markdown", ".docx", ".epub", ".html", ".htm", ".rtf"];
 export const NO_SUCH_BOOK = "找不到这本书";
@@ -43,39 +42,6 @@ export function resolvePickedScript(name: unknown): PickedBytes {
   if (!raw) throw new Error(CACHE_GONE);
   pickedScript = { name: key, bytes: raw };
   return pickedScript;
-}
-
-const withoutExtension = (name: string) => {
-  const base = name.replace(/^.*[/\\]/, "");
-  const at = base.lastIndexOf(".");
-  return at > 0 ? base.slice(0, at) : base;
-};
-
-function readScript(name: string, bytes: Uint8Array): { acts: DramaAct[]; format: DramaScriptPreview["format"] } {
-  return splitDramaScript(sourceText(name, bytes).text);
-}
-
-/** Names of every scene in order of first appearance, each once, with the scenes each stands in. */
-function castOf(scenes: readonly DramaScene[]): { names: string[]; counts: Map<string, number> } {
-  const counts = new Map<string, number>();
-  for (const s of scenes) for (const n of s.chars) counts.set(n, (counts.get(n) ?? 0) + 1);
-  return { names: [...counts.keys()], counts };
-}
-
-export function previewDramaScript(name: string, bytes: Uint8Array): DramaScriptPreview {
-  const { acts, format } = readScript(name, bytes);
-  const scenes = acts.flatMap((a) => a.scenes);
-  const { names } = castOf(scenes);
-  return {
-    format,
-    chapters: acts.length,
-    scenes: scenes.length,
-    lines: scenes.reduce((n, s) => n + s.lines.length, 0),
-    chars: names,
-    char_count: names.length,
-    title: withoutExtension(name),
-    sample_chars: names.slice(0, 12),
-  };
 }
 
 export function renderCharDossierDraft(names: readonly string[], counts: ReadonlyMap<string, number>): string {
@@ -117,7 +83,7 @@ export async function importDramaScript(
   options?: DramaScriptImportOptions | null,
 ): Promise<DramaScriptImportResult> {
   const opts: DramaScriptImportOptions = options && typeof options === "object" ? options : {};
-  const { acts, format } = readScript(name, bytes);
+  const { acts, scenes, lines, names, counts, format } = await readOffPage("drama", name, bytes);
   const overwrite = opts.overwrite === true;
   const givenDir = trimWs(textOf(opts.book_dir));
   let book: Book | undefined;
@@ -130,11 +96,8 @@ export async function importDramaScript(
     title = trimWs(textOf(opts.title)) || withoutExtension(name);
     if (!overwrite && (await listBooks()).some((b) => b.meta.title === title)) throw new Error(duplicateTitle(title));
   }
-  const scenes = acts.flatMap((a, i) => a.scenes.map((s) => ({ ...s, seq: i + 1 })));
-  const lines = scenes.reduce((n, s) => n + s.lines.length, 0);
-  const { names, counts } = castOf(scenes);
   const draft = opts.import_chars !== false && names.length ? renderCharDossierDraft(names, counts) : "";
-  let note = `已拆出 ${acts.length} 章 / ${scenes.length} 场 / ${lines} 句对白，存进了这本书的场次表。`;
+  let note = `已拆出 ${acts} 章 / ${scenes.length} 场 / ${lines} 句对白，存进了这本书的场次表。`;
   const castNote = (written: boolean) =>
     written
       ? `已根据剧本抽出 ${names.length} 个人物，并生成卷宗草稿（去「设定 → 人物卷宗」补全）。`
@@ -168,7 +131,7 @@ export async function importDramaScript(
     });
     if (draft) note = castNote(true);
   }
-  return { book_dir: dir, title, chapters: acts.length, scenes: scenes.length, lines, chars: names, format, note };
+  return { book_dir: dir, title, chapters: acts, scenes: scenes.length, lines, chars: names, format, note };
 }
 
 export async function importPickedScript(
@@ -185,7 +148,7 @@ export async function pickAndImportScript(options?: DramaScriptImportOptions): P
   return importPickedScript(name, options);
 }
 
-export function previewPickedScript(name: unknown): DramaScriptPreview {
+export async function previewPickedScript(name: unknown): Promise<DramaScriptPreview> {
   const file = resolvePickedScript(name);
-  return previewDramaScript(file.name, file.bytes);
+  return readOffPage("dramaPreview", file.name, file.bytes);
 }

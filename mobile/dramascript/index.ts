@@ -5,7 +5,7 @@ import { importPickedScript, pickAndImportScript, pickDramaScript, previewPicked
 
 export const dramaScriptOps = opsTable<DramaScriptHandlers>({
   PickDramaScript: withPrefix("读不了这个文件", pickDramaScript),
-  ImportDramaScriptPreview: withPrefix("预览失败", async (name: string) => previewPickedScript(name)),
+  ImportDramaScriptPreview: withPrefix("预览失败", previewPickedScript),
   ImportDramaScript: withPrefix("导入失败", importPickedScript),
   ImportDramaScriptPick: withPrefix("导入失败", pickAndImportScript),
 });

@@ -10,6 +10,7 @@ import { MAX_SEQ } from "../runtime/guard";
 import { libraryOps, storeNewBook } from "../runtime/library";
 import { errText } from "../runtime/ops";
 import { nowISO } from "../runtime/text";
+import { readOffPage } from "../reading/reader";
 
 export const NO_TEXT = "这个文件里没找到正文内容";
 export const DEFAULT_TITLE = "导入的小说";
@@ -32,10 +33,8 @@ export async function importNovel(
   options?: NovelImportOptions | null,
 ): Promise<NovelImportResult> {
   const opts: NovelImportOptions = options && typeof options === "object" ? options : {};
-  const { readManuscript } = await import("./manuscript");
-  const book = readManuscript(name, bytes);
-  const src = book.source;
-  if (book.parts.length > MAX_SEQ) throw new Error(TOO_MANY_CHAPTERS);
+  const book = await readOffPage("novel", name, bytes);
+  if (book.parts > MAX_SEQ) throw new Error(TOO_MANY_CHAPTERS);
   // Headings without a line under any of them would make a book of no chapters.
   if (!book.chapters.length) throw new Error(NO_TEXT);
 
@@ -56,7 +55,7 @@ export async function importNovel(
     updated_at: now,
   }));
   const words = book.words;
-  const skipped = book.parts.length - chapters.length;
+  const skipped = book.parts - chapters.length;
   const meta = { title, author: trimmed(opts.author) || book.author, genre: trimmed(opts.genre), premise: "", pov: "", target_len: 0, imported_at: now };
   // The library makes the dir: one no record uses yet, named after the title.
   const bookDir = await storeNewBook({ dir: (ms) => bookDirFor(title, ms), meta, chapters });
@@ -76,8 +75,8 @@ export async function importNovel(
     title,
     chapters: chapters.length,
     words,
-    encoding: src.encoding,
-    source_fmt: src.fmt,
+    encoding: book.encoding,
+    source_fmt: book.fmt,
     skipped,
     replaced,
     note,

@@ -2,6 +2,7 @@
 // converters load with the first preview or import, so the page's first screen carries none of them.
 import type { NovelImportHandlers, NovelImportOptions } from "../../common/novelimport";
 import { opsTable, withPrefix } from "../runtime/ops";
+import { readOffPage } from "../reading/reader";
 import { importNovel } from "./book";
 import { pickNovelFile, resolvePickedNovel } from "./picks";
 
@@ -19,7 +20,7 @@ export const novelImportOps = opsTable<NovelImportHandlers>({
   PickNovelFile: withPrefix("读不了这个文件", async () => (await pickNovelFile()).name),
   ImportNovelPreview: withPrefix("预览失败", async (name: string) => {
     const file = resolvePickedNovel(name);
-    return (await import("./preview")).previewNovel(file.name, file.bytes);
+    return readOffPage("novelPreview", file.name, file.bytes);
   }),
   ImportNovelBook: withPrefix("导入失败", importPicked),
   ImportNovelPick: withPrefix("导入失败", async (options?: NovelImportOptions) => {
