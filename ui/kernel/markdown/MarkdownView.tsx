@@ -172,7 +172,12 @@ const Block = memo(
   (a, b) => a.dialect === b.dialect && a.onCopy === b.onCopy && sameValue(a.block, b.block),
 );
 
-export const MarkdownView = memo(function MarkdownView({ text, className, onCopy, dialect = "chat" }: MarkdownViewProps) {
+export const MarkdownView = memo(function MarkdownView({
+  text,
+  className,
+  onCopy,
+  dialect = "chat",
+}: MarkdownViewProps) {
   const blocks = useMemo(() => parseMarkdownBlocks(text, dialect), [text, dialect]);
   return (
     <div className={className ? `md ${className}` : "md"}>

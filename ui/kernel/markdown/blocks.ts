@@ -99,7 +99,11 @@ export function parseMarkdownList(
 ): { list: MarkdownList; next: number } | undefined {
   const first = parseMarkdownListItem(lines[start] ?? "");
   if (!first) return undefined;
-  const list: MarkdownList = { ordered: first.ordered, start: first.ordered ? orderedStart(lines[start]) : 1, items: [] };
+  const list: MarkdownList = {
+    ordered: first.ordered,
+    start: first.ordered ? orderedStart(lines[start]) : 1,
+    items: [],
+  };
   let i = start;
   while (i < lines.length) {
     const item = parseMarkdownListItem(lines[i]);
@@ -212,7 +216,12 @@ function parseReportBlocks(source: string[]): MarkdownBlock[] {
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     if (line.startsWith("|") && line.endsWith("|")) {
-      rows.push(line.slice(1, -1).split("|").map((cell) => cell.trim()));
+      rows.push(
+        line
+          .slice(1, -1)
+          .split("|")
+          .map((cell) => cell.trim()),
+      );
       continue;
     }
     closeTable();
@@ -240,7 +249,10 @@ function parseReportBlocks(source: string[]): MarkdownBlock[] {
   return blocks;
 }
 
-export function parseMarkdownBlocks(text: string | null | undefined, dialect: MarkdownDialect = "chat"): MarkdownBlock[] {
+export function parseMarkdownBlocks(
+  text: string | null | undefined,
+  dialect: MarkdownDialect = "chat",
+): MarkdownBlock[] {
   const lines = (text ?? "").replace(/\r\n/g, "\n").split("\n");
   return dialect === "report" ? parseReportBlocks(lines) : parseChatBlocks(lines);
 }
