@@ -53,9 +53,11 @@ describe("MarkdownView draws a reply", () => {
     const tasks = root.querySelector("ul.md-tasks")!;
     expect([...tasks.querySelectorAll(":scope > li > .md-box")].map((b) => b.textContent)).toEqual(["✓", ""]);
     expect(tasks.querySelector("li li")!.textContent).toBe("子项");
-    expect([...root.querySelectorAll("td")].map((td) => [td.innerHTML, td.style.textAlign])).toEqual([
-      ["<strong>甲</strong>", "left"],
-      ["1", "right"],
+    expect([...root.querySelectorAll("th, td")].map((c) => [c.innerHTML, c.className])).toEqual([
+      ["名", ""],
+      ["数", "md-right"],
+      ["<strong>甲</strong>", ""],
+      ["1", "md-right"],
     ]);
   });
 

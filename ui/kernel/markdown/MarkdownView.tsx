@@ -4,7 +4,13 @@ import { createElement, memo, useMemo, type MouseEvent, type ReactNode } from "r
 import { openInNewWindow } from "../../../platform/links";
 import { COPY_FAILED_TEXT, copyText } from "../copyText";
 import { showToast } from "../toast";
-import { parseMarkdownBlocks, type MarkdownBlock, type MarkdownDialect, type MarkdownList } from "./blocks";
+import {
+  parseMarkdownBlocks,
+  type MarkdownAlign,
+  type MarkdownBlock,
+  type MarkdownDialect,
+  type MarkdownList,
+} from "./blocks";
 import { parseMarkdownInline, type InlineNode } from "./inline";
 import "./markdown.css";
 
@@ -90,6 +96,12 @@ async function copyCode(code: string, pre: HTMLElement | null) {
   if (pre) window.getSelection()?.selectAllChildren(pre);
 }
 
+const ALIGN_CLASS: Record<MarkdownAlign, string | undefined> = {
+  left: undefined,
+  center: "md-center",
+  right: "md-right",
+};
+
 interface BlockProps {
   block: MarkdownBlock;
   dialect: MarkdownDialect;
@@ -135,7 +147,7 @@ function BlockView({ block: b, dialect, onCopy }: BlockProps) {
             <thead>
               <tr>
                 {b.head.map((cell, c) => (
-                  <th key={c} style={{ textAlign: b.align[c] ?? "left" }}>
+                  <th key={c} className={ALIGN_CLASS[b.align[c]]}>
                     {renderMarkdownInline(cell, dialect)}
                   </th>
                 ))}
@@ -145,7 +157,7 @@ function BlockView({ block: b, dialect, onCopy }: BlockProps) {
               {b.rows.map((row, r) => (
                 <tr key={r}>
                   {row.map((cell, c) => (
-                    <td key={c} style={{ textAlign: b.align[c] ?? "left" }}>
+                    <td key={c} className={ALIGN_CLASS[b.align[c]]}>
                       {renderMarkdownInline(cell, dialect)}
                     </td>
                   ))}
