@@ -1,8 +1,201 @@
-// Markdown drawn as React elements of text. Placeholder until the renderer is built: plain text.
-export function MarkdownView({ text, className }: { text: string; className?: string }) {
-  return (
-    <div className={className} style={{ whiteSpace: "pre-wrap" }}>
-      {text}
-    </div>
+// Markdown drawn as React elements of text: nothing in the text ever becomes markup, links go only to
+// http and https addresses, outside the app, with no opener and no referrer.
+import { createElement, memo, useMemo, type MouseEvent, type ReactNode } from "react";
+import { openInNewWindow } from "../../../platform/links";
+import { COPY_FAILED_TEXT, copyText } from "../copyText";
+import { showToast } from "../toast";
+import {
+  parseMarkdownBlocks,
+  type MarkdownAlign,
+  type MarkdownBlock,
+  type MarkdownDialect,
+  type MarkdownList,
+} from "./blocks";
+import { parseMarkdownInline, type InlineNode } from "./inline";
+import "./markdown.css";
+
+export interface MarkdownViewProps {
+  text: string;
+  className?: string;
+  /** Called by a code block's 复制 in place of the clipboard copy with its toast. */
+  onCopy?: (code: string) => void;
+  /** "report": the report's stricter line grammar, with code and bold spans only. */
+  dialect?: MarkdownDialect;
+}
+
+const openOutside = (href: string) => (e: MouseEvent<HTMLAnchorElement>) => {
+  e.preventDefault();
+  openInNewWindow(href);
+};
+
+function drawInline(nodes: InlineNode[]): ReactNode[] {
+  return nodes.map((n, i) => {
+    switch (n.kind) {
+      case "text":
+        return n.text;
+      case "code":
+        return <code key={i}>{drawInline(n.children)}</code>;
+      case "strong":
+        return <strong key={i}>{drawInline(n.children)}</strong>;
+      case "em":
+        return <em key={i}>{drawInline(n.children)}</em>;
+      case "del":
+        return <del key={i}>{drawInline(n.children)}</del>;
+      case "link":
+        return (
+          <a
+            key={i}
+            href={n.href}
+            title={n.title}
+            target="_blank"
+            rel="noopener noreferrer"
+            referrerPolicy="no-referrer"
+            onClick={openOutside(n.href)}
+          >
+            {n.text}
+          </a>
+        );
+    }
+  });
+}
+
+export function renderMarkdownInline(text: string, dialect: MarkdownDialect = "chat"): ReactNode[] {
+  return drawInline(parseMarkdownInline(text, dialect));
+}
+
+export function renderMarkdownList(list: MarkdownList, dialect: MarkdownDialect = "chat"): ReactNode {
+  const tasks = list.items.some((item) => item.checked !== undefined);
+  const items = list.items.map((item, i) => (
+    <li key={i} className={item.checked === undefined ? undefined : "md-task"}>
+      {item.checked !== undefined && (
+        <span className="md-box" aria-hidden="true">
+          {item.checked ? "✓" : ""}
+        </span>
+      )}
+      {renderMarkdownInline(item.text, dialect)}
+      {item.children && renderMarkdownList(item.children, dialect)}
+    </li>
+  ));
+  const className = tasks ? "md-tasks" : undefined;
+  return list.ordered ? (
+    <ol className={className} start={list.start === 1 ? undefined : list.start}>
+      {items}
+    </ol>
+  ) : (
+    <ul className={className}>{items}</ul>
   );
 }
+
+// A refused copy leaves the code selected on screen, so the writer can copy it by hand.
+async function copyCode(code: string, pre: HTMLElement | null) {
+  if (await copyText(code)) {
+    showToast("已复制", "ok");
+    return;
+  }
+  showToast(COPY_FAILED_TEXT, "warn");
+  if (pre) window.getSelection()?.selectAllChildren(pre);
+}
+
+const ALIGN_CLASS: Record<MarkdownAlign, string | undefined> = {
+  left: undefined,
+  center: "md-center",
+  right: "md-right",
+};
+
+interface BlockProps {
+  block: MarkdownBlock;
+  dialect: MarkdownDialect;
+  onCopy?: (code: string) => void;
+}
+
+function BlockView({ block: b, dialect, onCopy }: BlockProps) {
+  switch (b.kind) {
+    case "heading":
+      return createElement(`h${b.level}`, null, renderMarkdownInline(b.text, dialect));
+    case "paragraph":
+      return <p>{renderMarkdownInline(b.text, dialect)}</p>;
+    case "quote":
+      return <blockquote>{renderMarkdownInline(b.text, dialect)}</blockquote>;
+    case "rule":
+      return <hr />;
+    case "code":
+      return (
+        <div className="md-code">
+          <div className="md-code-bar">
+            <span>{b.lang || "text"}</span>
+            <button
+              type="button"
+              onClick={(e) => {
+                if (onCopy) onCopy(b.code);
+                else void copyCode(b.code, e.currentTarget.closest(".md-code")?.querySelector("pre") ?? null);
+              }}
+            >
+              复制
+            </button>
+          </div>
+          <pre>
+            <code>{b.code}</code>
+          </pre>
+        </div>
+      );
+    case "list":
+      return renderMarkdownList(b.list, dialect);
+    case "table":
+      return (
+        <div className="md-table">
+          <table>
+            <thead>
+              <tr>
+                {b.head.map((cell, c) => (
+                  <th key={c} className={ALIGN_CLASS[b.align[c]]}>
+                    {renderMarkdownInline(cell, dialect)}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {b.rows.map((row, r) => (
+                <tr key={r}>
+                  {row.map((cell, c) => (
+                    <td key={c} className={ALIGN_CLASS[b.align[c]]}>
+                      {renderMarkdownInline(cell, dialect)}
+                    </td>
+                  ))}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      );
+  }
+}
+
+const sameValue = (a: unknown, b: unknown): boolean => {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+};
+
+// While a reply streams only its last block changes: the blocks before it are not drawn again.
+const Block = memo(
+  BlockView,
+  (a, b) => a.dialect === b.dialect && a.onCopy === b.onCopy && sameValue(a.block, b.block),
+);
+
+export const MarkdownView = memo(function MarkdownView({
+  text,
+  className,
+  onCopy,
+  dialect = "chat",
+}: MarkdownViewProps) {
+  const blocks = useMemo(() => parseMarkdownBlocks(text, dialect), [text, dialect]);
+  return (
+    <div className={className ? `md ${className}` : "md"}>
+      {blocks.map((b, i) => (
+        <Block key={i} block={b} dialect={dialect} onCopy={onCopy} />
+      ))}
+    </div>
+  );
+});

@@ -1,40 +1,44 @@
 import { describe, expect, it } from "vitest";
 import { render } from "@testing-library/react";
 import { FeatureIntroHeader } from "./FeatureIntroHeader";
-import { inlineMarkdownHtml, reportBlocks, type ReportBlock } from "./markdown";
+import { parseMarkdownBlocks, type MarkdownBlock } from "../kernel/markdown/blocks";
 import { ReportMarkdownView } from "./ReportMarkdownView";
 
-const kinds = (text: string) => reportBlocks(text).map((b) => b.kind);
+const reportBlocks = (text: string) => parseMarkdownBlocks(text, "report");
+const kinds = (text: string) =>
+  reportBlocks(text).map((b) => (b.kind === "list" ? (b.list.ordered ? "ol" : "ul") : b.kind));
+const drawn = (text: string) => render(<ReportMarkdownView text={text} />).container.querySelector(".rk-md")!;
 
 describe("reading a report into blocks", () => {
   it.each([
     ["an empty text", "", []],
-    ["a table line then a paragraph line", "| a |\n|---|\n正文", ["table", "p"]],
+    ["a table line then a paragraph line", "| a |\n|---|\n正文", ["table", "paragraph"]],
     ["two runs of table lines apart", "| a |\n\n| b |", ["table", "table"]],
     ["two runs of table lines together", "| a |\n| b |", ["table"]],
-    ["a bar at the start only", "| a", ["p"]],
-    ["four hashes", "#### 四级", ["p"]],
-    ["a hash without a space", "#标题", ["p"]],
-    ["a hyphen without a space", "-项", ["p"]],
-    ["a number and a full stop without a space", "1.项", ["p"]],
-    ["a number, 、 and no space", "1、项", ["p"]],
+    ["a bar at the start only", "| a", ["paragraph"]],
+    ["four hashes", "#### 四级", ["paragraph"]],
+    ["a hash without a space", "#标题", ["paragraph"]],
+    ["a hyphen without a space", "-项", ["paragraph"]],
+    ["a number and a full stop without a space", "1.项", ["paragraph"]],
+    ["a number, 、 and no space", "1、项", ["paragraph"]],
     ["a number, 、 and a space", "1、 项", ["ol"]],
-    ["three asterisks", "***", ["p"]],
-    ["the rule", "---", ["hr"]],
-    ["a quote needs its space", "> 引\n>引", ["quote", "p"]],
+    ["three asterisks", "***", ["paragraph"]],
+    ["the rule", "---", ["rule"]],
+    ["a quote needs its space", "> 引\n>引", ["quote", "paragraph"]],
   ])("%s", (_case, text, want) => {
     expect(kinds(text)).toEqual(want);
   });
 
   it("reads headings of three levels, lists run by run, and indented list lines flat", () => {
     const blocks = reportBlocks("# 一\n## 二\n### 三\n- 甲\n  * 乙\n\n- 丙\n3. 子\n9. 丑");
-    expect(blocks).toEqual<ReportBlock[]>([
-      { kind: "h", level: 1, html: "一" },
-      { kind: "h", level: 2, html: "二" },
-      { kind: "h", level: 3, html: "三" },
-      { kind: "ul", items: ["甲", "乙"] },
-      { kind: "ul", items: ["丙"] },
-      { kind: "ol", items: ["子", "丑"] },
+    const items = (...texts: string[]) => texts.map((text) => ({ text }));
+    expect(blocks).toEqual<MarkdownBlock[]>([
+      { kind: "heading", level: 1, text: "一" },
+      { kind: "heading", level: 2, text: "二" },
+      { kind: "heading", level: 3, text: "三" },
+      { kind: "list", list: { ordered: false, start: 1, items: items("甲", "乙") } },
+      { kind: "list", list: { ordered: false, start: 1, items: items("丙") } },
+      { kind: "list", list: { ordered: true, start: 1, items: items("子", "丑") } },
     ]);
   });
 
@@ -44,7 +48,7 @@ describe("reading a report into blocks", () => {
       ["章节数", "总字数", "章均字数", "最短 / 最长章", "对话占比", "章均段数"].map((l) => `| ${l} | 1 |`).join("\n");
     const [b] = reportBlocks(table);
     expect(b).toMatchObject({ kind: "table", head: ["指标", "数值"] });
-    expect(b.kind === "table" && b.body.map((r) => r[0])).toEqual([
+    expect(b.kind === "table" && b.rows.map((r) => r[0])).toEqual([
       "章节数",
       "总字数",
       "章均字数",
@@ -52,18 +56,25 @@ describe("reading a report into blocks", () => {
       "对话占比",
       "章均段数",
     ]);
-    expect(reportBlocks("|")).toEqual([{ kind: "table", head: [""], body: [] }]);
+    expect(reportBlocks("|")).toEqual([{ kind: "table", head: [""], align: ["left"], rows: [] }]);
   });
 
   it.each([
-    ["a < b & c", "a &lt; b &amp; c"],
-    ["**粗** 和 `码`", "<strong>粗</strong> 和 <code>码</code>"],
-    ["**a*b**", "**a*b**"],
-    ["`<i>`", "<code>&lt;i&gt;</code>"],
-    ["`a **b** c`", "<code>a <strong>b</strong> c</code>"],
-    ['"引号"', '"引号"'],
+    ["a < b & c", "<p>a &lt; b &amp; c</p>"],
+    ["**粗** 和 `码`", "<p><strong>粗</strong> 和 <code>码</code></p>"],
+    ["**a*b**", "<p>**a*b**</p>"],
+    ["`<i>`", "<p><code>&lt;i&gt;</code></p>"],
+    ["`a **b** c`", "<p><code>a <strong>b</strong> c</code></p>"],
+    ['"引号"', '<p>"引号"</p>'],
+    ["*斜* ~~删~~ [链](https://a.cn) https://a.cn", "<p>*斜* ~~删~~ [链](https://a.cn) https://a.cn</p>"],
   ])("inline %j", (text, html) => {
-    expect(inlineMarkdownHtml(text)).toBe(html);
+    expect(drawn(text).innerHTML).toBe(html);
+  });
+
+  it("keeps a short table row short and shows the separator's colons nowhere", () => {
+    const table = drawn("| a | b |\n|:--|--:|\n| 1 |");
+    expect([...table.querySelectorAll("tr")].map((tr) => tr.children.length)).toEqual([2, 1]);
+    expect(table.textContent).toBe("ab1");
   });
 });
 
