@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   NOTHING_TO_CLEAR,
   NO_CLOUD_MODELS,
-  NO_DRAMA_WORKSHOP,
   NO_MODEL_SYNC,
   NO_ROLLBACK,
   fallbackFor,
@@ -40,7 +39,6 @@ describe("names the device lacks", () => {
     ["VaneRegister", NO_CLOUD_MODELS],
     ["VaneAdoptToken", NO_CLOUD_MODELS],
     ["SyncModelsAuto", NO_MODEL_SYNC],
-    ["DramaOverview", NO_DRAMA_WORKSHOP],
     ["RollbackUpdate", NO_ROLLBACK],
     ["ClearCache", NOTHING_TO_CLEAR],
   ])("%s refuses with one sentence", async (name, message) => {
