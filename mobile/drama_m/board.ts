@@ -45,8 +45,9 @@ export function lineSecs(text: unknown): number {
       inWord = true;
     }
   }
-  const secs = cjk / 4.5 + words * 0.35;
-  return Math.ceil(secs * 2) / 2;
+  // Rounded first, so a sum that floating point puts a hair above a half step is not raised a whole one.
+  const halves = Math.round((cjk / 4.5 + words * 0.35) * 2 * 1e6) / 1e6;
+  return Math.ceil(halves) / 2;
 }
 
 /** Raises each shot's seconds to what its line needs; answers how many were raised. */
