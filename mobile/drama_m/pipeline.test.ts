@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { solidPng, startModelServer, TEST_MP3, type ModelServer, type ReceivedRequest } from "../../test/support/model-server";
 import { installRealApp } from "../../test/support/real-app";
 import { get, put } from "../db/store";
+import { buildDraftPack } from "../draftpack/export";
+import { importDraftPack } from "../draftpack/import";
 import { settingsOps } from "../runtime/settings";
 import { BOARD_SYSTEM } from "./board";
 import { CAST_SYSTEM } from "./cast";
@@ -397,5 +399,25 @@ describe("the overview", () => {
       await put("drama_board", `b_list:${key}`, { seq, shots: [] });
     await put("drama_board", "b_list2:7", { seq: 7, shots: [] });
     expect(await App.DramaBoardChapters("b_list")).toEqual([2, 10]);
+  });
+});
+
+describe("a draft pack moved to another device", () => {
+  it("brings the scenes, cast and storyboards without their media, and every step treats the files as missing", async () => {
+    const dir = await builtBook();
+    srv.enqueueImage({ kind: "b64", b64: png(5) });
+    await App.DramaShotImage(dir, 1, 1);
+    const pack = await buildDraftPack(dir);
+    pack.book.meta.title = "夜归（另一台）";
+    const moved = await importDraftPack(new TextEncoder().encode(JSON.stringify(pack)), false);
+    const d = moved.book_dir;
+    expect(await App.DramaScenesGet(d)).toEqual(await App.DramaScenesGet(dir));
+    expect((await App.DramaCastGet(d)).map((c) => [c.name, c.img])).toEqual((await App.DramaCastGet(dir)).map((c) => [c.name, c.img]));
+    expect((await App.DramaBoardGet(d, 1)).shots[0].img).toBe("短剧/画面/第001章-M01.png");
+    expect((await App.DramaPipelinePlan(d, 1)).items[0].note).toBe("0/3 镜已有画面");
+    await expect(App.DramaImageB64(d, "短剧/画面/第001章-M01.png")).rejects.toThrow("读取图片失败：没找到这个素材：短剧/画面/第001章-M01.png");
+    srv.requests.length = 0;
+    await App.DramaShotImage(d, 1, 2);
+    expect(images()[0].body.image_urls).toBeUndefined();
   });
 });
