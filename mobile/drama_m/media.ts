@@ -108,8 +108,8 @@ export async function dramaSceneImage(dir: unknown, seq: unknown, no: unknown): 
 }
 
 /** The portraits of the scene's cast that are stored, in cast order. */
-export async function shotCastRefs(dir: string, seq: number, sceneNo: number): Promise<string[]> {
-  const scene = findScene(await scenesGet(dir), seq, sceneNo);
+export async function shotCastRefs(dir: string, seq: number, sceneNo: number, scenes?: DramaScene[]): Promise<string[]> {
+  const scene = findScene(scenes ?? (await scenesGet(dir)), seq, sceneNo);
   if (!scene) return [];
   const names = new Set(scene.chars.map((c) => c.trim()).filter(Boolean));
   const refs: string[] = [];
@@ -122,8 +122,8 @@ export async function shotCastRefs(dir: string, seq: number, sceneNo: number): P
 }
 
 /** The scene's base picture when it is stored. */
-export async function shotSceneRefs(dir: string, seq: number, sceneNo: number): Promise<string[]> {
-  const scene = findScene(await scenesGet(dir), seq, sceneNo);
+export async function shotSceneRefs(dir: string, seq: number, sceneNo: number, scenes?: DramaScene[]): Promise<string[]> {
+  const scene = findScene(scenes ?? (await scenesGet(dir)), seq, sceneNo);
   const picture = scene && trimWs(scene.img) ? await mediaFind(dir, scene.img) : undefined;
   return picture ? [picture] : [];
 }
@@ -144,7 +144,8 @@ export async function dramaShotImage(dir: unknown, seq: unknown, no: unknown): P
   const s = chapterArg(seq);
   const n = numberArg(no, BAD_SHOT_NO);
   const shot = (await boardGet(d, s)).shots.find((x) => x.no === n) ?? fail(NO_SHOT);
-  const refs = [...(await shotCastRefs(d, s, shot.scene)), ...(await shotSceneRefs(d, s, shot.scene))];
+  const scenes = await scenesGet(d);
+  const refs = [...(await shotCastRefs(d, s, shot.scene, scenes)), ...(await shotSceneRefs(d, s, shot.scene, scenes))];
   const picture = await genImage(await imageCfg(), shotImagePrompt(shot), refs);
   await storeShotFile(d, s, n, dramaImageRel(s, n), picture, "img");
   return picture;
