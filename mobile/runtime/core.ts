@@ -231,8 +231,8 @@ const deconMethods = lazyFamily<DeconHandlers>(
 );
 
 /**
- * Every table of the device in one; no two core tables may define the same name. The radar's and the
- * deconstruction room's tables come last, over the core: their members replace the core's stand-ins.
+ * Every table of the device in one; no two core tables may define the same name. The gateway's, the radar's
+ * and the deconstruction room's tables come last, over the core: their members replace the core's stand-ins.
  */
 export function buildCore(): OpTable {
   const ownCore = mergeTables(
@@ -264,9 +264,9 @@ export function buildCore(): OpTable {
     comicStepOps,
     dramaScriptOps,
     dramaMethods,
-    vaneMethods(),
   );
-  const core = mergeOver(ownCore, deconMethods, rankMethods);
+  // The gateway's members win over the runtime's own of the same name.
+  const core = mergeOver(ownCore, vaneMethods(), deconMethods, rankMethods);
   // Every name answers, with a fixed value or a refusal where nothing runs; screens ask this list
   // whether an operation really works here: the table's own names and the fallbacks that do real work.
   const implemented = async (): Promise<string[]> => {
