@@ -187,6 +187,19 @@ describe("a two-chapter book through the pipeline", () => {
     expect(await App.DramaImageB64(dir, "短剧/画面/第001章-M02.png")).toBe(picture);
   });
 
+  it("never writes back a storyboard older than the one stored while the picture was drawn", async () => {
+    const dir = await builtBook();
+    srv.enqueueImage({ kind: "b64", b64: png(7), delayMs: 150 });
+    const drawing = App.DramaShotImage(dir, 1, 1);
+    await new Promise((r) => setTimeout(r, 50));
+    const edited = await App.DramaBoardGet(dir, 1);
+    edited.shots[2].line = "改过的台词";
+    await put("drama_board", `${dir}:1`, edited);
+    await drawing;
+    const now = await App.DramaBoardGet(dir, 1);
+    expect([now.shots[0].img, now.shots[2].line]).toEqual(["短剧/画面/第001章-M01.png", "改过的台词"]);
+  });
+
   it("leaves out a portrait whose file is missing", async () => {
     const dir = await builtBook();
     await put("drama_cast", dir, [{ name: "林晚", img: "短剧/定妆/没有.png", scene_n: 1 }]);
