@@ -22,6 +22,7 @@ import type { WizardHandlers } from "./wizard";
 import type { ComicHandlers, ComicStandInHandlers } from "./comic";
 import type { ComicStepHandlers } from "./comicsteps";
 import type { DramaScriptHandlers } from "./dramascript";
+import type { DramaHandlers } from "./drama";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
 import type { VaneHandlers } from "./vane";
@@ -196,7 +197,6 @@ export interface RuntimeHandlers {
 type FallbackName =
   | "BookProgressAll"
   | "ClearCache"
-  | "DramaOverview"
   | "GetLogs"
   | "OpenBookDir"
   | "OpenDir"
@@ -246,6 +246,7 @@ export type AppHandlers = LibraryHandlers &
   ComicStepHandlers &
   DramaScriptHandlers &
   VaneHandlers &
+  DramaHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

@@ -3,6 +3,7 @@
 import type { Book, BookMeta, Chapter, ChapterEntry, TrashItem, WritingStats } from "../../common/types";
 import type { ComicProjectRecord } from "../../common/comic";
 import type { DeconstructRecord } from "../../common/decon";
+import type { DramaCastCard, DramaScene, DramaShot, DramaStoryboard } from "../../common/drama";
 
 export type { ChapterEntry };
 import { countBodyWords } from "../runtime/text";
@@ -362,4 +363,54 @@ export function restoreDeconstruct(raw: unknown, name: string): DeconstructRecor
     updated: text(r.updated),
     report: text(r.report),
   };
+}
+
+// ---- The drama of a book: under its dir in drama_scenes and drama_cast, dir + ":" + seq in drama_board ----
+
+const textList = (v: unknown): string[] => (Array.isArray(v) ? v.map(text) : []);
+
+/** A book's scene list; entries that are no record are dropped, each scene's known fields read as their kind. */
+export function restoreDramaScenes(raw: unknown): DramaScene[] {
+  return recordList(raw).map((s) => {
+    const out: Raw = {
+      ...s,
+      seq: finite(s.seq),
+      no: finite(s.no),
+      place: text(s.place),
+      time: text(s.time),
+      chars: textList(s.chars),
+      beats: textList(s.beats),
+      lines: recordList(s.lines).map((l) => ({ ...l, who: text(l.who), text: text(l.text) })),
+      hook: s.hook === true,
+    };
+    for (const k of ["prompt", "img"]) if (s[k] !== undefined) out[k] = text(s[k]);
+    return out as unknown as DramaScene;
+  });
+}
+
+/** A book's cast; each card keeps every field the model gave it. */
+export function restoreDramaCast(raw: unknown): DramaCastCard[] {
+  return recordList(raw).map((c) => {
+    const out: Raw = { ...c, name: text(c.name), scene_n: finite(c.scene_n) };
+    if (c.img !== undefined) out.img = text(c.img);
+    return out as DramaCastCard;
+  });
+}
+
+/** A chapter's storyboard, or undefined when the value is no record with a list of shots. */
+export function restoreDramaBoard(raw: unknown): DramaStoryboard | undefined {
+  if (!isRecord(raw) || !Array.isArray(raw.shots)) return undefined;
+  const shots = recordList(raw.shots).map((s) => {
+    const out: Raw = { ...s };
+    for (const k of ["shot", "move", "desc", "line", "prompt"]) out[k] = text(s[k]);
+    for (const k of ["img", "voice"]) if (s[k] !== undefined) out[k] = text(s[k]);
+    // A shot number or seconds the model wrote as text ("1") counts as that number.
+    out.no = finite(s.no);
+    out.scene = finite(s.scene);
+    out.secs = finite(s.secs);
+    return out as DramaShot;
+  });
+  const out: Raw = { ...raw, seq: finite(raw.seq), shots, fixed_secs: finite(raw.fixed_secs) };
+  if (raw.title !== undefined) out.title = text(raw.title);
+  return out as DramaStoryboard;
 }

@@ -1,4 +1,5 @@
 // The on-device database and the store functions every back-end module reads and writes through.
+import { countFromRecords, countsAfter, countsKey, restoreDramaCounts, type CountsReader, type DramaCounts } from "./dramacounts";
 import { openDB as idbOpenDB, type IDBPDatabase, type IDBPTransaction } from "idb";
 import type { Book, Chapter, OutlineItem, OutlineSet, StatsOverview, TrashItem } from "../../common/types";
 import { COMIC_STYLE_KEY_PREFIX, isComicProjectId } from "../../common/comic";
@@ -229,18 +230,21 @@ const prefixRange = (prefix: string) => IDBKeyRange.bound(prefix, prefix + "\uff
 
 /** Books and chapters are written together with the chapter index beside them (chapterindex.ts). */
 const INDEXED = new Set<StoreName>(["books", "chapters"]);
+/** A book's scene list and storyboards are written together with their counts in drama_meta (dramacounts.ts). */
+const COUNTED = new Set<StoreName>(["drama_scenes", "drama_board"]);
+const FOLLOWED = new Set<StoreName>([...INDEXED, ...COUNTED]);
 
 export function get<T = unknown>(store: StoreName, key: string): Promise<T | undefined> {
   return run(READ_FAILED, (db) => readOne(db.transaction(store).store, store, key) as Promise<T | undefined>);
 }
 
 export async function put(store: StoreName, key: string, value: unknown): Promise<void> {
-  if (INDEXED.has(store)) return transactAs(WRITE_FAILED, [store], (tx) => tx.put(store, key, value));
+  if (FOLLOWED.has(store)) return transactAs(WRITE_FAILED, [store], (tx) => tx.put(store, key, value));
   await run(WRITE_FAILED, (db) => db.put(store, value, key));
 }
 
 export async function del(store: StoreName, key: string): Promise<void> {
-  if (INDEXED.has(store)) return transactAs(DELETE_FAILED, [store], (tx) => tx.del(store, key));
+  if (FOLLOWED.has(store)) return transactAs(DELETE_FAILED, [store], (tx) => tx.del(store, key));
   await run(DELETE_FAILED, (db) => db.delete(store, key));
 }
 
@@ -309,6 +313,8 @@ async function transactAs<S extends StoreName, R>(
   const scope = new Set<StoreName>(stores);
   const indexed = [...scope].some((s) => INDEXED.has(s));
   if (indexed) for (const s of INDEXED) scope.add(s);
+  // Counting a book for the first time reads its scene list and storyboards as well.
+  if ([...scope].some((s) => COUNTED.has(s))) for (const s of [...COUNTED, "drama_meta" as const]) scope.add(s);
   let t: IDBPTransaction<unknown, StoreName[], "readwrite">;
   try {
     t = db.transaction([...scope], "readwrite");
@@ -327,7 +333,24 @@ async function transactAs<S extends StoreName, R>(
   };
   const indexOf = () => index ?? fail("事务没有包含章节");
   // What changes in a record store changes in the chapter index first, in the same transaction.
+  const counts: CountsReader = {
+    get: (store, key) => t.objectStore(store).get(key),
+    boards: async (dir) => {
+      const os = t.objectStore("drama_board");
+      const [found, values] = await Promise.all([os.getAllKeys(prefixRange(`${dir}:`)), os.getAll(prefixRange(`${dir}:`))]);
+      return found.map((k, i): [string, unknown] => [String(k), values[i]]);
+    },
+  };
   const follow = async (store: StoreName, key: string, value: unknown | null) => {
+    if (COUNTED.has(store)) {
+      const changed = await countsAfter(store, key, value, counts);
+      if (!changed) return;
+      const { dir, counts: c } = changed;
+      // Taking out what a book had leaves no counts behind (an undone import leaves the library as it was).
+      if (value === null && c.scenes === 0 && !Object.keys(c.boards).length) await t.objectStore("drama_meta").delete(countsKey(dir));
+      else await t.objectStore("drama_meta").put(c, countsKey(dir));
+      return;
+    }
     if (store === "books") await indexOf().bookWritten(key, value);
     else if (store === "chapters" && !isIndexKey(key)) {
       const seq = seqOfKey(key);
@@ -711,4 +734,25 @@ export async function getDramaCast<T = unknown>(key: string): Promise<T[]> {
 
 export async function putDramaCast(key: string, list: unknown[]): Promise<void> {
   await put("drama_cast", key, list);
+}
+
+/**
+ * The counts of a book's drama: the stored record, which every write of its scene list and storyboards keeps
+ * up to date; counted from the records once and kept when there is none (data of an older version) or it is damaged.
+ */
+export async function getDramaCounts(dir: string): Promise<DramaCounts> {
+  checkDir(dir);
+  const counts = restoreDramaCounts(await get("drama_meta", countsKey(dir)));
+  if (counts) return counts;
+  return transact(["drama_scenes", "drama_board", "drama_meta"], async (tx) => {
+    const fresh = await countFromRecords(dir, {
+      get: (store, key) => tx.get(store, key),
+      boards: async (d) => {
+        const keys = await tx.keysByPrefix("drama_board", `${d}:`);
+        return Promise.all(keys.map(async (k): Promise<[string, unknown]> => [k, await tx.get("drama_board", k)]));
+      },
+    });
+    await tx.put("drama_meta", countsKey(dir), fresh);
+    return fresh;
+  });
 }

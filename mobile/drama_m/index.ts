@@ -1,4 +1,44 @@
-import type { OpTable } from "../runtime/ops";
+// The short-drama pipeline's table; its module loads with the first call, so the first screen does not carry it.
+import type { DramaHandlers } from "../../common/drama";
+import { lazyFamily } from "../runtime/lazy";
 
-/** Operations of the short-drama workshop. */
-export const dramaMethods: OpTable = {};
+export const dramaMethods = lazyFamily<DramaHandlers>(
+  {
+    DramaOverview: true,
+    DramaScenesGet: true,
+    DramaCastGet: true,
+    DramaBoardChapters: true,
+    DramaBoardGet: true,
+    DramaSceneGroups: true,
+    DramaImageB64: true,
+    DramaVideoB64: true,
+    DramaVoiceB64: true,
+    DramaReviewGet: true,
+    DramaCardsGet: true,
+    DramaCostReport: true,
+    DramaScenesBuild: true,
+    DramaScenesBuildWithHint: true,
+    DramaCastGen: true,
+    DramaCastImageRegen: true,
+    DramaBoardGen: true,
+    DramaBoardGenWithHint: true,
+    DramaShotImage: true,
+    DramaSceneImage: true,
+    DramaLineVoice: true,
+    DramaComposeStatus: true,
+    DramaCompose: true,
+    DramaComposeB64: true,
+    DramaShotVideo: true,
+    DramaDeliver: true,
+    DramaDistribute: true,
+    OpenCompose: true,
+    DramaPipeline: true,
+    DramaPipelinePlan: true,
+    DramaCardsGen: true,
+    DramaCardsSet: true,
+    DramaCostPrices: true,
+    DramaCostSetPrices: true,
+    DramaCostReset: true,
+  },
+  () => import("./ops").then((m) => m.dramaOps),
+);

@@ -233,8 +233,8 @@ const deconMethods = lazyFamily<DeconHandlers>(
 );
 
 /**
- * Every table of the device in one; no two core tables may define the same name. The radar's and the
- * deconstruction room's tables come last, over the core: their members replace the core's stand-ins.
+ * Every table of the device in one; no two core tables may define the same name. The gateway's, the radar's
+ * and the deconstruction room's tables come last, over the core: their members replace the core's stand-ins.
  */
 export function buildCore(): OpTable {
   const ownCore = mergeTables(

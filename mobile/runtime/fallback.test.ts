@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   NOTHING_TO_CLEAR,
-  NO_DRAMA_WORKSHOP,
   NO_MODEL_SYNC,
   NO_ROLLBACK,
   fallbackFor,
@@ -35,7 +34,6 @@ describe("names the device lacks", () => {
 
   it.each([
     ["SyncModelsAuto", NO_MODEL_SYNC],
-    ["DramaOverview", NO_DRAMA_WORKSHOP],
     ["RollbackUpdate", NO_ROLLBACK],
     ["ClearCache", NOTHING_TO_CLEAR],
   ])("%s refuses with one sentence", async (name, message) => {

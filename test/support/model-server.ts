@@ -62,7 +62,7 @@ export type ImageReply =
   | MediaPassthrough;
 
 export type SpeechReply =
-  | { kind: "audio"; bytes?: Uint8Array; contentType?: string }
+  | { kind: "audio"; bytes?: Uint8Array; contentType?: string; delayMs?: number }
   /** A JSON answer { url } with the address of the file, hosted by this server. */
   | ({ kind: "audio-url" } & Partial<HostedFile>)
   | MediaPassthrough;
@@ -355,6 +355,8 @@ export async function startModelServer(): Promise<ModelServer> {
       case "data":
         return sendJson(res, cors, 200, { created: 1, data: reply.data });
       case "audio":
+        if (reply.delayMs) await sleep(reply.delayMs);
+        if (res.destroyed) return;
         res.writeHead(200, { ...cors, "Content-Type": reply.contentType ?? "audio/mpeg" });
         return res.end(Buffer.from(reply.bytes ?? TEST_MP3));
       case "audio-url":

@@ -88,6 +88,26 @@ afterEach(() => {
   history.replaceState(null, "", "/");
 });
 
+describe("the drama tile", () => {
+  const tile = () => region("全部功能 · 一键直达").querySelector(".t-violet small")?.textContent;
+
+  it.each([
+    [{ script_chs: 3, board_chs: 2, shots: 17 }, "分镜 2 章 · 17 镜"],
+    [{ script_chs: 3, board_chs: 0, shots: 0 }, "3 章可拆剧本"],
+    [{ script_chs: 0, board_chs: 0, shots: 0 }, "八步流水线"],
+  ])("shows the book's counts %j as %s", async (counts, line) => {
+    const DramaOverview = vi.fn(async () => counts);
+    await mount(props({ api: fakeApp(backend({ DramaOverview })) }));
+    expect(DramaOverview).toHaveBeenCalledWith("b_1");
+    expect(tile()).toBe(line);
+  });
+
+  it("keeps its plain line when the counts cannot be read", async () => {
+    await mount(props({ api: fakeApp(backend({ DramaOverview: async () => Promise.reject(new Error("坏了")) })) }));
+    expect(tile()).toBe("八步流水线");
+  });
+});
+
 describe("loading the tracking report and the usage", () => {
   it("asks for both with a book open and shows what they say", async () => {
     const { p } = await mount();

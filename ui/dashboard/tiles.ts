@@ -15,6 +15,8 @@ export interface TileFigures {
   silent: number;
   due: number;
   todos: number;
+  /** The book's short drama; null until counted. */
+  drama: { script_chs: number; board_chs: number; shots: number } | null;
 }
 
 export interface QuickTile {
@@ -23,6 +25,12 @@ export interface QuickTile {
   tint: string;
   name: string;
   sub(f: TileFigures): string;
+}
+
+function dramaLine(f: TileFigures): string {
+  const d = f.drama;
+  if (!d || (d.board_chs <= 0 && d.script_chs <= 0)) return "八步流水线";
+  return d.board_chs > 0 ? `分镜 ${d.board_chs} 章 · ${d.shots} 镜` : `${d.script_chs} 章可拆剧本`;
 }
 
 export const QUICK_TILES: readonly QuickTile[] = [
@@ -46,6 +54,6 @@ export const QUICK_TILES: readonly QuickTile[] = [
     name: "世界框架",
     sub: (f) => (f.due > 0 ? `${f.due} 伏笔到期` : "设定与伏笔"),
   },
-  { view: "drama", icon: "img", tint: "violet", name: "短剧·漫剧", sub: () => "八步流水线" },
+  { view: "drama", icon: "img", tint: "violet", name: "短剧·漫剧", sub: dramaLine },
   { view: "tasks", icon: "clock", tint: "mint", name: "任务中心", sub: (f) => `${f.todos} 项待办` },
 ];

@@ -42,6 +42,13 @@ import {
   type OverviewTab,
 } from "./prefs";
 
+/** What the drama tile shows of the book's short drama. */
+export interface DramaFigures {
+  script_chs: number;
+  board_chs: number;
+  shots: number;
+}
+
 export interface OverviewInputs {
   api: BackendApi;
   bookDir: string;
@@ -104,6 +111,26 @@ export function useOverview(input: OverviewInputs) {
     };
   }, [api, bookDir, chapterCount]);
   const tracking = tracked && tracked.dir === bookDir ? tracked.report : null;
+
+  // The drama tile's counts belong to the book they were asked for, like the report above.
+  const [dramaOf, setDramaOf] = useState<{ dir: string; counts: DramaFigures } | null>(null);
+  useEffect(() => {
+    if (!bookDir || typeof api.DramaOverview !== "function") return;
+    let live = true;
+    void (async () => {
+      try {
+        const r = (await api.DramaOverview(bookDir)) as unknown as Record<string, unknown> | null;
+        const counts = { script_chs: numberOf(r?.script_chs), board_chs: numberOf(r?.board_chs), shots: numberOf(r?.shots) };
+        if (live) setDramaOf({ dir: bookDir, counts });
+      } catch {
+        // the tile keeps its plain line
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [api, bookDir, chapterCount]);
+  const drama = dramaOf && dramaOf.dir === bookDir ? dramaOf.counts : null;
 
   const [goal, setGoal] = useState(loadDailyGoal);
   const [editingGoal, setEditingGoal] = useState(false);
@@ -180,6 +207,7 @@ export function useOverview(input: OverviewInputs) {
   return {
     ...fromChapters,
     tracking,
+    drama,
     usage,
     goal,
     editingGoal,

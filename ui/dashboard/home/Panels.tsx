@@ -17,6 +17,7 @@ export function QuickGrid({ p, ov }: { p: DashboardProps; ov: Overview }) {
     silent: ov.tracking?.silent_characters.length ?? 0,
     due: ov.due.length,
     todos: ov.todos.length,
+    drama: ov.drama,
   };
   return (
     <Panel icon="grid" title="全部功能 · 一键直达" note="副标为当前真实进度">
