@@ -1,26 +1,16 @@
 // The workbench's fixed tables and hand-off records that the shell shares with it: the modes with
-// their scenes (for quick-scene lookups), the built-in experts (to resolve the stored active expert),
+// their scenes (the labels for quick-scene lookups), the built-in experts (to resolve the stored active expert),
 // the skill commands, and the recent-task list the workbench keeps on the device.
 import { getJsonPref } from "../../platform/prefs";
-import { WORKBENCH_MODES, type ModeRecord, type StarterScene, type WorkbenchModeId } from "./modes";
+import type { ModeRecord, StarterScene } from "./modes";
+import type { WorkbenchModeId } from "./scenes";
 
-export { WORKBENCH_MODES, type ModeRecord, type StarterScene, type WorkbenchModeId } from "./modes";
+export { WORKBENCH_MODES, type ModeRecord, type StarterScene } from "./modes";
+export { SCENE_LABELS, SCENE_LOOKUP_ORDER, findSceneByLabel, type WorkbenchModeId } from "./scenes";
 
 /** Older names of the scene and mode records. */
 export type WorkbenchScene = StarterScene;
 export type WorkbenchMode = ModeRecord;
-
-/** Order in which a quick-scene label is looked up. */
-export const SCENE_LOOKUP_ORDER: WorkbenchModeId[] = ["office", "dev", "design"];
-
-/** The first scene whose label matches, searched office, dev, design. */
-export function findSceneByLabel(label: string): { mode: WorkbenchModeId; id: string } | null {
-  for (const mode of SCENE_LOOKUP_ORDER) {
-    const scene = WORKBENCH_MODES[mode].scenes.find((s) => s.label === label);
-    if (scene) return { mode, id: scene.id };
-  }
-  return null;
-}
 
 export interface ExpertCard {
   id: string;
