@@ -1,64 +1,16 @@
-// What the shell needs of the AI workbench before the workbench itself exists: the modes with their
-// scenes (for quick-scene lookups), the built-in experts (to resolve the stored active expert) and the
-// recent-task list the workbench keeps on the device.
+// The workbench's fixed tables and hand-off records that the shell shares with it: the modes with
+// their scenes (the labels for quick-scene lookups), the built-in experts (to resolve the stored active expert),
+// the skill commands, and the recent-task list the workbench keeps on the device.
 import { getJsonPref } from "../../platform/prefs";
+import type { ModeRecord, StarterScene } from "./modes";
+import type { WorkbenchModeId } from "./scenes";
 
-export interface WorkbenchScene {
-  id: string;
-  label: string;
-}
+export { WORKBENCH_MODES, type ModeRecord, type StarterScene } from "./modes";
+export { SCENE_LABELS, SCENE_LOOKUP_ORDER, findSceneByLabel, type WorkbenchModeId } from "./scenes";
 
-export interface WorkbenchMode {
-  scenes: WorkbenchScene[];
-}
-
-export type WorkbenchModeId = "office" | "dev" | "design";
-
-export const WORKBENCH_MODES: Record<WorkbenchModeId, WorkbenchMode> = {
-  office: {
-    scenes: [
-      { id: "doc", label: "创作文档" },
-      { id: "finance", label: "金融服务" },
-      { id: "data", label: "分析数据" },
-      { id: "ppt", label: "制作PPT" },
-      { id: "research", label: "深度研究" },
-      { id: "plan", label: "策划方案" },
-      { id: "timer", label: "定时任务" },
-    ],
-  },
-  dev: {
-    scenes: [
-      { id: "daily", label: "日常开发" },
-      { id: "website", label: "开发网站" },
-      { id: "miniapp", label: "小程序" },
-      { id: "agent", label: "Agent 应用" },
-      { id: "skill", label: "开发 Skill" },
-      { id: "techdoc", label: "技术文档" },
-    ],
-  },
-  design: {
-    scenes: [
-      { id: "poster", label: "视觉海报" },
-      { id: "webdesign", label: "网站设计" },
-      { id: "video", label: "视频生成" },
-      { id: "pptdesign", label: "PPT设计" },
-      { id: "growth", label: "运营海报" },
-      { id: "brand", label: "品牌设计" },
-    ],
-  },
-};
-
-/** Order in which a quick-scene label is looked up. */
-export const SCENE_LOOKUP_ORDER: WorkbenchModeId[] = ["office", "dev", "design"];
-
-/** The first scene whose label matches, searched office, dev, design. */
-export function findSceneByLabel(label: string): { mode: WorkbenchModeId; id: string } | null {
-  for (const mode of SCENE_LOOKUP_ORDER) {
-    const scene = WORKBENCH_MODES[mode].scenes.find((s) => s.label === label);
-    if (scene) return { mode, id: scene.id };
-  }
-  return null;
-}
+/** Older names of the scene and mode records. */
+export type WorkbenchScene = StarterScene;
+export type WorkbenchMode = ModeRecord;
 
 export interface ExpertCard {
   id: string;
@@ -131,6 +83,101 @@ export function findBuiltinExpert(id: string): ExpertCard | null {
   if (!id) return null;
   return BUILTIN_EXPERTS.find((e) => e.id === id) ?? null;
 }
+
+export interface SkillCommand {
+  /** The command, beginning with "/". */
+  cmd: string;
+  name: string;
+  /** Group label. */
+  cat: string;
+  hint: string;
+  /** Put into the composer as it is; the trailing line feeds leave the caret where the user writes next. */
+  tpl: string;
+}
+
+export const SKILL_COMMANDS: SkillCommand[] = [
+  {
+    cmd: "/总结",
+    name: "总结要点",
+    cat: "通用",
+    hint: "长文压成 5 条以内",
+    tpl: "把下面的内容总结成不超过 5 条要点：\n\n",
+  },
+  { cmd: "/改写", name: "改写润色", cat: "通用", hint: "换语气、换风格", tpl: "把下面这段话改写一遍，要求：\n\n" },
+  {
+    cmd: "/翻译",
+    name: "中英互译",
+    cat: "通用",
+    hint: "术语保持一致",
+    tpl: "把下面内容翻译成中文，术语保持一致：\n\n",
+  },
+  {
+    cmd: "/扩写",
+    name: "扩写细节",
+    cat: "通用",
+    hint: "把一句话写成一段",
+    tpl: "把下面这句话扩写成 200 字左右，补足细节与画面：\n\n",
+  },
+  { cmd: "/列提纲", name: "先搭结构", cat: "写作", hint: "先结构再填内容", tpl: "先给我一份详细提纲，主题是：\n" },
+  {
+    cmd: "/改开头",
+    name: "重写开头",
+    cat: "写作",
+    hint: "前三行必须抓人",
+    tpl: "重写下面这段的开头，前三句就要抓住读者：\n\n",
+  },
+  {
+    cmd: "/找逻辑漏洞",
+    name: "挑逻辑漏洞",
+    cat: "写作",
+    hint: "专挑说不通的地方",
+    tpl: "逐条挑出下面内容里逻辑说不通的地方，并给出修法：\n\n",
+  },
+  {
+    cmd: "/写代码",
+    name: "写代码",
+    cat: "开发",
+    hint: "可直接运行",
+    tpl: "用 Python 写一段可直接运行的代码，需求是：\n",
+  },
+  {
+    cmd: "/读代码",
+    name: "解释代码",
+    cat: "开发",
+    hint: "讲清做了什么",
+    tpl: "逐段解释下面这段代码做了什么，指出潜在问题：\n\n",
+  },
+  {
+    cmd: "/改报错",
+    name: "排查报错",
+    cat: "开发",
+    hint: "先讲根因再给修法",
+    tpl: "这段报错是什么原因，怎么修？先讲根因再给改法：\n\n",
+  },
+  {
+    cmd: "/做计划",
+    name: "做执行计划",
+    cat: "效率",
+    hint: "拆步骤定优先级",
+    tpl: "帮我制定一份可执行计划：\n目标：\n时间：\n",
+  },
+  {
+    cmd: "/深度研究",
+    name: "深度研究",
+    cat: "效率",
+    hint: "多视角研究框架",
+    tpl: "帮我做一次深度研究：\n研究问题：\n",
+  },
+  {
+    cmd: "/PPT大纲",
+    name: "PPT 大纲",
+    cat: "效率",
+    hint: "逐页标题与要点",
+    tpl: "帮我设计一份演示文稿大纲：\n主题：\n",
+  },
+  { cmd: "/出图", name: "生成图片", cat: "多模", hint: "调用图像模型", tpl: "生成一张图片：" },
+  { cmd: "/配音", name: "生成配音", cat: "多模", hint: "调用语音模型", tpl: "生成一段配音：" },
+];
 
 export interface RecentTask {
   id: string;
