@@ -5,7 +5,6 @@ import { getJsonPref } from "../../platform/prefs";
 import type { ModeRecord, StarterScene } from "./modes";
 import type { WorkbenchModeId } from "./scenes";
 
-export { WORKBENCH_MODES, type ModeRecord, type StarterScene } from "./modes";
 export { SCENE_LABELS, SCENE_LOOKUP_ORDER, findSceneByLabel, type WorkbenchModeId } from "./scenes";
 
 /** Older names of the scene and mode records. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { WORKBENCH_MODES, type WorkbenchModeId } from "./registry";
+import { WORKBENCH_MODES } from "./modes";
+import type { WorkbenchModeId } from "./scenes";
 import { CARD_ART_PALETTES, cardArt, cardArtShape, dailyPick, starterSetFor, svgDataUrl, todaySeed } from "./starters";
 
 const JAN_15 = new Date(2026, 0, 15, 12);
