@@ -3,7 +3,7 @@
 // entry to the end of the frame that shows its rows; and the relation graph of 200 nodes, hovered node by
 // node at 4× CPU throttle, by its longest task.
 import { expect, test, type Page } from "@playwright/test";
-import { enterApp, median, serveAppForFile } from "./support";
+import { enterApp, limits, median, serveAppForFile } from "./support";
 
 const LIMIT = 2;
 const LONG_TASK_MS = 50;
@@ -159,14 +159,14 @@ test("story-bible panels: 2,000 foreshadows and 5,000 events against 20, and a 2
   const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
+  const held = limits();
   const lines = rows.map((r) => {
     const ratio = r.big / r.small;
-    return `${r.figure.padEnd(26)} ${r.big.toFixed(1).padStart(7)} ms   baseline ${r.small.toFixed(1).padStart(7)} ms   ${ratio.toFixed(2)}×   ≤ ${LIMIT}×${ratio > LIMIT ? "  OVER" : ""}`;
+    return `${r.figure.padEnd(26)} ${r.big.toFixed(1).padStart(7)} ms   baseline ${r.small.toFixed(1).padStart(7)} ms   ${ratio.toFixed(2)}×   ≤ ${LIMIT}×${held.mark(r.figure, ratio, LIMIT)}`;
   });
   console.log(
     `\nbooks of ${BIG.foreshadows.toLocaleString("en")} foreshadows and ${BIG.events.toLocaleString("en")} events; baseline ${SMALL.foreshadows} of each; medians of ${RUNS}; phone 390×844\n\n${lines.join("\n")}\n` +
-      `关系图谱, ${GRAPH.characters + GRAPH.foreshadows + GRAPH.entries} nodes, ${hovered} hovers at 4× throttle: longest task ${longest.toFixed(0)} ms   ≤ ${LONG_TASK_MS} ms${longest > LONG_TASK_MS ? "  OVER" : ""}\n`,
+      `关系图谱, ${GRAPH.characters + GRAPH.foreshadows + GRAPH.entries} nodes, ${hovered} hovers at 4× throttle: longest task ${longest.toFixed(0)} ms   ≤ ${LONG_TASK_MS} ms${held.mark("关系图谱, longest task of a hover", longest, LONG_TASK_MS)}\n`,
   );
-  for (const r of rows) expect(r.big / r.small, r.figure).toBeLessThanOrEqual(LIMIT);
-  expect(longest).toBeLessThanOrEqual(LONG_TASK_MS);
+  held.check();
 });

@@ -5,7 +5,7 @@
 // handling of one delta at 4× CPU throttle against one frame's budget.
 import { test, type CDPSession, type Page } from "@playwright/test";
 import { STUDIO_PAGE as PAGE, serveStudioPage } from "../e2e/studio-state/site";
-import { median } from "./support";
+import { limits, median } from "./support";
 
 const BIG = 3000;
 const SMALL = 10;
@@ -128,6 +128,7 @@ interface Row {
 }
 
 function print(rows: Row[], note: string) {
+  const held = limits();
   const cells = rows.map((r) => {
     const ratio = r.ms / r.baseMs;
     return [
@@ -136,7 +137,7 @@ function print(rows: Row[], note: string) {
       r.baseline,
       `${r.baseMs.toFixed(2)} ms`,
       `${ratio.toFixed(2)}×`,
-      `≤ ${r.limit}×${ratio > r.limit ? "  OVER" : ""}`,
+      `≤ ${r.limit}×${held.mark(r.figure.trim(), ratio, r.limit)}`,
     ];
   });
   const head = ["figure", "time", "baseline", "time", "ratio", "limit"];
@@ -148,6 +149,7 @@ function print(rows: Row[], note: string) {
       .join("  ")
       .trimEnd();
   console.log(`\n${note}\n\n${[line(head), ...cells.map(line)].join("\n")}\n`);
+  held.check();
 }
 
 test("studio state: autosave at 3,000 chapters, and streaming into the chapter editor", async ({ page }) => {
