@@ -29,6 +29,7 @@ import {
 import { GRAPH_NODE_KIND_LABELS, relationTypeLabel } from "./labels";
 import { chapterRows, fieldText, useBiblePanel, type BiblePanelProps } from "./panel";
 import { BibleEditorCard } from "./BibleEditorCard";
+import { GraphCanvas } from "./GraphCanvas";
 import { ListGate } from "./ListGate";
 import { WindowedTable, type Column } from "./WindowedTable";
 import "./bible.css";
@@ -188,6 +189,8 @@ const RELATION_COLUMNS: Column<RelationRecord>[] = [
 // ---- The graph ----
 
 const ZOOMS = [1, 1.5, 2, 3] as const;
+/** Past this many nodes and edges the graph is painted on one canvas instead of an element for each mark. */
+export const ELEMENT_MARKS = 150;
 const KINDS = Object.entries(GRAPH_NODE_KIND_LABELS) as Array<[keyof typeof GRAPH_NODE_KIND_LABELS, string]>;
 
 function GraphCard({
@@ -214,6 +217,8 @@ function GraphCard({
   const enter = useCallback((id: string) => setHover(id), []);
   const leave = useCallback(() => setHover(null), []);
   const pin = useCallback((id: string) => setPinned((was) => (was === id ? null : id)), []);
+  const unpin = useCallback(() => setPinned(null), []);
+  const painted = placed.size + edges.length > ELEMENT_MARKS;
 
   // A new zoom keeps the middle of the drawing in the middle of the box.
   useEffect(() => {
@@ -267,21 +272,33 @@ function GraphCard({
             ) : null}
           </div>
           <div ref={box} className="bible-graph-box">
-            <svg
-              className={cx("bible-graph", lit && "has-hl")}
-              viewBox={`0 0 ${GRAPH_WIDTH} ${GRAPH_HEIGHT}`}
-              style={{ width: `${ZOOMS[zoom] * 100}%` }}
-              role="img"
-              aria-label="关系图谱"
-              onClick={(e) => e.target === e.currentTarget && setPinned(null)}
-            >
-              {edges.map((e) => (
-                <EdgeLine key={e.key} d={e} hot={!!lit && (e.edge.from === lit || e.edge.to === lit)} />
-              ))}
-              {[...placed.values()].map((p) => (
-                <NodeMark key={p.node.id} p={p} on={p.node.id === lit} onEnter={enter} onLeave={leave} onPin={pin} />
-              ))}
-            </svg>
+            {painted ? (
+              <GraphCanvas
+                placed={placed}
+                edges={edges}
+                lit={lit}
+                scale={ZOOMS[zoom]}
+                onHover={setHover}
+                onPin={pin}
+                onClear={unpin}
+              />
+            ) : (
+              <svg
+                className={cx("bible-graph", lit && "has-hl")}
+                viewBox={`0 0 ${GRAPH_WIDTH} ${GRAPH_HEIGHT}`}
+                style={{ width: `${ZOOMS[zoom] * 100}%` }}
+                role="img"
+                aria-label="关系图谱"
+                onClick={(e) => e.target === e.currentTarget && setPinned(null)}
+              >
+                {edges.map((e) => (
+                  <EdgeLine key={e.key} d={e} hot={!!lit && (e.edge.from === lit || e.edge.to === lit)} />
+                ))}
+                {[...placed.values()].map((p) => (
+                  <NodeMark key={p.node.id} p={p} on={p.node.id === lit} onEnter={enter} onLeave={leave} onPin={pin} />
+                ))}
+              </svg>
+            )}
           </div>
         </>
       )}
