@@ -1,7 +1,8 @@
 // Streamed text on screen. Only the new pieces are added to the page, one block per paragraph, and
 // paragraphs are grouped so that finished groups are left alone by layout: a delta costs its own
-// length and the group it lands in, however long the text has grown.
-import { useLayoutEffect, useRef } from "react";
+// length and the group it lands in, however long the text has grown. The end is brought into view once
+// a frame, not at every delta: reading the box's height lays the page out there and then.
+import { useEffect, useLayoutEffect, useRef } from "react";
 import type { LiveText } from "./liveText";
 import "./LiveTextView.css";
 
@@ -51,6 +52,7 @@ export function LiveTextView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const drawn = useRef<Drawn>({ parts: null, count: 0, group: null, para: null });
+  const scroll = useRef(0);
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
@@ -61,8 +63,19 @@ export function LiveTextView({
     }
     for (let i = d.count; i < text.count; i++) addPiece(box, d, text.parts[i]);
     d.count = text.count;
-    if (follow) box.scrollTop = box.scrollHeight;
+    if (follow && !scroll.current)
+      scroll.current = requestAnimationFrame(() => {
+        scroll.current = 0;
+        box.scrollTop = box.scrollHeight;
+      });
   }, [text, follow]);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(scroll.current);
+      scroll.current = 0;
+    },
+    [],
+  );
   return (
     <div
       ref={ref}
