@@ -1,6 +1,7 @@
 // The relation graph of a large book painted on one canvas, mark for mark as the drawing of a small one:
 // the page keeps one element however many nodes and edges there are, and a hover repaints rather than
-// restyling thousands of elements. The pointer finds its node by geometry.
+// restyling thousands of elements. The pointer finds its node by geometry. Painting waits for the next
+// frame, so it is not added to the task that put the view on the page.
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import {
   GRAPH_HEIGHT,
@@ -150,14 +151,25 @@ export function GraphCanvas({
   };
   const repaintRef = useRef(repaint);
   repaintRef.current = repaint;
+  const frame = useRef(0);
+  const schedule = () => {
+    if (!frame.current)
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        repaintRef.current();
+      });
+  };
 
-  useLayoutEffect(() => repaintRef.current(), [nodes, edges, lit, scale]);
+  useLayoutEffect(schedule, [nodes, edges, lit, scale]);
   useEffect(() => {
     const canvas = ref.current;
-    if (!canvas || typeof ResizeObserver === "undefined") return;
-    const watch = new ResizeObserver(() => repaintRef.current());
-    watch.observe(canvas);
-    return () => watch.disconnect();
+    const watch = canvas && typeof ResizeObserver !== "undefined" ? new ResizeObserver(schedule) : null;
+    if (canvas) watch?.observe(canvas);
+    return () => {
+      watch?.disconnect();
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
   }, []);
 
   const under = (e: { clientX: number; clientY: number }) => {
