@@ -1,7 +1,8 @@
 // The relation graph of a large book painted on one canvas, mark for mark as the drawing of a small one:
 // the page keeps one element however many nodes and edges there are, and a hover repaints rather than
-// restyling thousands of elements. The pointer finds its node by geometry. Painting waits for the next
-// frame, so it is not added to the task that put the view on the page.
+// restyling thousands of elements. The pointer finds its node by geometry. Painting waits until the next
+// frame has laid the view out, in a task of its own, so it adds neither to the task that put the view on
+// the page nor to that frame's layout.
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import {
   GRAPH_HEIGHT,
@@ -152,12 +153,16 @@ export function GraphCanvas({
   const repaintRef = useRef(repaint);
   repaintRef.current = repaint;
   const frame = useRef(0);
+  const task = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const schedule = () => {
-    if (!frame.current)
-      frame.current = requestAnimationFrame(() => {
-        frame.current = 0;
+    if (frame.current || task.current !== undefined) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      task.current = setTimeout(() => {
+        task.current = undefined;
         repaintRef.current();
       });
+    });
   };
 
   useLayoutEffect(schedule, [nodes, edges, lit, scale]);
@@ -168,7 +173,9 @@ export function GraphCanvas({
     return () => {
       watch?.disconnect();
       cancelAnimationFrame(frame.current);
+      clearTimeout(task.current);
       frame.current = 0;
+      task.current = undefined;
     };
   }, []);
 

@@ -181,6 +181,8 @@ describe("RelationGraphPanel's drawing", () => {
       graph.childElementCount,
       document.querySelectorAll("[data-node], .bible-edge").length,
     ]).toEqual(["CANVAS", 0, 0]);
+    // The matrix of so many relations follows the graph a frame later.
+    await screen.findByText("关系矩阵");
     expect(matrixRows()[1].slice(0, 3)).toEqual(["角色0", "·", "朋友"]);
   });
 

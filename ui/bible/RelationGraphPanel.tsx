@@ -58,6 +58,10 @@ export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProp
   const bible = useBiblePanel({ kind: "relation", dir, toast, load, empty: NONE, blank: BLANK });
   const { data, loaded, failure, editing } = bible;
   const [picked, setPicked] = useState<string | null>(null);
+  const many = data.relations.length > LATER_RELATIONS;
+  // Each in a task of its own: the graph, then the matrix, then the table.
+  const listed = useAfterFrame(loaded && many);
+  const tabled = useAfterFrame(listed);
   const names = useMemo(() => characterNames(data.graph.nodes), [data.graph.nodes]);
   const rows = chapterRows(chapters);
 
@@ -141,32 +145,55 @@ export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProp
           </BibleEditorCard>
         ) : null}
 
-        {!loaded ? null : data.relations.length === 0 ? (
+        {!loaded || (many && !listed) ? null : data.relations.length === 0 ? (
           <EmptyHint text="还没有人物关系。关系决定冲突怎么升级，值得花十分钟填一遍。" />
         ) : (
           <>
             <Matrix relations={data.relations} onPick={pickPair} />
-            <WindowedTable
-              label="关系列表"
-              columns={RELATION_COLUMNS}
-              rows={data.relations}
-              keyOf={(r) => String(r.id)}
-              actions={(r) => (
-                <>
-                  <button type="button" className="zq-btn sm" onClick={() => bible.open(formOf(r), r)}>
-                    编辑
-                  </button>
-                  <button type="button" className="zq-btn sm" onClick={() => remove(r)}>
-                    删除
-                  </button>
-                </>
-              )}
-            />
+            {many && !tabled ? null : (
+              <WindowedTable
+                label="关系列表"
+                columns={RELATION_COLUMNS}
+                rows={data.relations}
+                keyOf={(r) => String(r.id)}
+                actions={(r) => (
+                  <>
+                    <button type="button" className="zq-btn sm" onClick={() => bible.open(formOf(r), r)}>
+                      编辑
+                    </button>
+                    <button type="button" className="zq-btn sm" onClick={() => remove(r)}>
+                      删除
+                    </button>
+                  </>
+                )}
+              />
+            )}
           </>
         )}
       </Panel>
     </div>
   );
+}
+
+/** Past this many relations, their matrix and table are put on the page frames after the graph, not in its task. */
+const LATER_RELATIONS = 100;
+
+/** Holds a task after the frame in which `when` became true; false while it is not. */
+function useAfterFrame(when: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    setAfter(false);
+    if (!when) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setAfter(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [when]);
+  return after;
 }
 
 const RELATION_COLUMNS: Column<RelationRecord>[] = [
