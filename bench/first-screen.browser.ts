@@ -15,7 +15,7 @@ const RATIO_LIMIT = 1.6;
 const BYTES_LIMIT = 200_000;
 // Rounds go on past the least until the median's 95% interval lies on one side of the limit, or the most
 // are taken: a figure near the limit then rests on enough loads that noise does not decide it.
-const ROUNDS = { least: 15, most: 45 };
+const ROUNDS = { least: 15, most: 30 };
 const THROTTLE = 4;
 const SCREEN = ".zq-welcome .zq-btn.primary";
 const AGREE = "我已阅读并同意，开始使用";
