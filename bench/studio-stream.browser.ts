@@ -283,11 +283,15 @@ function timeBurst(page: Page, deltas: number) {
           ch.port1.onmessage = () => ok();
           requestAnimationFrame(() => ch.port2.postMessage(0));
         });
+      // One channel for every delta: a channel each would leave the collector thousands of ports to
+      // finalise, a pause of the benchmark's own making.
+      const next = new MessageChannel();
+      let woken = () => {};
+      next.port1.onmessage = () => woken();
       const task = () =>
         new Promise<void>((ok) => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => ok();
-          ch.port2.postMessage(0);
+          woken = ok;
+          next.port2.postMessage(0);
         });
       const piece = (i: number) => "云涌少年提剑走出山门".slice(0, 9) + (i % 10 === 9 ? "\n" : "。");
       emit(ev("start"));
@@ -317,6 +321,7 @@ function timeBurst(page: Page, deltas: number) {
         throw new Error(`${box()!.textContent!.length} of ${expected} characters shown`);
       await new Promise((ok) => setTimeout(ok, 100));
       watch.disconnect();
+      next.port1.close();
       emit(ev("error", { message: "已停止生成" }));
       await frame();
       await new Promise((ok) => setTimeout(ok, 300));
