@@ -1,8 +1,8 @@
 // The lists that grow with the book, at 3,000 chapters against 30, in the same run: the studio's chapter
 // navigation (the phone's 章节 pane, and the wide studio opened from the shelf, with the elements it holds)
 // and the 章节排布 view. Each timed from the tap to the end of the frame that shows the list.
-import { expect, test, type Page } from "@playwright/test";
-import { enterApp, median, serveAppForFile } from "./support";
+import { test, type Page } from "@playwright/test";
+import { enterApp, limits, median, serveAppForFile } from "./support";
 
 const LIMIT = 1.5;
 const BIG = 3000;
@@ -137,14 +137,15 @@ test("chapter lists: 3,000 chapters against 30", async ({ page }) => {
     { figure: "studio opened wide from the shelf", big: got.big.wide, small: got.small.wide },
     { figure: "章节排布", big: got.big.view, small: got.small.view },
   ];
+  const held = limits();
   const lines = rows.map((r) => {
     const ratio = r.big / r.small;
-    return `${r.figure.padEnd(34)} ${r.big.toFixed(1).padStart(7)} ms   baseline ${r.small.toFixed(1).padStart(7)} ms   ${ratio.toFixed(2)}×   ≤ ${LIMIT}×${ratio > LIMIT ? "  OVER" : ""}`;
+    return `${r.figure.padEnd(34)} ${r.big.toFixed(1).padStart(7)} ms   baseline ${r.small.toFixed(1).padStart(7)} ms   ${ratio.toFixed(2)}×   ≤ ${LIMIT}×${held.mark(r.figure, ratio, LIMIT)}`;
   });
   console.log(
     `\nbooks of ${BIG.toLocaleString("en")} and ${SMALL} chapters, no volumes, seeded in ${(seeded / 1000).toFixed(1)} s; ` +
       `baseline: the ${SMALL}-chapter book; medians of ${RUNS}; phone 390×844, wide 1280×800\n\n${lines.join("\n")}\n` +
       `elements in the page, wide studio: ${got.big.elements.toLocaleString("en")} against ${got.small.elements.toLocaleString("en")}\n`,
   );
-  for (const r of rows) expect(r.big / r.small, r.figure).toBeLessThanOrEqual(LIMIT);
+  held.check();
 });

@@ -2,7 +2,7 @@
 // ratios of one 50 ms frame budget: the local clean, the heat map and the detection estimate; and the
 // longest task while the compare view of the same chapter scrolls, against one 50 ms long task.
 import { test } from "@playwright/test";
-import { median, openBlankPage } from "./support";
+import { limits, median, openBlankPage } from "./support";
 
 const RUNS = 5;
 const BUDGET_MS = 50;
@@ -89,8 +89,9 @@ test("de-AI page: clean, heat map and detection of a 30,000-character chapter on
     }, PARAGRAPHS);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
+    const held = limits();
     const row = (name: string, ms: number) =>
-      `${name.padEnd(52)} ${ms.toFixed(2).padStart(8)} ms  ratio ${(ms / BUDGET_MS).toFixed(2)} of ${BUDGET_MS} ms${ms > BUDGET_MS ? "  OVER" : ""}`;
+      `${name.padEnd(52)} ${ms.toFixed(2).padStart(8)} ms  ratio ${(ms / BUDGET_MS).toFixed(2)} of ${BUDGET_MS} ms${held.mark(name, ms, BUDGET_MS)}`;
     console.log(
       [
         `de-AI page, a ${times.chars}-character chapter, CPU 4× slower (median of ${RUNS})`,
@@ -100,6 +101,7 @@ test("de-AI page: clean, heat map and detection of a 30,000-character chapter on
         row("compare view: longest task while scrolling", longest),
       ].join("\n"),
     );
+    held.check();
   } finally {
     await server.close();
   }

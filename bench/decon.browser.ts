@@ -5,7 +5,7 @@
 import { test, expect, type Page } from "@playwright/test";
 import { gbk } from "../test/support/books";
 import { serveBuiltApp } from "../test/support/built-app";
-import { enterApp, median } from "./support";
+import { enterApp, limits, median } from "./support";
 
 const CHAPTERS = 2000;
 const RUNS = 5;
@@ -126,20 +126,22 @@ test("deconstruction preview against the GBK decode; platform and channel change
 
     const pick = median(preview.pick);
     const base = median(preview.decode);
+    const held = limits();
     const row = (name: string, ms: number) => `${name.padEnd(58)} ${ms.toFixed(1).padStart(8)} ms`;
     console.log(
       [
         `deconstruction room and radar at phone size (median of ${RUNS}; ${changes} throttled changes)`,
         row(`PickBookFile + ImportPreviewFile, ${preview.mb.toFixed(1)} MB GBK, ${CHAPTERS} chapters`, pick),
         row("baseline: TextDecoder('gbk') of the same bytes", base),
-        `  ratio ${(pick / base).toFixed(2)}× (limit ${PREVIEW_LIMIT}×)${pick / base > PREVIEW_LIMIT ? "  OVER" : ""}`,
+        `  ratio ${(pick / base).toFixed(2)}× (limit ${PREVIEW_LIMIT}×)${held.mark("the preview against the GBK decode", pick / base, PREVIEW_LIMIT)}`,
         // The page reports only tasks longer than 50 ms.
         longest > 0
           ? row("4× throttled: longest task changing platform or channel", longest) +
-            `\n  ratio ${(longest / TASK_LIMIT).toFixed(2)} of ${TASK_LIMIT} ms (limit 1)${longest > TASK_LIMIT ? "  OVER" : ""}`
+            `\n  ratio ${(longest / TASK_LIMIT).toFixed(2)} of ${TASK_LIMIT} ms (limit 1)${held.mark("the longest task changing platform or channel", longest, TASK_LIMIT)}`
           : `4× throttled: no task longer than ${TASK_LIMIT} ms while changing platform or channel`,
       ].join("\n"),
     );
+    held.check();
   } finally {
     await site.close();
   }

@@ -6,7 +6,7 @@
 import { expect, test } from "@playwright/test";
 import { DB_NAME } from "../mobile/db/store";
 import { serveBuiltApp } from "../test/support/built-app";
-import { enterApp, median, pickDraftPack } from "./support";
+import { enterApp, limits, median, pickDraftPack } from "./support";
 
 const CHAPTERS = 3000;
 const CHARS = 2000;
@@ -120,6 +120,7 @@ test("draft pack of a 3,000-chapter book: export plus import against JSON and on
     const baseMs = median(runs.baselines);
     const coreMs = median(runs.core);
     const ratio = (exportMs + importMs) / baseMs;
+    const held = limits();
     const row = (name: string, ms: number) => `${name.padEnd(58)} ${ms.toFixed(0).padStart(7)} ms`;
     console.log(
       [
@@ -129,10 +130,11 @@ test("draft pack of a 3,000-chapter book: export plus import against JSON and on
         row("export + import", exportMs + importMs),
         row("baseline: read, stringify, bytes, parse, one transaction", baseMs),
         row("  of it without the read and the bytes", coreMs),
-        `ratio ${ratio.toFixed(2)}× (limit ${LIMIT}×)${ratio > LIMIT ? "  OVER" : ""}`,
+        `ratio ${ratio.toFixed(2)}× (limit ${LIMIT}×)${held.mark("export + import against the baseline", ratio, LIMIT)}`,
         `  against the baseline without the read and the bytes ${((exportMs + importMs) / coreMs).toFixed(2)}×`,
       ].join("\n"),
     );
+    held.check();
   } finally {
     await site.close();
   }

@@ -3,7 +3,7 @@
 // which must stay under 50 ms (the file is laid out, written and zipped in a worker).
 import { test, type Page } from "@playwright/test";
 import { serveBuiltApp } from "../test/support/built-app";
-import { enterApp, median, pickDraftPack } from "./support";
+import { enterApp, limits, median, pickDraftPack } from "./support";
 
 const CHAPTERS = 3000;
 const CHARS = 2000;
@@ -90,6 +90,7 @@ test("EPUB and Word export of an 18 MB book: time against the browser's deflate,
 
     const base = median(runs.deflate);
     const row = (name: string, ms: number) => `${name.padEnd(44)} ${ms.toFixed(0).padStart(7)} ms`;
+    const held = limits();
     const lines = [`export, ${CHAPTERS} chapters, ${runs.mb.toFixed(1)} MB of text (median of ${RUNS})`];
     for (const f of ["epub", "docx"] as const) {
       const ms = median(runs[f].map((r) => r.ms));
@@ -97,11 +98,12 @@ test("EPUB and Word export of an 18 MB book: time against the browser's deflate,
       lines.push(
         row(`Export${f === "epub" ? "EPUB" : "Word"}`, ms) +
           `  ${(ms / base).toFixed(2)}× the deflate; longest task ${longest ? `${longest.toFixed(0)} ms` : `under ${TASK_LIMIT} ms`}` +
-          (longest > TASK_LIMIT ? "  OVER" : ""),
+          held.mark(`Export${f}, longest task`, longest, TASK_LIMIT),
       );
     }
     lines.push(row("baseline: CompressionStream deflate-raw", base));
     console.log(lines.join("\n"));
+    held.check();
   } finally {
     await site.close();
   }

@@ -2,17 +2,20 @@
 // against a minimal React 19 page that draws the same screen (the app's visible markup and its stylesheet,
 // taken from the app in this run), and a page that shows that markup with no script at all. Also the bytes
 // the browser fetched before the app's first screen was drawn, counted from the real load.
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { test, type Browser, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { build, preview } from "vite";
 import { serveBuiltApp, type ServedApp } from "../test/support/built-app";
+import { limits, median } from "./support";
 
 const RATIO_LIMIT = 1.6;
 const BYTES_LIMIT = 200_000;
-const ROUNDS = 15;
+// Rounds go on past the least until the median's 95% interval lies on one side of the limit, or the most
+// are taken: a figure near the limit then rests on enough loads that noise does not decide it.
+const ROUNDS = { least: 15, most: 30 };
 const THROTTLE = 4;
 const SCREEN = ".zq-welcome .zq-btn.primary";
 const AGREE = "我已阅读并同意，开始使用";
@@ -275,10 +278,13 @@ async function capture(browser: Browser, origin: string): Promise<Captured> {
   return screen;
 }
 
-const median = (xs: number[]) => {
+/** The distribution-free 95% interval of the median: order statistics n/2 ∓ 0.98·√n of the sorted values. */
+function medianInterval(xs: number[]): [number, number] {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+  const half = 0.98 * Math.sqrt(s.length);
+  const at = (i: number) => s[Math.min(s.length - 1, Math.max(0, Math.round(i)))];
+  return [at(s.length / 2 - half - 1), at(s.length / 2 + half)];
+}
 
 let app: ServedApp;
 test.beforeAll(async () => {
@@ -290,7 +296,7 @@ test.afterAll(async () => {
 });
 
 test("first screen: the app against a minimal React page drawing the same screen", async ({ browser }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   const screen = await capture(browser, app.origin);
   const baselines = await serveBaselines(app, screen);
   try {
@@ -300,32 +306,42 @@ test("first screen: the app against a minimal React page drawing the same screen
       bare: await loader(browser, baselines.bare, false),
     };
     const got: Record<keyof typeof pages, Load[]> = { app: [], react: [], bare: [] };
+    // Each round's app load against its own React load: the two are taken back to back, so a busy
+    // moment of the machine falls on both alike.
+    const ratios: number[] = [];
+    const settled = () => {
+      if (ratios.length < ROUNDS.least) return false;
+      const [lo, hi] = medianInterval(ratios);
+      return hi <= RATIO_LIMIT || lo > RATIO_LIMIT;
+    };
     // Interleaved, so a busy moment of the machine falls on every page alike.
-    for (let round = 0; round <= ROUNDS; round++) {
+    for (let round = 0; round <= ROUNDS.most && !settled(); round++) {
       for (const name of Object.keys(pages) as (keyof typeof pages)[]) {
         const load = await pages[name].load();
         // The first round warms the servers and the browser.
         if (round > 0) got[name].push(load);
       }
+      if (round > 0) ratios.push(got.app.at(-1)!.shown / got.react.at(-1)!.shown);
     }
     for (const p of Object.values(pages)) await p.close();
 
     const shown = (name: keyof typeof got) => median(got[name].map((l) => l.shown));
-    const ratio = shown("app") / shown("react");
+    const ratio = median(ratios);
+    const [lo, hi] = medianInterval(ratios);
+    const held = limits();
     const last = got.app.at(-1)!;
     const bytes = median(got.app.map((l) => l.bytes));
     console.log(
-      `\n390×844, ${THROTTLE}× CPU throttle, cold loads without cache or service worker; medians of ${ROUNDS} rounds, ` +
+      `\n390×844, ${THROTTLE}× CPU throttle, cold loads without cache or service worker; medians of ${ratios.length} rounds, ` +
         `the pages taken in turn; the same screen: ${JSON.stringify(screen.body).length.toLocaleString("en")} bytes of markup\n\n` +
         `first screen, the app                ${shown("app").toFixed(1).padStart(7)} ms\n` +
-        `  minimal React 19 page, same screen ${shown("react").toFixed(1).padStart(7)} ms   ${ratio.toFixed(2)}×   ≤ ${RATIO_LIMIT}×${ratio > RATIO_LIMIT ? "  OVER" : ""}\n` +
+        `  minimal React 19 page, same screen ${shown("react").toFixed(1).padStart(7)} ms   ${ratio.toFixed(2)}× (95%: ${lo.toFixed(2)}–${hi.toFixed(2)}×, median of each round's ratio)   ≤ ${RATIO_LIMIT}×${held.mark("the first screen against the minimal React page", ratio, RATIO_LIMIT)}\n` +
         `  the same screen without a script   ${shown("bare").toFixed(1).padStart(7)} ms   ${(shown("app") / shown("bare")).toFixed(2)}×\n` +
-        `fetched before it: ${last.files.length} files, ${(bytes / 1000).toFixed(1)} kB   < ${BYTES_LIMIT / 1000} kB${bytes >= BYTES_LIMIT ? "  OVER" : ""}\n` +
+        `fetched before it: ${last.files.length} files, ${(bytes / 1000).toFixed(1)} kB   < ${BYTES_LIMIT / 1000} kB${held.mark("bytes fetched before the first screen", bytes, BYTES_LIMIT, { below: true })}\n` +
         last.files.map((f) => `  ${f}`).join("\n") +
         "\n",
     );
-    expect(bytes, "bytes fetched before the first screen").toBeLessThan(BYTES_LIMIT);
-    expect(ratio, "the first screen against the minimal React page").toBeLessThanOrEqual(RATIO_LIMIT);
+    held.check();
   } finally {
     await baselines.close();
   }

@@ -5,7 +5,7 @@ import { test, type CDPSession, type Page } from "@playwright/test";
 import { DB_NAME } from "../mobile/db/store";
 import { gbk } from "../test/support/books";
 import { serveBuiltApp } from "../test/support/built-app";
-import { enterApp, median } from "./support";
+import { enterApp, limits, median } from "./support";
 
 const CHAPTERS = 2000;
 const FILE = "压测长篇.txt";
@@ -173,6 +173,7 @@ test("import of a 10 MB GBK novel of 2,000 chapters against decoding and one tra
     const ours = pick("preview") + pick("importing");
     const raw = pick("decode") + pick("write");
     const ratio = ours / raw;
+    const held = limits();
     const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
     const row = (name: string, ms: number) => `${name.padEnd(48)} ${ms.toFixed(0).padStart(7)} ms`;
     console.log(
@@ -184,11 +185,12 @@ test("import of a 10 MB GBK novel of 2,000 chapters against decoding and one tra
         row("baseline: TextDecoder('gb18030')", pick("decode")),
         row("baseline: 2,000 chapters in one transaction", pick("write")),
         row("baseline: decode + write", raw),
-        `ratio ${ratio.toFixed(2)}× (limit ${LIMIT}×)${ratio > LIMIT ? "  OVER" : ""}`,
+        `ratio ${ratio.toFixed(2)}× (limit ${LIMIT}×)${held.mark("preview + import against decode + write", ratio, LIMIT)}`,
         `heap above start: preview + import ${mb(importPeak.peak)} (${(importPeak.peak / bytes.length).toFixed(1)}× the file), ` +
           `decode alone ${mb(rawPeak.peak)} (${(rawPeak.peak / bytes.length).toFixed(1)}×)`,
       ].join("\n"),
     );
+    held.check();
   } finally {
     await site.close();
   }

@@ -9,6 +9,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build, preview } from "vite";
+import { limits } from "./support";
 
 const RUNS = 7;
 const SETTLE_MS = 250;
@@ -155,13 +156,15 @@ test("the quality hub, its radar and the material scan: 3,000 chapters against a
       ["its quality radar", median(times.long.radar), median(times.small.radar)],
       ["material scan (3,000 vs 30 chapters)", median(scans.long), median(scans.base)],
     ] as const;
+    const held = limits();
     const lines = rows.map(([name, long, short]) => {
       const ratio = long / short;
-      return `${name.padEnd(38)} ${long.toFixed(0).padStart(6)} ms  ${short.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}×  ≤ ${LIMIT}×${ratio > LIMIT ? "  OVER" : ""}`;
+      return `${name.padEnd(38)} ${long.toFixed(0).padStart(6)} ms  ${short.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}×  ≤ ${LIMIT}×${held.mark(name, ratio, LIMIT)}`;
     });
     console.log(
       `\n3,000 chapters against ${BOOKS.small} (${BOOKS.scanBase} for the scan), 390×844, medians of ${RUNS} fresh pages\n${"figure".padEnd(38)}   long   short   ratio\n${lines.join("\n")}`,
     );
+    held.check();
   } finally {
     await site.close();
   }

@@ -3,7 +3,7 @@
 // title checks and re-rolls; a read after the first against the build; and, on a 4×-throttled CPU,
 // the longest stretch the page is held while a new revision is drawn and stored (limit: one frame).
 import { test } from "@playwright/test";
-import { median, openBlankPage } from "./support";
+import { limits, median, openBlankPage } from "./support";
 
 const RUNS = 7;
 const READS = 200;
@@ -119,25 +119,26 @@ test("trend boards: build against plain drawing, reads against the build, slices
     const drawHold = median(held.draw);
     const writeHold = median(held.write);
     const restoreHold = median(held.restore);
-    const mark = (over: boolean) => (over ? "  OVER" : "");
+    const limit = limits();
     const row = (name: string, ms: number) => `${name.padEnd(58)} ${ms.toFixed(3).padStart(8)} ms`;
     console.log(
       [
         `trend boards, 14 boards of 100 (median of ${RUNS} builds, of ${RUNS} batches of ${READS} reads, of 5 throttled refreshes)`,
         row("buildRankSnapshot", build),
         row("baseline: the same 1,400 entries drawn plainly", base),
-        `  ratio ${(build / base).toFixed(2)}× (limit ${BUILD_LIMIT}×)${mark(build / base > BUILD_LIMIT)}`,
+        `  ratio ${(build / base).toFixed(2)}× (limit ${BUILD_LIMIT}×)${limit.mark("buildRankSnapshot against plain drawing", build / base, BUILD_LIMIT)}`,
         row("first RankBoards (build and store)", times.firstRead),
         row("a later RankBoards / RankStatus", read),
-        `  ratio ${(read / build).toFixed(4)} of the build (limit ${READ_LIMIT.toFixed(4)})${mark(read / build > READ_LIMIT)}`,
+        `  ratio ${(read / build).toFixed(4)} of the build (limit ${READ_LIMIT.toFixed(4)})${limit.mark("a later read against the build", read / build, READ_LIMIT)}`,
         row("4× throttled: longest hold drawing a refresh", drawHold),
-        `  ratio ${(drawHold / FRAME_MS).toFixed(2)} of a frame (limit 1)${mark(drawHold > FRAME_MS)}`,
+        `  ratio ${(drawHold / FRAME_MS).toFixed(2)} of a frame (limit 1)${limit.mark("longest hold drawing a refresh", drawHold, FRAME_MS)}`,
         row("4× throttled: longest hold storing it (one write, idle)", writeHold),
         `  ratio ${(writeHold / FRAME_MS).toFixed(2)} of a frame${writeHold > FRAME_MS ? "  (the platform's one write of the whole set)" : ""}`,
         row("4× throttled: longest hold of a first read after restart", restoreHold),
-        `  ratio ${(restoreHold / FRAME_MS).toFixed(2)} of a frame (limit 1)${mark(restoreHold > FRAME_MS)}`,
+        `  ratio ${(restoreHold / FRAME_MS).toFixed(2)} of a frame (limit 1)${limit.mark("longest hold of a first read after restart", restoreHold, FRAME_MS)}`,
       ].join("\n"),
     );
+    limit.check();
   } finally {
     await server.close();
   }

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build, preview, type Plugin } from "vite";
 import { DB_NAME } from "../mobile/db/store";
-import { median } from "./support";
+import { limits, median } from "./support";
 
 const CHAPTERS = 3000;
 const PARAGRAPH = "风起云涌，万里长空一声惊雷，少年提剑走出山门。".slice(0, 20).repeat(10);
@@ -307,10 +307,10 @@ interface Figure {
   limit?: number;
 }
 
-function table(figures: Figure[]): string {
+function table(figures: Figure[], held: ReturnType<typeof limits>): string {
   const rows = figures.map((f) => {
     const ratio = f.value / f.baseValue;
-    const over = f.limit !== undefined && ratio > f.limit ? "  OVER" : "";
+    const over = f.limit === undefined ? "" : held.mark(f.name.trim(), ratio, f.limit);
     return [
       f.name,
       ms(f.value),
@@ -406,11 +406,13 @@ test("scale figures of a 3,000-chapter book", async ({ page }) => {
         baseValue: median(eager[v.label].all),
       });
     }
+    const held = limits();
     console.log(
       `\n${CHAPTERS.toLocaleString("en")} chapters of ${BODY.replace(/\n/g, "").length.toLocaleString("en")} characters, ` +
         `390×844, seeded in ${(seeded / 1000).toFixed(1)} s; medians of ${RUNS} runs (${SLOW_RUNS} for saves after a reload, ` +
-        `the whole text and the views)\n\n${table(figures)}\n\ntotal ${((performance.now() - started) / 1000).toFixed(0)} s`,
+        `the whole text and the views)\n\n${table(figures, held)}\n\ntotal ${((performance.now() - started) / 1000).toFixed(0)} s`,
     );
+    held.check();
   } finally {
     await site.close();
   }

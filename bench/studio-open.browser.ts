@@ -2,8 +2,8 @@
 // in the same page, from the tap to the end of the frame that shows the studio. The first open comes a
 // moment after the shelf is shown, before the background loading of every screen would have reached the
 // studio.
-import { expect, test, type Page } from "@playwright/test";
-import { enterApp, median, serveAppForFile } from "./support";
+import { test, type Page } from "@playwright/test";
+import { enterApp, limits, median, serveAppForFile } from "./support";
 
 const LIMIT = 2;
 const STARTS = 7;
@@ -69,11 +69,12 @@ test("studio: the first open after a start against a later one", async ({ page }
     later.push(median(again));
   }
   const ratio = median(first) / median(later);
+  const held = limits();
   console.log(
     `\n390×844; a book of 3 chapters opened from the shelf ${SHELF_SHOWN_MS} ms after it is shown; medians of ${STARTS} starts, ` +
       `${LATER_OPENS} later opens each\n\n` +
       `first open after a start ${median(first).toFixed(1).padStart(7)} ms\n` +
-      `  a later open           ${median(later).toFixed(1).padStart(7)} ms   ${ratio.toFixed(2)}×   ≤ ${LIMIT}×${ratio > LIMIT ? "  OVER" : ""}\n`,
+      `  a later open           ${median(later).toFixed(1).padStart(7)} ms   ${ratio.toFixed(2)}×   ≤ ${LIMIT}×${held.mark("the first studio open against a later one", ratio, LIMIT)}\n`,
   );
-  expect(ratio, "the first studio open against a later one").toBeLessThanOrEqual(LIMIT);
+  held.check();
 });

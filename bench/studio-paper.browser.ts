@@ -4,7 +4,7 @@
 // case, measured in the same run.
 import { expect, test, type Page } from "@playwright/test";
 import { serveBuiltApp, type ServedApp } from "../test/support/built-app";
-import { median } from "./support";
+import { limits, median } from "./support";
 
 const BIG = { chapters: 3000, volumes: 30 };
 const SMALL = { chapters: 10, volumes: 1 };
@@ -175,12 +175,14 @@ async function timeNextChapter(page: Page, moves: number): Promise<number[]> {
 
 /** A row without a limit is the browser's own figure, printed for comparison. */
 function print(rows: Array<{ figure: string; ms: number; baseMs: number; limit?: number }>, note: string) {
+  const held = limits();
   const lines = rows.map((r) => {
     const ratio = r.ms / r.baseMs;
-    const limit = r.limit === undefined ? "" : `   ≤ ${r.limit}×${ratio > r.limit ? "  OVER" : ""}`;
+    const limit = r.limit === undefined ? "" : `   ≤ ${r.limit}×${held.mark(r.figure.trim(), ratio, r.limit)}`;
     return `${r.figure.padEnd(34)} ${r.ms.toFixed(2).padStart(8)} ms   baseline ${r.baseMs.toFixed(2).padStart(8)} ms   ${ratio.toFixed(2)}×${limit}`;
   });
   console.log(`\n${note}\n\n${lines.join("\n")}\n`);
+  held.check();
 }
 
 let site: ServedApp;

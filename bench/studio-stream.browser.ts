@@ -5,7 +5,7 @@
 // handling of one delta at 4× CPU throttle against one frame's budget.
 import { test, type CDPSession, type Page } from "@playwright/test";
 import { STUDIO_PAGE as PAGE, serveStudioPage } from "../e2e/studio-state/site";
-import { median } from "./support";
+import { limits, median } from "./support";
 
 const BIG = 3000;
 const SMALL = 10;
@@ -128,6 +128,7 @@ interface Row {
 }
 
 function print(rows: Row[], note: string) {
+  const held = limits();
   const cells = rows.map((r) => {
     const ratio = r.ms / r.baseMs;
     return [
@@ -136,7 +137,7 @@ function print(rows: Row[], note: string) {
       r.baseline,
       `${r.baseMs.toFixed(2)} ms`,
       `${ratio.toFixed(2)}×`,
-      `≤ ${r.limit}×${ratio > r.limit ? "  OVER" : ""}`,
+      `≤ ${r.limit}×${held.mark(r.figure.trim(), ratio, r.limit)}`,
     ];
   });
   const head = ["figure", "time", "baseline", "time", "ratio", "limit"];
@@ -148,6 +149,7 @@ function print(rows: Row[], note: string) {
       .join("  ")
       .trimEnd();
   console.log(`\n${note}\n\n${[line(head), ...cells.map(line)].join("\n")}\n`);
+  held.check();
 }
 
 test("studio state: autosave at 3,000 chapters, and streaming into the chapter editor", async ({ page }) => {
@@ -253,6 +255,132 @@ test("studio state: autosave at 3,000 chapters, and streaming into the chapter e
         `seeded in ${(seeded / 1000).toFixed(0)} s; autosave: median of ${SAVES}, no operation but SaveChapter called; ` +
         `streams: median of ${RUNS} runs, one delta per frame; 4× throttle: median delta ${median(throttled).toFixed(2)} ms`,
     );
+  } finally {
+    await site.close();
+  }
+});
+
+const BURSTS = [200, 2000, 20_000] as const;
+const BURST_RUNS = 5;
+const LONG_TASK_MS = 50;
+
+/**
+ * A stream into the studio's prose sheet whose deltas come as fast as the page takes them, each in a task
+ * of its own as network reads deliver them: from the first delta to the end of the frame that shows the
+ * whole text, and the page's long tasks meanwhile.
+ */
+function timeBurst(page: Page, deltas: number) {
+  return page.evaluate(
+    async ({ deltas, dir }) => {
+      const emit = window.emitGen!;
+      const id = 2_000_000 + Math.floor(Math.random() * 1_000_000);
+      const ev = (phase: string, rest: object = {}) =>
+        ({ id, phase, job: "chapter", target: "", label: "正文生成", append: false, dir, ...rest }) as never;
+      const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+      const painted = () =>
+        new Promise<void>((ok) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => ok();
+          requestAnimationFrame(() => ch.port2.postMessage(0));
+        });
+      // One channel for every delta: a channel each would leave the collector thousands of ports to
+      // finalise, a pause of the benchmark's own making.
+      const next = new MessageChannel();
+      let woken = () => {};
+      next.port1.onmessage = () => woken();
+      const task = () =>
+        new Promise<void>((ok) => {
+          woken = ok;
+          next.port2.postMessage(0);
+        });
+      const piece = (i: number) => "云涌少年提剑走出山门".slice(0, 9) + (i % 10 === 9 ? "\n" : "。");
+      emit(ev("start"));
+      await frame();
+      await frame();
+      // The sheet swaps its text box for the stream's view at the first delta.
+      const box = () => document.querySelector('.zq-prose-text[aria-readonly="true"]');
+      const long: number[] = [];
+      const watch = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) long.push(e.duration);
+      });
+      watch.observe({ type: "longtask" });
+      let expected = 0;
+      const t = performance.now();
+      for (let i = 0; i < deltas; i++) {
+        const text = piece(i);
+        emit(ev("delta", { text }));
+        expected += text.replace("\n", "").length;
+        await task();
+      }
+      await frame();
+      if (!box()) throw new Error("the prose sheet does not show the stream");
+      while (box()!.textContent!.length < expected) await frame();
+      await painted();
+      const ms = performance.now() - t;
+      if (box()!.textContent!.length !== expected)
+        throw new Error(`${box()!.textContent!.length} of ${expected} characters shown`);
+      await new Promise((ok) => setTimeout(ok, 100));
+      watch.disconnect();
+      next.port1.close();
+      emit(ev("error", { message: "已停止生成" }));
+      await frame();
+      await new Promise((ok) => setTimeout(ok, 300));
+      return { ms, long };
+    },
+    { deltas, dir: new URL(page.url()).searchParams.get("dir") ?? "" },
+  );
+}
+
+test("the studio's prose sheet: 200, 2,000 and 20,000 deltas at 4× CPU throttle", async ({ page }) => {
+  test.setTimeout(1_800_000);
+  const site = await serveStudioPage();
+  try {
+    await page.goto(site.origin + PAGE);
+    await page.waitForFunction(() => Boolean(window.go?.main?.App));
+    const dir = await seed(page, SMALL);
+    await page.goto(`${site.origin}${PAGE}?view=studio&dir=${encodeURIComponent(dir)}`);
+    // At a phone's width: the process list, 正文生成, then the sheet.
+    await page.getByRole("tab", { name: "章节" }).click();
+    await page.getByRole("navigation", { name: "创作工序" }).getByRole("button", { name: "正文生成" }).click();
+    await page.getByRole("tab", { name: "正文" }).click();
+    await page.getByRole("textbox", { name: "正文", exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    const cdp = await page.context().newCDPSession(page);
+    await timeBurst(page, 50);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const got = new Map<number, { ms: number[]; long: number[]; count: number[] }>(
+      BURSTS.map((n) => [n, { ms: [], long: [], count: [] }]),
+    );
+    // Taken in turn, so a busy moment of the machine falls on every size alike.
+    for (let run = 0; run < BURST_RUNS; run++) {
+      for (const n of BURSTS) {
+        const r = await timeBurst(page, n);
+        const g = got.get(n)!;
+        g.ms.push(r.ms);
+        g.long.push(Math.max(0, ...r.long));
+        g.count.push(r.long.length);
+      }
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    const held = limits();
+    const at = (n: number) => got.get(n)!;
+    const lines = BURSTS.map((n) => {
+      const g = at(n);
+      const longest = Math.max(...g.long);
+      return (
+        `${n.toLocaleString("en").padStart(6)} deltas ${median(g.ms).toFixed(0).padStart(7)} ms   ` +
+        `long tasks ${median(g.count)}   longest ${longest.toFixed(0)} ms   ≤ ${LONG_TASK_MS} ms` +
+        held.mark(`the longest task streaming ${n} deltas`, longest, LONG_TASK_MS)
+      );
+    });
+    const ratio = median(at(20_000).ms) / median(at(2000).ms);
+    console.log(
+      `\nthe studio's own view, 390×844, 4× CPU throttle; deltas of 10 characters as fast as the page takes them, ` +
+        `each in a task of its own; medians of ${BURST_RUNS}, the sizes taken in turn; longest: of every run\n\n` +
+        `${lines.join("\n")}\n20,000 deltas against 2,000: ${ratio.toFixed(2)}×   ≤ 11×${held.mark("20,000 deltas against 2,000", ratio, 11)}\n`,
+    );
+    held.check();
   } finally {
     await site.close();
   }

@@ -1,4 +1,4 @@
-// What the browser benchmarks share: the median, the built app served for a file's tests, entering it past
+// What the browser benchmarks share: the median, figures held to their limits, the built app served for a file's tests, entering it past
 // its consent, a blank page of a dev server to import modules from as they are, and a draft pack held in
 // the app's pick.
 import { test, type Page } from "@playwright/test";
@@ -12,6 +12,26 @@ export const median = (xs: number[]) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/**
+ * Figures printed beside their limits. `mark` answers the tail to print after a figure ("  OVER" past its
+ * limit, else ""); `check`, called once every figure is printed, fails the test naming each one over.
+ * A figure that is not a number counts as over: a broken measurement must not pass.
+ */
+export function limits() {
+  const over: string[] = [];
+  return {
+    mark(what: string, value: number, limit: number, { below = false } = {}): string {
+      const within = below ? value < limit : value <= limit;
+      if (within) return "";
+      over.push(`${what}: ${Number.isFinite(value) ? +value.toFixed(3) : value} against ${below ? "<" : "≤"} ${limit}`);
+      return "  OVER";
+    },
+    check(): void {
+      if (over.length) throw new Error(`over the limit: ${over.join("; ")}`);
+    },
+  };
+}
 
 /** Builds and serves the app once for the calling file's tests; answers its origin, to be read inside a test. */
 export function serveAppForFile(prefix: string): () => string {

@@ -4,7 +4,7 @@
 // prints decide instead of what the page kept from its last write.
 import { test } from "@playwright/test";
 import { serveBuiltApp } from "../test/support/built-app";
-import { enterApp, median } from "./support";
+import { enterApp, limits, median } from "./support";
 
 const CHAPTERS = 3000;
 const PARAGRAPH = "风起云涌，万里长空一声惊雷，少年提剑走出山门。".slice(0, 20).repeat(10);
@@ -80,6 +80,7 @@ test("whole text of a 3,000-chapter book, one character changed, against one Sav
     const write = median(times.writes);
     const other = median(times.afterOther);
     const ratio = write / save;
+    const held = limits();
     const row = (name: string, ms: number) => `${name.padEnd(52)} ${ms.toFixed(1).padStart(7)} ms`;
     console.log(
       [
@@ -87,9 +88,10 @@ test("whole text of a 3,000-chapter book, one character changed, against one Sav
         row("WriteBookText, one character changed", write),
         row("WriteBookText right after another tab's save", other),
         row("baseline: one SaveChapter", save),
-        `ratio ${ratio.toFixed(2)}× (limit ${LIMIT}×)${ratio > LIMIT ? "  OVER" : ""}; after another tab's save ${(other / save).toFixed(2)}×`,
+        `ratio ${ratio.toFixed(2)}× (limit ${LIMIT}×)${held.mark("WriteBookText against one SaveChapter", ratio, LIMIT)}; after another tab's save ${(other / save).toFixed(2)}×`,
       ].join("\n"),
     );
+    held.check();
   } finally {
     await site.close();
   }

@@ -1,5 +1,6 @@
 // A page with the real back end, the studio's state over the book named by ?dir= (through its bare
-// harness screen) and the live panel, so browser tests and benchmarks drive them as a writer would.
+// harness screen, or with ?view=studio the studio's own view) and the live panel, so browser tests and
+// benchmarks drive them as a writer would.
 import { createRoot } from "react-dom/client";
 import type { AiGenEvent } from "../../common/ai";
 import { emitBus } from "../../mobile/runtime/events";
@@ -10,6 +11,7 @@ import { showToast } from "../../ui/kernel/toast";
 import { LiveGenerationPanel } from "../../ui/studio/live/LiveGenerationPanel";
 import type { StudioStore } from "../../ui/studio/state/store";
 import { StudioHarness } from "../../ui/studio/state/StudioHarness";
+import { WritingStudioView } from "../../ui/studio/StudioView";
 import "../../ui/styles/base.css";
 
 declare global {
@@ -40,21 +42,26 @@ const api = new Proxy({} as typeof table, {
     };
   },
 });
-const dir = new URLSearchParams(location.search).get("dir") ?? "";
+const query = new URLSearchParams(location.search);
+const dir = query.get("dir") ?? "";
+const props = {
+  api,
+  toast: showToast,
+  dir,
+  title: "",
+  noKey: false,
+  onNeedKey: () => {},
+  go: () => {},
+  onChanged: () => {},
+};
 
 createRoot(document.getElementById("root")!).render(
   <>
-    <StudioHarness
-      api={api}
-      toast={showToast}
-      dir={dir}
-      title=""
-      noKey={false}
-      onNeedKey={() => {}}
-      go={() => {}}
-      onChanged={() => {}}
-      onStore={(store) => (window.studio = store)}
-    />
+    {query.get("view") === "studio" ? (
+      <WritingStudioView {...props} />
+    ) : (
+      <StudioHarness {...props} onStore={(store) => (window.studio = store)} />
+    )}
     <LiveGenerationPanel api={api} />
   </>,
 );

@@ -154,6 +154,38 @@ describe("RelationGraphPanel's drawing", () => {
     expect(screen.getByRole("img", { name: "关系图谱" }).children).toHaveLength(0);
   });
 
+  it("paints a graph past its element limit on one canvas, keeping the heading and the matrix", async () => {
+    const names = Array.from({ length: 120 }, (_, i) => `角色${i}`);
+    const api = fakeApp({
+      GetGraph: async () => ({
+        nodes: names.map((n) => ({ id: `c:${n}`, kind: "character", label: n })),
+        edges: names.map((n, i) => ({ from: `c:${n}`, to: `c:${names[(i + 1) % 120]}`, weight: 50, label: "朋友" })),
+      }),
+      GetRelations: async () =>
+        names.map((n, i) => ({
+          id: i + 1,
+          from: n,
+          to: names[(i + 1) % 120],
+          type: "friend",
+          strength: 50,
+          desc: "",
+          since_ch: 0,
+          until_ch: 0,
+        })),
+    });
+    graphPanel({ api, dir: "b1", chapters: [] });
+    await screen.findByText("120 个节点 · 120 条连线");
+    const graph = screen.getByRole("img", { name: "关系图谱" });
+    expect([
+      graph.tagName,
+      graph.childElementCount,
+      document.querySelectorAll("[data-node], .bible-edge").length,
+    ]).toEqual(["CANVAS", 0, 0]);
+    // The matrix of so many relations follows the graph a frame later.
+    await screen.findByText("关系矩阵");
+    expect(matrixRows()[1].slice(0, 3)).toEqual(["角色0", "·", "朋友"]);
+  });
+
   it("shows the first three and four characters of a long name in the matrix heads, whole in the tooltip", async () => {
     const api = fakeApp({
       GetGraph: async () => ({ nodes: [], edges: [] }),

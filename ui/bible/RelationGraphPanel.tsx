@@ -29,6 +29,7 @@ import {
 import { GRAPH_NODE_KIND_LABELS, relationTypeLabel } from "./labels";
 import { chapterRows, fieldText, useBiblePanel, type BiblePanelProps } from "./panel";
 import { BibleEditorCard } from "./BibleEditorCard";
+import { GraphCanvas } from "./GraphCanvas";
 import { ListGate } from "./ListGate";
 import { WindowedTable, type Column } from "./WindowedTable";
 import "./bible.css";
@@ -57,6 +58,10 @@ export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProp
   const bible = useBiblePanel({ kind: "relation", dir, toast, load, empty: NONE, blank: BLANK });
   const { data, loaded, failure, editing } = bible;
   const [picked, setPicked] = useState<string | null>(null);
+  const many = data.relations.length > LATER_RELATIONS;
+  // Each in a task of its own: the graph, then the matrix, then the table.
+  const listed = useAfterFrame(loaded && many);
+  const tabled = useAfterFrame(listed);
   const names = useMemo(() => characterNames(data.graph.nodes), [data.graph.nodes]);
   const rows = chapterRows(chapters);
 
@@ -140,32 +145,55 @@ export function RelationGraphPanel({ dir, api, toast, chapters }: BiblePanelProp
           </BibleEditorCard>
         ) : null}
 
-        {!loaded ? null : data.relations.length === 0 ? (
+        {!loaded || (many && !listed) ? null : data.relations.length === 0 ? (
           <EmptyHint text="还没有人物关系。关系决定冲突怎么升级，值得花十分钟填一遍。" />
         ) : (
           <>
             <Matrix relations={data.relations} onPick={pickPair} />
-            <WindowedTable
-              label="关系列表"
-              columns={RELATION_COLUMNS}
-              rows={data.relations}
-              keyOf={(r) => String(r.id)}
-              actions={(r) => (
-                <>
-                  <button type="button" className="zq-btn sm" onClick={() => bible.open(formOf(r), r)}>
-                    编辑
-                  </button>
-                  <button type="button" className="zq-btn sm" onClick={() => remove(r)}>
-                    删除
-                  </button>
-                </>
-              )}
-            />
+            {many && !tabled ? null : (
+              <WindowedTable
+                label="关系列表"
+                columns={RELATION_COLUMNS}
+                rows={data.relations}
+                keyOf={(r) => String(r.id)}
+                actions={(r) => (
+                  <>
+                    <button type="button" className="zq-btn sm" onClick={() => bible.open(formOf(r), r)}>
+                      编辑
+                    </button>
+                    <button type="button" className="zq-btn sm" onClick={() => remove(r)}>
+                      删除
+                    </button>
+                  </>
+                )}
+              />
+            )}
           </>
         )}
       </Panel>
     </div>
   );
+}
+
+/** Past this many relations, their matrix and table are put on the page frames after the graph, not in its task. */
+const LATER_RELATIONS = 100;
+
+/** Holds a task after the frame in which `when` became true; false while it is not. */
+function useAfterFrame(when: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    setAfter(false);
+    if (!when) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setAfter(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [when]);
+  return after;
 }
 
 const RELATION_COLUMNS: Column<RelationRecord>[] = [
@@ -188,6 +216,8 @@ const RELATION_COLUMNS: Column<RelationRecord>[] = [
 // ---- The graph ----
 
 const ZOOMS = [1, 1.5, 2, 3] as const;
+/** Past this many nodes and edges the graph is painted on one canvas instead of an element for each mark. */
+export const ELEMENT_MARKS = 150;
 const KINDS = Object.entries(GRAPH_NODE_KIND_LABELS) as Array<[keyof typeof GRAPH_NODE_KIND_LABELS, string]>;
 
 function GraphCard({
@@ -214,6 +244,8 @@ function GraphCard({
   const enter = useCallback((id: string) => setHover(id), []);
   const leave = useCallback(() => setHover(null), []);
   const pin = useCallback((id: string) => setPinned((was) => (was === id ? null : id)), []);
+  const unpin = useCallback(() => setPinned(null), []);
+  const painted = placed.size + edges.length > ELEMENT_MARKS;
 
   // A new zoom keeps the middle of the drawing in the middle of the box.
   useEffect(() => {
@@ -267,21 +299,33 @@ function GraphCard({
             ) : null}
           </div>
           <div ref={box} className="bible-graph-box">
-            <svg
-              className={cx("bible-graph", lit && "has-hl")}
-              viewBox={`0 0 ${GRAPH_WIDTH} ${GRAPH_HEIGHT}`}
-              style={{ width: `${ZOOMS[zoom] * 100}%` }}
-              role="img"
-              aria-label="关系图谱"
-              onClick={(e) => e.target === e.currentTarget && setPinned(null)}
-            >
-              {edges.map((e) => (
-                <EdgeLine key={e.key} d={e} hot={!!lit && (e.edge.from === lit || e.edge.to === lit)} />
-              ))}
-              {[...placed.values()].map((p) => (
-                <NodeMark key={p.node.id} p={p} on={p.node.id === lit} onEnter={enter} onLeave={leave} onPin={pin} />
-              ))}
-            </svg>
+            {painted ? (
+              <GraphCanvas
+                placed={placed}
+                edges={edges}
+                lit={lit}
+                scale={ZOOMS[zoom]}
+                onHover={setHover}
+                onPin={pin}
+                onClear={unpin}
+              />
+            ) : (
+              <svg
+                className={cx("bible-graph", lit && "has-hl")}
+                viewBox={`0 0 ${GRAPH_WIDTH} ${GRAPH_HEIGHT}`}
+                style={{ width: `${ZOOMS[zoom] * 100}%` }}
+                role="img"
+                aria-label="关系图谱"
+                onClick={(e) => e.target === e.currentTarget && setPinned(null)}
+              >
+                {edges.map((e) => (
+                  <EdgeLine key={e.key} d={e} hot={!!lit && (e.edge.from === lit || e.edge.to === lit)} />
+                ))}
+                {[...placed.values()].map((p) => (
+                  <NodeMark key={p.node.id} p={p} on={p.node.id === lit} onEnter={enter} onLeave={leave} onPin={pin} />
+                ))}
+              </svg>
+            )}
           </div>
         </>
       )}

@@ -7,6 +7,7 @@ import {
   filledRelation,
   layoutNodes,
   matrixCell,
+  nodeAt,
   matrixNames,
   newRelation,
   relationTooltip,
@@ -107,6 +108,25 @@ describe("the graph's layout", () => {
     ["😀😀😀😀😀😀😀😀😀😀😀", "😀😀😀😀😀😀😀😀😀…"],
   ])("cuts the label %s to %s", (label, shown) => {
     expect(cutLabel(label)).toBe(shown);
+  });
+});
+
+describe("finding the node under the pointer", () => {
+  // A character disc at the top of the inner ring, a worldview ring and a foreshadow diamond over it.
+  const placed = [
+    { node: node("c", "character"), x: 380, y: 110 },
+    { node: node("w", "worldview"), x: 300, y: 220 },
+    { node: node("f", "foreshadow"), x: 395, y: 110 },
+  ];
+  it.each([
+    ["the disc's centre", 365, 110, "c"],
+    ["the disc's rim", 380, 132, "c"],
+    ["just past the disc", 380, 133, null],
+    ["the overlap, drawn last on top", 390, 110, "f"],
+    ["the ring's stroke", 309, 220, "w"],
+    ["past the ring", 310, 220, null],
+  ])("%s answers %s", (_what, x, y, id) => {
+    expect(nodeAt(placed, x, y)?.node.id ?? null).toBe(id);
   });
 });
 

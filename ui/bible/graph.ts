@@ -66,6 +66,21 @@ export interface DrawnEdge {
   to: PlacedNode;
 }
 
+/** How far from its centre a node of each kind takes a pointer: the disc, the diamond, the ring with its stroke. */
+export function hitRadius(kind: string): number {
+  return kind === "character" ? 22 : kind === "foreshadow" ? 11.3 : 9.25;
+}
+
+/** The node under a point of the drawing; the one drawn last wins where marks overlap, as on screen. */
+export function nodeAt(nodes: readonly PlacedNode[], x: number, y: number): PlacedNode | null {
+  for (let i = nodes.length - 1; i >= 0; i--) {
+    const p = nodes[i];
+    const r = hitRadius(p.node.kind);
+    if ((p.x - x) ** 2 + (p.y - y) ** 2 <= r * r) return p;
+  }
+  return null;
+}
+
 /** The edges whose both ends have a place. */
 export function drawnEdges(edges: readonly GraphEdge[], placed: ReadonlyMap<string, PlacedNode>): DrawnEdge[] {
   const out: DrawnEdge[] = [];
