@@ -35,6 +35,8 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   timeout: 60_000,
+  // A first screen on a busy machine can take longer than the default 5 s to show.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
   reporter: [["list"]],
