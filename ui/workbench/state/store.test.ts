@@ -74,9 +74,8 @@ beforeEach(() => {
 
 describe("a chat turn", () => {
   it("streams pieces into the answer, replaces them with the final text and sends the conversation before it", async () => {
-    let h!: ReturnType<typeof harness>;
     const ChatAsk = streaming(() => h, ["你", "好"], { text: "你好。", model: " m1 ", cost: "0.5" });
-    h = harness({ api: { ChatAsk } as never }, [
+    const h: ReturnType<typeof harness> = harness({ api: { ChatAsk } as never }, [
       { role: "user", text: "早" },
       { role: "assistant", text: "早安" },
     ]);
@@ -99,8 +98,7 @@ describe("a chat turn", () => {
   });
 
   it("keeps the streamed text when the final answer is empty and records the model label for a plain text", async () => {
-    let h!: ReturnType<typeof harness>;
-    h = harness({ api: { ChatAsk: streaming(() => h, ["流", "式"], "") } as never, settings: { llm: { model: "trial:qwen" } } as never });
+    const h: ReturnType<typeof harness> = harness({ api: { ChatAsk: streaming(() => h, ["流", "式"], "") } as never, settings: { llm: { model: "trial:qwen" } } as never });
     await h.store.loadHistory();
     h.store.set({ settings: h.props.settings! });
     await h.store.sendChatMessage("问");
@@ -108,9 +106,8 @@ describe("a chat turn", () => {
   });
 
   it("writes the history when the reply starts and ends, never per piece", async () => {
-    let h!: ReturnType<typeof harness>;
     const pieces = Array.from({ length: 50 }, (_, i) => String(i % 10));
-    h = harness({ api: { ChatAsk: streaming(() => h, pieces, "") } as never });
+    const h: ReturnType<typeof harness> = harness({ api: { ChatAsk: streaming(() => h, pieces, "") } as never });
     await h.store.loadHistory();
     await h.store.sendChatMessage("问");
     // The question, the empty reply (marked stopped, as a reload would find it), the finished reply.

@@ -6,6 +6,7 @@ import { useChatStore } from "../state/store";
 import type { WorkbenchMessage } from "../types";
 import { formatCredits, formatElapsed, traceArgs } from "./format";
 import { AssistantMark } from "./AssistantMark";
+import { ActionIcon } from "./icons";
 
 /** Beyond this the answer is shown cut, and says so: a reply of megabytes would freeze the page. */
 export const SHOWN_CHARS = 200_000;
@@ -68,13 +69,13 @@ function Actions({ m, index }: { m: WorkbenchMessage; index: number }) {
   const store = useChatStore();
   return (
     <div className="wb-actions">
-      <button type="button" title="复制" aria-label="复制" onClick={() => void store.copyAnswer(m.text)}>⧉</button>
-      <button type="button" title="有帮助" aria-label="有帮助" aria-pressed={m.vote === "up"} className={m.vote === "up" ? "on" : undefined} onClick={() => store.voteAnswer(m.id, "up")}>👍</button>
-      <button type="button" title="没帮助" aria-label="没帮助" aria-pressed={m.vote === "down"} className={m.vote === "down" ? "on" : undefined} onClick={() => store.voteAnswer(m.id, "down")}>👎</button>
-      <button type="button" title="朗读" aria-label="朗读" onClick={() => store.readAloud(m.text)}>🔊</button>
-      <button type="button" title="重新生成" aria-label="重新生成" onClick={() => void store.regenerateAnswer(index)}>↻</button>
-      <button type="button" title="分享" aria-label="分享" onClick={() => void store.shareAnswer(m.text)}>⇪</button>
-      <button type="button" title="更多" aria-label="更多" onClick={() => store.continueFromAnswer(m.id)}>⋯</button>
+      <button type="button" title="复制" aria-label="复制" onClick={() => void store.copyAnswer(m.text)}><ActionIcon n="copy" /></button>
+      <button type="button" title="有帮助" aria-label="有帮助" aria-pressed={m.vote === "up"} className={m.vote === "up" ? "on" : undefined} onClick={() => store.voteAnswer(m.id, "up")}><ActionIcon n="up" /></button>
+      <button type="button" title="没帮助" aria-label="没帮助" aria-pressed={m.vote === "down"} className={m.vote === "down" ? "on" : undefined} onClick={() => store.voteAnswer(m.id, "down")}><ActionIcon n="down" /></button>
+      <button type="button" title="朗读" aria-label="朗读" onClick={() => store.readAloud(m.text)}><ActionIcon n="speak" /></button>
+      <button type="button" title="重新生成" aria-label="重新生成" onClick={() => void store.regenerateAnswer(index)}><ActionIcon n="again" /></button>
+      <button type="button" title="分享" aria-label="分享" onClick={() => void store.shareAnswer(m.text)}><ActionIcon n="share" /></button>
+      <button type="button" title="更多" aria-label="更多" onClick={() => store.continueFromAnswer(m.id)}><ActionIcon n="more" /></button>
       {m.credits ? (
         <span className="wb-credits" title="本轮消耗的积分">
           共消耗 <b>{"◈ " + formatCredits(m.credits)}</b>

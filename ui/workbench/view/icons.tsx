@@ -20,3 +20,24 @@ export function ComposerIcon({ n, size = 16 }: { n: ComposerIconName; size?: num
     </svg>
   );
 }
+
+// The action row's marks, drawn the same way (no emoji: a phone without its font shows empty boxes).
+const ACTION_PATHS = {
+  copy: "M9 9h10v10H9zM5 15V5h10",
+  up: "M7 11v9H4v-9zM7 11l4-7a2 2 0 0 1 3 2l-1 4h5a2 2 0 0 1 2 2l-2 6a2 2 0 0 1-2 2H7",
+  down: "M7 13V4H4v9zM7 13l4 7a2 2 0 0 0 3-2l-1-4h5a2 2 0 0 0 2-2l-2-6a2 2 0 0 0-2-2H7",
+  speak: "M4 9h4l5-4v14l-5-4H4zM16 9a4 4 0 0 1 0 6M18.5 6.5a8 8 0 0 1 0 11",
+  again: "M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5",
+  share: "M12 3v12M7 8l5-5 5 5M5 14v6h14v-6",
+  more: "M5 12h.01M12 12h.01M19 12h.01",
+} as const;
+
+export type ActionIconName = keyof typeof ACTION_PATHS;
+
+export function ActionIcon({ n, size = 15 }: { n: ActionIconName; size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className="wb-ico">
+      <path d={ACTION_PATHS[n]} fill="none" stroke="currentColor" strokeWidth={n === "more" ? 3 : 1.7} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
