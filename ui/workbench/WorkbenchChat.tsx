@@ -8,7 +8,7 @@ import { useFormDraft } from "../kernel/useFormDraft";
 import { onGenerationEvent } from "../studio/live/events";
 import { clearWorkbenchChat, loadWorkbenchChat, saveWorkbenchChat } from "./history";
 import { ChatStoreContext, createChatStore, initialChatState, useChat, useChatStore, type ChatStore } from "./state/store";
-import type { WorkbenchChatProps, ChatState } from "./state/types";
+import type { WorkbenchChatProps, ChatState, HistoryPort } from "./state/types";
 import type { ContextFile, ImageAttachment } from "./types";
 import { Composer, type ComposerSlots } from "./view/Composer";
 import { Conversation } from "./view/Conversation";
@@ -75,7 +75,10 @@ function Stage({ slots }: { slots: WorkbenchSlots }) {
   );
 }
 
-export function WorkbenchChat(props: WorkbenchChatProps & { slots?: WorkbenchSlots }) {
+const DEVICE_HISTORY: HistoryPort = { load: loadWorkbenchChat, save: saveWorkbenchChat, clear: clearWorkbenchChat };
+
+/** `history` is where the conversation is kept: the device's store unless a page brings its own. */
+export function WorkbenchChat(props: WorkbenchChatProps & { slots?: WorkbenchSlots; history?: HistoryPort }) {
   const latest = useRef(props);
   latest.current = props;
   const text = useFormDraft(TEXT_DRAFT, EMPTY_TEXT);
@@ -84,7 +87,7 @@ export function WorkbenchChat(props: WorkbenchChatProps & { slots?: WorkbenchSlo
     createChatStore(
       {
         props: () => latest.current,
-        history: { load: loadWorkbenchChat, save: saveWorkbenchChat, clear: clearWorkbenchChat },
+        history: props.history ?? DEVICE_HISTORY,
         onGenerationEvent: (cb) => onGenerationEvent(cb),
         now: () => Date.now(),
         copy: copyText,

@@ -1,13 +1,15 @@
 // The conversation screen: its head, the messages (only those in view are drawn, so a long history
 // costs what the screen shows), the typing row and the docked composer.
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { ROW_KEY_ATTRIBUTE, useWindowedRows } from "../../kernel/windowed";
 import { CHAT_MODES } from "../chat/modes";
 import { useChat, useChatStore } from "../state/store";
 import { MessageItem } from "./MessageItem";
 import { AssistantMark } from "./AssistantMark";
 
-const ESTIMATE_PX = 140;
+const ESTIMATE_PX = 160;
+/** Closer than this to the end counts as reading at the end. */
+const STICK_PX = 80;
 
 function TypingRow() {
   const show = useChat((s) => {
@@ -43,22 +45,29 @@ export function Conversation({ composer }: { composer: ReactNode }) {
     keyOf: (i) => String(messages[i].id),
     estimate: () => ESTIMATE_PX,
   });
-  const streaming = streamingId !== null;
 
-  // The end stays in view: smoothly after a new message, at once while a reply streams in.
+  // The end stays in view while the writer is at it: rows measured after drawing grow the list, so
+  // every drawing follows the end again; scrolling up to read lets go until the end is reached again.
+  const stick = useRef(true);
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (!el) return;
-    const toEnd = () => {
-      el.scrollTo({ top: el.scrollHeight, behavior: streaming ? "auto" : "smooth" });
+    if (el && stick.current && el.scrollHeight - el.clientHeight - el.scrollTop > 1) {
+      el.scrollTop = el.scrollHeight;
       rows.refresh();
+    }
+  });
+  useLayoutEffect(() => {
+    stick.current = true;
+  }, [messages.length, busy]);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      stick.current = el.scrollHeight - el.clientHeight - el.scrollTop < STICK_PX;
     };
-    toEnd();
-    // Rows measured after the first drawing change the height; follow it once more.
-    const f = requestAnimationFrame(toEnd);
-    return () => cancelAnimationFrame(f);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [messages, busy]);
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => el.removeEventListener("scroll", onScroll);
+  }, []);
 
   const label = CHAT_MODES.find((m) => m.id === mode)?.label ?? "";
   const drawn = [];
