@@ -61,7 +61,8 @@ export async function takeImages(
   scale: (f: File) => Promise<string> = (f) => downscaleImage(f),
 ): Promise<ImageAttachment[] | null> {
   if (files.length === 0) return null;
-  const pictures = files.filter((f) => (f.type || "").startsWith("image/")).slice(0, MAX_IMAGES);
+  const all = files.filter((f) => (f.type || "").startsWith("image/"));
+  const pictures = all.slice(0, MAX_IMAGES);
   if (pictures.length === 0) {
     toast("这些文件不是图片", "warn");
     return null;
@@ -72,14 +73,17 @@ export async function takeImages(
     return null;
   }
   const out: ImageAttachment[] = [];
+  // One toast shows at a time: every problem of the pick goes into one sentence.
+  const problems: string[] = [];
   for (const f of pictures.slice(0, room)) {
     try {
       out.push({ id: Date.now() + randomTail(), name: f.name || "照片", url: await scale(f) });
     } catch {
-      toast((f.name || "这张图") + " 读不了", "err");
+      problems.push((f.name || "这张图") + " 读不了");
     }
   }
-  if (pictures.length > room) toast("最多带 " + MAX_IMAGES + " 张图片，多出的 " + (pictures.length - room) + " 张没加进来", "warn");
+  if (all.length > room) problems.push("最多带 " + MAX_IMAGES + " 张图片，多出的 " + (all.length - room) + " 张没加进来");
+  if (problems.length) toast(problems.join("；"), out.length ? "warn" : "err");
   return out.length ? out : null;
 }
 
@@ -90,30 +94,32 @@ async function bytesOf(file: Blob): Promise<ArrayBuffer> {
 
 /**
  * The files of a pick read as UTF-8 text: the first six, each at most 2 MiB. A file that is not
- * UTF-8 is refused rather than mounted as garbled text the model would read as the writer's.
+ * UTF-8 is refused rather than mounted as garbled text the model would read as the writer's. Each
+ * refusal is a sentence of `problems`, said together with the outcome (one toast shows at a time).
  */
-export async function readContextFiles(files: readonly File[], toast: Toast): Promise<ContextFile[]> {
+export async function readContextFiles(files: readonly File[]): Promise<{ files: ContextFile[]; problems: string[] }> {
   const out: ContextFile[] = [];
+  const problems: string[] = [];
   for (const f of files.slice(0, FILES_PER_PICK)) {
     const name = f.name || "文件";
     if (f.size > MAX_FILE_BYTES) {
-      toast(name + " 太大（超过 2MB），没加进来", "warn");
+      problems.push(name + " 太大（超过 2MB），没加进来");
       continue;
     }
     let bytes: ArrayBuffer;
     try {
       bytes = await bytesOf(f);
     } catch {
-      toast(name + " 读不了", "err");
+      problems.push(name + " 读不了");
       continue;
     }
     try {
       out.push({ name, text: new TextDecoder("utf-8", { fatal: true }).decode(bytes) });
     } catch {
-      toast(name + " 不是 UTF-8 文本，没加进来", "warn");
+      problems.push(name + " 不是 UTF-8 文本，没加进来");
     }
   }
-  return out;
+  return { files: out, problems };
 }
 
 /** The workspace name of a folder pick: the first segment of its first file's path. */

@@ -348,10 +348,11 @@ describe("the composer", () => {
     ];
     await h.store.mountContextFiles(files);
     expect(h.store.get().files).toEqual([{ name: "ok.md", text: "设定" }]);
-    const said = h.toasts.map((t) => t.text);
-    expect(said).toContain("big.txt 太大（超过 2MB），没加进来");
-    expect(said).toContain("gbk.txt 不是 UTF-8 文本，没加进来");
-    expect(said.at(-1)).toBe("已挂载 1 个参考文件");
+    // One toast shows at a time, so the outcome and every refusal are one sentence.
+    expect(h.toasts.at(-1)).toMatchObject({
+      text: "已挂载 1 个参考文件；big.txt 太大（超过 2MB），没加进来；gbk.txt 不是 UTF-8 文本，没加进来",
+      kind: "warn",
+    });
   });
 
   it("says plainly when the mounted list is full instead of counting files as mounted", async () => {

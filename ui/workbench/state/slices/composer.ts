@@ -33,8 +33,12 @@ export function createComposerSlice(ctx: SliceContext) {
       toast("当前权限是「不读取本地文件」，先切到允许访问", "warn");
       return;
     }
-    const read = await readContextFiles(files, toast);
-    if (read.length === 0) return;
+    const { files: read, problems } = await readContextFiles(files);
+    const also = problems.length ? "；" + problems.join("；") : "";
+    if (read.length === 0) {
+      toast(problems.join("；"), "warn");
+      return;
+    }
     const room = MAX_MOUNTED_FILES - get().files.length;
     set((s) => ({ files: [...s.files, ...read].slice(0, MAX_MOUNTED_FILES), popover: null }));
     const n = read.length;
@@ -46,10 +50,11 @@ export function createComposerSlice(ctx: SliceContext) {
     }
     // Said plainly when the mounted list was full: a count of files read would read as mounted.
     if (room < n) {
-      toast("最多挂 " + MAX_MOUNTED_FILES + " 个参考文件，" + (room > 0 ? "只挂上了前 " + room + " 个" : "这次的文件都没挂上") + "；先移除不用的再添加", "warn");
+      toast("最多挂 " + MAX_MOUNTED_FILES + " 个参考文件，" + (room > 0 ? "只挂上了前 " + room + " 个" : "这次的文件都没挂上") + "；先移除不用的再添加" + also, "warn");
       return;
     }
-    toast(workspaceName ? "工作空间「" + workspaceName + "」已挂载 " + n + " 个文件" : "已挂载 " + n + " 个参考文件", "ok");
+    const done = workspaceName ? "工作空间「" + workspaceName + "」已挂载 " + n + " 个文件" : "已挂载 " + n + " 个参考文件";
+    toast(done + also, also ? "warn" : "ok");
   }
 
   return {
