@@ -195,6 +195,7 @@ export interface RuntimeHandlers {
  * the screens coerce these answers before use.
  */
 type FallbackName =
+  | "AgentChat"
   | "BookProgressAll"
   | "ClearCache"
   | "GetLogs"

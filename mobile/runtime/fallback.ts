@@ -23,6 +23,7 @@ const notInThisVersion = refused;
 
 export const NO_MODEL_SYNC = "这一版还没有云端模型配置同步";
 export const NO_ROLLBACK = "这一版没有回退上一版的功能，浏览器只保留现在这一版的程序文件";
+export const NO_AGENT = "手机端没有工具模式：模型不能在这台设备上读文件或操作浏览器";
 export const NOTHING_TO_CLEAR = "这一版没有单独存放的临时文件或更新包，没有可清理的缓存";
 
 /** The sentence for a name that no table and no fallback lists. */
@@ -69,6 +70,7 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
   ...refused(NO_ROLLBACK, "RollbackUpdate"),
   ...refused(NOTHING_TO_CLEAR, "ClearCache"),
 
+  ...desktopOnly(NO_AGENT, "AgentChat"),
   ...desktopOnly(COMIC_RENDER_REFUSAL, "ComicRenderShot"),
   ...desktopOnly(COMIC_COMPOSE_REFUSAL, "ComicCompose"),
   ...desktopOnly("手机端暂不支持角色音色试听，请在电脑端操作", "CastVoicePick"),

@@ -51,8 +51,9 @@ const RankAndDeconstruct = lazyScreen(() => import("../radar/RankAndDeconstructV
 const QuickNotes = lazyScreen(() => import("../studio/notes"), (m) => m.QuickNotesPanel);
 const QualityCheck = lazyScreen(() => import("../quality/QualityCheckPage"), (m) => m.QualityCheckPage);
 const ComicWorkshop = lazyScreen(() => import("../comic/ComicWorkshop"), (m) => m.ComicWorkshop);
+const Workbench = lazyScreen(() => import("../workbench/WorkbenchChat"), (m) => m.WorkbenchChat);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, WorldEmergence, RankAndDeconstruct, QualityCheck, ComicWorkshop, libraryDialogs];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, WorldEmergence, RankAndDeconstruct, QualityCheck, ComicWorkshop, Workbench, libraryDialogs];
 
 const toast = showToast;
 
@@ -236,9 +237,9 @@ const ROUTES: Record<string, ViewRoute> = {
     ),
   ),
   workbench: route(
-    null,
+    "AI工作台",
     false,
-    screen(Placeholder, (v) => ({
+    screen(Workbench.Screen, (v) => ({
       api: v.api,
       toast,
       noKey: v.d.noKey,

@@ -27,4 +27,28 @@ export interface WorkbenchMessage {
   media?: WorkbenchMedia;
   err?: boolean;
   vote?: "up" | "down";
+  /** The reply was cut off (the page reloaded while it streamed); what arrived is kept. */
+  stopped?: boolean;
+  /** One line under the answer about how it was made (for example that tools did not run here). */
+  note?: string;
 }
+
+/** A picture waiting in the composer for the next send. */
+export interface ImageAttachment {
+  id: string;
+  name: string;
+  url: string;
+}
+
+/** A text file mounted as reference material; it goes with every question until removed. */
+export interface ContextFile {
+  name: string;
+  text: string;
+}
+
+export interface WorkspaceRecord {
+  name: string;
+  files: number;
+}
+
+export type AccessLevel = "full" | "session" | "none";
