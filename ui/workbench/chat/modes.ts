@@ -1,5 +1,6 @@
 // The chat's three modes, their prompts and the slash commands of the composer.
-import { WORKBENCH_MODES, type WorkbenchModeId } from "../registry";
+import { WORKBENCH_MODES } from "../modes";
+import type { WorkbenchModeId } from "../scenes";
 
 export interface ChatMode {
   id: WorkbenchModeId;
