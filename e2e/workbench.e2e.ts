@@ -66,16 +66,12 @@ test("a question with a picture and a file streams in, survives a reload, and it
   expect(parts[0].text).toBe("图里是什么？\n\n【参考资料】\n--- 设定.md ---\n主角叫林舟，怕水。");
   expect(parts[1].image_url!.url.startsWith("data:image/png;base64,")).toBe(true);
 
-  // The conversation is kept in the chat's own database; a build whose history store keeps nothing
-  // yet has no such database and cannot be read back.
-  const kept = await page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === "quillmere"));
-  if (kept) {
-    await page.reload();
-    await openWorkbench(page);
-    await expect(log.getByText("图里是什么？")).toBeVisible();
-    await expect(log.getByText("林舟看见了一只猫。")).toBeVisible();
-    await page.screenshot({ path: "/tmp/wb-shots/phone-reloaded.png" });
-  } else info.annotations.push({ type: "skipped-step", description: "reload: this build keeps no workbench history" });
+  // The conversation is kept in the chat's own database and comes back after a reload.
+  await page.reload();
+  await openWorkbench(page);
+  await expect(log.getByText("图里是什么？")).toBeVisible();
+  await expect(log.getByText("林舟看见了一只猫。")).toBeVisible();
+  await page.screenshot({ path: "/tmp/wb-shots/phone-reloaded.png" });
 
   await log.getByRole("button", { name: "重新生成" }).click();
   await expect(log.getByText("第二版回答。")).toBeVisible();
