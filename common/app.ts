@@ -207,7 +207,9 @@ type FallbackName =
   | "PickBGMPath"
   | "SetUpdateURL"
   | "RollbackUpdate"
-  | "SyncModelsAuto";
+  | "SyncModelsAuto"
+  | "SyncModelsDown"
+  | "AutoSyncOnStart";
 
 export type FallbackHandlers = Record<FallbackName, (...args: unknown[]) => Promise<unknown>>;
 

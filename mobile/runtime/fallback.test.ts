@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   NOTHING_TO_CLEAR,
   NO_DRAMA_WORKSHOP,
+  NO_BOOK_PULL,
   NO_MODEL_SYNC,
   NO_ROLLBACK,
   fallbackFor,
@@ -35,6 +36,8 @@ describe("names the device lacks", () => {
 
   it.each([
     ["SyncModelsAuto", NO_MODEL_SYNC],
+    ["SyncModelsDown", NO_MODEL_SYNC],
+    ["AutoSyncOnStart", NO_BOOK_PULL],
     ["DramaOverview", NO_DRAMA_WORKSHOP],
     ["RollbackUpdate", NO_ROLLBACK],
     ["ClearCache", NOTHING_TO_CLEAR],
