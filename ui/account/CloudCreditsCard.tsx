@@ -105,22 +105,22 @@ export function CloudCreditsCard({ api, toast }: CloudCreditsCardProps) {
   const account = !loaded ? "读取中…" : shown.loggedIn ? shown.name || "已登录" : "未登录（积分需要登录后才能用）";
 
   return (
-    <section className="zq-card zq-panel pf-card cc-card" aria-label="积分">
+    <section className="zq-card zq-panel pf-card acct-cc-card" aria-label="积分">
       <header className="zq-panel-head">
         <h3>积分 </h3>
         <span className="pf-card-hint">云端余额 · 按实际用量扣减，全软件只有这一本账</span>
       </header>
       <div className="pf-card-body">
-        <div className="cc-balance">
-          <div className="cc-figure">
+        <div className="acct-cc-balance">
+          <div className="acct-cc-figure">
             <b data-testid="credits-balance">{amountText(shown.balance)}</b>
             <small>可用积分</small>
           </div>
-          <div className="cc-account">
+          <div className="acct-cc-account">
             <span>{account}</span>
             <small className="zq-muted">{shown.loggedIn ? "按实际用量扣减" : "登录后可用"}</small>
           </div>
-          <div className="cc-actions">
+          <div className="acct-cc-actions">
             <button type="button" className="zq-btn primary sm" onClick={openRecharge}>
               充值
             </button>
@@ -131,7 +131,7 @@ export function CloudCreditsCard({ api, toast }: CloudCreditsCardProps) {
         </div>
 
         {loaded && shown.loggedIn && (
-          <div className={cx("cc-standing", !shown.trial && "regular")}>
+          <div className={cx("acct-cc-standing", !shown.trial && "regular")}>
             {shown.trial ? (
               <>
                 <b>
@@ -150,7 +150,7 @@ export function CloudCreditsCard({ api, toast }: CloudCreditsCardProps) {
         )}
 
         {loaded && low && (
-          <div className="cc-low" role="alert">
+          <div className="acct-cc-low" role="alert">
             <b>积分不足，AI 生成已无法进行</b>
             <p>用兑换码充值后立刻恢复。已写的内容不受影响 —— 手写、编辑、导出永远不扣积分。</p>
             <button type="button" className="zq-btn primary sm" onClick={openRecharge}>
@@ -159,11 +159,11 @@ export function CloudCreditsCard({ api, toast }: CloudCreditsCardProps) {
           </div>
         )}
 
-        <div className="cc-redeem">
+        <div className="acct-cc-redeem">
           <p>
             <b>兑换码兑换</b> <small className="zq-muted">一张码只能用一次，兑换后立刻到账</small>
           </p>
-          <div className="cc-row">
+          <div className="acct-cc-row">
             <input
               className="zq-input"
               aria-label="兑换码"
@@ -182,24 +182,24 @@ export function CloudCreditsCard({ api, toast }: CloudCreditsCardProps) {
           <p className="zq-muted pf-small">兑换由云端校验，一张码只能用一次。 到账后可在下方「积分流水」看到这一笔。</p>
         </div>
 
-        <button type="button" className="pf-link cc-log-toggle" aria-expanded={logOpen} onClick={() => setLogOpen((o) => !o)}>
+        <button type="button" className="pf-link acct-cc-log-toggle" aria-expanded={logOpen} onClick={() => setLogOpen((o) => !o)}>
           {logOpen ? "收起明细" : `查看明细（近 ${shown.log.length} 条）`}
         </button>
         {logOpen &&
           (shown.log.length === 0 ? (
             <p className="zq-muted">还没有积分记录。</p>
           ) : (
-            <ul className="zq-list tight cc-log" aria-label="积分流水">
+            <ul className="zq-list tight acct-cc-log" aria-label="积分流水">
               {shown.log.map((line, i) => {
                 const kind = BALANCE_LOG_KINDS[line.kind];
                 return (
-                  <li key={i} className="cc-log-line">
-                    <span className="cc-log-kind">{kind.label}</span>
-                    <b className={cx("cc-delta", kind.className)}>
+                  <li key={i} className="acct-cc-log-line">
+                    <span className="acct-cc-log-kind">{kind.label}</span>
+                    <b className={cx("acct-cc-delta", kind.className)}>
                       {line.delta > 0 ? "+" : ""}
                       {amountText(line.delta)}
                     </b>
-                    <span className="cc-log-note">{line.note}</span>
+                    <span className="acct-cc-log-note">{line.note}</span>
                     <small className="zq-muted">余额 {amountText(line.balance)}</small>
                     <small className="zq-muted">{logTimeText(line.time)}</small>
                   </li>

@@ -136,7 +136,7 @@ describe("signed in", () => {
     expect((await app.GetSettings()).llm.model).toBe("deep-writer");
     expect(onChanged).toHaveBeenCalledTimes(1);
 
-    const trials = screen.getByText("福利体验模型 · 共 1 个").closest(".cm-trials") as HTMLElement;
+    const trials = screen.getByText("福利体验模型 · 共 1 个").closest(".acct-cm-trials") as HTMLElement;
     const card = within(trials).getByRole("button", { pressed: false });
     expect(card.textContent).toContain("体验池免费");
     fireEvent.click(card);

@@ -29,7 +29,7 @@ const LOGIN_TABS = [
 
 function CardFrame({ children }: { children: ReactNode }) {
   return (
-    <section className="zq-card zq-panel pf-card cm-card" aria-label="墨岚鹊云端模型">
+    <section className="zq-card zq-panel pf-card acct-cm-card" aria-label="墨岚鹊云端模型">
       <header className="zq-panel-head">
         <h3>墨岚鹊云端模型</h3>
       </header>
@@ -159,7 +159,7 @@ function GatewayCard({ api, toast, onChanged, onGoCredits }: CloudModelCardProps
             setError("");
           }}
         />
-        <div className="cm-form">
+        <div className="acct-cm-form">
           {tab === "account" ? (
             <>
               <input className="zq-input" aria-label="墨岚鹊账号" placeholder="墨岚鹊账号" autoComplete="username" value={name} onChange={(e) => setName(e.target.value)} onKeyDown={enter} />
@@ -197,7 +197,7 @@ function GatewayCard({ api, toast, onChanged, onGoCredits }: CloudModelCardProps
   const proposal = proposedGatewayModel(list, current);
   return (
     <CardFrame>
-      <p className="cm-balance">
+      <p className="acct-cm-balance">
         可用积分 <b>{creditsText(status.balance)}</b>
         {credits && (
           <button type="button" className="pf-link" onClick={onGoCredits}>
@@ -205,12 +205,12 @@ function GatewayCard({ api, toast, onChanged, onGoCredits }: CloudModelCardProps
           </button>
         )}
       </p>
-      <div className="cm-pick">
-        <label className="cm-pick-label" htmlFor="cm-model">
+      <div className="acct-cm-pick">
+        <label className="acct-cm-pick-label" htmlFor="acct-cm-model">
           当前使用的模型 <small className="zq-muted">切换后全软件立即生效</small>
         </label>
-        <div className="cc-row">
-          <select id="cm-model" className="zq-input" value={current} disabled={busy === "model"} onChange={(e) => void switchModel(e.target.value)}>
+        <div className="acct-cc-row">
+          <select id="acct-cm-model" className="zq-input" value={current} disabled={busy === "model"} onChange={(e) => void switchModel(e.target.value)}>
             {list.length === 0 ? (
               <option value={current}>{current ? stripTrialPrefix(current) : "加载中…"}</option>
             ) : (
@@ -230,7 +230,7 @@ function GatewayCard({ api, toast, onChanged, onGoCredits }: CloudModelCardProps
         </div>
       </div>
       {proposal && (
-        <div className="cm-proposal" role="status">
+        <div className="acct-cm-proposal" role="status">
           <p>文本模型现在是「{current}」，不在云端模型列表里，写作不会走云端。要换成云端模型吗？</p>
           <button type="button" className="zq-btn primary sm" disabled={busy === "model"} onClick={() => void switchModel(proposal)}>
             改用 {stripTrialPrefix(proposal)}
@@ -243,7 +243,7 @@ function GatewayCard({ api, toast, onChanged, onGoCredits }: CloudModelCardProps
         积分按模型实际处理的文字量扣除——写得多扣得多，写一句就扣一点；极短请求有最低计费。 每次扣了多少都能在「积分 → 查看明细」里核对。
       </p>
       {trials.length > 0 && (
-        <div className="cm-trials">
+        <div className="acct-cm-trials">
           <p>
             <b>福利体验模型 · 共 {trials.length} 个</b>{" "}
             <small className="zq-muted">送的 30 积分只能用于这一组模型；点卡片即可切换。与后期购买后使用的云端模型完全分开。</small>
@@ -251,12 +251,12 @@ function GatewayCard({ api, toast, onChanged, onGoCredits }: CloudModelCardProps
           <p className="zq-muted pf-small">
             体验期内这 6 个模型同价。<b>「约 x 积分/次」是实测值</b>， 按一次普通调用（约 20 输入 + 60 输出 token）算出来的，跟你账单上看到的数一致； 极短请求有最低计费，写得越长扣得越多。
           </p>
-          <div className="cm-trial-grid">
+          <div className="acct-cm-trial-grid">
             {trials.map((m) => {
               const on = m.id === current;
               return (
-                <button key={m.id} type="button" className={cx("cm-trial", on && "on")} aria-pressed={on} disabled={busy === "model"} onClick={() => void switchModel(m.id)}>
-                  <span className="cm-trial-head">
+                <button key={m.id} type="button" className={cx("acct-cm-trial", on && "on")} aria-pressed={on} disabled={busy === "model"} onClick={() => void switchModel(m.id)}>
+                  <span className="acct-cm-trial-head">
                     <b>{stripTrialPrefix(m.id)}</b> <span className="pf-badge">同价位</span>
                     {on && <span className="pf-badge on">使用中</span>}
                   </span>

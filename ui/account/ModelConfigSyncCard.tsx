@@ -59,8 +59,8 @@ export function ModelConfigSyncCard(props: ModelConfigSyncCardProps) {
   const missing = !hasMakerApi() ? NO_ACCOUNT_SERVICE : !hasVaneGateway() ? NO_GATEWAY : "";
   if (missing)
     return (
-      <div className="ms-card" role="group" aria-label="模型配置同步">
-        <p className="ms-head">
+      <div className="acct-ms-card" role="group" aria-label="模型配置同步">
+        <p className="acct-ms-head">
           <b>模型配置同步</b>
         </p>
         <p className="zq-muted pf-small" role="status">
@@ -96,16 +96,16 @@ function SyncCard({ toast }: ModelConfigSyncCardProps) {
   }, [run]);
 
   return (
-    <div className="ms-card" role="group" aria-label="模型配置同步">
-      <p className="ms-head">
+    <div className="acct-ms-card" role="group" aria-label="模型配置同步">
+      <p className="acct-ms-head">
         <b>模型配置同步</b> <small className="zq-muted">登录后自动同步，不用密码</small>
       </p>
-      <div className="cc-row">
+      <div className="acct-cc-row">
         <button type="button" className="zq-btn sm" disabled={running} onClick={() => void run(true)}>
           {running ? "同步中…" : "立即同步"}
         </button>
         {state && (
-          <span className="ms-state" role="status">
+          <span className="acct-ms-state" role="status">
             {state}
           </span>
         )}

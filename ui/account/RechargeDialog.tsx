@@ -164,17 +164,17 @@ export function RechargeDialog({ api, toast, onClose }: RechargeDialogProps) {
   const paid = order !== null && isPaidStatus(order.status);
 
   return (
-    <Dialog label="购买积分" title="购买积分" sub="1 元 = 25 积分 · 用不完不清零" width={480} className="rc-dialog" onClose={onClose}>
-      <div className="rc-body">
-        <p className="rc-caption">选择充值档位</p>
-        <div className="rc-tiers" role="radiogroup" aria-label="充值档位">
+    <Dialog label="购买积分" title="购买积分" sub="1 元 = 25 积分 · 用不完不清零" width={480} className="acct-rc-dialog" onClose={onClose}>
+      <div className="acct-rc-body">
+        <p className="acct-rc-caption">选择充值档位</p>
+        <div className="acct-rc-tiers" role="radiogroup" aria-label="充值档位">
           {RECHARGE_TIERS.map((t) => (
             <button
               key={t.price}
               type="button"
               role="radio"
               aria-checked={t.price === tier.price}
-              className={cx("rc-tier", t.price === tier.price && "on")}
+              className={cx("acct-rc-tier", t.price === tier.price && "on")}
               onClick={() => {
                 setTier(t);
                 forgetOrder();
@@ -186,10 +186,10 @@ export function RechargeDialog({ api, toast, onClose }: RechargeDialogProps) {
           ))}
         </div>
 
-        <div className="rc-pay">
+        <div className="acct-rc-pay">
           {!order && (
             <>
-              <div className="rc-pay-line">
+              <div className="acct-rc-pay-line">
                 <span>
                   支付 <b>¥{tier.price}</b>
                 </span>
@@ -202,11 +202,11 @@ export function RechargeDialog({ api, toast, onClose }: RechargeDialogProps) {
           )}
           {order && (
             <>
-              <p className="rc-order">
+              <p className="acct-rc-order">
                 订单号 <b>#{order.order_no}</b> · 应付 ¥{creditsText(order.amount)} · 到账 {creditsText(order.credits)} 积分
               </p>
               {paid ? (
-                <p className="rc-paid" role="status">
+                <p className="acct-rc-paid" role="status">
                   ✓ 支付成功，{creditsText(order.credits)} 积分已到账，当前余额 {creditsText(order.balance)} 积分。
                 </p>
               ) : (
@@ -221,7 +221,7 @@ export function RechargeDialog({ api, toast, onClose }: RechargeDialogProps) {
                     </button>
                   </div>
                   {polling && (
-                    <p className="rc-waiting" role="status">
+                    <p className="acct-rc-waiting" role="status">
                       ● 正在等待到账…
                     </p>
                   )}
@@ -232,14 +232,14 @@ export function RechargeDialog({ api, toast, onClose }: RechargeDialogProps) {
           )}
         </div>
 
-        <div className="rc-card">
+        <div className="acct-rc-card">
           <button type="button" className="pf-link" aria-expanded={cardOpen} onClick={() => setCardOpen((o) => !o)}>
             {cardOpen ? "▾" : "▸"} 用卡密充值（兜底通道）
           </button>
           {cardOpen && (
             <>
               <p className="zq-muted pf-small">已拿到卡密？在这里兑换到账</p>
-              <div className="cc-row">
+              <div className="acct-cc-row">
                 <input
                   className="zq-input"
                   aria-label="卡密"
@@ -260,7 +260,7 @@ export function RechargeDialog({ api, toast, onClose }: RechargeDialogProps) {
         </div>
 
         {message && (
-          <p className="rc-message" role="status">
+          <p className="acct-rc-message" role="status">
             {message}
           </p>
         )}
