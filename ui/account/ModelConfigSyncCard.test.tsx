@@ -31,9 +31,11 @@ function publish(pull: Op, settingsAfter?: Record<string, unknown>) {
   return table;
 }
 
+const changed = vi.fn();
 function mount() {
   const toasts: Array<[string, string | undefined]> = [];
-  render(<ModelConfigSyncCard toast={(t, k) => void toasts.push([t, k])} />);
+  changed.mockClear();
+  render(<ModelConfigSyncCard toast={(t, k) => void toasts.push([t, k])} onChanged={changed} />);
   return toasts;
 }
 
@@ -63,6 +65,8 @@ describe("the model-configuration sync card", () => {
     const toasts = mount();
     await waitFor(() => expect(screen.getByRole("status").textContent).toBe(said));
     expect(toasts).toEqual([]);
+    // Only a pull that changed the stored groups has the tab read them again.
+    expect(changed).toHaveBeenCalledTimes(after ? 1 : 0);
     fireEvent.click(screen.getByRole("button", { name: "立即同步" }));
     await waitFor(() => expect(toasts).toEqual([[again, kind]]));
   });

@@ -11,6 +11,8 @@ import "./cloud.css";
 
 export interface ModelConfigSyncCardProps {
   toast(text: string, kind?: ToastKind): void;
+  /** The pull changed the stored settings: whoever shows them reads them again. */
+  onChanged?(): void;
 }
 
 /** The pull answers true, its text and an empty failure; a desktop edition may answer the text alone. */
@@ -26,6 +28,7 @@ const groupsOf = (settings: unknown) => JSON.stringify(GROUPS.map((g) => asObjec
 interface Outcome {
   text: string;
   kind: ToastKind;
+  changed?: boolean;
 }
 
 function failureOf(e: unknown): Outcome {
@@ -48,7 +51,7 @@ export async function syncModelConfig(): Promise<Outcome> {
     const after = groupsOf(await api.GetSettings());
     // In step only when the cloud copy was opened, held something and this device already had it.
     const held = answer !== "" && !/同步 0 组/.test(answer);
-    return { text: held && before === after ? IN_STEP : answer || "同步完成", kind: "ok" };
+    return { text: held && before === after ? IN_STEP : answer || "同步完成", kind: "ok", changed: before !== after };
   } catch (e) {
     return failureOf(e);
   }
@@ -71,19 +74,20 @@ export function ModelConfigSyncCard(props: ModelConfigSyncCardProps) {
   return <SyncCard {...props} />;
 }
 
-function SyncCard({ toast }: ModelConfigSyncCardProps) {
+function SyncCard({ toast, onChanged }: ModelConfigSyncCardProps) {
   const [running, setRunning] = useState(false);
   const [state, setState] = useState("");
   const alive = useRef(true);
-  const toastRef = useRef(toast);
-  toastRef.current = toast;
+  const live = useRef({ toast, onChanged });
+  live.current = { toast, onChanged };
 
   const run = useCallback(async (withToast: boolean) => {
     setRunning(true);
     const outcome = await syncModelConfig();
     if (!alive.current) return;
     setState(outcome.text);
-    if (withToast) toastRef.current(outcome.text, outcome.kind);
+    if (outcome.changed) live.current.onChanged?.();
+    if (withToast) live.current.toast(outcome.text, outcome.kind);
     setRunning(false);
   }, []);
 

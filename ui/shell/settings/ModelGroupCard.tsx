@@ -33,7 +33,7 @@ interface GroupCard {
   intro?: ReactNode;
   fields: GroupField[];
   /** Between the fields and the buttons. */
-  middle?: ReactNode;
+  middle?(m: ModelsTabState): ReactNode;
   /** "save" is the shared save button, in the row's place. */
   buttons: (GroupButton | "save")[];
   foot?(m: ModelsTabState): ReactNode;
@@ -80,7 +80,8 @@ const MODEL_GROUP_CARDS: Record<EndpointCat, GroupCard> = {
       { field: "size", label: "尺寸", placeholder: "864*1152", hint: "宽*高，如 864*1152（写 x 或 × 也行，会自动纠正）" },
       { field: "api_key", label: "图像 API Key（存在本机，不上传）", placeholder: "留空则不启用 AI 配图" },
     ],
-    middle: <ModelConfigSyncCard toast={showToast} />,
+    // A pull that changed the stored groups has the tab read them again, so no stale field is saved back.
+    middle: (m) => <ModelConfigSyncCard toast={showToast} onChanged={m.onVaneChanged} />,
     buttons: [
       { label: "快速检查", busy: ["image", "检查中…"], lockedBy: IMAGE_LOCK, run: (m) => m.quickCheckImage() },
       { label: "试画一张", busy: ["draw", "试画中…"], lockedBy: IMAGE_LOCK, run: (m) => m.testImage() },
@@ -160,7 +161,7 @@ export function ModelGroupCard({ m, cat }: { m: ModelsTabState; cat: EndpointCat
           <GroupInput key={f.field} m={m} cat={cat} f={f} />
         ))}
       </div>
-      {g.middle}
+      {g.middle?.(m)}
       <div className="zq-toolbar">{g.buttons.map((b) => (b === "save" ? <SaveButton key="save" m={m} /> : <GroupAction key={b.label} m={m} b={b} />))}</div>
       {g.foot?.(m)}
     </SettingsCard>
