@@ -29,6 +29,9 @@ const cloudDist = process.env.E2E_CLOUD_DIST || "dist-cloud";
 // Set here so the test workers, which inherit the runner's environment, start the gateway there.
 process.env.E2E_GATEWAY_PORT ||= "4391";
 const gatewayPort = Number(process.env.E2E_GATEWAY_PORT);
+// The credits live where an account service keeps the account: the cloud build names one too. Until
+// its loopback stand-in runs in these tests, the gateway's server answers its paths with a refusal.
+const accountBase = process.env.E2E_ACCOUNT_BASE || `http://127.0.0.1:${gatewayPort}/account-api`;
 const CLOUD_TESTS = "**/cloud*.e2e.ts";
 
 export default defineConfig({
@@ -59,7 +62,7 @@ export default defineConfig({
     },
     {
       command:
-        `(test -f ${cloudDist}/index.html || VITE_VANE_BASE=http://127.0.0.1:${gatewayPort} npx vite build --outDir ${cloudDist} --emptyOutDir)` +
+        `(test -f ${cloudDist}/index.html || VITE_VANE_BASE=http://127.0.0.1:${gatewayPort} VITE_MAKER_API_BASE=${accountBase} npx vite build --outDir ${cloudDist} --emptyOutDir)` +
         ` && npx vite preview --outDir ${cloudDist} --port ${cloudPort} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${cloudPort}`,
       reuseExistingServer: !process.env.CI,

@@ -208,7 +208,9 @@ type FallbackName =
   | "PickBGMPath"
   | "SetUpdateURL"
   | "RollbackUpdate"
-  | "SyncModelsAuto";
+  | "SyncModelsAuto"
+  | "SyncModelsDown"
+  | "AutoSyncOnStart";
 
 export type FallbackHandlers = Record<FallbackName, (...args: unknown[]) => Promise<unknown>>;
 

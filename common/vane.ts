@@ -1,5 +1,8 @@
 // The records of the cloud model gateway as the screens read them.
 
+/** Said by every gateway operation, and by the cards, in a build that names no gateway. */
+export const NO_GATEWAY = "这一版没有接入云端模型网关，云端登录和云端模型都用不了，本机写作不受影响";
+
 export interface VaneStatusRecord {
   logged_in: boolean;
   username: string;

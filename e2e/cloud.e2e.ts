@@ -1,8 +1,10 @@
 import { test, expect, type Page } from "@playwright/test";
 import { startGateway, type LoopbackGateway } from "../test/support/gateway";
-import { agree, createBook, type LooseApp } from "./support";
+import { agree, createBook, watchErrors, type LooseApp } from "./support";
 
-// The cloud build names the loopback gateway at this port; the test owns the gateway.
+// The cloud build names the loopback gateway at this port; the file owns the gateway, so its tests
+// take turns.
+test.describe.configure({ mode: "serial" });
 let gw: LoopbackGateway;
 test.beforeAll(async () => {
   gw = await startGateway(Number(process.env.E2E_GATEWAY_PORT));
@@ -16,9 +18,17 @@ const OWN = { base_url: "https://api.own-writer.cn/v1", api_key: "sk-own-e2e-key
 const app = <T>(page: Page, run: (App: LooseApp, arg: string) => Promise<T>, arg = "") =>
   page.evaluate(([src, a]) => new Function("App", "arg", `return (${src})(App, arg)`)(window.go!.main.App, a) as Promise<T>, [run.toString(), arg] as const);
 
+/** The sign-in gate of a build with an account service, closed so the frame can be reached. */
+async function passSignInGate(page: Page) {
+  await page.getByTitle("账号与全部设置").waitFor();
+  const gate = page.getByRole("dialog", { name: "登录" });
+  if (await gate.isVisible()) await gate.getByRole("button", { name: "关闭" }).click();
+}
+
 /** The text model's address as the settings centre shows it after a fresh start. */
 async function shownAddress(page: Page) {
   await page.reload();
+  await passSignInGate(page);
   await page.getByTitle("账号与全部设置").click();
   await page.getByRole("button", { name: /^模型与密钥/ }).click();
   const field = page.getByRole("main", { name: "设置内容" }).getByRole("textbox", { name: "接口地址" }).first();
@@ -67,4 +77,53 @@ test("signs in to the gateway, writes a chapter through it, and signs out back t
   expect(await page.evaluate(() => ["zqVaneAuth", "yvToken", "yvVaneToken", "yvSession"].map((k) => localStorage.getItem(k)))).toEqual([null, null, null, null]);
   await expect(await shownAddress(page)).toHaveValue(OWN.base_url);
   await page.screenshot({ path: "e2e-shots/cloud-signed-out.png" });
+});
+
+const shot = (page: Page, name: string) => (process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png`, fullPage: true }) : undefined);
+
+test("signs in on the cloud model card, sees the balance on the credits card and buys credits through the checkout page", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  // An account of the account service is signed in: the shell lets the recharge dialog open.
+  await page.evaluate(() => localStorage.setItem("yvSession", "moyu"));
+  await page.reload();
+
+  await page.getByTitle("账号与全部设置").click();
+  await page.getByRole("button", { name: /^模型与密钥/ }).click();
+  const card = page.getByRole("region", { name: "墨岚鹊云端模型" });
+  await card.getByRole("textbox", { name: "墨岚鹊账号" }).fill("moyu");
+  await card.getByPlaceholder("密码").fill("secret1");
+  await shot(page, "cloud-model-signed-out");
+  await card.getByRole("button", { name: "登录并接入" }).click();
+  await expect(page.locator("#toast")).toHaveText("登录成功，已接入云端模型");
+  await expect(card.getByText("可用积分 88")).toBeVisible();
+  await expect(card.getByRole("combobox")).toHaveValue("glm-5.3-flash");
+  await shot(page, "cloud-model-signed-in");
+
+  await card.getByRole("button", { name: "去积分中心充值 / 签到 ›" }).click();
+  const credits = page.getByRole("region", { name: "积分" });
+  await expect(credits.getByTestId("credits-balance")).toHaveText("88.00");
+  await expect(credits.getByText("正式账号 · 可用 3 个模型 · 用多少扣多少")).toBeVisible();
+  await shot(page, "credits-card");
+
+  await credits.getByRole("button", { name: "充值", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "购买积分" });
+  await dialog.getByRole("radio", { name: /¥20\b/ }).click();
+  const checkout = page.waitForEvent("popup");
+  await dialog.getByRole("button", { name: "立即支付" }).click();
+  const popup = await checkout;
+  const orderNo = /\/pay\/(VO\w+)$/.exec(popup.url())?.[1] ?? "";
+  expect(orderNo).not.toBe("");
+  await popup.close();
+  await expect(dialog.getByText("#" + orderNo)).toBeVisible();
+  await expect(dialog.getByText("● 正在等待到账…")).toBeVisible();
+  await shot(page, "recharge-waiting");
+
+  gw.markPaid(orderNo);
+  await expect(dialog.getByText("✓ 支付成功，500 积分已到账，当前余额 588 积分。")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("#toast")).toHaveText("充值成功，积分已到账");
+  await shot(page, "recharge-paid");
+  await dialog.getByRole("button", { name: "关闭" }).click();
+  await expect(credits.getByTestId("credits-balance")).toHaveText("588.00");
+  expect(errors).toEqual([]);
 });

@@ -2,6 +2,7 @@
 // redirect followed), its failure text, the authorised request with one silent re-login, and the
 // hand-over of the text model to the gateway while a login is kept.
 import { numberOf, textOf } from "../../common/values";
+import { NO_GATEWAY } from "../../common/vane";
 import { changeSettings } from "../runtime/settings";
 import { getSettingsOrDefault } from "../runtime/settings-record";
 import { readVaneAuth, tryWriteVaneAuth, writeVaneAuth, type VaneAuthRecord } from "./record";
@@ -9,7 +10,7 @@ import { readVaneAuth, tryWriteVaneAuth, writeVaneAuth, type VaneAuthRecord } fr
 export const VANE_DEFAULT_MODEL = "glm-5.3-flash";
 export const VANE_TRIAL_DEFAULT_MODEL = "trial:glm-5.3-flash";
 
-export const NO_GATEWAY = "这一版没有接入云端模型网关，云端登录和云端模型都用不了，本机写作不受影响";
+export { NO_GATEWAY };
 export const NOT_LOGGED_IN = "请先登录墨岚鹊账号";
 export const LOGIN_EXPIRED = "登录已过期，请重新登录";
 export const UNREACHABLE = "连不上云端模型网关，请检查网络后再试";

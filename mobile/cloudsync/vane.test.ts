@@ -291,8 +291,8 @@ describe("account operations", () => {
   });
 
   it("creates an order and reads its state back", async () => {
-    const order = await vane.VaneCreateOrder(10, 1000);
-    expect(order).toMatchObject({ amount: 10, credits: 1000, status: "pending" });
+    const order = await vane.VaneCreateOrder(10, 250);
+    expect(order).toMatchObject({ amount: 10, credits: 250, status: "pending" });
     expect(order.checkout_url).toContain(order.order_no);
     expect(await vane.VanePayStatus(order.order_no)).toMatchObject({ order_no: order.order_no, status: "pending" });
   });
@@ -317,7 +317,7 @@ describe("without a login", () => {
     ["VaneRedeem", () => vane.VaneRedeem("X")],
     ["VaneBalanceLog", () => vane.VaneBalanceLog(30)],
     ["VaneCheckin", () => vane.VaneCheckin()],
-    ["VaneCreateOrder", () => vane.VaneCreateOrder(10, 1000)],
+    ["VaneCreateOrder", () => vane.VaneCreateOrder(10, 250)],
   ])("%s asks for a login", async (_name, run) => {
     await expect(run()).rejects.toThrow(NOT_LOGGED_IN);
   });

@@ -58,6 +58,8 @@ export interface LoopbackGateway {
   /** Every login token handed out so far stops working (the next authorised request meets 401). */
   expireTokens(): void;
   addAccount(username: string, password: string, extra?: Partial<GatewayAccount>): GatewayAccount;
+  /** The order is paid: its credits go to the account and its status reads "paid". */
+  markPaid(orderNo: string): void;
   /** A token handed out by the account service stand-in at sign-in, for adopting. */
   issueToken(username: string): string;
   close(): Promise<void>;
@@ -68,6 +70,8 @@ const CORS = {
   "Access-Control-Allow-Headers": "Content-Type, Authorization",
   "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
 };
+
+const PRICE_LIST = [10, 20, 50, 100, 200, 500];
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -88,7 +92,7 @@ const refuse = (res: ServerResponse, status: number, message: string) => sendJso
 export async function startGateway(port = 0): Promise<LoopbackGateway> {
   const faults = new Map<string, GatewayFault[]>();
   const tokens = new Map<string, string>();
-  const orders = new Map<string, { order_no: string; amount: number; credits: number; status: string; created_at: string }>();
+  const orders = new Map<string, { order_no: string; amount: number; credits: number; status: string; created_at: string; username: string; paid_at: string }>();
   const checkins = new Set<string>();
   // Model keys of used cards that opened no account stay valid for /v1.
   const cardKeys = new Set<string>();
@@ -117,6 +121,14 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
       return acc;
     },
     issueToken: (username) => newToken(username),
+    markPaid(orderNo) {
+      const order = orders.get(orderNo);
+      if (!order || order.status === "paid") return;
+      order.status = "paid";
+      order.paid_at = "2025-01-01T08:05:00";
+      const acc = gw.accounts.get(order.username);
+      if (acc) acc.balance += order.credits;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         if (closed) return resolve();
@@ -199,6 +211,11 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
         face_value: card.face_value,
       });
     }
+    // The checkout page an order opens in the browser.
+    if (method === "GET" && path.startsWith("/pay/")) {
+      res.writeHead(200, { ...CORS, "Content-Type": "text/html; charset=utf-8" });
+      return res.end("<!doctype html><title>收银台</title><p>loopback checkout</p>");
+    }
     if (path.startsWith("/v1/")) {
       if (!byKey(req)) return refuse(res, 401, "模型密钥无效");
       if (method === "GET" && path === "/v1/models") return sendJson(res, 200, { object: "list", data: gw.v1Models.map((id) => ({ id, object: "model" })) });
@@ -243,16 +260,19 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
     if (post && path === "/api/pay/orders") {
       const price = Number(field(body, "price"));
       const credits = Number(field(body, "credits"));
-      if (!(price > 0) || credits !== price * 100) return refuse(res, 400, "充值档位不存在");
-      const order = { order_no: "VO" + randomBytes(4).toString("hex"), amount: price, credits, status: "pending", created_at: "2025-01-01T08:00:00" };
+      // The price list of the tiers: 25 credits per yuan.
+      if (!PRICE_LIST.includes(price) || credits !== price * 25) return refuse(res, 400, "充值档位不存在");
+      const order = { order_no: "VO" + randomBytes(4).toString("hex"), amount: price, credits, status: "pending", created_at: "2025-01-01T08:00:00", username: acc.username, paid_at: "" };
       orders.set(order.order_no, order);
-      return sendJson(res, 200, { ...order, channel: "web", checkout_url: gw.url + "/pay/" + order.order_no, balance: acc.balance });
+      const { username: _owner, ...shown } = order;
+      return sendJson(res, 200, { ...shown, channel: "web", checkout_url: gw.url + "/pay/" + order.order_no, balance: acc.balance });
     }
     if (method === "GET" && path.startsWith("/api/pay/orders/")) {
       const no = decodeURIComponent(req.rawPath.slice("/api/pay/orders/".length));
       const order = orders.get(no);
-      if (!order) return refuse(res, 404, "订单不存在");
-      return sendJson(res, 200, { ...order, balance: acc.balance, channel: "web", paid_at: "" });
+      if (!order || order.username !== acc.username) return refuse(res, 404, "订单不存在");
+      const { username: _owner, ...shown } = order;
+      return sendJson(res, 200, { ...shown, balance: acc.balance, channel: "web" });
     }
     // Paths that the cloud pull reads: no books and no stored configuration on a fresh account.
     if (method === "GET" && path === "/api/sync/books") return sendJson(res, 200, { books: [] });

@@ -14,6 +14,7 @@ import { Placeholder } from "./Placeholder";
 import { SavePromptDialog } from "./SavePromptDialog";
 import { LazyNewBookDialog, LazyTrashDialog } from "../library/dialogs";
 import { LazyDraftPackDialog, LazyNovelImportDialog } from "../exchange/dialogs";
+import { LazyRechargeDialog } from "../account/dialogs";
 import type { ShellView } from "./router";
 import type { ShellState } from "./AppShellController";
 
@@ -69,7 +70,7 @@ export function AppShellOverlays({ v }: { v: ShellView }) {
   }
   if (d.showSignIn)
     layers.push(<PlaceholderDialog key="signin" label="登录" onClose={() => ctl.store.set({ signInClosed: true })} />);
-  if (s.rechargeOpen) layers.push(<PlaceholderDialog key="recharge" label="充值" onClose={close("rechargeOpen")} />);
+  if (s.rechargeOpen) layers.push(<LazyRechargeDialog key="recharge" api={v.api} toast={showToast} onClose={close("rechargeOpen")} />);
   if (s.newBookOpen) layers.push(<LazyNewBookDialog key="newbook" onClose={close("newBookOpen")} onCreate={ctl.createBookFromDialog} />);
   if (s.importOpen)
     layers.push(

@@ -5,7 +5,9 @@ import { showToast } from "../../kernel/toast";
 import { getPref, removePref } from "../../../platform/prefs";
 import { StorageRows } from "../../pwa/StorageRows";
 import { SettingsRow } from "../../kernel/SettingsRow";
-import { CloudCardPlaceholder, SettingsCard } from "./parts";
+import { SettingsCard } from "./parts";
+import { CloudCreditsCard } from "../../account/CloudCreditsCard";
+import { desktopAppOrNull, BACKEND_MISSING } from "../../kernel/backend";
 import {
   AVATAR_GRADIENTS,
   DEFAULT_DISPLAY_NAME,
@@ -20,7 +22,7 @@ import {
   wordPoints,
 } from "./profile";
 import type { CentreState } from "./centreState";
-import { hasMakerApi } from "../../account/makerApi";
+import { hasMakerApi, NO_ACCOUNT_SERVICE } from "../../account/makerApi";
 
 // The phone answers the storage request without paths: say so instead of loading forever.
 const NOT_SHOWN_ON_PHONE = "手机版不显示";
@@ -366,5 +368,15 @@ export function SecurityTab({ c }: { c: CentreState }) {
 }
 
 export function PlanTab() {
-  return <CloudCardPlaceholder title={hasMakerApi() ? "积分" : "云端账户"} />;
+  // Credits exist only where an account service keeps the account.
+  const api = hasMakerApi() ? desktopAppOrNull() : null;
+  if (!api)
+    return (
+      <SettingsCard title="云端账户">
+        <p className="zq-muted" role="status">
+          {hasMakerApi() ? BACKEND_MISSING : NO_ACCOUNT_SERVICE}
+        </p>
+      </SettingsCard>
+    );
+  return <CloudCreditsCard api={api} toast={showToast} />;
 }

@@ -1,7 +1,9 @@
 // The cards of the endpoint groups (text, image, video, voice): one card drawn from each group's row of
 // the table below, so a group differs from another only in what its row says.
 import type { ReactNode } from "react";
-import { CloudCardPlaceholder, SettingsCard } from "./parts";
+import { SettingsCard } from "./parts";
+import { ModelConfigSyncCard } from "../../account/ModelConfigSyncCard";
+import { showToast } from "../../kernel/toast";
 import { EndpointField, KeyField, KEY_PLACEHOLDER, ModelNameField, SaveButton, TEXT_BASE_PLACEHOLDER } from "./modelFields";
 import type { EndpointCat } from "./modelDraft";
 import type { ModelsTabState, TestName } from "./modelsState";
@@ -31,7 +33,7 @@ interface GroupCard {
   intro?: ReactNode;
   fields: GroupField[];
   /** Between the fields and the buttons. */
-  middle?: ReactNode;
+  middle?(m: ModelsTabState): ReactNode;
   /** "save" is the shared save button, in the row's place. */
   buttons: (GroupButton | "save")[];
   foot?(m: ModelsTabState): ReactNode;
@@ -78,7 +80,8 @@ const MODEL_GROUP_CARDS: Record<EndpointCat, GroupCard> = {
       { field: "size", label: "尺寸", placeholder: "864*1152", hint: "宽*高，如 864*1152（写 x 或 × 也行，会自动纠正）" },
       { field: "api_key", label: "图像 API Key（存在本机，不上传）", placeholder: "留空则不启用 AI 配图" },
     ],
-    middle: <CloudCardPlaceholder title="模型配置同步" />,
+    // A pull that changed the stored groups has the tab read them again, so no stale field is saved back.
+    middle: (m) => <ModelConfigSyncCard toast={showToast} onChanged={m.onVaneChanged} />,
     buttons: [
       { label: "快速检查", busy: ["image", "检查中…"], lockedBy: IMAGE_LOCK, run: (m) => m.quickCheckImage() },
       { label: "试画一张", busy: ["draw", "试画中…"], lockedBy: IMAGE_LOCK, run: (m) => m.testImage() },
@@ -158,7 +161,7 @@ export function ModelGroupCard({ m, cat }: { m: ModelsTabState; cat: EndpointCat
           <GroupInput key={f.field} m={m} cat={cat} f={f} />
         ))}
       </div>
-      {g.middle}
+      {g.middle?.(m)}
       <div className="zq-toolbar">{g.buttons.map((b) => (b === "save" ? <SaveButton key="save" m={m} /> : <GroupAction key={b.label} m={m} b={b} />))}</div>
       {g.foot?.(m)}
     </SettingsCard>

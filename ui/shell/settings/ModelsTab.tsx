@@ -3,7 +3,10 @@ import type { ReactNode } from "react";
 import type { ModelPreset } from "../../../common/settings";
 import { asArray } from "../../kernel/coerce";
 import { hasMakerApi, NO_ACCOUNT_SERVICE } from "../../account/makerApi";
-import { CloudCardPlaceholder, SettingsCard } from "./parts";
+import { SettingsCard } from "./parts";
+import { CloudModelCard } from "../../account/CloudModelCard";
+import { desktopAppOrNull, BACKEND_MISSING } from "../../kernel/backend";
+import { showToast } from "../../kernel/toast";
 import { Field, KEY_PLACEHOLDER, SaveButton, TEXT_BASE_PLACEHOLDER, TextInput } from "./modelFields";
 import { ModelGroupCard } from "./ModelGroupCard";
 import { OPERATOR_CATS, lostKeyPlaces, lostKeySlots, presetInUse, type OperatorCat } from "./modelDraft";
@@ -225,11 +228,22 @@ function CompositionCard({ m }: { m: ModelsTabState }) {
   );
 }
 
+function CloudModels({ m }: { m: ModelsTabState }) {
+  const api = desktopAppOrNull();
+  if (!api)
+    return (
+      <SettingsCard title="墨岚鹊云端模型">
+        <p className="zq-muted">{BACKEND_MISSING}</p>
+      </SettingsCard>
+    );
+  return <CloudModelCard api={api} toast={showToast} onChanged={m.onVaneChanged} onGoCredits={() => m.selectTab("plan")} />;
+}
+
 export function ModelsTab({ m }: { m: ModelsTabState }) {
   return (
     <div className="pf-stack">
       <LostKeysNotice m={m} />
-      <CloudCardPlaceholder title="云端模型" />
+      <CloudModels m={m} />
       <PresetsCard m={m} />
       <ModelGroupCard m={m} cat="llm" />
       <ModelGroupCard m={m} cat="image" />
