@@ -25,6 +25,7 @@ import type { DramaScriptHandlers } from "./dramascript";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
 import type { VaneHandlers } from "./vane";
+import type { CloudPullHandlers, ModelSyncHandlers } from "./cloud";
 import type {
   Book,
   BookMeta,
@@ -206,8 +207,7 @@ type FallbackName =
   | "OpenBGMDir"
   | "PickBGMPath"
   | "SetUpdateURL"
-  | "RollbackUpdate"
-  | "SyncModelsAuto";
+  | "RollbackUpdate";
 
 export type FallbackHandlers = Record<FallbackName, (...args: unknown[]) => Promise<unknown>>;
 
@@ -246,6 +246,8 @@ export type AppHandlers = LibraryHandlers &
   ComicStepHandlers &
   DramaScriptHandlers &
   VaneHandlers &
+  CloudPullHandlers &
+  ModelSyncHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;
