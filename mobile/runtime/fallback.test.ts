@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   NOTHING_TO_CLEAR,
   NO_DRAMA_WORKSHOP,
-  NO_MODEL_SYNC,
   NO_ROLLBACK,
   fallbackFor,
 } from "./fallback";
@@ -34,7 +33,6 @@ describe("names the device lacks", () => {
   );
 
   it.each([
-    ["SyncModelsAuto", NO_MODEL_SYNC],
     ["DramaOverview", NO_DRAMA_WORKSHOP],
     ["RollbackUpdate", NO_ROLLBACK],
     ["ClearCache", NOTHING_TO_CLEAR],

@@ -21,7 +21,6 @@ const desktopOnly = refused;
 /** What a later version brings; until then the screens hear that this one lacks it. */
 const notInThisVersion = refused;
 
-export const NO_MODEL_SYNC = "这一版还没有云端模型配置同步";
 export const NO_DRAMA_WORKSHOP = "这一版还没有短剧工坊";
 export const NO_ROLLBACK = "这一版没有回退上一版的功能，浏览器只保留现在这一版的程序文件";
 export const NOTHING_TO_CLEAR = "这一版没有单独存放的临时文件或更新包，没有可清理的缓存";
@@ -64,7 +63,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "ComicComposeReady",
   ),
 
-  ...notInThisVersion(NO_MODEL_SYNC, "SyncModelsAuto"),
   ...notInThisVersion(NO_DRAMA_WORKSHOP, "DramaOverview"),
   // The browser keeps one copy of the app, the one that starts it offline; there is no older one or
   // anything temporary beside it.
