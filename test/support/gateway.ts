@@ -47,6 +47,8 @@ export interface GatewayRequest {
   rawPath: string;
   authorization: string;
   body: unknown;
+  /** When it arrived (ms since the epoch). */
+  at: number;
 }
 
 export interface LoopbackGateway {
@@ -323,6 +325,7 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
       query: Object.fromEntries(url.searchParams),
       authorization: String(raw.headers.authorization ?? ""),
       body,
+      at: Date.now(),
     };
     gw.requests.push(req);
     const queued = faults.get(url.pathname);
