@@ -3,7 +3,6 @@
 // conflict copy. Pure functions; the pull itself is in pull.ts.
 import type { BookMeta } from "../../common/types";
 import { localDay } from "../../common/dates";
-import { countBodyWords } from "../../common/wordcount";
 import { numberOf } from "../../common/values";
 
 export const META_FILE = "_meta.json";
@@ -82,9 +81,6 @@ export function parseChapterFile(content: string, fallbackSeq: number): ChapterF
   const body = text.replace(/^\s*#[ \t]+[^\n]*(\n|$)/, "").trim();
   return { seq, title: fields.title ?? "", status: fields.status ?? "", summary: fields.summary ?? "", body };
 }
-
-/** The cloud's word count of a chapter: code points without white space. */
-export const cloudWordCount = countBodyWords;
 
 const metaText = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 

@@ -1,8 +1,7 @@
 // The configuration from the cloud over the device's settings, one endpoint group at a time.
-import { GROUPS } from "../runtime/settings-record";
+import { GROUPS, isRecord } from "../runtime/settings-record";
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const plain = (v: unknown) => typeof v === "string" || typeof v === "number" || typeof v === "boolean";
 
 /** The remote groups that carry anything: those merged and counted. */
