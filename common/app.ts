@@ -26,6 +26,7 @@ import type { DramaHandlers } from "./drama";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
 import type { VaneHandlers } from "./vane";
+import type { CloudPullHandlers, ModelSyncHandlers } from "./cloud";
 import type {
   Book,
   BookMeta,
@@ -207,10 +208,7 @@ type FallbackName =
   | "OpenBGMDir"
   | "PickBGMPath"
   | "SetUpdateURL"
-  | "RollbackUpdate"
-  | "SyncModelsAuto"
-  | "SyncModelsDown"
-  | "AutoSyncOnStart";
+  | "RollbackUpdate";
 
 export type FallbackHandlers = Record<FallbackName, (...args: unknown[]) => Promise<unknown>>;
 
@@ -250,6 +248,8 @@ export type AppHandlers = LibraryHandlers &
   DramaScriptHandlers &
   VaneHandlers &
   DramaHandlers &
+  CloudPullHandlers &
+  ModelSyncHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

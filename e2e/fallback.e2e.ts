@@ -60,7 +60,7 @@ const refused: [string, string][] = [
   ["VaneLogin", CLOUD],
   ["VaneRegister", CLOUD],
   ["VaneAdoptToken", CLOUD],
-  ["SyncModelsAuto", "这一版还没有云端模型配置同步"],
+  ["SyncModelsDown", CLOUD],
   ["RollbackUpdate", "这一版没有回退上一版的功能，浏览器只保留现在这一版的程序文件"],
   ["ClearCache", "这一版没有单独存放的临时文件或更新包，没有可清理的缓存"],
   ["ComicRenderShot", RENDER],

@@ -1,37 +1,69 @@
 import type { OpTable } from "../runtime/ops";
 import { opsTable } from "../runtime/ops";
 import type { VaneHandlers } from "../../common/vane";
-import { getPref } from "../../platform/prefs";
+import type { CloudBookEntry, CloudPullHandlers, CloudPullResult, CloudPullSummary } from "../../common/cloud";
+import { nowISO } from "../runtime/text";
 import { loginOps } from "./login";
 import { accountOps } from "./account";
 import { secretOps } from "./secrets";
-import { VANE_AUTH_KEY } from "./record";
+import { readVaneAuth } from "./record";
+import { NOT_LOGGED_IN, requireGateway, vaneAuthed, vaneBase } from "./client";
+import { pullAllBooks, pullBook, raiseBooksChanged, type CloudRequest } from "./pull";
 
-export interface CloudPullSummary {
-  rows: unknown[];
-  totalChapters: number;
-  totalDocs: number;
-  downloadedBooks: number;
-  errors: string[];
-}
+export const NAME_NEEDED = "请指定要拉取的书";
 
-const emptySummary = (): CloudPullSummary => ({ rows: [], totalChapters: 0, totalDocs: 0, downloadedBooks: 0, errors: [] });
+const emptySummary = (): CloudPullSummary => ({ rows: [], totalChapters: 0, totalDocs: 0, totalConflicts: 0, downloadedBooks: 0, errors: [] });
+
+const authedGet: CloudRequest = (path) => vaneAuthed(path, "GET");
 
 let syncing = false;
 
-/** Pulls the cloud books of the stored gateway login; nothing to do without one. */
+/** Pulls the cloud books of the stored gateway login; nothing to do without one, or in a build without a gateway. */
 export async function autoSyncBooks(): Promise<CloudPullSummary> {
-  if (syncing || !getPref(VANE_AUTH_KEY)) return emptySummary();
+  if (syncing || !vaneBase()) return emptySummary();
+  const rec = await readVaneAuth();
+  if (!rec?.token || !rec.api_key) return emptySummary();
   syncing = true;
   try {
-    // The cloud book pull is not built yet; until then there is nothing to pull.
-    return emptySummary();
+    const summary = await pullAllBooks(authedGet);
+    if (summary.downloadedBooks > 0) raiseBooksChanged();
+    return summary;
   } finally {
     syncing = false;
   }
 }
 
+async function cloudPull(name: unknown): Promise<CloudPullResult> {
+  requireGateway();
+  const book = typeof name === "string" ? name.trim() : "";
+  if (!book) throw new Error(NAME_NEEDED);
+  if (!(await readVaneAuth())?.token) throw new Error(NOT_LOGGED_IN);
+  const row = await pullBook({ book }, authedGet, nowISO());
+  if (row.created || row.chapters + row.docs + row.conflicts > 0) raiseBooksChanged();
+  return row;
+}
+
+async function cloudBooks(): Promise<CloudBookEntry[]> {
+  requireGateway();
+  if (!(await readVaneAuth())?.token) return [];
+  const list = (await authedGet("/api/sync/books")).books;
+  return Array.isArray(list) ? list.filter((e): e is CloudBookEntry => !!e && typeof e === "object" && typeof e.book === "string" && e.book !== "") : [];
+}
+
+export const cloudPullOps = opsTable<CloudPullHandlers>({
+  AutoSyncOnStart: async () => {
+    try {
+      await autoSyncBooks();
+    } catch {
+      // quiet by design: the next start or login tries again
+    }
+  },
+  CloudPullAll: autoSyncBooks,
+  CloudPull: cloudPull,
+  CloudBooks: cloudBooks,
+});
+
 /** The gateway's operations; a fresh record each time so every table built from it owns its copy. */
 export function vaneMethods(): OpTable {
-  return { ...opsTable<VaneHandlers>({ ...loginOps, ...accountOps, ...secretOps }) };
+  return { ...opsTable<VaneHandlers & CloudPullHandlers>({ ...loginOps, ...accountOps, ...secretOps, ...cloudPullOps }) };
 }

@@ -11,7 +11,7 @@ function nameArg(name: unknown): AccountSecretName {
   return name as AccountSecretName;
 }
 
-async function accountSecretRead(name: unknown): Promise<string> {
+export async function accountSecretRead(name: unknown): Promise<string> {
   const stored = getPref(nameArg(name));
   if (!stored) return "";
   // A token kept in the clear by an older version is sealed on first read.

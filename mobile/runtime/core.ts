@@ -10,6 +10,7 @@ import { streamOps } from "../ai/stream";
 import { dramaMethods } from "../drama_m";
 import { usageOps } from "../usage";
 import { vaneMethods } from "../cloudsync";
+import { modelSyncOps } from "../modelsync_m";
 import { FALLBACK_TABLE } from "./fallback";
 import { lazyFamily } from "./lazy";
 import type { BookInfoHandlers } from "../../common/bookinfo";
@@ -268,7 +269,7 @@ export function buildCore(): OpTable {
     dramaMethods,
   );
   // The gateway's table lies over the rest: on an equal name its member answers.
-  const core = mergeOver(ownCore, deconMethods, rankMethods, vaneMethods());
+  const core = mergeOver(ownCore, deconMethods, rankMethods, vaneMethods(), modelSyncOps);
   // Every name answers, with a fixed value or a refusal where nothing runs; screens ask this list
   // whether an operation really works here: the table's own names and the fallbacks that do real work.
   const implemented = async (): Promise<string[]> => {

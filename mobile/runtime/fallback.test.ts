@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   NOTHING_TO_CLEAR,
-  NO_BOOK_PULL,
-  NO_MODEL_SYNC,
   NO_ROLLBACK,
   fallbackFor,
 } from "./fallback";
@@ -34,9 +32,6 @@ describe("names the device lacks", () => {
   );
 
   it.each([
-    ["SyncModelsAuto", NO_MODEL_SYNC],
-    ["SyncModelsDown", NO_MODEL_SYNC],
-    ["AutoSyncOnStart", NO_BOOK_PULL],
     ["RollbackUpdate", NO_ROLLBACK],
     ["ClearCache", NOTHING_TO_CLEAR],
   ])("%s refuses with one sentence", async (name, message) => {

@@ -18,11 +18,7 @@ const refused = (message: string, ...names: string[]) =>
 
 /** What the desktop edition does and the phone does not. */
 const desktopOnly = refused;
-/** What a later version brings; until then the screens hear that this one lacks it. */
-const notInThisVersion = refused;
 
-export const NO_MODEL_SYNC = "这一版还没有云端模型配置同步";
-export const NO_BOOK_PULL = "这一版还没有云端书籍下载";
 export const NO_ROLLBACK = "这一版没有回退上一版的功能，浏览器只保留现在这一版的程序文件";
 export const NO_AGENT = "手机端没有工具模式：模型不能在这台设备上读文件或操作浏览器";
 export const NOTHING_TO_CLEAR = "这一版没有单独存放的临时文件或更新包，没有可清理的缓存";
@@ -65,8 +61,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "ComicComposeReady",
   ),
 
-  ...notInThisVersion(NO_MODEL_SYNC, "SyncModelsAuto", "SyncModelsDown"),
-  ...notInThisVersion(NO_BOOK_PULL, "AutoSyncOnStart"),
   // The browser keeps one copy of the app, the one that starts it offline; there is no older one or
   // anything temporary beside it.
   ...refused(NO_ROLLBACK, "RollbackUpdate"),

@@ -82,7 +82,7 @@ const bySeq = (chapters: Chapter[]) => chapters.sort((a, b) => a.seq - b.seq);
 
 // ---- One write: one transaction with the book counts and the statistics, then the other tabs hear of it ----
 
-type LibraryStore = "books" | "chapters" | "bookdocs" | "outline" | "trash" | "covers" | DramaStore;
+type LibraryStore = "books" | "chapters" | "bookdocs" | "outline" | "trash" | "covers" | "settings" | DramaStore;
 type DramaStore = "drama_scenes" | "drama_cast" | "drama_board" | "drama_meta";
 
 interface Step {
@@ -333,6 +333,79 @@ export async function storeNewBook(record: NewBookRecord): Promise<string> {
     Object.assign(step.effect, { touched: true, change: { books: 1, chapters: totals.chapters, words: totals.words } });
     step.notices.push({ kind: "book", dir });
     return dir;
+  });
+}
+
+/**
+ * What one write brings into an existing book. Each builder gets the record stored now, in the write's own
+ * transaction, and answers the record to store or null to leave it as it is.
+ */
+export interface BookBatch {
+  chapters?: { seq: number; build: (old: Chapter | undefined) => Chapter | null }[];
+  docs?: { rel: string; build: (old: string | undefined) => string | null }[];
+  cover?: { build: (old: string | undefined) => string | null };
+  /** Replaces the stored meta; its created_at stays. */
+  meta?: BookMeta;
+  /** A record of the settings store written with the batch (bookkeeping of the writer). */
+  side?: { key: string; value: () => unknown };
+}
+
+/** What a batch stored: chapter numbers and document paths. */
+export interface BatchStored {
+  chapters: number[];
+  docs: string[];
+  cover: boolean;
+}
+
+/**
+ * Stores a batch into a book in one transaction with the book's counts and the statistics; its last write and
+ * update time move only when something of the book was stored.
+ */
+export function storeBookBatch(dir: string, batch: BookBatch): Promise<BatchStored> {
+  const d = dirArg(dir);
+  const stores: LibraryStore[] = ["books", "chapters", "bookdocs", "covers", "settings"];
+  return libraryWrite(stores, async (step) => {
+    const { tx } = step;
+    const book = await requireBook(tx, d);
+    const stored: BatchStored = { chapters: [], docs: [], cover: false };
+    const change = { chapters: 0, words: 0 };
+    for (const c of batch.chapters ?? []) {
+      const seq = seqArg(c.seq);
+      const key = chapterKey(d, seq);
+      const old = await tx.get<Chapter>("chapters", key);
+      const built = c.build(old);
+      if (!built) continue;
+      const next = restoreChapter({ ...built, seq, title: clipField(built.title, "chapterTitle"), words: countBodyWords(built.body_text) }, seq);
+      await tx.put("chapters", key, next);
+      change.chapters += old ? 0 : 1;
+      change.words += next.words - (old?.words ?? 0);
+      stored.chapters.push(seq);
+    }
+    for (const doc of batch.docs ?? []) {
+      const key = docKey(d, doc.rel);
+      const text = doc.build(await tx.get<string>("bookdocs", key));
+      if (text === null) continue;
+      await tx.put("bookdocs", key, text);
+      stored.docs.push(doc.rel);
+    }
+    if (batch.cover) {
+      const url = batch.cover.build(await tx.get<string>("covers", d));
+      if (url !== null) {
+        await tx.put("covers", d, url);
+        stored.cover = true;
+      }
+    }
+    // Last: the builders above may have changed it.
+    if (batch.side) await tx.put("settings", batch.side.key, batch.side.value());
+    const wrote = stored.chapters.length > 0 || stored.docs.length > 0 || stored.cover;
+    if (!wrote && !batch.meta) return stored;
+    if (stored.chapters.length) Object.assign(step.effect, { touched: true, change });
+    const now = nowISO();
+    const meta = batch.meta ? { ...batch.meta, created_at: book.meta.created_at || batch.meta.created_at } : book.meta;
+    const totals = await tx.chapterTotals(d);
+    await tx.put("books", d, { ...book, meta: { ...clippedMeta(meta), updated_at: now }, ...totals, last_write: wrote ? now : book.last_write } as Book);
+    step.notices.push({ kind: "book", dir: d });
+    return stored;
   });
 }
 

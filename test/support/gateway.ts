@@ -5,7 +5,7 @@
 // with a scripted fault when one is queued for it. Answers every origin, preflights included.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 
 export interface GatewayAccount {
   username: string;
@@ -24,6 +24,13 @@ export interface GatewayCard {
   api_key?: string;
 }
 
+/** One file of a cloud book; `rel` is whatever the gateway lists (tests give odd ones). */
+export interface CloudFile {
+  rel?: unknown;
+  content?: string;
+  b64?: string;
+}
+
 export type GatewayFault =
   | { kind: "status"; status: number; body?: unknown }
   | { kind: "raw"; status?: number; body: string; contentType?: string }
@@ -40,6 +47,8 @@ export interface GatewayRequest {
   rawPath: string;
   authorization: string;
   body: unknown;
+  /** When it arrived (ms since the epoch). */
+  at: number;
 }
 
 export interface LoopbackGateway {
@@ -53,6 +62,12 @@ export interface LoopbackGateway {
   v1Models: string[];
   /** Text streamed by /v1/chat/completions, piece by piece. */
   chatDeltas: string[];
+  /** Cloud books by account name, then by book name: the files in list order. */
+  cloudBooks: Map<string, Map<string, CloudFile[]>>;
+  /** Whether the manifest gives each file's version (a SHA-256 of its content); a gateway may not. */
+  manifestVersions: boolean;
+  /** The sealed model configuration by account name. */
+  modelBlobs: Map<string, string>;
   /** Answers the next request whose path (without the query) is `path` with the fault instead. */
   fault(path: string, ...faults: GatewayFault[]): void;
   /** Every login token handed out so far stops working (the next authorised request meets 401). */
@@ -87,6 +102,8 @@ function sendJson(res: ServerResponse, status: number, value: unknown) {
   res.end(JSON.stringify(value));
 }
 
+const versionOf = (f: CloudFile) => createHash("sha256").update(JSON.stringify([f.content ?? null, f.b64 ?? null])).digest("hex");
+
 const refuse = (res: ServerResponse, status: number, message: string) => sendJson(res, status, { error: { message } });
 
 export async function startGateway(port = 0): Promise<LoopbackGateway> {
@@ -113,6 +130,9 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
     plaza: structuredClone(DEFAULT_PLAZA),
     v1Models: ["glm-5.3-flash", "deep-writer"],
     chatDeltas: ["夜色像墨一样", "洇开，", "她推开了那扇门。"],
+    cloudBooks: new Map(),
+    manifestVersions: true,
+    modelBlobs: new Map(),
     fault: (path, ...list) => void faults.set(path, [...(faults.get(path) ?? []), ...list]),
     expireTokens: () => tokens.clear(),
     addAccount(username, password, extra) {
@@ -274,11 +294,22 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
       const { username: _owner, ...shown } = order;
       return sendJson(res, 200, { ...shown, balance: acc.balance, channel: "web" });
     }
-    // Paths that the cloud pull reads: no books and no stored configuration on a fresh account.
-    if (method === "GET" && path === "/api/sync/books") return sendJson(res, 200, { books: [] });
-    if (method === "GET" && path === "/api/sync/manifest") return sendJson(res, 200, { files: [] });
-    if (method === "GET" && path === "/api/sync/file") return refuse(res, 404, "文件不存在");
-    if (method === "GET" && path === "/api/sync/models") return sendJson(res, 200, { enc: "" });
+    // The cloud books and the sealed configuration of the account; none on a fresh account.
+    const books = gw.cloudBooks.get(acc.username) ?? new Map<string, CloudFile[]>();
+    if (method === "GET" && path === "/api/sync/books") {
+      const at = "2025-01-01T08:00:00";
+      return sendJson(res, 200, { books: [...books].map(([book, files]) => ({ book, files: files.length, bytes: JSON.stringify(files).length, at })) });
+    }
+    if (method === "GET" && path === "/api/sync/manifest") {
+      const files = (books.get(req.query.book ?? "") ?? []).map((f) => ({ rel: f.rel, ...(gw.manifestVersions ? { sha256: versionOf(f) } : {}) }));
+      return sendJson(res, 200, { files });
+    }
+    if (method === "GET" && path === "/api/sync/file") {
+      const file = (books.get(req.query.book ?? "") ?? []).find((f) => f.rel === req.query.rel);
+      if (!file) return refuse(res, 404, "文件不存在");
+      return sendJson(res, 200, { content: file.content, ...(file.b64 !== undefined ? { b64: file.b64 } : {}) });
+    }
+    if (method === "GET" && path === "/api/sync/models") return sendJson(res, 200, { enc: gw.modelBlobs.get(acc.username) ?? "" });
     return refuse(res, 404, "没有这个接口");
   }
 
@@ -314,6 +345,7 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
       query: Object.fromEntries(url.searchParams),
       authorization: String(raw.headers.authorization ?? ""),
       body,
+      at: Date.now(),
     };
     gw.requests.push(req);
     const queued = faults.get(url.pathname);

@@ -1,0 +1,53 @@
+// The records of the cloud book pull and the sealed model-configuration pull, as the screens read them.
+
+/** Raised on the page when a pull brought books or changed them, so the shelf reloads. */
+export const BOOKS_CHANGED_PAGE_EVENT = "zq:books-changed";
+
+/** One book as the gateway lists it. */
+export interface CloudBookEntry {
+  book: string;
+  files?: number;
+  bytes?: number;
+  at?: string;
+}
+
+/** One cloud book's pull. */
+export interface CloudPullResult {
+  /** The book's name on the cloud. */
+  book: string;
+  title: string;
+  /** The book's dir on this device; empty when the pull stopped before the book was found or made. */
+  dir: string;
+  /** Chapters and documents stored by this pull. */
+  chapters: number;
+  docs: number;
+  /** Cloud texts kept beside a text changed on this device, which stays as it is. */
+  conflicts: number;
+  created: boolean;
+  /** Why the pull of this book stopped, or which of its files were left out; absent when neither. */
+  error?: string;
+}
+
+export interface CloudPullSummary {
+  rows: CloudPullResult[];
+  totalChapters: number;
+  totalDocs: number;
+  totalConflicts: number;
+  downloadedBooks: number;
+  errors: string[];
+}
+
+export interface CloudPullHandlers {
+  /** Pulls every cloud book of the stored login; quiet: answers nothing and never fails. */
+  AutoSyncOnStart(): Promise<void>;
+  CloudBooks(): Promise<CloudBookEntry[]>;
+  CloudPull(name: string): Promise<CloudPullResult>;
+  CloudPullAll(): Promise<CloudPullSummary>;
+}
+
+export interface ModelSyncHandlers {
+  /** The quiet pull of the sealed model configuration: a line to show, or empty text when there is nothing to say. */
+  SyncModelsAuto(): Promise<string>;
+  /** The explicit pull: [true, what was synced, ""]; every failure fails the call with its sentence. */
+  SyncModelsDown(): Promise<[boolean, string, string]>;
+}
