@@ -88,7 +88,13 @@ describe("picker rows", () => {
 
   it("takes a live multiplier from the gateway and the description from the catalogue", () => {
     const row = cloudModelRow({ id: "kimi-k2.7", name: "kimi-k2.7", multiplier: "0.9", cost_hint: "约 0.3 积分/千字" });
-    expect(row).toMatchObject({ name: "Kimi K2.7", mult: "0.90", rateSrc: "实时", cat: "通用对话", costHint: "约 0.3 积分/千字" });
+    expect(row).toMatchObject({
+      name: "Kimi K2.7",
+      mult: "0.90",
+      rateSrc: "实时",
+      cat: "通用对话",
+      costHint: "约 0.3 积分/千字",
+    });
     expect(row.desc.startsWith("Kimi 稳定通用档")).toBe(true);
   });
 
@@ -110,7 +116,12 @@ describe("picker rows", () => {
   });
 
   it("finds no catalogue data for a trial id, though it still reads the name", () => {
-    expect(cloudModelRow({ id: "trial:glm-5.3-flash" })).toMatchObject({ name: "GLM-5.3 Flash", mult: "", desc: "", cat: "" });
+    expect(cloudModelRow({ id: "trial:glm-5.3-flash" })).toMatchObject({
+      name: "GLM-5.3 Flash",
+      mult: "",
+      desc: "",
+      cat: "",
+    });
   });
 
   it("falls back to the catalogue multiplier when the gateway's is not a number", () => {
@@ -120,9 +131,18 @@ describe("picker rows", () => {
 
   it.each([
     [{}, { id: "", name: "" }],
-    [{ id: null, name: null }, { id: "", name: "" }],
-    [{ id: 42, name: { html: true } }, { id: "42", name: "42" }],
-    [{ id: "x", name: "<b>粗</b>", description: "<script>1</script>" }, { name: "<b>粗</b>", desc: "<script>1</script>" }],
+    [
+      { id: null, name: null },
+      { id: "", name: "" },
+    ],
+    [
+      { id: 42, name: { html: true } },
+      { id: "42", name: "42" },
+    ],
+    [
+      { id: "x", name: "<b>粗</b>", description: "<script>1</script>" },
+      { name: "<b>粗</b>", desc: "<script>1</script>" },
+    ],
     [{ id: "glm-5.3", name: null }, { name: "GLM-5.3" }],
   ])("an odd entry %j still gives a row", (entry, expected) => {
     expect(cloudModelRow(entry as never)).toMatchObject(expected);

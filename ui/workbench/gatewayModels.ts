@@ -18,28 +18,102 @@ export interface GatewayModelInfo {
 /** Where the table's figures come from; shown as the multiplier's tooltip. */
 export const GATEWAY_CATALOGUE_SOURCE = "Tessvane model_catalog + injection.model_multipliers";
 
-const ROWS: ReadonlyArray<[id: string, multiplier: string, category: GatewayCategory, context: number, description: string]> = [
-  ["auto", "x1.00", "智能路由", 1_000_000, "智能路由档，由网关按问题难度自动挑选最合适的模型，省心但不可控。适合不确定用哪个模型时。"],
+const ROWS: ReadonlyArray<
+  [id: string, multiplier: string, category: GatewayCategory, context: number, description: string]
+> = [
+  [
+    "auto",
+    "x1.00",
+    "智能路由",
+    1_000_000,
+    "智能路由档，由网关按问题难度自动挑选最合适的模型，省心但不可控。适合不确定用哪个模型时。",
+  ],
   ["balanced-model", "x1.00", "通用对话", 1_000_000, "Orvo 均衡档，速度与质量兼顾的默认选择。"],
   ["deep-model", "x1.00", "深度推理", 1_000_000, "Orvo 深度档，优先保证推理质量，适合复杂任务。"],
-  ["deepseek-v4-pro", "x0.51", "深度推理", 1_048_576, "DeepSeek 旗舰推理模型，数学、代码与逻辑推理能力强，适合复杂问题求解与算法实现。"],
-  ["deepseek-v4.1-flash", "x0.11", "轻量高速", 1_048_576, "DeepSeek 轻量高速档，推理能力不打折但响应更快、积分消耗极低，适合日常与批量任务。"],
+  [
+    "deepseek-v4-pro",
+    "x0.51",
+    "深度推理",
+    1_048_576,
+    "DeepSeek 旗舰推理模型，数学、代码与逻辑推理能力强，适合复杂问题求解与算法实现。",
+  ],
+  [
+    "deepseek-v4.1-flash",
+    "x0.11",
+    "轻量高速",
+    1_048_576,
+    "DeepSeek 轻量高速档，推理能力不打折但响应更快、积分消耗极低，适合日常与批量任务。",
+  ],
   ["fast-model", "x1.00", "轻量高速", 200_000, "Orvo 快速档，牺牲部分深度换取速度，适合简单任务。"],
   ["glm-5.1", "x0.79", "通用对话", 1_000_000, "GLM 上一代通用模型，适合轻量问答与简单文本处理。"],
   ["glm-5.2", "x0.79", "通用对话", 1_000_000, "GLM 上一代通用模型，能力均衡稳定，适合常规任务兜底。"],
-  ["glm-5.3", "x0.69", "旗舰", 1_000_000, "GLM 旗舰通用模型，中文理解与生成质量优秀，适合中文写作、长文总结与通用智能任务。"],
-  ["glm-5.3-flash", "x0.08", "轻量高速", 1_000_000, "GLM 轻量高速档，速度与成本双优，适合日常问答、内容改写与高并发场景。"],
-  ["glm-5.3-flashx", "x0.08", "轻量高速", 1_000_000, "GLM 极速档，比 flash 更快的响应速度，适合实时对话与大批量简单任务。"],
-  ["glm-5v-turbo", "x0.29", "视觉理解", 1_000_000, "GLM 视觉模型，能看图理解并回答，适合截图问答、图表解读与图文内容审核。"],
+  [
+    "glm-5.3",
+    "x0.69",
+    "旗舰",
+    1_000_000,
+    "GLM 旗舰通用模型，中文理解与生成质量优秀，适合中文写作、长文总结与通用智能任务。",
+  ],
+  [
+    "glm-5.3-flash",
+    "x0.08",
+    "轻量高速",
+    1_000_000,
+    "GLM 轻量高速档，速度与成本双优，适合日常问答、内容改写与高并发场景。",
+  ],
+  [
+    "glm-5.3-flashx",
+    "x0.08",
+    "轻量高速",
+    1_000_000,
+    "GLM 极速档，比 flash 更快的响应速度，适合实时对话与大批量简单任务。",
+  ],
+  [
+    "glm-5v-turbo",
+    "x0.29",
+    "视觉理解",
+    1_000_000,
+    "GLM 视觉模型，能看图理解并回答，适合截图问答、图表解读与图文内容审核。",
+  ],
   ["kimi-k2.6", "x0.52", "通用对话", 262_144, "Kimi 上一代通用档，速度快、成本低，适合批量轻量任务。"],
   ["kimi-k2.7", "x0.77", "通用对话", 1_000_000, "Kimi 稳定通用档，中文对话与写作均衡，适合日常使用。"],
-  ["kimi-k2.8-preview", "x0.77", "深度推理", 1_000_000, "Kimi 预览版，推理能力持续加强，适合需要逐步思考的数学与逻辑问题。"],
-  ["kimi-k3", "x1.62", "长文档", 1_048_576, "Kimi 旗舰模型，超长上下文与强检索能力，适合读整本书/大仓库后做总结、检索与跨文档推理。"],
-  ["kimi-k3.1-pro", "x0.97", "长文档", 1_048_576, "Kimi 旗舰增强版，百万级上下文下检索更准、长文推理更稳，适合法律合同、论文与大型资料库分析。"],
+  [
+    "kimi-k2.8-preview",
+    "x0.77",
+    "深度推理",
+    1_000_000,
+    "Kimi 预览版，推理能力持续加强，适合需要逐步思考的数学与逻辑问题。",
+  ],
+  [
+    "kimi-k3",
+    "x1.62",
+    "长文档",
+    1_048_576,
+    "Kimi 旗舰模型，超长上下文与强检索能力，适合读整本书/大仓库后做总结、检索与跨文档推理。",
+  ],
+  [
+    "kimi-k3.1-pro",
+    "x0.97",
+    "长文档",
+    1_048_576,
+    "Kimi 旗舰增强版，百万级上下文下检索更准、长文推理更稳，适合法律合同、论文与大型资料库分析。",
+  ],
   ["mimo-v2.6-pro", "x0.13", "通用对话", 1_000_000, "小米 MiMo 通用模型，综合表现均衡，适合日常问答与内容生成。"],
-  ["minimax-m3.1-flash", "x0.08", "轻量高速", 1_000_000, "MiniMax 轻量档，长文本生成稳定且速度快，适合文章扩写与批量文案。"],
+  [
+    "minimax-m3.1-flash",
+    "x0.08",
+    "轻量高速",
+    1_000_000,
+    "MiniMax 轻量档，长文本生成稳定且速度快，适合文章扩写与批量文案。",
+  ],
   // Its description says it costs nothing, yet the gateway publishes x0.08 for it: both are shown.
-  ["lumen-heron", "x0.08", "通用对话", 1_000_000, "零成本均衡模型，不消耗积分也能用，适合试用、临时问答与不敏感内容的常规任务。"],
+  [
+    "lumen-heron",
+    "x0.08",
+    "通用对话",
+    1_000_000,
+    "零成本均衡模型，不消耗积分也能用，适合试用、临时问答与不敏感内容的常规任务。",
+  ],
   ["step-5-preview", "x0.33", "深度推理", 1_000_000, "阶跃星辰预览模型，多步推理与中文任务表现均衡，适合评测与尝鲜。"],
 ];
 
@@ -104,7 +178,8 @@ export function modelNameRest(id: string, prefixes: readonly string[]): string {
   return rest.replace(/(?<![\p{L}\p{N}_])[a-z]/gu, (c) => c.toUpperCase());
 }
 
-const asText = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "");
+const asText = (v: unknown): string =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
 
 export function modelDisplayName(id: unknown, givenName?: unknown): string {
   const raw = asText(id);
