@@ -56,6 +56,12 @@ test("a shortcut of the assistant opens the workbench, and the popup is gone", a
   await expect(popup.getByText("最近任务 (2)")).toBeVisible();
   await expect(popup.getByRole("button", { name: "制作PPT" })).toBeVisible();
   await inViewport(page, ".wb-assistant");
+  if (narrow(page)) {
+    const heights = await popup
+      .getByRole("button")
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(heights.filter((h) => h < 44)).toEqual([]);
+  }
   await shot(page, "assistant");
   await popup.getByRole("banner").getByRole("button", { name: "定时任务" }).click();
   await expect(popup).toHaveCount(0);
