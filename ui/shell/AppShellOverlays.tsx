@@ -12,6 +12,8 @@ import { UpdateDialog, isInstallerReply, type UpdateStage } from "./update/Updat
 import { SkinPanel } from "./layout/SkinPanel";
 import { Placeholder } from "./Placeholder";
 import { SavePromptDialog } from "./SavePromptDialog";
+import { LazyAssistantPopup } from "../workbench/chrome/lazy";
+import { assistantAnswers } from "./workbenchPanels";
 import { LazyNewBookDialog, LazyTrashDialog } from "../library/dialogs";
 import { LazyDraftPackDialog, LazyNovelImportDialog } from "../exchange/dialogs";
 import { LazyRechargeDialog } from "../account/dialogs";
@@ -51,7 +53,10 @@ export function AppShellOverlays({ v }: { v: ShellView }) {
     />,
   );
   layers.push(<LiveGenerationPanel key="live" api={v.api} />);
-  if (s.assistantOpen) layers.push(<PlaceholderDialog key="assistant" label="助理" onClose={close("assistantOpen")} />);
+  if (s.assistantOpen)
+    layers.push(
+      <LazyAssistantPopup key="assistant" open tasks={s.recentTasks} onClose={close("assistantOpen")} {...assistantAnswers(ctl)} />,
+    );
   if (s.trashOpen) layers.push(<LazyTrashDialog key="trash" api={v.api} toast={showToast} onClose={close("trashOpen")} onChanged={() => ctl.trashChanged()} />);
   if (!s.consent) layers.push(<ConsentGate key="consent" />);
   if (s.skinPanel) {

@@ -11,7 +11,8 @@ import { WelcomeScreen } from "./WelcomeScreen";
 import { ShellErrorCard } from "./ShellErrorCard";
 import { ShellStage, showsWelcome, usePreloadedScreens } from "../router";
 import type { ShellView } from "../shellView";
-import { Placeholder } from "../Placeholder";
+import { LazySideMore } from "../../workbench/chrome/lazy";
+import { sideMoreAnswers } from "../workbenchPanels";
 import type { BookProgressRow, BookRow, TaskRow } from "../AppShellController";
 import "./layout.css";
 
@@ -180,11 +181,7 @@ function Rail({ v }: { v: ShellView }) {
               ctl.toggleMenu("more");
             }}
           />
-          {s.openMenu === "more" ? (
-            <div className="zq-side-more zq-glass" role="menu">
-              <Placeholder />
-            </div>
-          ) : null}
+          {s.openMenu === "more" ? <LazySideMore tasks={s.recentTasks} onClose={() => ctl.closeMenu()} {...sideMoreAnswers(ctl)} /> : null}
         </div>
       </div>
 
