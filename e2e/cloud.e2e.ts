@@ -127,3 +127,60 @@ test("signs in on the cloud model card, sees the balance on the credits card and
   await expect(credits.getByTestId("credits-balance")).toHaveText("588.00");
   expect(errors).toEqual([]);
 });
+
+test("the cloud's books come down after a sign-in on the card, and a chapter edited here survives the next start beside the cloud's copy", async ({ page }) => {
+  const errors = watchErrors(page);
+  const chapter = (title: string, body: string) => ({ rel: `正文/第1章.md`, content: `# ${title}\n\n${body}\n` });
+  gw.cloudBooks.set(
+    "moyu",
+    new Map([
+      ["雾港", [{ rel: "_meta.json", content: JSON.stringify({ title: "雾港", author: "墨鱼" }) }, chapter("第一章 起雾", "雾从码头漫上来。")]],
+      ["长夜", [{ rel: "_meta.json", content: JSON.stringify({ title: "长夜" }) }, chapter("第一章 灯", "灯灭了。")]],
+    ]),
+  );
+  await agree(page);
+  await page.evaluate(() => localStorage.setItem("yvSession", "moyu"));
+  await page.reload();
+  await page.getByTitle("账号与全部设置").click();
+  await page.getByRole("button", { name: /^模型与密钥/ }).click();
+  const card = page.getByRole("region", { name: "墨岚鹊云端模型" });
+  await card.getByRole("textbox", { name: "墨岚鹊账号" }).fill("moyu");
+  await card.getByPlaceholder("密码").fill("secret1");
+  await card.getByRole("button", { name: "登录并接入" }).click();
+  await expect(page.locator("#toast")).toHaveText("登录成功，已接入云端模型");
+
+  // The pull runs in the background; the shelf shows both books without a reload.
+  await page.getByRole("button", { name: "写作", exact: true }).first().click();
+  await expect(page.getByRole("heading", { name: "我的作品" })).toBeVisible();
+  for (const title of ["雾港", "长夜"]) await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await shot(page, "cloud-books-on-shelf");
+
+  // The writer edits a chapter here; the next start pulls again and keeps the edit, the cloud's text beside it.
+  const dir = await app(page, async (App) => (await App.ListBooks()).find((b: { meta: { title: string } }) => b.meta.title === "雾港").dir);
+  await app(page, (App, d) => App.SaveChapter(d, { seq: 1, title: "第一章 起雾", body_text: "本机改过的雾。" }), dir);
+  const pulls = gw.requests.filter((r) => r.path === "/api/sync/manifest").length;
+  await page.reload();
+  await expect.poll(() => gw.requests.filter((r) => r.path === "/api/sync/manifest").length, { timeout: 20_000 }).toBeGreaterThan(pulls);
+  await expect.poll(async () => (await app(page, (App, d) => App.LoadChapter(d, 1), dir)).body_text).toBe("本机改过的雾。");
+  await expect
+    .poll(
+      () =>
+        app(
+          page,
+          async (App, d) => {
+            const pad = (n: number) => String(n).padStart(2, "0");
+            for (const back of [0, 1, 2]) {
+              const t = new Date(Date.now() - back * 60_000);
+              const stamp = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}${pad(t.getMinutes())}`;
+              const text = await App.ReadBookText(d, `冲突副本/第1章(冲突副本 ${stamp}).md`).catch(() => "");
+              if (text) return text;
+            }
+            return "";
+          },
+          dir,
+        ),
+      { timeout: 20_000 },
+    )
+    .toContain("雾从码头漫上来。");
+  expect(errors).toEqual([]);
+});
