@@ -61,17 +61,19 @@ describe("signed out", () => {
     window.removeEventListener("vane:refresh", refresh);
   });
 
-  it("raises no books-changed when the background pull fails", async () => {
+  it("brings the cloud's books down in the background and then tells the shelf", async () => {
+    gw.cloudBooks.set("moyu", new Map([["雾港", [{ rel: "正文/第1章.md", content: "# 第一章\n\n雾起。" }]]]));
     const books = vi.fn();
     window.addEventListener("zq:books-changed", books);
-    // This version's table refuses the pull.
-    const { api, named } = recordCalls(app);
-    mount(api);
-    await logIn();
-    await waitFor(() => expect(named("AutoSyncOnStart")).toEqual([[]]));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(books).not.toHaveBeenCalled();
-    window.removeEventListener("zq:books-changed", books);
+    try {
+      mount();
+      await logIn();
+      await waitFor(() => expect(books).toHaveBeenCalled());
+      expect((await app.ListBooks()).map((b) => (b.meta as { cloud_book?: string }).cloud_book)).toContain("雾港");
+    } finally {
+      window.removeEventListener("zq:books-changed", books);
+      gw.cloudBooks.delete("moyu");
+    }
   });
 
   it.each([
