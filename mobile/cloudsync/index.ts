@@ -1,10 +1,11 @@
 import type { OpTable } from "../runtime/ops";
 import { opsTable } from "../runtime/ops";
-import type { VaneHandlers } from "../../common/vane";
+import type { AutoLoginHandlers, VaneHandlers } from "../../common/vane";
 import { getPref } from "../../platform/prefs";
 import { loginOps } from "./login";
 import { accountOps } from "./account";
 import { secretOps } from "./secrets";
+import { autoLoginOps } from "./autologin";
 import { VANE_AUTH_KEY } from "./record";
 
 export interface CloudPullSummary {
@@ -33,5 +34,5 @@ export async function autoSyncBooks(): Promise<CloudPullSummary> {
 
 /** The gateway's operations; a fresh record each time so every table built from it owns its copy. */
 export function vaneMethods(): OpTable {
-  return { ...opsTable<VaneHandlers>({ ...loginOps, ...accountOps, ...secretOps }) };
+  return { ...opsTable<VaneHandlers>({ ...loginOps, ...accountOps, ...secretOps }), ...opsTable<AutoLoginHandlers>(autoLoginOps) };
 }
