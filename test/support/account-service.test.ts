@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startAccountService, type LoopbackAccountService } from "../test/support/account-service";
-import { closedAddress } from "../test/support/model-server";
+import { startAccountService, type LoopbackAccountService } from "./account-service";
+import { closedAddress } from "./model-server";
 import {
   accountServiceRequest,
   ACCOUNT_LIMIT_MS,
@@ -8,7 +8,7 @@ import {
   ACCOUNT_TOO_LARGE,
   ACCOUNT_UNREACHABLE,
   NO_ACCOUNT_SERVICE,
-} from "./accountService";
+} from "../../platform/accountService";
 
 let svc: LoopbackAccountService;
 let token = "";
