@@ -24,7 +24,7 @@ import type { ComicStepHandlers } from "./comicsteps";
 import type { DramaScriptHandlers } from "./dramascript";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
-import type { VaneHandlers } from "./vane";
+import type { AutoLoginHandlers, VaneHandlers } from "./vane";
 import type {
   Book,
   BookMeta,
@@ -246,6 +246,7 @@ export type AppHandlers = LibraryHandlers &
   ComicStepHandlers &
   DramaScriptHandlers &
   VaneHandlers &
+  AutoLoginHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;
