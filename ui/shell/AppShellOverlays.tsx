@@ -12,9 +12,10 @@ import { UpdateDialog, isInstallerReply, type UpdateStage } from "./update/Updat
 import { SkinPanel } from "./layout/SkinPanel";
 import { Placeholder } from "./Placeholder";
 import { SavePromptDialog } from "./SavePromptDialog";
-import { lazyDialog } from "../kernel/lazyDialog";
+// Without a session the sign-in screen is the first screen, so it comes with the frame, not as a chunk.
+import { SignInScreen } from "../account/SignInScreen";
 
-const LazySignInScreen = lazyDialog(() => import("../account/SignInScreen"));
+
 import { LazyNewBookDialog, LazyTrashDialog } from "../library/dialogs";
 import { LazyDraftPackDialog, LazyNovelImportDialog } from "../exchange/dialogs";
 import type { ShellView } from "./router";
@@ -72,7 +73,7 @@ export function AppShellOverlays({ v }: { v: ShellView }) {
   }
   // The gate of a build with an account service: nothing of the frame is reached past it.
   if (d.showSignIn)
-    layers.push(<LazySignInScreen key="signin" api={v.api} onAuth={ctl.handleLoginSuccess} onAutoLogin={ctl.autoLogin} onClose={() => {}} />);
+    layers.push(<SignInScreen key="signin" api={v.api} onAuth={ctl.handleLoginSuccess} onAutoLogin={ctl.autoLogin} />);
   if (s.rechargeOpen) layers.push(<PlaceholderDialog key="recharge" label="充值" onClose={close("rechargeOpen")} />);
   if (s.newBookOpen) layers.push(<LazyNewBookDialog key="newbook" onClose={close("newBookOpen")} onCreate={ctl.createBookFromDialog} />);
   if (s.importOpen)
