@@ -119,7 +119,7 @@ describe("signing in and registering", () => {
     ["a refusal with HTML in it, shown as text", { kind: "json" as const, status: 403, body: { error: "<img src=x onerror=alert(1)>账号已冻结" } }, "<img src=x onerror=alert(1)>账号已冻结"],
     ["a 500 without a word", { kind: "status" as const, status: 500 }, "网络异常，请稍后再试"],
     ["a success without a token", { kind: "json" as const, body: { vane_token: "v" } }, NO_TOKEN_TEXT],
-    ["a 10 MB reply", { kind: "huge" as const, bytes: 10 * 1024 * 1024 }, "云端账号服务的回复太大，没有读取"],
+    ["a redirect elsewhere", { kind: "redirect" as const, location: "http://127.0.0.1:9/steal" }, "云端账号服务要把请求转到别的地址，为免把登录信息交给别的服务器，没有跟过去"],
   ])("%s stores nothing", async (_case, fault, text) => {
     markSignedOut(true);
     const { onAuth } = show();
