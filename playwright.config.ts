@@ -22,16 +22,18 @@ const launchOptions = {
 // E2E_PORT and E2E_DIST let several builds be tested side by side on one machine.
 const port = Number(process.env.E2E_PORT) || 4173;
 const dist = process.env.E2E_DIST || "dist";
-// The cloud tests run against a build of their own that names the loopback gateway at a fixed port;
-// the tests start the gateway there themselves. The build is made once when its folder is missing.
+// The cloud tests run against a build of their own that names the loopback gateway and the loopback
+// account service at fixed ports; the tests start both there themselves. The build is made once when
+// its folder is missing.
 const cloudPort = Number(process.env.E2E_CLOUD_PORT) || port + 1;
 const cloudDist = process.env.E2E_CLOUD_DIST || "dist-cloud";
 // Set here so the test workers, which inherit the runner's environment, start the gateway there.
 process.env.E2E_GATEWAY_PORT ||= "4391";
 const gatewayPort = Number(process.env.E2E_GATEWAY_PORT);
-// The credits live where an account service keeps the account: the cloud build names one too. Until
-// its loopback stand-in runs in these tests, the gateway's server answers its paths with a refusal.
-const accountBase = process.env.E2E_ACCOUNT_BASE || `http://127.0.0.1:${gatewayPort}/account-api`;
+process.env.E2E_ACCOUNT_PORT ||= String(gatewayPort + 2);
+const accountSite = `http://127.0.0.1:${process.env.E2E_ACCOUNT_PORT}`;
+// The loopback service answers the referral paths once under "/api".
+const cloudSettings = `VITE_VANE_BASE=http://127.0.0.1:${gatewayPort} VITE_MAKER_SITE_URL=${accountSite} VITE_MAKER_REFERRAL_BASE=${accountSite}`;
 const CLOUD_TESTS = "**/cloud*.e2e.ts";
 
 export default defineConfig({
@@ -62,7 +64,7 @@ export default defineConfig({
     },
     {
       command:
-        `(test -f ${cloudDist}/index.html || VITE_VANE_BASE=http://127.0.0.1:${gatewayPort} VITE_MAKER_API_BASE=${accountBase} npx vite build --outDir ${cloudDist} --emptyOutDir)` +
+        `(test -f ${cloudDist}/index.html || ${cloudSettings} npx vite build --outDir ${cloudDist} --emptyOutDir)` +
         ` && npx vite preview --outDir ${cloudDist} --port ${cloudPort} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${cloudPort}`,
       reuseExistingServer: !process.env.CI,

@@ -25,7 +25,7 @@ import type { DramaScriptHandlers } from "./dramascript";
 import type { DramaHandlers } from "./drama";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
-import type { VaneHandlers } from "./vane";
+import type { AutoLoginHandlers, VaneHandlers } from "./vane";
 import type { CloudPullHandlers, ModelSyncHandlers } from "./cloud";
 import type {
   Book,
@@ -250,6 +250,7 @@ export type AppHandlers = LibraryHandlers &
   DramaHandlers &
   CloudPullHandlers &
   ModelSyncHandlers &
+  AutoLoginHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

@@ -96,3 +96,16 @@ export interface VaneHandlers {
   /** Keeps the token sealed; an empty token forgets it. */
   AccountSecretWrite(name: AccountSecretName, value: string): Promise<void>;
 }
+
+/** The remembered sign-in of the account service, kept sealed by the back end. */
+export interface AutoLoginHandlers {
+  /** Whether credentials are remembered on this device. */
+  AutoLoginEnabled(): Promise<boolean>;
+  /** The remembered account name, "" when none. */
+  AutoLoginAccount(): Promise<string>;
+  /** Signs in with the remembered credentials: [true, account], or [false, ""] (forgotten when refused). */
+  AutoLoginNow(): Promise<[boolean, string]>;
+  /** "" when the credentials could not be remembered, else a confirmation. */
+  SaveAutoLogin(account: string, password: string): Promise<string>;
+  ClearAutoLogin(): Promise<void>;
+}

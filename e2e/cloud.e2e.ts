@@ -1,34 +1,34 @@
 import { test, expect, type Page } from "@playwright/test";
+import jsQR from "jsqr";
 import { startGateway, type LoopbackGateway } from "../test/support/gateway";
+import { startAccountService, type LoopbackAccountService } from "../test/support/account-service";
 import { agree, createBook, watchErrors, type LooseApp } from "./support";
 
-// The cloud build names the loopback gateway at this port; the file owns the gateway, so its tests
-// take turns.
+// The cloud build names the loopback gateway and account service at these ports; the tests own both,
+// so they run one after another in one worker.
 test.describe.configure({ mode: "serial" });
+const ACCOUNT_PORT = Number(process.env.E2E_ACCOUNT_PORT);
 let gw: LoopbackGateway;
+let svc: LoopbackAccountService;
 test.beforeAll(async () => {
   gw = await startGateway(Number(process.env.E2E_GATEWAY_PORT));
   gw.addAccount("moyu", "secret1", { balance: 88 });
   gw.cards.set("CARD-E2E", { face_value: 50, api_key: "vk-card-e2e-000111222" });
+  svc = await startAccountService({ port: ACCOUNT_PORT, gateway: gw });
 });
-test.afterAll(() => gw?.close());
+test.afterAll(async () => {
+  await gw?.close();
+  await svc?.close();
+});
 
 const OWN = { base_url: "https://api.own-writer.cn/v1", api_key: "sk-own-e2e-key-0123456789", model: "writer-model" };
 
 const app = <T>(page: Page, run: (App: LooseApp, arg: string) => Promise<T>, arg = "") =>
   page.evaluate(([src, a]) => new Function("App", "arg", `return (${src})(App, arg)`)(window.go!.main.App, a) as Promise<T>, [run.toString(), arg] as const);
 
-/** The sign-in gate of a build with an account service, closed so the frame can be reached. */
-async function passSignInGate(page: Page) {
-  await page.getByTitle("账号与全部设置").waitFor();
-  const gate = page.getByRole("dialog", { name: "登录" });
-  if (await gate.isVisible()) await gate.getByRole("button", { name: "关闭" }).click();
-}
-
 /** The text model's address as the settings centre shows it after a fresh start. */
 async function shownAddress(page: Page) {
   await page.reload();
-  await passSignInGate(page);
   await page.getByTitle("账号与全部设置").click();
   await page.getByRole("button", { name: /^模型与密钥/ }).click();
   const field = page.getByRole("main", { name: "设置内容" }).getByRole("textbox", { name: "接口地址" }).first();
@@ -38,6 +38,8 @@ async function shownAddress(page: Page) {
 
 test("signs in to the gateway, writes a chapter through it, and signs out back to the writer's own model", async ({ page }) => {
   await agree(page);
+  // An account session lets the frame past the sign-in screen; the gateway is signed in by hand here.
+  await page.evaluate(() => localStorage.setItem("yvSession", "moyu"));
   await app(page, (App, own) => App.SaveSettings({ llm: JSON.parse(own) }), JSON.stringify(OWN));
 
   // Name and password: the text model becomes the gateway's.
@@ -61,9 +63,7 @@ test("signs in to the gateway, writes a chapter through it, and signs out back t
   expect(stored).toContain("sealed:v1:");
   for (const secret of ["vk-card-e2e-000111222", OWN.api_key]) expect(stored).not.toContain(secret);
 
-  // Sign out from the user card (the account session is the one a sign-in keeps); after a reload the
-  // writer's own model and key are back.
-  await page.evaluate(() => localStorage.setItem("yvSession", "moyu"));
+  // Sign out from the user card; after a reload the writer's own model and key are back.
   await page.reload();
   await page.getByTitle("账号与全部设置").click();
   await page.getByRole("button", { name: /^退出登录/ }).click();
@@ -75,8 +75,111 @@ test("signs in to the gateway, writes a chapter through it, and signs out back t
   expect(after.settings.llm.api_key).toMatch(/^sk-\*\*\*\*6789$/);
   expect(after.status).toMatchObject({ logged_in: false, message: "未登录" });
   expect(await page.evaluate(() => ["zqVaneAuth", "yvToken", "yvVaneToken", "yvSession"].map((k) => localStorage.getItem(k)))).toEqual([null, null, null, null]);
-  await expect(await shownAddress(page)).toHaveValue(OWN.base_url);
-  await page.screenshot({ path: "e2e-shots/cloud-signed-out.png" });
+  // Signed out, the sign-in screen holds the frame.
+  await expect(page.getByRole("dialog", { name: "登录墨岚鹊账号" })).toBeVisible();
+});
+
+
+const signIn = (page: Page) => page.getByRole("dialog", { name: "登录墨岚鹊账号" });
+
+async function submitSignIn(page: Page, account: string, password: string) {
+  const screen = signIn(page);
+  await screen.getByLabel("账号", { exact: true }).fill(account);
+  await screen.getByLabel("密码", { exact: true }).fill(password);
+  await screen.getByRole("button", { name: "登 录" }).click();
+}
+
+test("registers with an invite code, stays signed in, signs out for good and signs in offline", async ({ page }) => {
+  svc.addAccount("inviter", "secret1", { code: "INV42" });
+  await agree(page);
+  await expect(signIn(page)).toBeVisible();
+  await page.screenshot({ path: "e2e-shots/cloud-signin.png" });
+
+  const screen = signIn(page);
+  await screen.getByRole("tab", { name: "注册账号" }).click();
+  await screen.getByLabel("账号", { exact: true }).fill("xinren");
+  await screen.getByLabel("密码", { exact: true }).fill("pass word");
+  await screen.getByLabel("确认密码").fill("pass word");
+  await screen.getByLabel(/^邀请码/).fill("inv42");
+  await screen.getByRole("button", { name: "注册并登录" }).click();
+  await expect(signIn(page)).toHaveCount(0);
+  expect(svc.accounts.get("xinren")).toMatchObject({ inviter_acc: "inviter" });
+  expect(svc.requests.find((r) => r.path === "/api/register")!.body).toEqual({ account: "xinren", password: "pass word", invite_code: "INV42" });
+
+  // A reload keeps the session; the user card shows the balance of the account.
+  await page.reload();
+  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  for (const secret of ["pass word", Buffer.from("pass word").toString("base64")]) expect(stored).not.toContain(secret);
+  await page.getByTitle("账号与全部设置").click();
+  await expect(page.getByRole("menu").getByText("30", { exact: true })).toBeVisible();
+
+  // Signed out, a reload does not sign the remembered account back in.
+  await page.getByRole("button", { name: /^退出登录/ }).click();
+  await expect(signIn(page)).toBeVisible();
+  await page.reload();
+  await expect(signIn(page)).toBeVisible();
+  await expect(signIn(page).getByText(/已记住账号/)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("yvSession"))).toBeNull();
+
+  // With the service gone, the password of the last sign-in on this device still signs in; another does not.
+  await svc.close();
+  try {
+    await submitSignIn(page, "xinren", "wrong pass");
+    await expect(signIn(page).getByRole("alert")).toHaveText("连不上云端服务，请检查网络");
+    await submitSignIn(page, "xinren", "pass word");
+    await expect(signIn(page)).toHaveCount(0);
+  } finally {
+    svc = await startAccountService({ port: ACCOUNT_PORT, gateway: gw });
+  }
+});
+
+test("the referral page shows the invite link as a QR code, and copying it works or shows the link", async ({ page, context }) => {
+  svc.addAccount("tuiguang", "secret1", { code: "TG&7", bal_cents: 2350, total_income: 23.5 });
+  await agree(page);
+  await submitSignIn(page, "tuiguang", "secret1");
+  await expect(signIn(page)).toHaveCount(0);
+  // The view is reached with a book open.
+  await createBook(page, "推广用书");
+  await page.reload();
+  await page.getByTitle("账号与全部设置").click();
+  await page.getByRole("button", { name: /^全民推广/ }).click();
+  const link = svc.url + "/?ref=TG%267";
+  await expect(page.getByLabel("邀请链接")).toHaveValue(link);
+  await expect(page.getByText("23.50", { exact: true })).toBeVisible();
+
+  const qr = page.getByRole("img", { name: "邀请二维码" });
+  if (await qr.count()) {
+    await qr.scrollIntoViewIfNeeded();
+    const shot = await qr.screenshot();
+    const pixels = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = "data:image/png;base64," + b64;
+      await img.decode();
+      const c = document.createElement("canvas");
+      [c.width, c.height] = [img.width, img.height];
+      const g = c.getContext("2d")!;
+      g.drawImage(img, 0, 0);
+      return { w: c.width, h: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
+    }, shot.toString("base64"));
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)?.data).toBe(link);
+  } else {
+    // Without an encoder the box asks for the link to be copied.
+    await expect(page.getByText("请复制链接")).toBeVisible();
+  }
+  await page.screenshot({ path: "e2e-shots/cloud-referral.png", fullPage: true });
+
+  const copyLink = page.getByLabel("邀请链接").locator("..").getByRole("button", { name: "复制" });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await copyLink.click();
+  await expect(page.locator("#toast")).toHaveText("链接已复制");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, "clipboard", { value: { writeText: () => Promise.reject(new Error("denied")) } });
+    document.execCommand = () => false;
+  });
+  await copyLink.click();
+  await expect(page.locator("#toast")).toHaveText(link);
 });
 
 const shot = (page: Page, name: string) => (process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png`, fullPage: true }) : undefined);

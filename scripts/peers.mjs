@@ -5,7 +5,7 @@ import { runnerImport } from "vite";
 const { module } = await runnerImport(new URL("../test/support/peers.ts", import.meta.url).pathname);
 const peers = await module.startPeers();
 console.log("云端模型网关（本机替身）：" + peers.gateway.url + "  演示账号 demo / demo123，演示卡密 DEMO-CARD");
-if (process.env.PEER_ACCOUNT_PORT) console.log("账号服务的本机替身还没有，PEER_ACCOUNT_PORT 暂不使用");
+console.log("云端账号服务（本机替身）：" + peers.account.url + "/api  演示账号 demo / demo123");
 console.log("用这些设置构建就会连到它们：");
 console.log("  " + peers.settings.join(" ") + " npx vite build");
 const stop = async () => {

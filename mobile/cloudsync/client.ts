@@ -3,6 +3,7 @@
 // hand-over of the text model to the gateway while a login is kept.
 import { numberOf, textOf } from "../../common/values";
 import { NO_GATEWAY } from "../../common/vane";
+import { readBoundedText } from "../../platform/http";
 import { changeSettings } from "../runtime/settings";
 import { getSettingsOrDefault } from "../runtime/settings-record";
 import { readVaneAuth, tryWriteVaneAuth, writeVaneAuth, type VaneAuthRecord } from "./record";
@@ -47,30 +48,6 @@ export interface VaneReply {
   status: number;
 }
 
-async function boundedText(res: Response): Promise<string> {
-  if (!res.body) return res.text();
-  const reader = res.body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > MAX_REPLY_BYTES) {
-      void reader.cancel().catch(() => {});
-      throw new Error(TOO_LARGE);
-    }
-    parts.push(value);
-  }
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    all.set(p, at);
-    at += p.length;
-  }
-  return new TextDecoder().decode(all);
-}
-
 /** One request to the gateway; a reply that is not a JSON record reads as `{}`. */
 export async function vaneReq(path: string, method: "GET" | "POST", body?: unknown, token?: string): Promise<VaneReply> {
   const url = requireGateway() + path;
@@ -91,7 +68,7 @@ export async function vaneReq(path: string, method: "GET" | "POST", body?: unkno
     }
     let text: string;
     try {
-      text = await boundedText(res);
+      text = await readBoundedText(res, MAX_REPLY_BYTES, () => new Error(TOO_LARGE));
     } catch (e) {
       if (e instanceof Error && e.message === TOO_LARGE) throw e;
       throw new Error(controller.signal.aborted ? TIMED_OUT : UNREACHABLE);

@@ -1,6 +1,6 @@
 import type { OpTable } from "../runtime/ops";
 import { opsTable } from "../runtime/ops";
-import type { VaneHandlers } from "../../common/vane";
+import type { AutoLoginHandlers, VaneHandlers } from "../../common/vane";
 import type { CloudBookEntry, CloudPullHandlers, CloudPullResult, CloudPullSummary } from "../../common/cloud";
 import { nowISO } from "../runtime/text";
 import { loginOps } from "./login";
@@ -9,6 +9,7 @@ import { secretOps } from "./secrets";
 import { readVaneAuth } from "./record";
 import { NOT_LOGGED_IN, requireGateway, vaneAuthed, vaneBase } from "./client";
 import { pullAllBooks, pullBook, raiseBooksChanged, type CloudRequest } from "./pull";
+import { autoLoginOps } from "./autologin";
 
 export const NAME_NEEDED = "请指定要拉取的书";
 
@@ -65,5 +66,8 @@ export const cloudPullOps = opsTable<CloudPullHandlers>({
 
 /** The gateway's operations; a fresh record each time so every table built from it owns its copy. */
 export function vaneMethods(): OpTable {
-  return { ...opsTable<VaneHandlers & CloudPullHandlers>({ ...loginOps, ...accountOps, ...secretOps, ...cloudPullOps }) };
+  return {
+    ...opsTable<VaneHandlers & CloudPullHandlers>({ ...loginOps, ...accountOps, ...secretOps, ...cloudPullOps }),
+    ...opsTable<AutoLoginHandlers>(autoLoginOps),
+  };
 }

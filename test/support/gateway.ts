@@ -3,9 +3,9 @@
 // completions, card top-up, balance log, check-in, orders, cloud books and the sealed model
 // configuration), keeps accounts and tokens in memory, records every request and answers any path
 // with a scripted fault when one is queued for it. Answers every origin, preflights included.
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type { ServerResponse } from "node:http";
 import { createHash, randomBytes } from "node:crypto";
+import { CORS, sendJson, serveLoopback, sleep, type LoopbackFault, type LoopbackRequest } from "./loopback";
 
 export interface GatewayAccount {
   username: string;
@@ -31,25 +31,8 @@ export interface CloudFile {
   b64?: string;
 }
 
-export type GatewayFault =
-  | { kind: "status"; status: number; body?: unknown }
-  | { kind: "raw"; status?: number; body: string; contentType?: string }
-  | { kind: "slow"; ms: number }
-  | { kind: "redirect"; location: string; status?: number }
-  | { kind: "huge"; bytes: number }
-  | { kind: "json"; status?: number; body: unknown };
-
-export interface GatewayRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  /** The raw path as sent, before any decoding. */
-  rawPath: string;
-  authorization: string;
-  body: unknown;
-  /** When it arrived (ms since the epoch). */
-  at: number;
-}
+export type GatewayFault = LoopbackFault;
+export type GatewayRequest = LoopbackRequest;
 
 export interface LoopbackGateway {
   url: string;
@@ -80,15 +63,7 @@ export interface LoopbackGateway {
   close(): Promise<void>;
 }
 
-const CORS = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Headers": "Content-Type, Authorization",
-  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-};
-
 const PRICE_LIST = [10, 20, 50, 100, 200, 500];
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 const DEFAULT_PLAZA = [
   { model_id: "glm-5.3-flash", display_name: "GLM 5.3 Flash", credits_multiplier: "1x", multiplier_value: 1, category_label: "通用", cost_hint: "约 1 积分/次", enabled: 1 },
@@ -97,24 +72,16 @@ const DEFAULT_PLAZA = [
   { model_id: "retired-model", display_name: "已下线", enabled: 0 },
 ];
 
-function sendJson(res: ServerResponse, status: number, value: unknown) {
-  res.writeHead(status, { ...CORS, "Content-Type": "application/json" });
-  res.end(JSON.stringify(value));
-}
-
 const versionOf = (f: CloudFile) => createHash("sha256").update(JSON.stringify([f.content ?? null, f.b64 ?? null])).digest("hex");
 
 const refuse = (res: ServerResponse, status: number, message: string) => sendJson(res, status, { error: { message } });
 
 export async function startGateway(port = 0): Promise<LoopbackGateway> {
-  const faults = new Map<string, GatewayFault[]>();
   const tokens = new Map<string, string>();
   const orders = new Map<string, { order_no: string; amount: number; credits: number; status: string; created_at: string; username: string; paid_at: string }>();
   const checkins = new Set<string>();
   // Model keys of used cards that opened no account stay valid for /v1.
   const cardKeys = new Set<string>();
-  const sockets = new Set<Socket>();
-  let closed = false;
 
   const newToken = (username: string) => {
     const t = "tok-" + randomBytes(9).toString("hex");
@@ -133,7 +100,7 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
     cloudBooks: new Map(),
     manifestVersions: true,
     modelBlobs: new Map(),
-    fault: (path, ...list) => void faults.set(path, [...(faults.get(path) ?? []), ...list]),
+    fault: (path, ...list) => loop.fault(path, ...list),
     expireTokens: () => tokens.clear(),
     addAccount(username, password, extra) {
       const acc: GatewayAccount = { username, password, api_key: "vk-" + randomBytes(12).toString("hex"), balance: 100, pool: "", model_count: 3, ...extra };
@@ -149,13 +116,7 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
       const acc = gw.accounts.get(order.username);
       if (acc) acc.balance += order.credits;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (closed) return resolve();
-        closed = true;
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
+    close: () => loop.close(),
   };
 
   const byToken = (req: GatewayRequest) => {
@@ -168,38 +129,6 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
   };
   const field = (body: unknown, name: string): unknown => (body && typeof body === "object" ? (body as Record<string, unknown>)[name] : undefined);
   const userOf = (a: GatewayAccount) => ({ username: a.username, api_key: a.api_key, balance: a.balance, pool: a.pool, model_count: a.model_count });
-
-  async function playFault(res: ServerResponse, f: GatewayFault): Promise<boolean> {
-    switch (f.kind) {
-      case "slow":
-        await sleep(f.ms);
-        return false; // then answers as usual
-      case "status":
-        sendJson(res, f.status, f.body ?? {});
-        return true;
-      case "json":
-        sendJson(res, f.status ?? 200, f.body);
-        return true;
-      case "raw":
-        res.writeHead(f.status ?? 200, { ...CORS, "Content-Type": f.contentType ?? "text/html" });
-        res.end(f.body);
-        return true;
-      case "redirect":
-        res.writeHead(f.status ?? 302, { ...CORS, Location: f.location });
-        res.end();
-        return true;
-      case "huge": {
-        res.writeHead(200, { ...CORS, "Content-Type": "application/json" });
-        const piece = Buffer.alloc(64 * 1024, 0x20);
-        res.write('{"models":[');
-        for (let sent = 0; sent < f.bytes && !res.destroyed; sent += piece.length) {
-          if (!res.write(piece)) await new Promise<void>((r) => res.once("drain", () => r()));
-        }
-        res.end("]}");
-        return true;
-      }
-    }
-  }
 
   async function route(req: GatewayRequest, res: ServerResponse) {
     const { method, path, body } = req;
@@ -313,50 +242,8 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
     return refuse(res, 404, "没有这个接口");
   }
 
-  const server = createServer((req, res) => {
-    const pieces: Buffer[] = [];
-    req.on("data", (c: Buffer) => pieces.push(c));
-    req.on("end", () => {
-      void handle(req, res, Buffer.concat(pieces).toString("utf8")).catch(() => res.destroy());
-    });
-  });
-  server.on("connection", (s) => {
-    sockets.add(s);
-    s.on("close", () => sockets.delete(s));
-  });
-
-  async function handle(raw: IncomingMessage, res: ServerResponse, bodyText: string) {
-    if (raw.method === "OPTIONS") {
-      res.writeHead(204, CORS);
-      return res.end();
-    }
-    const url = new URL(raw.url ?? "/", "http://127.0.0.1");
-    let body: unknown;
-    try {
-      body = bodyText ? JSON.parse(bodyText) : undefined;
-    } catch {
-      body = bodyText;
-    }
-    const rawPath = (raw.url ?? "/").split("?")[0];
-    const req: GatewayRequest = {
-      method: raw.method ?? "GET",
-      path: url.pathname,
-      rawPath,
-      query: Object.fromEntries(url.searchParams),
-      authorization: String(raw.headers.authorization ?? ""),
-      body,
-      at: Date.now(),
-    };
-    gw.requests.push(req);
-    const queued = faults.get(url.pathname);
-    while (queued?.length) {
-      if (await playFault(res, queued.shift()!)) return;
-      if (queued.length === 0) break;
-    }
-    await route(req, res);
-  }
-
-  await new Promise<void>((r) => server.listen(port, "127.0.0.1", () => r()));
-  gw.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const loop = await serveLoopback(port, route);
+  gw.url = loop.url;
+  gw.requests = loop.requests;
   return gw;
 }

@@ -1,60 +1,56 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { makerApiRequest, NO_ACCOUNT_SERVICE } from "./makerApi";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { formatFenAsYuan, formatRatioAsPercent, hasMakerApi, readAccountSession, refusalText, writeAccountSession } from "./makerApi";
+import { makerApiBase, makerReferralBase } from "../../platform/accountService";
 
-interface Seen {
-  method: string;
-  url: string;
-  auth: string;
-  type: string;
-  body: string;
-}
+describe("the build settings", () => {
+  afterEach(() => vi.unstubAllEnvs());
 
-let server: Server;
-let base = "";
-const seen: Seen[] = [];
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let data = "";
-    req.on("data", (c) => (data += c));
-    req.on("end", () => resolve(data));
+  it.each([
+    [{}, "", "", false],
+    [{ VITE_MAKER_SITE_URL: "https://maker.example/" }, "https://maker.example/api", "https://maker.example/api", true],
+    [{ VITE_MAKER_SITE_URL: "https://maker.example", VITE_MAKER_API_BASE: "https://api.maker.example/v2/" }, "https://api.maker.example/v2", "https://api.maker.example/v2", true],
+    [{ VITE_MAKER_SITE_URL: "https://maker.example", VITE_MAKER_REFERRAL_BASE: "https://maker.example" }, "https://maker.example/api", "https://maker.example", true],
+  ])("%j: base %s, referral base %s", (env, base, referral, has) => {
+    vi.stubEnv("VITE_MAKER_SITE_URL", "");
+    vi.stubEnv("VITE_MAKER_API_BASE", "");
+    vi.stubEnv("VITE_MAKER_REFERRAL_BASE", "");
+    for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v as string);
+    expect([makerApiBase(), makerReferralBase(), hasMakerApi()]).toEqual([base, referral, has]);
   });
-}
-
-beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    const cors = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "Content-Type, Authorization" };
-    if (req.method === "OPTIONS") return void res.writeHead(204, cors).end();
-    seen.push({ method: req.method ?? "", url: req.url ?? "", auth: String(req.headers.authorization ?? ""), type: String(req.headers["content-type"] ?? ""), body: await readBody(req) });
-    if (req.url === "/broken") return void res.writeHead(502, cors).end("<html>bad gateway</html>");
-    res.writeHead(200, { ...cors, "Content-Type": "application/json" }).end(JSON.stringify({ quota_left: 42 }));
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+describe("the account values", () => {
+  it.each([
+    [1999, "19.99"],
+    [undefined, "0.00"],
+    [1250, "12.50"],
+    [-5, "-0.05"],
+    ["12", "0.00"],
+    [Number.NaN, "0.00"],
+  ])("formatFenAsYuan(%s) is %s", (cents, yuan) => expect(formatFenAsYuan(cents)).toBe(yuan));
 
-describe("makerApiRequest", () => {
-  it("reads with GET and the bearer token, writes with POST and a JSON body", async () => {
-    seen.length = 0;
-    expect(await makerApiRequest("/ledger?page=1&size=1", undefined, "tok", base)).toEqual({ ok: true, status: 200, data: { quota_left: 42 } });
-    await makerApiRequest("/feedback", { content: "好用" }, null, base);
-    expect(seen).toEqual([
-      { method: "GET", url: "/ledger?page=1&size=1", auth: "Bearer tok", type: "application/json", body: "" },
-      { method: "POST", url: "/feedback", auth: "", type: "application/json", body: '{"content":"好用"}' },
-    ]);
+  it.each([
+    [0.15, "15%"],
+    [0.125, "12.5%"],
+    [undefined, "0%"],
+    [0.1, "10%"],
+    [0.07, "7%"],
+    ["x", "0%"],
+  ])("formatRatioAsPercent(%s) is %s", (ratio, pct) => expect(formatRatioAsPercent(ratio)).toBe(pct));
+
+  it("an empty session name removes the session", () => {
+    writeAccountSession("moyu");
+    expect(readAccountSession()).toBe("moyu");
+    writeAccountSession("");
+    expect(localStorage.getItem("yvSession")).toBeNull();
+    expect(readAccountSession()).toBeNull();
   });
 
-  it("a reply that is not JSON is an empty record, not a failure", async () => {
-    expect(await makerApiRequest("/broken", undefined, undefined, base)).toEqual({ ok: false, status: 502, data: {} });
-  });
-
-  it("a build without an account service sends nothing", async () => {
-    seen.length = 0;
-    await expect(makerApiRequest("/me", undefined, "tok", "")).rejects.toThrow(NO_ACCOUNT_SERVICE);
-    expect(seen).toEqual([]);
-  });
+  it.each([
+    [{ error: "<b>账号已封</b>\u0000" }, "<b>账号已封</b>"],
+    [{ error: { message: "密码错了" } }, "密码错了"],
+    [{ error: "   " }, "备用"],
+    [[1, 2], "备用"],
+    [{}, "备用"],
+  ])("the refusal of %j reads %s", (data, text) => expect(refusalText(data, "备用")).toBe(text));
 });

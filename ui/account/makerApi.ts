@@ -2,56 +2,59 @@
 // The service's address is a build setting; a build without one never sends a request, so the
 // app works on the device alone.
 import { getPref, removePref, setPref } from "../../platform/prefs";
+import { accountServiceRequest, makerApiBase, makerReferralBase, makerSiteUrl, type AccountServiceReply as MakerApiReply } from "../../platform/accountService";
 import { desktopAppOrNull } from "../kernel/backend";
 
-function baseOf(raw: unknown): string {
-  return typeof raw === "string" ? raw.trim().replace(/\/+$/, "") : "";
-}
-
-export const MAKER_SITE_URL: string = baseOf(import.meta.env.VITE_MAKER_SITE_URL);
-/** The account service's base: its own setting, else the site followed by "/api". */
-export const MAKER_API_BASE: string = baseOf(import.meta.env.VITE_MAKER_API_BASE) || (MAKER_SITE_URL ? MAKER_SITE_URL + "/api" : "");
+export { NO_ACCOUNT_SERVICE, ACCOUNT_UNREACHABLE, AccountServiceError, refusalText } from "../../platform/accountService";
+export type { AccountServiceReply as MakerApiReply } from "../../platform/accountService";
 
 export const ACCOUNT_TOKEN_KEY = "yvToken";
 export const ACCOUNT_SESSION_KEY = "yvSession";
 export const VANE_TOKEN_KEY = "yvVaneToken";
-/** The remembered sign-ins of this device. */
-export const REMEMBERED_KEY = "yvUsers";
+/** The offline sign-in verifiers of this device, by account name. */
+export const VERIFIERS_KEY = "yvUsers";
 /** Set by an explicit sign-out: no automatic sign-in runs until the writer signs in again. */
 export const SIGNED_OUT_KEY = "yvSignedOut";
 
-export const NO_ACCOUNT_SERVICE = "这个版本没有接入云端账号服务";
-
 /** Whether this build names an account service at all. */
 export function hasMakerApi(): boolean {
-  return MAKER_API_BASE !== "";
+  return makerApiBase() !== "";
 }
 
-export interface MakerApiReply {
-  ok: boolean;
-  status: number;
-  data: Record<string, unknown>;
-}
+/** The maker's site (the invite link starts with it); "" when this build names none. */
+export const makerSite = makerSiteUrl;
 
 /**
- * One request to the account service: POST with a JSON body when a body is given, else GET.
- * Fails only when the service cannot be reached (or this build names none).
+ * One request to the account service: POST with a JSON body when a body is given, else GET. Gives up
+ * after 15 s; fails only when no reply can be read (or this build names no service).
  */
-export async function makerApiRequest(path: string, body?: unknown, token?: string | null, base: string = MAKER_API_BASE): Promise<MakerApiReply> {
-  const root = baseOf(base);
-  if (!root) throw new Error(NO_ACCOUNT_SERVICE);
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const init: RequestInit = body === undefined ? { method: "GET", headers } : { method: "POST", headers, body: JSON.stringify(body) };
-  const res = await fetch(root + path, init);
-  let data: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(await res.text());
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) data = parsed as Record<string, unknown>;
-  } catch {
-    // a reply that is not JSON counts as an empty record
-  }
-  return { ok: res.ok, status: res.status, data };
+export function makerApiRequest(path: string, body?: unknown, token?: string | null, base: string = makerApiBase()): Promise<MakerApiReply> {
+  return accountServiceRequest(base, path, body, token);
+}
+
+/** A request on a referral path, joined to the referral base. */
+export function referralRequest(path: string, body?: unknown, token?: string | null): Promise<MakerApiReply> {
+  return accountServiceRequest(makerReferralBase(), path, body, token);
+}
+
+/** The reply's body as a record; a list or nothing reads as an empty record. */
+export function replyRecord(reply: MakerApiReply): Record<string, unknown> {
+  const d = reply.data;
+  return d && typeof d === "object" && !Array.isArray(d) ? (d as Record<string, unknown>) : {};
+}
+
+const finite = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+/** Cents as yuan with two decimals: 1999 → "19.99"; nothing or not a number → "0.00". */
+export function formatFenAsYuan(cents: unknown): string {
+  return (finite(cents) / 100).toFixed(2);
+}
+
+/** A fraction as a percentage: 0.15 → "15%", 0.125 → "12.5%", nothing → "0%". */
+export function formatRatioAsPercent(ratio: unknown): string {
+  const pct = finite(ratio) * 100;
+  const whole = Math.round(pct);
+  return (Math.abs(pct - whole) < 1e-9 ? String(whole) : pct.toFixed(1)) + "%";
 }
 
 function nonEmpty(v: string | null): string | null {
@@ -106,10 +109,11 @@ export function writeAccountSession(name: string | null): void {
   else removePref(ACCOUNT_SESSION_KEY);
 }
 
-/** Forgets both tokens, the remembered sign-ins and the session of this device. */
+/** Forgets both tokens and the session of this device. */
 export function forgetAccount(): void {
   accountToken = null;
-  for (const key of [ACCOUNT_TOKEN_KEY, VANE_TOKEN_KEY, REMEMBERED_KEY]) removePref(key);
+  // The offline verifiers stay: they let this device sign the same account in again without a network.
+  for (const key of [ACCOUNT_TOKEN_KEY, VANE_TOKEN_KEY]) removePref(key);
   writeAccountSession(null);
 }
 

@@ -50,5 +50,7 @@ export function AppShell({ controller }: { controller?: ShellController } = {}) 
   useEffect(() => ctl.start(), [ctl]);
   setAiFillEnabled(true);
   const v: ShellView = { ctl, s, d: deriveShell(s, hasMakerApi()), api: currentApi() };
+  // Behind the sign-in gate nothing of the frame is seen or reached, so it is not drawn until the gate goes.
+  if (v.d.showSignIn) return <AppShellOverlays v={v} />;
   return <AppShellLayout v={v} overlays={<AppShellOverlays v={v} />} />;
 }

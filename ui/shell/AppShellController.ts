@@ -113,7 +113,7 @@ export function deriveShell(s: ShellState, accountService: boolean, now: Date = 
     todayWords,
     noKey: !!s.settings && !s.settings.key_set,
     expert: findBuiltinExpert(s.expertId),
-    showSignIn: accountService && !s.account && !s.signInClosed,
+    showSignIn: accountService && !s.account,
   };
 }
 

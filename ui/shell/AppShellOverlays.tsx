@@ -6,27 +6,20 @@ import { ImageLightboxHost } from "../kernel/lightbox/ImageLightboxHost";
 import { LiveGenerationPanel } from "../studio/live/LiveGenerationPanel";
 import { LazyCompanionCat } from "../studio/cat/lazy";
 import { showToast } from "../kernel/toast";
-import { Dialog } from "../kernel/parts";
 import { ConsentGate } from "./consent/ConsentGate";
 import { UpdateDialog, isInstallerReply, type UpdateStage } from "./update/UpdateDialog";
 import { SkinPanel } from "./layout/SkinPanel";
-import { Placeholder } from "./Placeholder";
 import { SavePromptDialog } from "./SavePromptDialog";
 import { LazyAssistantPopup } from "../workbench/chrome/lazy";
 import { assistantAnswers } from "./workbenchPanels";
+// Without a session the sign-in screen is the first screen, so it comes with the frame, not as a chunk.
+import { SignInScreen } from "../account/SignInScreen";
 import { LazyNewBookDialog, LazyTrashDialog } from "../library/dialogs";
 import { LazyDraftPackDialog, LazyNovelImportDialog } from "../exchange/dialogs";
 import { LazyRechargeDialog } from "../account/dialogs";
 import type { ShellView } from "./router";
 import type { ShellState } from "./AppShellController";
 
-function PlaceholderDialog({ label, onClose }: { label: string; onClose: () => void }) {
-  return (
-    <Dialog label={label} title={label} width={440} className="zq-glass" onClose={onClose}>
-      <Placeholder />
-    </Dialog>
-  );
-}
 
 export function AppShellOverlays({ v }: { v: ShellView }) {
   const { s, d, ctl } = v;
@@ -73,8 +66,9 @@ export function AppShellOverlays({ v }: { v: ShellView }) {
       />,
     );
   }
+  // The gate of a build with an account service: nothing of the frame is reached past it.
   if (d.showSignIn)
-    layers.push(<PlaceholderDialog key="signin" label="登录" onClose={() => ctl.store.set({ signInClosed: true })} />);
+    layers.push(<SignInScreen key="signin" api={v.api} onAuth={ctl.handleLoginSuccess} onAutoLogin={ctl.autoLogin} />);
   if (s.rechargeOpen) layers.push(<LazyRechargeDialog key="recharge" api={v.api} toast={showToast} onClose={close("rechargeOpen")} />);
   if (s.newBookOpen) layers.push(<LazyNewBookDialog key="newbook" onClose={close("newBookOpen")} onCreate={ctl.createBookFromDialog} />);
   if (s.importOpen)

@@ -52,8 +52,9 @@ const QuickNotes = lazyScreen(() => import("../studio/notes"), (m) => m.QuickNot
 const QualityCheck = lazyScreen(() => import("../quality/QualityCheckPage"), (m) => m.QualityCheckPage);
 const ComicWorkshop = lazyScreen(() => import("../comic/ComicWorkshop"), (m) => m.ComicWorkshop);
 const Workbench = lazyScreen(() => import("../workbench/WorkbenchChat"), (m) => m.WorkbenchChat);
+const Referral = lazyScreen(() => import("../account/ReferralPage"), (m) => m.ReferralPage);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, WorldEmergence, RankAndDeconstruct, QualityCheck, ComicWorkshop, Workbench, libraryDialogs];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, WorldEmergence, RankAndDeconstruct, QualityCheck, ComicWorkshop, Workbench, Referral, libraryDialogs];
 
 const toast = showToast;
 
@@ -219,7 +220,7 @@ const ROUTES: Record<string, ViewRoute> = {
   emerge: route("世界涌现", true, screen(WorldEmergence.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapter: 0 }))),
   craft: route("质检", false, screen(QualityCheck.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, placeholder: <Placeholder /> }))),
   notes: route("随手记", true, screen(QuickNotes.Screen, (v) => ({ api: v.api, toast, bookDir: v.s.dir, chapter: 0 }))),
-  referral: route("全民推广", true, screen(Placeholder, (v) => ({ toast, session: v.s.account }))),
+  referral: route("全民推广", true, screen(Referral.Screen, (v) => ({ toast, session: v.s.account }))),
   drama: route(
     "漫剧工作台",
     false,

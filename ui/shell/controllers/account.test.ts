@@ -94,13 +94,16 @@ describe("the gateway beside the account", () => {
     expect(user).toBe("moyu");
   });
 
-  it("signs out of the gateway, forgets every account value, and no automatic sign-in follows until a sign-in", async () => {
+  it("signs out of the gateway, forgets the tokens and the remembered sign-in, and no automatic sign-in follows until a sign-in", async () => {
     const { ctl, s, names } = account({ VaneStatus: () => ({ logged_in: true }) });
     await ctl.handleLoginSuccess("moyu", "secret1");
-    for (const key of ["yvToken", "yvVaneToken", "yvUsers"]) localStorage.setItem(key, "sealed:v1:x");
+    for (const key of ["yvToken", "yvVaneToken"]) localStorage.setItem(key, "sealed:v1:x");
+    localStorage.setItem("yvUsers", '{"moyu":{}}');
     await ctl.logoutAccount();
-    expect(names).toContain("VaneLogout");
-    for (const key of ["yvToken", "yvVaneToken", "yvUsers", "yvSession"]) expect(localStorage.getItem(key)).toBeNull();
+    expect(names).toEqual(expect.arrayContaining(["VaneLogout", "ClearAutoLogin"]));
+    for (const key of ["yvToken", "yvVaneToken", "yvSession"]) expect(localStorage.getItem(key)).toBeNull();
+    // The offline verifiers stay, so the same account can sign in again without a network.
+    expect(localStorage.getItem("yvUsers")).toBe('{"moyu":{}}');
     await ctl.autoLogin("moyu");
     expect(s().account).toBeNull();
     await ctl.handleLoginSuccess("moyu", "secret1");

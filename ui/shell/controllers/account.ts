@@ -22,7 +22,6 @@ import { createLifetime } from "./lifetime";
 export interface AccountState {
   consent: boolean;
   account: string | null;
-  signInClosed: boolean;
   nickname: string;
   points: number | null;
   rechargeOpen: boolean;
@@ -32,7 +31,6 @@ export function initialAccountState(hasConsent: () => boolean): AccountState {
   return {
     consent: hasConsent(),
     account: readAccountSession(),
-    signInClosed: false,
     nickname: getPref("yvNickname") ?? "",
     points: null,
     rechargeOpen: false,
@@ -147,8 +145,13 @@ export function createAccount(deps: AccountDeps) {
     const wasSignedIn = !!get().account;
     markSignedOut(true);
     forgetAccount();
-    set({ account: null, signInClosed: false, points: null });
+    set({ account: null, points: null });
     let gatewayKept = "";
+    try {
+      await api().ClearAutoLogin();
+    } catch {
+      // the sign-out flag keeps the screen from using what is left
+    }
     try {
       await api().VaneLogout();
     } catch (e) {

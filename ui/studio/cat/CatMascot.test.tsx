@@ -16,6 +16,8 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe("CatMascot", () => {
   it.each([
+    [210, 184],
+    [132, 116],
     [64, 56],
     [30, 26],
     [22, 19],
