@@ -148,24 +148,21 @@ test("the referral page shows the invite link as a QR code, and copying it works
   await expect(page.getByText("23.50", { exact: true })).toBeVisible();
 
   const qr = page.getByRole("img", { name: "邀请二维码" });
-  if (await qr.count()) {
-    await qr.scrollIntoViewIfNeeded();
-    const shot = await qr.screenshot();
-    const pixels = await page.evaluate(async (b64) => {
-      const img = new Image();
-      img.src = "data:image/png;base64," + b64;
-      await img.decode();
-      const c = document.createElement("canvas");
-      [c.width, c.height] = [img.width, img.height];
-      const g = c.getContext("2d")!;
-      g.drawImage(img, 0, 0);
-      return { w: c.width, h: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
-    }, shot.toString("base64"));
-    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)?.data).toBe(link);
-  } else {
-    // Without an encoder the box asks for the link to be copied.
-    await expect(page.getByText("请复制链接")).toBeVisible();
-  }
+  await expect(qr).toBeVisible();
+  // In the middle of the page: at its foot the phone's tab bar would stand over it.
+  await qr.evaluate((el) => el.scrollIntoView({ block: "center" }));
+  const shot = await qr.screenshot();
+  const pixels = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = "data:image/png;base64," + b64;
+    await img.decode();
+    const c = document.createElement("canvas");
+    [c.width, c.height] = [img.width, img.height];
+    const g = c.getContext("2d")!;
+    g.drawImage(img, 0, 0);
+    return { w: c.width, h: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
+  }, shot.toString("base64"));
+  expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)?.data).toBe(link);
   await page.screenshot({ path: "e2e-shots/cloud-referral.png", fullPage: true });
 
   const copyLink = page.getByLabel("邀请链接").locator("..").getByRole("button", { name: "复制" });
