@@ -51,3 +51,6 @@ export interface ModelSyncHandlers {
   /** The explicit pull: [true, what was synced, ""]; every failure fails the call with its sentence. */
   SyncModelsDown(): Promise<[boolean, string, string]>;
 }
+
+/** How the quiet pull of the model settings opens a failure line, so a screen can tell it from a success. */
+export const MODEL_SYNC_FAILED = "模型配置同步失败：";

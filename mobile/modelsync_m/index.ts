@@ -1,6 +1,6 @@
 // The pull of the sealed model configuration: fetched from the gateway, opened with the account token,
 // merged into the settings. The quiet run after sign-in never fails; the explicit one says what went wrong.
-import type { ModelSyncHandlers } from "../../common/cloud";
+import { MODEL_SYNC_FAILED, type ModelSyncHandlers } from "../../common/cloud";
 import { opsTable, errText } from "../runtime/ops";
 import { changeSettings } from "../runtime/settings";
 import { GROUPS } from "../runtime/settings-record";
@@ -49,7 +49,7 @@ export async function syncModelsOnLoginLocal(request: ModelRequest): Promise<str
     return n > 0 ? synced(n) : "";
   } catch (e) {
     const message = errText(e);
-    return message.includes("云端还没有") ? "" : "模型配置同步失败：" + message;
+    return message.includes("云端还没有") ? "" : MODEL_SYNC_FAILED + message;
   }
 }
 

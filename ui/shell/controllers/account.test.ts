@@ -3,6 +3,7 @@ import type { BackendApi } from "../../kernel/backend";
 import { createStore } from "../shellStore";
 import { createAccount, initialAccountState } from "./account";
 import { installRealApp } from "../../../test/support/real-app";
+import { MODEL_SYNC_FAILED } from "../../../common/cloud";
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -17,9 +18,10 @@ function account(handlers: Record<string, Handler>) {
       },
   });
   const toasts: string[] = [];
+  const kinds: string[] = [];
   const store = createStore(initialAccountState(() => true));
-  const ctl = createAccount({ store, api: () => api, toast: (t) => void toasts.push(t) });
-  return { ctl: ctl.actions, s: () => store.get(), names, toasts };
+  const ctl = createAccount({ store, api: () => api, toast: (t, kind) => void (toasts.push(t), kinds.push(kind ?? "ok")) });
+  return { ctl: ctl.actions, s: () => store.get(), names, toasts, kinds };
 }
 
 describe("signing in", () => {
@@ -41,6 +43,17 @@ describe("signing in", () => {
     await ctl.handleLoginSuccess("moyu", "123");
     expect(names).toEqual(expect.arrayContaining(["VaneLogin", "VaneRegister", "SyncModelsAuto"]));
     expect(toasts).toContain("云端模型未能自动开通：密码至少 6 个字符");
+  });
+});
+
+describe("the model settings pulled once after signing in", () => {
+  it.each([
+    ["what came down", "已同步 2 组模型配置", "ok"],
+    ["a failure", MODEL_SYNC_FAILED + "云端模型配置已损坏，解不开", "err"],
+  ])("says %s as its own kind of toast", async (_case, answer, kind) => {
+    const { ctl, toasts, kinds } = account({ VaneStatus: () => ({ logged_in: false }), VaneLogin: () => ({ logged_in: true }), SyncModelsAuto: () => answer });
+    await ctl.handleLoginSuccess("moyu", "secret1");
+    expect(kinds[toasts.indexOf(answer)]).toBe(kind);
   });
 });
 

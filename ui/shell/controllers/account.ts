@@ -1,6 +1,7 @@
 // The writer's account: who is signed in, the sign-in gate, the balance, the consent to the terms,
 // and the gateway of the cloud models that signing in also opens.
 import type { BackendApi } from "../../kernel/backend";
+import { MODEL_SYNC_FAILED } from "../../../common/cloud";
 import { asObject } from "../../kernel/coerce";
 import { errorMessageText } from "../../kernel/friendlyError";
 import { getPref } from "../../../platform/prefs";
@@ -70,7 +71,7 @@ export function createAccount(deps: AccountDeps) {
       const table = api();
       if (typeof table.SyncModelsAuto !== "function") return;
       const answer = await table.SyncModelsAuto();
-      if (typeof answer === "string" && answer) toast(answer, "ok");
+      if (typeof answer === "string" && answer) toast(answer, answer.startsWith(MODEL_SYNC_FAILED) ? "err" : "ok");
     } catch {
       // silent by design
     }
