@@ -254,6 +254,13 @@ describe("queryCatalogue", () => {
     expect(queryCatalogue(given, "", "全部", "综合", false, [], 1, 1000).list).toEqual(experts);
   });
 
+  it("searches a copy of a built item by the copy's own name", () => {
+    const copy = { ...experts[12], name: "改过的名字" };
+    expect(queryCatalogue([copy], "改过的", "全部", "综合", false, [], 1, 24).total).toBe(1);
+    expect(queryCatalogue([copy], "金融智能生成专家", "全部", "综合", false, [], 1, 24).total).toBe(0);
+    expect(queryCatalogue([experts[12]], "金融智能生成专家", "全部", "综合", false, [], 1, 24).total).toBe(1);
+  });
+
   it("searches an item's new text after it changed in place", () => {
     const mine: { -readonly [K in keyof CatalogueItem]: CatalogueItem[K] } = { ...userItem("mine-1", "旧名字") };
     expect(queryCatalogue([mine], "旧名字", "全部", "综合", false, [], 1, 24).total).toBe(1);

@@ -246,6 +246,7 @@ export const CONNECTOR_SEEDS: readonly CatalogueSeed[] = [
   ["GitHub", "仓库、Issue、PR 与 Actions 全流程管理", "开发工具"],
   ["Notion", "读写页面、数据库与块内容", "效率工具"],
 ];
+
 const CATALOGUE_SIZE = 1000;
 
 /** base + (index × step) mod modulus; the largest product stays far below 2^53, so plain numbers are exact. */
@@ -254,6 +255,12 @@ export function spreadCount(index: number, base: number, modulus: number, step: 
 }
 
 const ICON_CHAR = /[A-Za-z\u4e00-\u9fa5]/;
+
+// The lower-cased search text rides on each built item, hidden (a copy made by spreading does not carry
+// it), so a keystroke reads it as a plain property instead of lowering 1,000 texts or asking a map.
+const SEARCH_TEXT = Symbol("search text");
+type Searchable = { readonly [SEARCH_TEXT]?: string };
+const searchText = (name: string, desc: string, cat: string) => (name + desc + cat).toLowerCase();
 
 export function makeCatalogueItem(
   id: string,
@@ -275,6 +282,7 @@ export function makeCatalogueItem(
     paid: index % 17 === 5,
     ...(emoji === undefined ? {} : { emoji }),
   };
+  Object.defineProperty(item, SEARCH_TEXT, { value: searchText(name, desc, cat) });
   return Object.freeze(item);
 }
 
@@ -370,14 +378,16 @@ export interface CataloguePage<T> {
   pages: number;
 }
 
-// A keystroke scans every item; lower-casing 1,000 texts each time would cost more than the scan itself.
-// The texts are checked on each hit, so an item changed in place is lowered afresh.
-const searchTexts = new WeakMap<object, { name: string; desc: string; cat: string; text: string }>();
+// Items made elsewhere (the writer's own, copies) are lowered once and remembered; the texts are checked on
+// each hit, so an item changed in place is lowered afresh.
+const otherTexts = new WeakMap<object, { name: string; desc: string; cat: string; text: string }>();
 function searchTextOf(item: CatalogueQueryItem): string {
-  const hit = searchTexts.get(item);
+  const built = (item as Searchable)[SEARCH_TEXT];
+  if (built !== undefined) return built;
+  const hit = otherTexts.get(item);
   if (hit && hit.name === item.name && hit.desc === item.desc && hit.cat === item.cat) return hit.text;
-  const text = (item.name + item.desc + item.cat).toLowerCase();
-  searchTexts.set(item, { name: item.name, desc: item.desc, cat: item.cat, text });
+  const text = searchText(item.name, item.desc, item.cat);
+  otherTexts.set(item, { name: item.name, desc: item.desc, cat: item.cat, text });
   return text;
 }
 
@@ -394,12 +404,13 @@ export function queryCatalogue<T extends CatalogueQueryItem>(
   const q = text.trim().toLowerCase();
   const installed = installedOnly ? new Set(installedIds) : undefined;
   const anyCat = category === ALL_CATEGORIES;
-  let matches = items.filter(
-    (item) =>
-      (!installed || installed.has(item.id)) &&
-      (anyCat || item.cat === category) &&
-      (!q || searchTextOf(item).includes(q)),
-  );
+  let matches: T[] = [];
+  for (const item of items) {
+    if (installed && !installed.has(item.id)) continue;
+    if (!anyCat && item.cat !== category) continue;
+    if (q && !searchTextOf(item).includes(q)) continue;
+    matches.push(item);
+  }
   if (sort === "使用量") matches.sort((a, b) => b.uses - a.uses);
   else if (sort === "安装量") matches.sort((a, b) => b.installs - a.installs);
   else if (sort === "最新") matches.reverse();
