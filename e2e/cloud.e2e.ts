@@ -284,3 +284,60 @@ test("the cloud's books come down after a sign-in on the card, and a chapter edi
     .toContain("雾从码头漫上来。");
   expect(errors).toEqual([]);
 });
+
+/** Inside the viewport with the 12 px margin, and clear of the composer's send button. */
+async function placed(page: Page, name: string) {
+  const box = (await page.getByRole("dialog", { name }).boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(11.5);
+  expect(box.y).toBeGreaterThanOrEqual(11.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(view.width - 11.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(view.height - 11.5);
+  const send = (await page.getByRole("button", { name: "发送", exact: true }).boundingBox())!;
+  const covers = box.x < send.x + send.width && send.x < box.x + box.width && box.y < send.y + send.height && send.y < box.y + box.height;
+  expect(covers).toBe(false);
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/popover-${name}-${view.width}.png` });
+}
+
+test("the composer's popovers on a phone: a mode from the plus menu, a gateway model from the picker, the more menu", async ({ page }) => {
+  const errors = watchErrors(page);
+  await agree(page);
+  // An account session lets the frame past the sign-in screen.
+  await page.evaluate(() => localStorage.setItem("yvSession", "moyu"));
+  await app(page, (App) => App.VaneLogin("moyu", "secret1"));
+  await page.reload();
+  await page.getByTitle("账号与全部设置").click();
+  await page.getByRole("button", { name: /^专家 · 技能 · 连接器/ }).click();
+  await expect(page.getByRole("textbox", { name: "对话输入" })).toBeVisible();
+
+  await page.getByRole("button", { name: "添加上下文与工具" }).click();
+  await placed(page, "添加上下文与工具");
+  await page.getByRole("menuitem", { name: /^模式/ }).click();
+  await placed(page, "模式");
+  await page.getByRole("menuitemradio", { name: /^开发/ }).click();
+  await expect(page.locator("#toast")).toHaveText("已切到「开发」模式");
+  await expect(page.getByRole("dialog", { name: "模式" })).toHaveCount(0);
+
+  const button = page.getByTitle(/^切换模型 · 当前 /);
+  await expect(button).toHaveAttribute("title", "切换模型 · 当前 GLM 5.3 Flash · 积分倍率 1.00x");
+  await button.click();
+  const picker = page.getByRole("dialog", { name: "选择模型" });
+  await expect(picker.getByText("云端模型服务已接入")).toBeVisible();
+  await placed(page, "选择模型");
+  await picker.getByRole("option", { name: /深度写手/ }).click();
+  await expect(page.locator("#toast")).toHaveText("已切换到 深度写手，全软件生效");
+  await expect(button).toHaveAttribute("title", "切换模型 · 当前 深度写手 · 积分倍率 3.00x");
+  expect((await app(page, (App) => App.GetSettings())).llm.model).toBe("deep-writer");
+
+  // The shell's more panel hands its tools to the workbench's more menu.
+  await page.getByTitle("账号与全部设置").click();
+  await page.getByRole("button", { name: /^助理/ }).click();
+  await page.getByRole("dialog", { name: "助理" }).getByRole("banner").getByRole("button", { name: "更多" }).click();
+  await page.locator(".wb-side-more").getByRole("button", { name: /生成图片/ }).click();
+  const more = page.getByRole("dialog", { name: "更多" });
+  await expect(more.getByText("通用工具")).toBeVisible();
+  await placed(page, "更多");
+  await page.keyboard.press("Escape");
+  await expect(more).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

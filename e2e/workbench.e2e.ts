@@ -42,9 +42,9 @@ test("a question with a picture and a file streams in, survives a reload, and it
   await page.reload();
   await openWorkbench(page);
 
-  await choose(page, "图片", { name: "猫.png", mimeType: "image/png", buffer: Buffer.from(TEST_PNG) });
+  await choose(page, "照片 / 视频", { name: "猫.png", mimeType: "image/png", buffer: Buffer.from(TEST_PNG) });
   await expect(page.getByRole("img", { name: "猫.png" })).toBeVisible();
-  await choose(page, "参考文件", { name: "设定.md", mimeType: "text/markdown", buffer: Buffer.from("主角叫林舟，怕水。") });
+  await choose(page, "添加文件", { name: "设定.md", mimeType: "text/markdown", buffer: Buffer.from("主角叫林舟，怕水。") });
   await expect(page.getByRole("button", { name: "移除 设定.md" })).toBeVisible();
 
   const held = heldStream("林舟", ["看见了", "一只猫。"]);

@@ -14,6 +14,8 @@ import { Composer, type ComposerSlots } from "./view/Composer";
 import { Conversation } from "./view/Conversation";
 import { Home } from "./view/Home";
 import { useChoosers } from "./view/choosers";
+import { COMPOSER_POPOVER_SLOTS } from "./popovers/slots";
+import type { HubKind } from "./state/types";
 import "./WorkbenchChat.css";
 
 export type { WorkbenchChatProps } from "./state/types";
@@ -51,11 +53,20 @@ function OfferedText() {
   );
 }
 
+const HUB_NAMES: Record<HubKind, string> = { expert: "专家", skills: "技能", connectors: "连接器", tasks: "定时任务", library: "资料库" };
+
 function Stage({ slots }: { slots: WorkbenchSlots }) {
   const store = useChatStore();
   const narrow = useNarrow();
   const empty = useChat((s) => s.messages.length === 0);
   const hub = useChat((s) => s.hub);
+  const hasHub = !!slots.hub;
+  // Until the hub is built, a press that asks for it says so instead of doing nothing.
+  useEffect(() => {
+    if (!hub || hasHub) return;
+    store.props().toast("「" + HUB_NAMES[hub] + "」面板还在建设中，这一版还打不开", "warn");
+    store.openHub(null);
+  }, [store, hub, hasHub]);
   const more = useChat((s) => s.moreMenu);
   const { inputs, open } = useChoosers();
   const composer = <Composer slots={slots} open={open} />;
@@ -127,7 +138,11 @@ export function WorkbenchChat(props: WorkbenchChatProps & { slots?: WorkbenchSlo
       .catch(() => {});
     void offeredOps(api(), ["AgentChat"]).then(([has]) => alive && store.set({ agentOffered: has }));
     readLogin();
-    const onRefresh = () => readLogin();
+    void store.loadCloudModels(false);
+    const onRefresh = () => {
+      readLogin();
+      void store.loadCloudModels(true);
+    };
     window.addEventListener("vane:refresh", onRefresh);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Enter" && (e.ctrlKey || e.metaKey) && !e.repeat) {
@@ -137,9 +152,9 @@ export function WorkbenchChat(props: WorkbenchChatProps & { slots?: WorkbenchSlo
     };
     const onPress = (e: PointerEvent) => {
       const t = e.target as Element | null;
-      if (t?.closest?.(".wb-pop, [data-pop-opener], .wb-hub")) return;
+      if (t?.closest?.(".wb-pop, .wb-cpop, [data-pop-opener], .wb-hub")) return;
       const s = store.get();
-      if (s.popover || s.moreMenu) store.closePopovers(false);
+      if (s.popover || s.moreMenu || s.meter || s.modePicker) store.closePopovers(false);
     };
     window.addEventListener("keydown", onKey);
     window.addEventListener("pointerdown", onPress);
@@ -169,7 +184,7 @@ export function WorkbenchChat(props: WorkbenchChatProps & { slots?: WorkbenchSlo
     store.set({ settings: settings ?? null });
   }, [store, settings]);
 
-  const slots = useMemo(() => props.slots ?? {}, [props.slots]);
+  const slots = useMemo(() => ({ ...COMPOSER_POPOVER_SLOTS, ...props.slots }), [props.slots]);
   return (
     <ChatStoreContext.Provider value={store}>
       <Stage slots={slots} />

@@ -12,6 +12,8 @@ import { createPersistSlice } from "./slices/persist";
 import { createCommandsSlice } from "./slices/commands";
 import { createHomeSlice } from "./slices/home";
 import { createVoiceSlice } from "./slices/voice";
+import { createPopoverSlice } from "./slices/popovers";
+import { readContextWindow } from "../popovers/context";
 import type { ContextFile, ImageAttachment } from "../types";
 
 export function initialChatState(kept: { input?: string; files?: ContextFile[]; images?: ImageAttachment[] } = {}): ChatState {
@@ -26,7 +28,15 @@ export function initialChatState(kept: { input?: string; files?: ContextFile[]; 
     files: kept.files ?? [],
     images: kept.images ?? [],
     popover: null,
+    popoverAnchor: null,
+    modePicker: false,
     moreMenu: null,
+    meter: null,
+    ctxWindow: readContextWindow(),
+    cloudModels: [],
+    modelsBusy: false,
+    modelsErr: "",
+    modelsNote: "",
     hub: null,
     taskPreset: null,
     tools: readTools(),
@@ -82,6 +92,7 @@ export function createChatStore(deps: ChatDeps, initial: ChatState = initialChat
   const home = createHomeSlice(ctx, turn);
   const commands = createCommandsSlice(ctx, conversation, home);
   const voice = createVoiceSlice(ctx);
+  const popovers = createPopoverSlice(ctx, composer);
 
   /** Copies a text; a refusal offers it for selecting by hand instead of claiming it was copied. */
   async function copyOut(text: string, okText: string): Promise<void> {
@@ -99,6 +110,7 @@ export function createChatStore(deps: ChatDeps, initial: ChatState = initialChat
     ...turn,
     ...home,
     ...voice,
+    ...popovers,
     /** The view's latest properties. */
     props: deps.props,
     actOnCommands: commands.act,

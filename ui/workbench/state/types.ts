@@ -5,6 +5,7 @@ import type { ToastAction } from "../../kernel/toast";
 import type { ExpertCard, RecentTask, SceneIntent, WorkbenchIntent, WorkbenchModeId, WorkbenchSeed } from "../registry";
 import type { Persona } from "../chat/modes";
 import type { AccessLevel, ContextFile, ImageAttachment, WorkbenchMessage, WorkspaceRecord } from "../types";
+import type { CloudModelRow } from "../gatewayModels";
 
 export type Toast = (text: string, kind?: "ok" | "warn" | "err", action?: ToastAction) => void;
 
@@ -41,7 +42,19 @@ export interface ChatState {
   files: ContextFile[];
   images: ImageAttachment[];
   popover: PopoverKind;
+  /** The button the open popover stands beside. */
+  popoverAnchor: Rect | null;
+  /** The plus menu shows its mode picker instead of its main list. */
+  modePicker: boolean;
   moreMenu: Rect | null;
+  /** The context meter, open beside its ring. */
+  meter: Rect | null;
+  ctxWindow: number;
+  cloudModels: CloudModelRow[];
+  modelsBusy: boolean;
+  modelsErr: string;
+  /** Said beside a list that stands in for the gateway's. */
+  modelsNote: string;
   hub: HubKind | null;
   taskPreset: { name: string; n: number } | null;
   tools: boolean;

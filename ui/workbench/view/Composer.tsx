@@ -5,19 +5,20 @@ import { useNarrow } from "../../kernel/narrow";
 import { SLASH_COMMANDS } from "../chat/modes";
 import { ACCESS_LABELS } from "../chat/prefs";
 import { useChat, useChatStore } from "../state/store";
-import { currentModelLabel } from "../state/slices/turn";
+import { anchorRectOf } from "../popovers/anchor";
+import { PopoverIcon } from "../chrome/icons";
 import { ComposerIcon } from "./icons";
 import type { ChooserKind } from "./choosers";
 
 export const PLACEHOLDER_NARROW = "发消息或按住说话…";
 export const PLACEHOLDER_WIDE = "今天帮你做些什么？@ 添加上下文，/调用技能与指令";
 
-/** Places the later popovers fill; each gets the chooser opener. */
+/** Places the popovers fill; those that choose files get the chooser opener. */
 export interface ComposerSlots {
   plusMenu?: (open: (kind: ChooserKind) => void) => ReactNode;
   meter?: ReactNode;
   modelButton?: ReactNode;
-  workspacePicker?: ReactNode;
+  workspacePicker?: (open: (kind: ChooserKind) => void) => ReactNode;
   accessPopover?: ReactNode;
 }
 
@@ -58,19 +59,7 @@ function CommandList() {
   );
 }
 
-/** Until the plus menu is built, the four choosers are reached from a plain list. */
-function DefaultPlusMenu({ open }: { open: (k: ChooserKind) => void }) {
-  return (
-    <div className="wb-pop wb-plus-pop" role="menu" aria-label="添加上下文与工具">
-      <button type="button" role="menuitem" onClick={() => open("camera")}>拍照</button>
-      <button type="button" role="menuitem" onClick={() => open("photos")}>图片</button>
-      <button type="button" role="menuitem" onClick={() => open("files")}>参考文件</button>
-      <button type="button" role="menuitem" onClick={() => open("folder")}>文件夹</button>
-    </div>
-  );
-}
-
-function Footer({ slots }: { slots: ComposerSlots }) {
+function Footer({ slots, open }: { slots: ComposerSlots; open: (k: ChooserKind) => void }) {
   const store = useChatStore();
   const persona = useChat((s) => s.persona);
   const workspace = useChat((s) => s.activeWorkspace);
@@ -86,10 +75,12 @@ function Footer({ slots }: { slots: ComposerSlots }) {
           <button type="button" className="wb-link" onClick={() => props.onNavigate?.("experthub")}>换</button>
         </span>
       ) : null}
-      <button type="button" data-pop-opener onClick={() => store.setPopover(popover === "workspace" ? null : "workspace")}>
+      <button type="button" data-pop-opener className="wb-foot-btn" aria-expanded={popover === "workspace"} onClick={(e) => store.togglePopover("workspace", anchorRectOf(e.currentTarget))}>
+        <PopoverIcon n="folder" size={14} />
         {workspace ? "工作空间 · " + workspace : "选择工作空间"}
+        <PopoverIcon n="chev" size={12} />
       </button>
-      {popover === "workspace" ? slots.workspacePicker : null}
+      {popover === "workspace" ? slots.workspacePicker?.(open) : null}
       <button
         type="button"
         aria-pressed={tools}
@@ -99,8 +90,10 @@ function Footer({ slots }: { slots: ComposerSlots }) {
       >
         {tools ? "工具已开" : "用工具"}
       </button>
-      <button type="button" data-pop-opener onClick={() => store.setPopover(popover === "access" ? null : "access")}>
+      <button type="button" data-pop-opener className="wb-foot-btn" aria-expanded={popover === "access"} onClick={(e) => store.togglePopover("access", anchorRectOf(e.currentTarget))}>
+        <PopoverIcon n="info" size={14} />
         {ACCESS_LABELS[access]}
+        <PopoverIcon n="chev" size={12} />
       </button>
       {popover === "access" ? slots.accessPopover : null}
     </div>
@@ -180,16 +173,16 @@ export function Composer({ slots, open }: { slots: ComposerSlots; open: (k: Choo
           title="添加上下文与工具"
           aria-label="添加上下文与工具"
           aria-expanded={popover === "plus"}
-          onClick={() => store.setPopover(popover === "plus" ? null : "plus")}
+          onClick={(e) => store.togglePopover("plus", anchorRectOf(e.currentTarget))}
         >
           <ComposerIcon n="plus" />
         </button>
-        {popover === "plus" ? (slots.plusMenu ? slots.plusMenu(open) : <DefaultPlusMenu open={open} />) : null}
+        {popover === "plus" ? slots.plusMenu?.(open) : null}
         {slots.meter}
         <button type="button" className="wb-round" title="增强提示词" aria-label="增强提示词" onClick={store.enhancePrompt}>
           <ComposerIcon n="spark" />
         </button>
-        {slots.modelButton ?? <ModelLabel />}
+        {slots.modelButton}
         <span className="wb-grow" />
         <button
           type="button"
@@ -205,13 +198,7 @@ export function Composer({ slots, open }: { slots: ComposerSlots; open: (k: Choo
           <ComposerIcon n="send" />
         </button>
       </div>
-      {narrow ? null : <Footer slots={slots} />}
+      {narrow ? null : <Footer slots={slots} open={open} />}
     </div>
   );
-}
-
-function ModelLabel() {
-  const store = useChatStore();
-  const label = useChat((s) => currentModelLabel(s, !!store.props().noKey));
-  return <span className="wb-model-btn">{label}</span>;
 }

@@ -34,7 +34,7 @@ export function createHomeSlice(ctx: SliceContext, turn: Turn) {
     },
     /** Escape and a press outside: every popover closes; the hub stays for a press outside. */
     closePopovers(alsoHub: boolean): void {
-      set((s) => ({ popover: null, moreMenu: null, hub: alsoHub ? null : s.hub }));
+      set((s) => ({ popover: null, modePicker: false, moreMenu: null, meter: null, hub: alsoHub ? null : s.hub }));
     },
     useStarterCard(card: StarterCard): void {
       set({ popover: null });
