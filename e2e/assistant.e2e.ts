@@ -20,9 +20,9 @@ async function openAssistant(page: Page) {
   return popup;
 }
 
-/** The workbench's stage is showing (its own screen, or what stands in for it). */
+/** The workbench's screen is showing. */
 async function onWorkbench(page: Page) {
-  await expect(page.locator(".zq-stage")).toContainText(/AI 工作台|这个功能还在建设中/);
+  await expect(page.getByRole("textbox", { name: "对话输入" })).toBeVisible();
   const tab = page.getByRole("navigation", { name: "主导航" }).locator('[title="AI 工作台 · 通用 AI 对话"]');
   await expect(tab).toHaveAttribute("aria-current", "page");
 }
