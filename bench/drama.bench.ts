@@ -10,6 +10,7 @@ import { libraryOps, refreshBookCounts } from "../mobile/runtime/library";
 import { settingsOps } from "../mobile/runtime/settings";
 import { dramaOps } from "../mobile/drama_m/ops";
 import { genImage, genVoice } from "../mobile/media/client";
+import { held } from "./held";
 
 const CHAPTERS = 3000;
 const SCENES = 20_000;
@@ -115,7 +116,7 @@ describe("DramaOverview", () => {
       const ratio = mean(spent.overview) / mean(spent.keys);
       console.log(
         `\ndrama bench: keys ${mean(spent.keys).toFixed(2)} ms; overview ${mean(spent.overview).toFixed(2)} ms; ` +
-          `ratio ${ratio.toFixed(2)} (limit ${OVERVIEW_LIMIT.toFixed(2)})${ratio > OVERVIEW_LIMIT ? " OVER THE LIMIT" : ""}`,
+          `ratio ${ratio.toFixed(2)} (limit ${OVERVIEW_LIMIT.toFixed(2)})${held("drama: overview against keys", ratio, OVERVIEW_LIMIT)}`,
       );
     },
   });
@@ -138,7 +139,7 @@ function report(label: string, calls: Slot, run: Slot) {
   console.log(
     `\ndrama bench (${label}): ${SHOTS} pictures and ${SHOTS} voices through the clients ${mean(calls).toFixed(1)} ms; ` +
       `one-click run ${mean(run).toFixed(1)} ms; own work ${(own * 100).toFixed(1)} % (limit ${(OWN_WORK_LIMIT * 100).toFixed(0)} %)` +
-      (own > OWN_WORK_LIMIT ? " OVER THE LIMIT" : ""),
+      held(`drama (${label}): own work of the one-click run`, own, OWN_WORK_LIMIT),
   );
 }
 
