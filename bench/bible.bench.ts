@@ -8,6 +8,7 @@ import { bibleOps } from "../mobile/bible";
 import { BIBLE_DOCS, serialiseKind } from "../mobile/bible/docs";
 import { craftOps } from "../mobile/craft";
 import { libraryOps, refreshBookCounts } from "../mobile/runtime/library";
+import { held } from "./held";
 
 const CHAPTERS = 3000;
 const CHARS = 2000;
@@ -143,7 +144,7 @@ describe("the story bible of a large book", () => {
         if (mode !== "run") return;
         const line = (what: string, a: Slot, b: Slot, limit: number) => {
           const ratio = mean(a) / mean(b);
-          return `${what} ${mean(a).toFixed(2)} ms vs ${mean(b).toFixed(2)} ms, ratio ${ratio.toFixed(2)} (limit ${limit.toFixed(2)})${ratio > limit ? " OVER THE LIMIT" : ""}`;
+          return `${what} ${mean(a).toFixed(2)} ms vs ${mean(b).toFixed(2)} ms, ratio ${ratio.toFixed(2)} (limit ${limit.toFixed(2)})${held(`bible: ${what}`, ratio, limit)}`;
         };
         console.log(
           `\nbible bench (${CHAPTERS} chapters, ${RECORDS} records of each kind, foreshadow document ${foreshadowText.length.toLocaleString("en")} units):\n` +

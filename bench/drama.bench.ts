@@ -10,6 +10,7 @@ import { libraryOps, refreshBookCounts } from "../mobile/runtime/library";
 import { settingsOps } from "../mobile/runtime/settings";
 import { dramaOps } from "../mobile/drama_m/ops";
 import { genImage, genVoice } from "../mobile/media/client";
+import { held } from "./held";
 
 const CHAPTERS = 3000;
 const SCENES = 20_000;
@@ -115,7 +116,7 @@ describe("DramaOverview", () => {
       const ratio = mean(spent.overview) / mean(spent.keys);
       console.log(
         `\ndrama bench: keys ${mean(spent.keys).toFixed(2)} ms; overview ${mean(spent.overview).toFixed(2)} ms; ` +
-          `ratio ${ratio.toFixed(2)} (limit ${OVERVIEW_LIMIT.toFixed(2)})${ratio > OVERVIEW_LIMIT ? " OVER THE LIMIT" : ""}`,
+          `ratio ${ratio.toFixed(2)} (limit ${OVERVIEW_LIMIT.toFixed(2)})${held("drama: overview against keys", ratio, OVERVIEW_LIMIT)}`,
       );
     },
   });
@@ -133,12 +134,13 @@ const oneClick = async (delay: boolean) => {
   const plan = await dramaOps.DramaPipeline(small, 1, { force: true });
   if (plan.stopped || !plan.items[0].done || !plan.items[1].done) throw new Error(`run failed ${JSON.stringify(plan)}`);
 };
-function report(label: string, calls: Slot, run: Slot) {
+// The limit is about the share with the services' delays; answered at once, the share is printed bare.
+function report(label: string, calls: Slot, run: Slot, limited = true) {
   const own = (mean(run) - mean(calls)) / mean(run);
   console.log(
     `\ndrama bench (${label}): ${SHOTS} pictures and ${SHOTS} voices through the clients ${mean(calls).toFixed(1)} ms; ` +
-      `one-click run ${mean(run).toFixed(1)} ms; own work ${(own * 100).toFixed(1)} % (limit ${(OWN_WORK_LIMIT * 100).toFixed(0)} %)` +
-      (own > OWN_WORK_LIMIT ? " OVER THE LIMIT" : ""),
+      `one-click run ${mean(run).toFixed(1)} ms; own work ${(own * 100).toFixed(1)} %` +
+      (limited ? ` (limit ${(OWN_WORK_LIMIT * 100).toFixed(0)} %)${held(`drama (${label}): own work of the one-click run`, own, OWN_WORK_LIMIT)}` : ""),
   );
 }
 
@@ -147,7 +149,7 @@ describe("DramaPipeline", () => {
   bench(`one-click run of ${SHOTS} shots, answered at once`, () => timed(spent.pipeline, () => oneClick(false)), {
     setup: phase,
     iterations: 5,
-    teardown: (_task, mode) => void (mode === "run" && report("answered at once", spent.calls, spent.pipeline)),
+    teardown: (_task, mode) => void (mode === "run" && report("answered at once", spent.calls, spent.pipeline, false)),
   });
   bench(`clients, ${IMAGE_MS} ms a picture and ${VOICE_MS} ms a voice`, () => timed(spent.slowCalls, () => clientCalls(true)), {
     setup: phase,

@@ -11,6 +11,7 @@ import { libraryOps, refreshBookCounts } from "../mobile/runtime/library";
 import { settingsOps } from "../mobile/runtime/settings";
 import { recalcStats, recountTotals } from "../mobile/runtime/stats";
 import { studioOps } from "../mobile/studio";
+import { held } from "./held";
 
 const FEW = 5;
 const MANY = 50;
@@ -101,9 +102,9 @@ describe("ProseGenAll", () => {
       const big = perRun(spent.big) / few;
       console.log(
         `\nprosegenall bench: ${FEW} chapters ${few.toFixed(1)} ms, ${MANY} chapters ${perRun(spent.many).toFixed(1)} ms ` +
-          `(ratio ${linear.toFixed(2)}, limit ${LINEAR_LIMIT})${linear > LINEAR_LIMIT ? " OVER THE LIMIT" : ""}; ` +
+          `(ratio ${linear.toFixed(2)}, limit ${LINEAR_LIMIT})${held(`prosegenall: ${MANY} chapters against ${FEW}`, linear, LINEAR_LIMIT)}; ` +
           `${FEW} chapters beside ${BIG_BOOK} chapters ${perRun(spent.big).toFixed(1)} ms (ratio ${big.toFixed(2)}, limit ${BIG_LIBRARY_LIMIT})` +
-          `${big > BIG_LIBRARY_LIMIT ? " OVER THE LIMIT" : ""}; statistics equal a full recount`,
+          `${held(`prosegenall: ${FEW} chapters beside ${BIG_BOOK} against alone`, big, BIG_LIBRARY_LIMIT)}; statistics equal a full recount`,
       );
       await server.close();
     },

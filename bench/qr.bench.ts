@@ -3,6 +3,7 @@
 // symbol built and scored with one mask, so the ratio shows what trying all eight masks costs.
 import { bench, describe } from "vitest";
 import { qrBuildMatrix, qrEncodeCodewords, qrPenaltyScore, qrSvgFor } from "../ui/account/qr";
+import { held } from "./held";
 
 const BYTES = 271;
 const FRAME_MS = 16;
@@ -54,7 +55,7 @@ describe(`qrSvgFor of ${BYTES} bytes`, () => {
         console.log(
           `\nqr bench (${BYTES} bytes, version 10, level L): qrSvgFor uncached ${cold.toFixed(3)} ms per call; ` +
             `one symbol built and scored ${one.toFixed(3)} ms; ratio ${(cold / one).toFixed(2)} ` +
-            `(eight masks); ${cold > FRAME_MS ? "OVER" : "within"} one frame of ${FRAME_MS} ms`,
+            `(eight masks); limit one frame of ${FRAME_MS} ms${held("qr: qrSvgFor uncached, ms", cold, FRAME_MS)}`,
         );
       },
     },

@@ -5,6 +5,7 @@ import { getBook, getStats, listChapters, putChapter } from "../mobile/db/store"
 import { libraryOps, refreshBookCounts } from "../mobile/runtime/library";
 import { recalcStats, recountTotals } from "../mobile/runtime/stats";
 import type { Chapter } from "../common/types";
+import { held } from "./held";
 
 const SMALL = 10;
 const LARGE = 3000;
@@ -90,7 +91,7 @@ describe("SaveChapter", () => {
       console.log(
         `\nsave-chapter bench: ${SMALL} chapters ${small.toFixed(3)} ms per save; ` +
           `${LARGE} chapters (${words.toLocaleString("en")} characters) ${large.toFixed(3)} ms per save; ` +
-          `ratio ${ratio.toFixed(2)} (limit ${LIMIT.toFixed(2)})${ratio > LIMIT ? " OVER THE LIMIT" : ""}; statistics equal a full recount`,
+          `ratio ${ratio.toFixed(2)} (limit ${LIMIT.toFixed(2)})${held(`save-chapter: ${LARGE} chapters against ${SMALL}`, ratio, LIMIT)}; statistics equal a full recount`,
       );
     },
   });

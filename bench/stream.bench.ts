@@ -5,6 +5,7 @@ import { startModelServer } from "../test/support/model-server";
 import { streamComplete } from "../mobile/ai/client";
 import { liveStream } from "../mobile/ai/stream";
 import { EventsOn } from "../mobile/runtime/events";
+import { held } from "./held";
 
 const DELTAS = Array.from({ length: 2000 }, (_, i) => "风起云涌万里长空" + String(i % 100).padStart(2, "0"));
 const TOTAL = DELTAS.join("");
@@ -50,7 +51,7 @@ function report(_task: unknown, mode: "warmup" | "run") {
   console.log(
     `\nstream bench (20,000 characters, 2,000 deltas): decode+concat only ${base.toFixed(2)} ms, ` +
       `streamComplete ${mean(spent.client).toFixed(2)} ms, streamComplete+liveStream ${live.toFixed(2)} ms; ` +
-      `ratio ${ratio.toFixed(2)} (limit ${LIMIT.toFixed(2)})${ratio > LIMIT ? " OVER THE LIMIT" : ""}`,
+      `ratio ${ratio.toFixed(2)} (limit ${LIMIT.toFixed(2)})${held("stream: streamComplete+liveStream against decode+concat", ratio, LIMIT)}`,
   );
   void srv.close();
 }

@@ -95,16 +95,19 @@ function timeStream(page: Page, deltas: number, chars: number) {
       if (!box) throw new Error("the chapter editor does not show the stream");
       let expected = 0;
       const times: number[] = [];
+      // Each pass starts inside a frame's callbacks, so the delta lands in the next frame.
       for (let i = 0; i < deltas; i++) {
-        await frame();
         const text = piece(i);
+        // The store draws what arrived with the next frame: a delta's handling is its hand-over plus
+        // that frame's work, from a frame callback asked before the store's to one asked after it.
+        let drawFrom = 0;
+        requestAnimationFrame(() => (drawFrom = performance.now()));
         const t = performance.now();
         emit(ev("delta", { text }));
-        // The store's update is drawn in a microtask; then the page lays it out.
-        await Promise.resolve();
-        await Promise.resolve();
+        const handedOver = performance.now() - t;
+        await frame();
         box.getBoundingClientRect();
-        times.push(performance.now() - t);
+        times.push(handedOver + performance.now() - drawFrom);
         expected += text.replace("\n", "").length;
         if (i % 100 === 99 && box.textContent!.length !== expected)
           throw new Error(`delta ${i}: ${box.textContent!.length} of ${expected} shown`);

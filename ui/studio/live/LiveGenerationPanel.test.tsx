@@ -42,6 +42,8 @@ describe("LiveGenerationPanel", () => {
     gen({ id: 1, phase: "start", label: "AI 改写" });
     gen({ id: 1, phase: "delta", text: "夜色 压下来" });
     expect(panel()!.textContent).toContain("AI 改写");
+    // The delta is drawn with the next frame.
+    act(() => vi.advanceTimersToNextFrame());
     expect(screen.getByText("5 字")).toBeTruthy();
     fireEvent.click(screen.getByTitle(STOP_TIP));
     await act(() => vi.advanceTimersByTimeAsync(0));

@@ -76,8 +76,19 @@ export function LiveGenerationPanel({ api }: { api: BackendApi }) {
   useLayoutEffect(() => schedule.current());
 
   useEffect(() => {
-    const show = (next: LivePanelState | null) => {
+    // A stream's deltas are drawn once a frame, its start and end at once.
+    let frame = 0;
+    const show = (next: LivePanelState | null, drawn: "now" | "frame" = "now") => {
       current.current = next;
+      if (drawn === "frame" && typeof requestAnimationFrame === "function") {
+        frame ||= requestAnimationFrame(() => {
+          frame = 0;
+          setPanel(current.current);
+        });
+        return;
+      }
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
       setPanel(next);
     };
     const hideLater = () => {
@@ -93,7 +104,7 @@ export function LiveGenerationPanel({ api }: { api: BackendApi }) {
       }
       const next = panelStep(was, event, Date.now());
       if (next === was) return;
-      show(next);
+      show(next, event.phase === "delta" ? "frame" : "now");
       if (next && next.done && !was?.done) {
         if (panelStays(next)) setOpen(true);
         else hideLater();
@@ -108,6 +119,7 @@ export function LiveGenerationPanel({ api }: { api: BackendApi }) {
       offEvents();
       offOffers();
       clearTimeout(hide.current);
+      if (frame) cancelAnimationFrame(frame);
     };
   }, []);
 

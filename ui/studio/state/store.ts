@@ -26,6 +26,16 @@ export { sceneKey };
 
 const ok = (out: SaveOutcome) => out === "saved" || out === "clean";
 
+/** Runs `fn` before the next frame is drawn; answers the cancel. */
+function nextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame === "function") {
+    const id = requestAnimationFrame(() => fn());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(fn, 16);
+  return () => clearTimeout(id);
+}
+
 export interface StudioStore {
   get(): StudioState;
   subscribe(listener: () => void): () => void;
@@ -87,12 +97,22 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
   const watchers: Array<() => void> = [];
   const select = createStudioSelector();
 
-  function dispatch(action: StudioAction): void {
+  // A stream's text arrives far faster than a screen can draw it: the state takes every delta at once,
+  // the screens hear of them once a frame. Any other change is heard at once, the held ones with it.
+  let heldFrame: (() => void) | null = null;
+  function notify(): void {
+    heldFrame?.();
+    heldFrame = null;
+    for (const l of [...listeners]) l();
+  }
+
+  function dispatch(action: StudioAction, drawn: "now" | "frame" = "now"): void {
     const next = studioReducer(state, action);
     if (next === state) return;
     state = next;
     for (const w of watchers) w();
-    for (const l of [...listeners]) l();
+    if (drawn === "now") notify();
+    else heldFrame ??= nextFrame(notify);
   }
 
   const get = () => state;
@@ -147,6 +167,8 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
       chapter.stop();
       paper.stop();
       streams.stop();
+      heldFrame?.();
+      heldFrame = null;
     };
   }
 

@@ -429,6 +429,29 @@ describe("the chapter editor and chapter streams", () => {
     expect(toasts).toEqual(expected);
   });
 
+  it.each([
+    ["done", { final: "甲乙丙" }],
+    ["error", { message: "已停止生成" }],
+  ] as const)("the screens hear many deltas once a frame, and a stream's %s at once", async (phase, rest) => {
+    const b = fakeBackend({ b1: { chapters: { 1: "一" } } });
+    const { store } = await open(b);
+    gen({ id: 8, phase: "start", seq: 1, dir: "b1" });
+    let heard = 0;
+    stops.push(store.subscribe(() => heard++));
+    for (const ch of "甲乙丙") gen({ id: 8, phase: "delta", seq: 1, dir: "b1", text: ch });
+    expect(liveString(store.get().live.chapter)).toBe("甲乙丙");
+    expect(heard).toBe(0);
+    vi.advanceTimersToNextFrame();
+    expect(heard).toBe(1);
+    gen({ id: 8, phase: "delta", seq: 1, dir: "b1", text: "丁" });
+    gen({ id: 8, phase: phase, seq: 1, dir: "b1", ...rest });
+    expect(heard).toBeGreaterThan(1);
+    expect(store.derived().chapterLive).toBe(false);
+    const after = heard;
+    vi.advanceTimersToNextFrame();
+    expect(heard).toBe(after);
+  });
+
   it("a doc stream shows on the paper only when it writes the current process's document", async () => {
     const b = fakeBackend({ b1: { docs: { [SYNOPSIS]: "梗概" } } });
     const { store } = await open(b);
@@ -553,6 +576,8 @@ describe("the harness screen", () => {
     expect(screen.getByText("已连上模型，正在等第一个字…")).toBeTruthy();
     act(() => gen({ id: 1, phase: "delta", seq: 1, dir: "b1", text: "第一段\n第" }));
     act(() => gen({ id: 1, phase: "delta", seq: 1, dir: "b1", text: "二段" }));
+    // The deltas are drawn with the next frame.
+    await act(() => vi.advanceTimersToNextFrame());
     const live = screen.getByRole("textbox", { name: "正文" });
     expect(live.getAttribute("aria-readonly")).toBe("true");
     expect([...live.querySelectorAll("p")].map((p) => p.textContent)).toEqual(["第一段", "第二段"]);

@@ -9,7 +9,8 @@ import type { StudioProps, StudioState, ToastFn } from "../types";
 
 export interface StudioCore {
   get(): StudioState;
-  dispatch(action: StudioAction): void;
+  /** A change the screens hear of at once, or ("frame") with the others of the same frame, before it is drawn. */
+  dispatch(action: StudioAction, drawn?: "now" | "frame"): void;
   /** Runs after every change of the state, before the screens hear of it. */
   watch(fn: () => void): void;
   props(): StudioProps;

@@ -57,11 +57,12 @@ export function createStreamsSlice({ get, dispatch, api, toast, props, texts }: 
     docTarget: studioProcessById(get().processId)?.rel ?? "",
     chapterBase: get().chapter.body,
     accept: (e) => e.job !== "chapter" || writesOpenChapter(e),
+    // The running texts are drawn once a frame; a stream's start, end and final text at once.
     onDoc: (_text, final, live) => {
-      if (!final) dispatch({ type: "liveDoc", text: live });
+      if (!final) dispatch({ type: "liveDoc", text: live }, "frame");
     },
-    onChapter: (_text, live) => dispatch({ type: "liveChapter", text: live }),
-    onNote: (text) => dispatch({ type: "liveNote", text }),
+    onChapter: (_text, live) => dispatch({ type: "liveChapter", text: live }, "frame"),
+    onNote: (text) => dispatch({ type: "liveNote", text }, "frame"),
     onLive: (stream) => {
       dispatch({ type: "live", stream });
       if (!stream) return;
