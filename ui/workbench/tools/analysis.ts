@@ -186,7 +186,7 @@ export function fnv1a(bytes: Uint8Array): string {
   return h.toString(16).padStart(8, "0");
 }
 
-export async function sha256(text: string, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Promise<string> {
+export async function sha256(text: string, subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null): Promise<string> {
   const bytes = new TextEncoder().encode(text);
   if (!subtle) return `FNV-1a(32位，当前环境不支持 Web Crypto)：${fnv1a(bytes)}`;
   return hex(new Uint8Array(await subtle.digest("SHA-256", bytes)));
