@@ -137,8 +137,8 @@ table("htmlUnesc", r.htmlUnesc, [
   ["&amp;lt;", "", "&lt;"],
 ]);
 
-table("halfwidth", r.halfwidth, [["ＡＢＣ　１２３！～（）", "", "ABC 123!~()"]]);
-table("fullwidth", r.fullwidth, [["AB c!~", "", "ＡＢ　ｃ！～"]]);
+table("halfwidth", r.halfwidth, [["ＡＢＣ\u3000１２３！～（）", "", "ABC 123!~()"]]);
+table("fullwidth", r.fullwidth, [["AB c!~", "", "ＡＢ\u3000ｃ！～"]]);
 
 table("md2text", r.md2text, [
   ["```js\nlet a = 1;\n```", "", "js\nlet a = 1;"],

@@ -36,7 +36,7 @@ export const LOCAL_TEXT_TOOLS = {
   urldec: tool("URL 解码", "decodeURIComponent", "%E9%9B%A8%E5%A4%9C%20%E6%9D%A5%E5%AE%A2", r.urldec),
   htmlEsc: tool("HTML 转义", "转义 & < > \" '", '<p class="note">林默 & 苏晴</p>', r.htmlEsc),
   htmlUnesc: tool("HTML 反转义", "还原常见实体", "&lt;p&gt;林默 &amp; 苏晴&nbsp;&quot;再见&quot;&lt;/p&gt;", r.htmlUnesc),
-  halfwidth: tool("全角 → 半角", "全角字母数字标点转半角", "ＡＢＣ１２３！　（第一章）", r.halfwidth),
+  halfwidth: tool("全角 → 半角", "全角字母数字标点转半角", "ＡＢＣ１２３！\u3000（第一章）", r.halfwidth),
   fullwidth: tool("半角 → 全角", "半角字母数字标点转全角", "ABC 123!", r.fullwidth),
   md2text: tool("Markdown → 纯文本", "去标题符、粗体、链接、代码块标记", "# 第一章\n**雨夜**里，[林默](https://example.com)推开门。\n- 伏笔一\n- 伏笔二", r.md2text),
   outline: tool("生成目录", "抽取 Markdown 标题，生成带缩进的目录", "# 第一卷 雨城\n## 第一章 雨夜\n## 第二章 旧友\n# 第二卷 远行", r.outline),
