@@ -60,15 +60,12 @@ function CommandList() {
 
 /** Until the plus menu is built, the four choosers are reached from a plain list. */
 function DefaultPlusMenu({ open }: { open: (k: ChooserKind) => void }) {
-  const store = useChatStore();
   return (
     <div className="wb-pop wb-plus-pop" role="menu" aria-label="添加上下文与工具">
       <button type="button" role="menuitem" onClick={() => open("camera")}>拍照</button>
       <button type="button" role="menuitem" onClick={() => open("photos")}>图片</button>
       <button type="button" role="menuitem" onClick={() => open("files")}>参考文件</button>
       <button type="button" role="menuitem" onClick={() => open("folder")}>文件夹</button>
-      <button type="button" role="menuitem" onClick={() => store.set({ popover: null, hub: "expert" })}>专家</button>
-      <button type="button" role="menuitem" onClick={() => store.set({ popover: null, hub: "skills" })}>技能</button>
     </div>
   );
 }
