@@ -19,6 +19,8 @@ async function openWorkbench(page: Page) {
     // A phone reaches the workbench from the user card's menu.
     await page.getByTitle("账号与全部设置").click();
     await page.getByRole("button", { name: /^专家 · 技能 · 连接器/ }).click();
+    // That entry opens the experts marketplace over the chat.
+    await page.getByRole("dialog", { name: "专家与技能" }).getByRole("button", { name: "关闭" }).first().click();
   }
   await expect(page.getByRole("textbox", { name: "对话输入" })).toBeVisible();
 }

@@ -16,6 +16,9 @@ import { Home } from "./view/Home";
 import { useChoosers } from "./view/choosers";
 import { COMPOSER_POPOVER_SLOTS } from "./popovers/slots";
 import type { HubKind } from "./state/types";
+import { lazyDialog } from "../kernel/lazyDialog";
+import type { MarketHubProps } from "./market/MarketHub";
+import type { ExpertCard } from "./registry";
 import "./WorkbenchChat.css";
 
 export type { WorkbenchChatProps } from "./state/types";
@@ -79,10 +82,40 @@ function Stage({ slots }: { slots: WorkbenchSlots }) {
       )}
       {more && slots.moreMenu ? slots.moreMenu(store) : null}
       {empty ? <Home composer={composer} /> : <Conversation composer={composer} />}
-      {hub && slots.hub ? slots.hub(store) : null}
+      {hub && slots.hub ? slots.hub(store) : hub === "expert" || hub === "skills" ? <Marketplace kind={hub} /> : null}
       {inputs}
       <OfferedText />
     </div>
+  );
+}
+
+// The catalogues are built on the first opening of the marketplace, not with the chat.
+const LazyMarketHub = lazyDialog<MarketHubProps>(() => import("./market/MarketHub"));
+
+function Marketplace({ kind }: { kind: "expert" | "skills" }) {
+  const store = useChatStore();
+  const persona = useChat((s) => s.persona);
+  const props = store.props();
+  return (
+    <LazyMarketHub
+      kind={kind}
+      onKind={(k) => store.openHub(k)}
+      onClose={() => store.openHub(null)}
+      activeExpert={persona?.id ?? ""}
+      onPickExpert={(card: ExpertCard) => store.setPersona({ id: card.id, name: card.name, sys: card.sys })}
+      onUseSkill={(text) => {
+        store.openHub(null);
+        store.setInput(text);
+        store.focus();
+      }}
+      toast={(text, kind) => props.toast(text, kind)}
+      onJump={(target) => {
+        if (target === "profile") {
+          store.openHub(null);
+          props.openPfTab?.("models");
+        } else store.openHub(target);
+      }}
+    />
   );
 }
 
@@ -148,7 +181,10 @@ export function WorkbenchChat(props: WorkbenchChatProps & { slots?: WorkbenchSlo
       if (e.key === "Enter" && (e.ctrlKey || e.metaKey) && !e.repeat) {
         e.preventDefault();
         void store.sendChatMessage(store.get().input);
-      } else if (e.key === "Escape") store.closePopovers(true);
+      } else if (e.key === "Escape") {
+        // A dialog over the chat (the marketplace, a run) takes Escape for itself, one layer at a time.
+        store.closePopovers(!document.querySelector(".zq-mask"));
+      }
     };
     const onPress = (e: PointerEvent) => {
       const t = e.target as Element | null;
