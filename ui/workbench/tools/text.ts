@@ -2,7 +2,7 @@
 // as one regular expression: the obvious patterns backtrack quadratically on long runs of letters or
 // digits, and a tool must stay linear on whatever the writer pastes.
 
-export const splitLines = (text: string): string[] => text.replace(/\r\n/g, "\n").split("\n");
+export const splitLines = (text: string): string[] => (text.includes("\r\n") ? text.replace(/\r\n/g, "\n") : text).split("\n");
 
 export const isBlank = (line: string) => line.trim() === "";
 
