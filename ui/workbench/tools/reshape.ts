@@ -14,6 +14,7 @@ import {
   OUTPUT_LIMIT,
   OUTPUT_TOO_LONG,
   plainDecimal,
+  rankTokens,
   readCsv,
   splitLines,
   toMarkdownTable,
@@ -322,15 +323,12 @@ export function numbers(text: string): string {
 
 export function freq(text: string): string {
   const tokens = wordTokens(text);
-  const counts = new Map<string, number>();
-  for (const t of tokens) counts.set(t, (counts.get(t) ?? 0) + 1);
-  // Map order is first appearance and the sort is stable, so ties keep it.
-  const ranked = [...counts].sort((a, b) => b[1] - a[1]);
+  const ranked = rankTokens(tokens);
   const lines = ranked.map(
     ([token, n], i) =>
       `${String(i + 1).padStart(2)}. ${token.padEnd(12)} ${String(n).padStart(4)}  ${((n / tokens.length) * 100).toFixed(1)}%`,
   );
-  return `${lines.join("\n")}\n\n总计 ${tokens.length} 词 / ${counts.size} 个不同词`;
+  return `${lines.join("\n")}\n\n总计 ${tokens.length} 词 / ${ranked.length} 个不同词`;
 }
 
 function groupBlocks(groups: Map<string, string[]>, head: (name: string, n: number) => string, indent: string): string {

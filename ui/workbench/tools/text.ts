@@ -97,6 +97,18 @@ export function toMarkdownTable(records: readonly (readonly unknown[])[]): strin
   return [row(head), Array(width).fill("---").join(" | "), ...rest.map(row)].join("\n");
 }
 
+/** Distinct tokens with their counts, count descending, ties in order of first appearance. */
+export function rankTokens(tokens: readonly string[]): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const t of tokens) counts.set(t, (counts.get(t) ?? 0) + 1);
+  // Buckets by count instead of a sort: linear, and Map order keeps first appearance within a bucket.
+  const buckets: [string, number][][] = [];
+  for (const entry of counts) (buckets[entry[1]] ??= []).push(entry);
+  const ranked: [string, number][] = [];
+  for (let n = buckets.length - 1; n > 0; n--) for (const entry of buckets[n] ?? []) ranked.push(entry);
+  return ranked;
+}
+
 export const dedupeKeepFirst = (items: readonly string[]) => [...new Set(items)];
 
 // The characters that end a link: white space, angle brackets, quotes and the closing bracket and comma
