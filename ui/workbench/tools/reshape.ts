@@ -129,8 +129,13 @@ const isObject = (v: Json): v is { [key: string]: Json } => v !== null && typeof
 
 function fieldText(v: Json | undefined): string {
   if (v === null || v === undefined) return "";
-  if (typeof v === "object") return writeJson(v, 0, OUTPUT_TOO_LONG);
-  return String(v);
+  if (typeof v !== "object") return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    // Only a value nested too deep for the platform's writer gets here.
+    return writeJson(v, 0, OUTPUT_TOO_LONG);
+  }
 }
 
 export function json2csv(text: string): string {
@@ -141,7 +146,7 @@ export function json2csv(text: string): string {
     if (isObject(r)) for (const k of Object.keys(r)) columns.add(k);
     else columns.add(VALUE_COLUMN);
   }
-  const quote = (s: string) => `"${s.replace(/"/g, '""')}"`;
+  const quote = (s: string) => `"${s.includes('"') ? s.replace(/"/g, '""') : s}"`;
   const cols = [...columns];
   const lines = [cols.map(quote).join(",")];
   for (const r of records) {
