@@ -10,7 +10,7 @@ import { regexExtract, REGEX_TIMEOUT } from "../ui/workbench/tools/regex";
 
 const test = base.extend<object, { origin: string }>({
   origin: [
-    // Playwright reads the fixtures a function needs from its first parameter; this one needs none.
+    // Playwright reads the fixtures a fixture needs from its first parameter: this one needs none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const root = process.cwd();

@@ -6,6 +6,7 @@ import {
   isBlank,
   keywordList,
   plainDecimal,
+  rankTokens,
   splitLines,
   wordTokens,
 } from "./text";
@@ -14,17 +15,10 @@ export const DIFF_NO_SECOND = "把要对比的另一份文本粘进参数框";
 export const ALERT_NO_WORDS = "先在参数框写要监控的关键词";
 export const TREND_TOO_FEW = "至少需要两行数字";
 
-function countTokens(tokens: readonly string[]): [string, number][] {
-  const counts = new Map<string, number>();
-  for (const t of tokens) counts.set(t, (counts.get(t) ?? 0) + 1);
-  // Map order is first appearance and the sort is stable, so ties keep it.
-  return [...counts].sort((a, b) => b[1] - a[1]);
-}
-
 export function stats(text: string): string {
   const tokens = wordTokens(text);
   const lines = splitLines(text);
-  const ranked = countTokens(tokens);
+  const ranked = rankTokens(tokens);
   const paragraphs = text.split(/\n\s*\n/).filter((p) => !isBlank(p)).length;
   const top = ranked.slice(0, 10).map(([t, n], i) => `${i + 1}. ${t} × ${n}`);
   return [

@@ -14,6 +14,7 @@ import {
   OUTPUT_LIMIT,
   OUTPUT_TOO_LONG,
   plainDecimal,
+  rankTokens,
   readCsv,
   splitLines,
   toMarkdownTable,
@@ -128,8 +129,13 @@ const isObject = (v: Json): v is { [key: string]: Json } => v !== null && typeof
 
 function fieldText(v: Json | undefined): string {
   if (v === null || v === undefined) return "";
-  if (typeof v === "object") return writeJson(v, 0, OUTPUT_TOO_LONG);
-  return String(v);
+  if (typeof v !== "object") return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    // Only a value nested too deep for the platform's writer gets here.
+    return writeJson(v, 0, OUTPUT_TOO_LONG);
+  }
 }
 
 export function json2csv(text: string): string {
@@ -140,7 +146,7 @@ export function json2csv(text: string): string {
     if (isObject(r)) for (const k of Object.keys(r)) columns.add(k);
     else columns.add(VALUE_COLUMN);
   }
-  const quote = (s: string) => `"${s.replace(/"/g, '""')}"`;
+  const quote = (s: string) => `"${s.includes('"') ? s.replace(/"/g, '""') : s}"`;
   const cols = [...columns];
   const lines = [cols.map(quote).join(",")];
   for (const r of records) {
@@ -322,15 +328,12 @@ export function numbers(text: string): string {
 
 export function freq(text: string): string {
   const tokens = wordTokens(text);
-  const counts = new Map<string, number>();
-  for (const t of tokens) counts.set(t, (counts.get(t) ?? 0) + 1);
-  // Map order is first appearance and the sort is stable, so ties keep it.
-  const ranked = [...counts].sort((a, b) => b[1] - a[1]);
+  const ranked = rankTokens(tokens);
   const lines = ranked.map(
     ([token, n], i) =>
       `${String(i + 1).padStart(2)}. ${token.padEnd(12)} ${String(n).padStart(4)}  ${((n / tokens.length) * 100).toFixed(1)}%`,
   );
-  return `${lines.join("\n")}\n\n总计 ${tokens.length} 词 / ${counts.size} 个不同词`;
+  return `${lines.join("\n")}\n\n总计 ${tokens.length} 词 / ${ranked.length} 个不同词`;
 }
 
 function groupBlocks(groups: Map<string, string[]>, head: (name: string, n: number) => string, indent: string): string {

@@ -147,3 +147,11 @@ describe("the regex guard", () => {
     ).rejects.toThrow("正则提取没能在后台启动，请刷新页面后再试");
   });
 });
+
+describe("freq on many distinct words", () => {
+  it("lists 300,000 of them", async () => {
+    const text = Array.from({ length: 300_000 }, (_, i) => `w${i}`).join(" ");
+    const out = await runLocalTool("freq", text);
+    expect(out.endsWith("总计 300000 词 / 300000 个不同词")).toBe(true);
+  });
+});

@@ -2,7 +2,7 @@
 // as one regular expression: the obvious patterns backtrack quadratically on long runs of letters or
 // digits, and a tool must stay linear on whatever the writer pastes.
 
-export const splitLines = (text: string): string[] => text.replace(/\r\n/g, "\n").split("\n");
+export const splitLines = (text: string): string[] => (text.includes("\r\n") ? text.replace(/\r\n/g, "\n") : text).split("\n");
 
 export const isBlank = (line: string) => line.trim() === "";
 
@@ -95,6 +95,18 @@ export function toMarkdownTable(records: readonly (readonly unknown[])[]): strin
     Array.from({ length: width }, (_, i) => String(r[i] ?? "").replace(/\|/g, "\\|").trim()).join(" | ");
   const [head, ...rest] = records;
   return [row(head), Array(width).fill("---").join(" | "), ...rest.map(row)].join("\n");
+}
+
+/** Distinct tokens with their counts, count descending, ties in order of first appearance. */
+export function rankTokens(tokens: readonly string[]): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const t of tokens) counts.set(t, (counts.get(t) ?? 0) + 1);
+  // Buckets by count instead of a sort: linear, and Map order keeps first appearance within a bucket.
+  const buckets: [string, number][][] = [];
+  for (const entry of counts) (buckets[entry[1]] ??= []).push(entry);
+  const ranked: [string, number][] = [];
+  for (let n = buckets.length - 1; n > 0; n--) for (const entry of buckets[n] ?? []) ranked.push(entry);
+  return ranked;
 }
 
 export const dedupeKeepFirst = (items: readonly string[]) => [...new Set(items)];
