@@ -26,7 +26,7 @@ import type { DramaHandlers } from "./drama";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
 import type { VaneHandlers } from "./vane";
-import type { CloudPullHandlers, ModelSyncHandlers } from "./cloud";
+import type { CloudPullHandlers, CloudSyncHandlers, ModelPasswordHandlers, ModelSyncHandlers } from "./cloud";
 import type {
   Book,
   BookMeta,
@@ -250,6 +250,8 @@ export type AppHandlers = LibraryHandlers &
   DramaHandlers &
   CloudPullHandlers &
   ModelSyncHandlers &
+  ModelPasswordHandlers &
+  CloudSyncHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

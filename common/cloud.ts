@@ -51,3 +51,57 @@ export interface ModelSyncHandlers {
   /** The explicit pull: [true, what was synced, ""]; every failure fails the call with its sentence. */
   SyncModelsDown(): Promise<[boolean, string, string]>;
 }
+
+/** The book sync of the signed-in cloud account, as the sync card reads it. */
+export interface SyncStatusRecord {
+  logged_in: boolean;
+  user: string;
+  /** Books on this device. */
+  books: number;
+  /** When the last sync completed, empty when none did. */
+  synced_at: string;
+}
+
+/** The sync that runs by itself (start, sign-in, leaving the page). */
+export interface AutoSyncStateRecord {
+  running: boolean;
+  last_at: string;
+  /** Its last failure, empty when it went through. */
+  error: string;
+}
+
+/** One book of a sync run; names are unique in one answer. */
+export interface SyncBookResult {
+  book: string;
+  message: string;
+  uploaded: number;
+  downloaded: number;
+  conflicts: number;
+}
+
+/** [ok, message, error]. */
+export type SyncTriple = [boolean, string, string];
+
+export interface CloudSyncHandlers {
+  SyncStatus(): Promise<SyncStatusRecord>;
+  AutoSyncState(): Promise<AutoSyncStateRecord>;
+  /** Every local book compared with the cloud and completed both ways. */
+  SyncAll(): Promise<SyncBookResult[]>;
+  /** The cloud's books listed and downloaded one by one. */
+  SyncPull(): Promise<SyncBookResult[]>;
+}
+
+export interface ModelPasswordHandlers {
+  ModelPasswordSet(): Promise<boolean>;
+  /** A confirmation text. */
+  SetModelPassword(password: string): Promise<string>;
+  /** A text shown as a warning. */
+  ClearModelPassword(): Promise<string>;
+  /** The recovery code kept here, or a new one when there is none. */
+  EnsureRecoveryCode(): Promise<string>;
+  /** A new recovery code; the previous one stops opening the cloud copy at once. */
+  ResetRecoveryCode(): Promise<string>;
+  RecoverWithCode(code: string, password: string): Promise<SyncTriple>;
+  /** A confirmation text after the sealed configuration is stored on the cloud. */
+  SyncModelsUp(): Promise<string>;
+}
