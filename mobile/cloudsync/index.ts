@@ -9,6 +9,8 @@ import { secretOps } from "./secrets";
 import { readVaneAuth } from "./record";
 import { NOT_LOGGED_IN, requireGateway, vaneAuthed, vaneBase } from "./client";
 import { pullAllBooks, pullBook, raiseBooksChanged, type CloudRequest } from "./pull";
+import { cloudSyncOps, runAuto } from "./sync";
+import type { CloudSyncHandlers } from "../../common/cloud";
 
 export const NAME_NEEDED = "请指定要拉取的书";
 
@@ -51,13 +53,8 @@ async function cloudBooks(): Promise<CloudBookEntry[]> {
 }
 
 export const cloudPullOps = opsTable<CloudPullHandlers>({
-  AutoSyncOnStart: async () => {
-    try {
-      await autoSyncBooks();
-    } catch {
-      // quiet by design: the next start or login tries again
-    }
-  },
+  // Quiet by design: the failure is kept for the sync card, and the next start or login tries again.
+  AutoSyncOnStart: () => runAuto(autoSyncBooks),
   CloudPullAll: autoSyncBooks,
   CloudPull: cloudPull,
   CloudBooks: cloudBooks,
@@ -65,5 +62,5 @@ export const cloudPullOps = opsTable<CloudPullHandlers>({
 
 /** The gateway's operations; a fresh record each time so every table built from it owns its copy. */
 export function vaneMethods(): OpTable {
-  return { ...opsTable<VaneHandlers & CloudPullHandlers>({ ...loginOps, ...accountOps, ...secretOps, ...cloudPullOps }) };
+  return { ...opsTable<VaneHandlers & CloudPullHandlers & CloudSyncHandlers>({ ...loginOps, ...accountOps, ...secretOps, ...cloudPullOps, ...cloudSyncOps }) };
 }
