@@ -9,7 +9,7 @@ import { requireGateway, vaneAuthed, vaneBase, type Json } from "../cloudsync/cl
 import { accountSecretRead } from "../cloudsync/secrets";
 import { mergeModels, remoteGroups } from "./merge";
 import { openModels, readBlob } from "./seal";
-import { getSettingsOrDefault } from "../runtime/settings-record";
+import { afterSettingsStored, getSettingsOrDefault } from "../runtime/settings-record";
 import { NOT_LOGGED_IN } from "../cloudsync/client";
 import {
   codeFromHeader,
@@ -263,8 +263,33 @@ async function recoverWithCode(code: unknown, password: unknown): Promise<SyncTr
 
 async function syncModelsUp(): Promise<string> {
   await upload(await requireSeal());
+  lastSent = JSON.stringify(await configNow());
   return UPLOADED;
 }
+
+/** Changes settle this long before the automatic backup goes up. */
+export const BACKUP_DELAY_MS = 4000;
+let lastSent = "";
+let backupTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Once a sync password is set, a change of the model groups is backed up by itself; quiet when it cannot be. */
+async function backupIfChanged(): Promise<void> {
+  const mine = await readSeal();
+  if (!mine || !vaneBase()) return;
+  const now = JSON.stringify(await configNow());
+  if (now === lastSent) return;
+  try {
+    await upload(mine);
+    lastSent = now;
+  } catch {
+    // The next change or the card's button tries again.
+  }
+}
+
+afterSettingsStored(() => {
+  clearTimeout(backupTimer);
+  backupTimer = setTimeout(() => void backupIfChanged(), BACKUP_DELAY_MS);
+});
 
 export const modelSyncOps = opsTable<ModelSyncHandlers & ModelPasswordHandlers>({
   SyncModelsAuto: () => syncModelsOnLoginLocal(authedGet),

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createDecipheriv, pbkdf2Sync } from "node:crypto";
 import { startGateway, type LoopbackGateway } from "../../test/support/gateway";
 import { vaneMethods } from "../cloudsync";
-import { modelSyncOps, NEED_ACCOUNT } from ".";
+import { BACKUP_DELAY_MS, modelSyncOps, NEED_ACCOUNT } from ".";
+import { eventually } from "../../test/support/until";
 import { openModels, WRONG_TOKEN } from "./seal";
 import { NEED_CODE, NEED_PASSWORD, NEW_PASSWORD_TOO_SHORT, OTHER_MASTER, PASSWORD_TOO_SHORT, WRONG_CODE, WRONG_PASSWORD, writeSeal } from "./password";
 import { settingsOps } from "../runtime/settings";
@@ -148,6 +149,19 @@ describe("the sync password and the recovery code against the gateway", () => {
     await expect(ops.SyncModelsUp()).rejects.toThrow(OTHER_MASTER);
     expect(cloud()).toBe(theirs);
     await expect(ops.SyncModelsDown()).rejects.toThrow(OTHER_MASTER);
+  });
+
+  it("backs up a change of the model settings by itself once a password is set", async () => {
+    await ops.SetModelPassword(PASSWORD);
+    await ops.SyncModelsUp();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await settingsOps.SaveSettings({ image: { base_url: "https://i.example", api_key: MY_KEY, model: "img-2" } });
+      vi.advanceTimersByTime(BACKUP_DELAY_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await eventually(async () => expect(openNode(cloud(), PASSWORD, "pw")).toMatchObject({ image: { model: "img-2" } }));
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
