@@ -170,6 +170,15 @@ describe("two devices of one account", () => {
     expect([...(gw.cloudBooks.get("moyu")?.keys() ?? [])].sort()).toEqual(["B 的书", "只在这边"]);
   });
 
+  it("keeps a book synced under one account out of another account's cloud", async () => {
+    gw.addAccount("lin", "secret2");
+    await newBook(A, "长夜", { 1: "一。" });
+    await syncAll(A);
+    await on(A, () => (A.vane.vaneMethods() as unknown as { VaneLogin(u: string, p: string): Promise<unknown> }).VaneLogin("lin", "secret2"));
+    expect(await syncAll(A)).toEqual([]);
+    expect(gw.cloudBooks.get("lin")).toBeUndefined();
+  });
+
   it("says which book failed to upload and leaves it as it was", async () => {
     await newBook(A, "长夜", { 1: "一。", 2: "二。" });
     gw.fault("/api/sync/file", { kind: "status", status: 500 });

@@ -34,11 +34,19 @@ export const cloudPut = putWith(false);
 
 const isRecord = (v: unknown): v is Json => !!v && typeof v === "object" && !Array.isArray(v);
 
-async function requireLogin(): Promise<void> {
+/** The signed-in account's name. */
+async function requireLogin(): Promise<string> {
   requireGateway();
   const rec = await readVaneAuth();
   if (!rec?.token || !rec.api_key) throw new Error(NOT_LOGGED_IN);
+  return rec.username;
 }
+
+/** A book synced before under another account stays with that account. */
+const otherAccount = (b: Book, user: string) => {
+  const owner = (b.meta as { cloud_user?: unknown }).cloud_user;
+  return typeof owner === "string" && owner !== "" && owner !== user;
+};
 
 function line(r: SyncBookResult, notes: string[]): SyncBookResult {
   const parts = [
@@ -65,7 +73,7 @@ function listedOf(reply: Json): Map<string, string> {
 }
 
 /** One book both ways; never fails: a failure is its line, and the book here stays as it was. */
-function syncBook(name: string, local: Book | undefined, put: CloudPut, now: string): Promise<SyncBookResult> {
+function syncBook(name: string, local: Book | undefined, put: CloudPut, now: string, user: string): Promise<SyncBookResult> {
   return oneBookAtATime(async () => {
     const result: SyncBookResult = { book: name, message: "", uploaded: 0, downloaded: 0, conflicts: 0 };
     const notes: string[] = [];
@@ -82,9 +90,10 @@ function syncBook(name: string, local: Book | undefined, put: CloudPut, now: str
         if (row.dir) book = await getBook(row.dir);
       }
       if (book) {
-        if ((book.meta as { cloud_book?: unknown }).cloud_book !== name) {
+        const linked = book.meta as { cloud_book?: unknown; cloud_user?: unknown };
+        if (linked.cloud_book !== name || linked.cloud_user !== user) {
           // Named on the cloud before anything goes up, so a sync cut short resumes into the same cloud book.
-          await storeBookBatch(book.dir, { meta: { ...book.meta, cloud_book: name } as Book["meta"] });
+          await storeBookBatch(book.dir, { meta: { ...book.meta, cloud_book: name, cloud_user: user } as Book["meta"] });
           book = (await getBook(book.dir)) ?? book;
         }
         const pushed = await pushBook(book, name, listed, put);
@@ -116,22 +125,22 @@ let syncingAll = false;
 
 /** Every book of the cloud and of this device, both ways. */
 export async function syncAllBooks(put: CloudPut = cloudPut): Promise<SyncBookResult[]> {
-  await requireLogin();
+  const user = await requireLogin();
   if (syncingAll) return [];
   syncingAll = true;
   try {
     const list = await get("/api/sync/books");
     const names = (Array.isArray(list.books) ? list.books : []).flatMap((e) => (isRecord(e) && typeof e.book === "string" && e.book ? [e.book] : []));
     const now = nowISO();
-    const books = await listBooks();
+    const books = (await listBooks()).filter((b) => !otherAccount(b, user));
     const linked = new Map(books.filter(cloudNameOf).map((b) => [cloudNameOf(b), b]));
     const taken = new Set([...names, ...linked.keys()]);
     const rows: SyncBookResult[] = [];
-    for (const name of new Set(names)) rows.push(await syncBook(name, linked.get(name), put, now));
+    for (const name of new Set(names)) rows.push(await syncBook(name, linked.get(name), put, now, user));
     for (const b of books) {
       const name = cloudNameOf(b);
       if (name && names.includes(name)) continue;
-      rows.push(await syncBook(name || newCloudName(b, taken), b, put, now));
+      rows.push(await syncBook(name || newCloudName(b, taken), b, put, now, user));
     }
     setPref(SYNCED_AT_KEY, now);
     if (rows.some((r) => r.downloaded + r.conflicts > 0)) raiseBooksChanged();
@@ -179,9 +188,10 @@ const startedAt = nowISO();
 
 /** What was written in this run, uploaded as the page goes to the background or away. */
 async function pushWritten(): Promise<void> {
+  const user = (await readVaneAuth())?.username ?? "";
   for (const b of await listBooks()) {
     const name = cloudNameOf(b);
-    if (!name || b.last_write < startedAt) continue;
+    if (!name || b.last_write < startedAt || otherAccount(b, user)) continue;
     await oneBookAtATime(() => pushBook(b, name, null, putWith(true)));
   }
 }
