@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "@playwright/test";
 import { startGateway, type LoopbackGateway } from "../test/support/gateway";
-import { agree, createBook, openFromMenu, watchErrors, type LooseApp } from "./support";
+import { agree, createBook, openFeature, watchErrors, type LooseApp } from "./support";
 
 // The cloud build names the loopback gateway at this port; the file owns the gateway, so its tests
 // take turns.
@@ -130,7 +130,7 @@ test("signs in on the cloud model card, sees the balance on the credits card and
 
 /** The settings centre's cloud sync tab, reached the way a phone does. */
 async function openSyncTab(page: Page) {
-  await openFromMenu(page, "个人中心");
+  await openFeature(page, "个人中心");
   const heads = page.locator(".pf-nav-head[aria-expanded='false']");
   while (await heads.count()) await heads.first().click();
   await page.locator(".pf-nav-item[data-tab='sync']").click();

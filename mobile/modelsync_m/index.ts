@@ -8,7 +8,7 @@ import { GROUPS } from "../runtime/settings-record";
 import { requireGateway, vaneAuthed, vaneBase, type Json } from "../cloudsync/client";
 import { accountSecretRead } from "../cloudsync/secrets";
 import { mergeModels, remoteGroups } from "./merge";
-import { openModels, readBlob } from "./seal";
+import { fail, openModels, readBlob } from "./seal";
 import { afterSettingsStored, getSettingsOrDefault } from "../runtime/settings-record";
 import { NOT_LOGGED_IN } from "../cloudsync/client";
 import {
@@ -136,10 +136,6 @@ async function cloudBlob(): Promise<string | undefined> {
 async function requireSeal(): Promise<SealState> {
   return (await readSeal()) ?? fail(NEED_PASSWORD);
 }
-
-const fail = (message: string): never => {
-  throw new Error(message);
-};
 
 const passwordArg = (v: unknown, short = PASSWORD_TOO_SHORT) => {
   const text = typeof v === "string" ? v : "";

@@ -3,9 +3,10 @@
 // recovery code, each by PBKDF2 with its own random salt. Neither the password nor the code leaves the
 // device; the device keeps the master key and the code sealed by its key seal, never the password.
 import { getPref, removePref, setPref } from "../../platform/prefs";
+import { isRecord } from "../runtime/settings-record";
 import { sealKey, unsealKey } from "../db/keyseal";
 import { b64ToBytes, bufToB64 } from "../media/picture";
-import { base64Bytes, deriveKeyWith, fail, gcmOpen, gcmSeal, iterOf, openConfig, readBlob, writeBlob } from "./seal";
+import { base64Bytes, deriveKeyWith, gcmOpen, gcmSeal, iterOf, openConfig, writeBlob } from "./seal";
 
 export const PASSWORD_ITER = 600_000;
 export const MIN_PASSWORD = 8;
@@ -41,7 +42,6 @@ export interface SealState {
   code?: Wrap & { plain: string };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 const wrapOf = (v: unknown): Wrap | undefined =>
   isRecord(v) && typeof v.salt === "string" && typeof v.key === "string" && typeof v.iter === "number" ? { salt: v.salt, iter: v.iter, key: v.key } : undefined;
 
@@ -163,4 +163,3 @@ export async function codeFromHeader(h: SealedHeader, master: Uint8Array<ArrayBu
   }
 }
 
-export { readBlob, fail };

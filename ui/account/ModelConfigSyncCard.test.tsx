@@ -71,12 +71,12 @@ describe("the model-configuration sync card", () => {
     await waitFor(() => expect(toasts).toEqual([[again, kind]]));
   });
 
-  it("this version's table, without the pull, is a failure, never 'in step'", async () => {
+  it("the real table without an account says so, never 'in step'", async () => {
     (globalThis as { go?: unknown }).go = { main: { App: installRealApp() } };
     const toasts = mount();
-    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("同步失败：这一版还没有云端模型配置同步"));
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("未同步：请先登录账号"));
     fireEvent.click(screen.getByRole("button", { name: "立即同步" }));
-    await waitFor(() => expect(toasts).toEqual([["同步失败：这一版还没有云端模型配置同步", "err"]]));
+    await waitFor(() => expect(toasts).toEqual([["未同步：请先登录账号", "warn"]]));
   });
 
   it("shows 同步中… while a pull runs", async () => {
