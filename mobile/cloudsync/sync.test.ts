@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { IDBFactory } from "fake-indexeddb";
 import { startGateway, type LoopbackGateway } from "../../test/support/gateway";
 import { MemoryStorage } from "../../test/support/memory-storage";
+import { eventually } from "../../test/support/until";
 import type { SyncBookResult } from "../../common/cloud";
 import type { Book, Chapter } from "../../common/types";
 
@@ -231,6 +232,28 @@ describe("two devices of one account", () => {
     await syncAll(A);
     expect(fileRequests().map((r) => [r.method, r.query.rel])).toEqual([["PUT", "正文/第150章.md"]]);
   }, 60_000);
+});
+
+describe("leaving the page", () => {
+  it("sends up what was written in this run when the page goes to the background", async () => {
+    await newBook(A, "长夜", { 1: "原稿。" });
+    await syncAll(A);
+    const page = globalThis as { document?: unknown; window?: unknown };
+    const doc = Object.assign(new EventTarget(), { visibilityState: "hidden" });
+    page.document = doc;
+    page.window = new EventTarget();
+    try {
+      use(A);
+      A.sync.watchPageLeave();
+      await edit(A, "长夜", 1, "后台前写下的。");
+      doc.dispatchEvent(new Event("visibilitychange"));
+      await eventually(async () => expect(gw.cloudBooks.get("moyu")!.get("长夜")!.find((f) => String(f.rel).startsWith("正文/"))!.content).toContain("后台前写下的。"));
+      expect(gw.requests.filter((r) => r.method === "PUT").map((r) => r.query.rel)).toContain("正文/第001章.md");
+    } finally {
+      delete page.document;
+      delete page.window;
+    }
+  });
 });
 
 describe("the cover", () => {

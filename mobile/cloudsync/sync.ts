@@ -4,6 +4,7 @@
 import type { AutoSyncStateRecord, CloudPullResult, CloudSyncHandlers, SyncBookResult, SyncStatusRecord } from "../../common/cloud";
 import type { Book } from "../../common/types";
 import { getPref, setPref } from "../../platform/prefs";
+import { localDayTime } from "../../common/dates";
 import { getBook, listBooks } from "../db/store";
 import { storeBookBatch } from "../runtime/library";
 import { errText, opsTable } from "../runtime/ops";
@@ -142,7 +143,7 @@ export async function syncAllBooks(put: CloudPut = cloudPut): Promise<SyncBookRe
       if (name && names.includes(name)) continue;
       rows.push(await syncBook(name || newCloudName(b, taken), b, put, now, user));
     }
-    setPref(SYNCED_AT_KEY, now);
+    setPref(SYNCED_AT_KEY, localDayTime());
     if (rows.some((r) => r.downloaded + r.conflicts > 0)) raiseBooksChanged();
     return rows;
   } finally {
@@ -153,7 +154,7 @@ export async function syncAllBooks(put: CloudPut = cloudPut): Promise<SyncBookRe
 async function syncPull(): Promise<SyncBookResult[]> {
   await requireLogin();
   const summary = await pullAllBooks(get);
-  setPref(SYNCED_AT_KEY, nowISO());
+  setPref(SYNCED_AT_KEY, localDayTime());
   if (summary.downloadedBooks > 0) raiseBooksChanged();
   return summary.rows.map((r) =>
     line({ book: r.book, message: "", uploaded: 0, downloaded: r.chapters + r.docs, conflicts: r.conflicts }, r.error ? [r.error] : []),
@@ -173,7 +174,7 @@ export async function runAuto(job: () => Promise<unknown>): Promise<void> {
     auto.error = errText(e);
   } finally {
     auto.running = false;
-    auto.last_at = nowISO();
+    auto.last_at = localDayTime();
   }
 }
 
