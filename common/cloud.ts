@@ -38,7 +38,7 @@ export interface CloudPullSummary {
 }
 
 export interface CloudPullHandlers {
-  /** Pulls every cloud book of the stored login; quiet: answers nothing and never fails. */
+  /** Pulls every cloud book of the stored login; answers nothing, and fails only when the cloud's list cannot be read. */
   AutoSyncOnStart(): Promise<void>;
   CloudBooks(): Promise<CloudBookEntry[]>;
   CloudPull(name: string): Promise<CloudPullResult>;

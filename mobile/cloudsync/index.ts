@@ -53,8 +53,9 @@ async function cloudBooks(): Promise<CloudBookEntry[]> {
 }
 
 export const cloudPullOps = opsTable<CloudPullHandlers>({
-  // Quiet by design: the failure is kept for the sync card, and the next start or login tries again.
-  AutoSyncOnStart: () => runAuto(autoSyncBooks),
+  // The pull after a sign-in: its failure is kept for the sync card and passed on, so the caller
+  // raises no books-changed for books that never came.
+  AutoSyncOnStart: () => runAuto(autoSyncBooks, true),
   CloudPullAll: autoSyncBooks,
   CloudPull: cloudPull,
   CloudBooks: cloudBooks,

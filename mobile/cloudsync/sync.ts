@@ -163,8 +163,8 @@ async function syncPull(): Promise<SyncBookResult[]> {
 
 const auto: AutoSyncStateRecord = { running: false, last_at: "", error: "" };
 
-/** Runs one automatic sync and keeps its state; quiet: never fails. */
-export async function runAuto(job: () => Promise<unknown>): Promise<void> {
+/** Runs one automatic sync and keeps its state; quiet unless asked to pass its failure on. */
+export async function runAuto(job: () => Promise<unknown>, passOn = false): Promise<void> {
   if (auto.running) return;
   auto.running = true;
   try {
@@ -172,6 +172,7 @@ export async function runAuto(job: () => Promise<unknown>): Promise<void> {
     auto.error = "";
   } catch (e) {
     auto.error = errText(e);
+    if (passOn) throw e;
   } finally {
     auto.running = false;
     auto.last_at = localDayTime();

@@ -180,7 +180,8 @@ async function setModelPassword(password: unknown): Promise<string> {
     // This account already has a password-sealed copy: the same password takes its master key.
     const master = (await unwrapMaster(theirs.pw, pw)) ?? fail(WRONG_PASSWORD);
     const config = await openWithMaster(blob.sealed, master);
-    const state: SealState = { kid: theirs.kid, master, pw: await wrapMaster(master, pw) };
+    // The cloud's own wrap stays valid for this password: no second derivation.
+    const state: SealState = { kid: theirs.kid, master, pw: theirs.pw };
     const code = await codeFromHeader(theirs, master);
     if (theirs.code && code) state.code = { ...theirs.code, plain: code };
     await writeSeal(state);

@@ -64,7 +64,8 @@ describe("signed out", () => {
   it("raises no books-changed when the background pull fails", async () => {
     const books = vi.fn();
     window.addEventListener("zq:books-changed", books);
-    // This version's table refuses the pull.
+    // The cloud's list cannot be read.
+    gw.fault("/api/sync/books", { kind: "status", status: 500 });
     const { api, named } = recordCalls(app);
     mount(api);
     await logIn();
