@@ -20,13 +20,17 @@ export async function coverForUpload(url: string): Promise<string> {
   try {
     let scale = Math.min(1, COVER_SIDE / Math.max(bitmap.width, bitmap.height));
     for (let round = 0; round < 4; round++, scale *= 0.75) {
-      const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width * scale)), Math.max(1, Math.round(bitmap.height * scale)));
+      const canvas = new OffscreenCanvas(
+        Math.max(1, Math.round(bitmap.width * scale)),
+        Math.max(1, Math.round(bitmap.height * scale)),
+      );
       const ctx = canvas.getContext("2d");
       if (!ctx) throw new Error(CANNOT_SHRINK);
       ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
       for (const quality of QUALITIES) {
         const blob = await canvas.convertToBlob({ type: "image/jpeg", quality });
-        if (blob.size <= COVER_BYTES) return "data:image/jpeg;base64," + bufToB64(new Uint8Array(await blob.arrayBuffer()));
+        if (blob.size <= COVER_BYTES)
+          return "data:image/jpeg;base64," + bufToB64(new Uint8Array(await blob.arrayBuffer()));
       }
     }
   } finally {

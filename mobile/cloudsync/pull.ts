@@ -365,6 +365,9 @@ const emptySummary = (): CloudPullSummary => ({ rows: [], totalChapters: 0, tota
 
 let pullingAll = false;
 
+/** Whether a pull of all books is running now (a second one would answer the empty summary). */
+export const pullingAllNow = () => pullingAll;
+
 /** Pulls every book of the cloud list, one after another; a second call while one runs answers an empty summary. */
 export async function pullAllBooks(request: CloudRequest): Promise<CloudPullSummary> {
   if (pullingAll) return emptySummary();

@@ -11,7 +11,11 @@ import { kindOf, META_FILE, pathSeq, unsafeRel } from "./layout";
 import { readState, stateKey, storedState, type FileMark, type PullState } from "./pull";
 
 /** One upload: the file's text or picture in place of the version `base` ("" for a file new to the cloud). */
-export type CloudPut = (book: string, rel: string, body: { content?: string; b64?: string; base: string }) => Promise<Json>;
+export type CloudPut = (
+  book: string,
+  rel: string,
+  body: { content?: string; b64?: string; base: string },
+) => Promise<Json>;
 
 export const CHANGED_THERE = "在云端刚被改过，下次同步时合并";
 
@@ -45,9 +49,17 @@ export function metaFile(book: Book, stored: string | undefined): string | undef
     // not JSON: written anew
   }
   const meta = book.meta as unknown as Record<string, unknown>;
-  const same = stored !== undefined && META_FIELDS.every((k) => String(raw[k] ?? (k === "target_len" ? 0 : "")) === String(meta[k] ?? (k === "target_len" ? 0 : "")));
+  const same =
+    stored !== undefined &&
+    META_FIELDS.every(
+      (k) => String(raw[k] ?? (k === "target_len" ? 0 : "")) === String(meta[k] ?? (k === "target_len" ? 0 : "")),
+    );
   if (same) return undefined;
-  return JSON.stringify({ ...raw, ...Object.fromEntries(META_FIELDS.map((k) => [k, meta[k] ?? (k === "target_len" ? 0 : "")])) }, null, 2);
+  return JSON.stringify(
+    { ...raw, ...Object.fromEntries(META_FIELDS.map((k) => [k, meta[k] ?? (k === "target_len" ? 0 : "")])) },
+    null,
+    2,
+  );
 }
 
 interface Pending {
@@ -61,7 +73,12 @@ interface Pending {
  * Uploads what changed here in one book. `listed` is the cloud's file list with versions as last read (null
  * when none was read: the marks stand for it). Marks of what went up are kept even when a later file fails.
  */
-export async function pushBook(book: Book, name: string, listed: Map<string, string> | null, put: CloudPut): Promise<PushResult> {
+export async function pushBook(
+  book: Book,
+  name: string,
+  listed: Map<string, string> | null,
+  put: CloudPut,
+): Promise<PushResult> {
   const dir = book.dir;
   const state = await readState(dir);
   const out: PushResult = { uploaded: 0, notes: [] };
@@ -92,7 +109,12 @@ export async function pushBook(book: Book, name: string, listed: Map<string, str
 
 const put_state = (dir: string, state: PullState) => put("settings", stateKey(dir), storedState(state));
 
-async function changedFiles(book: Book, state: PullState, listed: Map<string, string> | null, notes: string[]): Promise<Pending[]> {
+async function changedFiles(
+  book: Book,
+  state: PullState,
+  listed: Map<string, string> | null,
+  notes: string[],
+): Promise<Pending[]> {
   const dir = book.dir;
   const pending: Pending[] = [];
   const missing = (rel: string) => !!listed && !listed.has(rel);
@@ -101,7 +123,8 @@ async function changedFiles(book: Book, state: PullState, listed: Map<string, st
   const taken = new Set(state.files.keys());
 
   const metaStored = await getStoredDocText(dir, META_FILE);
-  const meta = metaFile(book, metaStored) ?? (missing(META_FILE) || !state.files.has(META_FILE) ? metaStored : undefined);
+  const meta =
+    metaFile(book, metaStored) ?? (missing(META_FILE) || !state.files.has(META_FILE) ? metaStored : undefined);
   if (meta !== undefined) {
     const print = bodyPrint(meta);
     pending.push({
@@ -119,7 +142,10 @@ async function changedFiles(book: Book, state: PullState, listed: Map<string, st
     let rel = relOfSeq.get(entry.seq);
     if (!rel) {
       const own = entry.path;
-      rel = own && kindOf(own) === "chapter" && pathSeq(own) === entry.seq && !unsafeRel(own) && !taken.has(own) ? own : chapterRel(entry.seq);
+      rel =
+        own && kindOf(own) === "chapter" && pathSeq(own) === entry.seq && !unsafeRel(own) && !taken.has(own)
+          ? own
+          : chapterRel(entry.seq);
       taken.add(rel);
     }
     const mark = state.files.get(rel);

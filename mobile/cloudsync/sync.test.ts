@@ -54,7 +54,10 @@ beforeEach(async () => {
   B = await device("B");
   for (const d of [A, B]) {
     use(d);
-    await (d.vane.vaneMethods() as unknown as { VaneLogin(u: string, p: string): Promise<unknown> }).VaneLogin("moyu", "secret1");
+    await (d.vane.vaneMethods() as unknown as { VaneLogin(u: string, p: string): Promise<unknown> }).VaneLogin(
+      "moyu",
+      "secret1",
+    );
   }
 });
 
@@ -65,7 +68,12 @@ const on = async <T>(d: Device, job: () => Promise<T>): Promise<T> => {
 const ops = (d: Device) => d.sync.cloudSyncOps;
 const syncAll = (d: Device) => on(d, () => ops(d).SyncAll());
 
-async function newBook(d: Device, title: string, chapters: Record<number, string>, docs: Record<string, string> = {}): Promise<string> {
+async function newBook(
+  d: Device,
+  title: string,
+  chapters: Record<number, string>,
+  docs: Record<string, string> = {},
+): Promise<string> {
   return on(d, () =>
     d.library.storeNewBook({
       meta: { title },
@@ -76,7 +84,17 @@ async function newBook(d: Device, title: string, chapters: Record<number, string
 }
 
 function chapter(seq: number, body: string): Chapter {
-  return { seq, title: `第${seq}章`, path: "", words: 0, status: "draft", summary: "", beats: [], body_text: body, updated_at: "2025-01-01T00:00:00Z" } as Chapter;
+  return {
+    seq,
+    title: `第${seq}章`,
+    path: "",
+    words: 0,
+    status: "draft",
+    summary: "",
+    beats: [],
+    body_text: body,
+    updated_at: "2025-01-01T00:00:00Z",
+  } as Chapter;
 }
 
 async function edit(d: Device, title: string, seq: number, body: string) {
@@ -102,11 +120,16 @@ async function docs(d: Device, title: string): Promise<Record<string, string>> {
   const b = await bookOf(d, title);
   const prefix = b.dir + ":";
   const out: Record<string, string> = {};
-  for (const key of await d.store.keysByPrefix("bookdocs", prefix)) out[key.slice(prefix.length)] = (await d.store.getStoredDocText(b.dir, key.slice(prefix.length))) ?? "";
+  for (const key of await d.store.keysByPrefix("bookdocs", prefix))
+    out[key.slice(prefix.length)] = (await d.store.getStoredDocText(b.dir, key.slice(prefix.length))) ?? "";
   return out;
 }
 
-const totals = (rows: SyncBookResult[]) => rows.reduce((t, r) => ({ up: t.up + r.uploaded, down: t.down + r.downloaded, conflicts: t.conflicts + r.conflicts }), { up: 0, down: 0, conflicts: 0 });
+const totals = (rows: SyncBookResult[]) =>
+  rows.reduce(
+    (t, r) => ({ up: t.up + r.uploaded, down: t.down + r.downloaded, conflicts: t.conflicts + r.conflicts }),
+    { up: 0, down: 0, conflicts: 0 },
+  );
 const fileRequests = () => gw.requests.filter((r) => r.path === "/api/sync/file");
 
 describe("two devices of one account", () => {
@@ -147,7 +170,9 @@ describe("two devices of one account", () => {
     expect(totals(rows)).toMatchObject({ conflicts: 1 });
     expect(await bodies(A, "长夜")).toEqual({ 3: "A 的改稿。" });
     const copies = await docs(A, "长夜");
-    expect(Object.keys(copies).filter((k) => k.includes("冲突副本"))).toEqual(["冲突副本/第003章(冲突副本 2026-11-16 1430).md"]);
+    expect(Object.keys(copies).filter((k) => k.includes("冲突副本"))).toEqual([
+      "冲突副本/第003章(冲突副本 2026-11-16 1430).md",
+    ]);
     expect(copies["冲突副本/第003章(冲突副本 2026-11-16 1430).md"]).toContain("B 的改稿。");
     // B then takes A's text, the copy beside it: both devices hold both versions.
     await syncAll(B);
@@ -157,7 +182,22 @@ describe("two devices of one account", () => {
 
   it.each<[string, (d: Device) => Promise<unknown>]>([
     ["a book only on A", (d) => newBook(d, "只在这边", { 1: "独有的一章。" })],
-    ["a book only on the cloud", async () => gw.cloudBooks.set("moyu", new Map([["只在这边", [{ rel: "_meta.json", content: '{"title":"只在这边"}' }, { rel: "正文/第1章.md", content: "独有的一章。" }]]]))],
+    [
+      "a book only on the cloud",
+      async () =>
+        gw.cloudBooks.set(
+          "moyu",
+          new Map([
+            [
+              "只在这边",
+              [
+                { rel: "_meta.json", content: '{"title":"只在这边"}' },
+                { rel: "正文/第1章.md", content: "独有的一章。" },
+              ],
+            ],
+          ]),
+        ),
+    ],
   ])("completes %s on both sides and deletes nothing", async (_case, arrange) => {
     await arrange(A);
     await newBook(B, "B 的书", { 1: "B 自己的。" });
@@ -175,9 +215,24 @@ describe("two devices of one account", () => {
     gw.addAccount("lin", "secret2");
     await newBook(A, "长夜", { 1: "一。" });
     await syncAll(A);
-    await on(A, () => (A.vane.vaneMethods() as unknown as { VaneLogin(u: string, p: string): Promise<unknown> }).VaneLogin("lin", "secret2"));
+    await on(A, () =>
+      (A.vane.vaneMethods() as unknown as { VaneLogin(u: string, p: string): Promise<unknown> }).VaneLogin(
+        "lin",
+        "secret2",
+      ),
+    );
     expect(await syncAll(A)).toEqual([]);
     expect(gw.cloudBooks.get("lin")).toBeUndefined();
+  });
+
+  it("answers a second tap during a run with that run's rows, never an empty 'nothing to do'", async () => {
+    await newBook(A, "长夜", { 1: "一。" });
+    use(A);
+    gw.requests.length = 0;
+    const [first, second] = await Promise.all([ops(A).SyncAll(), ops(A).SyncAll()]);
+    expect(second).toEqual(first);
+    expect(first[0]).toMatchObject({ book: "长夜", uploaded: 2 });
+    expect(gw.requests.filter((r) => r.path === "/api/sync/books")).toHaveLength(1);
   });
 
   it("says which book failed to upload and leaves it as it was", async () => {
@@ -247,7 +302,14 @@ describe("leaving the page", () => {
       A.sync.watchPageLeave();
       await edit(A, "长夜", 1, "后台前写下的。");
       doc.dispatchEvent(new Event("visibilitychange"));
-      await eventually(async () => expect(gw.cloudBooks.get("moyu")!.get("长夜")!.find((f) => String(f.rel).startsWith("正文/"))!.content).toContain("后台前写下的。"));
+      await eventually(async () =>
+        expect(
+          gw.cloudBooks
+            .get("moyu")!
+            .get("长夜")!
+            .find((f) => String(f.rel).startsWith("正文/"))!.content,
+        ).toContain("后台前写下的。"),
+      );
       expect(gw.requests.filter((r) => r.method === "PUT").map((r) => r.query.rel)).toContain("正文/第001章.md");
     } finally {
       delete page.document;
@@ -286,7 +348,10 @@ describe("the cover", () => {
       use(A);
       await A.library.storeNewBook({ meta: { title: "有封面" }, chapters: [chapter(1, "一。")], cover: url });
       await syncAll(A);
-      const cover = gw.cloudBooks.get("moyu")!.get("有封面")!.find((f) => String(f.rel).startsWith("封面"))!;
+      const cover = gw.cloudBooks
+        .get("moyu")!
+        .get("有封面")!
+        .find((f) => String(f.rel).startsWith("封面"))!;
       const bytes = Buffer.from(String(cover.b64).split(",")[1], "base64");
       expect(bytes.length).toBeLessThanOrEqual(400 * 1024);
       expect(Math.max(...drawn[0])).toBe(1600);

@@ -1,7 +1,13 @@
 // The two-way book sync of the signed-in account: each book compared with the cloud's file list, what the
 // cloud changed pulled (a text changed on both sides kept twice), then what changed here uploaded. The runs
 // by themselves (start, sign-in, leaving the page) keep their state for the sync card.
-import type { AutoSyncStateRecord, CloudPullResult, CloudSyncHandlers, SyncBookResult, SyncStatusRecord } from "../../common/cloud";
+import type {
+  AutoSyncStateRecord,
+  CloudPullResult,
+  CloudSyncHandlers,
+  SyncBookResult,
+  SyncStatusRecord,
+} from "../../common/cloud";
 import type { Book } from "../../common/types";
 import { getPref, setPref } from "../../platform/prefs";
 import { localDayTime } from "../../common/dates";
@@ -11,7 +17,15 @@ import { errText, opsTable } from "../runtime/ops";
 import { nowISO } from "../runtime/text";
 import { NOT_LOGGED_IN, requireGateway, vaneAuthed, vaneBase, type Json } from "./client";
 import { kindOf, unsafeRel } from "./layout";
-import { oneBookAtATime, pullAllBooks, pullOne, raiseBooksChanged, readState, type CloudRequest } from "./pull";
+import {
+  oneBookAtATime,
+  pullAllBooks,
+  pullingAllNow,
+  pullOne,
+  raiseBooksChanged,
+  readState,
+  type CloudRequest,
+} from "./pull";
 import { pushBook, type CloudPut } from "./push";
 import { readVaneAuth } from "./record";
 
@@ -21,7 +35,8 @@ export const UP_TO_DATE = "已是最新";
 const KEEPALIVE_BYTES = 60 * 1024;
 
 const get: CloudRequest = (path) => vaneAuthed(path, "GET");
-const query = (book: string, rel?: string) => "book=" + encodeURIComponent(book) + (rel === undefined ? "" : "&rel=" + encodeURIComponent(rel));
+const query = (book: string, rel?: string) =>
+  "book=" + encodeURIComponent(book) + (rel === undefined ? "" : "&rel=" + encodeURIComponent(rel));
 
 function putWith(keepalive: boolean): CloudPut {
   return (book, rel, body) => {
@@ -74,7 +89,13 @@ function listedOf(reply: Json): Map<string, string> {
 }
 
 /** One book both ways; never fails: a failure is its line, and the book here stays as it was. */
-function syncBook(name: string, local: Book | undefined, put: CloudPut, now: string, user: string): Promise<SyncBookResult> {
+function syncBook(
+  name: string,
+  local: Book | undefined,
+  put: CloudPut,
+  now: string,
+  user: string,
+): Promise<SyncBookResult> {
   return oneBookAtATime(async () => {
     const result: SyncBookResult = { book: name, message: "", uploaded: 0, downloaded: 0, conflicts: 0 };
     const notes: string[] = [];
@@ -94,7 +115,9 @@ function syncBook(name: string, local: Book | undefined, put: CloudPut, now: str
         const linked = book.meta as { cloud_book?: unknown; cloud_user?: unknown };
         if (linked.cloud_book !== name || linked.cloud_user !== user) {
           // Named on the cloud before anything goes up, so a sync cut short resumes into the same cloud book.
-          await storeBookBatch(book.dir, { meta: { ...book.meta, cloud_book: name, cloud_user: user } as Book["meta"] });
+          await storeBookBatch(book.dir, {
+            meta: { ...book.meta, cloud_book: name, cloud_user: user } as Book["meta"],
+          });
           book = (await getBook(book.dir)) ?? book;
         }
         const pushed = await pushBook(book, name, listed, put);
@@ -122,42 +145,50 @@ function newCloudName(b: Book, taken: Set<string>): string {
   return name;
 }
 
-let syncingAll = false;
+export const PULL_RUNNING = "正在从云端拉取书稿，请等它结束后再试";
 
-/** Every book of the cloud and of this device, both ways. */
-export async function syncAllBooks(put: CloudPut = cloudPut): Promise<SyncBookResult[]> {
+let runningAll: Promise<SyncBookResult[]> | undefined;
+
+/** Every book of the cloud and of this device, both ways; a call while one runs answers that run's rows. */
+export function syncAllBooks(put: CloudPut = cloudPut): Promise<SyncBookResult[]> {
+  runningAll ??= syncAllOnce(put).finally(() => (runningAll = undefined));
+  return runningAll;
+}
+
+async function syncAllOnce(put: CloudPut): Promise<SyncBookResult[]> {
   const user = await requireLogin();
-  if (syncingAll) return [];
-  syncingAll = true;
-  try {
-    const list = await get("/api/sync/books");
-    const names = (Array.isArray(list.books) ? list.books : []).flatMap((e) => (isRecord(e) && typeof e.book === "string" && e.book ? [e.book] : []));
-    const now = nowISO();
-    const books = (await listBooks()).filter((b) => !otherAccount(b, user));
-    const linked = new Map(books.filter(cloudNameOf).map((b) => [cloudNameOf(b), b]));
-    const taken = new Set([...names, ...linked.keys()]);
-    const rows: SyncBookResult[] = [];
-    for (const name of new Set(names)) rows.push(await syncBook(name, linked.get(name), put, now, user));
-    for (const b of books) {
-      const name = cloudNameOf(b);
-      if (name && names.includes(name)) continue;
-      rows.push(await syncBook(name || newCloudName(b, taken), b, put, now, user));
-    }
-    setPref(SYNCED_AT_KEY, localDayTime());
-    if (rows.some((r) => r.downloaded + r.conflicts > 0)) raiseBooksChanged();
-    return rows;
-  } finally {
-    syncingAll = false;
+  const list = await get("/api/sync/books");
+  const names = (Array.isArray(list.books) ? list.books : []).flatMap((e) =>
+    isRecord(e) && typeof e.book === "string" && e.book ? [e.book] : [],
+  );
+  const now = nowISO();
+  const books = (await listBooks()).filter((b) => !otherAccount(b, user));
+  const linked = new Map(books.filter(cloudNameOf).map((b) => [cloudNameOf(b), b]));
+  const taken = new Set([...names, ...linked.keys()]);
+  const rows: SyncBookResult[] = [];
+  for (const name of new Set(names)) rows.push(await syncBook(name, linked.get(name), put, now, user));
+  for (const b of books) {
+    const name = cloudNameOf(b);
+    if (name && names.includes(name)) continue;
+    rows.push(await syncBook(name || newCloudName(b, taken), b, put, now, user));
   }
+  setPref(SYNCED_AT_KEY, localDayTime());
+  if (rows.some((r) => r.downloaded + r.conflicts > 0)) raiseBooksChanged();
+  return rows;
 }
 
 async function syncPull(): Promise<SyncBookResult[]> {
   await requireLogin();
+  // A pull already running would answer nothing, which would read as "nothing to do".
+  if (pullingAllNow()) throw new Error(PULL_RUNNING);
   const summary = await pullAllBooks(get);
   setPref(SYNCED_AT_KEY, localDayTime());
   if (summary.downloadedBooks > 0) raiseBooksChanged();
   return summary.rows.map((r) =>
-    line({ book: r.book, message: "", uploaded: 0, downloaded: r.chapters + r.docs, conflicts: r.conflicts }, r.error ? [r.error] : []),
+    line(
+      { book: r.book, message: "", uploaded: 0, downloaded: r.chapters + r.docs, conflicts: r.conflicts },
+      r.error ? [r.error] : [],
+    ),
   );
 }
 
@@ -215,7 +246,12 @@ export function watchPageLeave(): void {
 
 async function syncStatus(): Promise<SyncStatusRecord> {
   const rec = vaneBase() ? await readVaneAuth() : undefined;
-  return { logged_in: !!rec?.token && !!rec.api_key, user: rec?.username ?? "", books: (await listBooks()).length, synced_at: getPref(SYNCED_AT_KEY) ?? "" };
+  return {
+    logged_in: !!rec?.token && !!rec.api_key,
+    user: rec?.username ?? "",
+    books: (await listBooks()).length,
+    synced_at: getPref(SYNCED_AT_KEY) ?? "",
+  };
 }
 
 export const cloudSyncOps = opsTable<CloudSyncHandlers>({
@@ -224,4 +260,3 @@ export const cloudSyncOps = opsTable<CloudSyncHandlers>({
   SyncAll: () => syncAllBooks(),
   SyncPull: syncPull,
 });
-

@@ -5,7 +5,16 @@ import { vaneMethods } from "../cloudsync";
 import { BACKUP_DELAY_MS, modelSyncOps, NEED_ACCOUNT } from ".";
 import { eventually } from "../../test/support/until";
 import { openModels, WRONG_TOKEN } from "./seal";
-import { NEED_CODE, NEED_PASSWORD, NEW_PASSWORD_TOO_SHORT, OTHER_MASTER, PASSWORD_TOO_SHORT, WRONG_CODE, WRONG_PASSWORD, writeSeal } from "./password";
+import {
+  NEED_CODE,
+  NEED_PASSWORD,
+  NEW_PASSWORD_TOO_SHORT,
+  OTHER_MASTER,
+  PASSWORD_TOO_SHORT,
+  WRONG_CODE,
+  WRONG_PASSWORD,
+  writeSeal,
+} from "./password";
 import { settingsOps } from "../runtime/settings";
 import { getSettingsOrDefault } from "../runtime/settings-record";
 import type { VaneHandlers } from "../../common/vane";
@@ -100,7 +109,11 @@ describe("the sync password and the recovery code against the gateway", () => {
     const code = await ops.EnsureRecoveryCode();
     await ops.SyncModelsUp();
     await freshDevice();
-    expect(await ops.RecoverWithCode("  " + code.replace(/-/g, "").toLowerCase() + " ", "new-password-1")).toEqual([true, "已用恢复码取回 4 组模型配置，新密码已生效，旧密码作废", ""]);
+    expect(await ops.RecoverWithCode("  " + code.replace(/-/g, "").toLowerCase() + " ", "new-password-1")).toEqual([
+      true,
+      "已用恢复码取回 4 组模型配置，新密码已生效，旧密码作废",
+      "",
+    ]);
     expect((await getSettingsOrDefault()).image).toMatchObject({ api_key: MY_KEY });
     expect(openNode(cloud(), "new-password-1", "pw")).toMatchObject({ image: { api_key: MY_KEY } });
     expect(() => openNode(cloud(), PASSWORD, "pw")).toThrow();
@@ -161,7 +174,9 @@ describe("the sync password and the recovery code against the gateway", () => {
     } finally {
       vi.useRealTimers();
     }
-    await eventually(async () => expect(openNode(cloud(), PASSWORD, "pw")).toMatchObject({ image: { model: "img-2" } }));
+    await eventually(async () =>
+      expect(openNode(cloud(), PASSWORD, "pw")).toMatchObject({ image: { model: "img-2" } }),
+    );
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

@@ -19,7 +19,8 @@ export const NEED_PASSWORD = "请先设置同步密码";
 export const WRONG_PASSWORD = "这个密码解不开云端已存的模型配置，请输入当初设的同步密码，或用恢复码找回";
 export const WRONG_CODE = "恢复码不对，解不开云端的模型配置";
 export const NO_CODE_WRAP = "云端的模型配置还没有配恢复码，没法用恢复码找回";
-export const OTHER_MASTER = "云端的模型配置是用另一个同步密码加密的，为免覆盖没有动它：请清除本机密码后用那个密码再设一次，或用恢复码找回";
+export const OTHER_MASTER =
+  "云端的模型配置是用另一个同步密码加密的，为免覆盖没有动它：请清除本机密码后用那个密码再设一次，或用恢复码找回";
 export const NOT_KEPT = "同步密码没能加密保存在本机";
 
 const STATE_KEY = "zqModelSeal";
@@ -43,7 +44,9 @@ export interface SealState {
 }
 
 const wrapOf = (v: unknown): Wrap | undefined =>
-  isRecord(v) && typeof v.salt === "string" && typeof v.key === "string" && typeof v.iter === "number" ? { salt: v.salt, iter: v.iter, key: v.key } : undefined;
+  isRecord(v) && typeof v.salt === "string" && typeof v.key === "string" && typeof v.iter === "number"
+    ? { salt: v.salt, iter: v.iter, key: v.key }
+    : undefined;
 
 export async function readSeal(): Promise<SealState | undefined> {
   const text = getPref(STATE_KEY);
@@ -93,7 +96,8 @@ export function newCode(): string {
   return [0, 8, 16].map((i) => chars.slice(i, i + 8).join("")).join("-");
 }
 
-const masterKey = (raw: Uint8Array<ArrayBuffer>) => crypto.subtle.importKey("raw", raw, "AES-GCM", false, ["encrypt", "decrypt"]);
+const masterKey = (raw: Uint8Array<ArrayBuffer>) =>
+  crypto.subtle.importKey("raw", raw, "AES-GCM", false, ["encrypt", "decrypt"]);
 
 /** The master key wrapped under a key derived from the secret with a fresh salt. */
 export async function wrapMaster(master: Uint8Array<ArrayBuffer>, secret: string): Promise<Wrap> {
@@ -136,7 +140,14 @@ export function passwordHeader(header: Record<string, unknown>): SealedHeader | 
 /** The blob of the configuration sealed under the state's master key, with the wraps it holds. */
 export async function sealConfig(state: SealState, config: unknown): Promise<string> {
   const master = await masterKey(state.master);
-  const header: Record<string, unknown> = { v: 2, wrap: PASSWORD_WRAP, kid: state.kid, iter: state.pw?.iter ?? PASSWORD_ITER, salt: state.pw?.salt ?? "", key_by_pw: state.pw?.key ?? "" };
+  const header: Record<string, unknown> = {
+    v: 2,
+    wrap: PASSWORD_WRAP,
+    kid: state.kid,
+    iter: state.pw?.iter ?? PASSWORD_ITER,
+    salt: state.pw?.salt ?? "",
+    key_by_pw: state.pw?.key ?? "",
+  };
   if (state.code) {
     Object.assign(header, {
       code_iter: state.code.iter,
@@ -149,7 +160,10 @@ export async function sealConfig(state: SealState, config: unknown): Promise<str
 }
 
 /** The configuration of a password-sealed blob, opened with the master key. */
-export async function openWithMaster(sealed: Uint8Array<ArrayBuffer>, master: Uint8Array<ArrayBuffer>): Promise<unknown> {
+export async function openWithMaster(
+  sealed: Uint8Array<ArrayBuffer>,
+  master: Uint8Array<ArrayBuffer>,
+): Promise<unknown> {
   return openConfig(await masterKey(master), sealed);
 }
 
@@ -162,4 +176,3 @@ export async function codeFromHeader(h: SealedHeader, master: Uint8Array<ArrayBu
     return "";
   }
 }
-

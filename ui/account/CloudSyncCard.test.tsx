@@ -63,7 +63,12 @@ describe("the cloud sync card", () => {
   });
 
   it.each<[string, unknown[], string, string]>([
-    ["only zero counts", [{ book: "长夜", message: "已是最新", uploaded: 0, downloaded: 0, conflicts: 0 }], "已经是最新，没有需要同步的内容", "ok"],
+    [
+      "only zero counts",
+      [{ book: "长夜", message: "已是最新", uploaded: 0, downloaded: 0, conflicts: 0 }],
+      "已经是最新，没有需要同步的内容",
+      "ok",
+    ],
     [
       "3 uploads and 1 conflict",
       [
@@ -73,13 +78,20 @@ describe("the cloud sync card", () => {
       "同步完成：上传 3 · 冲突 1",
       "warn",
     ],
-    ["downloads only", [{ book: "长夜", message: "下载 4", uploaded: 0, downloaded: 4, conflicts: 0 }], "同步完成：下载 4", "ok"],
+    [
+      "downloads only",
+      [{ book: "长夜", message: "下载 4", uploaded: 0, downloaded: 4, conflicts: 0 }],
+      "同步完成：下载 4",
+      "ok",
+    ],
   ])("a run with %s says so and lists each book", async (_case, rows, text, kind) => {
     const { a, toasts } = mount(api({ SyncAll: async () => rows }));
     await screen.findByText("moyu");
     click("立即同步全部");
     await waitFor(() => expect(toasts).toEqual([[text, kind]]));
-    expect(screen.getByRole("list", { name: "同步结果" }).textContent).toContain((rows[0] as { message: string }).message);
+    expect(screen.getByRole("list", { name: "同步结果" }).textContent).toContain(
+      (rows[0] as { message: string }).message,
+    );
     await waitFor(() => expect(a.SyncStatus).toHaveBeenCalledTimes(2));
   });
 
@@ -141,15 +153,18 @@ describe("the cloud sync card", () => {
     await waitFor(() => expect(toasts.at(-1)).toEqual(["密码已保存，但首次上传失败：云端返回 500", "warn"]));
   });
 
-  it.each(["从云端恢复模型配置", "把本机模型配置存到云端"])("「%s」without a password opens the form and warns", async (name) => {
-    const { a, toasts } = mount();
-    await screen.findByText("未设置同步密码");
-    click(name);
-    expect(toasts).toEqual([["请先设置同步密码", "warn"]]);
-    expect(a.SyncModelsDown).not.toHaveBeenCalled();
-    expect(a.SyncModelsUp).not.toHaveBeenCalled();
-    expect(screen.getByLabelText("同步密码")).toBeTruthy();
-  });
+  it.each(["从云端恢复模型配置", "把本机模型配置存到云端"])(
+    "「%s」without a password opens the form and warns",
+    async (name) => {
+      const { a, toasts } = mount();
+      await screen.findByText("未设置同步密码");
+      click(name);
+      expect(toasts).toEqual([["请先设置同步密码", "warn"]]);
+      expect(a.SyncModelsDown).not.toHaveBeenCalled();
+      expect(a.SyncModelsUp).not.toHaveBeenCalled();
+      expect(screen.getByLabelText("同步密码")).toBeTruthy();
+    },
+  );
 
   it("clears the password only after the danger confirmation", async () => {
     const { a, toasts } = mount(api({ ModelPasswordSet: async () => true }));
@@ -166,10 +181,24 @@ describe("the cloud sync card", () => {
   });
 
   it.each<[string, string, string, unknown, [string, string][], boolean]>([
-    ["a blank code, before the new password's length", "   ", "short", [true, "", ""], [["请输入恢复码", "warn"]], true],
+    [
+      "a blank code, before the new password's length",
+      "   ",
+      "short",
+      [true, "", ""],
+      [["请输入恢复码", "warn"]],
+      true,
+    ],
     ["a short new password", "ABCD2345", "short", [true, "", ""], [["新密码至少 8 位", "warn"]], true],
     ["an answer of not ok without error", "ABCD2345", "12345678", [false, "", ""], [], true],
-    ["a wrong code", "ABCD2345", "12345678", [false, "", "恢复码不对，解不开云端的模型配置"], [["恢复码不对，解不开云端的模型配置", "err"]], true],
+    [
+      "a wrong code",
+      "ABCD2345",
+      "12345678",
+      [false, "", "恢复码不对，解不开云端的模型配置"],
+      [["恢复码不对，解不开云端的模型配置", "err"]],
+      true,
+    ],
     ["a good code", "abcd2345efgh6789jkmnpqrs", "12345678", [true, "", ""], [["已用恢复码取回配置", "ok"]], false],
   ])("recovers with %s", async (_case, code, password, answer, said, formStays) => {
     const { toasts } = mount(api({ RecoverWithCode: async () => answer }));

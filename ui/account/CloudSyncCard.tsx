@@ -30,11 +30,9 @@ export function runToast(rows: readonly SyncBookResult[]): { text: string; kind:
   const down = sum("downloaded");
   const conflicts = sum("conflicts");
   if (!up && !down && !conflicts) return { text: "已经是最新，没有需要同步的内容", kind: "ok" };
-  const parts = [
-    up ? `上传 ${up}` : "",
-    down ? `下载 ${down}` : "",
-    conflicts ? `冲突 ${conflicts}` : "",
-  ].filter(Boolean);
+  const parts = [up ? `上传 ${up}` : "", down ? `下载 ${down}` : "", conflicts ? `冲突 ${conflicts}` : ""].filter(
+    Boolean,
+  );
   return { text: "同步完成：" + parts.join(" · "), kind: conflicts ? "warn" : "ok" };
 }
 
@@ -45,7 +43,13 @@ const asTriple = (v: unknown): [boolean, string, string] => {
 const asRows = (v: unknown): SyncBookResult[] =>
   (Array.isArray(v) ? v : []).map((r) => {
     const o = asObject(r);
-    return { book: String(o.book ?? ""), message: String(o.message ?? ""), uploaded: Number(o.uploaded) || 0, downloaded: Number(o.downloaded) || 0, conflicts: Number(o.conflicts) || 0 };
+    return {
+      book: String(o.book ?? ""),
+      message: String(o.message ?? ""),
+      uploaded: Number(o.uploaded) || 0,
+      downloaded: Number(o.downloaded) || 0,
+      conflicts: Number(o.conflicts) || 0,
+    };
   });
 
 export function CloudSyncCard({ api, toast }: CloudSyncCardProps) {
@@ -68,7 +72,12 @@ export function CloudSyncCard({ api, toast }: CloudSyncCardProps) {
     try {
       const s = asObject(await api.SyncStatus()) as Partial<SyncStatusRecord>;
       if (!alive.current) return;
-      setStatus({ logged_in: s.logged_in === true, user: String(s.user ?? ""), books: Number(s.books) || 0, synced_at: String(s.synced_at ?? "") });
+      setStatus({
+        logged_in: s.logged_in === true,
+        user: String(s.user ?? ""),
+        books: Number(s.books) || 0,
+        synced_at: String(s.synced_at ?? ""),
+      });
       const a = asObject(await api.AutoSyncState()) as Partial<AutoSyncStateRecord>;
       if (!alive.current) return;
       setAutoState({ running: a.running === true, last_at: String(a.last_at ?? ""), error: String(a.error ?? "") });
@@ -172,7 +181,13 @@ export function CloudSyncCard({ api, toast }: CloudSyncCardProps) {
 
   const resetCode = async () => {
     if (busy.current) return;
-    const yes = await askConfirm({ title: "重新生成恢复码", em: "旧恢复码立即作废", body: "你手上抄的那份旧码会失效。新码生成后请立刻抄下来。", okText: "重新生成", danger: true });
+    const yes = await askConfirm({
+      title: "重新生成恢复码",
+      em: "旧恢复码立即作废",
+      body: "你手上抄的那份旧码会失效。新码生成后请立刻抄下来。",
+      okText: "重新生成",
+      danger: true,
+    });
     if (!yes) return;
     await act("恢复码", async () => {
       try {
@@ -286,20 +301,32 @@ export function CloudSyncCard({ api, toast }: CloudSyncCardProps) {
         </span>
       </p>
       <p className="zq-muted pf-small">
-        书稿会自动同步，不用点：<b>打开软件时</b>自动与云端比对补齐，<b>登录成功后</b>立刻拉一次，<b>切到后台或关闭页面时</b>
+        书稿会自动同步，不用点：<b>打开软件时</b>自动与云端比对补齐，<b>登录成功后</b>立刻拉一次，
+        <b>切到后台或关闭页面时</b>
         把这一程写的推上去。 打字过程中不传文件，所以不会卡。下面的按钮是手动补一次的入口。
       </p>
       {autoState?.error && <p className="acct-cs-danger pf-small">上次自动同步出错：{autoState.error}</p>}
       <div className="acct-cc-row">
-        <button type="button" className="zq-btn primary sm" disabled={off} onClick={() => void syncRun("全部同步", () => api.SyncAll())}>
+        <button
+          type="button"
+          className="zq-btn primary sm"
+          disabled={off}
+          onClick={() => void syncRun("全部同步", () => api.SyncAll())}
+        >
           {running === "全部同步" ? "同步中…" : "立即同步全部"}
         </button>
-        <button type="button" className="zq-btn sm" disabled={off} onClick={() => void syncRun("拉取云端", () => api.SyncPull())}>
+        <button
+          type="button"
+          className="zq-btn sm"
+          disabled={off}
+          onClick={() => void syncRun("拉取云端", () => api.SyncPull())}
+        >
           {running === "拉取云端" ? "拉取中…" : "从云端拉取书稿"}
         </button>
       </div>
       <p className="zq-muted pf-small">
-        <b>「立即同步全部」</b>把本机每本书与云端比对，双向补齐。<b>「从云端拉取」</b>用于新电脑：先在云端查出你有哪些书，再逐本下载下来。
+        <b>「立即同步全部」</b>把本机每本书与云端比对，双向补齐。<b>「从云端拉取」</b>
+        用于新电脑：先在云端查出你有哪些书，再逐本下载下来。
       </p>
 
       <div className="acct-cs-box" role="group" aria-label="模型配置">
@@ -307,7 +334,9 @@ export function CloudSyncCard({ api, toast }: CloudSyncCardProps) {
           <span>
             <b>模型配置</b>（图片 / 视频 / 语音）
           </span>
-          <span className={pwSet ? "acct-cs-sealed" : "zq-muted"}>{pwSet ? "🔒 已开启端到端加密" : "未设置同步密码"}</span>
+          <span className={pwSet ? "acct-cs-sealed" : "zq-muted"}>
+            {pwSet ? "🔒 已开启端到端加密" : "未设置同步密码"}
+          </span>
         </p>
         {formOpen ? (
           <>
@@ -317,8 +346,26 @@ export function CloudSyncCard({ api, toast }: CloudSyncCardProps) {
               设好之后<b>全自动</b>：改了模型配置就自动备份，换台电脑登录后输一次这个密码就自动回来， 不用再点任何按钮。
             </p>
             <div className="acct-cs-fields">
-              <input className="zq-input" type="password" autoComplete="new-password" placeholder="同步密码（至少 8 位）" aria-label="同步密码" value={pw} disabled={off} onChange={(e) => setPw(e.target.value)} />
-              <input className="zq-input" type="password" autoComplete="new-password" placeholder="再输一次" aria-label="再输一次同步密码" value={pw2} disabled={off} onChange={(e) => setPw2(e.target.value)} />
+              <input
+                className="zq-input"
+                type="password"
+                autoComplete="new-password"
+                placeholder="同步密码（至少 8 位）"
+                aria-label="同步密码"
+                value={pw}
+                disabled={off}
+                onChange={(e) => setPw(e.target.value)}
+              />
+              <input
+                className="zq-input"
+                type="password"
+                autoComplete="new-password"
+                placeholder="再输一次"
+                aria-label="再输一次同步密码"
+                value={pw2}
+                disabled={off}
+                onChange={(e) => setPw2(e.target.value)}
+              />
             </div>
             <div className="acct-cc-row">
               <button type="button" className="zq-btn primary sm" disabled={off} onClick={() => void savePassword()}>
@@ -385,10 +432,29 @@ export function CloudSyncCard({ api, toast }: CloudSyncCardProps) {
             </>
           ) : recovering ? (
             <>
-              <p className="pf-small">输入你当初抄下的恢复码（不区分大小写，连字符可省略）， 再设一个新密码。取回后旧密码作废。</p>
+              <p className="pf-small">
+                输入你当初抄下的恢复码（不区分大小写，连字符可省略）， 再设一个新密码。取回后旧密码作废。
+              </p>
               <div className="acct-cs-fields">
-                <input className="zq-input" placeholder="恢复码（如 ABCD1234-EFGH5678-…）" aria-label="恢复码" autoComplete="off" value={codeField} disabled={off} onChange={(e) => setCodeField(e.target.value)} />
-                <input className="zq-input" type="password" autoComplete="new-password" placeholder="新的同步密码（至少 8 位）" aria-label="新的同步密码" value={newPw} disabled={off} onChange={(e) => setNewPw(e.target.value)} />
+                <input
+                  className="zq-input"
+                  placeholder="恢复码（如 ABCD1234-EFGH5678-…）"
+                  aria-label="恢复码"
+                  autoComplete="off"
+                  value={codeField}
+                  disabled={off}
+                  onChange={(e) => setCodeField(e.target.value)}
+                />
+                <input
+                  className="zq-input"
+                  type="password"
+                  autoComplete="new-password"
+                  placeholder="新的同步密码（至少 8 位）"
+                  aria-label="新的同步密码"
+                  value={newPw}
+                  disabled={off}
+                  onChange={(e) => setNewPw(e.target.value)}
+                />
               </div>
               <div className="acct-cc-row">
                 <button type="button" className="zq-btn primary sm" disabled={off} onClick={() => void recover()}>
@@ -423,13 +489,15 @@ export function CloudSyncCard({ api, toast }: CloudSyncCardProps) {
 
       <div className="acct-cs-rules pf-small">
         <p>
-          <b>会同步</b>：正文、大纲、设定、索引、分镜等文字文件，以及封面配图 （图片上传时自动压缩到长边 1600、400KB 以内，不占手机流量）。
+          <b>会同步</b>：正文、大纲、设定、索引、分镜等文字文件，以及封面配图 （图片上传时自动压缩到长边 1600、400KB
+          以内，不占手机流量）。
         </p>
         <p>
           <b>不同步</b>：短剧、漫剧的视频与成片、音频、字幕。 这些体积大且用不上云端，请用客户端的导出功能存到本地。
         </p>
         <p>
-          <b>冲突处理</b>：同一章在两台电脑都改过时，两边都保留 —— 云端那份会存成「第003章(冲突副本 2026-11-16 1430).md」，你自己比对后留哪份。
+          <b>冲突处理</b>：同一章在两台电脑都改过时，两边都保留 —— 云端那份会存成「第003章(冲突副本 2026-11-16
+          1430).md」，你自己比对后留哪份。
         </p>
       </div>
 
