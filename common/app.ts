@@ -26,7 +26,7 @@ import type { DramaHandlers } from "./drama";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
 import type { AutoLoginHandlers, VaneHandlers } from "./vane";
-import type { CloudPullHandlers, ModelSyncHandlers } from "./cloud";
+import type { CloudPullHandlers, CloudSyncHandlers, ModelPasswordHandlers, ModelSyncHandlers } from "./cloud";
 import type {
   Book,
   BookMeta,
@@ -251,6 +251,8 @@ export type AppHandlers = LibraryHandlers &
   CloudPullHandlers &
   ModelSyncHandlers &
   AutoLoginHandlers &
+  ModelPasswordHandlers &
+  CloudSyncHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

@@ -2,7 +2,8 @@ import { test, expect, type Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { startGateway, type LoopbackGateway } from "../test/support/gateway";
 import { startAccountService, type LoopbackAccountService } from "../test/support/account-service";
-import { agree, createBook, watchErrors, type LooseApp } from "./support";
+import { agree, createBook, openFeature, watchErrors, type LooseApp } from "./support";
+
 
 // The cloud build names the loopback gateway and account service at these ports; the tests own both,
 // so they run one after another in one worker.
@@ -339,5 +340,103 @@ test("the composer's popovers on a phone: a mode from the plus menu, a gateway m
   await placed(page, "更多");
   await page.keyboard.press("Escape");
   await expect(more).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+/** Past the sign-in screen of a build with an account service: an account session is kept. */
+async function passSignInGate(page: Page) {
+  await page.evaluate(() => localStorage.setItem("yvSession", "moyu"));
+  await page.reload();
+  await page.getByTitle("账号与全部设置").waitFor();
+}
+
+/** The settings centre's cloud sync tab, reached the way a phone does. */
+async function openSyncTab(page: Page) {
+  await openFeature(page, "个人中心");
+  const heads = page.locator(".pf-nav-head[aria-expanded='false']");
+  while (await heads.count()) await heads.first().click();
+  await page.locator(".pf-nav-item[data-tab='sync']").click();
+  const card = page.getByRole("region", { name: "云同步" });
+  await expect(card.getByText("moyu", { exact: true })).toBeVisible();
+  return card;
+}
+
+/** A fresh device: its own storage, the consent, the gateway login. */
+async function freshDevice(browser: import("@playwright/test").Browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await context.newPage();
+  await agree(page);
+  await passSignInGate(page);
+  await app(page, (App) => App.VaneLogin("moyu", "secret1"));
+  return { context, page };
+}
+
+test("sets a sync password, uploads, and brings books and model settings to two other devices", async ({ page, browser }) => {
+  gw.cloudBooks.clear();
+  gw.modelBlobs.clear();
+  const errors = watchErrors(page);
+  const IMAGE = { base_url: "https://img.own-writer.cn/v1", api_key: "sk-img-e2e-5566778899", model: "painter-2" };
+  const PASSWORD = "长夜未央-2025";
+  await agree(page);
+  await passSignInGate(page);
+  await app(page, (App) => App.VaneLogin("moyu", "secret1"));
+  await app(page, (App, img) => App.SaveSettings({ image: JSON.parse(img) }), JSON.stringify(IMAGE));
+  const dir = await createBook(page, "云上长夜");
+  await app(page, (App, d) => App.SaveChapter(d, { seq: 1, title: "第1章", body_text: "守夜人推开了门。" }), dir);
+
+  const card = await openSyncTab(page);
+  await expect(card.getByText("未设置同步密码")).toBeVisible();
+  await card.getByPlaceholder("同步密码（至少 8 位）").fill(PASSWORD);
+  await card.getByPlaceholder("再输一次").fill(PASSWORD);
+  await card.getByRole("button", { name: "设置密码" }).click();
+  await expect(page.locator("#toast")).toHaveText("已开启自动备份，模型配置已存到云端");
+  await expect(card.getByText("🔒 已开启端到端加密")).toBeVisible();
+  const code = (await card.locator(".acct-cs-code").textContent()) ?? "";
+  expect(code).toMatch(/^[A-Z2-9]{8}-[A-Z2-9]{8}-[A-Z2-9]{8}$/);
+  await card.getByRole("button", { name: "立即同步全部" }).click();
+  await expect(page.locator("#toast")).toHaveText(/^同步完成：上传 \d+$/);
+  await expect(card.getByRole("list", { name: "同步结果" })).toContainText("云上长夜");
+  await shot(page, "cloud-sync-card");
+  // What went up: the book, and a model blob that holds neither the key nor the password in the clear.
+  expect([...(gw.cloudBooks.get("moyu")?.keys() ?? [])]).toEqual(["云上长夜"]);
+  const blob = gw.modelBlobs.get("moyu") ?? "";
+  expect(blob).not.toBe("");
+  for (const secret of [IMAGE.api_key, PASSWORD, code]) {
+    expect(blob).not.toContain(secret);
+    expect(Buffer.from(blob, "base64").toString("utf8")).not.toContain(secret);
+    expect(JSON.stringify(gw.requests.map((r) => r.body))).not.toContain(secret);
+  }
+  expect(errors).toEqual([]);
+
+  // A second device: the books by a pull, the model settings with the password.
+  const second = await freshDevice(browser);
+  const card2 = await openSyncTab(second.page);
+  await card2.getByRole("button", { name: "从云端拉取书稿" }).click();
+  await expect(second.page.locator("#toast")).toHaveText(/^同步完成：下载 \d+$/);
+  await expect(card2.getByText(/本机 1 本书/)).toBeVisible();
+  await expect(card2.getByText("未设置同步密码")).toBeVisible();
+  await card2.getByRole("button", { name: "从云端恢复模型配置" }).click();
+  await expect(second.page.locator("#toast")).toHaveText("请先设置同步密码");
+  await card2.getByPlaceholder("同步密码（至少 8 位）").fill(PASSWORD);
+  await card2.getByPlaceholder("再输一次").fill(PASSWORD);
+  await card2.getByRole("button", { name: "设置密码" }).click();
+  await expect(card2.getByText("🔒 已开启端到端加密")).toBeVisible();
+  const image2 = await app(second.page, async (App) => (await App.GetSettings()).image);
+  expect(image2).toMatchObject({ base_url: IMAGE.base_url, model: IMAGE.model });
+  expect(await app(second.page, async (App, d) => (await App.LoadChapter(d, 1)).body_text, "cloud_云上长夜")).toBe("守夜人推开了门。");
+  await second.context.close();
+
+  // A third device that forgot the password: the recovery code.
+  const third = await freshDevice(browser);
+  const card3 = await openSyncTab(third.page);
+  await card3.getByRole("button", { name: "我忘了密码，用恢复码找回" }).click();
+  await card3.getByPlaceholder("恢复码（如 ABCD1234-EFGH5678-…）").fill(code.toLowerCase().replace(/-/g, ""));
+  await card3.getByPlaceholder("新的同步密码（至少 8 位）").fill("new-password-88");
+  await card3.getByRole("button", { name: "用恢复码取回" }).click();
+  await expect(third.page.locator("#toast")).toHaveText(/^已用恢复码取回 \d 组模型配置，新密码已生效，旧密码作废$/);
+  await expect(card3.getByText("🔒 已开启端到端加密")).toBeVisible();
+  expect(await app(third.page, async (App) => (await App.GetSettings()).image)).toMatchObject({ model: IMAGE.model });
+  await shot(third.page, "cloud-sync-recovered");
+  await third.context.close();
   expect(errors).toEqual([]);
 });

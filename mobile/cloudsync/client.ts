@@ -48,8 +48,18 @@ export interface VaneReply {
   status: number;
 }
 
+export type VaneMethod = "GET" | "POST" | "PUT";
+
+export interface VaneOptions {
+  /** Let the request outlive the page (it is leaving); only for small bodies. */
+  keepalive?: boolean;
+}
+
+/** The status of a failed gateway reply, when the failure came from one. */
+export const statusOf = (e: unknown): number => (e && typeof e === "object" && typeof (e as { status?: unknown }).status === "number" ? (e as { status: number }).status : 0);
+
 /** One request to the gateway; a reply that is not a JSON record reads as `{}`. */
-export async function vaneReq(path: string, method: "GET" | "POST", body?: unknown, token?: string): Promise<VaneReply> {
+export async function vaneReq(path: string, method: VaneMethod, body?: unknown, token?: string, opts: VaneOptions = {}): Promise<VaneReply> {
   const url = requireGateway() + path;
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (token) headers.Authorization = "Bearer " + token;
@@ -58,7 +68,7 @@ export async function vaneReq(path: string, method: "GET" | "POST", body?: unkno
   try {
     let res: Response;
     try {
-      res = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), redirect: "manual", signal: controller.signal });
+      res = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), redirect: "manual", signal: controller.signal, ...(opts.keepalive ? { keepalive: true } : {}) });
     } catch {
       throw new Error(controller.signal.aborted ? TIMED_OUT : UNREACHABLE);
     }
@@ -97,11 +107,11 @@ export function vaneFail(data: Json, status: number): Error {
 }
 
 /** A request that needs the login: once more after one silent re-login when it meets 401. */
-export async function vaneAuthed(path: string, method: "GET" | "POST", body?: unknown): Promise<Json> {
+export async function vaneAuthed(path: string, method: VaneMethod, body?: unknown, opts: VaneOptions = {}): Promise<Json> {
   requireGateway();
   const rec = await readVaneAuth();
   if (!rec?.api_key) throw new Error(NOT_LOGGED_IN);
-  let reply = await vaneReq(path, method, body, rec.token || undefined);
+  let reply = await vaneReq(path, method, body, rec.token || undefined, opts);
   if (reply.status === 401 && rec.username && rec.password) {
     let renewed: VaneAuthRecord | undefined;
     try {
@@ -113,10 +123,10 @@ export async function vaneAuthed(path: string, method: "GET" | "POST", body?: un
       renewed.prev_llm = rec.prev_llm;
       renewed.last_model = rec.last_model;
       await tryWriteVaneAuth(renewed);
-      reply = await vaneReq(path, method, body, renewed.token || undefined);
+      reply = await vaneReq(path, method, body, renewed.token || undefined, opts);
     }
   }
-  if (reply.status !== 200) throw vaneFail(reply.data, reply.status);
+  if (reply.status !== 200) throw Object.assign(vaneFail(reply.data, reply.status), { status: reply.status });
   return reply.data;
 }
 

@@ -10,6 +10,8 @@ import { readVaneAuth } from "./record";
 import { NOT_LOGGED_IN, requireGateway, vaneAuthed, vaneBase } from "./client";
 import { pullAllBooks, pullBook, raiseBooksChanged, type CloudRequest } from "./pull";
 import { autoLoginOps } from "./autologin";
+import { cloudSyncOps, runAuto } from "./sync";
+import type { CloudSyncHandlers } from "../../common/cloud";
 
 export const NAME_NEEDED = "请指定要拉取的书";
 
@@ -52,13 +54,9 @@ async function cloudBooks(): Promise<CloudBookEntry[]> {
 }
 
 export const cloudPullOps = opsTable<CloudPullHandlers>({
-  AutoSyncOnStart: async () => {
-    try {
-      await autoSyncBooks();
-    } catch {
-      // quiet by design: the next start or login tries again
-    }
-  },
+  // The pull after a sign-in: its failure is kept for the sync card and passed on, so the caller
+  // raises no books-changed for books that never came.
+  AutoSyncOnStart: () => runAuto(autoSyncBooks, true),
   CloudPullAll: autoSyncBooks,
   CloudPull: cloudPull,
   CloudBooks: cloudBooks,
@@ -67,7 +65,7 @@ export const cloudPullOps = opsTable<CloudPullHandlers>({
 /** The gateway's operations; a fresh record each time so every table built from it owns its copy. */
 export function vaneMethods(): OpTable {
   return {
-    ...opsTable<VaneHandlers & CloudPullHandlers>({ ...loginOps, ...accountOps, ...secretOps, ...cloudPullOps }),
+    ...opsTable<VaneHandlers & CloudPullHandlers & CloudSyncHandlers>({ ...loginOps, ...accountOps, ...secretOps, ...cloudPullOps, ...cloudSyncOps }),
     ...opsTable<AutoLoginHandlers>(autoLoginOps),
   };
 }

@@ -36,10 +36,10 @@ export const PULL_BATCH = 200;
 export type CloudRequest = (path: string) => Promise<Json>;
 
 const STATE_PREFIX = "cloudpull:";
-const stateKey = (dir: string) => STATE_PREFIX + dir;
+export const stateKey = (dir: string) => STATE_PREFIX + dir;
 
 /** What the last pulls saw of one cloud file and left on the device. */
-interface FileMark {
+export interface FileMark {
   /** The gateway's version of the file as last seen ("" when it gives none). */
   v: string;
   /** Print of the cloud text last seen. */
@@ -53,7 +53,7 @@ interface FileMark {
   copy?: string;
 }
 
-interface PullState {
+export interface PullState {
   meta: string;
   files: Map<string, FileMark>;
 }
@@ -69,7 +69,7 @@ function restoreMark(raw: unknown): FileMark | undefined {
   return mark;
 }
 
-async function readState(dir: string): Promise<PullState> {
+export async function readState(dir: string): Promise<PullState> {
   const raw = await get<unknown>("settings", stateKey(dir));
   const files = new Map<string, FileMark>();
   // Kept as a list of pairs: the paths come from the cloud and never become keys of an object.
@@ -82,7 +82,7 @@ async function readState(dir: string): Promise<PullState> {
   return { meta: isRecord(raw) ? textOf(raw.meta) : "", files };
 }
 
-const storedState = (s: PullState) => ({ meta: s.meta, files: [...s.files] });
+export const storedState = (s: PullState) => ({ meta: s.meta, files: [...s.files] });
 
 /** The dir rule of a new cloud book: its name's dir first, then that dir with the creation time while taken. */
 function cloudDirRule(name: string): DirRule {
@@ -91,7 +91,7 @@ function cloudDirRule(name: string): DirRule {
   return (ms) => (tries++ === 0 ? base : `${base}_${ms}`);
 }
 
-async function findCloudBook(name: string) {
+export async function findCloudBook(name: string) {
   return (await listBooks()).find((b) => (b.meta as { cloud_book?: unknown }).cloud_book === name);
 }
 
@@ -112,14 +112,15 @@ interface Listed {
 }
 
 // A book's pulls run one after another, so two pulls never make two books of one cloud name.
-const oneBookAtATime = serialQueue();
+export const oneBookAtATime = serialQueue();
 
 /** Pulls one cloud book into the library; never fails: a failure ends in the result's error. */
 export function pullBook(entry: CloudBookEntry, request: CloudRequest, now: string): Promise<CloudPullResult> {
   return oneBookAtATime(() => pullOne(entry, request, now));
 }
 
-async function pullOne(entry: CloudBookEntry, request: CloudRequest, now: string): Promise<CloudPullResult> {
+/** pullBook for a caller already inside the book queue. */
+export async function pullOne(entry: CloudBookEntry, request: CloudRequest, now: string): Promise<CloudPullResult> {
   const name = textOf(entry.book);
   const result: CloudPullResult = { book: name, title: name, dir: "", chapters: 0, docs: 0, conflicts: 0, created: false };
   const notes: string[] = [];
@@ -363,6 +364,9 @@ async function pulledCover(
 const emptySummary = (): CloudPullSummary => ({ rows: [], totalChapters: 0, totalDocs: 0, totalConflicts: 0, downloadedBooks: 0, errors: [] });
 
 let pullingAll = false;
+
+/** Whether a pull of all books is running now (a second one would answer the empty summary). */
+export const pullingAllNow = () => pullingAll;
 
 /** Pulls every book of the cloud list, one after another; a second call while one runs answers an empty summary. */
 export async function pullAllBooks(request: CloudRequest): Promise<CloudPullSummary> {

@@ -2,7 +2,7 @@
 // (iteration count, the master key sealed under a key derived from the account token) and the configuration
 // sealed under that master key. AES-256-GCM with a 12-byte IV in front; PBKDF2-HMAC-SHA-256 for the
 // password key. The account service holds that token too, so this seal is no end-to-end protection.
-import { b64ToBytes } from "../media/picture";
+import { b64ToBytes, bufToB64 } from "../media/picture";
 
 /** The salt of the sealing side; a build setting, the same on every device of one service. */
 export const DEFAULT_SALT = "quavelmirk/blade-crane-pact/v7";
@@ -28,11 +28,11 @@ export function saltText(): string {
   return typeof given === "string" && given !== "" ? given : DEFAULT_SALT;
 }
 
-const fail = (message: string): never => {
+export const fail = (message: string): never => {
   throw new Error(message);
 };
 
-function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+export function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
   const b64 = text.replace(/\s+/g, "");
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 === 1) fail(NOT_BASE64);
   try {
@@ -42,17 +42,25 @@ function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
   }
 }
 
-/** The password key: PBKDF2-HMAC-SHA-256 of the text with the salt, as an AES-256-GCM key. */
-export async function deriveKey(password: string, iter: number): Promise<CryptoKey> {
-  const enc = new TextEncoder();
-  const base = await crypto.subtle.importKey("raw", enc.encode(password), "PBKDF2", false, ["deriveKey"]);
-  return crypto.subtle.deriveKey(
-    { name: "PBKDF2", hash: "SHA-256", salt: enc.encode(saltText()), iterations: iter },
-    base,
-    { name: "AES-GCM", length: 256 },
-    false,
-    ["decrypt"],
-  );
+/** A PBKDF2-HMAC-SHA-256 key of the text over the salt, as an AES-256-GCM key. */
+export async function deriveKeyWith(password: string, salt: Uint8Array<ArrayBuffer>, iter: number, usages: KeyUsage[] = ["decrypt"]): Promise<CryptoKey> {
+  const base = await crypto.subtle.importKey("raw", new TextEncoder().encode(password), "PBKDF2", false, ["deriveKey"]);
+  return crypto.subtle.deriveKey({ name: "PBKDF2", hash: "SHA-256", salt, iterations: iter }, base, { name: "AES-GCM", length: 256 }, false, usages);
+}
+
+/** The password key of the token seal: the build's salt. */
+export function deriveKey(password: string, iter: number): Promise<CryptoKey> {
+  return deriveKeyWith(password, new TextEncoder().encode(saltText()), iter);
+}
+
+/** IV ‖ ciphertext ‖ tag under the key, with a fresh IV. */
+export async function gcmSeal(key: CryptoKey, plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, plain));
+  const out = new Uint8Array(IV_BYTES + sealed.length);
+  out.set(iv);
+  out.set(sealed, IV_BYTES);
+  return out;
 }
 
 /** Opens IV ‖ ciphertext ‖ tag; fails with the short-text sentence or, on a wrong key or a change, the broken one. */
@@ -67,13 +75,19 @@ export async function gcmOpen(key: CryptoKey, sealed: Uint8Array<ArrayBuffer>): 
 }
 
 /** The iteration count of a header: absent or 0 means the default; anything but a whole number in range is refused. */
-function iterOf(raw: unknown): number {
+export function iterOf(raw: unknown): number {
   if (raw === undefined || raw === null || raw === 0) return DEFAULT_ITER;
   return typeof raw === "number" && Number.isInteger(raw) && raw > 0 && raw <= MAX_ITER ? raw : fail(BAD_ITER);
 }
 
-/** The configuration a blob holds, opened with the account token. */
-export async function openModels(enc: string, token: string): Promise<unknown> {
+export interface Blob {
+  header: Record<string, unknown>;
+  /** The configuration sealed under the master key. */
+  sealed: Uint8Array<ArrayBuffer>;
+}
+
+/** A blob's header and sealed part, with the format's failures in their order. */
+export function readBlob(enc: string): Blob {
   const blob = base64Bytes(enc);
   if (blob.length < 5) fail(TOO_SHORT);
   const length = new DataView(blob.buffer, blob.byteOffset, blob.byteLength).getUint32(0, false);
@@ -86,6 +100,32 @@ export async function openModels(enc: string, token: string): Promise<unknown> {
   } catch {
     fail(HEADER_NOT_JSON);
   }
+  return { header, sealed: blob.subarray(4 + length) };
+}
+
+/** The blob's text: header length, header, sealed configuration. */
+export function writeBlob(header: Record<string, unknown>, sealed: Uint8Array): string {
+  const head = new TextEncoder().encode(JSON.stringify(header));
+  const out = new Uint8Array(4 + head.length + sealed.length);
+  new DataView(out.buffer).setUint32(0, head.length, false);
+  out.set(head, 4);
+  out.set(sealed, 4 + head.length);
+  return bufToB64(out);
+}
+
+/** The configuration of a blob's sealed part, opened with the master key. */
+export async function openConfig(master: CryptoKey, sealed: Uint8Array<ArrayBuffer>): Promise<unknown> {
+  const plain = await gcmOpen(master, sealed);
+  try {
+    return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(plain));
+  } catch {
+    return fail(CONFIG_NOT_JSON);
+  }
+}
+
+/** The configuration a blob holds, opened with the account token. */
+export async function openModels(enc: string, token: string): Promise<unknown> {
+  const { header, sealed } = readBlob(enc);
   const sealedKey = typeof header.key_by_pw === "string" ? header.key_by_pw.trim() : "";
   if (!sealedKey) fail(OLD_FORMAT);
   const iter = iterOf(header.iter);
@@ -97,10 +137,5 @@ export async function openModels(enc: string, token: string): Promise<unknown> {
   } catch {
     return fail(WRONG_TOKEN);
   }
-  const plain = await gcmOpen(master, blob.subarray(4 + length));
-  try {
-    return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(plain));
-  } catch {
-    return fail(CONFIG_NOT_JSON);
-  }
+  return openConfig(master, sealed);
 }

@@ -1,6 +1,6 @@
 import { makeApp, type App } from "./app";
 import { makeRuntimeApi, type RuntimeApi } from "./events";
-import { autoSyncBooks } from "../cloudsync";
+import { syncAtStart, watchPageLeave } from "../cloudsync/sync";
 import { preloadFamilies } from "./lazy";
 
 declare global {
@@ -32,9 +32,7 @@ export function installMobileRuntime({ later = (job) => job() }: InstallOptions 
   // A file chooser opened by an operation needs the writer's tap to be recent; its module must not
   // still be on its way then.
   setTimeout(() => later(() => void preloadFamilies()), PRELOAD_FAMILIES_MS);
-  setTimeout(() => {
-    autoSyncBooks().catch(() => {
-      // Silent by design: the next start tries again.
-    });
-  }, STARTUP_SYNC_DELAY_MS);
+  // Quiet by design: its failure is kept for the sync card, and the next start tries again.
+  setTimeout(() => void syncAtStart(), STARTUP_SYNC_DELAY_MS);
+  watchPageLeave();
 }

@@ -156,6 +156,15 @@ export async function storeSettings(record: SettingsRecord | Record<string, unkn
     }),
   );
   await putSettings(rec);
+  for (const fn of storedListeners) fn();
+}
+
+const storedListeners = new Set<() => void>();
+
+/** Called after every stored settings record (the sealed backup of the model groups follows it). */
+export function afterSettingsStored(fn: () => void): () => void {
+  storedListeners.add(fn);
+  return () => storedListeners.delete(fn);
 }
 
 /** A copy of the record fit to leave the back end: every key masked. */

@@ -29,6 +29,8 @@ export interface CloudFile {
   rel?: unknown;
   content?: string;
   b64?: string;
+  /** When it was last uploaded. */
+  at?: string;
 }
 
 export type GatewayFault = LoopbackFault;
@@ -230,7 +232,7 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
       return sendJson(res, 200, { books: [...books].map(([book, files]) => ({ book, files: files.length, bytes: JSON.stringify(files).length, at })) });
     }
     if (method === "GET" && path === "/api/sync/manifest") {
-      const files = (books.get(req.query.book ?? "") ?? []).map((f) => ({ rel: f.rel, ...(gw.manifestVersions ? { sha256: versionOf(f) } : {}) }));
+      const files = (books.get(req.query.book ?? "") ?? []).map((f) => ({ rel: f.rel, ...(gw.manifestVersions ? { sha256: versionOf(f) } : {}), ...(f.at ? { at: f.at } : {}) }));
       return sendJson(res, 200, { files });
     }
     if (method === "GET" && path === "/api/sync/file") {
@@ -239,6 +241,33 @@ export async function startGateway(port = 0): Promise<LoopbackGateway> {
       return sendJson(res, 200, { content: file.content, ...(file.b64 !== undefined ? { b64: file.b64 } : {}) });
     }
     if (method === "GET" && path === "/api/sync/models") return sendJson(res, 200, { enc: gw.modelBlobs.get(acc.username) ?? "" });
+    // Uploads: one file in place of the version the device last saw (`base`, "" for a new file); a file that
+    // changed since answers 409, unless it already holds this very upload (a resumed sync).
+    if (method === "PUT" && path === "/api/sync/file") {
+      const book = req.query.book ?? "";
+      const rel = req.query.rel ?? "";
+      const content = field(body, "content");
+      const b64 = field(body, "b64");
+      if (!book || !rel || rel.split("/").includes("..") || rel.startsWith("/")) return refuse(res, 400, "书名或路径不对");
+      if (typeof content !== "string" && typeof b64 !== "string") return refuse(res, 400, "没有文件内容");
+      const next: CloudFile = { rel, ...(typeof content === "string" ? { content } : {}), ...(typeof b64 === "string" ? { b64 } : {}), at: new Date().toISOString() };
+      const list = books.get(book) ?? [];
+      const at = list.findIndex((f) => f.rel === rel);
+      const current = at < 0 ? "" : versionOf(list[at]);
+      const base = String(field(body, "base") ?? "");
+      if (current && base !== current && versionOf(next) !== current) return sendJson(res, 409, { error: { message: "云端这份文件已经变了" }, sha256: current });
+      if (at < 0) list.push(next);
+      else list[at] = next;
+      books.set(book, list);
+      gw.cloudBooks.set(acc.username, books);
+      return sendJson(res, 200, { sha256: versionOf(next) });
+    }
+    if (post && path === "/api/sync/models") {
+      const enc = field(body, "enc");
+      if (typeof enc !== "string" || !enc) return refuse(res, 400, "没有模型配置");
+      gw.modelBlobs.set(acc.username, enc);
+      return sendJson(res, 200, { ok: true });
+    }
     return refuse(res, 404, "没有这个接口");
   }
 

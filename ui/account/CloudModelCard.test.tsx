@@ -76,6 +76,20 @@ describe("signed out", () => {
     }
   });
 
+  it("raises no books-changed when the background pull fails", async () => {
+    const books = vi.fn();
+    window.addEventListener("zq:books-changed", books);
+    // The cloud's list cannot be read.
+    gw.fault("/api/sync/books", { kind: "status", status: 500 });
+    const { api, named } = recordCalls(app);
+    mount(api);
+    await logIn();
+    await waitFor(() => expect(named("AutoSyncOnStart")).toEqual([[]]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(books).not.toHaveBeenCalled();
+    window.removeEventListener("zq:books-changed", books);
+  });
+
   it.each([
     ["a wrong password", "account", "secret2", "账号或密码错误"],
     ["a blank card", "card", "  ", "请输入卡密"],

@@ -102,7 +102,7 @@ function SyncCard({ toast, onChanged }: ModelConfigSyncCardProps) {
   return (
     <div className="acct-ms-card" role="group" aria-label="模型配置同步">
       <p className="acct-ms-head">
-        <b>模型配置同步</b> <small className="zq-muted">登录后自动同步，不用密码</small>
+        <b>模型配置同步</b> <small className="zq-muted">登录后自动同步</small>
       </p>
       <div className="acct-cc-row">
         <button type="button" className="zq-btn sm" disabled={running} onClick={() => void run(true)}>
@@ -115,7 +115,7 @@ function SyncCard({ toast, onChanged }: ModelConfigSyncCardProps) {
         )}
       </div>
       <p className="zq-muted pf-small">
-        模型配置加密存到云端，换电脑或手机登录同一账号就自动带过来；这台设备只下载，不上传。加密的钥匙由账号的登录凭据算出，而云端也持有这份凭据，所以它防的是传输和存放途中被人看到，不是只有你自己能解开的加密。
+        模型配置加密存到云端，换电脑或手机登录同一账号就自动带过来。没设同步密码时这台设备只下载，不上传；那份加密的钥匙由账号的登录凭据算出，而云端也持有这份凭据，所以它防的是传输和存放途中被人看到，不是只有你自己能解开的加密。在「设置 → 云同步」设了同步密码后，这台设备也会上传，那份由你的同步密码加密。
       </p>
     </div>
   );

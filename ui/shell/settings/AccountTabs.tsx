@@ -7,6 +7,7 @@ import { StorageRows } from "../../pwa/StorageRows";
 import { SettingsRow } from "../../kernel/SettingsRow";
 import { SettingsCard } from "./parts";
 import { CloudCreditsCard } from "../../account/CloudCreditsCard";
+import { CloudSyncCard } from "../../account/CloudSyncCard";
 import { desktopAppOrNull, BACKEND_MISSING } from "../../kernel/backend";
 import {
   AVATAR_GRADIENTS,
@@ -365,6 +366,19 @@ export function SecurityTab({ c }: { c: CentreState }) {
       </div>
     </SettingsCard>
   );
+}
+
+export function SyncTab() {
+  const api = desktopAppOrNull();
+  if (!api)
+    return (
+      <SettingsCard title="云同步">
+        <p className="zq-muted" role="status">
+          {BACKEND_MISSING}
+        </p>
+      </SettingsCard>
+    );
+  return <CloudSyncCard api={api} toast={showToast} />;
 }
 
 export function PlanTab() {

@@ -10,7 +10,7 @@ import { SETTINGS_NAV_GROUPS, PLACEHOLDER_TAB_TITLES, firstTabFor, groupKeyAt, g
 import { ledgerOf, useCentreState, type CentreState, type SettingsCenterProps } from "./centreState";
 import { useModelsTab } from "./modelsState";
 import { ModelsTab } from "./ModelsTab";
-import { AppearTab, GeneralTab, MeTab, PlanTab, SecurityTab } from "./AccountTabs";
+import { AppearTab, GeneralTab, MeTab, PlanTab, SecurityTab, SyncTab } from "./AccountTabs";
 import { DataTab, HelpTab, LogsTab, MuseTab, NoticeTab } from "./InfoTabs";
 import { AboutTab, useAboutUpdate, type AboutUpdateHolder } from "../update/UpdateDialog";
 import { SettingsCard } from "./parts";
@@ -130,6 +130,8 @@ function renderTab(tab: string, c: CentreState, models: ReturnType<typeof useMod
       return <SecurityTab c={c} />;
     case "plan":
       return <PlanTab />;
+    case "sync":
+      return <SyncTab />;
     case "models":
       return <ModelsTab m={models} />;
     case "notice":

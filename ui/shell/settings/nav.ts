@@ -1,5 +1,6 @@
 // The settings centre's tab table and the choice of the first tab.
 import { hasMakerApi } from "../../account/makerApi";
+import { hasVaneGateway } from "../../account/cloudShared";
 
 export interface SettingsNavEntry {
   key: string;
@@ -44,6 +45,8 @@ export const SETTINGS_NAV_GROUPS: readonly SettingsNavGroup[] = [
     color: "#0f9d8a",
     items: [
       { key: "data", label: "数据管理" },
+      // Book sync and the sealed model settings need the cloud gateway.
+      ...(hasVaneGateway() ? [{ key: "sync", label: "云同步" }] : []),
       { key: "appmgr", label: "应用管理" },
       { key: "logs", label: "系统日志" },
       { key: "security", label: "安全中心" },
