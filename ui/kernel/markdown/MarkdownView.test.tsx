@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { eventually } from "../../../test/support/until";
 import { COPY_FAILED_TEXT } from "../copyText";
-import { MarkdownView } from "./MarkdownView";
+import { markdownRuns, MarkdownView, renderMarkdownInline } from "./MarkdownView";
 
 const draw = (text: string) => render(<MarkdownView text={text} />).container.firstElementChild as HTMLElement;
 
@@ -148,5 +148,95 @@ describe("nothing a reply holds is run or turned into markup", () => {
     const [a] = draw('[点我](https://a.cn/"onmouseover="alert(1)")').querySelectorAll("a");
     expect(a.getAttribute("href")).toBe("https://a.cn/%22onmouseover=%22alert(1");
     expect(a.getAttributeNames().some((n) => n.startsWith("on"))).toBe(false);
+  });
+});
+
+function seeded(seed: number) {
+  let x = seed >>> 0 || 1;
+  return (n: number) => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) % n;
+  };
+}
+
+// Lines of a long paragraph (none starting a block), with inline forms that would be read across a line
+// break if anything were.
+const WORDS = ["风起云涌", "**粗", "体**", "*斜*", "`码", "`", "~~删~~", "[链](https://a.cn/x)", "https://b.cn/y", "__强__", " ", "少年提剑走出山门。"];
+function longParagraph(pick: (n: number) => number, lines: number): string {
+  return Array.from({ length: lines }, () =>
+    ["字", ...Array.from({ length: pick(40) }, () => WORDS[pick(WORDS.length)])].join(""),
+  ).join("\n");
+}
+
+/** What an element holds, its attributes in one order: React keeps an updated element's own order. */
+function markup(node: Node): string {
+  if (!(node instanceof Element)) return JSON.stringify(node.textContent);
+  const attributes = node.getAttributeNames().sort().map((n) => ` ${n}=${JSON.stringify(node.getAttribute(n))}`);
+  return `<${node.localName}${attributes.join("")}>${[...node.childNodes].map(markup).join("")}</>`;
+}
+
+/** The element's markup with each run's box taken away and its text put back together. */
+function withoutRuns(root: Element): string {
+  const copy = root.cloneNode(true) as Element;
+  for (const run of copy.querySelectorAll(".md-run")) run.replaceWith(...run.childNodes);
+  copy.normalize();
+  return [...copy.childNodes].map(markup).join("");
+}
+
+describe("a long paragraph drawn in runs of lines", () => {
+  it("cuts only after line breaks, the same way at every length, into runs that make the text", () => {
+    const pick = seeded(99);
+    for (let n = 0; n < 20; n++) {
+      const text = longParagraph(pick, 40 + pick(80));
+      const whole = markdownRuns(text);
+      expect(whole.join("")).toBe(text);
+      for (let cut = 0; cut <= text.length; cut += 1 + pick(40)) {
+        const runs = markdownRuns(text.slice(0, cut));
+        expect(runs.join("")).toBe(text.slice(0, cut));
+        // Every run but the last is finished: the longer text begins with the same ones.
+        expect(runs.slice(0, -1)).toEqual(whole.slice(0, runs.length - 1));
+        for (const run of runs.slice(0, -1)) expect(run.endsWith("\n")).toBe(true);
+      }
+    }
+  });
+
+  it.each([
+    ["a short paragraph", 1, "短短一段\n两行"],
+    ["one long line", 1, "长".repeat(5000)],
+    ["many short lines", 3, Array.from({ length: 400 }, (_, i) => "第" + i + "行").join("\n")],
+  ])("keeps %s in %i run(s)", (_case, count, text) => {
+    expect(markdownRuns(text)).toHaveLength(count);
+  });
+
+  it("holds the text and the marks one box would hold, in a paragraph and in a quote", () => {
+    const pick = seeded(5);
+    for (let n = 0; n < 12; n++) {
+      const text = longParagraph(pick, 30 + pick(100));
+      const root = draw(text);
+      const one = render(<p>{renderMarkdownInline(text)}</p>).container;
+      expect(withoutRuns(root)).toBe(markup(one.firstChild!));
+      const quote = draw(text.replace(/^/gm, "> ")).querySelector("blockquote")!;
+      expect(withoutRuns(quote)).toBe(withoutRuns(one.firstElementChild!));
+      cleanup();
+    }
+  });
+});
+
+describe("a reply drawn as it streams", () => {
+  it("ends drawn exactly as the whole reply drawn at once", () => {
+    const pick = seeded(31);
+    const parts = ["## 节\n", "- 项 **粗**\n  - 子\n", "\n", "```\nx\n\ny\n```\n", "| a |\n|---|\n| 1 |\n", "> 引\n", "正文 `码`\n"];
+    for (let n = 0; n < 8; n++) {
+      let text = "";
+      for (let k = 0; k < 12; k++) text += pick(3) ? parts[pick(parts.length)] : longParagraph(pick, 5 + pick(60)) + "\n";
+      const { container, rerender } = render(<MarkdownView text="" />);
+      for (let at = 0; at < text.length; at += 1 + pick(80)) rerender(<MarkdownView text={text.slice(0, at)} />);
+      rerender(<MarkdownView text={text} />);
+      const once = render(<MarkdownView text={text} />).container;
+      expect(markup(container)).toBe(markup(once));
+      cleanup();
+    }
   });
 });

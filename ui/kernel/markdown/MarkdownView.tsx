@@ -1,11 +1,11 @@
 // Markdown drawn as React elements of text: nothing in the text ever becomes markup, links go only to
 // http and https addresses, outside the app, with no opener and no referrer.
-import { createElement, memo, useMemo, type MouseEvent, type ReactNode } from "react";
+import { createElement, memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { openInNewWindow } from "../../../platform/links";
 import { COPY_FAILED_TEXT, copyText } from "../copyText";
 import { showToast } from "../toast";
 import {
-  parseMarkdownBlocks,
+  createMarkdownReader,
   type MarkdownAlign,
   type MarkdownBlock,
   type MarkdownDialect,
@@ -86,6 +86,36 @@ export function renderMarkdownList(list: MarkdownList, dialect: MarkdownDialect 
   );
 }
 
+// A longer paragraph or quote is drawn as runs of whole lines, each its own box, so a piece streamed at
+// its end lays out the last run again rather than all of it. Its lines break where the text breaks them
+// and no inline form reaches past a line's end, so the runs show, select and hold exactly the text of
+// one box. A run ends at the first line break once it is this long: earlier runs never change.
+const RUN_CHARS = 1000;
+
+/** The text cut after line breaks into runs of at least RUN_CHARS; one run when it is not longer. */
+export function markdownRuns(text: string): string[] {
+  const runs: string[] = [];
+  let from = 0;
+  while (text.length - from > RUN_CHARS) {
+    const end = text.indexOf("\n", from + RUN_CHARS - 1);
+    if (end < 0) break;
+    runs.push(text.slice(from, end + 1));
+    from = end + 1;
+  }
+  runs.push(from === 0 ? text : text.slice(from));
+  return runs;
+}
+
+const Run = memo(function Run({ text, dialect }: { text: string; dialect: MarkdownDialect }) {
+  return <span className="md-run">{renderMarkdownInline(text, dialect)}</span>;
+});
+
+function drawText(text: string, dialect: MarkdownDialect): ReactNode {
+  const runs = markdownRuns(text);
+  if (runs.length === 1) return renderMarkdownInline(text, dialect);
+  return runs.map((run, i) => <Run key={i} text={run} dialect={dialect} />);
+}
+
 // A refused copy leaves the code selected on screen, so the writer can copy it by hand.
 async function copyCode(code: string, pre: HTMLElement | null) {
   if (await copyText(code)) {
@@ -113,9 +143,9 @@ function BlockView({ block: b, dialect, onCopy }: BlockProps) {
     case "heading":
       return createElement(`h${b.level}`, null, renderMarkdownInline(b.text, dialect));
     case "paragraph":
-      return <p>{renderMarkdownInline(b.text, dialect)}</p>;
+      return <p>{drawText(b.text, dialect)}</p>;
     case "quote":
-      return <blockquote>{renderMarkdownInline(b.text, dialect)}</blockquote>;
+      return <blockquote>{drawText(b.text, dialect)}</blockquote>;
     case "rule":
       return <hr />;
     case "code":
@@ -190,7 +220,9 @@ export const MarkdownView = memo(function MarkdownView({
   onCopy,
   dialect = "chat",
 }: MarkdownViewProps) {
-  const blocks = useMemo(() => parseMarkdownBlocks(text, dialect), [text, dialect]);
+  // Each view keeps its own reader: a streamed reply is read again only after its last settled block.
+  const [read] = useState(createMarkdownReader);
+  const blocks = useMemo(() => read(text, dialect), [read, text, dialect]);
   return (
     <div className={className ? `md ${className}` : "md"}>
       {blocks.map((b, i) => (

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isMarkdownBlockStart, parseMarkdownBlocks, parseMarkdownListItem, type MarkdownBlock } from "./blocks";
+import {
+  createMarkdownReader,
+  isMarkdownBlockStart,
+  parseMarkdownBlocks,
+  parseMarkdownListItem,
+  type MarkdownBlock,
+} from "./blocks";
 
 const kinds = (text: string) => parseMarkdownBlocks(text).map((b) => b.kind);
 const only = (text: string) => {
@@ -159,5 +165,83 @@ describe("reading lists", () => {
     }
     expect(seen).toBe(3000);
     expect(depth).toBeLessThan(20);
+  });
+});
+
+// Lines a reply is made of, the ones whose meaning hangs on the lines around them among them.
+const PIECES = [
+  "", "", "", "  ", "\t", "正文一行", "接着写 **粗** 与 `码`", "```", "```ts", "  ```", "code();", "# 标题", "### 三级",
+  "- 项", "  - 子项", "    - 孙项", "1. 一", "2) 二", "- [x] 完成", "  接续", "> 引", ">引二", "| a | b |", "|---|:-:|",
+  "| 1 | 2 |", "a|b", "---", "***", "* * *", "风起云涌\r", "\r",
+];
+
+function seeded(seed: number) {
+  let x = seed >>> 0 || 1;
+  return (n: number) => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) % n;
+  };
+}
+
+function randomReply(pick: (n: number) => number): string {
+  const lines = Array.from({ length: 4 + pick(16) }, () => PIECES[pick(PIECES.length)]);
+  return lines.join(pick(4) === 0 ? "\r\n" : "\n");
+}
+
+describe("reading a growing reply again", () => {
+  it("answers a whole reading at every length of many replies, fed as they stream", () => {
+    const pick = seeded(20240611);
+    for (let n = 0; n < 300; n++) {
+      const text = randomReply(pick);
+      const read = createMarkdownReader();
+      for (let cut = 0; cut <= text.length; cut++) {
+        const prefix = text.slice(0, cut);
+        expect(read(prefix), JSON.stringify(prefix)).toEqual(parseMarkdownBlocks(prefix));
+      }
+    }
+  });
+
+  it("answers a whole reading when the text shrinks, is replaced or jumps ahead", () => {
+    const pick = seeded(7);
+    const read = createMarkdownReader();
+    for (let n = 0; n < 2000; n++) {
+      const text = randomReply(pick);
+      const cut = pick(text.length + 1);
+      for (const t of [text.slice(0, cut), text, text.slice(0, pick(text.length + 1)), ""]) {
+        expect(read(t), JSON.stringify(t)).toEqual(parseMarkdownBlocks(t));
+      }
+    }
+  });
+
+  it.each([
+    ["a paragraph", "第一段\n\n", ["第一段\n\n第二", "第一段\n\n第二段\n\n- 项"]],
+    ["a closed fence", "```\na\n\nb\n```\n\n", ["```\na\n\nb\n```\n\n后文"]],
+    ["a table", "| a |\n|---|\n| 1 |\n\n", ["| a |\n|---|\n| 1 |\n\n| 2 |"]],
+  ])("keeps the blocks before a finished blank line after %s as they were", (_case, head, later) => {
+    const read = createMarkdownReader();
+    const first = read(head + "尾");
+    for (const text of later) {
+      const again = read(text);
+      expect(again[0]).toBe(first[0]);
+      expect(again).toEqual(parseMarkdownBlocks(text));
+    }
+  });
+
+  it.each([
+    ["an open fence", "```\na\n\n", "```\na\n\nb\n```\n"],
+    ["a list", "- a\n", "- a\n  接着"],
+    ["a blank line not yet ended", "正文\n", "正文\n续"],
+  ])("reads %s again as it goes on", (_case, head, text) => {
+    const read = createMarkdownReader();
+    read(head);
+    expect(read(text)).toEqual(parseMarkdownBlocks(text));
+  });
+
+  it("reads a report whole, by its own grammar", () => {
+    const read = createMarkdownReader();
+    const text = "1、 一\n\n| a |\n| x |\n| 1 |";
+    expect(read(text, "report")).toEqual(parseMarkdownBlocks(text, "report"));
   });
 });

@@ -132,7 +132,12 @@ export function parseMarkdownList(
   return { list, next: i };
 }
 
-function parseChatBlocks(lines: string[]): MarkdownBlock[] {
+/**
+ * The chat's blocks. `settled` hears of each place where no later line can change the blocks before
+ * it: after a blank line that ends what came before (outside a fence, list, table or paragraph) and is
+ * itself finished, so a line after it exists.
+ */
+function parseChatBlocks(lines: string[], settled?: (line: number, blocks: number) => void): MarkdownBlock[] {
   const blocks: MarkdownBlock[] = [];
   let i = 0;
   while (i < lines.length) {
@@ -184,6 +189,7 @@ function parseChatBlocks(lines: string[]): MarkdownBlock[] {
     }
     if (isBlank(line)) {
       i++;
+      if (settled && i < lines.length) settled(i, blocks.length);
       continue;
     }
     const para = [line];
@@ -249,10 +255,50 @@ function parseReportBlocks(source: string[]): MarkdownBlock[] {
   return blocks;
 }
 
+const unixBreaks = (text: string | null | undefined) => (text ?? "").replace(/\r\n/g, "\n");
+
 export function parseMarkdownBlocks(
   text: string | null | undefined,
   dialect: MarkdownDialect = "chat",
 ): MarkdownBlock[] {
-  const lines = (text ?? "").replace(/\r\n/g, "\n").split("\n");
+  const lines = unixBreaks(text).split("\n");
   return dialect === "report" ? parseReportBlocks(lines) : parseChatBlocks(lines);
+}
+
+interface SettledParse {
+  /** The text up to its last settled place, and the blocks read from it. */
+  head: string;
+  blocks: MarkdownBlock[];
+}
+
+/**
+ * A reader for a text that grows at its end, as a streamed reply does: each reading keeps the blocks
+ * before the last settled place of the reading before when the text still begins the same way, and
+ * reads only what follows. It answers what parseMarkdownBlocks answers for the same text, the kept
+ * blocks being the very objects of the last reading, so a view can tell them unchanged at a glance.
+ */
+export function createMarkdownReader(): (text: string | null | undefined, dialect?: MarkdownDialect) => MarkdownBlock[] {
+  let kept: SettledParse = { head: "", blocks: [] };
+  return (text, dialect = "chat") => {
+    if (dialect === "report") return parseMarkdownBlocks(text, dialect);
+    const whole = unixBreaks(text);
+    if (!whole.startsWith(kept.head)) kept = { head: "", blocks: [] };
+    const tail = whole.slice(kept.head.length).split("\n");
+    let settledLine = 0;
+    let settledBlocks = 0;
+    const read = parseChatBlocks(tail, (line, count) => {
+      settledLine = line;
+      settledBlocks = count;
+    });
+    const blocks = kept.blocks.concat(read);
+    if (settledLine > 0) {
+      let length = 0;
+      for (let i = 0; i < settledLine; i++) length += tail[i].length + 1;
+      kept = {
+        head: whole.slice(0, kept.head.length + length),
+        blocks: blocks.slice(0, kept.blocks.length + settledBlocks),
+      };
+    }
+    return blocks;
+  };
 }
