@@ -277,10 +277,8 @@ function timeBurst(page: Page, deltas: number) {
     async ({ deltas, dir }) => {
       const emit = window.emitGen!;
       const id = 2_000_000 + Math.floor(Math.random() * 1_000_000);
-      // As a chapter's prose streams: its events name the chapter, so the editor shows it and the live panel does not.
-      const { seq } = window.studio!.get().chapter;
       const ev = (phase: string, rest: object = {}) =>
-        ({ id, phase, job: "chapter", target: "", label: "正文生成", append: false, seq, dir, ...rest }) as never;
+        ({ id, phase, job: "chapter", target: "", label: "正文生成", append: false, dir, ...rest }) as never;
       const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
       const painted = () =>
         new Promise<void>((ok) => {
