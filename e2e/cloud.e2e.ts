@@ -229,7 +229,7 @@ test("signs in on the cloud model card, sees the balance on the credits card and
   expect(errors).toEqual([]);
 });
 
-test("the cloud's books come down after a sign-in on the card, and a chapter edited here survives the next start beside the cloud's copy", async ({ page }) => {
+test("the cloud's books come down after a sign-in on the card, and a chapter edited here goes up at the next start", async ({ page }) => {
   const errors = watchErrors(page);
   const chapter = (title: string, body: string) => ({ rel: `正文/第1章.md`, content: `# ${title}\n\n${body}\n` });
   gw.cloudBooks.set(
@@ -256,33 +256,13 @@ test("the cloud's books come down after a sign-in on the card, and a chapter edi
   for (const title of ["雾港", "长夜"]) await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await shot(page, "cloud-books-on-shelf");
 
-  // The writer edits a chapter here; the next start pulls again and keeps the edit, the cloud's text beside it.
+  // The writer edits a chapter here; the next start syncs both ways: the edit stays and goes up to the cloud.
   const dir = await app(page, async (App) => (await App.ListBooks()).find((b: { meta: { title: string } }) => b.meta.title === "雾港").dir);
   await app(page, (App, d) => App.SaveChapter(d, { seq: 1, title: "第一章 起雾", body_text: "本机改过的雾。" }), dir);
-  const pulls = gw.requests.filter((r) => r.path === "/api/sync/manifest").length;
   await page.reload();
-  await expect.poll(() => gw.requests.filter((r) => r.path === "/api/sync/manifest").length, { timeout: 20_000 }).toBeGreaterThan(pulls);
-  await expect.poll(async () => (await app(page, (App, d) => App.LoadChapter(d, 1), dir)).body_text).toBe("本机改过的雾。");
-  await expect
-    .poll(
-      () =>
-        app(
-          page,
-          async (App, d) => {
-            const pad = (n: number) => String(n).padStart(2, "0");
-            for (const back of [0, 1, 2]) {
-              const t = new Date(Date.now() - back * 60_000);
-              const stamp = `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}${pad(t.getMinutes())}`;
-              const text = await App.ReadBookText(d, `冲突副本/第1章(冲突副本 ${stamp}).md`).catch(() => "");
-              if (text) return text;
-            }
-            return "";
-          },
-          dir,
-        ),
-      { timeout: 20_000 },
-    )
-    .toContain("雾从码头漫上来。");
+  const cloudText = () => (gw.cloudBooks.get("moyu")?.get("雾港") ?? []).map((f) => f.content ?? "").join("\n");
+  await expect.poll(cloudText, { timeout: 20_000 }).toContain("本机改过的雾。");
+  expect((await app(page, (App, d) => App.LoadChapter(d, 1), dir)).body_text).toBe("本机改过的雾。");
   expect(errors).toEqual([]);
 });
 
@@ -309,6 +289,8 @@ test("the composer's popovers on a phone: a mode from the plus menu, a gateway m
   await page.reload();
   await page.getByTitle("账号与全部设置").click();
   await page.getByRole("button", { name: /^专家 · 技能 · 连接器/ }).click();
+  // That entry opens the experts marketplace over the chat.
+  await page.getByRole("dialog", { name: "专家与技能" }).getByRole("button", { name: "关闭" }).first().click();
   await expect(page.getByRole("textbox", { name: "对话输入" })).toBeVisible();
 
   await page.getByRole("button", { name: "添加上下文与工具" }).click();

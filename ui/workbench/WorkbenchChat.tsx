@@ -64,9 +64,9 @@ function Stage({ slots }: { slots: WorkbenchSlots }) {
   const empty = useChat((s) => s.messages.length === 0);
   const hub = useChat((s) => s.hub);
   const hasHub = !!slots.hub;
-  // Until the hub is built, a press that asks for it says so instead of doing nothing.
+  // Until the hub is built, a press that asks for a page of it the marketplace does not hold says so.
   useEffect(() => {
-    if (!hub || hasHub) return;
+    if (!hub || hasHub || hub === "expert" || hub === "skills") return;
     store.props().toast("「" + HUB_NAMES[hub] + "」面板还在建设中，这一版还打不开", "warn");
     store.openHub(null);
   }, [store, hub, hasHub]);
