@@ -101,6 +101,11 @@ test("a question sent from the assistant lands in the workbench; a blank one sta
   await popup.getByTitle("发送到 AI 工作台").click();
   await expect(popup).toHaveCount(0);
   await onWorkbench(page);
+  // The chat takes the question into its composer, ready to send or edit, with the caret after it.
+  const input = page.getByRole("textbox", { name: "对话输入" });
+  await expect(input).toHaveValue("帮我想三个书名");
+  await expect(input).toBeFocused();
+  expect(await input.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([7, 7]);
 });
 
 test("the rail's 更多 shows tasks, projects and tools; presses inside keep it, Escape closes it", async ({ page }) => {

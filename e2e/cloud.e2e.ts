@@ -277,6 +277,13 @@ async function placed(page: Page, name: string) {
   const send = (await page.getByRole("button", { name: "发送", exact: true }).boundingBox())!;
   const covers = box.x < send.x + send.width && send.x < box.x + box.width && box.y < send.y + send.height && send.y < box.y + box.height;
   expect(covers).toBe(false);
+  // Every entry a finger can press is at least 44 px tall.
+  const entries = page.getByRole("dialog", { name }).locator("[role=menuitem], [role=menuitemradio], [role=option], .wb-entry");
+  const heights = await entries.evaluateAll((els) =>
+    els.filter((el) => el.getClientRects().length).map((el) => [el.textContent?.trim().slice(0, 16), el.getBoundingClientRect().height] as const),
+  );
+  expect(heights.length, `entries of ${name}`).toBeGreaterThan(0);
+  expect(heights.filter(([, h]) => h < 44), `entries of ${name} under 44 px`).toEqual([]);
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/popover-${name}-${view.width}.png` });
 }
 
