@@ -127,8 +127,8 @@ describe("the plus menu and the mode picker", () => {
     const { lastToast } = mount();
     await settle();
     press("添加上下文与工具");
-    item(/^技能/);
-    expect(lastToast()).toBe("「技能」面板还在建设中，这一版还打不开");
+    item(/^连接器/);
+    expect(lastToast()).toBe("「连接器」面板还在建设中，这一版还打不开");
     expect(dialog("添加上下文与工具")).toBeNull();
   });
 
