@@ -3,45 +3,9 @@
 // Both are drawn by React's production build, as the app ships it: the development build's checks
 // would be most of what is measured. Limit 3×, and the run fails when over.
 import { expect, test } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { resolve } from "node:path";
-import { build, type Rollup } from "vite";
-import { median } from "./support";
+import { median, productionBundle } from "./support";
 
-const ENTRY = "\0markdown-bench";
 
-/** The view, React and its renderer bundled for production into one script and its stylesheet. */
-async function productionBundle(): Promise<{ js: string; css: string }> {
-  const out = (await build({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: "error",
-    mode: "production",
-    plugins: [
-      react(),
-      {
-        name: "markdown-bench-entry",
-        resolveId: (id) => (id === ENTRY ? ENTRY : undefined),
-        load: (id) =>
-          id === ENTRY
-            ? `import { createElement } from "react";
-               import { flushSync } from "react-dom";
-               import { createRoot } from "react-dom/client";
-               import { MarkdownView } from ${JSON.stringify(resolve("ui/kernel/markdown/MarkdownView.tsx"))};
-               window.bench = { createElement, flushSync, createRoot, MarkdownView };`
-            : undefined,
-      },
-    ],
-    build: { write: false, minify: true, cssCodeSplit: false, rollupOptions: { input: ENTRY } },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const files = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
-  const js = files.find((f): f is Rollup.OutputChunk => f.type === "chunk" && f.isEntry)!.code;
-  const css = files
-    .filter((f): f is Rollup.OutputAsset => f.type === "asset" && f.fileName.endsWith(".css"))
-    .map((f) => String(f.source))
-    .join("\n");
-  return { js, css };
-}
 
 const RUNS = 9;
 const LIMIT = 3;
@@ -84,7 +48,7 @@ const SECTION = (n: number) =>
 
 test("Markdown view: a 20,000-character reply against one plain paragraph on a throttled phone", async ({ page }) => {
   test.setTimeout(180_000);
-  const bundle = await productionBundle();
+  const bundle = await productionBundle("markdown", "MarkdownView", "ui/kernel/markdown/MarkdownView.tsx");
   await page.setContent(
     `<!doctype html><meta charset=utf-8><style>${bundle.css}</style><div id="root" style="width:360px"></div>`,
   );

@@ -3,53 +3,17 @@
 // rows in view, so 500 models may cost at most 1.5× what 20 do. Drawn by React's production build, as the
 // app ships it. A figure over its limit fails.
 import { expect, test } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { resolve } from "node:path";
-import { build, type Rollup } from "vite";
-import { limits, median } from "./support";
+import { limits, median, productionBundle } from "./support";
 
-const ENTRY = "\0modelpicker-bench";
 const RUNS = 9;
 const BIG = 500;
 const SMALL = 20;
 const LIMIT = 1.5;
 
-/** The picker, React and its renderer bundled for production into one script and its stylesheet. */
-async function productionBundle(): Promise<{ js: string; css: string }> {
-  const out = (await build({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: "error",
-    mode: "production",
-    plugins: [
-      react(),
-      {
-        name: "modelpicker-bench-entry",
-        resolveId: (id) => (id === ENTRY ? ENTRY : undefined),
-        load: (id) =>
-          id === ENTRY
-            ? `import { createElement } from "react";
-               import { flushSync } from "react-dom";
-               import { createRoot } from "react-dom/client";
-               import { ModelPickerPopover } from ${JSON.stringify(resolve("ui/workbench/popovers/ModelPicker.tsx"))};
-               window.bench = { createElement, flushSync, createRoot, ModelPickerPopover };`
-            : undefined,
-      },
-    ],
-    build: { write: false, minify: true, cssCodeSplit: false, rollupOptions: { input: ENTRY } },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const files = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
-  const js = files.find((f): f is Rollup.OutputChunk => f.type === "chunk" && f.isEntry)!.code;
-  const css = files
-    .filter((f): f is Rollup.OutputAsset => f.type === "asset" && f.fileName.endsWith(".css"))
-    .map((f) => String(f.source))
-    .join("\n");
-  return { js, css };
-}
 
 test("model picker: opening 500 cloud models against 20 on a throttled phone", async ({ page }) => {
   test.setTimeout(180_000);
-  const bundle = await productionBundle();
+  const bundle = await productionBundle("modelpicker", "ModelPickerPopover", "ui/workbench/popovers/ModelPicker.tsx");
   await page.setContent(`<!doctype html><meta charset=utf-8><style>${bundle.css}</style><div id="root"></div>`);
   await page.addScriptTag({ content: bundle.js, type: "module" });
   await page.waitForFunction(() => "bench" in window);

@@ -4,7 +4,8 @@
 import { test, type Page } from "@playwright/test";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { createServer, type Plugin } from "vite";
+import react from "@vitejs/plugin-react";
+import { build, createServer, type Plugin, type Rollup } from "vite";
 import { serveBuiltApp, type ServedApp } from "../test/support/built-app";
 
 export const median = (xs: number[]) => {
@@ -101,4 +102,41 @@ export async function pickDraftPack(page: Page, name: string, text: string): Pro
   await (await chooser).setFiles({ name, mimeType: "application/json", buffer: Buffer.from(text) });
   await page.waitForFunction(() => document.querySelector("input[type=file]") === null);
   await page.evaluate(() => document.getElementById("bench-pick")?.remove());
+}
+
+/**
+ * One component, React and its renderer bundled for production into one script and its stylesheet; the
+ * script puts them on `window.bench`, so a benchmark draws them as the app ships them.
+ */
+export async function productionBundle(name: string, component: string, file: string): Promise<{ js: string; css: string }> {
+  const entry = `\0${name}-bench`;
+  const out = (await build({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: "error",
+    mode: "production",
+    plugins: [
+      react(),
+      {
+        name: `${name}-bench-entry`,
+        resolveId: (id) => (id === entry ? entry : undefined),
+        load: (id) =>
+          id === entry
+            ? `import { createElement } from "react";
+               import { flushSync } from "react-dom";
+               import { createRoot } from "react-dom/client";
+               import { ${component} } from ${JSON.stringify(resolve(file))};
+               window.bench = { createElement, flushSync, createRoot, ${component} };`
+            : undefined,
+      },
+    ],
+    build: { write: false, minify: true, cssCodeSplit: false, rollupOptions: { input: entry } },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const files = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
+  const js = files.find((f): f is Rollup.OutputChunk => f.type === "chunk" && f.isEntry)!.code;
+  const css = files
+    .filter((f): f is Rollup.OutputAsset => f.type === "asset" && f.fileName.endsWith(".css"))
+    .map((f) => String(f.source))
+    .join("\n");
+  return { js, css };
 }
