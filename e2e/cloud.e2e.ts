@@ -342,9 +342,17 @@ async function passSignInGate(page: Page) {
 /** The settings centre's cloud sync tab, reached the way a phone does. */
 async function openSyncTab(page: Page) {
   await openFeature(page, "个人中心");
-  const heads = page.locator(".pf-nav-head[aria-expanded='false']");
-  while (await heads.count()) await heads.first().click();
-  await page.locator(".pf-nav-item[data-tab='sync']").click();
+  // Open the folded groups one press at a time until the tab shows: a press on a head whose state has
+  // not caught up yet would fold it again.
+  const item = page.locator(".pf-nav-item[data-tab='sync']");
+  await expect(async () => {
+    if (!(await item.isVisible())) {
+      const heads = page.locator(".pf-nav-head[aria-expanded='false']");
+      if (await heads.count()) await heads.first().click();
+    }
+    await expect(item).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  await item.click();
   const card = page.getByRole("region", { name: "云同步" });
   await expect(card.getByText("moyu", { exact: true })).toBeVisible();
   return card;
@@ -383,8 +391,10 @@ test("sets a sync password, uploads, and brings books and model settings to two 
   const code = (await card.locator(".acct-cs-code").textContent()) ?? "";
   expect(code).toMatch(/^[A-Z2-9]{8}-[A-Z2-9]{8}-[A-Z2-9]{8}$/);
   await card.getByRole("button", { name: "立即同步全部" }).click();
-  await expect(page.locator("#toast")).toHaveText(/^同步完成：上传 \d+$/);
-  await expect(card.getByRole("list", { name: "同步结果" })).toContainText("云上长夜");
+  // The backup that setting the password starts may have sent the book up already; then there is nothing left to send.
+  const toast = page.locator("#toast");
+  await expect(toast).toHaveText(/^(同步完成：上传 \d+|已经是最新，没有需要同步的内容)$/);
+  if ((await toast.textContent())?.startsWith("同步完成")) await expect(card.getByRole("list", { name: "同步结果" })).toContainText("云上长夜");
   await shot(page, "cloud-sync-card");
   // What went up: the book, and a model blob that holds neither the key nor the password in the clear.
   expect([...(gw.cloudBooks.get("moyu")?.keys() ?? [])]).toEqual(["云上长夜"]);
@@ -401,7 +411,8 @@ test("sets a sync password, uploads, and brings books and model settings to two 
   const second = await freshDevice(browser);
   const card2 = await openSyncTab(second.page);
   await card2.getByRole("button", { name: "从云端拉取书稿" }).click();
-  await expect(second.page.locator("#toast")).toHaveText(/^同步完成：下载 \d+$/);
+  // The sync a fresh start runs by itself may have brought the book down already.
+  await expect(second.page.locator("#toast")).toHaveText(/^(同步完成：下载 \d+|已经是最新，没有需要同步的内容)$/);
   await expect(card2.getByText(/本机 1 本书/)).toBeVisible();
   await expect(card2.getByText("未设置同步密码")).toBeVisible();
   await card2.getByRole("button", { name: "从云端恢复模型配置" }).click();
