@@ -1,4 +1,4 @@
-// The system clipboard. A refusal (no permission, no clipboard in this web view) answers false.
+// The system clipboard. A refusal (no permission, no clipboard in this web view) answers false, or null for a read.
 
 export async function writeClipboardText(text: string): Promise<boolean> {
   try {
@@ -8,6 +8,17 @@ export async function writeClipboardText(text: string): Promise<boolean> {
     return true;
   } catch {
     return false;
+  }
+}
+
+export async function readClipboardText(): Promise<string | null> {
+  try {
+    const clip = typeof navigator === "undefined" ? undefined : navigator.clipboard;
+    if (!clip?.readText) return null;
+    const text: unknown = await clip.readText();
+    return typeof text === "string" ? text : "";
+  } catch {
+    return null;
   }
 }
 
