@@ -124,7 +124,11 @@ export function TasksPage({ q, toast, taskPreset, onPresetUsed }: TasksPageProps
             type="button"
             className="zq-btn sm hub-dark"
             aria-expanded={formOpen}
-            onClick={() => setFormOpen(true)}
+            onClick={() => {
+              // The form stands over the task list, so a press from the log goes there.
+              setSub("timers");
+              setFormOpen(true);
+            }}
           >
             <PopoverIcon n="plus" />
             新建

@@ -163,10 +163,13 @@ describe("the tasks page", () => {
     expect(screen.queryByText("还没有定时任务")).toBeNull();
   });
 
-  it("an empty log says so", () => {
+  it("an empty log says so, and 新建 from the log goes back to the list with the form open", () => {
     hub("tasks");
     fireEvent.click(screen.getByRole("tab", { name: "运行记录" }));
     expect(screen.getByText("暂无运行记录")).toBeTruthy();
+    press("新建");
+    expect(screen.getByRole("tab", { name: "定时任务" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("textbox", { name: "任务名称" })).toBeTruthy();
   });
 });
 
