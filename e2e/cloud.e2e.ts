@@ -296,8 +296,8 @@ test("the composer's popovers on a phone: a mode from the plus menu, a gateway m
   await page.reload();
   await page.getByTitle("账号与全部设置").click();
   await page.getByRole("button", { name: /^专家 · 技能 · 连接器/ }).click();
-  // That entry opens the experts marketplace over the chat.
-  await page.getByRole("dialog", { name: "专家与技能" }).getByRole("button", { name: "关闭" }).first().click();
+  // That entry opens the hub's experts over the chat.
+  await page.getByRole("dialog", { name: "工作台面板" }).getByRole("button", { name: "关闭" }).first().click();
   await expect(page.getByRole("textbox", { name: "对话输入" })).toBeVisible();
 
   await page.getByRole("button", { name: "添加上下文与工具" }).click();

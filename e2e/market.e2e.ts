@@ -25,7 +25,7 @@ async function openChat(page: Page) {
 
 // The shell's entry to experts, skills and connectors: the rail on a wide screen, the user card's menu on a phone.
 async function openMarket(page: Page, tab: "专家" | "技能") {
-  const hub = page.getByRole("dialog", { name: "专家与技能" });
+  const hub = page.getByRole("dialog", { name: "工作台面板" });
   if (!(await hub.isVisible())) {
     const rail = page.getByRole("button", { name: "专家·技能·连接器" }).first();
     if (await rail.isVisible()) await rail.click();

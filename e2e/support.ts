@@ -83,3 +83,27 @@ export async function pickProcess(page: Page, name: string) {
   await pane(page, "流程");
   await page.getByRole("navigation", { name: nav }).getByRole("button", { name: new RegExp(`^\\d{2}\\s*${name}`) }).click();
 }
+
+/** The workbench hub, the panel over the chat. */
+export const workbenchHub = (page: Page) => page.getByRole("dialog", { name: "工作台面板" });
+
+/** Opens the workbench chat: the rail on a wide screen, the user card's menu on a phone. */
+export async function openWorkbench(page: Page) {
+  const rail = page.getByRole("button", { name: "AI工作台" }).first();
+  if (await rail.isVisible()) await rail.click();
+  else {
+    await page.getByTitle("账号与全部设置").click();
+    await page.getByRole("button", { name: /^专家 · 技能 · 连接器/ }).click();
+    // That entry opens the hub's experts over the chat.
+    await workbenchHub(page).getByRole("button", { name: "关闭" }).click();
+  }
+  await expect(page.getByRole("textbox", { name: "对话输入" })).toBeVisible();
+}
+
+/** Picks a file through an entry of the composer's plus menu ("添加文件", "照片 / 视频"). */
+export async function chooseFromPlusMenu(page: Page, entry: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByRole("button", { name: "添加上下文与工具" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: entry }).click();
+  await (await chooser).setFiles(file);
+}

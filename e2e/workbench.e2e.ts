@@ -1,6 +1,6 @@
-import { test, expect, type Page } from "@playwright/test";
+import { test, expect } from "@playwright/test";
 import { startModelServer, TEST_PNG, type ModelServer } from "../test/support/model-server";
-import { agree, heldStream, toast, watchErrors } from "./support";
+import { agree, chooseFromPlusMenu, heldStream, openWorkbench, toast, watchErrors } from "./support";
 
 // The workbench chat against the local model server: a question with a picture and a reference file
 // streams its answer in, the conversation survives a reload, and the answer's actions work.
@@ -11,26 +11,6 @@ test.beforeAll(async () => {
   server.setDefault({ kind: "stream", deltas: ["第二版", "回答。"] });
 });
 test.afterAll(() => server.close());
-
-async function openWorkbench(page: Page) {
-  const rail = page.getByRole("button", { name: "AI工作台" }).first();
-  if (await rail.isVisible()) await rail.click();
-  else {
-    // A phone reaches the workbench from the user card's menu.
-    await page.getByTitle("账号与全部设置").click();
-    await page.getByRole("button", { name: /^专家 · 技能 · 连接器/ }).click();
-    // That entry opens the experts marketplace over the chat.
-    await page.getByRole("dialog", { name: "专家与技能" }).getByRole("button", { name: "关闭" }).first().click();
-  }
-  await expect(page.getByRole("textbox", { name: "对话输入" })).toBeVisible();
-}
-
-async function choose(page: Page, entry: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await page.getByRole("button", { name: "添加上下文与工具" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("menuitem", { name: entry }).click();
-  await (await chooser).setFiles(file);
-}
 
 test("a question with a picture and a file streams in, survives a reload, and its answer can be regenerated, copied and read", async ({ page, context }, info) => {
   test.skip(info.project.name !== "phone", "the phone's walk; the desktop layout is walked by its own screenshots");
@@ -44,9 +24,9 @@ test("a question with a picture and a file streams in, survives a reload, and it
   await page.reload();
   await openWorkbench(page);
 
-  await choose(page, "照片 / 视频", { name: "猫.png", mimeType: "image/png", buffer: Buffer.from(TEST_PNG) });
+  await chooseFromPlusMenu(page, "照片 / 视频", { name: "猫.png", mimeType: "image/png", buffer: Buffer.from(TEST_PNG) });
   await expect(page.getByRole("img", { name: "猫.png" })).toBeVisible();
-  await choose(page, "添加文件", { name: "设定.md", mimeType: "text/markdown", buffer: Buffer.from("主角叫林舟，怕水。") });
+  await chooseFromPlusMenu(page, "添加文件", { name: "设定.md", mimeType: "text/markdown", buffer: Buffer.from("主角叫林舟，怕水。") });
   await expect(page.getByRole("button", { name: "移除 设定.md" })).toBeVisible();
 
   const held = heldStream("林舟", ["看见了", "一只猫。"]);

@@ -1,5 +1,5 @@
 // The shell's view "workbench": a general AI conversation beside the novel tools. It composes the
-// store, the home or the conversation, and the places the popovers and the hub will fill.
+// store, the home or the conversation, the places the popovers fill, and the hub over them.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { offeredOps } from "../kernel/backend";
 import { copyText } from "../kernel/copyText";
@@ -17,7 +17,7 @@ import { useChoosers } from "./view/choosers";
 import { COMPOSER_POPOVER_SLOTS } from "./popovers/slots";
 import type { HubKind } from "./state/types";
 import { lazyDialog } from "../kernel/lazyDialog";
-import type { MarketHubProps } from "./market/MarketHub";
+import type { WorkbenchHubProps } from "./hub/WorkbenchHub";
 import type { ExpertCard } from "./registry";
 import "./WorkbenchChat.css";
 
@@ -25,7 +25,6 @@ export type { WorkbenchChatProps } from "./state/types";
 
 /** What later parts of the workbench draw in the chat's places. */
 export interface WorkbenchSlots extends ComposerSlots {
-  hub?: (store: ChatStore) => ReactNode;
   moreMenu?: (store: ChatStore) => ReactNode;
 }
 
@@ -56,20 +55,11 @@ function OfferedText() {
   );
 }
 
-const HUB_NAMES: Record<HubKind, string> = { expert: "专家", skills: "技能", connectors: "连接器", tasks: "定时任务", library: "资料库" };
-
 function Stage({ slots }: { slots: WorkbenchSlots }) {
   const store = useChatStore();
   const narrow = useNarrow();
   const empty = useChat((s) => s.messages.length === 0);
   const hub = useChat((s) => s.hub);
-  const hasHub = !!slots.hub;
-  // Until the hub is built, a press that asks for a page of it the marketplace does not hold says so.
-  useEffect(() => {
-    if (!hub || hasHub || hub === "expert" || hub === "skills") return;
-    store.props().toast("「" + HUB_NAMES[hub] + "」面板还在建设中，这一版还打不开", "warn");
-    store.openHub(null);
-  }, [store, hub, hasHub]);
   const more = useChat((s) => s.moreMenu);
   const { inputs, open } = useChoosers();
   const composer = <Composer slots={slots} open={open} />;
@@ -82,39 +72,44 @@ function Stage({ slots }: { slots: WorkbenchSlots }) {
       )}
       {more && slots.moreMenu ? slots.moreMenu(store) : null}
       {empty ? <Home composer={composer} /> : <Conversation composer={composer} />}
-      {hub && slots.hub ? slots.hub(store) : hub === "expert" || hub === "skills" ? <Marketplace kind={hub} /> : null}
+      {hub ? <Hub kind={hub} /> : null}
       {inputs}
       <OfferedText />
     </div>
   );
 }
 
-// The catalogues are built on the first opening of the marketplace, not with the chat.
-const LazyMarketHub = lazyDialog<MarketHubProps>(() => import("./market/MarketHub"));
+// The catalogues are built on the first opening of the hub, not with the chat.
+const LazyHub = lazyDialog<WorkbenchHubProps>(() => import("./hub/WorkbenchHub"));
 
-function Marketplace({ kind }: { kind: "expert" | "skills" }) {
+function Hub({ kind }: { kind: HubKind }) {
   const store = useChatStore();
   const persona = useChat((s) => s.persona);
+  const files = useChat((s) => s.files);
+  const preset = useChat((s) => s.taskPreset);
+  const used = useChat((s) => s.taskPresetUsed);
   const props = store.props();
   return (
-    <LazyMarketHub
+    <LazyHub
       kind={kind}
       onKind={(k) => store.openHub(k)}
       onClose={() => store.openHub(null)}
       activeExpert={persona?.id ?? ""}
       onPickExpert={(card: ExpertCard) => store.setPersona({ id: card.id, name: card.name, sys: card.sys })}
       onUseSkill={(text) => {
+        // The composer is under the hub: it closes so the text can be seen and sent.
         store.openHub(null);
         store.setInput(text);
         store.focus();
       }}
-      toast={(text, kind) => props.toast(text, kind)}
-      onJump={(target) => {
-        if (target === "profile") {
-          store.openHub(null);
-          props.openPfTab?.("models");
-        } else store.openHub(target);
+      onOpenProfile={() => {
+        store.openHub(null);
+        props.openPfTab?.("models");
       }}
+      ctxFiles={files}
+      toast={(text, kind) => props.toast(text, kind)}
+      taskPreset={preset && preset.n > used ? preset : null}
+      onPresetUsed={store.markTaskPresetUsed}
     />
   );
 }
@@ -182,7 +177,7 @@ export function WorkbenchChat(props: WorkbenchChatProps & { slots?: WorkbenchSlo
         e.preventDefault();
         void store.sendChatMessage(store.get().input);
       } else if (e.key === "Escape") {
-        // A dialog over the chat (the marketplace, a run) takes Escape for itself, one layer at a time.
+        // Escape closes the hub too, unless a dialog (a skill run over the hub) is open: that one takes it.
         store.closePopovers(!document.querySelector(".zq-mask"));
       }
     };

@@ -13,17 +13,19 @@ export function EmptyHint({
   text,
   tip,
   actions = [],
+  mark = "✦",
   children,
 }: {
   text: ReactNode;
   tip?: ReactNode;
+  mark?: ReactNode;
   actions?: EmptyAction[];
   children?: ReactNode;
 }) {
   return (
     <div className="zq-hint">
       <div className="zq-hint-mark" aria-hidden="true">
-        ✦
+        {mark}
       </div>
       <div>{text}</div>
       {tip ? <div className="zq-hint-tip">{tip}</div> : null}

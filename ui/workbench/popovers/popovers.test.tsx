@@ -123,13 +123,14 @@ describe("the plus menu and the mode picker", () => {
     expect(dialog("模式")).toBeNull();
   });
 
-  it("a hub page that is not built yet says so instead of doing nothing", async () => {
-    const { lastToast } = mount();
+  it("连接器 closes the menu and opens the hub on its page", async () => {
+    mount();
     await settle();
     press("添加上下文与工具");
     item(/^连接器/);
-    expect(lastToast()).toBe("「连接器」面板还在建设中，这一版还打不开");
     expect(dialog("添加上下文与工具")).toBeNull();
+    const hub = within(await screen.findByRole("dialog", { name: "工作台面板" }));
+    expect(hub.getByRole("tab", { name: "连接器" }).getAttribute("aria-selected")).toBe("true");
   });
 
   it("quoting the conversation's files opens the context list", async () => {
@@ -358,13 +359,21 @@ describe("the more menu", () => {
     [/^项目/, FIXED_MENU],
     [/^自定义菜单栏/, FIXED_MENU],
     [/^生成图片/, "先写一句描述，再点工具"],
-    [/^资料库/, "「资料库」面板还在建设中，这一版还打不开"],
   ])("%s answers %s and closes", async (entry, said) => {
     const { lastToast } = mount({}, { intent });
     await settle();
     item(entry);
     expect(lastToast()).toBe(said);
     expect(dialog("更多")).toBeNull();
+  });
+
+  it.each(["定时任务", "资料库"])("%s closes the menu and opens the hub on that page", async (entry) => {
+    mount({}, { intent });
+    await settle();
+    item(entry);
+    expect(dialog("更多")).toBeNull();
+    const hub = within(await screen.findByRole("dialog", { name: "工作台面板" }));
+    expect(hub.getByRole("heading", { name: entry })).toBeTruthy();
   });
 });
 

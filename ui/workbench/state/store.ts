@@ -39,6 +39,7 @@ export function initialChatState(kept: { input?: string; files?: ContextFile[]; 
     modelsNote: "",
     hub: null,
     taskPreset: null,
+    taskPresetUsed: 0,
     tools: readTools(),
     access: readAccess(),
     workspaces: readWorkspaces(),

@@ -57,6 +57,8 @@ export interface ChatState {
   modelsNote: string;
   hub: HubKind | null;
   taskPreset: { name: string; n: number } | null;
+  /** The last preset the hub acted on: a reopened hub does not fill its form again. */
+  taskPresetUsed: number;
   tools: boolean;
   access: AccessLevel;
   workspaces: WorkspaceRecord[];

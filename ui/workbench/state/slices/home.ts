@@ -29,6 +29,9 @@ export function createHomeSlice(ctx: SliceContext, turn: Turn) {
     openHub(hub: HubKind | null): void {
       set({ hub });
     },
+    markTaskPresetUsed(n: number): void {
+      set((s) => ({ taskPresetUsed: Math.max(s.taskPresetUsed, n) }));
+    },
     openMoreMenu(rect: Rect | null): void {
       set({ moreMenu: rect ?? DEFAULT_MORE_RECT });
     },
