@@ -130,7 +130,7 @@ export function LibraryPage({ q, ctxFiles, toast, onOpenProfile }: LibraryPagePr
               {tab !== "最近访问" ? (
                 <tr>
                   <td colSpan={4} className="hub-none">
-                    {"暂无" + tab + "的资料"}
+                    {"暂无" + tab.replace(/的$/, "") + "的资料"}
                   </td>
                 </tr>
               ) : matched.length === 0 ? (

@@ -213,13 +213,19 @@ describe("the library page", () => {
     ).toEqual(["Notes.txt"]);
     fireEvent.change(screen.getByRole("searchbox", { name: "搜索" }), { target: { value: "无" } });
     expect(screen.getByText("没有名称含「无」的资料")).toBeTruthy();
-    fireEvent.click(screen.getByRole("tab", { name: "与我共享" }));
-    expect(
-      screen
-        .getAllByRole("row")
-        .slice(1)
-        .map((r) => r.textContent),
-    ).toEqual(["暂无与我共享的资料"]);
+    // A tab name that ends in 的 is not followed by a second one.
+    for (const [tab, text] of [
+      ["与我共享", "暂无与我共享的资料"],
+      ["我分享的", "暂无我分享的资料"],
+    ]) {
+      fireEvent.click(screen.getByRole("tab", { name: tab }));
+      expect(
+        screen
+          .getAllByRole("row")
+          .slice(1)
+          .map((r) => r.textContent),
+      ).toEqual([text]);
+    }
   });
 
   it("with nothing at all it says how to add one, and 接入云端 opens the profile", () => {
