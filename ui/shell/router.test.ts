@@ -29,12 +29,12 @@ describe("the view-id table", () => {
     expect(unlisted.filter(built)).toEqual([]);
   });
 
-  it("asks for a book exactly outside the eleven book-free views", () => {
+  it("asks for a book exactly outside the twelve book-free views", () => {
     const free = Object.entries(VIEW_ROUTES)
       .filter(([, r]) => !r.needsBook)
       .map(([id]) => id)
       .sort();
-    expect(free).toEqual(["books", "craft", "deai", "decon", "drama", "newbook", "profile", "rank", "tasks", "wizard", "workbench"]);
+    expect(free).toEqual(["books", "craft", "deai", "decon", "drama", "experthub", "newbook", "profile", "rank", "tasks", "wizard", "workbench"]);
   });
 
   it.each([

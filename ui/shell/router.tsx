@@ -53,8 +53,9 @@ const QualityCheck = lazyScreen(() => import("../quality/QualityCheckPage"), (m)
 const ComicWorkshop = lazyScreen(() => import("../comic/ComicWorkshop"), (m) => m.ComicWorkshop);
 const Workbench = lazyScreen(() => import("../workbench/WorkbenchChat"), (m) => m.WorkbenchChat);
 const Referral = lazyScreen(() => import("../account/ReferralPage"), (m) => m.ReferralPage);
+const ExpertHub = lazyScreen(() => import("../experthub/ExpertHub"), (m) => m.ExpertHub);
 
-const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, WorldEmergence, RankAndDeconstruct, QualityCheck, ComicWorkshop, Workbench, Referral, libraryDialogs];
+const LAZY_SCREENS = [Knowledge, DocEditor, ChapterTools, Settings, CoverWorkshop, TaskCenter, Overview, PublishExport, Bookshelf, NewBook, Studio, QuickNotes, BookWizard, MaterialLibrary, DeAI, WorldEmergence, RankAndDeconstruct, QualityCheck, ComicWorkshop, Workbench, Referral, ExpertHub, libraryDialogs];
 
 const toast = showToast;
 
@@ -255,10 +256,11 @@ const ROUTES: Record<string, ViewRoute> = {
       onSeedUsed: () => v.ctl.store.set({ seed: null }),
     })),
   ),
+  // Reached from the workbench, which needs no book; its story tools say themselves when there is none.
   experthub: route(
-    null,
-    true,
-    screen(Placeholder, (v) => ({
+    "专家 · 技能 · 连接器",
+    false,
+    screen(ExpertHub.Screen, (v) => ({
       api: v.api,
       toast,
       settings: v.s.settings,
@@ -378,14 +380,16 @@ export function usePreloadedScreens(): void {
   }, []);
 }
 
-// The shelf and the home view lead to the studio: once either is on screen, the studio's chunk loads.
-const STUDIO_DOORS: ReadonlySet<string> = new Set(["books", "ov"]);
+// Views that lead to a screen: once one is on screen, that screen's chunk loads. The shelf and the
+// home view lead to the studio, the workbench's expert chip to the expert hub.
+const DOORS: Readonly<Record<string, { preload(): Promise<void> }>> = { books: Studio, ov: Studio, workbench: ExpertHub };
 
 /** The stage content for the current view; an id outside the table leaves it empty. */
 export function ShellStage({ v }: { v: ShellView }) {
   const view = v.s.view;
   useEffect(() => {
-    if (STUDIO_DOORS.has(view)) afterFirstScreen(() => void Studio.preload());
+    const next = Object.hasOwn(DOORS, view) ? DOORS[view] : null;
+    if (next) afterFirstScreen(() => void next.preload());
   }, [view]);
   const r = routeOf(v.s.view);
   if (!r) return null;
