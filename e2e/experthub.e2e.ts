@@ -1,7 +1,7 @@
 import { test, expect, type Page } from "@playwright/test";
 import { NO_GATEWAY } from "../common/vane";
 import { startModelServer, type ModelServer } from "../test/support/model-server";
-import { agree, createBook, toast, watchErrors } from "./support";
+import { agree, createBook, openWorkbench, toast, watchErrors } from "./support";
 
 // The expert hub, reached from the workbench's expert chip: its story tools with and without a book,
 // the connection check of this build (no gateway, the device's own store), and an expert picked here
@@ -15,26 +15,11 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.close());
 
-async function openWorkbench(page: Page) {
-  const rail = page.getByRole("button", { name: "AI工作台" }).first();
-  if (await rail.isVisible()) await rail.click();
-  else {
-    // A phone reaches the workbench from the user card's menu, whose entry opens the marketplace over it.
-    await page.getByTitle("账号与全部设置").click();
-    await page.getByRole("button", { name: /^专家 · 技能 · 连接器/ }).click();
-    await page.getByRole("dialog", { name: "专家与技能" }).getByRole("button", { name: "关闭" }).first().click();
-  }
-  await expect(page.getByRole("textbox", { name: "对话输入" })).toBeVisible();
-}
-
-/** From the workbench's chip of the active expert, through its 换; a phone's composer has no footer, so it is widened for the press. */
+/** From the workbench's chip of the active expert, through its 换. */
 async function openHub(page: Page, expert: string) {
-  const size = page.viewportSize()!;
-  if (size.width <= 860) await page.setViewportSize({ width: 1280, height: 800 });
   const chip = page.locator(".wb-expert");
   await expect(chip).toContainText("🎓 " + expert);
   await chip.getByRole("button", { name: "换" }).click();
-  if (size.width !== page.viewportSize()!.width) await page.setViewportSize(size);
   await expect(page.getByRole("heading", { level: 2, name: "专家 · 技能 · 连接器" })).toBeVisible();
 }
 

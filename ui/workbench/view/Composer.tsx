@@ -59,22 +59,29 @@ function CommandList() {
   );
 }
 
-function Footer({ slots, open }: { slots: ComposerSlots; open: (k: ChooserKind) => void }) {
+// The active expert and the way to the expert hub; the only part of the footer a phone shows.
+function ExpertChip() {
   const store = useChatStore();
   const persona = useChat((s) => s.persona);
+  if (!persona) return null;
+  const props = store.props();
+  return (
+    <span className="wb-expert" title={"当前以「" + persona.name + "」的身份回答"}>
+      {"🎓 " + persona.name}
+      <button type="button" className="wb-link" onClick={() => props.onNavigate?.("experthub")}>换</button>
+    </span>
+  );
+}
+
+function Footer({ slots, open }: { slots: ComposerSlots; open: (k: ChooserKind) => void }) {
+  const store = useChatStore();
   const workspace = useChat((s) => s.activeWorkspace);
   const tools = useChat((s) => s.tools);
   const access = useChat((s) => s.access);
   const popover = useChat((s) => s.popover);
-  const props = store.props();
   return (
     <div className="wb-foot">
-      {persona ? (
-        <span className="wb-expert" title={"当前以「" + persona.name + "」的身份回答"}>
-          {"🎓 " + persona.name}
-          <button type="button" className="wb-link" onClick={() => props.onNavigate?.("experthub")}>换</button>
-        </span>
-      ) : null}
+      <ExpertChip />
       <button type="button" data-pop-opener className="wb-foot-btn" aria-expanded={popover === "workspace"} onClick={(e) => store.togglePopover("workspace", anchorRectOf(e.currentTarget))}>
         <PopoverIcon n="folder" size={14} />
         {workspace ? "工作空间 · " + workspace : "选择工作空间"}
@@ -198,7 +205,13 @@ export function Composer({ slots, open }: { slots: ComposerSlots; open: (k: Choo
           <ComposerIcon n="send" />
         </button>
       </div>
-      {narrow ? null : <Footer slots={slots} open={open} />}
+      {narrow ? (
+        <div className="wb-foot">
+          <ExpertChip />
+        </div>
+      ) : (
+        <Footer slots={slots} open={open} />
+      )}
     </div>
   );
 }
