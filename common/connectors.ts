@@ -61,7 +61,13 @@ export function connectorAddressProblem(url: string): string {
 
 export interface ConnectorHandlers {
   /** One request, never failing: its status, body (at most 64 KiB read) and a sentence for what went wrong. */
-  WbHttpRequest(url: string, method: string, headersJson: string, body: string, timeoutSeconds: number): Promise<WbHttpAnswer>;
+  WbHttpRequest(
+    url: string,
+    method: string,
+    headersJson: string,
+    body: string,
+    timeoutSeconds: number,
+  ): Promise<WbHttpAnswer>;
   /** Every stored connector record by connector id, opened from the device's protected store. */
   ConnectorConfigs(): Promise<Record<string, StoredConnectorConfig>>;
   ConnectorConfigSave(id: string, config: ConnectorConfig): Promise<void>;

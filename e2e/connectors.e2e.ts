@@ -31,7 +31,10 @@ const dialogOf = (page: Page) => page.getByRole("dialog", { name: "配置连接�
 const result = (d: Locator) => d.getByRole("region", { name: "测试结果" });
 
 async function openConnector(page: Page) {
-  await page.getByRole("article", { name: NAME }).getByTitle(/^点开配置并真实连接/).click();
+  await page
+    .getByRole("article", { name: NAME })
+    .getByTitle(/^点开配置并真实连接/)
+    .click();
   const d = dialogOf(page);
   await expect(d).toBeVisible();
   return d;
@@ -44,7 +47,10 @@ async function testPath(d: Locator, path: string) {
   return result(d);
 }
 
-test("a connector to the loopback service really tests, reads every answer right and inserts the response", async ({ page, site }, info) => {
+test("a connector to the loopback service really tests, reads every answer right and inserts the response", async ({
+  page,
+  site,
+}, info) => {
   test.skip(info.project.name !== "phone", "the phone's walk; the desktop draws the same panel");
   test.setTimeout(120_000);
   const errors = watchErrors(page);
@@ -63,7 +69,9 @@ test("a connector to the loopback service really tests, reads every answer right
   let d = await openConnector(page);
   await expect(d.getByText("● 未测试")).toBeVisible();
   await d.getByRole("textbox", { name: "服务端点 Base URL" }).fill(service.url + "///");
-  await d.getByRole("textbox", { name: /^请求头/ }).fill("Authorization: Bearer " + TOKEN + "\nAccept: application/json");
+  await d
+    .getByRole("textbox", { name: /^请求头/ })
+    .fill("Authorization: Bearer " + TOKEN + "\nAccept: application/json");
   await d.getByRole("textbox", { name: "测试路径" }).fill("ok?from=e2e&access_token=" + TOKEN);
   // The address as requested, the token in its query masked.
   await expect(d.locator(".cn-url code")).toHaveText(service.url + "/ok?from=e2e&access_token=e2e****cdef");
@@ -77,12 +85,19 @@ test("a connector to the loopback service really tests, reads every answer right
   await expect(d.getByText(/^● 已连通 · HTTP 200 · /)).toBeVisible();
   const sent = service.requests.slice(before).filter((r) => r.method !== "OPTIONS");
   expect(sent).toHaveLength(1);
-  expect(sent[0]).toMatchObject({ method: "GET", path: P.ok, query: { from: "e2e" }, authorization: "Bearer " + TOKEN });
+  expect(sent[0]).toMatchObject({
+    method: "GET",
+    path: P.ok,
+    query: { from: "e2e" },
+    authorization: "Bearer " + TOKEN,
+  });
   await page.screenshot({ path: "/tmp/conn-shots/phone-result.png" });
 
   await d.getByRole("button", { name: "把响应插入对话" }).click();
   await expect(d).toHaveCount(0);
-  await expect(page.getByRole("textbox", { name: "对话输入" })).toHaveValue(new RegExp("^【" + NAME + ' 响应】\\n\\{"ok":true,"service":"loopback"'));
+  await expect(page.getByRole("textbox", { name: "对话输入" })).toHaveValue(
+    new RegExp("^【" + NAME + ' 响应】\\n\\{"ok":true,"service":"loopback"'),
+  );
   await expect(page.getByRole("article", { name: NAME }).getByText("已连通")).toBeVisible();
 
   d = await openConnector(page);
@@ -136,7 +151,8 @@ test("a connector to the loopback service really tests, reads every answer right
   await page.reload();
   await expect(page.getByRole("article", { name: NAME }).getByText("已连通")).toBeVisible();
   const raw = await page.evaluate(() => Object.entries(localStorage).flat().join("\n"));
-  for (const form of [TOKEN, Buffer.from(TOKEN).toString("base64"), Buffer.from(TOKEN).toString("hex")]) expect(raw).not.toContain(form);
+  for (const form of [TOKEN, Buffer.from(TOKEN).toString("base64"), Buffer.from(TOKEN).toString("hex")])
+    expect(raw).not.toContain(form);
   d = await openConnector(page);
   await expect(d.getByRole("textbox", { name: /^请求头/ })).toHaveValue("Authorization: Bearer e2e****cdef");
   await expect(d.getByText(TOKEN)).toHaveCount(0);
@@ -147,7 +163,10 @@ test("a connector to the loopback service really tests, reads every answer right
 
 test("the dialog fits the screen and a test reads at either width", async ({ page, site }, info) => {
   await page.goto(site.origin + CONNECTORS_PAGE);
-  await page.getByRole("article", { name: "GitHub" }).getByTitle(/^点开配置并真实连接/).click();
+  await page
+    .getByRole("article", { name: "GitHub" })
+    .getByTitle(/^点开配置并真实连接/)
+    .click();
   const d = page.getByRole("dialog", { name: "配置连接器 · GitHub" });
   await d.getByRole("textbox", { name: "服务端点 Base URL" }).fill(site.service.url);
   // The preset's placeholder is still in the header: nothing could send it, and the sentence says why.
@@ -180,6 +199,9 @@ test("the workbench's ＋ menu opens the connectors", async ({ page }, info) => 
     .catch(() => false);
   test.skip(notYet, "needs the workbench hub, which mounts the connectors panel");
   await expect(page.getByRole("article", { name: "GitHub" })).toBeVisible();
-  await page.getByRole("article", { name: "GitHub" }).getByTitle(/^点开配置并真实连接/).click();
+  await page
+    .getByRole("article", { name: "GitHub" })
+    .getByTitle(/^点开配置并真实连接/)
+    .click();
   await expect(page.getByRole("dialog", { name: "配置连接器 · GitHub" })).toBeVisible();
 });

@@ -9,13 +9,15 @@ import { answersAt } from "./http";
 export const NO_BROWSER_CALLS =
   "这个服务不接受从浏览器网页发来的请求（它没有为网页开放跨域访问），请求到了对方那里，网页却拿不到响应：请改用允许跨域的服务端点或你自己的转发地址";
 export const UNREACHABLE = "连不上这个服务端点：请检查地址和端口是否填对、服务是否已经启动、网络是否通畅";
-export const HTTP_FROM_HTTPS = "这个页面是用 https 打开的，浏览器不许它请求 http 开头的服务端点：请改用 https 开头的地址";
+export const HTTP_FROM_HTTPS =
+  "这个页面是用 https 打开的，浏览器不许它请求 http 开头的服务端点：请改用 https 开头的地址";
 export const ONLY_GET_POST = "只支持 GET 和 POST 两种请求方法";
 export const BODY_CUT = "响应体超过 64 KiB，这里只读取了前 64 KiB";
 export const REDIRECT_HIDDEN =
   "服务端点回了一个重定向（浏览器不让网页看到具体状态码和去向）；为免把 Token 带到别的服务器，没有跟过去，收到重定向说明请求已经到达服务端";
 
-export const timedOutText = (seconds: number) => `等了 ${seconds} 秒服务端点还没有响应，已停止等待：请检查地址是否正确、服务是否在运行`;
+export const timedOutText = (seconds: number) =>
+  `等了 ${seconds} 秒服务端点还没有响应，已停止等待：请检查地址是否正确、服务是否在运行`;
 
 /** Where a redirect would lead, without its query (which may carry a code or a token). */
 export function redirectNote(status: number, location: string): string {
@@ -39,7 +41,8 @@ function shortName(name: string): string {
 /** Why the headers cannot be sent, or "": fetch would refuse them with an error that reads like a network failure. */
 export function headerProblem(headers: Record<string, string>): string {
   for (const [name, value] of Object.entries(headers)) {
-    if (!HEADER_NAME.test(name)) return `请求头的名字「${shortName(name)}」不能用：只能由英文字母、数字和 - _ . 这类符号组成`;
+    if (!HEADER_NAME.test(name))
+      return `请求头的名字「${shortName(name)}」不能用：只能由英文字母、数字和 - _ . 这类符号组成`;
     if (/[\r\n]/.test(value)) return `请求头「${name}」的值里有换行，不能发送`;
     if (/[^\t\x20-\x7e\x80-\xff]/.test(value))
       return `请求头「${name}」的值里有中文、全角或控制字符（比如还没换掉的 <…> 占位），请求头发不出去：请换成自己的值`;
@@ -54,7 +57,9 @@ function isLoopbackHost(host: string): boolean {
 function blockedFromHttps(url: string): boolean {
   try {
     const target = new URL(url);
-    return globalThis.location?.protocol === "https:" && target.protocol === "http:" && !isLoopbackHost(target.hostname);
+    return (
+      globalThis.location?.protocol === "https:" && target.protocol === "http:" && !isLoopbackHost(target.hostname)
+    );
   } catch {
     return false;
   }

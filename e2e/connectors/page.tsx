@@ -19,7 +19,14 @@ function Host() {
   return (
     <main style={{ padding: 12, display: "flex", flexDirection: "column", gap: 12 }}>
       <div style={{ display: "flex", gap: 8 }}>
-        <input className="zq-input" type="search" aria-label="搜索连接器" placeholder="搜索连接器" value={q} onChange={(e) => setQ(e.target.value)} />
+        <input
+          className="zq-input"
+          type="search"
+          aria-label="搜索连接器"
+          placeholder="搜索连接器"
+          value={q}
+          onChange={(e) => setQ(e.target.value)}
+        />
         <button type="button" className="zq-btn" aria-expanded={creating} onClick={() => setCreating(!creating)}>
           自定义连接器
         </button>
@@ -32,7 +39,13 @@ function Host() {
         onJump={(target) => showToast("跳到：" + target)}
         onInsert={(text) => setComposer((c) => (c ? c + "\n" : "") + text)}
       />
-      <textarea className="zq-input" aria-label="对话输入" rows={4} value={composer} onChange={(e) => setComposer(e.target.value)} />
+      <textarea
+        className="zq-input"
+        aria-label="对话输入"
+        rows={4}
+        value={composer}
+        onChange={(e) => setComposer(e.target.value)}
+      />
     </main>
   );
 }

@@ -1,8 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ADDRESS_HAS_LOGIN, ADDRESS_HAS_SPACE, ADDRESS_TOO_LONG, NEED_HTTP_ADDRESS, type ConnectorConfig } from "../../common/connectors";
+import {
+  ADDRESS_HAS_LOGIN,
+  ADDRESS_HAS_SPACE,
+  ADDRESS_TOO_LONG,
+  NEED_HTTP_ADDRESS,
+  type ConnectorConfig,
+} from "../../common/connectors";
 import { BODY_CUT, ONLY_GET_POST, UNREACHABLE, timedOutText } from "../../platform/connectorHttp";
 import { getPref, setPref } from "../../platform/prefs";
-import { CONNECTOR_PATHS as P, HUGE_LINE, PAGE_HTML, startConnectorService, type ConnectorService } from "../../test/support/connector-service";
+import {
+  CONNECTOR_PATHS as P,
+  HUGE_LINE,
+  PAGE_HTML,
+  startConnectorService,
+  type ConnectorService,
+} from "../../test/support/connector-service";
 import { isSealed } from "../db/keyseal";
 import { BAD_HEADERS_JSON, connectorOps } from "./index";
 import { CONNECTOR_CONFIG_KEY } from "./store";
@@ -20,7 +32,12 @@ const ask = (path: string, method = "GET", headers: Record<string, string> = {},
 describe("WbHttpRequest against a real service", () => {
   it("sends the method and the headers, leaves the body off a GET, and answers status, body and time", async () => {
     const before = service.requests.length;
-    const a = await ask(P.ok + "?q=1", "GET", { Authorization: "Bearer " + TOKEN, Accept: "application/json" }, "ignored");
+    const a = await ask(
+      P.ok + "?q=1",
+      "GET",
+      { Authorization: "Bearer " + TOKEN, Accept: "application/json" },
+      "ignored",
+    );
     expect(a).toMatchObject({ status: 200, error: "", note: "", redirected: false });
     expect(JSON.parse(a.body)).toMatchObject({ ok: true, method: "GET", query: { q: "1" } });
     expect(a.ms).toBeGreaterThanOrEqual(0);
@@ -144,9 +161,15 @@ async function rawStores(): Promise<string> {
 
 describe("the connectors' stored settings", () => {
   it("keep each connector's record, replace one at a time and clear one without the others", async () => {
-    await Promise.all([connectorOps.ConnectorConfigSave("a", config()), connectorOps.ConnectorConfigSave("b", config({ method: "POST", body: "{}" }))]);
+    await Promise.all([
+      connectorOps.ConnectorConfigSave("a", config()),
+      connectorOps.ConnectorConfigSave("b", config({ method: "POST", body: "{}" })),
+    ]);
     await connectorOps.ConnectorConfigSave("a", config({ path: "/users" }));
-    expect(await connectorOps.ConnectorConfigs()).toEqual({ a: config({ path: "/users" }), b: config({ method: "POST", body: "{}" }) });
+    expect(await connectorOps.ConnectorConfigs()).toEqual({
+      a: config({ path: "/users" }),
+      b: config({ method: "POST", body: "{}" }),
+    });
     await connectorOps.ConnectorConfigClear("a");
     expect(Object.keys(await connectorOps.ConnectorConfigs())).toEqual(["b"]);
     await connectorOps.ConnectorConfigClear("b");
@@ -155,11 +178,15 @@ describe("the connectors' stored settings", () => {
 
   it("hold no token in the clear, in base64 or in hex", async () => {
     const secret = "corpsecret-Zk8xQ2w9";
-    await connectorOps.ConnectorConfigSave("wecom", config({ path: "/gettoken?corpid=ww1&corpsecret=" + secret, body: secret }));
+    await connectorOps.ConnectorConfigSave(
+      "wecom",
+      config({ path: "/gettoken?corpid=ww1&corpsecret=" + secret, body: secret }),
+    );
     const raw = await rawStores();
     expect(isSealed(getPref(CONNECTOR_CONFIG_KEY))).toBe(true);
     for (const s of [TOKEN, secret])
-      for (const form of [s, Buffer.from(s).toString("base64"), Buffer.from(s).toString("hex")]) expect(raw).not.toContain(form);
+      for (const form of [s, Buffer.from(s).toString("base64"), Buffer.from(s).toString("hex")])
+        expect(raw).not.toContain(form);
   });
 
   it("read a plain map an older version kept, and seal it in its place", async () => {

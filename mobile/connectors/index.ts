@@ -31,7 +31,13 @@ function secondsOf(v: unknown): number {
   return Math.min(MAX_SECONDS, Math.max(1, n));
 }
 
-async function wbHttpRequest(url: unknown, method: unknown, headersJson: unknown, body: unknown, timeoutSeconds: unknown): Promise<WbHttpAnswer> {
+async function wbHttpRequest(
+  url: unknown,
+  method: unknown,
+  headersJson: unknown,
+  body: unknown,
+  timeoutSeconds: unknown,
+): Promise<WbHttpAnswer> {
   const headers = headersOf(headersJson);
   if (!headers) return { status: 0, body: "", error: BAD_HEADERS_JSON, note: "", redirected: false, ms: 0 };
   return connectorRequest({
@@ -46,6 +52,10 @@ async function wbHttpRequest(url: unknown, method: unknown, headersJson: unknown
 export const connectorOps = opsTable<ConnectorHandlers>({
   WbHttpRequest: wbHttpRequest,
   ConnectorConfigs: withPrefix("读取连接器配置失败", readConnectorConfigs),
-  ConnectorConfigSave: withPrefix("保存连接器配置失败", (id: string, config) => saveConnectorConfig(typeof id === "string" ? id : "", config)),
-  ConnectorConfigClear: withPrefix("清除连接器配置失败", (id: string) => clearConnectorConfig(typeof id === "string" ? id : "")),
+  ConnectorConfigSave: withPrefix("保存连接器配置失败", (id: string, config) =>
+    saveConnectorConfig(typeof id === "string" ? id : "", config),
+  ),
+  ConnectorConfigClear: withPrefix("清除连接器配置失败", (id: string) =>
+    clearConnectorConfig(typeof id === "string" ? id : ""),
+  ),
 });

@@ -22,7 +22,7 @@ export const CONNECTOR_PATHS = {
 export const SLOW_MS = 20_000;
 export const HUGE_BYTES = 10 * 1024 * 1024;
 export const HUGE_LINE = "数据行0123456789\n";
-export const PAGE_HTML = '<!doctype html><html><body><h1>服务首页</h1><script>window.pwned = 1</script></body></html>';
+export const PAGE_HTML = "<!doctype html><html><body><h1>服务首页</h1><script>window.pwned = 1</script></body></html>";
 
 export interface ConnectorService extends Loopback {
   /** The requests that reached `path`. */
@@ -43,7 +43,13 @@ export async function startConnectorService(port = 0): Promise<ConnectorService>
     switch (req.path) {
       case CONNECTOR_PATHS.ok:
       case CONNECTOR_PATHS.elsewhere:
-        return sendJson(res, 200, { ok: true, service: "loopback", method: req.method, path: req.path, query: req.query });
+        return sendJson(res, 200, {
+          ok: true,
+          service: "loopback",
+          method: req.method,
+          path: req.path,
+          query: req.query,
+        });
       case CONNECTOR_PATHS.moved: {
         const back = new URL(loop.url);
         res.writeHead(301, { ...CORS, Location: `http://localhost:${back.port}${CONNECTOR_PATHS.elsewhere}?code=abc` });

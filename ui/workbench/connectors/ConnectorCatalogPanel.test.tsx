@@ -5,7 +5,12 @@ import { maskKey } from "../../../common/keymask";
 import { fakeApp } from "../../../test/support/fake-app";
 import { eventually } from "../../../test/support/until";
 import { catalogueOf } from "../market/catalogue";
-import { CONNECTOR_CUSTOM_KEY, CONNECTOR_FAVOURITES_KEY, ConnectorCatalogPanel, type ConnectorCatalogPanelProps } from "./ConnectorCatalogPanel";
+import {
+  CONNECTOR_CUSTOM_KEY,
+  CONNECTOR_FAVOURITES_KEY,
+  ConnectorCatalogPanel,
+  type ConnectorCatalogPanelProps,
+} from "./ConnectorCatalogPanel";
 
 const g = globalThis as { go?: unknown };
 const TOKEN = "ghp_Secret0123456789abcdef";
@@ -41,14 +46,27 @@ function backEnd(t: Partial<Table> = {}): Table {
 }
 
 function mount(over: Partial<Pick<ConnectorCatalogPanelProps, "q" | "creating">> = {}) {
-  const props = { q: "", creating: false, setCreating: vi.fn(), toast: vi.fn(), onJump: vi.fn(), onInsert: vi.fn(), ...over };
+  const props = {
+    q: "",
+    creating: false,
+    setCreating: vi.fn(),
+    toast: vi.fn(),
+    onJump: vi.fn(),
+    onInsert: vi.fn(),
+    ...over,
+  };
   const view = render(<ConnectorCatalogPanel {...props} />);
-  return { ...props, rerender: (more: Partial<ConnectorCatalogPanelProps>) => view.rerender(<ConnectorCatalogPanel {...props} {...more} />) };
+  return {
+    ...props,
+    rerender: (more: Partial<ConnectorCatalogPanelProps>) =>
+      view.rerender(<ConnectorCatalogPanel {...props} {...more} />),
+  };
 }
 
 const cards = () => within(screen.getByRole("region", { name: "连接器列表" })).getAllByRole("article");
 const card = (name: string) => screen.getByRole("article", { name });
-const press = (name: string | RegExp, scope: HTMLElement = document.body) => fireEvent.click(within(scope).getByRole("button", { name }));
+const press = (name: string | RegExp, scope: HTMLElement = document.body) =>
+  fireEvent.click(within(scope).getByRole("button", { name }));
 const dialog = (name: string) => screen.getByRole("dialog", { name: "配置连接器 · " + name });
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? "null");
 const lastToast = (toast: ReturnType<typeof vi.fn>) => toast.mock.calls.at(-1);
@@ -89,13 +107,21 @@ describe("the connector catalogue", () => {
     expect(cards()[0].getAttribute("aria-label")).toBe("我的服务");
     expect(screen.getByText("共 1001 个连接器 · 已添加 1 个")).toBeTruthy();
     const made = stored(CONNECTOR_CUSTOM_KEY)[0];
-    expect(made).toMatchObject({ name: "我的服务", desc: "我添加的自定义连接器，可在工作台直接调用", cat: "自定义", icon: "我", color: "#e7f8f0" });
+    expect(made).toMatchObject({
+      name: "我的服务",
+      desc: "我添加的自定义连接器，可在工作台直接调用",
+      cat: "自定义",
+      icon: "我",
+      color: "#e7f8f0",
+    });
     expect(made.id).toMatch(/^custom-connectors-\d+$/);
     expect(stored(CONNECTOR_FAVOURITES_KEY)).toEqual([made.id]);
     const tile = card("我的服务").querySelector(".cn-logo") as HTMLElement;
     expect(tile.textContent).toBe("我");
     expect(tile.style.background).toBe("#e7f8f0");
-    expect(within(card("我的服务")).getByRole("button", { name: "取消收藏「我的服务」" }).getAttribute("aria-pressed")).toBe("true");
+    expect(
+      within(card("我的服务")).getByRole("button", { name: "取消收藏「我的服务」" }).getAttribute("aria-pressed"),
+    ).toBe("true");
   });
 
   it("refuses a name of spaces and stores nothing", () => {
@@ -134,7 +160,22 @@ describe("the connector catalogue", () => {
   });
 
   it("gives a custom connector named 飞书 the 飞书 tile and preset", async () => {
-    localStorage.setItem(CONNECTOR_CUSTOM_KEY, JSON.stringify([{ id: "custom-connectors-1", name: "飞书", desc: "d", cat: "自定义", icon: "飞", color: "#e7f8f0", uses: 0, installs: 0, paid: false }]));
+    localStorage.setItem(
+      CONNECTOR_CUSTOM_KEY,
+      JSON.stringify([
+        {
+          id: "custom-connectors-1",
+          name: "飞书",
+          desc: "d",
+          cat: "自定义",
+          icon: "飞",
+          color: "#e7f8f0",
+          uses: 0,
+          installs: 0,
+          paid: false,
+        },
+      ]),
+    );
     mount();
     const mine = cards()[0];
     expect(mine.querySelector(".cn-logo")!.textContent).toBe("◤");
@@ -154,10 +195,14 @@ describe("a connector's dialog", () => {
     const d = await openCard("GitHub");
     expect(within(d).getByText("● 未测试")).toBeTruthy();
     expect(within(d).getByText("https://api.github.com/user")).toBeTruthy();
-    fireEvent.change(within(d).getByRole("textbox", { name: /^请求头/ }), { target: { value: "Authorization: Bearer " + TOKEN } });
+    fireEvent.change(within(d).getByRole("textbox", { name: /^请求头/ }), {
+      target: { value: "Authorization: Bearer " + TOKEN },
+    });
     await runTest(d);
 
-    expect(t.sent).toEqual([["https://api.github.com/user", "GET", JSON.stringify({ Authorization: "Bearer " + TOKEN }), "", 15]]);
+    expect(t.sent).toEqual([
+      ["https://api.github.com/user", "GET", JSON.stringify({ Authorization: "Bearer " + TOKEN }), "", 15],
+    ]);
     const result = within(d).getByRole("region", { name: "测试结果" });
     expect(result.textContent).toMatch(/✓ 真实响应 · HTTP 200 · \d+ms/);
     // The service echoed the token: it shows masked.
@@ -210,13 +255,18 @@ describe("a connector's dialog", () => {
     let d = await openCard("GitHub");
     const headers = "Authorization: Bearer " + TOKEN + "\nAccept: application/vnd.github+json";
     fireEvent.change(within(d).getByRole("textbox", { name: /^请求头/ }), { target: { value: headers } });
-    fireEvent.change(within(d).getByRole("textbox", { name: "测试路径" }), { target: { value: "/user?access_token=" + TOKEN } });
+    fireEvent.change(within(d).getByRole("textbox", { name: "测试路径" }), {
+      target: { value: "/user?access_token=" + TOKEN },
+    });
     // Typed in now, the token stays shown until hidden.
     expect((within(d).getByRole("textbox", { name: /^请求头/ }) as HTMLTextAreaElement).value).toBe(headers);
     expect(within(d).getByText("https://api.github.com/user?access_token=" + maskKey(TOKEN))).toBeTruthy();
     await act(async () => press("保存配置", d));
     expect(lastToast(p.toast)).toEqual(["配置已存到本机（含 Token，仅保存在这台电脑）", "ok"]);
-    expect(t.saved[catalogueOf("connectors").find((c) => c.name === "GitHub")!.id]).toMatchObject({ headers, path: "/user?access_token=" + TOKEN });
+    expect(t.saved[catalogueOf("connectors").find((c) => c.name === "GitHub")!.id]).toMatchObject({
+      headers,
+      path: "/user?access_token=" + TOKEN,
+    });
     press("关闭", d);
 
     d = await openCard("GitHub");
@@ -232,7 +282,9 @@ describe("a connector's dialog", () => {
     await act(async () => press("清除配置", d));
     expect(lastToast(p.toast)).toEqual(["已清除该连接器的本机配置", "ok"]);
     expect(t.saved).toEqual({});
-    expect((within(d).getByRole("textbox", { name: /^请求头/ }) as HTMLTextAreaElement).value).toContain("<你的 Personal Access Token>");
+    expect((within(d).getByRole("textbox", { name: /^请求头/ }) as HTMLTextAreaElement).value).toContain(
+      "<你的 Personal Access Token>",
+    );
     expect(within(d).getByText("● 未测试")).toBeTruthy();
   });
 
@@ -242,7 +294,10 @@ describe("a connector's dialog", () => {
   ])("after a good test and a clear, %s reads %s again", async (name, label) => {
     mount();
     const d = await openCard(name);
-    if (name === "微云") fireEvent.change(within(d).getByRole("textbox", { name: "服务端点 Base URL" }), { target: { value: "https://bridge.test" } });
+    if (name === "微云")
+      fireEvent.change(within(d).getByRole("textbox", { name: "服务端点 Base URL" }), {
+        target: { value: "https://bridge.test" },
+      });
     await runTest(d);
     expect(within(card(name)).getByText("已连通")).toBeTruthy();
     await act(async () => press("清除配置", d));

@@ -38,7 +38,13 @@ function readCustom(): CatalogueItem[] {
   if (!Array.isArray(v)) return [];
   return v.filter((x): x is CatalogueItem => {
     const o = x as Record<string, unknown> | null;
-    return !!o && typeof o === "object" && [o.id, o.name, o.desc, o.cat, o.icon, o.color].every(isText) && typeof o.uses === "number" && typeof o.installs === "number";
+    return (
+      !!o &&
+      typeof o === "object" &&
+      [o.id, o.name, o.desc, o.cat, o.icon, o.color].every(isText) &&
+      typeof o.uses === "number" &&
+      typeof o.installs === "number"
+    );
   });
 }
 
@@ -56,8 +62,17 @@ const ConnectorCard = memo(function ConnectorCard({ item, favourite, label, fill
   const live = label === "已连通";
   return (
     <article className={"cn-card" + (live ? " live" : "") + (favourite ? " fav" : "")} aria-label={item.name}>
-      <button type="button" className="cn-card-main" title={"点开配置并真实连接 · " + (filled ? "已填服务端点" : "待填服务端点")} onClick={() => onOpen(item)}>
-        <span className={"cn-logo" + (logo.small ? " small" : "")} style={{ background: logo.bg, color: logo.fg ?? "#fff" }} aria-hidden="true">
+      <button
+        type="button"
+        className="cn-card-main"
+        title={"点开配置并真实连接 · " + (filled ? "已填服务端点" : "待填服务端点")}
+        onClick={() => onOpen(item)}
+      >
+        <span
+          className={"cn-logo" + (logo.small ? " small" : "")}
+          style={{ background: logo.bg, color: logo.fg ?? "#fff" }}
+          aria-hidden="true"
+        >
           {logo.mark}
         </span>
         <span className="cn-card-text">
@@ -82,7 +97,14 @@ const ConnectorCard = memo(function ConnectorCard({ item, favourite, label, fill
   );
 });
 
-export function ConnectorCatalogPanel({ q, creating, setCreating, toast, onJump, onInsert }: ConnectorCatalogPanelProps) {
+export function ConnectorCatalogPanel({
+  q,
+  creating,
+  setCreating,
+  toast,
+  onJump,
+  onInsert,
+}: ConnectorCatalogPanelProps) {
   const [favourites, setFavourites] = useState(readFavourites);
   const [custom, setCustom] = useState(readCustom);
   const [shown, setShown] = useState(CONNECTOR_PAGE);
@@ -207,7 +229,17 @@ export function ConnectorCatalogPanel({ q, creating, setCreating, toast, onJump,
         <section className="cn-grid" aria-label="连接器列表">
           {page.list.map((item) => {
             const l = labels(item);
-            return <ConnectorCard key={item.id} item={item} favourite={favSet.has(item.id)} label={l.label} filled={l.filled} onOpen={onOpen} onToggle={onToggle} />;
+            return (
+              <ConnectorCard
+                key={item.id}
+                item={item}
+                favourite={favSet.has(item.id)}
+                label={l.label}
+                filled={l.filled}
+                onOpen={onOpen}
+                onToggle={onToggle}
+              />
+            );
           })}
         </section>
       ) : (
@@ -217,7 +249,9 @@ export function ConnectorCatalogPanel({ q, creating, setCreating, toast, onJump,
         </div>
       )}
       <footer className="cn-foot">
-        <span>{"共 " + page.total + " 个连接器" + (favourites.length > 0 ? " · 已添加 " + favourites.length + " 个" : "")}</span>
+        <span>
+          {"共 " + page.total + " 个连接器" + (favourites.length > 0 ? " · 已添加 " + favourites.length + " 个" : "")}
+        </span>
         {page.list.length < page.total ? (
           <button
             type="button"
@@ -231,7 +265,15 @@ export function ConnectorCatalogPanel({ q, creating, setCreating, toast, onJump,
           </button>
         ) : null}
       </footer>
-      {open ? <ConnectorConfigDialog item={open} toast={toast} onInsert={onInsert} onClose={() => setOpen(null)} onChanged={onChanged} /> : null}
+      {open ? (
+        <ConnectorConfigDialog
+          item={open}
+          toast={toast}
+          onInsert={onInsert}
+          onClose={() => setOpen(null)}
+          onChanged={onChanged}
+        />
+      ) : null}
     </div>
   );
 }

@@ -40,7 +40,9 @@ function badgeOf(state: ConnectorState | undefined): { text: string; tone: strin
 }
 
 export function ConnectorConfigDialog({ item, onInsert, onClose, toast, onChanged }: ConnectorConfigDialogProps) {
-  const [draft, setDraft] = useState<ConnectorConfig | null>(() => (connectorConfigsRead() ? connectorConfig(item) : null));
+  const [draft, setDraft] = useState<ConnectorConfig | null>(() =>
+    connectorConfigsRead() ? connectorConfig(item) : null,
+  );
   const [state, setState] = useState(() => connectorState(item.id));
   const [result, setResult] = useState<ConnectorTestResult | null>(null);
   const [running, setRunning] = useState(false);
@@ -152,7 +154,11 @@ export function ConnectorConfigDialog({ item, onInsert, onClose, toast, onChange
               </label>
               <label className="cn-field cn-method">
                 <span>方法</span>
-                <select className="zq-input" value={draft.method} onChange={(e) => edit({ method: e.target.value as ConnectorMethod })}>
+                <select
+                  className="zq-input"
+                  value={draft.method}
+                  onChange={(e) => edit({ method: e.target.value as ConnectorMethod })}
+                >
                   <option value="GET">GET</option>
                   <option value="POST">POST</option>
                 </select>
@@ -217,7 +223,12 @@ export function ConnectorConfigDialog({ item, onInsert, onClose, toast, onChange
         {result ? (
           <section className={"cn-result" + (result.ok ? " ok" : " bad")} aria-label="测试结果">
             <div className="cn-result-head">
-              {(result.ok ? "✓ 真实响应" : "✕ 请求未成功") + " · HTTP " + statusText(result.status, result.ok) + " · " + result.ms + "ms"}
+              {(result.ok ? "✓ 真实响应" : "✕ 请求未成功") +
+                " · HTTP " +
+                statusText(result.status, result.ok) +
+                " · " +
+                result.ms +
+                "ms"}
             </div>
             {result.error ? (
               <p className="zq-error" role="alert">

@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ADDRESS_HAS_SPACE, ADDRESS_TOO_LONG, NEED_HTTP_ADDRESS } from "../../../common/connectors";
 import { maskKey } from "../../../common/keymask";
-import { CONNECTOR_PATHS as P, startConnectorService, type ConnectorService } from "../../../test/support/connector-service";
+import {
+  CONNECTOR_PATHS as P,
+  startConnectorService,
+  type ConnectorService,
+} from "../../../test/support/connector-service";
 import { fakeApp } from "../../../test/support/fake-app";
 import { installRealApp } from "../../../test/support/real-app";
 import { HONESTY_NOTES } from "../chrome/honesty";
@@ -10,11 +14,28 @@ import { connectorLogo, CONNECTOR_LOGOS } from "./logos";
 import { maskAddress, maskBody, maskHeaderLines, scrubSecrets, secretValues } from "./mask";
 import { CONNECTOR_HTTP_PRESETS, connectorNote, CONNECTOR_DEFAULT_PRESET } from "./presets";
 import { connectorAddress, headerLinesToJson, NO_HTTP_CHANNEL, testConnector } from "./request";
-import { catalogueStatusLabel, CONNECTOR_STATE_KEY, connectorConfig, connectorState, loadConnectorConfigs, saveConnectorState } from "./store";
+import {
+  catalogueStatusLabel,
+  CONNECTOR_STATE_KEY,
+  connectorConfig,
+  connectorState,
+  loadConnectorConfigs,
+  saveConnectorState,
+} from "./store";
 
 const g = globalThis as { go?: unknown };
 const named = (name: string): CatalogueItem => catalogueOf("connectors").find((c) => c.name === name)!;
-const custom = (name: string, id = "custom-connectors-1"): CatalogueItem => ({ id, name, desc: "", cat: "自定义", icon: [...name][0], color: "#e7f8f0", uses: 0, installs: 0, paid: false });
+const custom = (name: string, id = "custom-connectors-1"): CatalogueItem => ({
+  id,
+  name,
+  desc: "",
+  cat: "自定义",
+  icon: [...name][0],
+  color: "#e7f8f0",
+  uses: 0,
+  installs: 0,
+  paid: false,
+});
 
 /** A table whose WbHttpRequest answers `answer` (or throws it) and records its arguments. */
 async function backEnd(answer: unknown, stored: Record<string, unknown> = {}) {
@@ -94,7 +115,11 @@ describe("the effective settings", () => {
 
 describe("testConnector", () => {
   const gh = () => named("GitHub");
-  const cfg = () => ({ ...connectorConfig(gh()), base: "https://svc.test", headers: "Authorization: Bearer t0k\nAccept: application/json" });
+  const cfg = () => ({
+    ...connectorConfig(gh()),
+    base: "https://svc.test",
+    headers: "Authorization: Bearer t0k\nAccept: application/json",
+  });
 
   it.each([
     [{}, false, 0, "HTTP 0"],
@@ -117,7 +142,9 @@ describe("testConnector", () => {
   it("hands the back end the address, the method, the headers as JSON, the body and 15 seconds", async () => {
     const calls = await backEnd({ status: 200 });
     await testConnector(gh(), { ...cfg(), method: "POST", body: '{"a":1}' });
-    expect(calls).toEqual([["https://svc.test/user", "POST", '{"Authorization":"Bearer t0k","Accept":"application/json"}', '{"a":1}', 15]]);
+    expect(calls).toEqual([
+      ["https://svc.test/user", "POST", '{"Authorization":"Bearer t0k","Accept":"application/json"}', '{"a":1}', 15],
+    ]);
   });
 
   it("turns a failing back end into a result with the failure, and still stores the outcome", async () => {
@@ -157,7 +184,12 @@ describe("testConnector", () => {
     it("sends the request from the page itself", async () => {
       delete g.go;
       const before = service.at(P.ok);
-      const r = await testConnector(gh(), { ...cfg(), base: service.url, path: P.ok, headers: "Accept: application/json" });
+      const r = await testConnector(gh(), {
+        ...cfg(),
+        base: service.url,
+        path: P.ok,
+        headers: "Accept: application/json",
+      });
       expect(r).toMatchObject({ ok: true, status: 200, error: "" });
       expect(service.at(P.ok)).toBe(before + 1);
     });
@@ -202,20 +234,35 @@ describe("the status label", () => {
 describe("secrets on screen", () => {
   const long = "ghp_0123456789abcdefXYZ";
   it.each([
-    ["https://q.test/cgi-bin/gettoken?corpid=ww1&corpsecret=" + long, "https://q.test/cgi-bin/gettoken?corpid=ww1&corpsecret=" + maskKey(long)],
+    [
+      "https://q.test/cgi-bin/gettoken?corpid=ww1&corpsecret=" + long,
+      "https://q.test/cgi-bin/gettoken?corpid=ww1&corpsecret=" + maskKey(long),
+    ],
     ["/file?method=list&access_token=" + long + "#x", "/file?method=list&access_token=" + maskKey(long) + "#x"],
-    ["/gettoken?corpid=<你的 corpid>&corpsecret=<你的 corpsecret>", "/gettoken?corpid=<你的 corpid>&corpsecret=<你的 corpsecret>"],
-    ["https://me:" + long + "@h.test/x?api_key=k12345678", "https://" + maskKey("me:" + long) + "@h.test/x?api_key=" + maskKey("k12345678")],
+    [
+      "/gettoken?corpid=<你的 corpid>&corpsecret=<你的 corpsecret>",
+      "/gettoken?corpid=<你的 corpid>&corpsecret=<你的 corpsecret>",
+    ],
+    [
+      "https://me:" + long + "@h.test/x?api_key=k12345678",
+      "https://" + maskKey("me:" + long) + "@h.test/x?api_key=" + maskKey("k12345678"),
+    ],
     ["/stories?workspace_id=42&limit=1", "/stories?workspace_id=42&limit=1"],
   ])("the address %s shows as %s", (url, shown) => {
     expect(maskAddress(url)).toBe(shown);
   });
 
   it.each([
-    ["Authorization: Bearer " + long + "\nAccept: application/json", "Authorization: Bearer " + maskKey(long) + "\nAccept: application/json"],
+    [
+      "Authorization: Bearer " + long + "\nAccept: application/json",
+      "Authorization: Bearer " + maskKey(long) + "\nAccept: application/json",
+    ],
     ["Authorization: Basic dXNlcjpwYXNzd29yZA==", "Authorization: Basic " + maskKey("dXNlcjpwYXNzd29yZA==")],
     ["Key: appkey-1234\nToken: " + long, "Key: " + maskKey("appkey-1234") + "\nToken: " + maskKey(long)],
-    ["X-Api-Key: sk-abcdefghijkl\nNotion-Version: 2022-06-28", "X-Api-Key: " + maskKey("sk-abcdefghijkl") + "\nNotion-Version: 2022-06-28"],
+    [
+      "X-Api-Key: sk-abcdefghijkl\nNotion-Version: 2022-06-28",
+      "X-Api-Key: " + maskKey("sk-abcdefghijkl") + "\nNotion-Version: 2022-06-28",
+    ],
     ["Authorization: Bearer <你的 Personal Access Token>", "Authorization: Bearer <你的 Personal Access Token>"],
   ])("the header lines %j show as %j", (lines, shown) => {
     expect(maskHeaderLines(lines)).toBe(shown);
@@ -223,7 +270,10 @@ describe("secrets on screen", () => {
 
   it.each([
     ['{"app_id":"cli_1","app_secret":"' + long + '"}', '{"app_id":"cli_1","app_secret":"' + maskKey(long) + '"}'],
-    ['{"appKey": "ding123456", "appSecret": "<你的 AppSecret>"}', '{"appKey": "' + maskKey("ding123456") + '", "appSecret": "<你的 AppSecret>"}'],
+    [
+      '{"appKey": "ding123456", "appSecret": "<你的 AppSecret>"}',
+      '{"appKey": "' + maskKey("ding123456") + '", "appSecret": "<你的 AppSecret>"}',
+    ],
     ["user=me&password=" + long, "user=me&password=" + maskKey(long)],
   ])("the body %j shows as %j", (body, shown) => {
     expect(maskBody(body)).toBe(shown);
@@ -271,10 +321,21 @@ describe("the connectors note", () => {
     await loadConnectorConfigs();
     const item = custom("我的服务", "custom-connectors-note");
     const before = service.requests.length;
-    const r = await testConnector(item, { base: service.url, path: P.ok + "?from=note", method: "GET", headers: "Authorization: Bearer note-token", body: "" });
+    const r = await testConnector(item, {
+      base: service.url,
+      path: P.ok + "?from=note",
+      method: "GET",
+      headers: "Authorization: Bearer note-token",
+      body: "",
+    });
     const arrived = service.requests.slice(before);
     expect(arrived).toHaveLength(1);
-    expect(arrived[0]).toMatchObject({ method: "GET", path: P.ok, query: { from: "note" }, authorization: "Bearer note-token" });
+    expect(arrived[0]).toMatchObject({
+      method: "GET",
+      path: P.ok,
+      query: { from: "note" },
+      authorization: "Bearer note-token",
+    });
     expect(r).toMatchObject({ ok: true, status: 200 });
     expect(JSON.parse(r.body)).toMatchObject({ ok: true, service: "loopback" });
     expect(note).toContain("连通后卡片变「已连通」");

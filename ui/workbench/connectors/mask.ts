@@ -44,7 +44,8 @@ function queryPairs(url: string): Pair[] {
     const amp = url.indexOf("&", at);
     const stop = amp < 0 || amp > end ? end : amp;
     const eq = url.indexOf("=", at);
-    if (eq >= 0 && eq < stop) pairs.push({ name: safeDecode(url.slice(at, eq)), value: url.slice(eq + 1, stop), at: eq + 1, end: stop });
+    if (eq >= 0 && eq < stop)
+      pairs.push({ name: safeDecode(url.slice(at, eq)), value: url.slice(eq + 1, stop), at: eq + 1, end: stop });
     at = stop + 1;
   }
   return pairs;
@@ -63,7 +64,13 @@ function headerPairs(lines: string): Pair[] {
   let at = 0;
   for (const line of lines.split("\n")) {
     const colon = line.indexOf(":");
-    if (colon > 0) pairs.push({ name: line.slice(0, colon).trim(), value: line.slice(colon + 1), at: at + colon + 1, end: at + line.length });
+    if (colon > 0)
+      pairs.push({
+        name: line.slice(0, colon).trim(),
+        value: line.slice(colon + 1),
+        at: at + colon + 1,
+        end: at + line.length,
+      });
     at += line.length + 1;
   }
   return pairs;
@@ -99,7 +106,11 @@ function maskPairs(text: string, pairs: Pair[]): string {
 }
 
 /** The address with its login and the values of its secret query members masked. */
-export const maskAddress = (url: string): string => maskPairs(url, [...userInfo(url), ...queryPairs(url)].sort((a, b) => a.at - b.at));
+export const maskAddress = (url: string): string =>
+  maskPairs(
+    url,
+    [...userInfo(url), ...queryPairs(url)].sort((a, b) => a.at - b.at),
+  );
 /** The header lines with the values of headers named like a key or a token masked (an auth scheme word stays). */
 export const maskHeaderLines = (lines: string): string => maskPairs(lines, headerPairs(lines));
 /** The body with its secret members' values masked, JSON or form. */
@@ -110,8 +121,12 @@ export function secretValues(config: Pick<ConnectorConfig, "base" | "path" | "he
   const pairs = [...userInfo(config.base), ...queryPairs(config.path), ...queryPairs(config.base)];
   const values = [
     ...pairs.filter((p) => isSecretName(p.name)).flatMap((p) => [p.value, safeDecode(p.value)]),
-    ...headerPairs(config.headers).filter((p) => isSecretName(p.name)).map((p) => p.value),
-    ...bodyPairs(config.body).filter((p) => isSecretName(p.name)).map((p) => p.value),
+    ...headerPairs(config.headers)
+      .filter((p) => isSecretName(p.name))
+      .map((p) => p.value),
+    ...bodyPairs(config.body)
+      .filter((p) => isSecretName(p.name))
+      .map((p) => p.value),
   ]
     .map((v) => secretOf(v).secret)
     // A secret this short would mask ordinary words of a reply.

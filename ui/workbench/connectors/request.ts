@@ -65,11 +65,20 @@ async function send(url: string, config: ConnectorConfig): Promise<Answer> {
     return answer && typeof answer === "object" ? (answer as Answer) : ({} as Answer);
   }
   if (typeof fetch !== "function") throw new Error(NO_HTTP_CHANNEL);
-  return connectorRequest({ url, method: config.method, headers: JSON.parse(headers), body: config.body, timeoutMs: CONNECTOR_TIMEOUT_SECONDS * 1000 });
+  return connectorRequest({
+    url,
+    method: config.method,
+    headers: JSON.parse(headers),
+    body: config.body,
+    timeoutMs: CONNECTOR_TIMEOUT_SECONDS * 1000,
+  });
 }
 
 /** Sends one request with the settings given (saved or not); never fails. Every request sent leaves its outcome for the card. */
-export async function testConnector(item: Pick<CatalogueItem, "id">, config: ConnectorConfig): Promise<ConnectorTestResult> {
+export async function testConnector(
+  item: Pick<CatalogueItem, "id">,
+  config: ConnectorConfig,
+): Promise<ConnectorTestResult> {
   const url = connectorAddress(config.base, config.path);
   const refused = connectorAddressProblem(url);
   if (refused) return { ok: false, status: 0, ms: 0, body: "", error: refused, url, note: "", redirected: false };
@@ -82,9 +91,27 @@ export async function testConnector(item: Pick<CatalogueItem, "id">, config: Con
     const error = textOf(a.error);
     const redirected = a.redirected === true;
     const ok = !error && ((status >= 200 && status < 400) || redirected);
-    result = { ok, status, ms: elapsed(), body: textOf(a.body), error: error || (ok ? "" : "HTTP " + status), url, note: textOf(a.note), redirected };
+    result = {
+      ok,
+      status,
+      ms: elapsed(),
+      body: textOf(a.body),
+      error: error || (ok ? "" : "HTTP " + status),
+      url,
+      note: textOf(a.note),
+      redirected,
+    };
   } catch (e) {
-    result = { ok: false, status: 0, ms: elapsed(), body: "", error: messageOf(e) || "请求失败", url, note: "", redirected: false };
+    result = {
+      ok: false,
+      status: 0,
+      ms: elapsed(),
+      body: "",
+      error: messageOf(e) || "请求失败",
+      url,
+      note: "",
+      redirected: false,
+    };
   }
   saveConnectorState(item.id, { at: localDayTime(), status: result.status, ok: result.ok, ms: result.ms });
   return result;

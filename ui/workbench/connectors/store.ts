@@ -53,7 +53,13 @@ export function connectorConfig(item: Pick<CatalogueItem, "id" | "name">): Conne
 
 /** Stores the settings sealed on the device; fails with the back end's sentence. */
 export async function saveConnectorConfig(item: Pick<CatalogueItem, "id">, config: ConnectorConfig): Promise<void> {
-  const rec: ConnectorConfig = { base: config.base, path: config.path, method: config.method, headers: config.headers, body: config.body };
+  const rec: ConnectorConfig = {
+    base: config.base,
+    path: config.path,
+    method: config.method,
+    headers: config.headers,
+    body: config.body,
+  };
   await getBackendApi().ConnectorConfigSave(item.id, rec);
   stored = { ...stored, [item.id]: rec };
 }
@@ -103,7 +109,10 @@ export function connectorStates(): Record<string, ConnectorState> {
 }
 
 /** A connector's label from the outcomes read beforehand. */
-export function connectorStatusLabel(item: Pick<CatalogueItem, "id" | "name">, states: Record<string, ConnectorState>): string {
+export function connectorStatusLabel(
+  item: Pick<CatalogueItem, "id" | "name">,
+  states: Record<string, ConnectorState>,
+): string {
   if (Object.hasOwn(states, item.id) && states[item.id].ok) return "已连通";
   return connectorConfig(item).base.trim() ? "待测试" : "待配置";
 }
