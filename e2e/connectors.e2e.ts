@@ -156,6 +156,7 @@ test("a connector to the loopback service really tests, reads every answer right
   d = await openConnector(page);
   await expect(d.getByRole("textbox", { name: /^请求头/ })).toHaveValue("Authorization: Bearer e2e****cdef");
   await expect(d.getByText(TOKEN)).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/conn-shots/phone-hidden.png" });
   await d.getByRole("button", { name: "显示" }).click();
   await expect(d.getByRole("textbox", { name: /^请求头/ })).toHaveValue("Authorization: Bearer " + TOKEN);
   expect(errors).toEqual([]);

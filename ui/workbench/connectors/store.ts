@@ -66,14 +66,14 @@ export async function saveConnectorConfig(item: Pick<CatalogueItem, "id">, confi
 
 /** Removes both the settings and the last test's outcome. */
 export async function clearConnectorConfig(item: Pick<CatalogueItem, "id">): Promise<void> {
+  await getBackendApi().ConnectorConfigClear(item.id);
+  const { [item.id]: _gone, ...rest } = stored;
+  stored = rest;
   const states = readStates();
   if (Object.hasOwn(states, item.id)) {
     delete states[item.id];
     writeStoredValue(CONNECTOR_STATE_KEY, states);
   }
-  await getBackendApi().ConnectorConfigClear(item.id);
-  const { [item.id]: _gone, ...rest } = stored;
-  stored = rest;
 }
 
 function readStates(): Record<string, unknown> {
