@@ -26,6 +26,7 @@ import type { DramaHandlers } from "./drama";
 import type { DailyHandlers, RadarHandlers } from "./radar";
 import type { DeconHandlers } from "./decon";
 import type { AutoLoginHandlers, VaneHandlers } from "./vane";
+import type { ConnectorHandlers } from "./connectors";
 import type { CloudPullHandlers, CloudSyncHandlers, ModelPasswordHandlers, ModelSyncHandlers } from "./cloud";
 import type {
   Book,
@@ -253,6 +254,7 @@ export type AppHandlers = LibraryHandlers &
   AutoLoginHandlers &
   ModelPasswordHandlers &
   CloudSyncHandlers &
+  ConnectorHandlers &
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

@@ -3,6 +3,7 @@ import { messageOf, textOf } from "../../common/values";
 import type { ChatMessage } from "../../common/ai";
 import type { ModelEndpointConfig } from "../../common/settings";
 import { nativeHttp, type NativeHttpPlugin } from "../../platform/native-http";
+import { answersAt } from "../../platform/http";
 import { clip } from "../runtime/text";
 import { meterCall, type CallMeter } from "../usage/record";
 import { fetchSameOrigin, Redirected } from "./redirect";
@@ -338,29 +339,6 @@ export function unsentMessage(url: string, reachable: boolean, pageProtocol: str
   }
   if (pageProtocol === "https:" && target?.protocol === "http:" && !isLoopback(target.hostname)) return HTTP_FROM_HTTPS_MESSAGE;
   return reachable ? NO_BROWSER_ACCESS_MESSAGE : UNREACHABLE_MESSAGE;
-}
-
-const PROBE_LIMIT_MS = 10_000;
-
-/**
- * Whether anything answers at the address: a no-cors request settles with an opaque reply whenever the
- * server answers, cross-origin headers or not, and fails only when nothing does. Fails when `signal` aborts.
- */
-export async function answersAt(url: string, signal: AbortSignal): Promise<boolean> {
-  const own = new AbortController();
-  const follow = () => own.abort(signal.reason);
-  signal.addEventListener("abort", follow, { once: true });
-  const timer = setTimeout(() => own.abort(), PROBE_LIMIT_MS);
-  try {
-    await fetch(url, { mode: "no-cors", credentials: "omit", cache: "no-store", signal: own.signal });
-    return true;
-  } catch {
-    if (signal.aborted) throw signal.reason;
-    return false;
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener("abort", follow);
-  }
 }
 
 interface Endpoint {

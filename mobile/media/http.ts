@@ -1,7 +1,8 @@
 // One request of the media clients: sent, answered and read whole under one time limit, with a capped
 // reply size, and every failure already worded for the writer.
 import { messageOf, textOf } from "../../common/values";
-import { answersAt, isNetworkFailure, unsentMessage } from "../ai/client";
+import { isNetworkFailure, unsentMessage } from "../ai/client";
+import { answersAt } from "../../platform/http";
 import { fetchSameOrigin } from "../ai/redirect";
 import { nativeHttp } from "../../platform/native-http";
 

@@ -32,6 +32,7 @@ import type { ComicStepHandlers } from "../../common/comicsteps";
 import type { DramaScriptHandlers } from "../../common/dramascript";
 import type { EmergeHandlers } from "../../common/emerge";
 import type { QualityToolHandlers } from "../../common/quality";
+import type { ConnectorHandlers } from "../../common/connectors";
 
 // The families below load with their first call (or the preload after start-up).
 const studioOps = lazyFamily<StudioHandlers>(
@@ -211,6 +212,11 @@ const dramaScriptOps = lazyFamily<DramaScriptHandlers>(
   () => import("../dramascript").then((m) => m.dramaScriptOps),
 );
 
+const connectorOps = lazyFamily<ConnectorHandlers>(
+  { WbHttpRequest: true, ConnectorConfigs: true, ConnectorConfigSave: true, ConnectorConfigClear: true },
+  () => import("../connectors").then((m) => m.connectorOps),
+);
+
 const rankMethods = lazyFamily<RadarHandlers>(
   { RankBoards: true, RankStatus: true, RefreshRanks: true, DistillStart: true, DistillStatus: true, DistillRank: true },
   () => import("../radar").then((m) => m.rankMethods),
@@ -267,6 +273,7 @@ export function buildCore(): OpTable {
     comicStepOps,
     dramaScriptOps,
     dramaMethods,
+    connectorOps,
   );
   // The gateway's table lies over the rest: on an equal name its member answers.
   const core = mergeOver(ownCore, deconMethods, rankMethods, vaneMethods(), modelSyncOps);

@@ -1,7 +1,8 @@
 // The model list of an OpenAI-compatible endpoint, for the pickers beside every model-name field.
 // Failures are answered as { message } so the picker can explain them; the sentences keep the words
 // it tells the cases apart by (404 / 不支持 for a service without a list, anything else a failed request).
-import { answersAt, bodySummary, buildChatURL, isNetworkFailure, keyWithinLimit, scrubKey, unsentMessage } from "../ai/client";
+import { bodySummary, buildChatURL, isNetworkFailure, keyWithinLimit, scrubKey, unsentMessage } from "../ai/client";
+import { answersAt } from "../../platform/http";
 import { nativeHttp } from "../../platform/native-http";
 import type { ModelEntry, ModelListAnswer, ModelListHandlers } from "../../common/app";
 import { withPrefix, errText, opsTable } from "./ops";

@@ -6,11 +6,12 @@ export { DEFAULT_SETTINGS };
 import { getSettings, putSettings } from "../db/store";
 import { isSealed, sealKey, unsealKey } from "../db/keyseal";
 import { buildChatURL } from "../ai/client";
+import { KEY_MASK, maskKey } from "../../common/keymask";
 
 export const GROUPS = ["llm", "image", "video", "voice"] as const;
 export type GroupName = (typeof GROUPS)[number];
 
-const MASK = "****";
+const MASK = KEY_MASK;
 
 /** Answered for a masked or empty key beside an address other than the one the stored key was saved with. */
 export const KEY_FOR_ADDRESS_MESSAGE = "已保存的 Key 只会发给保存它时的接口地址，这是另一个地址：请为这个地址填写它的 Key";
@@ -38,15 +39,8 @@ export function keepKey(incoming: unknown, stored: unknown): string {
   return isBlankOrMasked(k) ? text(stored) : k;
 }
 
-/** How a key leaves the back end: empty stays empty, anything else shows at most 7 of its characters around "****". */
-export function maskKey(key: unknown): string {
-  const k = text(key);
-  if (!k.trim()) return "";
-  const cps = Array.from(k);
-  if (cps.length >= 12) return cps.slice(0, 3).join("") + MASK + cps.slice(-4).join("");
-  if (cps.length >= 8) return MASK + cps.slice(-2).join("");
-  return MASK;
-}
+// How a key leaves the back end; the screens mask with the same function.
+export { maskKey };
 
 function hasKey(group: unknown): boolean {
   return !isBlankOrMasked(text(isRecord(group) ? group.api_key : ""));

@@ -26,6 +26,8 @@ export interface LoopbackRequest {
   /** The raw path as sent, before any decoding. */
   rawPath: string;
   authorization: string;
+  /** Every header as received, names in lower case. */
+  headers: Record<string, string>;
   body: unknown;
   /** When it arrived (ms since the epoch). */
   at: number;
@@ -106,6 +108,7 @@ export async function serveLoopback(port: number, route: (req: LoopbackRequest, 
       rawPath: (raw.url ?? "/").split("?")[0],
       query: Object.fromEntries(url.searchParams),
       authorization: String(raw.headers.authorization ?? ""),
+      headers: Object.fromEntries(Object.entries(raw.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(", ") : String(v ?? "")])),
       body,
       at: Date.now(),
     };

@@ -2,7 +2,8 @@
 // search, categories, sorts and pages of 24. Favourites are only a mark on this device.
 import { memo, useCallback, useMemo, useState, type KeyboardEvent } from "react";
 import { readStoredJson, writeStoredValue } from "../chat/prefs";
-import { HONESTY_NOTES, HonestyNote, type HonestyJump } from "../chrome/honesty";
+import { HonestyNote, type HonestyJump } from "../chrome/honesty";
+import { catalogueStatusLabel } from "../connectors/store";
 import type { ExpertCard } from "../registry";
 import { bindSkillToTool } from "../tools/binding";
 import { LOCAL_TEXT_TOOLS } from "../tools/table";
@@ -101,7 +102,7 @@ const MarketCard = memo(function MarketCard({ item, kind, favourite, active, fea
           <div className="mk-card-name">
             <b>{item.name}</b>
             {item.paid ? <span className="mk-badge paid">付费</span> : null}
-            <span className="mk-badge">{HONESTY_NOTES[kind].level}</span>
+            <span className="mk-badge">{catalogueStatusLabel(kind, item)}</span>
           </div>
           <p className="mk-card-desc">{item.desc}</p>
         </div>
