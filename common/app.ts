@@ -21,6 +21,7 @@ import type { EmergeHandlers } from "./emerge";
 import type { WizardHandlers } from "./wizard";
 import type { ComicHandlers, ComicStandInHandlers } from "./comic";
 import type { ComicStepHandlers } from "./comicsteps";
+import type { PromptHandlers, PromptStandInHandlers } from "./prompts";
 import type { DramaScriptHandlers } from "./dramascript";
 import type { DramaHandlers } from "./drama";
 import type { DailyHandlers, RadarHandlers } from "./radar";
@@ -254,7 +255,12 @@ export type AppHandlers = LibraryHandlers &
   AutoLoginHandlers &
   ModelPasswordHandlers &
   CloudSyncHandlers &
+<<<<<<< HEAD
   ConnectorHandlers &
+=======
+  PromptHandlers &
+  PromptStandInHandlers &
+>>>>>>> prompts
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;

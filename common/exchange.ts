@@ -93,6 +93,14 @@ export interface DraftPackComic {
   cover?: string;
 }
 
+/** A prompt's saved versions as the pack carries them; a prompt without saved versions is left out. */
+export interface DraftPackPrompt {
+  id: string;
+  /** The version in use; 0 is the built-in text. */
+  active: number;
+  versions: { version: number; text: string; note: string; updated: string }[];
+}
+
 export interface DraftPack {
   format: string;
   version: number;
@@ -100,6 +108,8 @@ export interface DraftPack {
   app: string;
   kind: "novel" | "drama";
   book: DraftPackBook;
+  /** The writer's prompt versions; present when there are some. They belong to the writer, not the book. */
+  prompts?: DraftPackPrompt[];
 }
 
 /** What an import stored. */
@@ -114,6 +124,8 @@ export interface DraftPackImportResult {
   boards: number;
   /** Comic projects brought in under the new book. */
   comics?: number;
+  /** Prompt versions of the writer's brought in (those this device held already are not counted). */
+  prompts?: number;
   /** One sentence for each entry of the pack that was not stored. */
   skipped: string[];
 }

@@ -11,7 +11,6 @@ const emptyList = [
   "ListSettingDocs",
   "BGMList",
   "ContinueChapters",
-  "PromptList",
 ];
 const emptyText = [
   "PickBGMPath",
@@ -48,8 +47,6 @@ const answers: { name: string; args: unknown[]; want: unknown }[] = [
   },
 ];
 
-const PROMPT_EDIT = "手机端暂不支持编辑提示词，请在电脑端操作";
-const PROMPT_SWITCH = "手机端暂不支持切换提示词版本，请在电脑端操作";
 const STYLE = "手机端暂不支持保存自定义风格，请在电脑端操作";
 const HONGGUO = "手机端没有红果过审体检的规则，这项检查做不了；可以用下面的本地词表速查";
 
@@ -66,10 +63,6 @@ const refused: [string, string][] = [
   ["ComicRenderShot", RENDER],
   ["ComicCompose", "手机端不做成片合成，请在电脑端合成（要调 ffmpeg）"],
   ["CastVoicePick", "手机端暂不支持角色音色试听，请在电脑端操作"],
-  ["PromptGet", PROMPT_EDIT],
-  ["PromptSave", PROMPT_EDIT],
-  ["PromptActivate", PROMPT_SWITCH],
-  ["PromptReset", PROMPT_SWITCH],
   ["StyleSaveCustom", STYLE],
   ["StyleDeleteCustom", STYLE],
   ["DeAIRewriteFile", "手机端不能按原排版写回 Word / PPT 文件，请用「存 TXT」或「存 DOCX」另存结果"],

@@ -7,6 +7,8 @@ import { complete } from "../ai/client";
 import { savedImageGroup } from "../media/groups";
 import { genImage } from "../media/client";
 import { extractJSON } from "../prompts";
+import { fillPrompt } from "../prompts/fill";
+import { promptText } from "../prompts/use";
 import { llmCfgFrom } from "../runtime/settings-record";
 import { clip, trimWs } from "../runtime/text";
 
@@ -22,12 +24,15 @@ const RATIO_WORDS: Record<string, string> = {
   "4:3": "复古画幅",
 };
 
-function titleMessages(intro: string, genre: string, ratio: string) {
-  const system = [
-    "你是短剧/漫剧的起名编辑。根据一句话简介给出 " + MAX_IDEAS + " 个剧名候选。",
-    "每个剧名 3-9 个汉字，一秒说清冲突或悬念，不要书名号，不要和简介原文重复。",
-    "只输出 JSON 数组，不要解释、不要 markdown 代码块。每个元素字段：title 剧名, reason 为什么这么起(一句话)。",
-  ].join("\n");
+/** The code fills {count}. */
+export const TITLES_SYSTEM = [
+  "你是短剧/漫剧的起名编辑。根据一句话简介给出 {count} 个剧名候选。",
+  "每个剧名 3-9 个汉字，一秒说清冲突或悬念，不要书名号，不要和简介原文重复。",
+  "只输出 JSON 数组，不要解释、不要 markdown 代码块。每个元素字段：title 剧名, reason 为什么这么起(一句话)。",
+].join("\n");
+
+function titleMessages(intro: string, genre: string, ratio: string, template: string) {
+  const system = fillPrompt(template, { count: MAX_IDEAS });
   const user =
     "【一句话简介】" +
     clip(intro, 200) +
@@ -68,7 +73,12 @@ export function titleIdeasOf(reply: string): ComicTitleIdea[] {
 async function suggestTitles(intro: unknown, genre: unknown, ratio: unknown): Promise<ComicTitleIdea[]> {
   const text = trimWs(textOf(intro));
   if (!text) throw new Error(NO_INTRO);
-  const reply = await complete(await llmCfgFrom(), titleMessages(text, trimWs(textOf(genre)), textOf(ratio)), 0.9);
+  const template = await promptText("comic.titles", TITLES_SYSTEM);
+  const reply = await complete(
+    await llmCfgFrom(),
+    titleMessages(text, trimWs(textOf(genre)), textOf(ratio), template),
+    0.9,
+  );
   return titleIdeasOf(reply);
 }
 

@@ -7,6 +7,8 @@ import { numberOf, textOf } from "../../common/values";
 import { headBodyWords } from "../../common/wordcount";
 import { STOPPED_MESSAGE, complete } from "../ai/client";
 import { extractJSON } from "../prompts";
+import { fillPrompt } from "../prompts/fill";
+import { promptText } from "../prompts/use";
 import { llmCfgFrom } from "../runtime/settings-record";
 import { stopMark, stoppedSince } from "../studio/stop";
 import { trimWs } from "../runtime/text";
@@ -49,18 +51,21 @@ function replyList(reply: string, fields: readonly string[]): unknown[] {
 
 // ---- Splitting a script ----
 
-function splitMessages(script: string, styleHint: string): ChatMessage[] {
-  const system = [
-    "你是短剧/漫剧编剧，负责把剧本或小说正文拆成分镜场次。",
-    ...(styleHint ? ["【风格要求】" + headUnits(styleHint, SPLIT_HINT_UNITS)] : []),
-    "只输出 JSON 数组，不要解释、不要 markdown 代码块。每个元素字段：",
-    "  scene_no 场次序号(整数), scene 场景地点, time 日/夜,",
-    "  chars 出场角色(字符串数组), action 动作与剧情推进(一句话),",
-    "  dialogue 对白(可空字符串), shot 景别(远景/中景/近景/特写),",
-    "  shots 该场里的镜头(数组，每个元素含 shot 景别、desc 画面描述、line 这一镜的台词(可空)、speaker 说台词的人(可空)、seconds 时长秒数(2~8))",
-  ].join("\n");
+/** The code fills {style} with the writer's style line, or drops it. */
+export const SPLIT_SYSTEM = [
+  "你是短剧/漫剧编剧，负责把剧本或小说正文拆成分镜场次。",
+  "{style}",
+  "只输出 JSON 数组，不要解释、不要 markdown 代码块。每个元素字段：",
+  "  scene_no 场次序号(整数), scene 场景地点, time 日/夜,",
+  "  chars 出场角色(字符串数组), action 动作与剧情推进(一句话),",
+  "  dialogue 对白(可空字符串), shot 景别(远景/中景/近景/特写),",
+  "  shots 该场里的镜头(数组，每个元素含 shot 景别、desc 画面描述、line 这一镜的台词(可空)、speaker 说台词的人(可空)、seconds 时长秒数(2~8))",
+].join("\n");
+
+function splitMessages(script: string, styleHint: string, system: string): ChatMessage[] {
+  const style = styleHint ? "【风格要求】" + headUnits(styleHint, SPLIT_HINT_UNITS) : "";
   return [
-    { role: "system", content: system },
+    { role: "system", content: fillPrompt(system, { style }) },
     { role: "user", content: "【正文】\n" + script },
   ];
 }
@@ -165,7 +170,8 @@ export function scenesOfReply(list: unknown[]): ComicSceneWire[] {
 export async function splitScript(script: unknown, styleHint: unknown): Promise<ComicSceneWire[]> {
   const text = headUnits(textOf(script), SPLIT_UNITS);
   if (!trimWs(text)) throw new Error(NOTHING_TO_SPLIT);
-  const reply = await complete(await llmCfgFrom(), splitMessages(text, trimWs(textOf(styleHint))), 0.6);
+  const system = await promptText("comic.split", SPLIT_SYSTEM);
+  const reply = await complete(await llmCfgFrom(), splitMessages(text, trimWs(textOf(styleHint)), system), 0.6);
   const scenes = scenesOfReply(replyList(reply, ["scenes", "shots"]));
   if (!scenes.length) throw new Error(NO_SCENES);
   return scenes;
@@ -208,26 +214,36 @@ export function evenStretches(text: string, n: number): string[] {
   return cuts.slice(0, -1).map((from, i) => chars.slice(from, cuts[i + 1]).join(""));
 }
 
+/** The code fills {total}, {style} and {request} (each line dropped when empty) and {range}, the episodes of one call. */
+export const ADAPT_SYSTEM = [
+  "你是短剧编剧，负责把小说正文改编成 {total} 集剧本分镜。",
+  "{style}",
+  "{request}",
+  "{range}",
+  "只输出 JSON 数组，不要解释、不要 markdown 代码块。每个元素字段：",
+  "  no 集数(整数), title 本集标题, hook 片头 3 秒钩子, cliffhanger 片尾追更的一句话,",
+  "  script 本集剧本(1500~3000 字；场次标题写成【地点 / 日夜 / 人物】，动作单独一行，对白写成「角色：台词」)",
+  "集数不够时按情节密度合并场次，不要硬凑。",
+].join("\n");
+
 function adaptMessages(
   total: number,
   first: number,
   stretches: string[],
   styleHint: string,
   request: string,
+  template: string,
 ): ChatMessage[] {
   const last = first + stretches.length - 1;
-  const system = [
-    "你是短剧编剧，负责把小说正文改编成 " + total + " 集剧本分镜。",
-    ...(styleHint ? ["【风格要求】" + headUnits(styleHint, ADAPT_HINT_UNITS)] : []),
-    ...(request ? ["【额外要求】" + headUnits(request, ADAPT_HINT_UNITS)] : []),
-    first === last
-      ? "这一次只写第 " + first + " 集，改编下面给出的那一段原文。"
-      : "这一次只写第 " + first + " 集到第 " + last + " 集，每一集改编下面标出的那一段原文，一段对应一集。",
-    "只输出 JSON 数组，不要解释、不要 markdown 代码块。每个元素字段：",
-    "  no 集数(整数), title 本集标题, hook 片头 3 秒钩子, cliffhanger 片尾追更的一句话,",
-    "  script 本集剧本(1500~3000 字；场次标题写成【地点 / 日夜 / 人物】，动作单独一行，对白写成「角色：台词」)",
-    "集数不够时按情节密度合并场次，不要硬凑。",
-  ].join("\n");
+  const system = fillPrompt(template, {
+    total,
+    style: styleHint ? "【风格要求】" + headUnits(styleHint, ADAPT_HINT_UNITS) : "",
+    request: request ? "【额外要求】" + headUnits(request, ADAPT_HINT_UNITS) : "",
+    range:
+      first === last
+        ? "这一次只写第 " + first + " 集，改编下面给出的那一段原文。"
+        : "这一次只写第 " + first + " 集到第 " + last + " 集，每一集改编下面标出的那一段原文，一段对应一集。",
+  });
   const body = stretches.map((s, i) => "【第 " + (first + i) + " 集原文】\n" + s.trim()).join("\n\n");
   return [
     { role: "system", content: system },
@@ -268,12 +284,13 @@ export async function novelToScript(
   const ask = trimWs(textOf(request));
   const stretches = evenStretches(text, total);
   const cfg = await llmCfgFrom();
+  const template = await promptText("comic.adapt", ADAPT_SYSTEM);
   const mark = stopMark();
   const out: ComicEpisodeDraft[] = [];
   for (let first = 1; first <= total; first += EPISODES_PER_CALL) {
     if (stoppedSince(mark)) throw new Error(STOPPED_MESSAGE);
     const batch = stretches.slice(first - 1, first - 1 + EPISODES_PER_CALL);
-    const reply = await complete(cfg, adaptMessages(total, first, batch, hint, ask), 0.65);
+    const reply = await complete(cfg, adaptMessages(total, first, batch, hint, ask, template), 0.65);
     const items = replyList(reply, ["episodes", "scenes", "shots"]).filter(isRecord);
     // Scene-shaped answers make one episode of the whole batch's scenes.
     const sceneLike = items.length > 0 && items.every((el) => el.script === undefined && el.scenes === undefined);

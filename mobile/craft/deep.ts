@@ -12,6 +12,7 @@ import { existingBookDir, seqArg } from "../runtime/guard";
 import { llmCfgFrom } from "../runtime/settings-record";
 import { clip, codePoints, tailRunes, trimWs } from "../runtime/text";
 import { extractJSON } from "../prompts";
+import { promptText } from "../prompts/use";
 import { activeStyleOf, stylePromptOf } from "../style";
 
 export const DEEP_TEMPERATURE = 0.3;
@@ -97,14 +98,22 @@ async function reviewContext(dir: string, seq: number): Promise<string[]> {
   return blocks;
 }
 
-export function deepReviewMessages(seq: number, title: string, text: string, context: string[]): ChatMessage[] {
-  const system = [
-    "你是严格的网文责编，只挑问题，不改稿。按下面六个维度审这一章，维度用英文键：",
-    ...DEEP_REVIEW_DIMENSIONS.map((d) => `- ${d}：${DIMENSION_HINTS[d]}`),
-    "只输出一个 JSON 对象，不要代码块，不要解释，字段如下：",
-    '{"score": 0 到 100 的整数, "summary": "一句话总评，40 字以内", "findings": [{"dimension": "上面六个英文键之一", "severity": "high、mid 或 low", "title": "问题是什么，30 字以内", "detail": "为什么是问题、怎么改，80 字以内", "evidence": "原文里的一句，照抄"}]}',
-    `没有问题的维度不写；最多 ${FINDINGS_KEPT} 条；每条都要能在原文或上面的设定里找到依据，拿不准的不写。`,
-  ].join("\n");
+export const DEEP_REVIEW_SYSTEM = [
+  "你是严格的网文责编，只挑问题，不改稿。按下面六个维度审这一章，维度用英文键：",
+  ...DEEP_REVIEW_DIMENSIONS.map((d) => `- ${d}：${DIMENSION_HINTS[d]}`),
+  "只输出一个 JSON 对象，不要代码块，不要解释，字段如下：",
+  '{"score": 0 到 100 的整数, "summary": "一句话总评，40 字以内", "findings": [{"dimension": "上面六个英文键之一", "severity": "high、mid 或 low", "title": "问题是什么，30 字以内", "detail": "为什么是问题、怎么改，80 字以内", "evidence": "原文里的一句，照抄"}]}',
+  `没有问题的维度不写；最多 ${FINDINGS_KEPT} 条；每条都要能在原文或上面的设定里找到依据，拿不准的不写。`,
+].join("\n");
+
+/** `system` is the review's prompt in use. */
+export function deepReviewMessages(
+  seq: number,
+  title: string,
+  text: string,
+  context: string[],
+  system = DEEP_REVIEW_SYSTEM,
+): ChatMessage[] {
   const user = [...context, `【第${seq}章${title ? " " + title : ""}】\n${text}`].join("\n\n");
   return [
     { role: "system", content: system },
@@ -164,7 +173,12 @@ export async function reviewDeep(dirValue: unknown, seqValue: unknown): Promise<
   const cut = codePoints(body) > DEEP_TEXT_LIMIT;
   const [context, cfg] = await Promise.all([reviewContext(dir, seq), llmCfgFrom()]);
   const text = cut ? [...body].slice(0, DEEP_TEXT_LIMIT).join("") : body;
-  const reply = await complete(cfg, deepReviewMessages(seq, trimWs(chapter?.title), text, context), DEEP_TEMPERATURE);
+  const system = await promptText("review.deep", DEEP_REVIEW_SYSTEM);
+  const reply = await complete(
+    cfg,
+    deepReviewMessages(seq, trimWs(chapter?.title), text, context, system),
+    DEEP_TEMPERATURE,
+  );
   const report = deepReportOf(reply);
   if (!report) throw new Error(DEEP_NOT_JSON);
   const summary = cut ? `${report.summary}（正文较长，只审了前 ${DEEP_TEXT_LIMIT} 字）` : report.summary;

@@ -293,6 +293,45 @@ export function restoreSettings(raw: unknown): Raw | undefined {
   return isRecord(raw) ? raw : undefined;
 }
 
+// ---- The writer's prompt versions: one record per prompt in settings, under "prompt:" + its id ----
+
+export const PROMPT_KEY_PREFIX = "prompt:";
+
+export interface StoredPromptVersion {
+  version: number;
+  text: string;
+  note: string;
+  updated: string;
+}
+
+export interface StoredPrompt {
+  id: string;
+  /** The version in use; 0 is the built-in text. */
+  active: number;
+  /** By version number, each number once. */
+  versions: StoredPromptVersion[];
+}
+
+/**
+ * A version without a number from 1 or without text is dropped (of two with one number, the first stays); an
+ * in-use version that is not there puts the built-in text back in use rather than a text nobody chose.
+ */
+export function restorePrompt(raw: unknown, id: string): StoredPrompt {
+  const r = isRecord(raw) ? raw : {};
+  const seen = new Set<number>();
+  const versions: StoredPromptVersion[] = [];
+  for (const v of Array.isArray(r.versions) ? r.versions : []) {
+    if (!isRecord(v) || typeof v.text !== "string" || v.text === "") continue;
+    const n = finite(v.version, NaN);
+    if (!Number.isInteger(n) || n < 1 || seen.has(n)) continue;
+    seen.add(n);
+    versions.push({ ...v, version: n, text: v.text, note: text(v.note), updated: text(v.updated) });
+  }
+  versions.sort((a, b) => a.version - b.version);
+  const active = finite(r.active, 0);
+  return { ...r, id, active: seen.has(active) ? active : 0, versions };
+}
+
 // ---- Comic projects: under their ids in drama_meta, drama_scenes and drama_cast ----
 
 const COMIC_TEXTS = [

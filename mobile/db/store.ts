@@ -6,6 +6,7 @@ import { COMIC_STYLE_KEY_PREFIX, isComicProjectId } from "../../common/comic";
 import { STORAGE_FULL, isStorageFull } from "../../common/values";
 import { chapterIndexOf, isIndexKey, readFreshIndex, readFreshRevision, type Totals } from "./chapterindex";
 import {
+  PROMPT_KEY_PREFIX,
   SNAPSHOT_FIELDS,
   restoreBook,
   restoreChapter,
@@ -17,6 +18,7 @@ import {
   restoreDoc,
   restoreHead,
   restorePage,
+  restorePrompt,
   restoreSettings,
   restoreStats,
   restoreTrashItem,
@@ -173,6 +175,7 @@ function restoreValue(store: StoreName, key: string, value: unknown): unknown {
     case "stats":
       return key === "main" ? restoreStats(value) : value;
     case "settings":
+      if (key.startsWith(PROMPT_KEY_PREFIX)) return restorePrompt(value, key.slice(PROMPT_KEY_PREFIX.length));
       return key === "main" ? restoreSettings(value) : value;
     // Comic projects sit under their ids beside the drama pipeline's rows under book dirs.
     case "drama_meta":

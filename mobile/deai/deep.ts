@@ -9,7 +9,8 @@ import { llmCfgFrom } from "../runtime/settings-record";
 import { cleanGenerated, codePoints, trimWs } from "../runtime/text";
 import { stopMark, stoppedSince } from "../studio/stop";
 import { measureFeatures, rankedThreats } from "./detect";
-import { DEEP_TEMPERATURE, deepMessages, kindName, kindOf, type DeepTarget } from "./prompts";
+import { promptText } from "../prompts/use";
+import { DEEP_SYSTEM, DEEP_TEMPERATURE, deepMessages, kindName, kindOf, type DeepTarget } from "./prompts";
 import { deaiScore } from "./score";
 
 /** A batch grows paragraph by paragraph up to this many code points; a longer paragraph is a batch of its own. */
@@ -76,12 +77,13 @@ export async function deaiDeep(text?: unknown, kind?: unknown, platform?: unknow
   const target = targetOf(textOf(platform), source);
   const batches = deepBatches(source).filter((b) => trimWs(b.text));
   const cfg = await llmCfgFrom();
+  const system = await promptText("deai.deep", DEEP_SYSTEM);
   let out = "";
   for (let i = 0; i < batches.length; i++) {
     if (stoppedSince(mark)) throw new Error(STOPPED_MESSAGE);
     const label = batches.length > 1 ? `深度降AI（${i + 1}/${batches.length}）` : "深度降AI";
     const reply = cleanGenerated(
-      await liveStream(cfg, deepMessages(batches[i].text, k, target, i + 1, batches.length), DEEP_TEMPERATURE, {
+      await liveStream(cfg, deepMessages(batches[i].text, k, target, i + 1, batches.length, system), DEEP_TEMPERATURE, {
         job: "text",
         label,
       }),

@@ -2,6 +2,7 @@
 // the batch itself as the user message.
 import type { ChatMessage } from "../../common/ai";
 import { DEAI_TEXT_KINDS, type DeaiKindKey } from "../../common/deai";
+import { fillPrompt } from "../prompts/fill";
 
 export const DEEP_TEMPERATURE = 0.85;
 
@@ -27,25 +28,31 @@ export interface DeepTarget {
   traits: string[];
 }
 
+/** The code fills {kind_rule} with the text kind's rule and {target} with the platform's line, or drops it. */
+export const DEEP_SYSTEM = [
+  "你是资深中文编辑，把带机器腔的文字改写成自然的、像人写的文字。",
+  "{kind_rule}",
+  "{target}",
+  "保持原来的分段：原文有几段就写几段，顺序不变，段与段之间照原文换行。",
+  "只输出改写后的正文：不要解释，不要标题，不要加引号或代码块。",
+].join("\n");
+
+/** `system` is the deep rewrite's prompt in use. */
 export function deepMessages(
   batch: string,
   kind: DeaiKindKey,
   target: DeepTarget | null,
   part: number,
   parts: number,
+  system = DEEP_SYSTEM,
 ): ChatMessage[] {
-  const lines = [
-    "你是资深中文编辑，把带机器腔的文字改写成自然的、像人写的文字。",
-    KIND_RULES[kind],
-    ...(target && target.traits.length
-      ? [`这次照「${target.name}」的口味改：它最在意「${target.traits.join("」「")}」，原文这几项最重，优先改掉。`]
-      : []),
-    "保持原来的分段：原文有几段就写几段，顺序不变，段与段之间照原文换行。",
-    "只输出改写后的正文：不要解释，不要标题，不要加引号或代码块。",
-  ];
+  const aim =
+    target && target.traits.length
+      ? `这次照「${target.name}」的口味改：它最在意「${target.traits.join("」「")}」，原文这几项最重，优先改掉。`
+      : "";
   const head = parts > 1 ? `下面是全文的第 ${part}/${parts} 部分，只改写这一部分：\n\n` : "";
   return [
-    { role: "system", content: lines.join("\n") },
+    { role: "system", content: fillPrompt(system, { kind_rule: KIND_RULES[kind], target: aim }) },
     { role: "user", content: head + batch },
   ];
 }

@@ -5,6 +5,7 @@ import type { DraftPack, DraftPackBoard, DraftPackChapter, DraftPackComic, Draft
 import type { Book, Chapter, OutlinePart } from "../../common/types";
 import { downloadFile } from "../../platform/download";
 import { allByPrefix, get, getBook, getCover, getDramaCast, getDramaScenes, getStoredDocText, keysByPrefix, listChapters, readChapterSlices } from "../db/store";
+import { packPrompts } from "../prompts/pack";
 import { dirArg } from "../runtime/guard";
 import { errText } from "../runtime/ops";
 import { nowISO } from "../runtime/text";
@@ -117,6 +118,7 @@ async function packOf(d: string, book: Book, exportedAt: string, chapters: Draft
   const drama = await collectDrama(d);
   const cover = await getCover(d);
   const comics = await collectComics(d);
+  const prompts = await packPrompts();
   return {
     format: PACK_FORMAT,
     version: PACK_VERSION,
@@ -132,6 +134,7 @@ async function packOf(d: string, book: Book, exportedAt: string, chapters: Draft
       ...(cover ? { cover } : {}),
       ...(comics.length ? { comics } : {}),
     },
+    ...(prompts.length ? { prompts } : {}),
   };
 }
 

@@ -5,6 +5,7 @@ import type { DraftPackImportResult } from "../../common/exchange";
 import type { Book } from "../../common/types";
 import { getBook, listBooks, transact, type StoreName } from "../db/store";
 import { checkPicture } from "../media/picture";
+import { importPackPrompts } from "../prompts/pack";
 import { libraryOps, storeNewBook } from "../runtime/library";
 import { recountSoon } from "../runtime/stats";
 import { bookDirFor, duplicateTitle } from "../novelimport/book";
@@ -136,6 +137,8 @@ export async function importDraftPack(source: PackSource, overwrite: unknown): P
     await storeExtras(dir, content);
     if (replaced) await libraryOps.DeleteBook(replaced.dir);
   });
+  // The writer's, not the book's: stored once the book is in, and a failure here costs only a sentence.
+  const prompts = await importPackPrompts(pack.prompts, content.skipped);
 
   const stored = (await getBook(dir)) as Book;
   return {
@@ -148,6 +151,7 @@ export async function importDraftPack(source: PackSource, overwrite: unknown): P
     cast: content.cast.length,
     boards: new Set(content.boards.map((b) => b.seq)).size,
     comics: content.comics.length,
+    ...(prompts ? { prompts } : {}),
     skipped: content.skipped,
   };
 }

@@ -19,6 +19,8 @@ const trimmed = (v: string) => v.trim();
 export interface CheckedPack {
   title: string;
   book: Raw;
+  /** The writer's prompt versions as the pack holds them, checked when they are stored. */
+  prompts?: unknown;
 }
 
 /** Checks the file's size, that it is JSON, a pack of ours, of a version this build reads, and names its book. */
@@ -39,7 +41,7 @@ export function checkPack(size: number, text: () => string): CheckedPack {
   const raw = meta.title;
   const title = trimmed(typeof raw === "string" || typeof raw === "number" ? String(raw) : "");
   if (!title) throw new Error(NO_TITLE);
-  return { title, book };
+  return { title, book, prompts: parsed.prompts };
 }
 
 export interface PackOutlineItem {

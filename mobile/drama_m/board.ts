@@ -5,6 +5,7 @@ import { complete } from "../ai/client";
 import { allByPrefix, getChapter, put } from "../db/store";
 import { restoreDramaBoard } from "../db/restore";
 import { trimWs } from "../runtime/text";
+import { promptText } from "../prompts/use";
 import { bookTitleGenre } from "./cast";
 import { boardKey, castGet, chapterArg, dramaDir, dramaLlmCfg, fail, replyJSON, scenesGet } from "./records";
 
@@ -88,7 +89,7 @@ export async function dramaBoardGen(dir: unknown, seq: unknown, hint?: unknown):
   const reply = await complete(
     cfg,
     [
-      { role: "system", content: BOARD_SYSTEM },
+      { role: "system", content: await promptText("drama.board", BOARD_SYSTEM) },
       { role: "user", content: user },
     ],
     0.8,

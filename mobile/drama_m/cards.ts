@@ -3,6 +3,7 @@ import type { DramaCards, DramaComposeStatus, DramaCostReport, DramaPrices, Dram
 import { complete } from "../ai/client";
 import { get, put, transact } from "../db/store";
 import { trimWs } from "../runtime/text";
+import { promptText } from "../prompts/use";
 import {
   CARDS_EMPTY,
   boardGet,
@@ -111,7 +112,7 @@ export async function dramaCardsGen(dir: unknown, seq: unknown): Promise<DramaCa
   const reply = await complete(
     await dramaLlmCfg(),
     [
-      { role: "system", content: CARDS_SYSTEM },
+      { role: "system", content: await promptText("drama.cards", CARDS_SYSTEM) },
       { role: "user", content: user },
     ],
     0.9,

@@ -7,6 +7,7 @@ import { restoreDramaCast } from "../db/restore";
 import { genImage } from "../media/client";
 import { errText } from "../runtime/ops";
 import { trimWs } from "../runtime/text";
+import { promptText } from "../prompts/use";
 import { castGet, dramaCastImageRel, dramaDir, dramaLlmCfg, fail, imageCfg, isRecord, mediaKey, replyJSON, scenesGet } from "./records";
 
 export const CAST_SYSTEM = [
@@ -59,7 +60,7 @@ export async function dramaCastGen(dir: unknown): Promise<DramaCastCard[]> {
   const reply = await complete(
     await dramaLlmCfg(),
     [
-      { role: "system", content: CAST_SYSTEM },
+      { role: "system", content: await promptText("drama.cast", CAST_SYSTEM) },
       { role: "user", content: castUserMessage(title, genre, counts) },
     ],
     0.7,

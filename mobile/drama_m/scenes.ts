@@ -5,6 +5,7 @@ import { getChapter, put } from "../db/store";
 import { complete } from "../ai/client";
 import { errText } from "../runtime/ops";
 import { cleanGenerated, trimWs } from "../runtime/text";
+import { promptText } from "../prompts/use";
 import { dramaCountWords, dramaDir, dramaLlmCfg, fail, numberArg, sceneKey, scenesGet } from "./records";
 
 export const SCRIPT_SYSTEM = [
@@ -131,9 +132,9 @@ export function mergeScenes(old: readonly DramaScene[], built: readonly { seq: n
   return out.sort((a, b) => a.seq - b.seq || a.no - b.no);
 }
 
-function systemWith(hint: unknown): string {
+function systemWith(system: string, hint: unknown): string {
   const h = trimWs(hint);
-  return h ? `${SCRIPT_SYSTEM}\n\n本项目立项基准（拆场时必须遵守）：\n${h}` : SCRIPT_SYSTEM;
+  return h ? `${system}\n\n本项目立项基准（拆场时必须遵守）：\n${h}` : system;
 }
 
 const countArg = (v: unknown): number => {
@@ -147,7 +148,7 @@ export async function dramaScenesBuild(dir: unknown, from: unknown, count: unkno
   const n = Math.min(countArg(count), MAX_BUILD_CHAPTERS);
   numberArg(first + n - 1, NEED_RANGE);
   const cfg = await dramaLlmCfg();
-  const system = systemWith(hint);
+  const system = systemWith(await promptText("drama.script", SCRIPT_SYSTEM), hint);
   const built: { seq: number; script: string }[] = [];
   let lastFailure = "";
   for (let seq = first; seq < first + n; seq++) {

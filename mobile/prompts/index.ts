@@ -144,7 +144,8 @@ export function chapterMessages(ctx: ChapterContext): ChatMessage[] {
   return pair(sys, user);
 }
 
-export function proseMessages(assembled: string, target: number, continueFrom: string): ChatMessage[] {
+/** `system` is the prose prompt in use (PROSE_SYSTEM unless the writer saved another). */
+export function proseMessages(assembled: string, target: number, continueFrom: string, system = PROSE_SYSTEM): ChatMessage[] {
   const n = clampInt(Number(target) || 0, 300, 6000);
   let user = textOf(assembled);
   const cont = textOf(continueFrom);
@@ -159,7 +160,7 @@ export function proseMessages(assembled: string, target: number, continueFrom: s
   } else {
     user += "\n\n现在写这一章，目标 " + n + " 字（允许 ±15%）。写完后不要写「下一步」或「未完待续」。";
   }
-  return pair(PROSE_SYSTEM, user);
+  return pair(system, user);
 }
 
 export function outlineMessages(input: OutlineInput): ChatMessage[] {
@@ -252,11 +253,11 @@ export function summarizeMessages(bodyText: string): ChatMessage[] {
   );
 }
 
-export function transformMessages(text: string, instruction: string): ChatMessage[] {
-  return pair(
-    "你是小说编辑，只做局部改写。保留原意、人物口吻和叙事视角，不添加解释、不写前后缀、不加标题。直接输出改写后的正文。",
-    textOf(instruction) + "\n\n原文：\n" + textOf(text),
-  );
+export const REWRITE_SYSTEM =
+  "你是小说编辑，只做局部改写。保留原意、人物口吻和叙事视角，不添加解释、不写前后缀、不加标题。直接输出改写后的正文。";
+
+export function transformMessages(text: string, instruction: string, system = REWRITE_SYSTEM): ChatMessage[] {
+  return pair(system, textOf(instruction) + "\n\n原文：\n" + textOf(text));
 }
 
 export function goldenFingerMessages(hint: string): ChatMessage[] {

@@ -13,8 +13,10 @@ import { characterCards } from "../bible/ops";
 import { existingBookDir, seqArg } from "../runtime/guard";
 import { llmCfgFrom } from "../runtime/settings-record";
 import { clip, countBodyWords, trimWs } from "../runtime/text";
+import { promptText } from "../prompts/use";
 import { listDrafts, saveDraft } from "./memory";
 import {
+  EXTRACT_SYSTEM,
   EXTRACT_TEMPERATURE,
   IDEA_TEMPERATURE,
   extractMessages,
@@ -58,9 +60,10 @@ export async function extractDraft(dir: unknown, seqValue: unknown): Promise<Mem
     .map((c) => c.name);
   const title = trimWs(chapter?.title);
   const heading = title ? `第${seq}章 ${title}` : `第${seq}章`;
+  const system = await promptText("memory.extract", EXTRACT_SYSTEM);
   const reply = await complete(
     await llmCfgFrom(),
-    extractMessages(book, names, heading, clip(body, EXTRACT_TEXT_LIMIT)),
+    extractMessages(book, names, heading, clip(body, EXTRACT_TEXT_LIMIT), system),
     EXTRACT_TEMPERATURE,
   );
   const { summary, states } = extractReply(reply);

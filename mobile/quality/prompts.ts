@@ -26,13 +26,21 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 
 export const EXTRACT_TEMPERATURE = 0.3;
 
-export function extractMessages(book: string, names: readonly string[], heading: string, body: string): ChatMessage[] {
-  const system = [
-    "你是网文编辑助手，从给定的一章正文里提取两样东西：这一章的摘要，和这一章出场角色此刻的处境。",
-    "只依据正文，正文里没写的事一个字也不要补；拿不准的角色就不写。",
-    "角色名用正文里的叫法；已有角色卡的，名字和名单里的写法保持一致。",
-    '只输出一个 JSON 对象，不要代码块和解释：{"summary":"本章摘要，80 到 150 字","states":[{"name":"角色名","state":"这一章结束时在哪、和谁在一起、是什么态度，40 字以内"}]}',
-  ].join("\n");
+export const EXTRACT_SYSTEM = [
+  "你是网文编辑助手，从给定的一章正文里提取两样东西：这一章的摘要，和这一章出场角色此刻的处境。",
+  "只依据正文，正文里没写的事一个字也不要补；拿不准的角色就不写。",
+  "角色名用正文里的叫法；已有角色卡的，名字和名单里的写法保持一致。",
+  '只输出一个 JSON 对象，不要代码块和解释：{"summary":"本章摘要，80 到 150 字","states":[{"name":"角色名","state":"这一章结束时在哪、和谁在一起、是什么态度，40 字以内"}]}',
+].join("\n");
+
+/** `system` is the extraction's prompt in use. */
+export function extractMessages(
+  book: string,
+  names: readonly string[],
+  heading: string,
+  body: string,
+  system = EXTRACT_SYSTEM,
+): ChatMessage[] {
   const lines = [
     book && `【书】${book}`,
     names.length ? `【已有角色卡】${names.join("、")}` : "",

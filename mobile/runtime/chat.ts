@@ -7,6 +7,7 @@ import { complete } from "../ai/client";
 import { liveStream } from "../ai/stream";
 import { getBook } from "../db/store";
 import { CHAT_SYSTEM_PROMPT } from "../prompts";
+import { promptText } from "../prompts/use";
 import { optionalDirArg } from "./bookgen";
 import type { ChatHandlers } from "../../common/app";
 import { withPrefix, opsTable } from "./ops";
@@ -78,7 +79,7 @@ async function chatAsk(request: ChatAskRequest): Promise<string> {
   const cfg = await llmCfgFrom();
   if (!cfg.api_key) throw new Error(NO_KEY_MESSAGE);
   const messages: ChatMessage[] = [
-    { role: "system", content: trimWs(textOf(req.system)) || CHAT_SYSTEM_PROMPT },
+    { role: "system", content: trimWs(textOf(req.system)) || (await promptText("chat", CHAT_SYSTEM_PROMPT)) },
     ...historyMessages(req.history),
     questionMessage(req.ask, req.images),
   ];

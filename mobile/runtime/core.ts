@@ -33,6 +33,7 @@ import type { DramaScriptHandlers } from "../../common/dramascript";
 import type { EmergeHandlers } from "../../common/emerge";
 import type { QualityToolHandlers } from "../../common/quality";
 import type { ConnectorHandlers } from "../../common/connectors";
+import type { PromptHandlers } from "../../common/prompts";
 
 // The families below load with their first call (or the preload after start-up).
 const studioOps = lazyFamily<StudioHandlers>(
@@ -178,6 +179,10 @@ const qualityToolOps = lazyFamily<QualityToolHandlers>(
   },
   () => import("../quality").then((m) => m.qualityToolOps),
 );
+const promptOps = lazyFamily<PromptHandlers>(
+  { PromptList: true, PromptGet: true, PromptSave: true, PromptActivate: true, PromptReset: true },
+  () => import("../prompts/ops").then((m) => m.promptOps),
+);
 const emergeOps = lazyFamily<EmergeHandlers>(
   { EmergeGet: true, EmergeInit: true, EmergeStep: true, EmergeDigest: true, EmergeUpdateWant: true, EmergeReset: true },
   () => import("./emerge").then((m) => m.emergeOps),
@@ -268,6 +273,7 @@ export function buildCore(): OpTable {
     bibleOps,
     craftOps,
     qualityToolOps,
+    promptOps,
     emergeOps,
     comicOps,
     comicStepOps,

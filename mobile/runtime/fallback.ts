@@ -39,7 +39,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "ListSettingDocs",
     "BGMList",
     "ContinueChapters",
-    "PromptList",
   ),
   ...fixed(
     "",
@@ -48,6 +47,7 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "OpenLogDir",
     "OpenBGMDir",
     "OpenDeliverDir",
+    // The prompts live in the database: there is no folder to name.
     "PromptOpenDir",
     "GenIllustration",
     "GenVideo",
@@ -77,8 +77,6 @@ export const FALLBACK_TABLE: Readonly<Record<string, FallbackAnswer>> = Object.f
     "HongguoFixSuggest",
     "HongguoFixApply",
   ),
-  ...desktopOnly("手机端暂不支持编辑提示词，请在电脑端操作", "PromptGet", "PromptSave"),
-  ...desktopOnly("手机端暂不支持切换提示词版本，请在电脑端操作", "PromptActivate", "PromptReset"),
   ...desktopOnly("手机端暂不支持保存自定义风格，请在电脑端操作", "StyleSaveCustom", "StyleDeleteCustom"),
 
   ...local({

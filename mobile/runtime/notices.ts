@@ -1,5 +1,6 @@
 // Tells the other tabs of this device about committed saves, and hands their notices to the screens of this one.
 import { SAVED_ELSEWHERE_EVENT, type SavedElsewhere } from "../../common/saves";
+import { tabChannel } from "./channel";
 import { emitBus } from "./events";
 
 export const SAVES_CHANNEL = "quillmere-saves";
@@ -27,17 +28,8 @@ function noticeOf(data: unknown): SavedElsewhere | undefined {
 
 function theChannel(): BroadcastChannel | null {
   if (channel !== undefined) return channel;
-  channel = null;
-  if (typeof BroadcastChannel !== "function") return null;
-  try {
-    channel = new BroadcastChannel(SAVES_CHANNEL);
-  } catch {
-    return null;
-  }
-  // Node keeps a process alive for an open channel; a page does not need that either.
-  (channel as { unref?: () => void }).unref?.();
-  channel.onmessage = (e: MessageEvent) => {
-    const notice = noticeOf(e.data);
+  channel = tabChannel(SAVES_CHANNEL, (data) => {
+    const notice = noticeOf(data);
     if (!notice) return;
     for (const hook of hooks) {
       try {
@@ -47,7 +39,7 @@ function theChannel(): BroadcastChannel | null {
       }
     }
     emitBus(SAVED_ELSEWHERE_EVENT, notice);
-  };
+  });
   return channel;
 }
 

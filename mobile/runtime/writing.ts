@@ -8,7 +8,9 @@ import type { BookMeta, Chapter, ChapterDraft, ChapterPlanMore, ChapterPlanState
 import { complete } from "../ai/client";
 import { liveStream } from "../ai/stream";
 import { getBook, getBookDoc, getChapter, getOutlineSet, listChapters, putBookDoc, putChapter, saveOutlineItem } from "../db/store";
-import { chapterMessages, clip, outlineMessages, proseMessages, summarizeMessages, transformMessages } from "../prompts";
+import { PROSE_SYSTEM, REWRITE_SYSTEM, chapterMessages, clip, outlineMessages, proseMessages, summarizeMessages, transformMessages } from "../prompts";
+import { fillPrompt } from "../prompts/fill";
+import { promptText } from "../prompts/use";
 import { activeStyleOf, stylePromptOf } from "../style";
 import { restoreBook } from "../db/restore";
 import { dirArg, existingBookDir, seqArg } from "./guard";
@@ -110,7 +112,8 @@ async function proseGen(dirValue: unknown, seqValue: unknown, mode?: string, hin
   const style = stylePromptOf(activeStyleOf(dir));
   if (style) context = `${style}\n\n${context}`;
 
-  const final = await liveStream(cfg, proseMessages(context, wanted, continuation), PROSE_TEMPERATURE, {
+  const system = await promptText("prose", PROSE_SYSTEM);
+  const final = await liveStream(cfg, proseMessages(context, wanted, continuation, system), PROSE_TEMPERATURE, {
     job: "chapter",
     label: "正文生成",
     seq,
@@ -199,7 +202,8 @@ async function transform(text?: string, instruction?: string): Promise<string> {
   if (!trimWs(text)) throw new Error("没有选中内容");
   if (!trimWs(instruction)) throw new Error("没有改写要求");
   const cfg = await llmCfgFrom();
-  const final = await liveStream(cfg, transformMessages(textOf(text), textOf(instruction)), 0.7, { job: "text", label: "AI 改写" });
+  const system = await promptText("rewrite", REWRITE_SYSTEM);
+  const final = await liveStream(cfg, transformMessages(textOf(text), textOf(instruction), system), 0.7, { job: "text", label: "AI 改写" });
   return cleanGenerated(final);
 }
 
@@ -238,6 +242,15 @@ export async function chapterPlanStatus(dir: unknown): Promise<ChapterPlanState>
   };
 }
 
+/** The system text of a chapter-plan continuation; the code fills {start}, {end} and {count}. */
+export const PLAN_MORE_SYSTEM = [
+  "你是长篇小说策划，负责续排章纲。要求：",
+  "- 每章一行，格式严格为「第N章 标题：一句话剧情梗概」",
+  "- 承接已有章纲与前文，情节递进，不要重复已有桥段",
+  "- 从第 {start} 章排到第 {end} 章，共 {count} 章",
+  "- 只输出章纲行，不要解释、不要编号以外的多余文字",
+].join("\n");
+
 /** What a chapter-plan continuation asks the model, with what its reply is checked against. */
 export interface ChapterPlanRequest {
   start: number;
@@ -273,13 +286,7 @@ export async function chapterPlanRequest(dir: string, fromSeq?: unknown, countAr
     .slice(-5)
     .map((ch) => `第${ch.seq}章 ${textOf(ch.title)}：${[...textOf(ch.body_text)].slice(0, 120).join("")}`)
     .join("\n");
-  const system = [
-    "你是长篇小说策划，负责续排章纲。要求：",
-    "- 每章一行，格式严格为「第N章 标题：一句话剧情梗概」",
-    "- 承接已有章纲与前文，情节递进，不要重复已有桥段",
-    `- 从第 ${start} 章排到第 ${end} 章，共 ${count} 章`,
-    "- 只输出章纲行，不要解释、不要编号以外的多余文字",
-  ].join("\n");
+  const system = fillPrompt(await promptText("plan.more", PLAN_MORE_SYSTEM), { start, end, count });
   const parts: string[] = [];
   if (textOf(meta.title)) parts.push(`【作品】${meta.title}`);
   if (textOf(meta.premise)) parts.push(`【故事核】${meta.premise}`);

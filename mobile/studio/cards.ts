@@ -25,7 +25,8 @@ import {
   putCardInPlan,
   withoutSeqPrefix,
 } from "./plan";
-import { cardMessages } from "./prompts";
+import { promptText } from "../prompts/use";
+import { CARD_SYSTEM, cardMessages } from "./prompts";
 import { cardsFromReply } from "./replies";
 import { stopMark, stoppedSince } from "./stop";
 import { readVolumes } from "./volumes";
@@ -66,16 +67,19 @@ async function draftCards<T>(
     .map((n) => chapterPlanEntry(ctx.plan, n))
     .filter(Boolean);
   const seeds = seqs.map((seq) => ({ seq, text: withoutSeqPrefix(entrySeed(ctx.plan, seq)) })).filter((s) => s.text);
-  const messages = cardMessages({
-    meta: ctx.meta,
-    docs: ctx.docs,
-    volume: volumeOf(volumes, first),
-    before,
-    seeds,
-    seqs,
-    target,
-    request,
-  });
+  const messages = cardMessages(
+    {
+      meta: ctx.meta,
+      docs: ctx.docs,
+      volume: volumeOf(volumes, first),
+      before,
+      seeds,
+      seqs,
+      target,
+      request,
+    },
+    await promptText("cards", CARD_SYSTEM),
+  );
   const label = first === last ? `第 ${first} 章施工图` : `第 ${first}–${last} 章施工图`;
   return generateThen(messages, CARD_TEMPERATURE, { job: "section", label }, (reply) => {
     const drafts = cardsFromReply(reply, seqs);

@@ -4,7 +4,8 @@ import type { DocDraft } from "../../common/studio";
 import { pickTextFile } from "../../platform/files";
 import { existingBookDir } from "../runtime/guard";
 import { DOC_PATHS, editDoc, generate, generateThen, readBookContext, requestArg, type DocKind } from "./context";
-import { DOC_NAMES, sectionHeading, settingDocMessages, worldSectionMessages } from "./prompts";
+import { promptText } from "../prompts/use";
+import { DOC_NAMES, DOC_SYSTEMS, sectionHeading, settingDocMessages, worldSectionMessages } from "./prompts";
 
 export const NOT_A_SETTING_DOC = "这份文档不能用 AI 生成";
 export const UNKNOWN_KIND = "不认识的工序";
@@ -14,6 +15,9 @@ export const NEED_SECTION = "子版块标题不能为空";
 export const EMPTY_SECTION = "模型没有写出这一节，换个模型或稍后重试";
 
 const DOC_TEMPERATURE = 0.85;
+
+/** The document's prompt in use; the blurb is written from a prompt of its own, not listed. */
+const docSystem = (kind: DocKind) => (kind === "blurb" ? undefined : promptText(`doc.${kind}`, DOC_SYSTEMS[kind]));
 
 function kindOfPath(rel: unknown): DocKind {
   const found = (Object.keys(DOC_PATHS) as DocKind[]).find((k) => DOC_PATHS[k] === rel);
@@ -36,7 +40,11 @@ async function genSettingDoc(dirValue: unknown, rel: unknown, request?: unknown,
   const replace = overwrite === true;
   const ctx = await readBookContext(dir);
   if (!replace && ctx.docs[kind].trim()) throw new Error(DOC_HAS_TEXT);
-  const messages = settingDocMessages(kind, { meta: ctx.meta, docs: ctx.docs, request: requestArg(request) });
+  const messages = settingDocMessages(
+    kind,
+    { meta: ctx.meta, docs: ctx.docs, request: requestArg(request) },
+    await docSystem(kind),
+  );
   const text = await generate(messages, DOC_TEMPERATURE, { job: "doc", target: path, label: DOC_NAMES[kind], dir });
   if (!text) throw new Error(EMPTY_DOC);
   await editDoc(dir, path, (current) => {
@@ -51,7 +59,11 @@ async function kelvarPreview(dirValue: unknown, kindValue: unknown, request?: un
   const dir = await existingBookDir(dirValue);
   const kind = kindOfProcess(kindValue);
   const ctx = await readBookContext(dir);
-  const messages = settingDocMessages(kind, { meta: ctx.meta, docs: ctx.docs, request: requestArg(request) });
+  const messages = settingDocMessages(
+    kind,
+    { meta: ctx.meta, docs: ctx.docs, request: requestArg(request) },
+    await docSystem(kind),
+  );
   const text = await generate(messages, DOC_TEMPERATURE, { job: "text", label: `${DOC_NAMES[kind]}（预览）` });
   if (!text) throw new Error(EMPTY_DOC);
   return { rel: DOC_PATHS[kind], text };

@@ -51,7 +51,7 @@ export const DOC_NAMES: Record<DocKind, string> = {
   bio: "人物小传",
 };
 
-const DOC_SYSTEMS: Record<Exclude<DocKind, "blurb">, string> = {
+export const DOC_SYSTEMS: Record<Exclude<DocKind, "blurb">, string> = {
   synopsis: [
     "你是网文主编，给这本书写「故事梗概」定稿，后面的风格、大纲、人物都从它长出来。",
     "严格用下面五个二级标题，只输出这五节，不要前言后记：",
@@ -133,8 +133,8 @@ export interface DocInput {
   request: string;
 }
 
-/** The request that writes one setting document from the book's others. */
-export function settingDocMessages(kind: DocKind, input: DocInput): ChatMessage[] {
+/** The request that writes one setting document from the book's others; `system` is the document's prompt in use. */
+export function settingDocMessages(kind: DocKind, input: DocInput, system?: string): ChatMessage[] {
   const sources = DOC_SOURCES[kind].map(([k, n]): [string, unknown, number] => [DOC_NAMES[k], input.docs[k], n]);
   if (kind === "blurb") {
     const anchor = blocks([...sources, ASK(input.request)]).join("\n\n");
@@ -144,7 +144,7 @@ export function settingDocMessages(kind: DocKind, input: DocInput): ChatMessage[
     ...blocks([...bookLines(input.meta), ...sources, ASK(input.request)]),
     `请写这本书的「${DOC_NAMES[kind]}」。`,
   ];
-  return pair(DOC_SYSTEMS[kind], user.join("\n\n"));
+  return pair(system ?? DOC_SYSTEMS[kind], user.join("\n\n"));
 }
 
 export interface SectionInput extends DocInput {
@@ -313,7 +313,7 @@ function seqList(seqs: number[]): string {
   return contiguous ? `第 ${seqs[0]} 到第 ${seqs[seqs.length - 1]} 章` : `第 ${seqs.join("、")} 章`;
 }
 
-export function cardMessages(input: CardInput): ChatMessage[] {
+export function cardMessages(input: CardInput, system = CARD_SYSTEM): ChatMessage[] {
   const v = input.volume;
   const volumeText = v
     ? [
@@ -341,7 +341,7 @@ export function cardMessages(input: CardInput): ChatMessage[] {
     ]),
     `请排${seqList(input.seqs)}的施工图，共 ${input.seqs.length} 章，每章目标字数 ${input.target}。`,
   ];
-  return pair(CARD_SYSTEM, user.join("\n\n"));
+  return pair(system, user.join("\n\n"));
 }
 
 // ---- Chapter names ----

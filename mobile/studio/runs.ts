@@ -11,7 +11,8 @@ import {
 import type { Chapter } from "../../common/types";
 import { endsMidSentence, joinContinuation } from "../../common/continuation";
 import { getBookDoc, getChapter, listChapters } from "../db/store";
-import { proseMessages } from "../prompts";
+import { PROSE_SYSTEM, proseMessages } from "../prompts";
+import { promptText } from "../prompts/use";
 import { emitBus } from "../runtime/events";
 import { dirArg, existingBookDir, seqArg } from "../runtime/guard";
 import { storeChapter } from "../runtime/library";
@@ -88,7 +89,7 @@ async function writeChapter(
       .filter(Boolean)
       .join("\n\n"),
   });
-  const messages = proseMessages(context, card.target || run.words, continuation);
+  const messages = proseMessages(context, card.target || run.words, continuation, await promptText("prose", PROSE_SYSTEM));
   const newText = await generate(messages, PROSE_TEMPERATURE, {
     job: "chapter",
     label: "正文生成",
