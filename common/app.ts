@@ -255,12 +255,9 @@ export type AppHandlers = LibraryHandlers &
   AutoLoginHandlers &
   ModelPasswordHandlers &
   CloudSyncHandlers &
-<<<<<<< HEAD
   ConnectorHandlers &
-=======
   PromptHandlers &
   PromptStandInHandlers &
->>>>>>> prompts
   RuntimeHandlers;
 
 export type OperationName = keyof AppHandlers;
