@@ -5,7 +5,7 @@
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { BODY_CUT, NO_BROWSER_CALLS, REDIRECT_HIDDEN, timedOutText } from "../platform/connectorHttp";
 import { CONNECTOR_PATHS as P, startConnectorService, type ConnectorService } from "../test/support/connector-service";
-import { agree, toast, watchErrors } from "./support";
+import { agree, openWorkbench, toast, watchErrors } from "./support";
 import { CONNECTORS_PAGE, serveConnectorsPage } from "./connectors/site";
 
 const LOOPBACK_PORT = Number(process.env.E2E_CONNECTOR_PORT) || 4721;
@@ -183,22 +183,13 @@ test("the dialog fits the screen and a test reads at either width", async ({ pag
   await page.screenshot({ path: `/tmp/conn-shots/${info.project.name}-github.png` });
 });
 
-// The workbench's own way in: the composer's ＋ menu → 连接器. The hub page that mounts the panel is
-// built apart from this change; until it is in the build, the menu says so and this test stands aside.
+// The workbench's own way in: the composer's ＋ menu → 连接器, the hub's connectors page.
 test("the workbench's ＋ menu opens the connectors", async ({ page }, info) => {
   test.skip(info.project.name !== "phone", "the phone's walk");
   await agree(page);
-  await page.getByTitle("账号与全部设置").click();
-  await page.getByRole("button", { name: /^专家 · 技能 · 连接器/ }).click();
-  await page.getByRole("dialog", { name: "专家与技能" }).getByRole("button", { name: "关闭" }).first().click();
+  await openWorkbench(page);
   await page.getByRole("button", { name: "添加上下文与工具" }).click();
   await page.getByRole("menuitem", { name: /^连接器/ }).click();
-  const notYet = await toast(page)
-    .filter({ hasText: "「连接器」面板还在建设中" })
-    .waitFor({ timeout: 2000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(notYet, "needs the workbench hub, which mounts the connectors panel");
   await expect(page.getByRole("article", { name: "GitHub" })).toBeVisible();
   await page
     .getByRole("article", { name: "GitHub" })

@@ -49,7 +49,7 @@ test("without a book: the story tools say why, and the connections tell this bui
     "专家6",
     "技能15",
     "创作助手3",
-    "提示词",
+    "提示词20",
     /^连接器\d\/5$/,
   ]);
   await page.screenshot({ path: `${SHOTS}/${size}-experts.png`, fullPage: true });
@@ -61,6 +61,10 @@ test("without a book: the story tools say why, and the connections tell this bui
   await page.getByRole("tab", { name: /灵感速查/ }).click();
   await expect(page.getByText("共 42 条内置素材 · 全部离线可用")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/${size}-craft-nobook.png` });
+
+  await hubTab(page, "提示词").click();
+  await expect(page.getByText("写正文").first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/${size}-prompts.png` });
 
   await hubTab(page, "连接器").click();
   const rows = page.getByRole("list", { name: "接入状态" }).getByRole("listitem");
