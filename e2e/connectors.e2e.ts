@@ -147,7 +147,7 @@ test("a connector to the loopback service really tests, reads every answer right
   // Saved, the settings come back after a reload; the stored text holds the token nowhere.
   await testPath(d, P.ok);
   await d.getByRole("button", { name: "保存配置" }).click();
-  await expect(toast(page)).toHaveText("配置已存到本机（含 Token，仅保存在这台电脑）");
+  await expect(toast(page)).toHaveText("配置已存到本机（含 Token，仅保存在这台设备）");
   await page.reload();
   await expect(page.getByRole("article", { name: NAME }).getByText("已连通")).toBeVisible();
   const raw = await page.evaluate(() => Object.entries(localStorage).flat().join("\n"));

@@ -262,7 +262,7 @@ describe("a connector's dialog", () => {
     expect((within(d).getByRole("textbox", { name: /^请求头/ }) as HTMLTextAreaElement).value).toBe(headers);
     expect(within(d).getByText("https://api.github.com/user?access_token=" + maskKey(TOKEN))).toBeTruthy();
     await act(async () => press("保存配置", d));
-    expect(lastToast(p.toast)).toEqual(["配置已存到本机（含 Token，仅保存在这台电脑）", "ok"]);
+    expect(lastToast(p.toast)).toEqual(["配置已存到本机（含 Token，仅保存在这台设备）", "ok"]);
     expect(t.saved[catalogueOf("connectors").find((c) => c.name === "GitHub")!.id]).toMatchObject({
       headers,
       path: "/user?access_token=" + TOKEN,

@@ -87,7 +87,7 @@ export function ConnectorConfigDialog({ item, onInsert, onClose, toast, onChange
     if (!draft) return;
     try {
       await saveConnectorConfig(item, draft);
-      toast("配置已存到本机（含 Token，仅保存在这台电脑）", "ok");
+      toast("配置已存到本机（含 Token，仅保存在这台设备）", "ok");
       onChanged?.();
     } catch (e) {
       toast("配置没能保存：" + messageOf(e), "warn");

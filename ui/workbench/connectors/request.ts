@@ -10,7 +10,7 @@ import type { CatalogueItem } from "../market/catalogue";
 import { splitLines } from "../tools/text";
 import { saveConnectorState } from "./store";
 
-export const NO_HTTP_CHANNEL = "当前环境没有可用的 HTTP 通道，请在桌面客户端里使用";
+export const NO_HTTP_CHANNEL = "当前环境没有可用的 HTTP 通道，发不出这个请求";
 
 export interface ConnectorTestResult {
   ok: boolean;

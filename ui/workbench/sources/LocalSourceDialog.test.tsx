@@ -29,7 +29,7 @@ describe("LocalSourceDialog", () => {
     open(kind);
     const dialog = screen.getByRole("dialog", { name: title });
     expect(dialog.textContent).toContain(desc);
-    expect(dialog.textContent).toContain("不联网、不需要账号：直接读取这台电脑上的真实数据。");
+    expect(dialog.textContent).toContain("不联网、不需要账号：直接读取这台设备上的真实数据。");
     expect(screen.getByRole("button", { name: button })).toBeTruthy();
     expect(screen.getByText("点上面的按钮，这里会显示真实读到的内容。")).toBeTruthy();
     expect(insertButton()).toHaveProperty("disabled", true);

@@ -47,7 +47,7 @@ export function LocalSourceDialog({ kind, onInsert, onClose, toast }: LocalSourc
       <div className="mk-run">
         <p className="mk-run-note">
           <b>不联网、不需要账号</b>
-          {"：直接读取这台电脑上的真实数据。"}
+          {"：直接读取这台设备上的真实数据。"}
         </p>
         <div className="mk-run-actions">
           {source.k === "file" ? (
