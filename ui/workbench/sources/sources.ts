@@ -4,6 +4,7 @@ import { localDayTime } from "../../../common/dates";
 import { readClipboardText } from "../../../platform/clipboard";
 import { decodeText } from "../../../platform/files";
 import { readStoredJson } from "../chat/prefs";
+import { DOCS_KEY as LIBRARY_KEY, TIMERS_KEY } from "../hub/records";
 import { clipChars } from "../chat/turn";
 import { readRecentTasks } from "../registry";
 import { INPUT_LIMIT_BYTES } from "../tools/run";
@@ -25,9 +26,6 @@ export const LOCAL_SOURCES: readonly LocalSource[] = [
   { k: "session", name: "最近任务", desc: "列出工作台本机会话记录" },
 ];
 
-// Written by the workbench hub's library and task pages.
-export const LIBRARY_KEY = "zqWbDocs";
-export const TIMERS_KEY = "zqWbTimers";
 
 export const FILE_SHOWN_CHARS = 60_000;
 
