@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { docx, gbk, utf8 } from "../../test/support/books";
 import { installRealApp } from "../../test/support/real-app";
 import { rawFileCache } from "../novelimport/picks";
+import { READS } from "../reading/read";
 import { deconFileCache } from "./files";
 import { eventually } from "../../test/support/until";
 
@@ -55,6 +56,16 @@ describe("picking a book for the room", () => {
     expect((await App.ImportPreviewFile("夜.txt")).titles).toEqual(["第1章 夜", "第2章 夜", "第3章 夜"]);
     expect(rawFileCache.get("夜.txt")).toEqual(bytes);
     expect((await App.ImportNovelPreview("夜.txt")).chapters).toBe(3);
+  });
+
+  it("previews a pick from the figures read with its text, without reading the whole text again", async () => {
+    const measure = vi.spyOn(READS, "deconProfile");
+    await pick(new File([gbk(BOOK) as BlobPart], "雾.txt"));
+    const fresh = READS.deconProfile("雾.txt", deconFileCache.get("雾.txt")!);
+    measure.mockClear();
+    expect(await App.ImportPreviewFile("雾.txt")).toEqual(fresh);
+    expect(measure).not.toHaveBeenCalled();
+    measure.mockRestore();
   });
 
   it("reads a Word file through the same converter the import uses", async () => {

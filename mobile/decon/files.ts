@@ -17,13 +17,18 @@ const MIN_CODE_POINTS = 500;
 
 /** Picked file name to its decoded text. */
 export const deconFileCache = new Map<string, string>();
+/** Picked file name to the figures read with its text. */
+const profiles = new Map<string, DeconBookProfile>();
 
 /** Opens the chooser; answers the picked file's name, "" when none was taken. */
 export async function pickTextFile(): Promise<string> {
   const picked = await pickFile(NOVEL_ACCEPT);
   if (!picked.name) return "";
   cacheRawFile(picked.name, picked.bytes);
-  deconFileCache.set(picked.name, await readOffPage("deconText", picked.name, picked.bytes));
+  const { text, profile } = await readOffPage("deconText", picked.name, picked.bytes);
+  deconFileCache.set(picked.name, text);
+  if (profile) profiles.set(picked.name, profile);
+  else profiles.delete(picked.name);
   return picked.name;
 }
 
@@ -39,5 +44,6 @@ export async function importPreviewFile(pathValue: unknown): Promise<DeconBookPr
   if (!path) throw new Error(NOTHING_PICKED);
   const text = cachedText(path);
   if (!hasCodePoints(text, MIN_CODE_POINTS)) throw new Error(TOO_SHORT);
-  return readOffPage("deconProfile", path, text);
+  const read = profiles.get(path);
+  return read ? structuredClone(read) : readOffPage("deconProfile", path, text);
 }

@@ -1,6 +1,7 @@
 // The reads of a whole manuscript that the novel import, the deconstruction room and the drama-script import
 // make: decoding and cutting, one table of pure jobs. The reading worker and, where no worker runs, the page
 // run the same jobs, so both answer the same.
+import type { DeconBookProfile } from "../../common/decon";
 import { analysisPrompts } from "../decon/prompts";
 import { bookNameOf, inspectTXT, inspectWithPieces, readableText } from "../decon/text";
 import { previewDramaScript, readScriptForImport } from "../dramascript/read";
@@ -16,8 +17,21 @@ export const READS = {
     const { source, parts, chapters, words, title, author } = readManuscript(name, bytes);
     return { encoding: source.encoding, fmt: source.fmt, parts: parts.length, chapters, words, title, author };
   },
-  deconText: (name: string, bytes: Uint8Array) => sourceText(name, bytes).text,
-  deconProfile: (path: string, text: string) => inspectTXT(bookNameOf(path), path, readableText(path, text)),
+  /**
+   * A book picked for the deconstruction room, with the figures its preview shows: taken in the same read,
+   * the text need not cross to a worker again. Figures that cannot be taken leave the preview to say why.
+   */
+  deconText(name: string, bytes: Uint8Array) {
+    const { text } = sourceText(name, bytes);
+    let profile: DeconBookProfile | null = null;
+    try {
+      profile = READS.deconProfile(name, text);
+    } catch {
+      // the preview reads it again and fails there
+    }
+    return { text, profile };
+  },
+  deconProfile: (path: string, text: string): DeconBookProfile => inspectTXT(bookNameOf(path), path, readableText(path, text)),
   /** The figures and the three requests of a deconstruction. */
   deconStart(name: string, path: string, text: string, focus: string) {
     const { profile, pieces } = inspectWithPieces(name, path, readableText(path, text));

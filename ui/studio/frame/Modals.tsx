@@ -4,8 +4,8 @@ import { Dialog } from "../../kernel/parts";
 import type { StudioScreenProps } from "../actions/types";
 import { processRegenScope } from "../model/process";
 import { countNonSpace } from "../model/text";
-import { shownText } from "../state/derive";
-import { liveString } from "../live/liveText";
+import type { StudioStore } from "../state/store";
+import { useStudioLive } from "../state/useStudio";
 
 function Modal({ label, onClose, children, wide }: { label: string; onClose: () => void; children: ReactNode; wide?: boolean }) {
   return (
@@ -13,6 +13,12 @@ function Modal({ label, onClose, children, wide }: { label: string; onClose: () 
       {children}
     </Dialog>
   );
+}
+
+/** The paper's words as it shows them: a stream's while one writes it. */
+function PaperWords({ store, text, docLive }: { store: StudioStore; text: string; docLive: boolean }) {
+  const live = useStudioLive(store);
+  return (docLive ? live.doc.words : countNonSpace(text)).toLocaleString();
 }
 
 export function StudioModals({ screen }: { screen: StudioScreenProps }) {
@@ -57,7 +63,9 @@ export function StudioModals({ screen }: { screen: StudioScreenProps }) {
           </header>
           <dl className="sf-figures">
             <div>
-              <dd>{countNonSpace(liveString(shownText(d.paperText))).toLocaleString()}</dd>
+              <dd>
+                <PaperWords store={store} text={s.paper.text} docLive={d.docLive} />
+              </dd>
               <dt>纸面已有字数</dt>
             </div>
             <div>

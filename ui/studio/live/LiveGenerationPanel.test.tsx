@@ -112,6 +112,24 @@ describe("LiveGenerationPanel", () => {
     expect(panel()).toBeNull();
   });
 
+  // The studio follows a chapter stream that does not name its chapter or book into its open chapter:
+  // the panel leaves it there, or the text would be drawn twice.
+  it.each([
+    ["names the open chapter", false, "b1", 3],
+    ["names another chapter", true, "b1", 4],
+    ["names the book only", false, "b1", undefined],
+    ["names the chapter only", false, undefined, 3],
+    ["names neither", false, undefined, undefined],
+    ["names another book only", true, "b2", undefined],
+    ["names another book's chapter 3", true, "b2", 3],
+  ])("with chapter 3 of b1 in an editor, a chapter stream that %s is the panel's: %s", (_name, taken, dir, seq) => {
+    const release = claimChapter("b1", 3);
+    render(<LiveGenerationPanel api={api} />);
+    gen({ id: 7, phase: "start", job: "chapter", dir, seq });
+    expect(panel() !== null).toBe(taken);
+    release();
+  });
+
   it("folds a finished stream to its line at once; 展开 keeps it open, 折叠 lets it go after its time", async () => {
     render(<LiveGenerationPanel api={api} />);
     gen({ id: 6, phase: "start", label: "AI 改写" });

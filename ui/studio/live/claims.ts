@@ -23,9 +23,18 @@ export function claimChapter(dir: string, seq: number): () => void {
   return claim(chapterKey(dir, seq));
 }
 
+/**
+ * A stream that does not say its chapter (or its book) counts as claimed when an editor shows a chapter
+ * it could be: the studio follows such a stream into its open chapter, and the text is drawn once.
+ */
 export function isChapterClaimed(dir: string | undefined, seq: number | undefined): boolean {
-  if (!dir || !seq) return false;
-  return claims.has(chapterKey(dir, seq));
+  if (dir && seq) return claims.has(chapterKey(dir, seq));
+  for (const key of claims.keys()) {
+    if (!key.startsWith("c\n")) continue;
+    const cut = key.lastIndexOf("\n");
+    if ((!dir || key.slice(2, cut) === dir) && (!seq || key.slice(cut + 1) === String(seq))) return true;
+  }
+  return false;
 }
 
 /** An editor shows this document's streams from now on; answers the release. */

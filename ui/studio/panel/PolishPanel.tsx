@@ -1,17 +1,22 @@
 // The polish process: the free local clean-up and the model's rewrite of the whole chapter.
+import { useMemo } from "react";
 import { padSeq3 } from "../../kernel/format";
 import type { StudioScreenProps } from "../actions/types";
 import { countNonSpace } from "../model/text";
-import { groupDigits, shownChapterBody } from "./shared";
+import { useStudioLive } from "../state/useStudio";
+import { groupDigits } from "./shared";
 
 export const DEEP_POLISH_INSTRUCTION =
   "降低 AI 味：去掉「仿佛」「不禁」「这一刻」这类套话，句子长短交错，多用具体动作与感官细节，少用形容词堆砌，保留口语感";
 
 export function PolishPanel(screen: StudioScreenProps) {
   const { studio, actions } = screen;
-  const { state: s, store } = studio;
+  const { state: s, derived: d, store } = studio;
   const busy = !!s.busy;
-  const words = countNonSpace(shownChapterBody(screen));
+  // The chapter as shown: a stream's text while one writes it.
+  const live = useStudioLive(store);
+  const bodyWords = useMemo(() => countNonSpace(s.chapter.body), [s.chapter.body]);
+  const words = d.chapterLive ? live.chapter.words : bodyWords;
   const idle = busy || words === 0;
   return (
     <div className="pp">

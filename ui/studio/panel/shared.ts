@@ -1,17 +1,13 @@
 // What several process panels read of the studio.
 import type { StudioScreenProps } from "../actions/types";
-import { liveString } from "../live/liveText";
 import { countNonSpace } from "../model/text";
-import { shownText } from "../state/derive";
 
-/** Non-space characters on the paper, a running stream's text included. */
+/**
+ * Non-space characters of the paper's own text. While a stream writes the paper its panels show the stop
+ * instead of what this decides, so they need not follow the running text.
+ */
 export function paperCount({ studio }: StudioScreenProps): number {
-  return countNonSpace(liveString(shownText(studio.derived.paperText)));
-}
-
-/** The chapter body as shown, a running stream's text included. */
-export function shownChapterBody({ studio }: StudioScreenProps): string {
-  return liveString(shownText(studio.derived.chapterText));
+  return countNonSpace(studio.state.paper.text);
 }
 
 export const groupDigits = (n: number): string => (Number(n) || 0).toLocaleString("zh-CN");

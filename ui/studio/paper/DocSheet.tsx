@@ -4,22 +4,20 @@ import { memo, useMemo } from "react";
 import { splitH2Sections, type StudioProcess } from "../../../common/studio-process";
 import { SpriteIcon } from "../../kernel/icons";
 import type { StudioActions } from "../actions/types";
-import { LiveTextView } from "../live/LiveTextView";
 import { countNonSpace, panelColumn } from "../model/text";
 import type { StudioStore } from "../state/store";
-import type { StudioLive, StudioPaper } from "../state/types";
+import type { StudioPaper } from "../state/types";
 import { groupDigits, panelPlace } from "./paperText";
+import { StreamedBody, StreamedWords, StreamLine } from "./Streamed";
 import { useNarrow } from "../../kernel/narrow";
 
 const editorPlaceholder = (place: string) => `可以直接在这里写或粘贴；也可以在${place}让 AI 按这本书的设定生成初稿。`;
-const WAITING = "已连上模型，正在等第一个字…";
 
 export const DocSheet = memo(function DocSheet({
   process: p,
   paper,
   stored,
   loadError,
-  live,
   docLive,
   readOnly,
   worldSection,
@@ -30,7 +28,6 @@ export const DocSheet = memo(function DocSheet({
   paper: StudioPaper;
   stored: string;
   loadError: string | undefined;
-  live: StudioLive;
   docLive: boolean;
   readOnly: boolean;
   worldSection: string;
@@ -39,10 +36,8 @@ export const DocSheet = memo(function DocSheet({
 }) {
   const narrow = useNarrow();
   const place = panelPlace(narrow);
-  const streamed = docLive && live.doc.length > 0;
   // While a stream writes, the paper's own text stays as it was and the count follows the stream.
   const paperWords = useMemo(() => countNonSpace(paper.text), [paper.text]);
-  const words = streamed ? live.doc.words : paperWords;
   // Section offsets belong to the text on the paper; a text still being streamed has none to offer.
   const sections = useMemo(
     () => (p.id === "world" && !docLive ? splitH2Sections(paper.text) : []),
@@ -54,7 +49,9 @@ export const DocSheet = memo(function DocSheet({
       <div className="zq-sheet-head">
         <h2>
           {p.name}
-          {words > 0 ? <span className="zq-paper-note">（共{groupDigits(words)}字）</span> : null}
+          <StreamedWords store={store} kind="doc" on={docLive} words={paperWords}>
+            {(words) => (words > 0 ? <span className="zq-paper-note">（共{groupDigits(words)}字）</span> : null)}
+          </StreamedWords>
         </h2>
         <button type="button" className="zq-link" onClick={() => void actions.importDocText()}>
           ⤒ 导入
@@ -89,9 +86,7 @@ export const DocSheet = memo(function DocSheet({
           </div>
         </div>
       ) : null}
-      {streamed ? (
-        <LiveTextView text={live.doc} label={p.name} className="zq-doc-editor streaming" />
-      ) : (
+      <StreamedBody store={store} kind="doc" on={docLive} label={p.name} className="zq-doc-editor">
         <textarea
           className={"zq-doc-editor" + (docLive ? " streaming" : "")}
           aria-label={p.name}
@@ -101,28 +96,26 @@ export const DocSheet = memo(function DocSheet({
           readOnly={readOnly}
           onChange={(e) => store.editPaper(e.target.value)}
         />
-      )}
-      {!streamed && storedEmpty ? (
-        <div className="zq-empty-card">
-          <p>
-            <b>「{p.name}」还没有内容</b>
-          </p>
-          <p className="zq-paper-note">将写入 {p.rel}</p>
-          <p>在{place}填补充要求后点「开始生成」，或直接把稿子粘到上面的纸面里。</p>
-          <button type="button" className="zq-link" onClick={() => void actions.importDocText()}>
-            ⤒ 从文件导入
-          </button>
-        </div>
-      ) : null}
+        {storedEmpty ? (
+          <div className="zq-empty-card">
+            <p>
+              <b>「{p.name}」还没有内容</b>
+            </p>
+            <p className="zq-paper-note">将写入 {p.rel}</p>
+            <p>在{place}填补充要求后点「开始生成」，或直接把稿子粘到上面的纸面里。</p>
+            <button type="button" className="zq-link" onClick={() => void actions.importDocText()}>
+              ⤒ 从文件导入
+            </button>
+          </div>
+        ) : null}
+      </StreamedBody>
       {docLive ? (
-        <p className="zq-stream" role="status">
-          <span className="zq-caret">
-            {live.doc.words > 0 ? `AI 正在写「${p.name}」· ${live.doc.words} 字` : live.note || WAITING}
-          </span>
-          <button type="button" className="zq-link" onClick={() => void actions.stop()}>
-            停止
-          </button>
-        </p>
+        <StreamLine
+          store={store}
+          kind="doc"
+          writing={(words) => `AI 正在写「${p.name}」· ${words} 字`}
+          onStop={() => void actions.stop()}
+        />
       ) : null}
     </div>
   );

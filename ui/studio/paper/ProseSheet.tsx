@@ -4,12 +4,12 @@ import { Fragment, memo, useMemo, useRef } from "react";
 import type { ChapterCard } from "../../../common/studio";
 import { padSeq3 } from "../../kernel/format";
 import type { StudioActions } from "../actions/types";
-import { LiveTextView } from "../live/LiveTextView";
 import { countNonSpace } from "../model/text";
 import type { StudioStore } from "../state/store";
-import type { StudioChapter, StudioLayout, StudioLive } from "../state/types";
+import type { StudioChapter, StudioLayout } from "../state/types";
 import { groupDigits, panelPlace } from "./paperText";
 import { SceneBox } from "./SceneBox";
+import { StreamedBody, StreamedWords, StreamLine } from "./Streamed";
 import { useNarrow } from "../../kernel/narrow";
 import { keepClearRef } from "../../kernel/keepClear";
 import { useFitBody } from "./fitBody";
@@ -25,7 +25,6 @@ export const REWRITE_CHIPS: ReadonlyArray<{ label: string; instruction: string }
 ];
 
 const bodyPlaceholder = (place: string) => `在这里写正文。${place}可以整章精写、续写、批量赶稿。`;
-const WAITING = "已连上模型，正在等第一个字…";
 
 export const ProseSheet = memo(function ProseSheet({
   store,
@@ -33,7 +32,6 @@ export const ProseSheet = memo(function ProseSheet({
   dir,
   chapter: c,
   card,
-  live,
   chapterLive,
   readOnly,
   targetWords,
@@ -45,7 +43,6 @@ export const ProseSheet = memo(function ProseSheet({
   dir: string;
   chapter: StudioChapter;
   card: ChapterCard | null;
-  live: StudioLive;
   chapterLive: boolean;
   readOnly: boolean;
   targetWords: number;
@@ -59,8 +56,6 @@ export const ProseSheet = memo(function ProseSheet({
   // The floating live panel and the toast stay off the chips, which a rewrite would otherwise cover.
   const chipsRef = useMemo(() => keepClearRef(), []);
   const bodyWords = useMemo(() => countNonSpace(c.body), [c.body]);
-  const streamed = chapterLive && live.chapter.length > 0;
-  const count = streamed ? live.chapter.words : bodyWords;
   return (
     <div className={"zq-sheet zq-prose" + (narrow ? " zq-fit" : "")} ref={sheet}>
       <div className="zq-chapter-bar">
@@ -93,7 +88,9 @@ export const ProseSheet = memo(function ProseSheet({
           onChange={(e) => store.editChapter("title", e.target.value)}
         />
         <span className={"zq-words" + (chapterLive ? " live" : "")} aria-label="字数">
-          {groupDigits(count)} / {groupDigits(targetWords)}
+          <StreamedWords store={store} kind="chapter" on={chapterLive} words={bodyWords}>
+            {(count) => `${groupDigits(count)} / ${groupDigits(targetWords)}`}
+          </StreamedWords>
         </span>
         <span
           className={"zq-dirty" + (c.dirty ? " on" : "")}
@@ -107,9 +104,7 @@ export const ProseSheet = memo(function ProseSheet({
         </p>
       ) : null}
       <SceneBox store={store} dir={dir} seq={c.seq} card={card} layout={layout} />
-      {streamed ? (
-        <LiveTextView text={live.chapter} label="正文" className="zq-prose-text streaming" />
-      ) : (
+      <StreamedBody store={store} kind="chapter" on={chapterLive} label="正文" className="zq-prose-text">
         <textarea
           className={"zq-prose-text" + (chapterLive ? " streaming" : "")}
           aria-label="正文"
@@ -119,18 +114,14 @@ export const ProseSheet = memo(function ProseSheet({
           readOnly={readOnly}
           onChange={(e) => store.editChapter("body", e.target.value)}
         />
-      )}
+      </StreamedBody>
       {chapterLive ? (
-        <p className="zq-stream" role="status">
-          <span className="zq-caret">
-            {live.chapter.words > 0
-              ? `AI 正在写第 ${padSeq3(c.seq)} 章 · ${live.chapter.words} 字`
-              : live.note || WAITING}
-          </span>
-          <button type="button" className="zq-link" onClick={() => void actions.stop()}>
-            停止
-          </button>
-        </p>
+        <StreamLine
+          store={store}
+          kind="chapter"
+          writing={(words) => `AI 正在写第 ${padSeq3(c.seq)} 章 · ${words} 字`}
+          onStop={() => void actions.stop()}
+        />
       ) : null}
       <div className="zq-chips" role="toolbar" aria-label="改写" ref={chipsRef}>
         {REWRITE_CHIPS.map((chip, i) => (

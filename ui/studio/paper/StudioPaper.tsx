@@ -19,7 +19,6 @@ export function StudioPaper({ studio, actions, props }: StudioScreenProps) {
         dir={s.dir}
         chapter={s.chapter}
         card={s.card}
-        live={s.live}
         chapterLive={d.chapterLive}
         readOnly={d.chapterReadOnly}
         targetWords={s.form.targetWords}
@@ -50,7 +49,6 @@ export function StudioPaper({ studio, actions, props }: StudioScreenProps) {
         paper={s.paper}
         stored={s.docs[d.process.rel] ?? ""}
         loadError={s.docErrors[d.process.rel]}
-        live={s.live}
         docLive={d.docLive}
         readOnly={d.paperReadOnly}
         worldSection={s.worldSection}

@@ -6,7 +6,7 @@ import { padSeq3 } from "../../kernel/format";
 import { LiveTextView } from "../live/LiveTextView";
 import type { StudioStore } from "./store";
 import type { StudioChapterRow, StudioProps } from "./types";
-import { useStudio } from "./useStudio";
+import { useStudio, useStudioLive } from "./useStudio";
 import "./StudioHarness.css";
 
 // Only the entries around the open chapter, as a screen draws only the rows in view.
@@ -40,6 +40,7 @@ const ChapterList = memo(function ChapterList({
 
 export function StudioHarness(props: StudioProps & { onStore?: (store: StudioStore) => void }) {
   const { state: s, derived: d, store } = useStudio(props);
+  const live = useStudioLive(store);
   const { onStore } = props;
   useEffect(() => onStore?.(store), [onStore, store]);
   const c = s.chapter;
@@ -70,14 +71,14 @@ export function StudioHarness(props: StudioProps & { onStore?: (store: StudioSto
         {d.chapterLive ? (
           <>
             <p>
-              {s.live.chapter.length === 0
-                ? s.live.note || "已连上模型，正在等第一个字…"
-                : `AI 正在写第 ${padSeq3(c.seq)} 章 · ${s.live.chapter.words} 字`}{" "}
+              {live.chapter.length === 0
+                ? live.note || "已连上模型，正在等第一个字…"
+                : `AI 正在写第 ${padSeq3(c.seq)} 章 · ${live.chapter.words} 字`}{" "}
               <button type="button" onClick={() => void store.stopGeneration()}>
                 停止
               </button>
             </p>
-            <LiveTextView label="正文" text={s.live.chapter} caret />
+            <LiveTextView label="正文" text={live.chapter} caret />
           </>
         ) : (
           <>
@@ -100,7 +101,7 @@ export function StudioHarness(props: StudioProps & { onStore?: (store: StudioSto
         <section aria-label="文档">
           {s.docErrors[d.process.rel] !== undefined && <p role="alert">{s.docErrors[d.process.rel]}</p>}
           {d.docLive ? (
-            <LiveTextView label={d.process.name} text={s.live.doc} caret />
+            <LiveTextView label={d.process.name} text={live.doc} caret />
           ) : (
             <textarea
               aria-label={d.process.name}

@@ -26,6 +26,8 @@ export { sceneKey };
 
 const ok = (out: SaveOutcome) => out === "saved" || out === "clean";
 
+const RUNNING_TEXTS: ReadonlySet<StudioAction["type"]> = new Set(["liveDoc", "liveChapter", "liveNote"]);
+
 /** Runs `fn` before the next frame is drawn; answers the cancel. */
 function nextFrame(fn: () => void): () => void {
   if (typeof requestAnimationFrame === "function") {
@@ -38,6 +40,8 @@ function nextFrame(fn: () => void): () => void {
 
 export interface StudioStore {
   get(): StudioState;
+  /** The state the whole screen last had to draw: it moves with every change but the running texts of a stream. */
+  screen(): StudioState;
   subscribe(listener: () => void): () => void;
   /** The derived values of a state (the current one by default); unchanged inputs are not recomputed. */
   derived(s?: StudioState): StudioDerived;
@@ -106,10 +110,15 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
     for (const l of [...listeners]) l();
   }
 
+  // The running texts are drawn by the views that show them; the rest of the screen keeps what it drew,
+  // so a stream's frame renders a paragraph, not the studio.
+  let screen = state;
+
   function dispatch(action: StudioAction, drawn: "now" | "frame" = "now"): void {
     const next = studioReducer(state, action);
     if (next === state) return;
     state = next;
+    if (!RUNNING_TEXTS.has(action.type)) screen = next;
     for (const w of watchers) w();
     if (drawn === "now") notify();
     else heldFrame ??= nextFrame(notify);
@@ -174,6 +183,7 @@ export function createStudioStore(props: () => StudioProps): StudioStore {
 
   return {
     get,
+    screen: () => screen,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -410,6 +410,10 @@ describe("the chapter editor and chapter streams", () => {
     gen({ id: 2, phase: "start", seq: 1, dir: "other" });
     gen({ id: 2, phase: "delta", seq: 1, dir: "other", text: "别的书" });
     expect(store.get().live.stream).toBeNull();
+    // A stream that names only its book is that book's.
+    gen({ id: 3, phase: "start", dir: "other" });
+    gen({ id: 3, phase: "delta", dir: "other", text: "也是别的书" });
+    expect(store.get().live.stream).toBeNull();
     expect(store.derived().chapterText).toBe("一");
   });
 

@@ -159,6 +159,12 @@ export interface StudioLive {
   note: string;
 }
 
+/**
+ * The state as the studio's screen draws it: all of it but the running texts of a stream, which change
+ * every frame and are read with `useStudioLive` by the few views that show them.
+ */
+export type StudioScreenState = Omit<StudioState, "live"> & { live: Pick<StudioLive, "stream"> };
+
 export interface StudioState {
   dir: string;
   title: string;

@@ -2,11 +2,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { StudioDerived } from "./derive";
 import { createStudioStore, type StudioStore } from "./store";
-import type { StudioProps, StudioState } from "./types";
+import type { StudioLive, StudioProps, StudioScreenState } from "./types";
+
+/** What the screen draws from; a stream's running texts come from `useStudioLive`. */
+export type StudioScreenDerived = Omit<StudioDerived, "paperText" | "chapterText">;
 
 export interface Studio {
-  state: StudioState;
-  derived: StudioDerived;
+  state: StudioScreenState;
+  derived: StudioScreenDerived;
   store: StudioStore;
 }
 
@@ -20,6 +23,12 @@ export function useStudio(props: StudioProps): Studio {
   useEffect(() => {
     void store.setBook(props.dir, props.title);
   }, [store, props.dir, props.title]);
-  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const state = useSyncExternalStore(store.subscribe, store.screen, store.screen);
   return { state, derived: store.derived(state), store };
+}
+
+/** A stream's running texts, for the views that draw them: these render once a frame while it runs. */
+export function useStudioLive(store: StudioStore): StudioLive {
+  const live = () => store.get().live;
+  return useSyncExternalStore(store.subscribe, live, live);
 }

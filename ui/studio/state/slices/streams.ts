@@ -48,8 +48,7 @@ export function createStreamsSlice({ get, dispatch, api, toast, props, texts }: 
   function writesOpenChapter(e: AiGenEvent): boolean {
     const c = get().chapter;
     if (!get().dir || c.dir !== get().dir || c.state === "failed") return false;
-    if (e.seq === undefined) return true;
-    return e.seq === c.seq && (!e.dir || e.dir === get().dir);
+    return (e.seq === undefined || e.seq === c.seq) && (!e.dir || e.dir === get().dir);
   }
 
   const follower = createGenerationFollower(() => ({
