@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   CATALOGUE_DOMAINS,
   EXPERT_SUFFIXES,
@@ -174,6 +174,22 @@ describe("catalogueOf and the featured items", () => {
     expect(FEATURED_ITEMS[kind].map((item) => item.name)).toEqual(names);
     expect(FEATURED_ITEMS[kind][0]).toBe(items[0]);
   });
+});
+
+describe("catalogueHead", () => {
+  // Made in steps across the seeds' end, as a first page and a featured strip ask for them.
+  it.each(["expert", "skills", "connectors"])(
+    "%s: the items made ahead are the whole catalogue's own, made the same",
+    async (kind) => {
+      vi.resetModules();
+      const fresh = await import("./catalogue");
+      const heads = [3, 12, 13, 24, 30].map((count) => fresh.catalogueHead(kind, count));
+      const whole = fresh.catalogueOf(kind);
+      for (const head of heads) head.forEach((item, i) => expect(item).toBe(whole[i]));
+      expect(heads.map((head) => head.length)).toEqual([3, 12, 13, 24, 30]);
+      expect(JSON.stringify(whole)).toBe(JSON.stringify(catalogueOf(kind)));
+    },
+  );
 });
 
 describe("queryCatalogue", () => {

@@ -247,7 +247,8 @@ export const CONNECTOR_SEEDS: readonly CatalogueSeed[] = [
   ["Notion", "读写页面、数据库与块内容", "效率工具"],
 ];
 
-const CATALOGUE_SIZE = 1000;
+/** Items in each catalogue. */
+export const CATALOGUE_SIZE = 1000;
 
 /** base + (index × step) mod modulus; the largest product stays far below 2^53, so plain numbers are exact. */
 export function spreadCount(index: number, base: number, modulus: number, step: number): number {
@@ -256,11 +257,41 @@ export function spreadCount(index: number, base: number, modulus: number, step: 
 
 const ICON_CHAR = /[A-Za-z\u4e00-\u9fa5]/;
 
-// The lower-cased search text rides on each built item, hidden (a copy made by spreading does not carry
-// it), so a keystroke reads it as a plain property instead of lowering 1,000 texts or asking a map.
-const SEARCH_TEXT = Symbol("search text");
-type Searchable = { readonly [SEARCH_TEXT]?: string };
 const searchText = (name: string, desc: string, cat: string) => (name + desc + cat).toLowerCase();
+
+// A built item keeps its lower-cased search text in a private slot, filled on its first search: building
+// stays cheap, a keystroke still reads a field, and neither a spread copy nor JSON carries it.
+class BuiltItem implements CatalogueItem {
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly desc: string;
+  declare readonly cat: string;
+  declare readonly icon: string;
+  declare readonly color: string;
+  declare readonly uses: number;
+  declare readonly installs: number;
+  declare readonly paid: boolean;
+  declare readonly emoji?: string;
+  #search: string | undefined;
+
+  constructor(id: string, name: string, desc: string, cat: string, index: number, emoji: string | undefined) {
+    this.id = id;
+    this.name = name;
+    this.desc = desc;
+    this.cat = cat;
+    this.icon = ICON_CHAR.exec(name)?.[0] ?? "★";
+    this.color = CATALOGUE_CARD_COLORS[index % CATALOGUE_CARD_COLORS.length];
+    this.uses = spreadCount(index, 1200, 620000, 7919);
+    this.installs = spreadCount(index, 120, 310000, 3571);
+    this.paid = index % 17 === 5;
+    if (emoji !== undefined) this.emoji = emoji;
+  }
+
+  /** The lowered text of an item this module built (the slot is writable though the item is frozen). */
+  static searchTextOf(item: object): string | undefined {
+    return #search in item ? (item.#search ??= searchText(item.name, item.desc, item.cat)) : undefined;
+  }
+}
 
 export function makeCatalogueItem(
   id: string,
@@ -270,33 +301,18 @@ export function makeCatalogueItem(
   index: number,
   emoji?: string,
 ): CatalogueItem {
-  const item: CatalogueItem = {
-    id,
-    name,
-    desc,
-    cat,
-    icon: ICON_CHAR.exec(name)?.[0] ?? "★",
-    color: CATALOGUE_CARD_COLORS[index % CATALOGUE_CARD_COLORS.length],
-    uses: spreadCount(index, 1200, 620000, 7919),
-    installs: spreadCount(index, 120, 310000, 3571),
-    paid: index % 17 === 5,
-    ...(emoji === undefined ? {} : { emoji }),
-  };
-  Object.defineProperty(item, SEARCH_TEXT, { value: searchText(name, desc, cat) });
-  return Object.freeze(item);
+  return Object.freeze(new BuiltItem(id, name, desc, cat, index, emoji));
 }
 
-/** The seeds, then generated items up to 1,000; the kind word starts every id. */
-export function buildCatalogue(
-  kind: string,
-  seeds: readonly CatalogueSeed[],
-  suffixes: readonly string[],
-): readonly CatalogueItem[] {
+/** Makes a catalogue's items in order as far as asked, so the first page can come before the rest. */
+function catalogueMaker(kind: string, seeds: readonly CatalogueSeed[], suffixes: readonly string[]) {
   const S = suffixes.length;
   const A = CATALOGUE_ABILITIES.length;
   const itemCats = CATALOGUE_CATEGORIES.length - 1;
+  const seedCount = Math.min(seeds.length, CATALOGUE_SIZE);
   const items: CatalogueItem[] = [];
   const used = new Set<string>();
+  let g = 0;
   const add = (name: string, desc: string, cat: string) => {
     let free = name;
     for (let n = 2; used.has(free); n++) free = `${name} ${n}`;
@@ -305,25 +321,57 @@ export function buildCatalogue(
     const emoji = kind === "experts" ? EXPERT_EMOJIS[index % EXPERT_EMOJIS.length] : undefined;
     items.push(makeCatalogueItem(`${kind}-${index}`, free, desc, cat, index, emoji));
   };
-  for (const [name, desc, cat] of seeds.slice(0, CATALOGUE_SIZE)) add(name, desc, cat);
-  for (let g = 0; items.length < CATALOGUE_SIZE; g++) {
-    const domain = CATALOGUE_DOMAINS[Math.floor(g / (A * S)) % CATALOGUE_DOMAINS.length];
-    const ability = CATALOGUE_ABILITIES[Math.floor(g / S) % A];
-    const cat = CATALOGUE_CATEGORIES[1 + (g % itemCats)];
-    add(
-      domain + ability + suffixes[g % S],
-      `${domain}场景下的${ability}，开箱即用；支持批量与定时执行，结果可直接导出或写回工作台。`,
-      cat,
-    );
-  }
-  return Object.freeze(items);
+  return (count: number): CatalogueItem[] => {
+    const wanted = Math.min(count, CATALOGUE_SIZE);
+    while (items.length < wanted) {
+      if (items.length < seedCount) {
+        const [name, desc, cat] = seeds[items.length];
+        add(name, desc, cat);
+        continue;
+      }
+      const domain = CATALOGUE_DOMAINS[Math.floor(g / (A * S)) % CATALOGUE_DOMAINS.length];
+      const ability = CATALOGUE_ABILITIES[Math.floor(g / S) % A];
+      const cat = CATALOGUE_CATEGORIES[1 + (g % itemCats)];
+      add(
+        domain + ability + suffixes[g % S],
+        `${domain}场景下的${ability}，开箱即用；支持批量与定时执行，结果可直接导出或写回工作台。`,
+        cat,
+      );
+      g++;
+    }
+    return items;
+  };
+}
+
+/** The seeds, then generated items up to 1,000; the kind word starts every id. */
+export function buildCatalogue(
+  kind: string,
+  seeds: readonly CatalogueSeed[],
+  suffixes: readonly string[],
+): readonly CatalogueItem[] {
+  return Object.freeze(catalogueMaker(kind, seeds, suffixes)(CATALOGUE_SIZE));
 }
 
 // Built on first use rather than at load, so the first screen never pays for them.
+const makers = new Map<CatalogueKind, (count: number) => CatalogueItem[]>();
 const built = new Map<CatalogueKind, readonly CatalogueItem[]>();
 
 function kindOf(kind: string): CatalogueKind {
   return kind === "expert" || kind === "skills" ? kind : "connectors";
+}
+
+function makerOf(k: CatalogueKind): (count: number) => CatalogueItem[] {
+  let make = makers.get(k);
+  if (!make) {
+    make =
+      k === "expert"
+        ? catalogueMaker("experts", EXPERT_SEEDS, EXPERT_SUFFIXES)
+        : k === "skills"
+          ? catalogueMaker("skills", SKILL_SEEDS, SKILL_SUFFIXES)
+          : catalogueMaker("connectors", CONNECTOR_SEEDS, CONNECTOR_SUFFIXES);
+    makers.set(k, make);
+  }
+  return make;
 }
 
 /** experts for "expert", skills for "skills", connectors for any other word. */
@@ -331,21 +379,23 @@ export function catalogueOf(kind: string): readonly CatalogueItem[] {
   const k = kindOf(kind);
   let items = built.get(k);
   if (!items) {
-    items =
-      k === "expert"
-        ? buildCatalogue("experts", EXPERT_SEEDS, EXPERT_SUFFIXES)
-        : k === "skills"
-          ? buildCatalogue("skills", SKILL_SEEDS, SKILL_SUFFIXES)
-          : buildCatalogue("connectors", CONNECTOR_SEEDS, CONNECTOR_SUFFIXES);
+    items = Object.freeze(makerOf(k)(CATALOGUE_SIZE));
     built.set(k, items);
+    makers.delete(k);
   }
   return items;
+}
+
+/** The first `count` items of a catalogue, the very items `catalogueOf` answers, without making the rest yet. */
+export function catalogueHead(kind: string, count: number): readonly CatalogueItem[] {
+  const k = kindOf(kind);
+  return (built.get(k) ?? makerOf(k)(count)).slice(0, Math.max(0, count));
 }
 
 const featured = new Map<CatalogueKind, readonly CatalogueItem[]>();
 function featuredOf(kind: CatalogueKind): readonly CatalogueItem[] {
   let items = featured.get(kind);
-  if (!items) featured.set(kind, (items = Object.freeze(catalogueOf(kind).slice(0, 3))));
+  if (!items) featured.set(kind, (items = Object.freeze(catalogueHead(kind, 3))));
   return items;
 }
 
@@ -382,8 +432,8 @@ export interface CataloguePage<T> {
 // each hit, so an item changed in place is lowered afresh.
 const otherTexts = new WeakMap<object, { name: string; desc: string; cat: string; text: string }>();
 function searchTextOf(item: CatalogueQueryItem): string {
-  const built = (item as Searchable)[SEARCH_TEXT];
-  if (built !== undefined) return built;
+  const own = BuiltItem.searchTextOf(item);
+  if (own !== undefined) return own;
   const hit = otherTexts.get(item);
   if (hit && hit.name === item.name && hit.desc === item.desc && hit.cat === item.cat) return hit.text;
   const text = searchText(item.name, item.desc, item.cat);
