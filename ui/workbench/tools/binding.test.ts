@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { bindSkillToTool } from "./binding";
+import { catalogueOf } from "../market/catalogue";
+import { bindSkillToTool, skillToolKey } from "./binding";
 
 // A generated description: "<domain>场景下的<ability>，…".
 const generated = (name: string, ability: string, domain = "金融") => ({
@@ -99,4 +100,17 @@ describe("the binding's template and note", () => {
     expect(bindSkillToTool(seeded("Excel 表格处理")).note).toBe(
       "本机操作「CSV → JSON」：首行当表头，支持引号与逗号转义；也可交给当前模型做深加工。",
     ));
+});
+
+describe("skillToolKey", () => {
+  // The card shows this label and the run dialog runs bindSkillToTool's tool: they must never differ.
+  it("names the tool bindSkillToTool binds, for every catalogue skill and the seeded cases", () => {
+    const items = [
+      ...catalogueOf("skills"),
+      seeded("WEB ACCESS 助手"),
+      seeded("星辰助手", "陪你聊天"),
+      generated("小帮手", "数据清洗"),
+    ];
+    expect(items.filter((item) => skillToolKey(item) !== bindSkillToTool(item).op)).toEqual([]);
+  });
 });

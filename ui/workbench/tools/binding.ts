@@ -70,10 +70,11 @@ export const SKILL_TOOL_RULES_BY_ABILITY: readonly Rule[] = [
   { words: ["推荐", "智能生成", "生成", "翻译", "预测模型"], op: "stats" },
 ];
 
-const matches = (rule: Rule, text: string) =>
-  rule.anyCase
-    ? rule.words.some((w) => text.toLowerCase().includes(w.toLowerCase()))
-    : rule.words.some((w) => text.includes(w));
+const matches = (rule: Rule, text: string) => {
+  if (!rule.anyCase) return rule.words.some((w) => text.includes(w));
+  const lower = text.toLowerCase();
+  return rule.words.some((w) => lower.includes(w.toLowerCase()));
+};
 
 // Read the way the catalogue writes its generated descriptions: "<domain>场景下的<ability>，…".
 function domainAbility(item: SkillLike): { domain: string; ability: string } {
@@ -82,12 +83,23 @@ function domainAbility(item: SkillLike): { domain: string; ability: string } {
   return { domain: item.cat || "通用", ability: item.desc.slice(0, 12) };
 }
 
+function toolKeyOf(item: SkillLike, ability: () => string): LocalToolKey {
+  let found = SKILL_TOOL_RULES_BY_NAME.find((r) => matches(r, item.name));
+  if (!found) {
+    const text = `${ability()} ${item.name}`;
+    found = SKILL_TOOL_RULES_BY_ABILITY.find((r) => matches(r, text));
+  }
+  return found && Object.hasOwn(LOCAL_TEXT_TOOLS, found.op) ? found.op : "stats";
+}
+
+/** The tool alone, for a card that shows its label: none of the texts the run dialog needs. */
+export function skillToolKey(item: SkillLike): LocalToolKey {
+  return toolKeyOf(item, () => domainAbility(item).ability);
+}
+
 export function bindSkillToTool(item: SkillLike): SkillToolBinding {
   const { domain, ability } = domainAbility(item);
-  const found =
-    SKILL_TOOL_RULES_BY_NAME.find((r) => matches(r, item.name)) ??
-    SKILL_TOOL_RULES_BY_ABILITY.find((r) => matches(r, `${ability} ${item.name}`));
-  const op: LocalToolKey = found && Object.hasOwn(LOCAL_TEXT_TOOLS, found.op) ? found.op : "stats";
+  const op = toolKeyOf(item, () => ability);
   const cut = item.desc.indexOf("，开箱即用");
   const method = cut < 0 ? item.desc : item.desc.slice(0, cut);
   const tpl = [
