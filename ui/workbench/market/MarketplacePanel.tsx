@@ -1,17 +1,20 @@
 // The marketplace of experts or skills: the writer's own items before the catalogue, a featured strip,
 // search, categories, sorts and pages of 24. Favourites are only a mark on this device.
-import { memo, useCallback, useMemo, useState, type KeyboardEvent } from "react";
+import { memo, useCallback, useEffect, useMemo, useState, type KeyboardEvent } from "react";
+import { afterFirstScreen } from "../../kernel/firstScreen";
 import { readStoredJson, writeStoredValue } from "../chat/prefs";
 import { HonestyNote, type HonestyJump } from "../chrome/honesty";
 import { catalogueStatusLabel } from "../connectors/store";
 import type { ExpertCard } from "../registry";
-import { bindSkillToTool } from "../tools/binding";
+import { skillToolKey } from "../tools/binding";
 import { LOCAL_TEXT_TOOLS } from "../tools/table";
 import {
   ALL_CATEGORIES,
   CATALOGUE_CATEGORIES,
+  CATALOGUE_SIZE,
   CATALOGUE_SORTS,
   FEATURED_ITEMS,
+  catalogueHead,
   catalogueOf,
   formatCount,
   queryCatalogue,
@@ -89,7 +92,7 @@ interface CardProps {
 
 const MarketCard = memo(function MarketCard({ item, kind, favourite, active, featured, onToggle, onAct }: CardProps) {
   const L = labelOf(kind);
-  const cell = kind === "expert" ? item.cat : "本机 · " + LOCAL_TEXT_TOOLS[bindSkillToTool(item).op].label;
+  const cell = kind === "expert" ? item.cat : "本机 · " + LOCAL_TEXT_TOOLS[skillToolKey(item)].label;
   const action = kind === "skills" ? "运行" : active ? "使用中" : "使用";
   const cls = "mk-card" + (favourite ? " lit" : "") + (featured ? " featured" : "");
   return (
@@ -148,9 +151,18 @@ export function MarketplacePanel({ kind, q, onPickExpert, activeExpert, onUseSki
   const [name, setName] = useState("");
   const [running, setRunning] = useState<CatalogueItem | null>(null);
 
-  const combined = useMemo(() => [...custom, ...catalogueOf(kind)], [custom, kind]);
+  // The unfiltered first page needs only the catalogue's first items; the rest is made when the writer
+  // searches, filters, sorts or pages, or in an idle moment after the panel is up.
+  const firstView =
+    !q.trim() && category === ALL_CATEGORIES && sort === CATALOGUE_SORTS[0] && !installedOnly && page === 1;
+  const catalogue = useMemo(() => (firstView ? catalogueHead(kind, PAGE_SIZE) : catalogueOf(kind)), [firstView, kind]);
+  useEffect(() => afterFirstScreen(() => void catalogueOf(kind)), [kind]);
+  const combined = useMemo(() => [...custom, ...catalogue], [custom, catalogue]);
+  const count = custom.length + CATALOGUE_SIZE;
   const favSet = useMemo(() => new Set(favourites), [favourites]);
-  const shown = queryCatalogue(combined, q, category, sort, installedOnly, favourites, page, PAGE_SIZE);
+  const shown = firstView
+    ? { list: combined.slice(0, PAGE_SIZE), total: count, page: 1, pages: Math.ceil(count / PAGE_SIZE) }
+    : queryCatalogue(combined, q, category, sort, installedOnly, favourites, page, PAGE_SIZE);
   const pool = useMemo(() => [...FEATURED_ITEMS[kind], ...combined.slice(0, 21)], [kind, combined]);
   const strip = [0, 1, 2].map((i) => pool[(3 * batch + i) % pool.length]);
 
@@ -246,7 +258,7 @@ export function MarketplacePanel({ kind, q, onPickExpert, activeExpert, onUseSki
       <div className="mk-head">
         <div className="mk-titles">
           <h3>{"精选" + L}</h3>
-          <p className="zq-note">{"共 " + combined.length + " 个" + L + "，支持搜索、分类与排序"}</p>
+          <p className="zq-note">{"共 " + count + " 个" + L + "，支持搜索、分类与排序"}</p>
         </div>
         <div className="mk-head-actions">
           <button type="button" className="zq-btn" onClick={() => setBatch((b) => b + 1)}>
