@@ -141,6 +141,16 @@ describe("the connector catalogue", () => {
     expect(cards().map((c) => c.getAttribute("aria-label"))).toContain(name);
   });
 
+  it("searches the whole catalogue right after opening on its first page", () => {
+    const far = catalogueOf("connectors")[700];
+    const p = mount();
+    expect(cards()).toHaveLength(24);
+    p.rerender({ q: far.name });
+    expect(cards().map((c) => c.getAttribute("aria-label"))).toContain(far.name);
+    p.rerender({ q: "" });
+    expect(cards()[0].getAttribute("aria-label")).toBe("通达信");
+  });
+
   it("says so when nothing matches", () => {
     mount({ q: "没有这种连接器zzz" });
     expect(screen.getByText("没有匹配的连接器")).toBeTruthy();

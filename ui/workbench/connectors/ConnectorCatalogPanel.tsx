@@ -1,9 +1,17 @@
 // The connectors page: the local sources on top, then the writer's own connectors and the catalogue as
 // cards, 24 more at a time; a card opens its settings and its real test.
 import { memo, useCallback, useEffect, useMemo, useState, type KeyboardEvent } from "react";
+import { afterFirstScreen } from "../../kernel/firstScreen";
 import { readStoredJson, writeStoredValue } from "../chat/prefs";
 import { HonestyNote, type HonestyJump } from "../chrome/honesty";
-import { ALL_CATEGORIES, catalogueOf, queryCatalogue, type CatalogueItem } from "../market/catalogue";
+import {
+  ALL_CATEGORIES,
+  CATALOGUE_SIZE,
+  catalogueHead,
+  catalogueOf,
+  queryCatalogue,
+  type CatalogueItem,
+} from "../market/catalogue";
 import type { MarketToast } from "../market/RunSkillDialog";
 import { LocalSourcesBar } from "../sources/LocalSourcesBar";
 import { ConnectorConfigDialog } from "./ConnectorConfigDialog";
@@ -122,8 +130,19 @@ export function ConnectorCatalogPanel({
     };
   }, []);
 
-  const combined = useMemo(() => [...custom, ...catalogueOf("connectors")], [custom]);
-  const page = queryCatalogue(combined, q, ALL_CATEGORIES, "", false, [], 1, shown);
+  // The first page before any search or 加载更多 needs only the catalogue's first items; the rest is made
+  // when the writer searches or loads more, or in an idle moment after the panel is up.
+  const firstView = !q.trim() && shown === CONNECTOR_PAGE;
+  const catalogue = useMemo(
+    () => (firstView ? catalogueHead("connectors", CONNECTOR_PAGE) : catalogueOf("connectors")),
+    [firstView],
+  );
+  useEffect(() => afterFirstScreen(() => void catalogueOf("connectors")), []);
+  const combined = useMemo(() => [...custom, ...catalogue], [custom, catalogue]);
+  const count = custom.length + CATALOGUE_SIZE;
+  const page = firstView
+    ? { list: combined.slice(0, CONNECTOR_PAGE), total: count }
+    : queryCatalogue(combined, q, ALL_CATEGORIES, "", false, [], 1, shown);
   const favSet = useMemo(() => new Set(favourites), [favourites]);
   // Each card's label and tooltip, worked out once until something changes: a press of 加载更多 pays
   // only for the cards it adds.
@@ -162,8 +181,8 @@ export function ConnectorCatalogPanel({
       return;
     }
     let id = "custom-connectors-" + Date.now();
-    // Two made within one millisecond still get ids of their own.
-    while (combined.some((x) => x.id === id)) id += "-1";
+    // Two made within one millisecond still get ids of their own; catalogue ids never start with "custom-".
+    while (custom.some((x) => x.id === id)) id += "-1";
     const item: CatalogueItem = {
       id,
       name: trimmed,
