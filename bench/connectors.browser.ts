@@ -1,109 +1,115 @@
 // The connector catalogue in Chromium at a phone's size with the CPU four times slower, drawn by
-// React's production build as the app ships it: its first draw of 24 cards may cost at most 1.5× what
-// 24 plain cards do, and each press of 加载更多 up to 240 cards at most 1.3× what the first press does
-// (a press draws only the cards it adds). Medians; a figure over its limit fails.
+// React's production build as the app ships it. Its first draw, from the press until all 24 cards are in
+// and laid out with whatever of the catalogue it makes on the way, may cost at most 1.5× what the same 24
+// cards drawn plainly do; each is the first draw of a fresh page, panel and plain pages alternate, and the
+// medians are compared. Then, in the panel's page, each press of 加载更多 up to 240 cards may cost at most
+// 1.3× what the first press does (a press draws only the cards it adds). A figure over its limit fails.
 import { expect, test } from "@playwright/test";
-import { limits, median, productionBundle } from "./support";
+import { catalogueHead } from "../ui/workbench/market/catalogue";
+import {
+  freshDraw,
+  limits,
+  median,
+  productionBundle,
+  serveBundle,
+  throttled,
+  type FreshDraw,
+  type Subject,
+} from "./support";
 
-const RUNS = 9;
+const ROUNDS = 9;
 const PRESSES = 9;
+const CARDS = 24;
 const LIMITS = { first: 1.5, step: 1.3 };
+const GRID = ".cn-grid > article";
+
+const panel: Subject = {
+  component: "ConnectorBench.Panel",
+  props: { q: "", creating: false },
+  noops: ["setCreating", "toast", "onJump", "onInsert"],
+};
+const plain: Subject = {
+  component: "ConnectorBench.PlainCards",
+  props: {
+    items: catalogueHead("connectors", CARDS).map(({ id, name, desc, icon, color }) => ({
+      id,
+      name,
+      desc,
+      icon,
+      color,
+    })),
+  },
+};
 
 test("connector catalogue: first draw against plain cards, and each 加载更多 up to 240", async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
+  page.on("pageerror", (e) => console.log("page error:", String(e)));
   const bundle = await productionBundle("connectors", "ConnectorBench", "bench/connectors/cards.tsx");
-  await page.setContent(`<!doctype html><meta charset=utf-8><style>${bundle.css}</style><div id="root"></div>`);
-  await page.addScriptTag({ content: bundle.js, type: "module" });
-  await page.waitForFunction(() => "bench" in window);
+  await serveBundle(page, bundle);
+  const drawn = (subject: Subject, keep = false) =>
+    freshDraw(page, { subject, count: CARDS, cards: GRID, prepare: ["ConnectorBench.firstScreenShown"], keep });
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const times = await page.evaluate(
-    async ({ runs, presses }) => {
-      const { createElement, flushSync, createRoot, ConnectorBench } = (
-        window as unknown as { bench: Record<string, never> }
-      ).bench;
-      const h = createElement as (...a: unknown[]) => unknown;
-      const flush = flushSync as (f: () => void) => void;
-      const { Panel, PlainCards } = ConnectorBench as { Panel: unknown; PlainCards: unknown };
-      const host = document.getElementById("root")!;
-      const noop = () => {};
-      const panelProps = { q: "", creating: false, setCreating: noop, toast: noop, onJump: noop, onInsert: noop };
-      const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
-      const cards = () => host.querySelectorAll("article").length;
+  const panels: FreshDraw[] = [];
+  const plains: FreshDraw[] = [];
+  const steps: number[][] = Array.from({ length: PRESSES }, () => []);
+  let lastCards = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const d = await drawn(panel, true);
+    panels.push(d);
+    expect(d.cards, "cards in the panel's grid").toHaveLength(CARDS);
+    // The panel drawn again stays; a writer reads it a moment, in which the idle work runs, then presses.
+    const pressed = await throttled(page, () =>
+      page.evaluate(
+        async ({ presses, grid }) => {
+          const idle = () => new Promise<void>((ok) => requestIdleCallback(() => ok(), { timeout: 2000 }));
+          const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+          const { flushSync } = (window as unknown as { bench: { flushSync(f: () => void): void } }).bench;
+          const box = document.getElementById("root")!.lastElementChild!;
+          await idle();
+          await idle();
+          const ms: number[] = [];
+          for (let i = 0; i < presses; i++) {
+            const more = [...box.querySelectorAll("button")].find((b) => b.textContent!.startsWith("加载更多"))!;
+            const t = performance.now();
+            flushSync(() => more.click());
+            void document.body.offsetHeight;
+            ms.push(performance.now() - t);
+            await frame();
+          }
+          return { ms, cards: box.querySelectorAll(grid).length };
+        },
+        { presses: PRESSES, grid: GRID },
+      ),
+    );
+    pressed.ms.forEach((ms, i) => steps[i].push(ms));
+    lastCards = pressed.cards;
+    const p = await drawn(plain);
+    expect(p.first, "plain cards drawn").toBeGreaterThan(0);
+    plains.push(p);
+  }
 
-      // One draw into a fresh root: render and commit, then the layout the browser must do to show it.
-      const draw = (el: unknown) => {
-        const box = document.createElement("div");
-        host.append(box);
-        const root = (createRoot as (el: Element) => { render(n: unknown): void; unmount(): void })(box);
-        const t = performance.now();
-        flush(() => root.render(el));
-        void document.body.offsetHeight;
-        return { ms: performance.now() - t, root, box };
-      };
-      const drop = (d: { root: { unmount(): void }; box: HTMLElement }) => {
-        d.root.unmount();
-        d.box.remove();
-      };
-
-      const first: number[] = [];
-      const plain: number[] = [];
-      const steps: number[][] = Array.from({ length: presses }, () => []);
-      let firstCards = 0;
-      let plainCards = 0;
-      let lastCards = 0;
-      drop(draw(h(Panel, panelProps)));
-      drop(draw(h(PlainCards, { n: 24 })));
-      for (let r = 0; r < runs; r++) {
-        const p = draw(h(PlainCards, { n: 24 }));
-        plain.push(p.ms);
-        plainCards = cards();
-        drop(p);
-        await frame();
-        const d = draw(h(Panel, panelProps));
-        first.push(d.ms);
-        firstCards = cards();
-        await frame();
-        for (let i = 0; i < presses; i++) {
-          const more = [...host.querySelectorAll("button")].find((b) => b.textContent!.startsWith("加载更多"))!;
-          const t = performance.now();
-          flush(() => more.click());
-          void document.body.offsetHeight;
-          steps[i].push(performance.now() - t);
-          await frame();
-        }
-        lastCards = cards();
-        drop(d);
-        await frame();
-      }
-      return { first, plain, steps, firstCards, plainCards, lastCards };
-    },
-    { runs: RUNS, presses: PRESSES },
-  );
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-
-  const first = median(times.first);
-  const plain = median(times.plain);
-  const steps = times.steps.map(median);
+  const first = median(panels.map((d) => d.first));
+  const base = median(plains.map((d) => d.first));
+  const step = steps.map(median);
   const l = limits();
+  const row = (what: string, ms: number, tail = "") => `${what.padEnd(30)} ${ms.toFixed(1).padStart(8)} ms${tail}`;
   const lines = [
-    `connector catalogue at 390×844, CPU 4× slower, median of ${RUNS}`,
-    `${"first draw, 24 cards".padEnd(26)} ${first.toFixed(2).padStart(8)} ms`,
-    `${"24 plain cards".padEnd(26)} ${plain.toFixed(2).padStart(8)} ms`,
-    `${"ratio".padEnd(26)} ${(first / plain).toFixed(2).padStart(8)}×  ≤ ${LIMITS.first}×${l.mark("first draw against plain cards", first / plain, LIMITS.first)}`,
+    `connector catalogue at 390×844, CPU 4× slower, median of ${ROUNDS} fresh pages each`,
+    row("first draw, 24 cards laid out", first),
+    row("24 plain cards", base),
+    row("panel drawn again", median(panels.map((d) => d.again)), "  (reference, no limit)"),
+    row("plain cards drawn again", median(plains.map((d) => d.again)), "  (reference, no limit)"),
+    `${"ratio".padEnd(30)} ${(first / base).toFixed(2).padStart(8)}×  ≤ ${LIMITS.first}×${l.mark("first draw against plain cards", first / base, LIMITS.first)}`,
   ];
-  steps.forEach((ms, i) => {
-    const ratio = ms / steps[0];
-    const mark = i ? l.mark(`加载更多 to ${(i + 2) * 24} against the first press`, ratio, LIMITS.step) : "";
+  step.forEach((ms, i) => {
+    const ratio = ms / step[0];
+    const mark = i ? l.mark(`加载更多 to ${(i + 2) * CARDS} against the first press`, ratio, LIMITS.step) : "";
     lines.push(
-      `${`load more to ${(i + 2) * 24}`.padEnd(26)} ${ms.toFixed(2).padStart(8)} ms  ${ratio.toFixed(2)}×${i ? `  ≤ ${LIMITS.step}×` : ""}${mark}`,
+      row(`load more to ${(i + 2) * CARDS}`, ms, `  ${ratio.toFixed(2)}×${i ? `  ≤ ${LIMITS.step}×` : ""}${mark}`),
     );
   });
-  console.log(lines.join("\n"));
+  console.log("\n" + lines.join("\n") + "\n");
   // A panel that drew nothing would be fast for the wrong reason.
-  expect(times.firstCards).toBe(24);
-  expect(times.plainCards).toBe(24);
-  expect(times.lastCards).toBe(24 * (PRESSES + 1));
+  expect(lastCards).toBe(CARDS * (PRESSES + 1));
   l.check();
 });

@@ -1,6 +1,6 @@
 // What the browser benchmarks share: the median, figures held to their limits, the built app served for a file's tests, entering it past
-// its consent, a blank page of a dev server to import modules from as they are, and a draft pack held in
-// the app's pick.
+// its consent, a blank page of a dev server to import modules from as they are, a draft pack held in
+// the app's pick, and a component bundle's first draw in a fresh page.
 import { test, type Page } from "@playwright/test";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
@@ -108,7 +108,11 @@ export async function pickDraftPack(page: Page, name: string, text: string): Pro
  * One component, React and its renderer bundled for production into one script and its stylesheet; the
  * script puts them on `window.bench`, so a benchmark draws them as the app ships them.
  */
-export async function productionBundle(name: string, component: string, file: string): Promise<{ js: string; css: string }> {
+export async function productionBundle(
+  name: string,
+  component: string,
+  file: string,
+): Promise<{ js: string; css: string }> {
   const entry = `\0${name}-bench`;
   const out = (await build({
     configFile: false,
@@ -139,4 +143,152 @@ export async function productionBundle(name: string, component: string, file: st
     .map((f) => String(f.source))
     .join("\n");
   return { js, css };
+}
+
+/** The origin of the pages that draw a production bundle; answered by the test itself, so preferences are there to read. */
+export const BUNDLE_ORIGIN = "http://127.0.0.1:9";
+
+/** Answers every page of `BUNDLE_ORIGIN` with the bundle's stylesheet, a root of `rootClass` and its script. */
+export async function serveBundle(page: Page, bundle: { js: string; css: string }, rootClass = ""): Promise<void> {
+  await page.route(BUNDLE_ORIGIN + "/**", (route) =>
+    route.request().url().endsWith("/bench.js")
+      ? route.fulfill({ contentType: "text/javascript", body: bundle.js })
+      : route.fulfill({
+          contentType: "text/html",
+          body: `<!doctype html><meta charset=utf-8><style>${bundle.css}</style><div id="root" class="${rootClass}"></div><script type="module" src="/bench.js"></script>`,
+        }),
+  );
+}
+
+/** Runs `work` with the page's CPU four times slower, as a mid-range phone's. */
+export async function throttled<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  try {
+    return await work();
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** An element as plain data: tag, attributes, children (texts and elements). */
+export type Tree = [tag: string, attrs: Record<string, string>, children: unknown[]];
+
+/**
+ * What a fresh page draws: a component of the bundle (a dotted path into `window.bench`) with plain props
+ * and the named props as functions doing nothing, or copied elements given to React as literal elements in
+ * a section of class `grid`.
+ */
+export type Subject =
+  { component: string; props?: Record<string, unknown>; noops?: string[] } | { copies: Tree[]; grid: string };
+
+export interface FreshDraw {
+  /** The first draw in the page. */
+  first: number;
+  /** The same drawn once more in the page, for reference. */
+  again: number;
+  /** The cards as first drawn, when a component was drawn. */
+  cards: Tree[];
+}
+
+/**
+ * A fresh page of `serveBundle`: the preference store read and a few lines drawn twice, as the app has done
+ * long before a panel opens, and the functions named in `prepare` called; then the subject twice, each timed
+ * from the press until `count` elements matching `cards` are in and laid out (waiting over later tasks if
+ * need be). With `keep`, the second draw stays in the page for the caller's next steps.
+ */
+export async function freshDraw(
+  page: Page,
+  {
+    subject,
+    count,
+    cards,
+    prepare = [],
+    keep = false,
+  }: { subject: Subject; count: number; cards: string; prepare?: string[]; keep?: boolean },
+): Promise<FreshDraw> {
+  await page.goto(BUNDLE_ORIGIN + "/");
+  await page.waitForFunction(() => "bench" in window);
+  return throttled(page, () =>
+    page.evaluate(
+      async ({ subject, count, cards, prepare, keep }) => {
+        const bench = (window as unknown as { bench: Record<string, unknown> }).bench;
+        const at = (path: string) =>
+          path.split(".").reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], bench);
+        const { createElement, flushSync, createRoot } = bench as Record<string, never>;
+        const h = createElement as (...a: unknown[]) => unknown;
+        const host = document.getElementById("root")!;
+        const found = (box: Element) => box.querySelectorAll(cards);
+        const timed = async (make: () => unknown, wanted = 0) => {
+          const box = document.createElement("div");
+          host.append(box);
+          const root = (createRoot as (el: Element) => { render(n: unknown): void; unmount(): void })(box);
+          const t = performance.now();
+          (flushSync as (f: () => void) => void)(() => root.render(make()));
+          const until = t + 10_000;
+          while (found(box).length < wanted && performance.now() < until) await new Promise((ok) => setTimeout(ok, 0));
+          void box.offsetHeight;
+          const ms = performance.now() - t;
+          return { ms, box, drop: () => (root.unmount(), box.remove()) };
+        };
+        const toTree = (el: Element): Tree => [
+          el.localName,
+          Object.fromEntries([...el.attributes].map((a) => [a.name, a.value])),
+          [...el.childNodes].flatMap((n): unknown[] =>
+            n instanceof Element ? [toTree(n)] : n.nodeValue ? [n.nodeValue] : [],
+          ),
+        ];
+        // A copied element as React props, read once beforehand, so the timed part only makes the elements, as
+        // compiled JSX would.
+        type Recipe = [tag: string, props: Record<string, unknown>, children: (Recipe | string)[]];
+        const recipe = ([tag, attrs, children]: Tree, key?: number): Recipe => {
+          const { class: className, style, ...rest } = attrs;
+          const css = style
+            ? Object.fromEntries(
+                style
+                  .split(";")
+                  .filter(Boolean)
+                  .map((d) => d.split(":").map((s) => s.trim())),
+              )
+            : undefined;
+          return [
+            tag,
+            { key, className, style: css, ...rest },
+            children.map((c) => (typeof c === "string" ? c : recipe(c as Tree))),
+          ];
+        };
+        const make = ([tag, props, children]: Recipe): unknown =>
+          h(tag, props, ...children.map((c) => (typeof c === "string" ? c : make(c))));
+        const bare = () =>
+          h(
+            "section",
+            null,
+            Array.from({ length: count }, (_, i) =>
+              h("article", { key: i }, h("b", null, "第 " + i + " 项"), h("p", null, "一行说明")),
+            ),
+          );
+        let draw: () => unknown;
+        if ("copies" in subject) {
+          const recipes = subject.copies.map((c, i) => recipe(c, i));
+          draw = () => h("section", { className: subject.grid }, recipes.map(make));
+        } else {
+          const noop = () => {};
+          const props = { ...subject.props, ...Object.fromEntries((subject.noops ?? []).map((n) => [n, noop])) };
+          const component = at(subject.component);
+          draw = () => h(component, props);
+        }
+        localStorage.getItem("bench");
+        for (const name of prepare) (at(name) as () => void)();
+        for (let i = 0; i < 2; i++) (await timed(bare)).drop();
+        const first = await timed(draw, count);
+        const drawn = "copies" in subject ? [] : [...found(first.box)].map(toTree);
+        first.drop();
+        const again = await timed(draw, count);
+        if (!keep) again.drop();
+        return { first: first.ms, again: again.ms, cards: drawn };
+      },
+      { subject, count, cards, prepare, keep },
+    ),
+  );
 }
