@@ -1,11 +1,11 @@
 // The connector catalogue in Chromium at a phone's size with the CPU four times slower, drawn by
 // React's production build as the app ships it. Its first draw, from the press until all 24 cards are in
 // and laid out with whatever of the catalogue it makes on the way, may cost at most 1.5× what the same 24
-// cards drawn plainly do; each is the first draw of a fresh page, panel and plain pages alternate, and the
+// cards drawn plainly do (elements, classes, attributes and texts copied from its draw, given to React as
+// literal elements: no catalogue, no component, no top section); each is the first draw of a fresh page, panel and plain pages alternate, and the
 // medians are compared. Then, in the panel's page, each press of 加载更多 up to 240 cards may cost at most
 // 1.3× what the first press does (a press draws only the cards it adds). A figure over its limit fails.
 import { expect, test } from "@playwright/test";
-import { catalogueHead } from "../ui/workbench/market/catalogue";
 import {
   freshDraw,
   limits,
@@ -28,19 +28,6 @@ const panel: Subject = {
   props: { q: "", creating: false },
   noops: ["setCreating", "toast", "onJump", "onInsert"],
 };
-const plain: Subject = {
-  component: "ConnectorBench.PlainCards",
-  props: {
-    items: catalogueHead("connectors", CARDS).map(({ id, name, desc, icon, color }) => ({
-      id,
-      name,
-      desc,
-      icon,
-      color,
-    })),
-  },
-};
-
 test("connector catalogue: first draw against plain cards, and each 加载更多 up to 240", async ({ page }) => {
   test.setTimeout(240_000);
   page.on("pageerror", (e) => console.log("page error:", String(e)));
@@ -83,7 +70,8 @@ test("connector catalogue: first draw against plain cards, and each 加载更多
     );
     pressed.ms.forEach((ms, i) => steps[i].push(ms));
     lastCards = pressed.cards;
-    const p = await drawn(plain);
+    // The plain cards are the panel's own cards of this round, copied element for element.
+    const p = await drawn({ copies: d.cards, grid: "cn-grid" });
     expect(p.first, "plain cards drawn").toBeGreaterThan(0);
     plains.push(p);
   }
