@@ -1,8 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { productionBundle } from "../bench/support";
 import { startModelServer, type ModelServer } from "../test/support/model-server";
 import { PROSE_SYSTEM } from "../mobile/prompts";
-import { agree, narrow, openStudio, pane, toast, tools, watchErrors } from "./support";
+import { agree, narrow, openStudio, openWorkbench, pane, toast, tools, watchErrors } from "./support";
 
 // The prose prompt edited in the prompt centre, in the same session as the studio: the next chapter the
 // studio writes sends the edited text to the loopback model, a reload keeps it, and 回退内置 (after its
@@ -15,13 +14,11 @@ const PLAN = [1, 2, 3]
   .join("\n\n");
 
 let server: ModelServer;
-let bundle: { js: string; css: string };
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   server = await startModelServer();
   server.setDefault({ kind: "stream", deltas: ["雨停了，", "他走到路口。"] });
-  bundle = await productionBundle("prompts", "mountPromptCenter", "e2e/prompts/mount.tsx");
 });
 test.afterAll(() => server.close());
 
@@ -40,26 +37,20 @@ async function writeChapter(page: Page, seq: number) {
   expect(server.requests.length).toBeGreaterThan(posts);
 }
 
-/** The centre over the app, on the page's back end. */
+/** The centre as a writer reaches it: the workbench, the active expert's 换, the expert hub's 提示词 tab. */
 async function openCentre(page: Page) {
-  await page.addStyleTag({ content: bundle.css });
-  await page.addScriptTag({ content: bundle.js, type: "module" });
-  await page.waitForFunction(() => "bench" in window);
-  await page.evaluate(() => {
-    const w = window as unknown as { bench: { mountPromptCenter(): () => void }; closeCentre?: () => void };
-    w.closeCentre = w.bench.mountPromptCenter();
-  });
-  const centre = page.locator("#e2e-prompts");
+  await openWorkbench(page);
+  await page.locator(".wb-expert").getByRole("button", { name: "换" }).click();
+  await page.getByRole("tablist", { name: "专家中心分区" }).getByRole("tab", { name: /^提示词/ }).click();
+  const centre = page.locator(".pc");
   await expect(centre.getByRole("heading", { level: 2, name: "提示词中心" })).toBeVisible();
   return centre;
 }
 
-const closeCentre = (page: Page) => page.evaluate(() => (window as unknown as { closeCentre(): void }).closeCentre());
-
 /** Controls of the centre a finger presses that are under 44 px either way, and whether it is wider than the screen. */
 function fit(page: Page) {
   return page.evaluate(() => {
-    const layer = document.getElementById("e2e-prompts")!;
+    const layer = document.querySelector<HTMLElement>(".pc")!;
     const small = [...layer.querySelectorAll<HTMLElement>("button, input, textarea")]
       .filter((el) => el.offsetParent !== null)
       .filter((el) => {
@@ -80,6 +71,8 @@ test("an edited prose prompt reaches the model from the studio at once, survives
   await page.evaluate(
     async ({ baseURL, title, plan }) => {
       const App = window.go!.main.App;
+      // An active expert puts its chip, the way into the expert hub, in the workbench's composer.
+      localStorage.setItem("zqExpert", "teacher");
       await App.SaveSettings({ llm: { base_url: baseURL, api_key: "sk-e2e-prompts-0123", model: "test-model" } });
       const dir: string = await App.CreateBook({ title });
       await App.WriteBookText(dir, "大纲/章纲.md", plan);
@@ -107,8 +100,7 @@ test("an edited prose prompt reaches the model from the studio at once, survives
   await centre.getByRole("button", { name: "保存为新版本" }).click();
   await expect(toast(page)).toHaveText("已保存为 v1，立即生效");
   await expect(centre.getByText("当前 v1")).toBeVisible();
-  await closeCentre(page);
-
+  await openStudio(page, TITLE);
   await writeChapter(page, 2);
   expect(lastSystem()).toBe(EDITED);
 
@@ -128,8 +120,6 @@ test("an edited prose prompt reaches the model from the studio at once, survives
   await expect(toast(page)).toHaveText("已回到内置版本");
   await expect(centre.getByText("当前用内置")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/prompts-${info.project.name}-builtin.png`, fullPage: true });
-  await closeCentre(page);
-
   await openStudio(page, TITLE);
   await writeChapter(page, 3);
   expect(lastSystem()).toBe(PROSE_SYSTEM);
