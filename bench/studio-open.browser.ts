@@ -3,7 +3,7 @@
 // moment after the shelf is shown, before the background loading of every screen would have reached the
 // studio.
 import { test, type Page } from "@playwright/test";
-import { enterApp, limits, median, serveAppForFile } from "./support";
+import { enterApp, limits, median, pressUntilPainted, serveAppForFile, type Opening } from "./support";
 
 const LIMIT = 2;
 const STARTS = 7;
@@ -12,26 +12,11 @@ const LATER_OPENS = 3;
 const SHELF_SHOWN_MS = 1200;
 const TITLE = "开门书";
 
-/** Runs in the page: from the tap on the book's 开始写 to the end of the frame that shows the studio. */
-function timeOpen(title: string): Promise<number> {
-  return new Promise((done, fail) => {
-    const card = document.querySelector(`article[aria-label="${title}"]`);
-    const start = [...(card?.querySelectorAll("button") ?? [])].find((b) => b.textContent?.includes("开始写"));
-    if (!start) return fail(new Error("no 开始写 on the shelf"));
-    const shown = () => document.querySelector(".sf-top-title")?.textContent === title;
-    const painted = new MessageChannel();
-    const t0 = performance.now();
-    painted.port1.onmessage = () => done(performance.now() - t0);
-    const watch = new MutationObserver(() => {
-      if (!shown()) return;
-      watch.disconnect();
-      // A message posted from an animation frame arrives once that frame is painted.
-      requestAnimationFrame(() => painted.port2.postMessage(0));
-    });
-    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
-    start.click();
-  });
-}
+/** From the tap on the book's 开始写 to the end of the frame that shows the studio. */
+const OPEN: Opening = {
+  door: { selector: `article[aria-label="${TITLE}"] button`, text: "开始写" },
+  shown: [{ selector: ".sf-top-title", text: TITLE }],
+};
 
 async function toShelf(page: Page) {
   await page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "写作", exact: true }).click();
@@ -56,12 +41,12 @@ test("studio: the first open after a start against a later one", async ({ page }
     await page.reload();
     await toShelf(page);
     await page.waitForTimeout(SHELF_SHOWN_MS);
-    const opened = await page.evaluate(timeOpen, TITLE);
+    const opened = await page.evaluate(pressUntilPainted, OPEN);
     const again: number[] = [];
     for (let i = 0; i < LATER_OPENS; i++) {
       await toShelf(page);
       await page.waitForTimeout(300);
-      again.push(await page.evaluate(timeOpen, TITLE));
+      again.push(await page.evaluate(pressUntilPainted, OPEN));
     }
     // The first start warms the server and the browser.
     if (start === 0) continue;

@@ -292,3 +292,39 @@ export async function freshDraw(
     ),
   );
 }
+
+/** A press that opens a screen: the button pressed, and what must all be in the page for it to count as shown. */
+export interface Opening {
+  door: { selector: string; text?: string };
+  shown: { selector: string; text?: string; atLeast?: number }[];
+}
+
+/**
+ * Runs in the page (hand it to `page.evaluate`): presses the door and answers the time until the frame that
+ * shows what it opens is painted.
+ */
+export function pressUntilPainted({ door, shown }: Opening): Promise<number> {
+  return new Promise((done, fail) => {
+    const button = [...document.querySelectorAll<HTMLElement>(door.selector)].find(
+      (b) => door.text === undefined || !!b.textContent?.includes(door.text),
+    );
+    if (!button) return fail(new Error("no door at " + door.selector));
+    const met = () =>
+      shown.every(
+        ({ selector, text, atLeast = 1 }) =>
+          [...document.querySelectorAll(selector)].filter((e) => text === undefined || e.textContent === text).length >=
+          atLeast,
+      );
+    const painted = new MessageChannel();
+    const t0 = performance.now();
+    painted.port1.onmessage = () => done(performance.now() - t0);
+    const watch = new MutationObserver(() => {
+      if (!met()) return;
+      watch.disconnect();
+      // A message posted from an animation frame arrives once that frame is painted.
+      requestAnimationFrame(() => painted.port2.postMessage(0));
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    button.click();
+  });
+}
