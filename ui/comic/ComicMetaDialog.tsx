@@ -1,6 +1,6 @@
 // Names a new project or edits a project's metadata: intro first (it steers the AI name and cover),
 // name, genre, style, ratio and cover. Typed text survives a reload; pictures stay in memory only.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { ART_STYLES, ART_STYLE_GROUP_ORDER } from "../../common/artstyles";
 import { comicCoverPrompt, type ComicProjectCard, type ComicTitleIdea } from "../../common/comic";
 import { plainErrorText } from "../kernel/friendlyError";
@@ -9,6 +9,7 @@ import { useFormDraft } from "../kernel/useFormDraft";
 import { COMIC_RATIO_OPTIONS } from "./ratios";
 import { COMIC_GENRE_LIBRARY } from "./start/starter";
 import type { ComicScreenProps } from "./types";
+import { useMountedRef } from "../kernel/mounted";
 
 export interface ComicProjectSeed {
   name: string;
@@ -101,13 +102,7 @@ export function ComicMetaDialog({
   const f = form.value;
   const [ideas, setIdeas] = useState<ComicTitleIdea[]>([]);
   const [work, setWork] = useState<"" | "title" | "cover">("");
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   const blocked = !!busy;
   const close = () => {

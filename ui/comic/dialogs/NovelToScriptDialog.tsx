@@ -27,6 +27,7 @@ import {
   recommendEpisodes,
 } from "./novel";
 import "./dialogs.css";
+import { useMountedRef } from "../../kernel/mounted";
 
 export interface NovelToScriptDialogProps extends ComicScreenProps {
   bookDir: string;
@@ -52,13 +53,7 @@ export function NovelToScriptDialog({ api, toast, bookDir, project, onClose, onD
   const [working, setWorking] = useState(false);
   const [error, setError] = useState("");
   const fileInput = useRef<HTMLInputElement>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   useEffect(() => {
     let live = true;

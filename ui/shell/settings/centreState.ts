@@ -53,6 +53,7 @@ export interface LedgerSummary {
 
 export type { LogLine, StorageInfo } from "../../../common/app";
 import type { LogLine, StorageInfo } from "../../../common/app";
+import { useMountedRef } from "../../kernel/mounted";
 
 export interface GatewayNotice {
   id?: unknown;
@@ -111,13 +112,7 @@ export function useCentreState(props: SettingsCenterProps, firstTab: string) {
   const [notices, setNotices] = useState<NoticeState>({ list: [], loading: false, failed: false, signedOut: false });
   const [legalDoc, setLegalDoc] = useState<LegalDoc | "">("");
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
   // Each entry to a tab bumps this; replies of the one-entry ledger request and of the storage
   // information that belong to an earlier entry are dropped.
   const entry = useRef(0);

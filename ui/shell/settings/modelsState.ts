@@ -24,6 +24,7 @@ import {
   type OperatorSetView,
 } from "./modelDraft";
 import { useModelListPickers } from "./ModelListPicker";
+import { useMountedRef } from "../../kernel/mounted";
 
 export interface BgmTrack {
   file?: string;
@@ -143,13 +144,7 @@ export function useModelsTab({ settings: given, onSaved, onVaneChanged, selectTa
   useEffect(() => {
     current.current = settings;
   }, [settings]);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const setField = useCallback(
     (cat: EndpointCat, field: string, value: string) => {
@@ -188,7 +183,7 @@ export function useModelsTab({ settings: given, onSaved, onVaneChanged, selectTa
     } catch {
       // the shown set stays
     }
-  }, []);
+  }, [alive]);
 
   const draftRef = useRef(draft);
   useEffect(() => {

@@ -1,10 +1,11 @@
 // One local source in the workbench modal: read it on the device, show what was read, hand it to the chat.
-import { useEffect, useRef, useState, type ChangeEvent } from "react";
+import { useRef, useState, type ChangeEvent } from "react";
 import { WorkbenchModal } from "../chrome/WorkbenchModal";
 import type { MarketToast } from "../market/RunSkillDialog";
 import { LOCAL_SOURCES, TEXT_FILE_ACCEPT, readChosenFile, readLocalSource } from "./sources";
 // Drawn like the skill run dialog: the same note, actions, result block and empty line.
 import "../market/market.css";
+import { useMountedRef } from "../../kernel/mounted";
 
 export interface LocalSourceDialogProps {
   /** A source key; an unknown one opens the first source. */
@@ -19,13 +20,7 @@ export function LocalSourceDialog({ kind, onInsert, onClose, toast }: LocalSourc
   const [text, setText] = useState<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   // A clipboard or file read can outlive the dialog; what it brings back then has nowhere to go.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   // Reads are not queued: each one that finishes replaces the text, and says so even when it found nothing.
   async function read(readFile?: () => Promise<string>): Promise<void> {
