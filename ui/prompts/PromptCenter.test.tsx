@@ -63,6 +63,30 @@ describe("the prompt centre", () => {
     expect(entry.textContent).toMatch(/v1.*8 字.*1 个版本.*-\d+ 字/);
   });
 
+  it("keeps an unsaved edit and its note when the centre closes and comes back, until it is saved", async () => {
+    const { api, named } = recordCalls(installRealApp());
+    const panel = mount(api);
+    await openEntry("选中改写");
+    const builtin = editor().value;
+    type(editor(), builtin + "再短一点。");
+    type(screen.getByRole("textbox", { name: "版本说明" }), "短句版");
+
+    const again = panel.remount();
+    await openEntry("选中改写");
+    expect(editor().value).toBe(builtin + "再短一点。");
+    expect((screen.getByRole("textbox", { name: "版本说明" }) as HTMLInputElement).value).toBe("短句版");
+    expect(screen.getByText(/ · 未保存$/)).toBeTruthy();
+
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(again.toast).toHaveBeenLastCalledWith("已保存为 v1，立即生效", "ok"));
+    expect(named("PromptSave")).toEqual([["rewrite", builtin + "再短一点。", "短句版"]]);
+    again.remount();
+    await openEntry("选中改写");
+    expect(editor().value).toBe(builtin + "再短一点。");
+    expect(screen.queryByText(/ · 未保存$/)).toBeNull();
+    expect((screen.getByRole("textbox", { name: "版本说明" }) as HTMLInputElement).value).toBe("");
+  });
+
   it("shows the built-in text unchanged beside the editor", async () => {
     mount(installRealApp());
     await openEntry("续排章纲");

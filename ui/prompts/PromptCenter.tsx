@@ -1,12 +1,14 @@
 // 提示词中心: the prompts the back end sends to models, searched and opened one at a time, edited and saved
 // as new versions (in use at once), switched between versions or back to the built-in text. Everything
-// stored is the back end's; an unsaved edit lives only here and goes when the centre closes.
+// stored is the back end's; an unsaved edit of a prompt is kept through the draft hook until it is saved or
+// another version is put in its place, so a reload or a closed centre does not lose it.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { PromptRecord, PromptSummary } from "../../common/prompts";
 import { askConfirm } from "../kernel/ask";
 import { offeredOps, type BackendApi } from "../kernel/backend";
 import { asArray } from "../kernel/coerce";
 import { plainErrorText } from "../kernel/friendlyError";
+import { useFormDraft } from "../kernel/useFormDraft";
 import { isNarrowScreen } from "../kernel/narrow";
 import { BusyLine, EmptyHint, Page, PageHeader, Tag, cx } from "../kernel/parts";
 import type { ToastKind } from "../kernel/toast";
@@ -33,8 +35,6 @@ const STORED_HINT = "提示词存在这台设备的本地数据库里，导出�
 export function PromptCenter({ api, toast }: PromptCenterProps) {
   const [list, setList] = useState<PromptSummary[]>([]);
   const [open, setOpen] = useState<PromptRecord | null>(null);
-  const [text, setText] = useState("");
-  const [note, setNote] = useState("");
   const [search, setSearch] = useState("");
   const [loading, setLoading] = useState(true);
   const [compare, setCompare] = useState(false);
@@ -72,15 +72,16 @@ export function PromptCenter({ api, toast }: PromptCenterProps) {
     };
   }, [api, loadList]);
 
+  // The open prompt's text as stored, with the writer's unsaved edit and note over it.
+  const stored = useMemo(() => ({ text: open?.text ?? "", note: "" }), [open]);
+  const draft = useFormDraft("prompt:" + (open?.id ?? ""), stored);
+  const { text, note } = draft.value;
+
   const shown = useMemo(() => searchPrompts(list, search), [list, search]);
   const custom = list.filter((p) => p.version > 0).length;
   const dirty = open !== null && text !== open.text;
   const idle = busy === "idle";
 
-  const show = (record: PromptRecord) => {
-    setOpen(record);
-    setText(record.text);
-  };
 
   const openPrompt = async (id: string) => {
     const ticket = ++asked.current;
@@ -88,8 +89,7 @@ export function PromptCenter({ api, toast }: PromptCenterProps) {
     try {
       const record = readRecord(await api.PromptGet(id));
       if (!live.current || ticket !== asked.current) return;
-      show(record);
-      setNote("");
+      setOpen(record);
       setCompare(false);
       // On a phone the editor sits under the list: bring it into view.
       if (isNarrowScreen()) editorRef.current?.scrollIntoView?.({ block: "start", behavior: "smooth" });
@@ -108,8 +108,8 @@ export function PromptCenter({ api, toast }: PromptCenterProps) {
     try {
       const record = readRecord(await api.PromptSave(open.id, text, note));
       if (!live.current) return;
-      show(record);
-      setNote("");
+      setOpen(record);
+      draft.forget();
       toast(`已保存为 v${record.version}，立即生效`, "ok");
       void loadList();
     } catch (e) {
@@ -125,7 +125,9 @@ export function PromptCenter({ api, toast }: PromptCenterProps) {
     try {
       const record = readRecord(await api.PromptActivate(open.id, version));
       if (!live.current) return;
-      show(record);
+      setOpen(record);
+      // The version put in place replaces the edit; the note stays for the next save.
+      draft.forget(["text"]);
       toast(version === 0 ? "已回到内置版本" : `已切换到 v${version}`, "ok");
       void loadList();
     } catch (e) {
@@ -237,7 +239,7 @@ export function PromptCenter({ api, toast }: PromptCenterProps) {
                     aria-label="提示词内容"
                     spellCheck={false}
                     value={text}
-                    onChange={(e) => setText(e.target.value)}
+                    onChange={(e) => draft.set({ text: e.target.value })}
                   />
                   <p className="zq-note" aria-live="polite">
                     {charCount(text)} 字{dirty ? " · 未保存" : ""}
@@ -256,7 +258,7 @@ export function PromptCenter({ api, toast }: PromptCenterProps) {
                   aria-label="版本说明"
                   placeholder="这一版改了什么？（可选，方便以后切回来时认出来）"
                   value={note}
-                  onChange={(e) => setNote(e.target.value)}
+                  onChange={(e) => draft.set({ note: e.target.value })}
                 />
                 <button type="button" className="zq-btn primary" disabled={!idle || !dirty} onClick={() => void save()}>
                   {busy === "save" ? "保存中…" : "保存为新版本"}
