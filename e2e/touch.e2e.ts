@@ -2,7 +2,7 @@
 // at 390×844 and measures every visible control on it.
 import { expect, test, type Page } from "@playwright/test";
 import { APP_NAV_MENU } from "../ui/shell/layout/nav";
-import { agree, openFeature, watchErrors } from "./support";
+import { agree, openFeature, openWorkbench, watchErrors, workbenchHub } from "./support";
 import { startModelServer } from "../test/support/model-server";
 
 const MIN = 44;
@@ -78,13 +78,15 @@ test("the consent page's controls are finger-sized", async ({ page }) => {
 });
 
 test("every built screen's controls are finger-sized at 390 px", async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const errors = watchErrors(page);
   await agree(page);
   await page.evaluate(async () => {
     const App = window.go!.main.App;
     const dir: string = await App.CreateBook({ title: "青云志", genre: "玄幻" });
     for (let i = 1; i <= 3; i++) await App.SaveChapter(dir, { seq: i, title: `第${i}章`, body_text: "山风。".repeat(20) });
+    // An active expert puts the way into the expert hub in the workbench's composer.
+    localStorage.setItem("zqExpert", "teacher");
   });
   await page.reload();
   await expectFingerSized(page, "home");
@@ -112,6 +114,28 @@ test("every built screen's controls are finger-sized at 390 px", async ({ page }
       await page.getByRole("tab", { name: pane, exact: true }).click();
       await expectFingerSized(page, `studio ${process} ${pane}`);
     }
+  }
+
+  // The workbench hub's pages, from the composer's ＋ menu and the user menu, and the expert hub's tabs,
+  // from the expert's 换.
+  await openWorkbench(page);
+  for (const entry of ["专家", "技能", "连接器", "定时任务", "资料库"]) {
+    if (entry === "资料库") {
+      await page.getByTitle("账号与全部设置").click();
+      await page.getByRole("button", { name: /^资料库/ }).click();
+    } else {
+      await page.getByRole("button", { name: "添加上下文与工具" }).click();
+      await page.getByRole("menuitem", { name: new RegExp("^" + entry) }).click();
+    }
+    const hub = workbenchHub(page);
+    await expect(hub).toBeVisible();
+    await expectFingerSized(page, `workbench hub ${entry}`);
+    await hub.getByRole("button", { name: "关闭" }).click();
+  }
+  await page.locator(".wb-expert").getByRole("button", { name: "换" }).click();
+  for (const tab of ["专家", "技能", "创作助手", "提示词", "连接器"]) {
+    await page.getByRole("tablist", { name: "专家中心分区" }).getByRole("tab", { name: new RegExp("^" + tab) }).click();
+    await expectFingerSized(page, `expert hub ${tab}`);
   }
 
   // The menus and dialogs a phone reaches from the frame.
