@@ -2,7 +2,7 @@
 // cards, 24 more at a time; a card opens its settings and its real test.
 import { memo, useCallback, useEffect, useMemo, useState, type KeyboardEvent } from "react";
 import { afterFirstScreen } from "../../kernel/firstScreen";
-import { readStoredJson, writeStoredValue } from "../chat/prefs";
+import { writeStoredValue } from "../chat/prefs";
 import { HonestyNote, type HonestyJump } from "../chrome/honesty";
 import {
   ALL_CATEGORIES,
@@ -18,6 +18,12 @@ import { ConnectorConfigDialog } from "./ConnectorConfigDialog";
 import { connectorLogo } from "./logos";
 import { connectorConfig, connectorStates, connectorStatusLabel, loadConnectorConfigs } from "./store";
 import "./connectors.css";
+import {
+  CUSTOM_KEY,
+  FAVOURITES_KEY,
+  readCustom as readSavedCustom,
+  readFavourites as readSavedFavourites,
+} from "../market/saved";
 
 export interface ConnectorCatalogPanelProps {
   q: string;
@@ -29,32 +35,12 @@ export interface ConnectorCatalogPanelProps {
 }
 
 export const CONNECTOR_PAGE = 24;
-export const CONNECTOR_FAVOURITES_KEY = "zqWbInstalled_connectors";
-export const CONNECTOR_CUSTOM_KEY = "zqWbCustom_connectors";
+export const CONNECTOR_FAVOURITES_KEY = FAVOURITES_KEY + "connectors";
+export const CONNECTOR_CUSTOM_KEY = CUSTOM_KEY + "connectors";
 export const CUSTOM_CONNECTOR_DESC = "我添加的自定义连接器，可在工作台直接调用";
 
-const isText = (v: unknown): v is string => typeof v === "string";
-
-function readFavourites(): string[] {
-  const v = readStoredJson<unknown>(CONNECTOR_FAVOURITES_KEY, []);
-  return Array.isArray(v) ? [...new Set(v.filter(isText))] : [];
-}
-
-// An entry that lost a field would break its card; it is left out.
-function readCustom(): CatalogueItem[] {
-  const v = readStoredJson<unknown>(CONNECTOR_CUSTOM_KEY, []);
-  if (!Array.isArray(v)) return [];
-  return v.filter((x): x is CatalogueItem => {
-    const o = x as Record<string, unknown> | null;
-    return (
-      !!o &&
-      typeof o === "object" &&
-      [o.id, o.name, o.desc, o.cat, o.icon, o.color].every(isText) &&
-      typeof o.uses === "number" &&
-      typeof o.installs === "number"
-    );
-  });
-}
+const readFavourites = () => readSavedFavourites("connectors");
+const readCustom = () => readSavedCustom("connectors");
 
 interface CardProps {
   item: CatalogueItem;

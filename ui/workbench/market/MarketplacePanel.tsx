@@ -2,7 +2,7 @@
 // search, categories, sorts and pages of 24. Favourites are only a mark on this device.
 import { memo, useCallback, useEffect, useMemo, useState, type KeyboardEvent } from "react";
 import { afterFirstScreen } from "../../kernel/firstScreen";
-import { readStoredJson, writeStoredValue } from "../chat/prefs";
+import { writeStoredValue } from "../chat/prefs";
 import { HonestyNote, type HonestyJump } from "../chrome/honesty";
 import { catalogueStatusLabel } from "../connectors/store";
 import type { ExpertCard } from "../registry";
@@ -22,6 +22,7 @@ import {
 } from "./catalogue";
 import { buildExpertPersona } from "./persona";
 import { RunSkillDialog, type MarketToast } from "./RunSkillDialog";
+import { CUSTOM_KEY, FAVOURITES_KEY, readCustom, readFavourites } from "./saved";
 import "./market.css";
 
 export type MarketKind = "expert" | "skills";
@@ -37,35 +38,9 @@ export interface MarketplacePanelProps {
 }
 
 export const PAGE_SIZE = 24;
-export const FAVOURITES_KEY = "zqWbInstalled_";
-export const CUSTOM_KEY = "zqWbCustom_";
+export { CUSTOM_KEY, FAVOURITES_KEY };
 
 const labelOf = (kind: MarketKind) => (kind === "expert" ? "专家" : "技能");
-
-const isText = (v: unknown): v is string => typeof v === "string";
-const isCount = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
-function readFavourites(kind: MarketKind): string[] {
-  const v = readStoredJson<unknown>(FAVOURITES_KEY + kind, []);
-  return Array.isArray(v) ? [...new Set(v.filter(isText))] : [];
-}
-
-// A stored item that lost a field would break the card; such an entry is left out.
-function readCustom(kind: MarketKind): CatalogueItem[] {
-  const v = readStoredJson<unknown>(CUSTOM_KEY + kind, []);
-  if (!Array.isArray(v)) return [];
-  return v.filter((x): x is CatalogueItem => {
-    const o = x as Record<string, unknown> | null;
-    return (
-      !!o &&
-      typeof o === "object" &&
-      [o.id, o.name, o.desc, o.cat, o.icon, o.color].every(isText) &&
-      isCount(o.uses) &&
-      isCount(o.installs) &&
-      (o.emoji === undefined || isText(o.emoji))
-    );
-  });
-}
 
 interface Stored {
   kind: MarketKind;
@@ -132,7 +107,15 @@ const MarketCard = memo(function MarketCard({ item, kind, favourite, active, fea
   );
 });
 
-export function MarketplacePanel({ kind, q, onPickExpert, activeExpert, onUseSkill, toast, onJump }: MarketplacePanelProps) {
+export function MarketplacePanel({
+  kind,
+  q,
+  onPickExpert,
+  activeExpert,
+  onUseSkill,
+  toast,
+  onJump,
+}: MarketplacePanelProps) {
   const L = labelOf(kind);
   const [stored, setStored] = useState<Stored>(() => readStored(kind));
   // The hub reuses one panel for both tabs: a new kind reads its own lists, everything else carries over.
@@ -275,7 +258,12 @@ export function MarketplacePanel({ kind, q, onPickExpert, activeExpert, onUseSki
           >
             {"✓ 已安装 (" + favourites.length + ")"}
           </button>
-          <button type="button" className="zq-btn mk-dark" aria-expanded={formOpen} onClick={() => setFormOpen((v) => !v)}>
+          <button
+            type="button"
+            className="zq-btn mk-dark"
+            aria-expanded={formOpen}
+            onClick={() => setFormOpen((v) => !v)}
+          >
             <span aria-hidden="true">＋</span>
             {kind === "expert" ? "新建专家" : "添加技能"}
           </button>
@@ -353,7 +341,12 @@ export function MarketplacePanel({ kind, q, onPickExpert, activeExpert, onUseSki
           ‹ 上一页
         </button>
         <span>{"第 " + shown.page + " / " + shown.pages + " 页 · 共 " + shown.total + " 个" + L}</span>
-        <button type="button" className="zq-btn" disabled={shown.page >= shown.pages} onClick={() => setPage(shown.page + 1)}>
+        <button
+          type="button"
+          className="zq-btn"
+          disabled={shown.page >= shown.pages}
+          onClick={() => setPage(shown.page + 1)}
+        >
           下一页 ›
         </button>
       </nav>
