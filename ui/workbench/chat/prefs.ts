@@ -29,13 +29,22 @@ export function readStoredJson<T>(key: string, fallback: T): T {
   }
 }
 
-/** A text as it is, any other value as JSON text. */
-export function writeStoredValue(key: string, value: unknown): void {
+/** A text as it is, any other value as JSON text; answers whether the device kept it. */
+export function writeStoredValue(key: string, value: unknown): boolean {
   try {
-    setPref(key, typeof value === "string" ? value : JSON.stringify(value));
+    return setPref(key, typeof value === "string" ? value : JSON.stringify(value));
   } catch {
     // a refused write keeps the value for this run only
+    return false;
   }
+}
+
+/** Said when the device refused a change: the page shows it, but it is gone once the page closes. */
+export const NOT_KEPT = "这台设备没能存下这次改动（存储空间满了或浏览器不让存），关掉页面后会丢";
+
+/** Writes every entry, also after one is refused; answers whether the device kept them all. */
+export function writeStoredValues(entries: readonly [key: string, value: unknown][]): boolean {
+  return entries.map(([key, value]) => writeStoredValue(key, value)).every(Boolean);
 }
 
 export function readAccess(): AccessLevel {

@@ -4,6 +4,7 @@ import type { ConnectorConfig } from "../../../common/connectors";
 import { maskKey } from "../../../common/keymask";
 import { fakeApp } from "../../../test/support/fake-app";
 import { eventually } from "../../../test/support/until";
+import { NOT_KEPT } from "../chat/prefs";
 import { catalogueOf } from "../market/catalogue";
 import {
   CONNECTOR_CUSTOM_KEY,
@@ -89,6 +90,21 @@ afterEach(() => {
 });
 
 describe("the connector catalogue", () => {
+  it("on a device that refuses to store, a new connector shows but says it is not kept", () => {
+    const refuse = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    try {
+      const p = mount({ creating: true });
+      fireEvent.change(screen.getByRole("textbox", { name: "连接器名称" }), { target: { value: "我的服务" } });
+      press("创建");
+      expect(lastToast(p.toast)).toEqual([NOT_KEPT, "warn"]);
+      expect(cards()[0].getAttribute("aria-label")).toBe("我的服务");
+    } finally {
+      refuse.mockRestore();
+    }
+  });
+
   it("shows 24 at a time; a custom connector goes first as a favourite and the list returns to 24", async () => {
     const p = mount();
     expect(cards()).toHaveLength(24);

@@ -2,7 +2,7 @@
 // cards, 24 more at a time; a card opens its settings and its real test.
 import { memo, useCallback, useEffect, useMemo, useState, type KeyboardEvent } from "react";
 import { afterFirstScreen } from "../../kernel/firstScreen";
-import { writeStoredValue } from "../chat/prefs";
+import { NOT_KEPT, writeStoredValue, writeStoredValues } from "../chat/prefs";
 import { HonestyNote, type HonestyJump } from "../chrome/honesty";
 import {
   ALL_CATEGORIES,
@@ -152,8 +152,9 @@ export function ConnectorCatalogPanel({
       const has = favourites.includes(item.id);
       const next = has ? favourites.filter((id) => id !== item.id) : [...favourites, item.id];
       setFavourites(next);
-      writeStoredValue(CONNECTOR_FAVOURITES_KEY, next);
-      toast(has ? "已从收藏移除「" + item.name + "」" : "已收藏「" + item.name + "」；点卡片可配置并真实连接", "ok");
+      if (!writeStoredValue(CONNECTOR_FAVOURITES_KEY, next)) toast(NOT_KEPT, "warn");
+      else
+        toast(has ? "已从收藏移除「" + item.name + "」" : "已收藏「" + item.name + "」；点卡片可配置并真实连接", "ok");
     },
     [favourites, toast],
   );
@@ -184,13 +185,16 @@ export function ConnectorCatalogPanel({
     const nextFav = [...favourites, id];
     setCustom(nextCustom);
     setFavourites(nextFav);
-    writeStoredValue(CONNECTOR_CUSTOM_KEY, nextCustom);
-    writeStoredValue(CONNECTOR_FAVOURITES_KEY, nextFav);
+    const kept = writeStoredValues([
+      [CONNECTOR_CUSTOM_KEY, nextCustom],
+      [CONNECTOR_FAVOURITES_KEY, nextFav],
+    ]);
     setName("");
     setDesc("");
     setCreating(false);
     setShown(CONNECTOR_PAGE);
-    toast("已创建连接器「" + trimmed + "」", "ok");
+    if (kept) toast("已创建连接器「" + trimmed + "」", "ok");
+    else toast(NOT_KEPT, "warn");
   }
 
   const onNameKey = (e: KeyboardEvent<HTMLInputElement>) => {

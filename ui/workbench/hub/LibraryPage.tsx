@@ -5,7 +5,7 @@ import { Card, Tabs, Toolbar } from "../../kernel/parts";
 import { PopoverIcon } from "../chrome/icons";
 import type { MarketToast } from "../market/RunSkillDialog";
 import type { ContextFile } from "../types";
-import { DOCS_KEY, libraryRows, makeDoc, readDocs, writeList } from "./records";
+import { DOCS_KEY, NOT_KEPT, libraryRows, makeDoc, readDocs, writeList } from "./records";
 
 type LibTab = "最近访问" | "我分享的" | "与我共享";
 const LIB_TABS: { id: LibTab; label: string }[] = ["最近访问", "我分享的", "与我共享"].map((t) => ({
@@ -40,10 +40,11 @@ export function LibraryPage({ q, ctxFiles, toast, onOpenProfile }: LibraryPagePr
     }
     const next = [doc, ...docs];
     setDocs(next);
-    writeList(DOCS_KEY, next);
+    const kept = writeList(DOCS_KEY, next);
     setName("");
     setFormOpen(false);
-    toast("已加入资料库", "ok");
+    if (kept) toast("已加入资料库", "ok");
+    else toast(NOT_KEPT, "warn");
   }
   const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === "Enter" && !e.nativeEvent.isComposing) {

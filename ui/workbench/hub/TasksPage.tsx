@@ -19,6 +19,7 @@ import {
   toggleTask,
   visibleTasks,
   writeList,
+  NOT_KEPT,
   type ScheduledTaskPreset,
   type ScheduledTaskRecord,
   type TaskStatus,
@@ -62,9 +63,12 @@ export function TasksPage({ q, toast, taskPreset, onPresetUsed }: TasksPageProps
     if (taskPreset) onPresetUsed(taskPreset.n);
   }, [taskPreset, onPresetUsed]);
 
+  /** The list shown at once; answers whether the device kept it, and says so when it did not. */
   const saveTasks = (next: ScheduledTaskRecord[]) => {
     setTasks(next);
-    writeList(TIMERS_KEY, next);
+    const kept = writeList(TIMERS_KEY, next);
+    if (!kept) toast(NOT_KEPT, "warn");
+    return kept;
   };
   const log = (action: string) => {
     const next = logLine(runs, action);
@@ -78,12 +82,12 @@ export function TasksPage({ q, toast, taskPreset, onPresetUsed }: TasksPageProps
       toast("先写个任务名称", "warn");
       return;
     }
-    saveTasks([task, ...tasks]);
+    const kept = saveTasks([task, ...tasks]);
     setFormOpen(false);
     setName("");
     setDesc("");
     log("创建定时任务「" + task.name + "」");
-    toast("已创建：" + task.name, "ok");
+    if (kept) toast("已创建：" + task.name, "ok");
   }
 
   function toggle(id: string) {
@@ -94,9 +98,9 @@ export function TasksPage({ q, toast, taskPreset, onPresetUsed }: TasksPageProps
   }
 
   function remove(task: ScheduledTaskRecord) {
-    saveTasks(tasks.filter((t) => t.id !== task.id));
+    const kept = saveTasks(tasks.filter((t) => t.id !== task.id));
     log("删除「" + task.name + "」");
-    toast("已删除", "ok");
+    if (kept) toast("已删除", "ok");
   }
 
   const counts = statusCounts(tasks);

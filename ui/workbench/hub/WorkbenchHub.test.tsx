@@ -5,7 +5,7 @@ import { WorkbenchChat } from "../WorkbenchChat";
 import { forgetActedCommands } from "../state/slices/commands";
 import type { HubKind } from "../state/types";
 import WorkbenchHub, { type WorkbenchHubProps } from "./WorkbenchHub";
-import { DEFAULT_TASK_DESC, DOCS_KEY, RUNS_KEY, TIMERS_KEY } from "./records";
+import { DEFAULT_TASK_DESC, DOCS_KEY, NOT_KEPT, RUNS_KEY, TIMERS_KEY } from "./records";
 import { NOT_RUN_NOTE } from "./TasksPage";
 
 function hub(kind: HubKind, over: Partial<WorkbenchHubProps> = {}) {
@@ -94,6 +94,42 @@ describe("the top bar", () => {
     expect(button.getAttribute("aria-expanded")).toBe("true");
     fireEvent.click(button);
     expect(button.getAttribute("aria-expanded")).toBe("false");
+  });
+});
+
+describe("a device that refuses to store", () => {
+  // A full or disabled store: the page shows the change, but it does not say it was kept.
+  it.each<[HubKind, () => void, string]>([
+    [
+      "tasks",
+      () => {
+        press("新建");
+        type("任务名称", "日更提醒");
+        press("创建");
+      },
+      "日更提醒",
+    ],
+    [
+      "library",
+      () => {
+        press(/^新建/);
+        type("资料名称", "大纲.md");
+        press("添加");
+      },
+      "大纲.md",
+    ],
+  ])("on %s says the change is not kept", (kind, change, name) => {
+    const refuse = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    try {
+      const h = hub(kind);
+      change();
+      expect(h.lastToast()).toEqual([NOT_KEPT, "warn"]);
+      expect(screen.getAllByText(name).length).toBeGreaterThan(0);
+    } finally {
+      refuse.mockRestore();
+    }
   });
 });
 

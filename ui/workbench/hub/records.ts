@@ -2,6 +2,8 @@
 // library's entries, each a JSON list in the preference store, newest first. Nothing here runs a task.
 import { localDayTime } from "../../../common/dates";
 import { readStoredJson, writeStoredValue } from "../chat/prefs";
+
+export { NOT_KEPT } from "../chat/prefs";
 import type { ContextFile } from "../types";
 
 export const TIMERS_KEY = "zqWbTimers";
@@ -96,7 +98,7 @@ export function readRuns(): string[] {
 }
 
 /** A refused write is ignored: the hub shows the change for this run. */
-export const writeList = (key: string, list: readonly unknown[]) => writeStoredValue(key, list);
+export const writeList = (key: string, list: readonly unknown[]): boolean => writeStoredValue(key, list);
 
 /** The log with one action put first, at most 40 lines. */
 export function logLine(log: readonly string[], action: string, now: Date = new Date()): string[] {

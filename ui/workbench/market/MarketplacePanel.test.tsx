@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { NOT_KEPT } from "../chat/prefs";
 import { catalogueOf } from "./catalogue";
 import { CUSTOM_KEY, FAVOURITES_KEY, MarketplacePanel, type MarketKind } from "./MarketplacePanel";
 import { buildExpertPersona } from "./persona";
@@ -87,6 +88,21 @@ describe("the marketplace listing", () => {
 });
 
 describe("favourites", () => {
+  it("on a device that refuses to store, a favourite or a new item says it is not kept", () => {
+    const [a] = catalogueOf("skills");
+    const refuse = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    try {
+      const { toast } = mount();
+      fireEvent.click(within(grid()!).getByRole("button", { name: new RegExp("「" + a.name + "」$") }));
+      expect(toast).toHaveBeenLastCalledWith(NOT_KEPT, "warn");
+      expect(within(grid()!).getByRole("article", { name: a.name }).className).toContain("lit");
+    } finally {
+      refuse.mockRestore();
+    }
+  });
+
   it("toggles a card, stores the ids in order and keeps the others' order on removal", () => {
     const [a, b, c] = catalogueOf("skills");
     const { toast } = mount();

@@ -2,7 +2,7 @@
 // search, categories, sorts and pages of 24. Favourites are only a mark on this device.
 import { memo, useCallback, useEffect, useMemo, useState, type KeyboardEvent } from "react";
 import { afterFirstScreen } from "../../kernel/firstScreen";
-import { writeStoredValue } from "../chat/prefs";
+import { NOT_KEPT, writeStoredValue, writeStoredValues } from "../chat/prefs";
 import { HonestyNote, type HonestyJump } from "../chrome/honesty";
 import { catalogueStatusLabel } from "../connectors/store";
 import type { ExpertCard } from "../registry";
@@ -152,20 +152,20 @@ export function MarketplacePanel({
   const saveFavourites = useCallback(
     (next: string[]) => {
       setStored((s) => ({ ...s, favourites: next }));
-      writeStoredValue(FAVOURITES_KEY + kind, next);
+      return writeStoredValue(FAVOURITES_KEY + kind, next);
     },
     [kind],
   );
 
   const onToggle = useCallback(
     (item: CatalogueItem) => {
-      if (favourites.includes(item.id)) {
-        saveFavourites(favourites.filter((id) => id !== item.id));
+      if (!favourites.includes(item.id)) {
+        if (saveFavourites([...favourites, item.id]))
+          toast("已收藏「" + item.name + "」到本机，不影响它的真实执行", "ok");
+        else toast(NOT_KEPT, "warn");
+      } else if (saveFavourites(favourites.filter((id) => id !== item.id)))
         toast("已从收藏移除「" + item.name + "」", "ok");
-      } else {
-        saveFavourites([...favourites, item.id]);
-        toast("已收藏「" + item.name + "」到本机，不影响它的真实执行", "ok");
-      }
+      else toast(NOT_KEPT, "warn");
     },
     [favourites, saveFavourites, toast],
   );
@@ -206,13 +206,16 @@ export function MarketplacePanel({
     const nextCustom = [item, ...custom];
     const nextFav = [...favourites, id];
     setStored((s) => ({ ...s, custom: nextCustom, favourites: nextFav }));
-    writeStoredValue(CUSTOM_KEY + kind, nextCustom);
-    writeStoredValue(FAVOURITES_KEY + kind, nextFav);
+    const kept = writeStoredValues([
+      [CUSTOM_KEY + kind, nextCustom],
+      [FAVOURITES_KEY + kind, nextFav],
+    ]);
     setFormOpen(false);
     setName("");
     setCategory(ALL_CATEGORIES);
     setPage(1);
-    toast("已创建" + L + "「" + trimmed + "」", "ok");
+    if (kept) toast("已创建" + L + "「" + trimmed + "」", "ok");
+    else toast(NOT_KEPT, "warn");
   }
 
   const onNameKey = (e: KeyboardEvent<HTMLInputElement>) => {
