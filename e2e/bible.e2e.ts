@@ -169,6 +169,8 @@ test("characters are renamed into two cards, a relation is drawn, and a deleted 
   await editor.getByLabel("强度 0-100").fill("90");
   await editor.getByRole("button", { name: "保存" }).click();
   await expect(toast(page)).toHaveText("已保存");
+  // The characters' own 已保存 may still be showing: the graph's count says this save has landed.
+  await expect(page.getByText("3 个节点 · 1 条连线")).toBeVisible();
 
   await page.reload();
   await openFromMenu(page, "关系图谱");
