@@ -17,6 +17,10 @@ interface Small {
 /** Controls on screen smaller than a fingertip. A link inside running text is read, not pressed. */
 function smallControls(page: Page, min = MIN): Promise<Small[]> {
   return page.evaluate((min) => {
+    // A card skipped by content-visibility keeps the layout it had before the walk's resize to the
+    // phone width until it is scrolled to; lay every card out for the measure.
+    const unskip = document.head.appendChild(document.createElement("style"));
+    unskip.textContent = "* { content-visibility: visible !important; }";
     const out: Small[] = [];
     const seen = new Set<Element>();
     const sel = "button, a[href], select, input, summary, [role=button], [role=tab], [role=menuitem]";
@@ -43,6 +47,7 @@ function smallControls(page: Page, min = MIN): Promise<Small[]> {
         out.push({ what: `${target.tagName.toLowerCase()}.${String(target.className).split(" ")[0]} 「${label}」`, w: Math.round(r.width), h: Math.round(r.height) });
       }
     }
+    unskip.remove();
     return out;
   }, min);
 }
