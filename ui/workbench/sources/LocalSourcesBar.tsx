@@ -1,6 +1,5 @@
 // The strip of local sources above the connector cards: one button per source, each opening its dialog.
-import { useState, type ReactNode } from "react";
-import { PopoverIcon, WorkbenchIcon } from "../chrome/icons";
+import { useState } from "react";
 import type { MarketToast } from "../market/RunSkillDialog";
 import { LocalSourceDialog } from "./LocalSourceDialog";
 import { LOCAL_SOURCES, type LocalSourceKey } from "./sources";
@@ -11,15 +10,6 @@ export interface LocalSourcesBarProps {
   toast: MarketToast;
 }
 
-const ICONS: Record<LocalSourceKey, ReactNode> = {
-  file: <PopoverIcon n="file" size={14} />,
-  clipboard: <PopoverIcon n="clip" size={14} />,
-  library: <PopoverIcon n="folder" size={14} />,
-  tasks: <PopoverIcon n="timer" size={14} />,
-  system: <WorkbenchIcon n="monitor" size={14} />,
-  session: <PopoverIcon n="clock" size={14} />,
-};
-
 export function LocalSourcesBar({ onInsert, toast }: LocalSourcesBarProps) {
   const [open, setOpen] = useState<LocalSourceKey | null>(null);
   return (
@@ -28,7 +18,6 @@ export function LocalSourcesBar({ onInsert, toast }: LocalSourcesBarProps) {
       <div className="ls-bar-buttons">
         {LOCAL_SOURCES.map((s) => (
           <button key={s.k} type="button" className="zq-btn sm ls-bar-btn" title={s.desc} onClick={() => setOpen(s.k)}>
-            {ICONS[s.k]}
             {s.name}
           </button>
         ))}
