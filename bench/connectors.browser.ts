@@ -2,14 +2,16 @@
 // React's production build as the app ships it. Its first draw, from the press until all 24 cards are in
 // and laid out with whatever of the catalogue it makes on the way, may cost at most 1.5× what the same 24
 // cards drawn plainly do (elements, classes, attributes and texts copied from its draw, given to React as
-// literal elements: no catalogue, no component, no top section); each is the first draw of a fresh page, panel and plain pages alternate, and the
-// medians are compared. Then, in the panel's page, each press of 加载更多 up to 240 cards may cost at most
-// 1.3× what the first press does (a press draws only the cards it adds). A figure over its limit fails.
+// literal elements: no catalogue, no component, no top section); each is the first draw of a fresh page,
+// panel and plain pages alternate, and the median of each round's ratio is held to the limit. Then, in
+// the panel's page, each press of 加载更多 up to 240 cards may cost at most 1.3× what the first press
+// does (a press draws only the cards it adds). A figure over its limit fails.
 import { expect, test } from "@playwright/test";
 import {
   freshDraw,
   limits,
   median,
+  pairedRatio,
   productionBundle,
   serveBundle,
   throttled,
@@ -17,7 +19,7 @@ import {
   type Subject,
 } from "./support";
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 const PRESSES = 9;
 const CARDS = 24;
 const LIMITS = { first: 1.5, step: 1.3 };
@@ -78,6 +80,7 @@ test("connector catalogue: first draw against plain cards, and each 加载更多
 
   const first = median(panels.map((d) => d.first));
   const base = median(plains.map((d) => d.first));
+  const ratio = pairedRatio(panels, plains);
   const step = steps.map(median);
   const l = limits();
   const row = (what: string, ms: number, tail = "") => `${what.padEnd(30)} ${ms.toFixed(1).padStart(8)} ms${tail}`;
@@ -87,13 +90,13 @@ test("connector catalogue: first draw against plain cards, and each 加载更多
     row("24 plain cards", base),
     row("panel drawn again", median(panels.map((d) => d.again)), "  (reference, no limit)"),
     row("plain cards drawn again", median(plains.map((d) => d.again)), "  (reference, no limit)"),
-    `${"ratio".padEnd(30)} ${(first / base).toFixed(2).padStart(8)}×  ≤ ${LIMITS.first}×${l.mark("first draw against plain cards", first / base, LIMITS.first)}`,
+    `${"ratio".padEnd(30)} ${ratio.toFixed(2).padStart(8)}×  ≤ ${LIMITS.first}×${l.mark("first draw against plain cards", ratio, LIMITS.first)}`,
   ];
   step.forEach((ms, i) => {
-    const ratio = ms / step[0];
-    const mark = i ? l.mark(`加载更多 to ${(i + 2) * CARDS} against the first press`, ratio, LIMITS.step) : "";
+    const stepRatio = ms / step[0];
+    const mark = i ? l.mark(`加载更多 to ${(i + 2) * CARDS} against the first press`, stepRatio, LIMITS.step) : "";
     lines.push(
-      row(`load more to ${(i + 2) * CARDS}`, ms, `  ${ratio.toFixed(2)}×${i ? `  ≤ ${LIMITS.step}×` : ""}${mark}`),
+      row(`load more to ${(i + 2) * CARDS}`, ms, `  ${stepRatio.toFixed(2)}×${i ? `  ≤ ${LIMITS.step}×` : ""}${mark}`),
     );
   });
   console.log("\n" + lines.join("\n") + "\n");

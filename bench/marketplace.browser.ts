@@ -4,12 +4,22 @@
 // makes on the way. The plain cards are the same 24 cards (elements, classes and texts copied from a
 // probe draw) given to React as literal elements: no catalogue, no query, no component, no top section.
 // Each draw is the first of a fresh page after React has drawn something else, so both pay for their
-// texts and styles the first time; panel and plain pages alternate, and the medians are compared. Drawn
-// by React's production build, as the app ships it. Limit 1.5×; over fails.
+// texts and styles the first time; panel and plain pages alternate, and the median of each round's
+// ratio is held to the limit. Drawn by React's production build, as the app ships it. Limit 1.5×; over
+// fails.
 import { expect, test } from "@playwright/test";
-import { freshDraw, limits, median, productionBundle, serveBundle, type FreshDraw, type Subject } from "./support";
+import {
+  freshDraw,
+  limits,
+  median,
+  pairedRatio,
+  productionBundle,
+  serveBundle,
+  type FreshDraw,
+  type Subject,
+} from "./support";
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 const LIMIT = 1.5;
 const CARDS = 24;
 const KINDS = ["skills", "expert"] as const;
@@ -41,7 +51,7 @@ test("marketplace: the first draw of 24 cards against 24 plain cards on a thrott
     }
     const first = median(panels.map((d) => d.first));
     const base = median(plains.map((d) => d.first));
-    const ratio = first / base;
+    const ratio = pairedRatio(panels, plains);
     const row = (what: string, ms: number, tail = "") => `  ${what.padEnd(30)} ${ms.toFixed(1).padStart(8)} ms${tail}`;
     lines.push(
       `${kind}: CPU 4× slower, median of ${ROUNDS} fresh pages each`,

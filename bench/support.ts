@@ -183,6 +183,13 @@ export type Tree = [tag: string, attrs: Record<string, string>, children: unknow
 export type Subject =
   { component: string; props?: Record<string, unknown>; noops?: string[] } | { copies: Tree[]; grid: string };
 
+/**
+ * The median of each round's ratio of a subject's first draw to its baseline's, drawn in turn: a slow
+ * moment of the machine then weighs on both sides of one ratio instead of on one side of the medians.
+ */
+export const pairedRatio = (subjects: FreshDraw[], baselines: FreshDraw[]): number =>
+  median(subjects.map((d, i) => d.first / baselines[i].first));
+
 export interface FreshDraw {
   /** The first draw in the page. */
   first: number;
