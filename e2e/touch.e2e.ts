@@ -134,6 +134,8 @@ test("every built screen's controls are finger-sized at 390 px", async ({ page }
     }
     const hub = workbenchHub(page);
     await expect(hub).toBeVisible();
+    // The connector catalogue's code loads on its page's first opening.
+    if (entry === "连接器") await expect(hub.getByRole("region", { name: "连接器列表" })).toBeVisible();
     await expectFingerSized(page, `workbench hub ${entry}`);
     await hub.getByRole("button", { name: "关闭" }).click();
   }
