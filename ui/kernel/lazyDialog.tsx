@@ -8,14 +8,15 @@ export interface Loaded<P> {
   default: ComponentType<P>;
 }
 
-export function lazyDialog<P extends object>(load: () => Promise<Loaded<P>>) {
+/** `loading` shows while the code loads: a page inside an open window, unlike a window, must not stand empty. */
+export function lazyDialog<P extends object>(load: () => Promise<Loaded<P>>, loading: ReactNode = null) {
   let Current = lazy(load);
   // React keeps a failed lazy component failed; a retry needs a fresh one.
   const retry = () => (Current = lazy(load));
   return function LazyDialog(props: P & { onClose: () => void }) {
     return (
       <LoadFailure onClose={props.onClose} onRetry={retry}>
-        <Suspense fallback={null}>
+        <Suspense fallback={loading}>
           <Current {...props} />
         </Suspense>
       </LoadFailure>

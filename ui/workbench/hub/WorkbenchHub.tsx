@@ -2,7 +2,7 @@
 // and connectors come from their panels; the scheduled tasks and the library are records of this device.
 import { useEffect, useRef, useState, type ComponentProps } from "react";
 import { lazyDialog } from "../../kernel/lazyDialog";
-import { Tabs } from "../../kernel/parts";
+import { BusyLine, Tabs } from "../../kernel/parts";
 import type { HonestyJump } from "../chrome/honesty";
 import { PopoverIcon } from "../chrome/icons";
 import type { ConnectorCatalogPanel } from "../connectors/ConnectorCatalogPanel";
@@ -48,8 +48,9 @@ const PLACEHOLDERS: Record<HubKind, string> = {
 };
 
 // The connector catalogue is a chunk of its own, loaded on the first opening of its page.
-const LazyConnectors = lazyDialog<ComponentProps<typeof ConnectorCatalogPanel>>(() =>
-  import("../connectors/ConnectorCatalogPanel").then((m) => ({ default: m.ConnectorCatalogPanel })),
+const LazyConnectors = lazyDialog<ComponentProps<typeof ConnectorCatalogPanel>>(
+  () => import("../connectors/ConnectorCatalogPanel").then((m) => ({ default: m.ConnectorCatalogPanel })),
+  <BusyLine>正在打开连接器…</BusyLine>,
 );
 
 export default function WorkbenchHub(props: WorkbenchHubProps) {
