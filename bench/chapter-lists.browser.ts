@@ -7,7 +7,7 @@ import { enterApp, limits, median, serveAppForFile } from "./support";
 const LIMIT = 1.5;
 const BIG = 3000;
 const SMALL = 30;
-const RUNS = 9;
+const RUNS = 15;
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
 const BODY = "山门外起了风。".repeat(20);

@@ -19,7 +19,7 @@ import {
   type Subject,
 } from "./support";
 
-const ROUNDS = 15;
+const ROUNDS = 25;
 const LIMIT = 1.5;
 const CARDS = 24;
 const KINDS = ["skills", "expert"] as const;
