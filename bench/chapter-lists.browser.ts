@@ -7,7 +7,8 @@ import { enterApp, limits, median, serveAppForFile } from "./support";
 const LIMIT = 1.5;
 const BIG = 3000;
 const SMALL = 30;
-const RUNS = 15;
+const RUNS = 9;
+const ROUNDS = 3;
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
 const BODY = "山门外起了风。".repeat(20);
@@ -122,30 +123,34 @@ test("chapter lists: 3,000 chapters against 30", async ({ page }) => {
   await page.reload();
   await page.getByRole("navigation", { name: "主导航" }).waitFor();
 
-  const got: Record<string, Figures> = {};
-  // The second round of each book counts; the first warms the page.
-  for (const [name, title] of [
-    ["small", small],
-    ["big", big],
-    ["small", small],
-    ["big", big],
-  ] as const)
-    got[name] = await measure(page, title);
-
+  // The books are measured in turn, a round of each; the first round warms the page. Each figure is the
+  // median of the later rounds' ratios, so a slow stretch of the machine weighs on both sides of one ratio.
+  const rounds: { small: Figures; big: Figures }[] = [];
+  for (let r = 0; r <= ROUNDS; r++) {
+    const round = { small: await measure(page, small), big: await measure(page, big) };
+    if (r > 0) rounds.push(round);
+  }
+  const last = rounds.at(-1)!;
+  const row = (figure: string, of: (f: Figures) => number) => ({
+    figure,
+    big: median(rounds.map((r) => of(r.big))),
+    small: median(rounds.map((r) => of(r.small))),
+    ratio: median(rounds.map((r) => of(r.big) / of(r.small))),
+  });
   const rows = [
-    { figure: "studio, the phone's 章节 pane", big: got.big.pane, small: got.small.pane },
-    { figure: "studio opened wide from the shelf", big: got.big.wide, small: got.small.wide },
-    { figure: "章节排布", big: got.big.view, small: got.small.view },
+    row("studio, the phone's 章节 pane", (f) => f.pane),
+    row("studio opened wide from the shelf", (f) => f.wide),
+    row("章节排布", (f) => f.view),
   ];
   const held = limits();
-  const lines = rows.map((r) => {
-    const ratio = r.big / r.small;
-    return `${r.figure.padEnd(34)} ${r.big.toFixed(1).padStart(7)} ms   baseline ${r.small.toFixed(1).padStart(7)} ms   ${ratio.toFixed(2)}×   ≤ ${LIMIT}×${held.mark(r.figure, ratio, LIMIT)}`;
-  });
+  const lines = rows.map(
+    (r) =>
+      `${r.figure.padEnd(34)} ${r.big.toFixed(1).padStart(7)} ms   baseline ${r.small.toFixed(1).padStart(7)} ms   ${r.ratio.toFixed(2)}×   ≤ ${LIMIT}×${held.mark(r.figure, r.ratio, LIMIT)}`,
+  );
   console.log(
     `\nbooks of ${BIG.toLocaleString("en")} and ${SMALL} chapters, no volumes, seeded in ${(seeded / 1000).toFixed(1)} s; ` +
-      `baseline: the ${SMALL}-chapter book; medians of ${RUNS}; phone 390×844, wide 1280×800\n\n${lines.join("\n")}\n` +
-      `elements in the page, wide studio: ${got.big.elements.toLocaleString("en")} against ${got.small.elements.toLocaleString("en")}\n`,
+      `baseline: the ${SMALL}-chapter book; medians of ${RUNS} taps, the median of ${ROUNDS} rounds' ratios; phone 390×844, wide 1280×800\n\n${lines.join("\n")}\n` +
+      `elements in the page, wide studio: ${last.big.elements.toLocaleString("en")} against ${last.small.elements.toLocaleString("en")}\n`,
   );
   held.check();
 });
