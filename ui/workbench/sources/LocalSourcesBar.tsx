@@ -17,7 +17,7 @@ export function LocalSourcesBar({ onInsert, toast }: LocalSourcesBarProps) {
       <b className="ls-bar-title">本机直连 · 无需账号</b>
       <div className="ls-bar-buttons">
         {LOCAL_SOURCES.map((s) => (
-          <button key={s.k} type="button" className="zq-btn sm ls-bar-btn" title={s.desc} onClick={() => setOpen(s.k)}>
+          <button key={s.k} type="button" className="zq-btn sm" title={s.desc} onClick={() => setOpen(s.k)}>
             {s.name}
           </button>
         ))}
